@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { isPnrShaped, newPnr, randomPnr } from '../src/tickets/pnr.js';
+
+describe('PNR numbers', () => {
+  it('are six upper-case letters and digits, spread over the whole alphabet', () => {
+    const seen = new Set<string>();
+    const chars = new Set<string>();
+    for (let i = 0; i < 2000; i++) {
+      const pnr = randomPnr();
+      expect(pnr).toMatch(/^[A-Z0-9]{6}$/);
+      seen.add(pnr);
+      for (const c of pnr) chars.add(c);
+    }
+    expect(seen.size).toBe(2000);
+    expect(chars.size).toBe(36);
+  });
+
+  it('retries on a collision and gives up after a bounded number of tries', () => {
+    const queue = ['AAAAAA', 'AAAAAA', 'BBBBBB'];
+    expect(newPnr((p) => p === 'AAAAAA', () => queue.shift()!)).toBe('BBBBBB');
+    expect(() => newPnr(() => true)).toThrow(/free PNR/);
+  });
+
+  it.each([
+    ['AB12CD', true],
+    ['ab12cd', false],
+    ['AB12C', false],
+    ['AB12CDE', false],
+    ['AB 2CD', false],
+  ])('%s is PNR-shaped: %s', (text, expected) => {
+    expect(isPnrShaped(text)).toBe(expected);
+  });
+});
