@@ -1,0 +1,58 @@
+/** Read-only views of one reservation, as the reservation server sends them. */
+
+export interface ContactPersonInformation {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: number | string;
+}
+
+export interface PassengerInformation {
+  /** This passenger's booking record; boarding changes its status. */
+  id: number;
+  reservationId: number;
+  passengerTypeName: string;
+  passengerTitleName: string;
+  firstName: string;
+  lastName: string;
+  ticketNumber: string;
+  reservationStatusId: number;
+}
+
+/** The pricing record of one fare line; the server sends one object although the key is plural. */
+export interface FarePricingLog {
+  ticketPrice: number;
+  tax: number;
+  surcharge: number;
+  fare: number;
+}
+
+export interface FareInformation {
+  flightNo: string;
+  fromCityName: string;
+  toCityName: string;
+  ticketTypeName: string;
+  passengerTypeName: string;
+  reservationStatusId: number;
+  numberOfTickets: number;
+  reservationDetailPricingLogs: FarePricingLog;
+}
+
+export interface FlightInformation {
+  flightNo: string;
+  departureDate: string;
+  departureTime: string;
+  arrivalDate: string;
+  arrivalTime: string;
+  fromCityName: string;
+  toCityName: string;
+  ticketTypeName: string;
+  reservationStatusId: number;
+  reservationStatus: string;
+}
+
+export interface ActivityLog {
+  description: string;
+  createdDate: string;
+  userName: string;
+}
