@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { NavController } from '@ionic/angular';
+import { BehaviorSubject, Observable, map, throwError } from 'rxjs';
+
+import { config } from './config';
+import { KeyValueStorage } from './platform/storage';
+import { CurrentUser, STORAGE_KEYS, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord } from './session.model';
+
+/** Owns the session: the token record and the session record, in memory and in storage. */
+@Injectable({ providedIn: 'root' })
+export class AuthenticationService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly navController = inject(NavController);
+
+  /** The login screen publishes the session record here once it has stored it. */
+  readonly _currentUserSubject: BehaviorSubject<CurrentUser | null>;
+  readonly currentUser: Observable<CurrentUser | null>;
+
+  private readonly _tokenSubject: BehaviorSubject<TokenRecord | null>;
+  readonly token: Observable<TokenRecord | null>;
+
+  constructor() {
+    this._currentUserSubject = new BehaviorSubject(readCurrentUser(this.storage.get(STORAGE_KEYS.userObj)));
+    this.currentUser = this._currentUserSubject.asObservable();
+    this._tokenSubject = new BehaviorSubject(readTokenRecord(this.storage.get(STORAGE_KEYS.tokenObj)));
+    this.token = this._tokenSubject.asObservable();
+
+    // Another window signed in or out: follow it.
+    this.storage.changes.subscribe(() => {
+      this._currentUserSubject.next(readCurrentUser(this.storage.get(STORAGE_KEYS.userObj)));
+      this._tokenSubject.next(readTokenRecord(this.storage.get(STORAGE_KEYS.tokenObj)));
+    });
+  }
+
+  get currentUserValue(): CurrentUser | null {
+    return this._currentUserSubject.value;
+  }
+
+  /** A record means the user is signed in. */
+  getTokenValue(): TokenRecord | null {
+    return this._tokenSubject.value;
+  }
+
+  getApiHeaders(): HttpHeaders {
+    return new HttpHeaders({ 'Content-Type': 'application/json' });
+  }
+
+  getRefreshApiHeaders(refreshToken: string): HttpHeaders {
+    return new HttpHeaders({ 'Content-Type': 'application/json', Authorization: 'Bearer ' + refreshToken });
+  }
+
+  login(username: string, password: string): Observable<TokenRecord> {
+    return this.http
+      .post<unknown>(config.apiUrl + '/login', { username, password }, { headers: this.getApiHeaders() })
+      .pipe(map((answer) => this.keepToken(answer)));
+  }
+
+  logout(): void {
+    this.storage.remove(STORAGE_KEYS.userObj);
+    this.storage.remove(STORAGE_KEYS.tokenObj);
+    // Token first: listeners of the session stream must already see the user as signed out.
+    this._tokenSubject.next(null);
+    this._currentUserSubject.next(null);
+    void this.navController.navigateRoot('login');
+  }
+
+  refreshAccessToken(): Observable<TokenRecord> {
+    const record = this.getTokenValue();
+    if (!record) return throwError(() => new Error('No token record to renew'));
+    return this.http
+      .post<unknown>(config.apiUrl + '/login/refresh', record, { headers: this.getRefreshApiHeaders(record.refreshToken) })
+      .pipe(map((answer) => this.keepToken(answer)));
+  }
+
+  /** Stores and publishes a token record from the server; an answer without one is a failure and changes nothing. */
+  private keepToken(answer: unknown): TokenRecord {
+    if (!isTokenRecord(answer)) throw new Error('The server answered without a token record');
+    this.storage.set(STORAGE_KEYS.tokenObj, JSON.stringify(answer));
+    this._tokenSubject.next(answer);
+    return answer;
+  }
+}

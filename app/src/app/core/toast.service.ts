@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+type NoticeColor = 'success' | 'danger' | undefined;
+
+export const FAILED_NOTICE = 'Something went wrong, contact administration';
+
+/** Short notices over the current screen, each closing by itself or by its Dismiss button. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly toastController = inject(ToastController);
+  private readonly _defaultDelay = 3000;
+
+  setNotifcation(message: string): Promise<void> {
+    return this.show(message, this._defaultDelay, undefined);
+  }
+
+  setNotifcationSuccess(message: string): Promise<void> {
+    return this.show(message, this._defaultDelay, 'success');
+  }
+
+  setNotifcationFailed(): Promise<void> {
+    return this.show(FAILED_NOTICE, this._defaultDelay, 'danger');
+  }
+
+  /** Resolves once the notice is on screen, for callers that show it before leaving a step. */
+  setNotifcationFailedWithMessage(message: string, duration: number = this._defaultDelay): Promise<void> {
+    return this.show(message, duration, 'danger');
+  }
+
+  setNotificationDuration(message: string, duration: number): Promise<void> {
+    return this.show(message, duration, undefined);
+  }
+
+  setNotificationDurationSuccess(message: string, duration: number): Promise<void> {
+    return this.show(message, duration, 'success');
+  }
+
+  private async show(message: string, duration: number, color: NoticeColor): Promise<void> {
+    try {
+      const toast = await this.toastController.create({
+        message,
+        duration,
+        color,
+        buttons: [{ text: 'Dismiss', role: 'cancel' }],
+      });
+      await toast.present();
+    } catch (error) {
+      // A notice that cannot be shown must not break the step that asked for it.
+      console.debug('notice not shown', message, error);
+    }
+  }
+}
