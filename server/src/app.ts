@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { readConfig, type AppConfig } from './config.js';
+import { seedDemoData } from './db/seed/index.js';
+import authPlugin from './plugins/auth.js';
+import databasePlugin from './plugins/database.js';
+import errorsPlugin from './plugins/errors.js';
+import validationPlugin from './plugins/validation.js';
+import rateLimitPlugin from './plugins/rate-limit.js';
+import repositoriesPlugin from './plugins/repositories.js';
+import api, { apiPrefix } from './routes/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: AppConfig;
+    /** The server clock in ms; tests replace it. */
+    now: () => number;
+  }
+}
+
+export interface BuildOptions {
+  /** Settings over the defaults (the environment is read only by the launcher). */
+  config?: Partial<AppConfig>;
+  /** Database file; ":memory:" for tests. Defaults to tellar.db in the data folder. */
+  databasePath?: string;
+  /** Clock in ms since 1970. */
+  now?: () => number;
+  /** Add the demo data (default true). */
+  seed?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config: AppConfig = { ...readConfig({}), ...options.config };
+  // A test or embedded build without a secret gets a throwaway one.
+  if (config.tokenSecret === '') config.tokenSecret = randomBytes(48).toString('base64url');
+  const now = options.now ?? Date.now;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+  });
+  app.decorate('config', config);
+  app.decorate('now', now);
+
+  await app.register(errorsPlugin);
+  await app.register(validationPlugin);
+  await app.register(rateLimitPlugin, { max: config.rateLimitMax });
+  await app.register(databasePlugin, { path: options.databasePath ?? join(config.dataDir, 'tellar.db') });
+  await app.register(repositoriesPlugin);
+  await app.register(authPlugin, {
+    tokenSecret: config.tokenSecret,
+    accessTokenTtl: config.accessTokenTtl,
+    refreshTokenTtl: config.refreshTokenTtl,
+    refreshGraceSeconds: config.refreshGraceSeconds,
+    now,
+  });
+
+  if (options.seed ?? true) {
+    await seedDemoData(app.db, { demoPassword: config.demoPassword, now: now(), days: config.seedDays });
+  }
+
+  await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax });
+  return app;
+}

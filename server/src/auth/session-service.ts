@@ -1,0 +1,128 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { SessionRepository } from '../db/repositories/sessions.js';
+import type { UserRecord, UserRepository } from '../db/repositories/users.js';
+import { HttpError, unauthorized } from '../http-error.js';
+import type { AccessTokens } from './access-tokens.js';
+import { decoyHash, verifyPassword } from './passwords.js';
+
+/** What sign-in and renewal answer; the app stores it whole and posts it back to renew. */
+export interface TokenRecord {
+  accessToken: string;
+  refreshToken: string;
+  tokenType: 'Bearer';
+  /** seconds until the access token expires */
+  expiresIn: number;
+  /** seconds until the sign-in itself expires */
+  refreshExpiresIn: number;
+  userId: number;
+  userName: string;
+}
+
+export const invalidCredentials = 'Invalid user name or password';
+export const inactiveAccount = 'Your account is inactive, contact administration';
+const sessionEnded = 'Your session has ended, sign in again';
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
+
+interface Options {
+  users: UserRepository;
+  sessions: SessionRepository;
+  tokens: AccessTokens;
+  refreshTtlSeconds: number;
+  graceSeconds: number;
+  now: () => number;
+}
+
+export class SessionService {
+  // Successor records of recently used refresh tokens, so that two windows renewing
+  // with the same token at once both get the same new record.
+  private readonly recentlyRotated = new Map<string, { record: TokenRecord; until: number }>();
+
+  constructor(private readonly o: Options) {}
+
+  async login(userName: string, password: string): Promise<TokenRecord> {
+    const user = this.o.users.findByUserName(userName);
+    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
+    if (!user || !matches) throw new HttpError(400, invalidCredentials);
+    if (!user.isActive) throw new HttpError(400, inactiveAccount);
+
+    const now = this.o.now();
+    const sessionId = randomUUID();
+    const expiresAt = now + this.o.refreshTtlSeconds * 1000;
+    const refreshToken = randomBytes(32).toString('base64url');
+    const accessToken = await this.o.tokens.sign({ userId: user.id, sessionId });
+    this.o.sessions.transaction(() => {
+      this.o.sessions.createSession(sessionId, user.id, now, expiresAt);
+      this.o.sessions.addRefreshToken(sessionId, hashToken(refreshToken), now, expiresAt);
+    });
+    return this.record(user, accessToken, refreshToken, expiresAt);
+  }
+
+  async refresh(presented: string): Promise<TokenRecord> {
+    const now = this.o.now();
+    const presentedHash = hashToken(presented);
+    this.forgetOld(now);
+
+    const token = this.o.sessions.findRefreshToken(presentedHash);
+    if (!token) throw unauthorized(sessionEnded);
+    const session = this.o.sessions.findSession(token.sessionId);
+    if (!session || session.revokedAt !== null || session.expiresAt <= now || token.expiresAt <= now) {
+      throw unauthorized(sessionEnded);
+    }
+
+    if (token.usedAt !== null) {
+      const recent = this.recentlyRotated.get(presentedHash);
+      if (recent) return recent.record;
+      if (now - token.usedAt > this.o.graceSeconds * 1000) {
+        // A used token presented again outside the grace window: assume it was stolen.
+        this.o.sessions.revokeSession(session.id, now, 'refresh token reused');
+      }
+      throw unauthorized(sessionEnded);
+    }
+
+    const user = this.o.users.findById(session.userId);
+    if (!user || !user.isActive) {
+      this.o.sessions.revokeSession(session.id, now, 'account inactive');
+      throw unauthorized(sessionEnded);
+    }
+
+    const successor = randomBytes(32).toString('base64url');
+    const accessToken = await this.o.tokens.sign({ userId: user.id, sessionId: session.id });
+    const rotated = this.o.sessions.transaction(() => {
+      const successorId = this.o.sessions.addRefreshToken(session.id, hashToken(successor), now, session.expiresAt);
+      return this.o.sessions.markRefreshTokenUsed(token.id, now, successorId);
+    });
+    if (!rotated) {
+      // Another request rotated this token between our read and our write.
+      const recent = this.recentlyRotated.get(presentedHash);
+      if (recent) return recent.record;
+      throw unauthorized(sessionEnded);
+    }
+    const record = this.record(user, accessToken, successor, session.expiresAt);
+    this.recentlyRotated.set(presentedHash, { record, until: now + this.o.graceSeconds * 1000 });
+    return record;
+  }
+
+  /** Ends every sign-in of a user (forced sign-out). */
+  revokeAll(userId: number, reason: string): number {
+    return this.o.sessions.revokeUserSessions(userId, this.o.now(), reason);
+  }
+
+  private record(user: UserRecord, accessToken: string, refreshToken: string, sessionExpiresAt: number): TokenRecord {
+    return {
+      accessToken,
+      refreshToken,
+      tokenType: 'Bearer',
+      expiresIn: this.o.tokens.lifetime,
+      refreshExpiresIn: Math.max(0, Math.floor((sessionExpiresAt - this.o.now()) / 1000)),
+      userId: user.id,
+      userName: user.userName,
+    };
+  }
+
+  private forgetOld(now: number): void {
+    for (const [hash, entry] of this.recentlyRotated) {
+      if (entry.until < now) this.recentlyRotated.delete(hash);
+    }
+  }
+}

@@ -1,0 +1,92 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server. Each one comes from the environment and has a default. */
+export interface AppConfig {
+  /** PORT: port to listen on. */
+  port: number;
+  /** HOST: interface to listen on. */
+  host: string;
+  /** DATA_DIR: folder of the database file and the generated token secret. */
+  dataDir: string;
+  /** TOKEN_SECRET: HS256 signing key of access tokens; generated and kept in DATA_DIR when unset. */
+  tokenSecret: string;
+  /** ACCESS_TOKEN_TTL: access token lifetime in seconds. */
+  accessTokenTtl: number;
+  /** REFRESH_TOKEN_TTL: refresh token (sign-in) lifetime in seconds. */
+  refreshTokenTtl: number;
+  /** REFRESH_GRACE_SECONDS: how long a used refresh token still answers its successor. */
+  refreshGraceSeconds: number;
+  /** DEMO_PASSWORD: password of every demo user. */
+  demoPassword: string;
+  /** APP_DIR: the built app served at "/". */
+  appDir: string;
+  /** RATE_LIMIT_MAX: requests per minute and client address on the whole API. */
+  rateLimitMax: number;
+  /** LOGIN_RATE_LIMIT_MAX: sign-in attempts per minute, client address and user name. */
+  loginRateLimitMax: number;
+  /** SEED_DAYS: how many days ahead the demo schedules reach. */
+  seedDays: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`Setting ${name} must be a positive whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+/** The settings without any file access: the token secret is left empty when not given. */
+export function readConfig(env: Env = process.env): AppConfig {
+  return {
+    port: positiveInt(env, 'PORT', 8100),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    tokenSecret: env.TOKEN_SECRET ?? '',
+    accessTokenTtl: positiveInt(env, 'ACCESS_TOKEN_TTL', 15 * 60),
+    refreshTokenTtl: positiveInt(env, 'REFRESH_TOKEN_TTL', 7 * 24 * 60 * 60),
+    refreshGraceSeconds: positiveInt(env, 'REFRESH_GRACE_SECONDS', 15),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo123'),
+    appDir: resolve(serverRoot, text(env, 'APP_DIR', '../app/www')),
+    rateLimitMax: positiveInt(env, 'RATE_LIMIT_MAX', 1200),
+    loginRateLimitMax: positiveInt(env, 'LOGIN_RATE_LIMIT_MAX', 30),
+    seedDays: positiveInt(env, 'SEED_DAYS', 60),
+  };
+}
+
+const secretFileName = 'token-secret';
+
+/**
+ * The settings of a running server: the data folder exists and the token secret is set,
+ * generated once and kept readable by the owner only.
+ */
+export function loadConfig(env: Env = process.env): AppConfig {
+  const config = readConfig(env);
+  mkdirSync(config.dataDir, { recursive: true });
+  if (config.tokenSecret === '') {
+    const file = join(config.dataDir, secretFileName);
+    if (!existsSync(file)) {
+      writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    }
+    chmodSync(file, 0o600);
+    config.tokenSecret = readFileSync(file, 'utf8').trim();
+  }
+  if (config.tokenSecret.length < 32) {
+    throw new Error('TOKEN_SECRET must be at least 32 characters long');
+  }
+  return config;
+}

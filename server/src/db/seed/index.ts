@@ -1,0 +1,17 @@
+import type { Database } from 'better-sqlite3';
+import { seedReference } from './reference.js';
+import { seedUsers } from './users.js';
+
+export interface SeedOptions {
+  demoPassword: string;
+  /** the current time in ms; schedules start from its day */
+  now: number;
+  /** how many days ahead schedules reach */
+  days: number;
+}
+
+/** Demo data; safe to run on every start: it only adds what is missing. */
+export async function seedDemoData(db: Database, options: SeedOptions): Promise<void> {
+  seedReference(db);
+  await seedUsers(db, options.demoPassword);
+}

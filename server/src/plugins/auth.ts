@@ -1,0 +1,100 @@
+import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
+import { AccessTokens } from '../auth/access-tokens.js';
+import { SessionService } from '../auth/session-service.js';
+import type { UserRecord } from '../db/repositories/users.js';
+import { forbidden, unauthorized } from '../http-error.js';
+
+/**
+ * Who may call a route, set as `config: { access }` on the route:
+ * - "public": the Authorization header is not read at all (sign-in, renewal with an expired token);
+ * - "guest": anyone; a token, when one is sent, must be valid and then identifies the user;
+ * - "user" (the default): a signed-in, active user;
+ * - "admin": a signed-in user with userTypeId 1.
+ */
+export type Access = 'public' | 'guest' | 'user' | 'admin';
+
+export const adminUserTypeId = 1;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+    /** Lets an inactive user's valid token through, so the app can learn the account is inactive. */
+    allowInactive?: boolean;
+  }
+  interface FastifyInstance {
+    tokens: AccessTokens;
+    sessionService: SessionService;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, or null for a guest. */
+    user: UserRecord | null;
+  }
+}
+
+export interface AuthOptions {
+  tokenSecret: string;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  refreshGraceSeconds: number;
+  now: () => number;
+}
+
+/** The bearer token of the request: "" for a guest ("Bearer " with nothing after it, or no header). */
+function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (header === undefined || /^Bearer\s*$/i.test(header)) return '';
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  if (!match) throw unauthorized('Malformed Authorization header');
+  return match[1]!;
+}
+
+export default fp<AuthOptions>(
+  async (app, options) => {
+    const tokens = new AccessTokens(options.tokenSecret, options.accessTokenTtl, options.now);
+    app.decorate('tokens', tokens);
+    app.decorate(
+      'sessionService',
+      new SessionService({
+        users: app.repos.users,
+        sessions: app.repos.sessions,
+        tokens,
+        refreshTtlSeconds: options.refreshTokenTtl,
+        graceSeconds: options.refreshGraceSeconds,
+        now: options.now,
+      }),
+    );
+    app.decorateRequest('user', null);
+
+    app.addHook('onRequest', async (request) => {
+      const config = request.routeOptions.config;
+      // Unknown routes have no access setting; the not-found handler answers them.
+      if (request.is404) return;
+      const access: Access = config.access ?? 'user';
+      if (access === 'public') return;
+      const token = bearerToken(request);
+      if (token === '') {
+        if (access === 'guest') return;
+        throw unauthorized();
+      }
+      const claims = await tokens.verify(token);
+      if (!claims) throw unauthorized('Your session has expired');
+      const session = app.repos.sessions.findSession(claims.sessionId);
+      if (!session || session.revokedAt !== null || session.userId !== claims.userId) {
+        throw unauthorized('Your session has ended, sign in again');
+      }
+      const user = app.repos.users.findById(claims.userId);
+      if (!user) throw unauthorized('Your session has ended, sign in again');
+      if (!user.isActive && !config.allowInactive) throw unauthorized('Your account is inactive');
+      if (access === 'admin' && user.userTypeId !== adminUserTypeId) throw forbidden();
+      request.user = user;
+    });
+  },
+  { name: 'auth', dependencies: ['repositories'] },
+);
+
+/** The signed-in user of a route that is not guest-allowed (the hook has checked it). */
+export function signedInUser(request: FastifyRequest) {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}

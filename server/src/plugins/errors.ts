@@ -1,0 +1,50 @@
+import fp from 'fastify-plugin';
+import type { FastifyError } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answer errors as plain text: the sign-in paths show the body to the user as it is. */
+    plainTextErrors?: boolean;
+  }
+}
+
+export const genericFailure = 'Something went wrong, contact administration';
+
+/** One error policy: below 500 the client gets the message, above it the log gets the details. */
+export default fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status =
+        error.validation !== undefined
+          ? 400
+          : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+            ? error.statusCode
+            : 500;
+      if (status >= 500) {
+        request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
+      } else {
+        request.log.info({ status, code: error.code, url: request.url }, error.message);
+      }
+      const message = status >= 500 ? genericFailure : error.message;
+      if (request.routeOptions.config?.plainTextErrors) {
+        return reply.code(status).type('text/plain; charset=utf-8').send(message);
+      }
+      return reply.code(status).send({ statusCode: status, error: errorName(status), message });
+    });
+  },
+  { name: 'errors' },
+);
+
+function errorName(status: number): string {
+  switch (status) {
+    case 400: return 'Bad Request';
+    case 401: return 'Unauthorized';
+    case 403: return 'Forbidden';
+    case 404: return 'Not Found';
+    case 409: return 'Conflict';
+    case 413: return 'Payload Too Large';
+    case 415: return 'Unsupported Media Type';
+    case 429: return 'Too Many Requests';
+    default: return status >= 500 ? 'Internal Server Error' : 'Error';
+  }
+}

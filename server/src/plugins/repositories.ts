@@ -1,0 +1,28 @@
+import fp from 'fastify-plugin';
+import { createReferenceRepository, type ReferenceRepository } from '../db/repositories/reference.js';
+import { createSessionRepository, type SessionRepository } from '../db/repositories/sessions.js';
+import { createUserRepository, type UserRepository } from '../db/repositories/users.js';
+
+/** Every table family's repository, built once on the shared database. */
+export interface Repositories {
+  users: UserRepository;
+  sessions: SessionRepository;
+  reference: ReferenceRepository;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('repos', {
+      users: createUserRepository(app.db),
+      sessions: createSessionRepository(app.db),
+      reference: createReferenceRepository(app.db),
+    });
+  },
+  { name: 'repositories', dependencies: ['database'] },
+);
