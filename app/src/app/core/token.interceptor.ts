@@ -1,0 +1,169 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { LoadingController } from '@ionic/angular';
+import {
+  AsyncSubject,
+  BehaviorSubject,
+  Observable,
+  Subject,
+  catchError,
+  defer,
+  filter,
+  finalize,
+  from,
+  merge,
+  mergeMap,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
+
+import { AuthenticationService } from './authentication.service';
+import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
+import { KeyValueStorage } from './platform/storage';
+import { STORAGE_KEYS } from './session.model';
+import { ToastService } from './toast.service';
+
+export const UNEXPECTED_ERROR = 'Unexpected error encountered';
+
+/** Every request leaves and every answer comes back through here: headers, overlay, failure notices, token renewal. */
+@Injectable()
+export class TokenInterceptor implements HttpInterceptor {
+  private readonly authenticationService = inject(AuthenticationService);
+  private readonly toastService = inject(ToastService);
+  private readonly loadingController = inject(LoadingController);
+
+  /** The shell stores it before the first request, so reading it once is enough. */
+  private readonly deviceId = inject(KeyValueStorage).get(STORAGE_KEYS.browserUUID) ?? '';
+
+  isRefreshingToken = false;
+  /** Access token of the latest successful renewal; nothing while one is under way. */
+  readonly tokenSubject = new BehaviorSubject<string | null>(null);
+  private readonly renewalFailures = new Subject<unknown>();
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const accessToken = this.authenticationService.getTokenValue()?.accessToken ?? '';
+    // Files packaged with the app.
+    if (!request.url.startsWith('http')) return next.handle(request);
+
+    return defer(() => {
+      const overlay = createLoadingOverlay(this.loadingController);
+      return from(overlay.ready).pipe(
+        switchMap(() => {
+          if (!this.loaderExclusion(request.url)) overlay.present();
+          return next.handle(this.addTokenToRequest(request, accessToken));
+        }),
+        catchError((error: unknown) => this.handleFailure(error, request, next, overlay)),
+        finalize(() => overlay.dismiss()),
+      );
+    });
+  }
+
+  addTokenToRequest(request: HttpRequest<unknown>, token: string): HttpRequest<unknown> {
+    return request.clone({
+      setHeaders: { Authorization: 'Bearer ' + token, Platform: '2', UUID: this.deviceId },
+    });
+  }
+
+  /** These searches show their own progress texts. */
+  loaderExclusion(url: string): boolean {
+    return url.includes('flights/weekly') || url.includes('flights/search');
+  }
+
+  /** Repeats a request rejected with 401 once the token is renewed; only one renewal runs at a time. */
+  handle401Error(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (!this.authenticationService.getTokenValue()) {
+      this.authenticationService.logout();
+      return throwError(() => new Error('No token record to renew'));
+    }
+    const renewed = this.isRefreshingToken ? this.waitForRenewal() : this.startRenewal();
+    // The repeat goes to the next stage only: its failure reaches the caller without notice or second renewal.
+    return renewed.pipe(switchMap((token) => next.handle(this.addTokenToRequest(request, token))));
+  }
+
+  private handleFailure(
+    error: unknown,
+    request: HttpRequest<unknown>,
+    next: HttpHandler,
+    overlay: LoadingOverlay,
+  ): Observable<HttpEvent<unknown>> {
+    if (!(error instanceof HttpErrorResponse)) {
+      overlay.dismiss();
+      return throwError(() => error);
+    }
+    const isRenewal = request.url.includes('login/refresh');
+    switch (error.status) {
+      case 401:
+        if (!isRenewal) return this.handle401Error(request, next);
+        overlay.dismiss();
+        this.authenticationService.logout();
+        break;
+      case 500:
+        if (isRenewal) {
+          this.authenticationService.logout();
+        } else {
+          void this.toastService.setNotifcationFailed();
+          overlay.dismiss();
+        }
+        break;
+      case 400:
+        void this.toastService.setNotifcationFailedWithMessage(
+          request.url.includes('login') ? messageOf(error) : UNEXPECTED_ERROR,
+        );
+        overlay.dismiss();
+        break;
+      default:
+        overlay.dismiss();
+        void this.toastService.setNotifcationFailedWithMessage(UNEXPECTED_ERROR);
+    }
+    return throwError(() => error);
+  }
+
+  /**
+   * Runs the renewal on its own, so a caller giving up its request does not
+   * strand the others waiting for the new token.
+   */
+  private startRenewal(): Observable<string> {
+    this.isRefreshingToken = true;
+    this.tokenSubject.next(null);
+    const outcome = new AsyncSubject<string>();
+    const fail = (cause: unknown) => {
+      this.isRefreshingToken = false;
+      this.authenticationService.logout();
+      this.renewalFailures.next(cause);
+      outcome.error(cause);
+    };
+    this.authenticationService.refreshAccessToken().subscribe({
+      next: (record) => {
+        this.isRefreshingToken = false;
+        // Releases the waiting requests first, in the order they began to wait.
+        this.tokenSubject.next(record.accessToken);
+        outcome.next(record.accessToken);
+        outcome.complete();
+      },
+      error: fail,
+      complete: () => {
+        if (this.isRefreshingToken) fail(new Error('Token renewal ended without a token'));
+      },
+    });
+    return outcome;
+  }
+
+  private waitForRenewal(): Observable<string> {
+    return merge(
+      this.tokenSubject.pipe(filter((token): token is string => token !== null)),
+      this.renewalFailures.pipe(mergeMap((cause) => throwError(() => cause))),
+    ).pipe(take(1));
+  }
+}
+
+/** The server's text for the user; sign-in failures come as plain text or as JSON. */
+function messageOf(error: HttpErrorResponse): string {
+  const body: unknown = error.error;
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  if (typeof body === 'object' && body !== null) {
+    const message = (body as Record<string, unknown>)['message'];
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return UNEXPECTED_ERROR;
+}
