@@ -1,0 +1,45 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { LoadingController, NavController, ToastController } from '@ionic/angular';
+
+import { KeyValueStorage } from '../app/core/platform/storage';
+import { TokenInterceptor } from '../app/core/token.interceptor';
+import { FakeKeyValueStorage } from './fake-key-value-storage';
+import { FakeLoadingController } from './fake-loading-controller';
+import { FakeNavController } from './fake-nav-controller';
+import { FakeToastController } from './fake-toast-controller';
+
+export interface CoreFakes {
+  storage: FakeKeyValueStorage;
+  loading: FakeLoadingController;
+  toasts: FakeToastController;
+  nav: FakeNavController;
+}
+
+export function createCoreFakes(storage: Record<string, string> = {}): CoreFakes {
+  return {
+    storage: new FakeKeyValueStorage(storage),
+    loading: new FakeLoadingController(),
+    toasts: new FakeToastController(),
+    nav: new FakeNavController(),
+  };
+}
+
+/** The app's HTTP stack with the real pipeline, Angular's testing backend and fakes of the platform and framework. */
+export function provideCoreTesting(fakes: CoreFakes): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClientTesting(),
+    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    { provide: KeyValueStorage, useValue: fakes.storage },
+    { provide: LoadingController, useValue: fakes.loading },
+    { provide: ToastController, useValue: fakes.toasts },
+    { provide: NavController, useValue: fakes.nav },
+  ];
+}
+
+/** Lets pending promise work (overlay creation, notices) run before the next check. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,26 @@
+/** NavController fake that records where the stack was rooted. */
+export class FakeNavController {
+  readonly roots: unknown[] = [];
+  readonly forwards: unknown[] = [];
+  onNavigateRoot: () => void = () => undefined;
+
+  navigateRoot(url: unknown): Promise<boolean> {
+    this.roots.push(url);
+    this.onNavigateRoot();
+    return Promise.resolve(true);
+  }
+
+  navigateForward(url: unknown): Promise<boolean> {
+    this.forwards.push(url);
+    return Promise.resolve(true);
+  }
+
+  navigateBack(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  back(): void {}
+  pop(): Promise<void> {
+    return Promise.resolve();
+  }
+}

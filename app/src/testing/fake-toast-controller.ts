@@ -1,0 +1,38 @@
+import type { ToastOptions } from '@ionic/angular';
+
+export interface FakeToast {
+  readonly options: ToastOptions;
+  presented: boolean;
+}
+
+/** ToastController fake that records each notice; `holdPresentation` keeps present() pending. */
+export class FakeToastController {
+  readonly toasts: FakeToast[] = [];
+  holdPresentation = false;
+  private pending: (() => void)[] = [];
+
+  async create(options: ToastOptions = {}) {
+    const toast: FakeToast = { options, presented: false };
+    this.toasts.push(toast);
+    return {
+      present: () =>
+        new Promise<void>((resolve) => {
+          const finish = () => {
+            toast.presented = true;
+            resolve();
+          };
+          if (this.holdPresentation) this.pending.push(finish);
+          else finish();
+        }),
+    };
+  }
+
+  finishPresentation(): void {
+    this.pending.splice(0).forEach((finish) => finish());
+  }
+
+  /** Texts of the notices shown so far. */
+  messages(): string[] {
+    return this.toasts.map((toast) => String(toast.options.message ?? ''));
+  }
+}
