@@ -7,6 +7,9 @@ export interface ScheduleForBooking {
   flightNo: string;
   departureDate: string;
   departureAt: string;
+  arrivalDate: string;
+  fromCountryId: number;
+  toCountryId: number;
   isActive: boolean;
 }
 
@@ -43,10 +46,14 @@ export function createBookingInventory(db: Database) {
   const schedule = db.prepare(`
     SELECT s.id, s.flight_route_id AS flightRouteId, f.flight_no AS flightNo,
            s.departure_date AS departureDate, s.departure_at AS departureAt,
+           date(s.departure_date, '+' || r.arrival_day_offset || ' days') AS arrivalDate,
+           fc.country_id AS fromCountryId, tc.country_id AS toCountryId,
            (s.is_active AND r.is_active AND f.is_active) AS isActive
     FROM flight_schedules s
     JOIN flight_routes r ON r.id = s.flight_route_id
     JOIN flights f ON f.id = r.flight_id
+    JOIN cities fc ON fc.id = r.from_city_id
+    JOIN cities tc ON tc.id = r.to_city_id
     WHERE s.id = ?`);
   const fare = db.prepare(`SELECT ${fareColumns} FROM fares
     WHERE flight_schedule_id = ? AND ticket_type_id = ? AND passenger_type_id = ?`);

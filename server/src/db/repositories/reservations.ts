@@ -1,0 +1,250 @@
+import type { Database } from 'better-sqlite3';
+
+export const ReservationStatus = {
+  booked: 1,
+  confirmed: 2,
+  void: 3,
+  checkedIn: 4,
+  noShow: 5,
+  boarded: 6,
+  flown: 7,
+  cancelled: 8,
+} as const;
+
+export interface ReservationRow {
+  id: number;
+  pnrNumber: string;
+  companyId: number | null;
+  createdByUserId: number | null;
+  bookingTypeId: number;
+  paymentStatusId: number;
+  paymentModeId: number;
+  reservationStatusId: number;
+  reservationStatus: string;
+  totalCents: number;
+  paidBy: 'balance' | 'provider' | null;
+  paidCents: number;
+  paidCompanyId: number | null;
+  createdAt: string;
+  confirmedAt: string | null;
+  voidedAt: string | null;
+}
+
+export interface DetailRow {
+  id: number;
+  reservationId: number;
+  passengerId: number;
+  segmentNumber: number;
+  flightScheduleId: number;
+  ticketTypeId: number;
+  takesSeat: boolean;
+  statusId: number;
+  flightNo: string;
+  passengerName: string;
+}
+
+export interface NewReservation {
+  pnrNumber: string;
+  companyId: number | null;
+  createdByUserId: number | null;
+  bookingTypeId: number;
+  paymentStatusId: number;
+  paymentModeId: number;
+  totalCents: number;
+  createdAt: string;
+}
+
+export interface NewPassenger {
+  reservationId: number;
+  position: number;
+  passengerTypeId: number;
+  passengerTitleId: number;
+  firstName: string;
+  lastName: string;
+  passportNo: string | null;
+  dob: string;
+  countryId: number;
+}
+
+export interface NewDetail {
+  reservationId: number;
+  passengerId: number;
+  segmentNumber: number;
+  flightRouteId: number;
+  flightScheduleId: number;
+  ticketTypeId: number;
+  takesSeat: boolean;
+  statusId: number;
+  updatedAt: string;
+}
+
+export interface NewPricingLog {
+  reservationDetailId: number;
+  fareId: number;
+  ticketPriceCents: number;
+  taxCents: number;
+  surchargeCents: number;
+  fareCents: number;
+  taxGroupId: number;
+  surchargeGroupId: number;
+  baseAgentCommissionCents: number;
+  nonBaseAgentCommissionCents: number;
+  commissionCents: number;
+  createdAt: string;
+}
+
+export interface NewContact {
+  reservationId: number;
+  email: string | null;
+  phone: string;
+  firstName: string | null;
+  lastName: string | null;
+}
+
+export interface ListItemRow {
+  id: number;
+  pnrNumber: string;
+  reservationStatus: string;
+  flightNo: string | null;
+  reservationDate: string;
+}
+
+/** The airline's prefix in front of every ticket number. */
+export const ticketNumberPrefix = '177';
+
+const reservationColumns = `
+  r.id, r.pnr_number AS pnrNumber, r.company_id AS companyId, r.created_by_user_id AS createdByUserId,
+  r.booking_type_id AS bookingTypeId, r.payment_status_id AS paymentStatusId,
+  r.payment_mode_id AS paymentModeId, r.reservation_status_id AS reservationStatusId,
+  st.name AS reservationStatus, r.total_cents AS totalCents, r.paid_by AS paidBy,
+  r.paid_cents AS paidCents, r.paid_company_id AS paidCompanyId, r.created_at AS createdAt,
+  r.confirmed_at AS confirmedAt, r.voided_at AS voidedAt`;
+
+export function createReservationRepository(db: Database) {
+  const byId = db.prepare(`SELECT ${reservationColumns} FROM reservations r
+    JOIN reservation_statuses st ON st.id = r.reservation_status_id WHERE r.id = ?`);
+  const byPnr = db.prepare(`SELECT ${reservationColumns} FROM reservations r
+    JOIN reservation_statuses st ON st.id = r.reservation_status_id WHERE r.pnr_number = ?`);
+  const pnrTaken = db.prepare('SELECT 1 FROM reservations WHERE pnr_number = ?').pluck();
+  const insertReservation = db.prepare(`
+    INSERT INTO reservations (pnr_number, company_id, created_by_user_id, booking_type_id,
+      payment_status_id, payment_mode_id, reservation_status_id, total_cents, created_at)
+    VALUES (@pnrNumber, @companyId, @createdByUserId, @bookingTypeId,
+      @paymentStatusId, @paymentModeId, 1, @totalCents, @createdAt)`);
+  const insertPassenger = db.prepare(`
+    INSERT INTO reservation_passengers (reservation_id, position, passenger_type_id, passenger_title_id,
+      first_name, last_name, passport_no, dob, country_id)
+    VALUES (@reservationId, @position, @passengerTypeId, @passengerTitleId,
+      @firstName, @lastName, @passportNo, @dob, @countryId)`);
+  const insertDetail = db.prepare(`
+    INSERT INTO reservation_details (reservation_id, passenger_id, segment_number, flight_route_id,
+      flight_schedule_id, ticket_type_id, takes_seat, status_id, updated_at)
+    VALUES (@reservationId, @passengerId, @segmentNumber, @flightRouteId,
+      @flightScheduleId, @ticketTypeId, @takesSeat, @statusId, @updatedAt)`);
+  const insertPricingLog = db.prepare(`
+    INSERT INTO reservation_pricing_logs (reservation_detail_id, fare_id, ticket_price_cents, tax_cents,
+      surcharge_cents, fare_cents, tax_group_id, surcharge_group_id, base_agent_commission_cents,
+      non_base_agent_commission_cents, commission_cents, created_at)
+    VALUES (@reservationDetailId, @fareId, @ticketPriceCents, @taxCents, @surchargeCents, @fareCents,
+      @taxGroupId, @surchargeGroupId, @baseAgentCommissionCents, @nonBaseAgentCommissionCents,
+      @commissionCents, @createdAt)`);
+  const insertContact = db.prepare(`
+    INSERT INTO contact_information (reservation_id, email, phone, first_name, last_name)
+    VALUES (@reservationId, @email, @phone, @firstName, @lastName)`);
+  const insertActivity = db.prepare(`
+    INSERT INTO activity_logs (reservation_id, description, user_id, user_name, created_at)
+    VALUES (?, ?, ?, ?, ?)`);
+  const details = db.prepare(`
+    SELECT d.id, d.reservation_id AS reservationId, d.passenger_id AS passengerId,
+           d.segment_number AS segmentNumber, d.flight_schedule_id AS flightScheduleId,
+           d.ticket_type_id AS ticketTypeId, d.takes_seat AS takesSeat, d.status_id AS statusId,
+           f.flight_no AS flightNo, p.first_name || ' ' || p.last_name AS passengerName
+    FROM reservation_details d
+    JOIN reservation_passengers p ON p.id = d.passenger_id
+    JOIN flight_routes r ON r.id = d.flight_route_id
+    JOIN flights f ON f.id = r.flight_id`);
+  const detailsOf = db.prepare(`${details.source} WHERE d.reservation_id = ? ORDER BY p.position, d.segment_number`);
+  const detailById = db.prepare(`${details.source} WHERE d.id = ?`);
+  const setDetailStatus = db.prepare('UPDATE reservation_details SET status_id = ?, updated_at = ? WHERE id = ?');
+  const confirm = db.prepare(`
+    UPDATE reservations SET reservation_status_id = 2, payment_status_id = 1, confirmed_at = @at,
+      paid_by = @paidBy, paid_cents = @paidCents, paid_company_id = @paidCompanyId,
+      payment_reference = @paymentReference, payment_account_hint = @paymentAccountHint
+    WHERE id = @id AND reservation_status_id = 1`);
+  const voidReservation = db.prepare(`
+    UPDATE reservations SET reservation_status_id = 3, voided_at = ? WHERE id = ? AND reservation_status_id <> 3`);
+  const passengersWithoutTicket = db.prepare(`
+    SELECT p.id FROM reservation_passengers p LEFT JOIN tickets t ON t.passenger_id = p.id
+    WHERE p.reservation_id = ? AND t.id IS NULL ORDER BY p.position`).pluck();
+  const insertTicket = db.prepare('INSERT INTO tickets (passenger_id, issued_at) VALUES (?, ?)');
+  const numberTicket = db.prepare('UPDATE tickets SET ticket_number = ? WHERE id = ?');
+  const charge = db.prepare(`
+    UPDATE companies SET balance_cents = balance_cents - @cents
+    WHERE id = @companyId AND balance_cents >= @cents`);
+  const refund = db.prepare('UPDATE companies SET balance_cents = balance_cents + ? WHERE id = ?');
+  const balance = db.prepare('SELECT balance_cents FROM companies WHERE id = ?').pluck();
+  const isAirline = db.prepare('SELECT is_airline FROM companies WHERE id = ?').pluck();
+  const remove = db.prepare('DELETE FROM reservations WHERE id = ?');
+  const listColumns = `
+    SELECT r.id, r.pnr_number AS pnrNumber, st.name AS reservationStatus, r.created_at AS reservationDate,
+      (SELECT f.flight_no FROM reservation_details d
+         JOIN flight_routes fr ON fr.id = d.flight_route_id JOIN flights f ON f.id = fr.flight_id
+       WHERE d.reservation_id = r.id ORDER BY d.segment_number LIMIT 1) AS flightNo
+    FROM reservations r JOIN reservation_statuses st ON st.id = r.reservation_status_id`;
+  const listAll = db.prepare(`${listColumns} ORDER BY r.created_at DESC, r.id DESC`);
+  const listOfCompany = db.prepare(`${listColumns} WHERE r.company_id = ? ORDER BY r.created_at DESC, r.id DESC`);
+
+  return {
+    findById: (id: number) => byId.get(id) as ReservationRow | undefined,
+    findByPnr: (pnr: string) => byPnr.get(pnr) as ReservationRow | undefined,
+    pnrTaken: (pnr: string) => pnrTaken.get(pnr) !== undefined,
+    insertReservation: (r: NewReservation) => Number(insertReservation.run(r).lastInsertRowid),
+    insertPassenger: (p: NewPassenger) => Number(insertPassenger.run(p).lastInsertRowid),
+    insertDetail: (d: NewDetail) =>
+      Number(insertDetail.run({ ...d, takesSeat: d.takesSeat ? 1 : 0 }).lastInsertRowid),
+    insertPricingLog: (log: NewPricingLog) => insertPricingLog.run(log),
+    insertContact: (c: NewContact) => insertContact.run(c),
+    addActivity: (reservationId: number, description: string, user: { id: number | null; name: string }, at: string) =>
+      insertActivity.run(reservationId, description, user.id, user.name, at),
+    details: (reservationId: number) => (detailsOf.all(reservationId) as DetailDbRow[]).map(toDetail),
+    detailById: (id: number) => {
+      const row = detailById.get(id) as DetailDbRow | undefined;
+      return row ? toDetail(row) : undefined;
+    },
+    setDetailStatus: (id: number, statusId: number, at: string) => setDetailStatus.run(statusId, at, id),
+    /** Marks a booked reservation confirmed and paid; false when it was not in the booked state. */
+    confirm: (c: {
+      id: number;
+      at: string;
+      paidBy: 'balance' | 'provider';
+      paidCents: number;
+      paidCompanyId: number | null;
+      paymentReference: string | null;
+      paymentAccountHint: string | null;
+    }) => confirm.run(c).changes === 1,
+    markVoid: (id: number, at: string) => voidReservation.run(at, id).changes === 1,
+    /** Gives every passenger without a ticket its ticket number. */
+    issueTickets: (reservationId: number, at: string) => {
+      for (const passengerId of passengersWithoutTicket.all(reservationId) as number[]) {
+        const ticketId = Number(insertTicket.run(passengerId, at).lastInsertRowid);
+        numberTicket.run(ticketNumberPrefix + String(ticketId).padStart(10, '0'), ticketId);
+      }
+    },
+    /** Takes the amount from the company's account; false when the balance is short. */
+    chargeCompany: (companyId: number, cents: number) => charge.run({ companyId, cents }).changes === 1,
+    refundCompany: (companyId: number, cents: number) => refund.run(cents, companyId),
+    companyBalance: (companyId: number) => (balance.get(companyId) as number | undefined) ?? 0,
+    companyIsAirline: (companyId: number) => isAirline.get(companyId) === 1,
+    remove: (id: number) => remove.run(id),
+    list: (companyId: number | null) =>
+      (companyId === null ? listAll.all() : listOfCompany.all(companyId)) as ListItemRow[],
+  };
+}
+
+type DetailDbRow = Omit<DetailRow, 'takesSeat'> & { takesSeat: number };
+
+function toDetail(row: DetailDbRow): DetailRow {
+  return { ...row, takesSeat: row.takesSeat === 1 };
+}
+
+export type ReservationRepository = ReturnType<typeof createReservationRepository>;
