@@ -7,7 +7,9 @@ import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
 import validationPlugin from './plugins/validation.js';
+import pushPlugin from './plugins/push.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
+import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './plugins/repositories.js';
 import api, { apiPrefix } from './routes/index.js';
 
@@ -49,6 +51,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(rateLimitPlugin, { max: config.rateLimitMax });
   await app.register(databasePlugin, { path: options.databasePath ?? join(config.dataDir, 'tellar.db') });
   await app.register(repositoriesPlugin);
+  await app.register(pushPlugin);
   await app.register(authPlugin, {
     tokenSecret: config.tokenSecret,
     accessTokenTtl: config.accessTokenTtl,
@@ -62,5 +65,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
 
   await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax });
+  await app.register(staticAppPlugin, { appDir: config.appDir, apiPrefix });
   return app;
 }

@@ -25,10 +25,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     tokens: AccessTokens;
     sessionService: SessionService;
+    /** The onRequest hook that enforces each route's access; the API scope installs it. */
+    authenticate: (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {
     /** The signed-in user, or null for a guest. */
     user: UserRecord | null;
+    /** The sign-in the bearer token belongs to, or null for a guest. */
+    sessionId: string | null;
   }
 }
 
@@ -65,8 +69,9 @@ export default fp<AuthOptions>(
       }),
     );
     app.decorateRequest('user', null);
+    app.decorateRequest('sessionId', null);
 
-    app.addHook('onRequest', async (request) => {
+    app.decorate('authenticate', async (request: FastifyRequest) => {
       const config = request.routeOptions.config;
       // Unknown routes have no access setting; the not-found handler answers them.
       if (request.is404) return;
@@ -88,6 +93,7 @@ export default fp<AuthOptions>(
       if (!user.isActive && !config.allowInactive) throw unauthorized('Your account is inactive');
       if (access === 'admin' && user.userTypeId !== adminUserTypeId) throw forbidden();
       request.user = user;
+      request.sessionId = session.id;
     });
   },
   { name: 'auth', dependencies: ['repositories'] },

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { createFlightRepository, type FlightRepository } from '../db/repositories/flights.js';
 import { createReferenceRepository, type ReferenceRepository } from '../db/repositories/reference.js';
 import { createSessionRepository, type SessionRepository } from '../db/repositories/sessions.js';
 import { createUserRepository, type UserRepository } from '../db/repositories/users.js';
@@ -8,6 +9,7 @@ export interface Repositories {
   users: UserRepository;
   sessions: SessionRepository;
   reference: ReferenceRepository;
+  flights: FlightRepository;
 }
 
 declare module 'fastify' {
@@ -22,6 +24,7 @@ export default fp(
       users: createUserRepository(app.db),
       sessions: createSessionRepository(app.db),
       reference: createReferenceRepository(app.db),
+      flights: createFlightRepository(app.db),
     });
   },
   { name: 'repositories', dependencies: ['database'] },

@@ -1,6 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import agentRoutes from './agents/index.js';
 import commonRoutes from './common/index.js';
+import countryRoutes from './countries/index.js';
+import flightRoutes from './flights/index.js';
 import loginRoutes from './login/index.js';
+import pushRoutes from './push/index.js';
+import userRoutes from './users/index.js';
 
 export const apiPrefix = '/TVN/tellarair/ReservationApi/api';
 
@@ -10,8 +15,15 @@ export interface ApiOptions {
 
 /** Every route family of the API, each in its own folder, all under the API prefix. */
 const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
+  // Every API route checks its `access` setting; the app's static files do not.
+  app.addHook('onRequest', app.authenticate);
   await app.register(loginRoutes, { attemptsPerMinute: options.loginAttemptsPerMinute });
   await app.register(commonRoutes);
+  await app.register(userRoutes);
+  await app.register(agentRoutes);
+  await app.register(countryRoutes);
+  await app.register(flightRoutes);
+  await app.register(pushRoutes);
 };
 
 export default api;

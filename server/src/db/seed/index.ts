@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { seedNetwork } from './network.js';
 import { seedReference } from './reference.js';
+import { extendSchedules } from './schedules.js';
 import { seedUsers } from './users.js';
 
 export interface SeedOptions {
@@ -14,4 +16,7 @@ export interface SeedOptions {
 export async function seedDemoData(db: Database, options: SeedOptions): Promise<void> {
   seedReference(db);
   await seedUsers(db, options.demoPassword);
+  seedNetwork(db);
+  // Run on every start, so the demo always reaches the same number of days ahead.
+  extendSchedules(db, options.now, options.days);
 }

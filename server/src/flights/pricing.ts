@@ -1,0 +1,59 @@
+import type { FareRow, SeatRow } from '../db/repositories/flights.js';
+
+/** One price row of a flight, for one booking class and passenger type. */
+export interface FlightPricing {
+  /** the fare row's id; 0 when no price is defined for this class and passenger type */
+  id: number;
+  flightScheduleId: number;
+  passengerTypeId: number;
+  ticketTypeId: number;
+  isActive: boolean;
+  numberOfSeats: number;
+  numberOfSeatsAvailable: number;
+  totalFare: number;
+  fare: number;
+  totalTaxAmount: number;
+  taxGroupId: number;
+  surchargeGroupId: number;
+  baseAgentCommission: number;
+  nonBaseAgentCommission: number;
+  commission: number;
+}
+
+export const ticketTypeIds = [1, 2, 3, 4] as const;
+export const passengerTypeIds = [1, 2, 3] as const;
+
+const dollars = (cents: number) => cents / 100;
+
+/**
+ * The twelve rows of one dated flight (four classes by three passenger types, in that order).
+ * A row can be sold when its fare and its class are both open; seats are those of the class,
+ * shared by adults and children (infants sit on a lap).
+ */
+export function pricingRows(flightScheduleId: number, seats: SeatRow[], fares: FareRow[]): FlightPricing[] {
+  const rows: FlightPricing[] = [];
+  for (const ticketTypeId of ticketTypeIds) {
+    const cabin = seats.find((s) => s.ticketTypeId === ticketTypeId);
+    for (const passengerTypeId of passengerTypeIds) {
+      const fare = fares.find((f) => f.ticketTypeId === ticketTypeId && f.passengerTypeId === passengerTypeId);
+      rows.push({
+        id: fare?.id ?? 0,
+        flightScheduleId,
+        passengerTypeId,
+        ticketTypeId,
+        isActive: fare !== undefined && fare.isActive === 1 && cabin !== undefined && cabin.isActive === 1,
+        numberOfSeats: cabin?.seatsTotal ?? 0,
+        numberOfSeatsAvailable: cabin ? cabin.seatsTotal - cabin.seatsSold : 0,
+        totalFare: fare ? dollars(fare.fareCents + fare.taxCents) : 0,
+        fare: fare ? dollars(fare.fareCents) : 0,
+        totalTaxAmount: fare ? dollars(fare.taxCents) : 0,
+        taxGroupId: fare?.taxGroupId ?? 0,
+        surchargeGroupId: fare?.surchargeGroupId ?? 0,
+        baseAgentCommission: fare ? dollars(fare.baseAgentCommissionCents) : 0,
+        nonBaseAgentCommission: fare ? dollars(fare.nonBaseAgentCommissionCents) : 0,
+        commission: fare ? dollars(fare.commissionCents) : 0,
+      });
+    }
+  }
+  return rows;
+}

@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto';
+import fp from 'fastify-plugin';
+import { createBookingInventory, type BookingInventory } from '../db/repositories/booking-inventory.js';
+import { createReservationViews, type ReservationViews } from '../db/repositories/reservation-views.js';
+import { createReservationRepository, type ReservationRepository } from '../db/repositories/reservations.js';
+import { createMailer, type Mailer } from '../mail/mailer.js';
+import { createLocalPaymentProvider } from '../payments/local-provider.js';
+import type { PaymentProvider } from '../payments/provider.js';
+import { createBookingService, type BookingService } from '../routes/bookings/booking-service.js';
+import { createTicketCipher, parseTicketKey, type TicketCipher } from '../tickets/cipher.js';
+
+/** What the booking and ticket routes share. */
+export interface ReservationServices {
+  repo: ReservationRepository;
+  views: ReservationViews;
+  inventory: BookingInventory;
+  bookings: BookingService;
+  cipher: TicketCipher;
+  mailer: Mailer;
+  payments: PaymentProvider;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    reservations: ReservationServices;
+  }
+}
+
+export interface ReservationOptions {
+  /** 64 hex digits; empty gives a throwaway key (tests, embedded builds). */
+  ticketKey: string;
+  smtpUrl: string;
+  mailFrom: string;
+  outboxDir: string;
+  payments?: PaymentProvider;
+}
+
+export default fp<ReservationOptions>(
+  async (app, options) => {
+    const repo = createReservationRepository(app.db);
+    const inventory = createBookingInventory(app.db);
+    const payments = options.payments ?? createLocalPaymentProvider();
+    const key = options.ticketKey === '' ? randomBytes(32) : parseTicketKey(options.ticketKey);
+    app.decorate('reservations', {
+      repo,
+      views: createReservationViews(app.db),
+      inventory,
+      bookings: createBookingService({ db: app.db, reservations: repo, inventory, payments, now: app.now, log: app.log }),
+      cipher: createTicketCipher(key),
+      mailer: createMailer({ smtpUrl: options.smtpUrl || undefined, outboxDir: options.outboxDir, from: options.mailFrom }),
+      payments,
+    });
+  },
+  { name: 'reservations', dependencies: ['database'] },
+);

@@ -1,0 +1,34 @@
+import type { NoticeData } from './topics.js';
+
+export type Listener = (notice: { id: number; topic: string; data: NoticeData }) => void;
+
+/** In-process fan-out of notices to the open streams that listen to their topic. */
+export class PushHub {
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private sequence = 0;
+
+  /** Returns how many listeners received the notice. */
+  publish(topic: string, data: NoticeData): number {
+    const notice = { id: ++this.sequence, topic, data };
+    const targets = this.listeners.get(topic);
+    if (!targets) return 0;
+    for (const listener of targets) listener(notice);
+    return targets.size;
+  }
+
+  /** Listens to several topics at once; the result stops listening. */
+  subscribe(topics: readonly string[], listener: Listener): () => void {
+    for (const topic of topics) {
+      let set = this.listeners.get(topic);
+      if (!set) this.listeners.set(topic, (set = new Set()));
+      set.add(listener);
+    }
+    return () => {
+      for (const topic of topics) {
+        const set = this.listeners.get(topic);
+        set?.delete(listener);
+        if (set?.size === 0) this.listeners.delete(topic);
+      }
+    };
+  }
+}

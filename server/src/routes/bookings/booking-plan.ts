@@ -1,0 +1,250 @@
+import type { BookingInventory, FareRow, ScheduleForBooking } from '../../db/repositories/booking-inventory.js';
+import { formatDay } from '../../tickets/pdf.js';
+import type { DetailInput, PassengerInput, ReservationInput } from './reservation-input.js';
+
+/** A booking the server will not make; the message is for the user. */
+export class BookingRefused extends Error {
+  override name = 'BookingRefused';
+}
+
+export const PassengerType = { adult: 1, child: 2, infant: 3 } as const;
+const passengerTypeNames: Record<number, string> = { 1: 'Adult', 2: 'Child', 3: 'Infant' };
+/** Which titles each passenger type may carry: MR and MRS for adults, CHD for children, INF for infants. */
+const titlesByType: Record<number, Record<number, string>> = {
+  1: { 1: 'MR', 2: 'MRS' },
+  2: { 3: 'CHD' },
+  3: { 4: 'INF' },
+};
+const titleNames: Record<number, string> = { 1: 'MR', 2: 'MRS', 3: 'CHD', 4: 'INF' };
+
+export interface PlannedPassenger {
+  position: number;
+  passengerTypeId: number;
+  passengerTitleId: number;
+  firstName: string;
+  lastName: string;
+  passportNo: string | null;
+  dob: string;
+  countryId: number;
+}
+
+export interface PlannedSegment {
+  segmentNumber: number;
+  schedule: ScheduleForBooking;
+  ticketTypeId: number;
+  ticketTypeName: string;
+  /** The server's fare of this flight and class for each passenger type that travels. */
+  fares: Map<number, FareRow>;
+}
+
+export interface BookingPlan {
+  passengers: PlannedPassenger[];
+  segments: PlannedSegment[];
+  contact: { email: string | null; phone: string };
+  /** Adults and children; infants travel on a lap. */
+  seatsPerSegment: number;
+  totalCents: number;
+}
+
+/** Total of one ticket: fare, tax and surcharge (no surcharges are defined yet). */
+export const ticketCents = (fare: FareRow) => fare.fareCents + fare.taxCents;
+
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Checks a booking request against the server's own flights, fares and rules, and
+ * prices it from the server's fares. The client's pricing only names a fare.
+ */
+export function planBooking(input: ReservationInput, inventory: BookingInventory, now: number): BookingPlan {
+  const passengersIn = input.passengers;
+  if (passengersIn.length === 0) throw new BookingRefused('Add at least one passenger');
+  const first = passengersIn[0]!;
+  if (first.reservationDetails.length === 0) throw new BookingRefused('Choose at least one flight');
+
+  const segments = planSegments(first.reservationDetails, inventory, now);
+  const passengers = passengersIn.map((p, i) => planPassenger(p, i + 1, segments, inventory, now));
+  for (const p of passengersIn) {
+    if (!sameSegments(p.reservationDetails, first.reservationDetails)) {
+      throw new BookingRefused('Every passenger must travel on the same flights in the same class');
+    }
+  }
+
+  const count = (type: number) => passengers.filter((p) => p.passengerTypeId === type).length;
+  const adults = count(PassengerType.adult);
+  const infants = count(PassengerType.infant);
+  if (infants > adults) {
+    throw new BookingRefused(`Each infant must travel with an adult: ${infants} infants, ${adults} adults`);
+  }
+
+  let totalCents = 0;
+  for (const segment of segments) {
+    for (const type of new Set(passengers.map((p) => p.passengerTypeId))) {
+      const fare = inventory.fare(segment.schedule.id, segment.ticketTypeId, type);
+      const where = `${segment.ticketTypeName} on flight ${segment.schedule.flightNo}`;
+      if (!fare) throw new BookingRefused(`No ${passengerTypeNames[type]} fare in ${where}`);
+      if (!fare.isActive) throw new BookingRefused(`The ${passengerTypeNames[type]} fare in ${where} is not on sale`);
+      segment.fares.set(type, fare);
+    }
+    for (const p of passengers) totalCents += ticketCents(segment.fares.get(p.passengerTypeId)!);
+  }
+
+  return {
+    passengers,
+    segments,
+    contact: planContact(input),
+    seatsPerSegment: adults + count(PassengerType.child),
+    totalCents,
+  };
+}
+
+function planSegments(details: DetailInput[], inventory: BookingInventory, now: number): PlannedSegment[] {
+  const sorted = [...details].sort((a, b) => a.segmentNumber - b.segmentNumber);
+  const seen = new Set<number>();
+  return sorted.map((detail, i) => {
+    if (detail.segmentNumber !== i + 1) throw new BookingRefused('Flights must be numbered 1, 2, ... in travel order');
+    const schedule = inventory.schedule(detail.flightScheduleId);
+    if (!schedule || schedule.flightRouteId !== detail.flightRouteId) {
+      throw new BookingRefused('The chosen flight does not exist');
+    }
+    const day = formatDay(schedule.departureDate);
+    if (!schedule.isActive) throw new BookingRefused(`Flight ${schedule.flightNo} on ${day} is not offered`);
+    if (Date.parse(schedule.departureAt) <= now) {
+      throw new BookingRefused(`Flight ${schedule.flightNo} on ${day} has already departed`);
+    }
+    if (seen.has(schedule.id)) throw new BookingRefused(`Flight ${schedule.flightNo} on ${day} is chosen twice`);
+    seen.add(schedule.id);
+    const previous = i > 0 ? sorted[i - 1] : undefined;
+    if (previous && inventory.schedule(previous.flightScheduleId)!.departureAt >= schedule.departureAt) {
+      throw new BookingRefused('Flights must be numbered 1, 2, ... in travel order');
+    }
+
+    const ticketTypeId = classId(detail.ticketTypeId);
+    const ticketTypeName = ticketTypeId === null ? undefined : inventory.ticketTypeName(ticketTypeId);
+    if (ticketTypeId === null || ticketTypeName === undefined) throw new BookingRefused('Unknown booking class');
+    checkNamedFare(detail, schedule, ticketTypeId, ticketTypeName, inventory);
+    return { segmentNumber: detail.segmentNumber, schedule, ticketTypeId, ticketTypeName, fares: new Map() };
+  });
+}
+
+/** The client's pricing row must be a fare of the chosen flight and class; its amounts are not used. */
+function checkNamedFare(
+  detail: DetailInput,
+  schedule: ScheduleForBooking,
+  ticketTypeId: number,
+  ticketTypeName: string,
+  inventory: BookingInventory,
+): void {
+  const pricing = detail.flightPricing;
+  if (!pricing) return;
+  const refuse = () => {
+    throw new BookingRefused(`The fare sent does not belong to flight ${schedule.flightNo} in ${ticketTypeName}`);
+  };
+  if (pricing.ticketTypeId !== undefined && pricing.ticketTypeId !== null && classId(pricing.ticketTypeId) !== ticketTypeId) {
+    refuse();
+  }
+  // id 0 is a class without a price for that passenger type: it names no fare.
+  if (pricing.id) {
+    const fare = inventory.fareById(pricing.id);
+    if (!fare || fare.flightScheduleId !== schedule.id || fare.ticketTypeId !== ticketTypeId) refuse();
+  }
+}
+
+function planPassenger(
+  p: PassengerInput,
+  position: number,
+  segments: PlannedSegment[],
+  inventory: BookingInventory,
+  now: number,
+): PlannedPassenger {
+  const firstName = p.firstName.trim().toUpperCase();
+  const lastName = p.lastName.trim().toUpperCase();
+  if (firstName === '' || lastName === '') {
+    throw new BookingRefused(`First and last name are required for passenger ${position}`);
+  }
+  const who = `${firstName} ${lastName}`;
+  const typeName = passengerTypeNames[p.passengerTypeId];
+  if (!typeName) throw new BookingRefused(`Unknown passenger type for ${who}`);
+
+  const titleId = Number(p.passengerTitleId);
+  if (!Number.isInteger(titleId) || !titleNames[titleId]) throw new BookingRefused(`Unknown title for ${who}`);
+  if (!titlesByType[p.passengerTypeId]![titleId]) {
+    throw new BookingRefused(`Title ${titleNames[titleId]} does not fit ${typeName.toLowerCase()} ${who}`);
+  }
+
+  if (!inventory.countryExists(p.countryId)) throw new BookingRefused(`Unknown nationality for ${who}`);
+  const passportNo = p.passportNo?.trim() || null;
+  const needsPassport = segments.some((s) => s.schedule.fromCountryId !== p.countryId && s.schedule.toCountryId !== p.countryId);
+  if (needsPassport && passportNo === null) throw new BookingRefused(`A passport number is required for ${who}`);
+
+  const dob = calendarDate(p.dob);
+  if (dob === null) throw new BookingRefused(`Date of birth of ${who} is not a date`);
+  // The latest calendar day anywhere on earth (UTC+14) is still "today" for someone.
+  if (dob > new Date(now + 14 * 3600_000).toISOString().slice(0, 10)) {
+    throw new BookingRefused(`Date of birth of ${who} is in the future`);
+  }
+  const firstDay = segments[0]!.schedule.departureDate;
+  const lastDay = segments[segments.length - 1]!.schedule.arrivalDate;
+  const age = yearsBetween(dob, firstDay);
+  const fits =
+    p.passengerTypeId === PassengerType.adult
+      ? age >= 12 && age <= 150
+      : p.passengerTypeId === PassengerType.child
+        ? age >= 2 && age < 12
+        : yearsBetween(dob, lastDay) < 2;
+  if (!fits) {
+    const rule = { 1: 'an adult is 12 or older', 2: 'a child is 2 to 11', 3: 'an infant is under 2' }[p.passengerTypeId];
+    throw new BookingRefused(`Date of birth of ${who} does not fit ${typeName.toLowerCase()} travel: ${rule} on the day of travel`);
+  }
+
+  return {
+    position,
+    passengerTypeId: p.passengerTypeId,
+    passengerTitleId: titleId,
+    firstName,
+    lastName,
+    passportNo,
+    dob,
+    countryId: p.countryId,
+  };
+}
+
+function planContact(input: ReservationInput): BookingPlan['contact'] {
+  const contact = input.contactInformation;
+  const phone = contact?.phone === null || contact?.phone === undefined ? '' : String(contact.phone).trim();
+  if (!/^\+?[0-9]{3,15}$/.test(phone)) throw new BookingRefused('A contact phone number of up to 15 digits is required');
+  const email = contact?.email?.trim() || null;
+  if (email !== null && !emailShape.test(email)) throw new BookingRefused('The contact e-mail address is not valid');
+  return { email, phone };
+}
+
+function sameSegments(a: DetailInput[], b: DetailInput[]): boolean {
+  if (a.length !== b.length) return false;
+  const key = (d: DetailInput) => `${d.segmentNumber}:${d.flightScheduleId}:${d.flightRouteId}:${classId(d.ticketTypeId)}`;
+  const keys = new Set(b.map(key));
+  return a.every((d) => keys.has(key(d)));
+}
+
+function classId(value: string | number): number | null {
+  const text = String(value).trim();
+  return /^[1-9][0-9]?$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * The calendar date of a date of birth as the date picker wrote it: the date part
+ * of an ISO 8601 text, as written (the picker writes the passenger's own day).
+ */
+export function calendarDate(text: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(text.trim());
+  if (!match) return null;
+  const [, y, m, d] = match.map(Number) as [number, number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null;
+  return match[0].slice(0, 10);
+}
+
+/** Whole years from one "YYYY-MM-DD" day to another. */
+export function yearsBetween(from: string, to: string): number {
+  const [fy, fm, fd] = from.split('-').map(Number) as [number, number, number];
+  const [ty, tm, td] = to.split('-').map(Number) as [number, number, number];
+  return ty - fy - (tm < fm || (tm === fm && td < fd) ? 1 : 0);
+}

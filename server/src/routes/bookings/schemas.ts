@@ -1,0 +1,135 @@
+/** Answer records of the booking routes. */
+
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+const integer = { type: 'integer' } as const;
+
+export const bookingResponse = {
+  type: 'object',
+  required: ['message', 'pnrNumber'],
+  properties: { message: text, pnrNumber: { type: ['string', 'null'] } },
+} as const;
+
+export const actionResponse = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: text },
+} as const;
+
+export const listItem = {
+  type: 'object',
+  properties: {
+    id: integer,
+    pnrNumber: text,
+    reservationStatus: text,
+    flightNo: { type: ['string', 'null'] },
+    reservationDate: text,
+  },
+} as const;
+
+const reservationProperties = {
+  id: integer,
+  pnrNumber: text,
+  reservationStatusId: integer,
+  reservationStatus: text,
+  bookingTypeId: integer,
+  paymentStatusId: integer,
+  reservationDate: text,
+  totalFare: number,
+} as const;
+
+export const reservation = { type: 'object', properties: reservationProperties } as const;
+export const reservationOrNull = { type: ['object', 'null'], properties: reservationProperties } as const;
+
+export const detailStatusAnswer = {
+  type: ['object', 'null'],
+  properties: { id: integer, reservationStatusId: integer },
+} as const;
+
+export const contactPerson = {
+  type: 'object',
+  properties: { firstName: text, lastName: text, email: text, phone: text },
+} as const;
+
+export const passengerInformation = {
+  type: 'object',
+  properties: {
+    id: integer,
+    reservationId: integer,
+    passengerTypeName: text,
+    passengerTitleName: text,
+    firstName: text,
+    lastName: text,
+    ticketNumber: { type: ['string', 'null'] },
+    reservationStatusId: integer,
+  },
+} as const;
+
+export const fareInformation = {
+  type: 'object',
+  properties: {
+    flightNo: text,
+    fromCityName: text,
+    toCityName: text,
+    ticketTypeName: text,
+    passengerTypeName: text,
+    reservationStatusId: integer,
+    numberOfTickets: integer,
+    reservationDetailPricingLogs: {
+      type: 'object',
+      properties: {
+        ticketPrice: number,
+        tax: number,
+        surcharge: number,
+        fare: number,
+        taxGroupId: integer,
+        surchargeGroupId: integer,
+        baseAgentCommission: number,
+        nonBaseAgentCommission: number,
+        commission: number,
+      },
+    },
+  },
+} as const;
+
+export const flightInformation = {
+  type: 'object',
+  properties: {
+    flightNo: text,
+    departureDate: text,
+    departureTime: text,
+    arrivalDate: text,
+    arrivalTime: text,
+    fromCityName: text,
+    toCityName: text,
+    ticketTypeName: text,
+    reservationStatusId: integer,
+    reservationStatus: text,
+  },
+} as const;
+
+export const activityLog = {
+  type: 'object',
+  properties: { description: text, createdDate: text, userName: text },
+} as const;
+
+export const pnrParam = {
+  type: 'object',
+  required: ['pnr'],
+  properties: { pnr: { type: 'string', maxLength: 20 } },
+} as const;
+
+export const detailStatusParams = {
+  type: 'object',
+  required: ['detailId', 'statusId'],
+  properties: {
+    detailId: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    statusId: { type: 'integer', minimum: 0, maximum: 100 },
+  },
+} as const;
+
+export const cipherParam = {
+  type: 'object',
+  required: ['cipher'],
+  properties: { cipher: { type: 'string', maxLength: 200 } },
+} as const;

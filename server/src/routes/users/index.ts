@@ -1,0 +1,94 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { UserRecord } from '../../db/repositories/users.js';
+import { signedInUser } from '../../plugins/auth.js';
+import { badRequest, notFound } from '../../http-error.js';
+import { userTopic } from '../../push/topics.js';
+import { authErrors, errorBody, idParam } from '../../schemas/common.js';
+
+const sessionUser = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    userName: { type: 'string' },
+    firstName: { type: 'string' },
+    lastName: { type: 'string' },
+    fullName: { type: 'string' },
+    email: { type: ['string', 'null'] },
+    userTypeId: { type: 'integer' },
+    userTypeName: { type: 'string' },
+    companyId: { type: 'integer' },
+    companyName: { type: 'string' },
+    cityId: { type: 'integer' },
+    cityName: { type: 'string' },
+    canConfirmTicket: { type: 'boolean' },
+    isActive: { type: 'boolean' },
+  },
+} as const;
+
+const company = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    address1: { type: 'string' },
+    cityId: { type: ['integer', 'null'] },
+  },
+} as const;
+
+const basicInfo = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, userName: { type: 'string' }, isActive: { type: 'boolean' } },
+} as const;
+
+const basic = (user: UserRecord) => ({ id: user.id, userName: user.userName, isActive: user.isActive });
+
+const userRoutes: FastifyPluginAsync = async (app) => {
+  // The session record the app keeps while signed in.
+  app.get(
+    '/users/detail',
+    { schema: { response: { 200: { type: 'object', properties: { user: sessionUser, company } }, ...authErrors } } },
+    async (request) => {
+      const u = signedInUser(request);
+      return {
+        user: { ...u, fullName: `${u.firstName} ${u.lastName}`.trim() },
+        company: { id: u.companyId, name: u.companyName, address1: u.companyAddress1, cityId: u.companyCityId },
+      };
+    },
+  );
+
+  // Answers an inactive user too: the app signs out when it reads isActive false.
+  app.get(
+    '/users/basic',
+    { config: { allowInactive: true }, schema: { response: { 200: basicInfo, ...authErrors } } },
+    async (request) => basic(signedInUser(request)),
+  );
+
+  // Administrators switch an account off or on; the user's devices hear of it on their topic.
+  app.put<{ Params: { id: number }; Body: { isActive: boolean } }>(
+    '/users/:id/active',
+    {
+      config: { access: 'admin' },
+      schema: {
+        params: idParam,
+        body: {
+          type: 'object',
+          required: ['isActive'],
+          additionalProperties: false,
+          properties: { isActive: { type: 'boolean' } },
+        },
+        response: { 200: basicInfo, 404: errorBody, ...authErrors },
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      if (id === signedInUser(request).id && !request.body.isActive) {
+        throw badRequest('You cannot deactivate your own account');
+      }
+      if (!app.repos.users.setActive(id, request.body.isActive)) throw notFound(`Unknown user ${id}`);
+      app.push.publish(userTopic(id), { UserChanged: String(id) });
+      return basic(app.repos.users.findById(id)!);
+    },
+  );
+};
+
+export default userRoutes;
