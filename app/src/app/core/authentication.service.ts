@@ -6,6 +6,7 @@ import { BehaviorSubject, Observable, map, throwError } from 'rxjs';
 import { config } from './config';
 import { KeyValueStorage } from './platform/storage';
 import { CurrentUser, STORAGE_KEYS, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord } from './session.model';
+import { ToastService } from './toast.service';
 
 /** Owns the session: the token record and the session record, in memory and in storage. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +14,7 @@ export class AuthenticationService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(KeyValueStorage);
   private readonly navController = inject(NavController);
+  private readonly toastService = inject(ToastService);
 
   /** The login screen publishes the session record here once it has stored it. */
   readonly _currentUserSubject: BehaviorSubject<CurrentUser | null>;
@@ -76,7 +78,11 @@ export class AuthenticationService {
 
   /** Stores and publishes a token record from the server; an answer without one is a failure and changes nothing. */
   private keepToken(answer: unknown): TokenRecord {
-    if (!isTokenRecord(answer)) throw new Error('The server answered without a token record');
+    if (!isTokenRecord(answer)) {
+      // A success without a usable record is no transport failure, so the pipeline said nothing.
+      void this.toastService.setNotifcationFailed();
+      throw new Error('The server answered without a token record');
+    }
     this.storage.set(STORAGE_KEYS.tokenObj, JSON.stringify(answer));
     this._tokenSubject.next(answer);
     return answer;

@@ -6,6 +6,7 @@ import { Observable, Subscription, throwError } from 'rxjs';
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../testing/core-testing';
 import { AuthenticationService } from './authentication.service';
 import { config } from './config';
+import { DeviceIdService } from './device-id.service';
 import { LOADING_CLASS, LOADING_PICTURE } from './loading-overlay';
 import { STORAGE_KEYS, TokenRecord } from './session.model';
 import { TokenInterceptor, UNEXPECTED_ERROR } from './token.interceptor';
@@ -83,6 +84,19 @@ describe('TokenInterceptor', () => {
       expect(outcome.values).toEqual([{ ok: true }]);
       expect(fakes.loading.leftOver()).toEqual([]);
       expect(fakes.toasts.messages()).toEqual([]);
+    });
+
+    it('sends the identifier made at start-up on the first request of a fresh installation', async () => {
+      fakes = createCoreFakes();
+      TestBed.configureTestingModule({ providers: provideCoreTesting(fakes) });
+      backend = TestBed.inject(HttpTestingController);
+      const id = TestBed.inject(DeviceIdService).generateUUID();
+      TestBed.inject(HttpClient).get(api('flights/weekly')).subscribe();
+
+      const request = await sent(api('flights/weekly'));
+      expect(request.request.headers.get('UUID')).toBe(id);
+      expect(id).toHaveLength(36);
+      request.flush([]);
     });
 
     it('passes a packaged file through untouched: no headers, no overlay', async () => {
