@@ -11,6 +11,7 @@ import pushPlugin from './plugins/push.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
 import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './plugins/repositories.js';
+import reservationsPlugin from './plugins/reservations.js';
 import api, { apiPrefix } from './routes/index.js';
 
 declare module 'fastify' {
@@ -51,6 +52,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(rateLimitPlugin, { max: config.rateLimitMax });
   await app.register(databasePlugin, { path: options.databasePath ?? join(config.dataDir, 'tellar.db') });
   await app.register(repositoriesPlugin);
+  await app.register(reservationsPlugin, config);
   await app.register(pushPlugin);
   await app.register(authPlugin, {
     tokenSecret: config.tokenSecret,

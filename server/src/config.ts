@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadTicketKey } from './tickets/cipher.js';
 
 /** Every setting of the server. Each one comes from the environment and has a default. */
 export interface AppConfig {
@@ -29,6 +30,16 @@ export interface AppConfig {
   loginRateLimitMax: number;
   /** SEED_DAYS: how many days ahead the demo schedules reach. */
   seedDays: number;
+  /** TICKET_KEY: AES-256 key of the tickets' QR codes (64 hex digits); generated and kept in DATA_DIR when unset. */
+  ticketKey: string;
+  /** SMTP_URL: mail server for tickets, e.g. smtps://user:pass@mail.example:465; unset writes mail to OUTBOX_DIR. */
+  smtpUrl: string;
+  /** MAIL_FROM: sender of ticket mail. */
+  mailFrom: string;
+  /** OUTBOX_DIR: folder of the .eml files written when no mail server is set (default DATA_DIR/outbox). */
+  outboxDir: string;
+  /** TICKET_LOOKUP_RATE_LIMIT_MAX: ticket downloads by PNR number per minute and client address. */
+  ticketLookupRateLimitMax: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,6 +76,11 @@ export function readConfig(env: Env = process.env): AppConfig {
     rateLimitMax: positiveInt(env, 'RATE_LIMIT_MAX', 1200),
     loginRateLimitMax: positiveInt(env, 'LOGIN_RATE_LIMIT_MAX', 30),
     seedDays: positiveInt(env, 'SEED_DAYS', 60),
+    ticketKey: env.TICKET_KEY ?? '',
+    smtpUrl: text(env, 'SMTP_URL', ''),
+    mailFrom: text(env, 'MAIL_FROM', 'Tellar Airlines <tickets@tellarair.example>'),
+    outboxDir: resolve(text(env, 'OUTBOX_DIR', join(text(env, 'DATA_DIR', './data'), 'outbox'))),
+    ticketLookupRateLimitMax: positiveInt(env, 'TICKET_LOOKUP_RATE_LIMIT_MAX', 10),
   };
 }
 
@@ -88,5 +104,6 @@ export function loadConfig(env: Env = process.env): AppConfig {
   if (config.tokenSecret.length < 32) {
     throw new Error('TOKEN_SECRET must be at least 32 characters long');
   }
+  config.ticketKey = loadTicketKey(config.ticketKey, join(config.dataDir, 'ticket-key')).toString('hex');
   return config;
 }

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import agentRoutes from './agents/index.js';
+import bookingRoutes from './bookings/index.js';
 import commonRoutes from './common/index.js';
 import countryRoutes from './countries/index.js';
 import flightRoutes from './flights/index.js';
 import loginRoutes from './login/index.js';
 import pushRoutes from './push/index.js';
+import ticketRoutes from './tickets/index.js';
 import userRoutes from './users/index.js';
 
 export const apiPrefix = '/TVN/tellarair/ReservationApi/api';
@@ -24,6 +26,8 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   await app.register(countryRoutes);
   await app.register(flightRoutes);
   await app.register(pushRoutes);
+  await app.register(bookingRoutes);
+  await app.register(ticketRoutes, { lookupsPerMinute: app.config.ticketLookupRateLimitMax });
 };
 
 export default api;

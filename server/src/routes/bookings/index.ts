@@ -1,11 +1,8 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ReservationRow } from '../../db/repositories/reservations.js';
-import type { UserRecord } from '../../db/repositories/users.js';
-import { notFound } from '../../http-error.js';
 import { signedInUser } from '../../plugins/auth.js';
 import { authErrors, errorBody, idParam } from '../../schemas/common.js';
 import { canActOn, listScope } from './access.js';
-import { NOT_FOUND_MESSAGE } from './booking-service.js';
 import { reservationBodySchema, type ReservationInput } from './reservation-input.js';
 import {
   actionResponse,
@@ -17,16 +14,10 @@ import {
   reservation,
   reservationOrNull,
 } from './schemas.js';
+import { visibleReservation } from './visible-reservation.js';
 import viewRoutes from './views.js';
 
 const withNotFound = { ...authErrors, 404: errorBody } as const;
-
-/** The reservation if this user may see it; otherwise the same 404 as for one that does not exist. */
-export function visibleReservation(app: FastifyInstance, user: UserRecord, id: number): ReservationRow {
-  const found = app.reservations.repo.findById(id);
-  if (!found || !canActOn(user, found)) throw notFound(NOT_FOUND_MESSAGE);
-  return found;
-}
 
 const reservationRecord = (r: ReservationRow) => ({
   id: r.id,

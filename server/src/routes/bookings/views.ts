@@ -1,0 +1,56 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { signedInUser } from '../../plugins/auth.js';
+import { authErrors, errorBody, idParam } from '../../schemas/common.js';
+import { canActOn } from './access.js';
+import { visibleReservation } from './visible-reservation.js';
+import { activityLog, cipherParam, contactPerson, fareInformation, flightInformation, passengerInformation } from './schemas.js';
+
+const arrayOf = (items: object) => ({
+  params: idParam,
+  response: { 200: { type: 'array', items }, ...authErrors, 404: errorBody },
+});
+
+/** Read-only views of one reservation, each asked for by the reservation id. */
+const viewRoutes: FastifyPluginAsync = async (app) => {
+  const { views, cipher, repo } = app.reservations;
+  type ById = { Params: { id: number } };
+  const reservationId = (request: { params: { id: number } } & Parameters<typeof signedInUser>[0]) =>
+    visibleReservation(app, signedInUser(request), request.params.id).id;
+
+  app.get<ById>('/bookings/contactPersonInformation/:id', { schema: arrayOf(contactPerson) }, async (request) =>
+    views.contact(reservationId(request)),
+  );
+
+  app.get<ById>('/bookings/passengerInformation/:id', { schema: arrayOf(passengerInformation) }, async (request) =>
+    views.passengers(reservationId(request)),
+  );
+
+  app.get<ById>('/bookings/fareInformation/:id', { schema: arrayOf(fareInformation) }, async (request) =>
+    views.fares(reservationId(request)),
+  );
+
+  app.get<ById>('/bookings/flightInformation/:id', { schema: arrayOf(flightInformation) }, async (request) =>
+    views.flights(reservationId(request)),
+  );
+
+  app.get<ById>('/bookings/activityLogs/:id', { schema: arrayOf(activityLog) }, async (request) =>
+    views.activity(reservationId(request)),
+  );
+
+  // The text of a ticket's QR code: the one passenger it was issued for, or nothing.
+  app.get<{ Params: { cipher: string } }>(
+    '/bookings/PassengerInformationByCipher/:cipher',
+    { schema: { params: cipherParam, response: { 200: { type: 'array', items: passengerInformation }, ...authErrors } } },
+    async (request) => {
+      const user = signedInUser(request);
+      const ref = cipher.decrypt(request.params.cipher);
+      if (!ref) return [];
+      const found = repo.findById(ref.reservationId);
+      if (!found || !canActOn(user, found)) return [];
+      // The answer schema leaves out the internal passenger id.
+      return views.passengers(found.id).filter((p) => p.passengerId === ref.passengerId);
+    },
+  );
+};
+
+export default viewRoutes;

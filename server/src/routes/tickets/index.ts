@@ -1,0 +1,95 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { signedInUser } from '../../plugins/auth.js';
+import { authErrors, errorBody, idParam } from '../../schemas/common.js';
+import { renderTicketPdf } from '../../tickets/pdf.js';
+import { pnrParam } from '../bookings/schemas.js';
+import { visibleReservation } from '../bookings/visible-reservation.js';
+import { airlineName, ticketDocument } from './ticket-document.js';
+
+export interface TicketRoutesOptions {
+  /** ticket downloads by PNR number per minute and client address */
+  lookupsPerMinute: number;
+}
+
+const pdfAnswer = { description: 'the ticket as a PDF file', type: 'string', format: 'binary' } as const;
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const sendPdf = (reply: FastifyReply, pdf: Buffer, pnr: string) =>
+  reply.type('application/pdf').header('content-disposition', `inline; filename="${pnr}.pdf"`).send(pdf);
+
+const ticketRoutes: FastifyPluginAsync<TicketRoutesOptions> = async (app, { lookupsPerMinute }) => {
+  const services = app.reservations;
+
+  app.get<{ Params: { id: number } }>(
+    '/tickets/GetTicketPdf/:id',
+    { schema: { params: idParam, response: { 200: pdfAnswer, ...authErrors, 404: errorBody } } },
+    async (request, reply) => {
+      const reservation = visibleReservation(app, signedInUser(request), request.params.id);
+      return sendPdf(reply, await renderTicketPdf(ticketDocument(services, reservation)), reservation.pnrNumber);
+    },
+  );
+
+  // Anyone holding a PNR number may fetch its ticket, so guessing is slowed per client;
+  // an unknown number is an empty answer, which the app reports as "No data found".
+  app.get<{ Params: { pnr: string } }>(
+    '/tickets/GetTicketByPnrPdf/:pnr',
+    {
+      config: { access: 'guest', rateLimit: { max: lookupsPerMinute, timeWindow: '1 minute' } },
+      schema: { params: pnrParam, response: { 200: pdfAnswer, ...authErrors } },
+    },
+    async (request, reply) => {
+      const reservation = services.repo.findByPnr(request.params.pnr.trim().toUpperCase());
+      if (!reservation) return reply.type('application/pdf').send(Buffer.alloc(0));
+      return sendPdf(reply, await renderTicketPdf(ticketDocument(services, reservation)), reservation.pnrNumber);
+    },
+  );
+
+  // true once the mail is out; false when there is no valid address or the mail server refused.
+  app.get<{ Querystring: { reservationId: number; email?: string } }>(
+    '/tickets/SendTicketEmail',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['reservationId'],
+          properties: {
+            reservationId: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            email: { type: 'string', maxLength: 254 },
+          },
+        },
+        response: { 200: { type: 'boolean' }, ...authErrors, 404: errorBody },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const reservation = visibleReservation(app, user, request.query.reservationId);
+      const typed = (request.query.email ?? '').trim();
+      const address = typed !== '' ? typed : services.views.contact(reservation.id)[0]?.email ?? '';
+      if (!emailShape.test(address)) return false;
+
+      const pdf = await renderTicketPdf(ticketDocument(services, reservation));
+      try {
+        await services.mailer.send({
+          to: address,
+          subject: `${airlineName} e-ticket ${reservation.pnrNumber}`,
+          text:
+            `Dear passenger,\n\nattached is the e-ticket of booking ${reservation.pnrNumber}.\n` +
+            `Show the QR code of each passenger at the gate.\n\n${airlineName}\n`,
+          attachments: [{ filename: `${reservation.pnrNumber}.pdf`, content: pdf, contentType: 'application/pdf' }],
+        });
+      } catch (error) {
+        request.log.error({ err: error, reservationId: reservation.id }, 'ticket mail failed');
+        return false;
+      }
+      services.repo.addActivity(
+        reservation.id,
+        `Ticket e-mailed to ${address}`,
+        { id: user.id, name: user.userName },
+        new Date(app.now()).toISOString(),
+      );
+      return true;
+    },
+  );
+};
+
+export default ticketRoutes;

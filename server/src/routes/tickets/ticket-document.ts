@@ -1,0 +1,39 @@
+import type { ReservationRow } from '../../db/repositories/reservations.js';
+import type { ReservationServices } from '../../plugins/reservations.js';
+import type { TicketDocument } from '../../tickets/pdf.js';
+
+export const airlineName = 'Tellar Airlines';
+
+/** Everything the ticket PDF of one reservation shows, with a fresh QR code per passenger. */
+export function ticketDocument(services: ReservationServices, reservation: ReservationRow): TicketDocument {
+  const { views, cipher } = services;
+  const contact = views.contact(reservation.id)[0];
+  return {
+    airlineName,
+    pnrNumber: reservation.pnrNumber,
+    reservationStatus: reservation.reservationStatus,
+    bookedAt: new Date(reservation.createdAt),
+    contact: { phone: contact?.phone ?? '', email: contact?.email || null },
+    flights: views.flights(reservation.id).map((f) => ({ ...f, status: f.reservationStatus })),
+    passengers: views.passengers(reservation.id).map((p) => ({
+      titleName: p.passengerTitleName,
+      firstName: p.firstName,
+      lastName: p.lastName,
+      passengerTypeName: p.passengerTypeName,
+      ticketNumber: p.ticketNumber,
+      qrCode: cipher.encrypt({ reservationId: reservation.id, passengerId: p.passengerId }),
+    })),
+    fares: views.fares(reservation.id).map((line) => ({
+      flightNo: line.flightNo,
+      ticketTypeName: line.ticketTypeName,
+      passengerTypeName: line.passengerTypeName,
+      numberOfTickets: line.numberOfTickets,
+      baseFare: line.reservationDetailPricingLogs.ticketPrice,
+      tax: line.reservationDetailPricingLogs.tax,
+      surcharge: line.reservationDetailPricingLogs.surcharge,
+      fare: line.reservationDetailPricingLogs.fare,
+    })),
+    totalFare: reservation.totalCents / 100,
+    currency: 'USD',
+  };
+}
