@@ -57,3 +57,14 @@ export function flightCalendarDay(text: string): Date {
   }
   return new Date(text);
 }
+
+/** "YYYY-MM-DD" of the local calendar date of a date or date text, as date pickers take it. */
+export function localIsoDate(value: Date | string): string | undefined {
+  const us = US_DATE.exec(formatRequestDate(value));
+  return us ? `${us[3]}-${us[1]}-${us[2]}` : undefined;
+}
+
+/** Local midnight of the day one year after the given day. */
+export function oneYearAfter(day: Date): Date {
+  return new Date(day.getFullYear() + 1, day.getMonth(), day.getDate());
+}

@@ -1,0 +1,17 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+import { FlightSearchResponseDTO } from '../models/flight-search-response.model';
+import { PaxCount } from '../models/pax-count.model';
+import { FocusedFlightPricingModel, getFocusedFlightPricingModel } from './fare-class-summary';
+
+/**
+ * The summary of one class column. Pure: it is worked out again only when the flight, the class or
+ * the counts record changes, so a screen of many flights redraws cheaply while a change of counts
+ * (always a new record) updates every column at once.
+ */
+@Pipe({ name: 'fareClassSummary' })
+export class FareClassSummaryPipe implements PipeTransform {
+  transform(flight: FlightSearchResponseDTO, ticketTypeId: number, counts: PaxCount): FocusedFlightPricingModel {
+    return getFocusedFlightPricingModel(flight, ticketTypeId, counts);
+  }
+}

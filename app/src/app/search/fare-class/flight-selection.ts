@@ -1,0 +1,75 @@
+import { SelectedFlight, TicketTypeText } from '../models/booking-data.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
+import { PASSENGER_TYPE } from './fare-class-summary';
+
+/** The first price row of the class, skipping empty entries. */
+export function getSelectedPricing(flight: FlightSearchResponseDTO | undefined, ticketTypeId: string): FlightPricing | null {
+  return (flight?.flightPricings ?? []).find((row): row is FlightPricing => !!row && String(row.ticketTypeId) === ticketTypeId) ?? null;
+}
+
+/** The class's first rows for adult, child and infant, in that order; null where there is none. */
+export function getAllPricings(
+  flight: FlightSearchResponseDTO | undefined,
+  ticketTypeId: string,
+): [FlightPricing | null, FlightPricing | null, FlightPricing | null] {
+  const rows = (flight?.flightPricings ?? []).filter((row): row is FlightPricing => !!row && String(row.ticketTypeId) === ticketTypeId);
+  const first = (passengerTypeId: number) => rows.find((row) => row.passengerTypeId === passengerTypeId) ?? null;
+  return [first(PASSENGER_TYPE.adult), first(PASSENGER_TYPE.child), first(PASSENGER_TYPE.infant)];
+}
+
+/**
+ * The loaded flight with this `flightId` and route. The server sends the route as a flight's `id`,
+ * so callers pass the tapped flight's `id` as the route.
+ */
+export function getSelectedFlight(
+  legs: readonly FlightSearchResponseDTO[][],
+  flightId: number,
+  flightRouteId: number,
+): FlightSearchResponseDTO | undefined {
+  for (const leg of legs) {
+    const found = leg.find((flight) => flight.flightId === flightId && flight.flightRouteId === flightRouteId);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * A leg's choice of one flight and class. A flight that is not found again (a server whose `id`
+ * is not the route) falls back to the tapped record, so the choice never lacks its price rows.
+ */
+export function buildSelectedFlight(
+  found: FlightSearchResponseDTO | undefined,
+  tapped: FlightSearchResponseDTO,
+  ticketTypeId: TicketTypeText,
+): SelectedFlight {
+  const flight = found ?? tapped;
+  return {
+    flight,
+    flightId: tapped.flightId,
+    ticketTypeId,
+    flightPricing: getSelectedPricing(flight, ticketTypeId),
+    flightPricings: getAllPricings(flight, ticketTypeId),
+  };
+}
+
+/** Every loaded leg has a choice; also true while nothing is loaded. */
+export function isAllFlightSelected(legCount: number, flights: readonly (SelectedFlight | undefined)[] | undefined): boolean {
+  for (let leg = 0; leg < legCount; leg++) {
+    if (!flights?.[leg]) return false;
+  }
+  return true;
+}
+
+/** A column carries the selected mark when the shown leg's choice is this flight (route and schedule) and class. */
+export function isSelectedColumn(
+  choice: SelectedFlight | undefined,
+  flight: FlightSearchResponseDTO,
+  ticketTypeId: number,
+): boolean {
+  return (
+    !!choice &&
+    choice.ticketTypeId === String(ticketTypeId) &&
+    choice.flight?.flightRouteId === flight.flightRouteId &&
+    choice.flight?.flightScheduleId === flight.flightScheduleId
+  );
+}
