@@ -3,9 +3,6 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
 const routes: Routes = [
   { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
-  { path: 'login', loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule) },
-  { path: 'profile', loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule) },
-  { path: 'checkin', loadChildren: () => import('./booking/checkin/checkin.module').then((m) => m.CheckinPageModule) },
   {
     path: 'flight-search',
     loadChildren: () => import('./search/flight-search/flight-search.module').then((m) => m.FlightSearchPageModule),
