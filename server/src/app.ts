@@ -43,6 +43,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    // Open push streams must not hold up a shutdown.
+    forceCloseConnections: true,
   });
   app.decorate('config', config);
   app.decorate('now', now);

@@ -3,6 +3,11 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
 const routes: Routes = [
   { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
+  { path: 'checkin', loadChildren: () => import('./booking/checkin/checkin.module').then((m) => m.CheckinPageModule) },
+  {
+    path: 'booking-detail/:reservationId',
+    loadChildren: () => import('./reservations/booking-detail/booking-detail.module').then((m) => m.BookingDetailPageModule),
+  },
   {
     path: 'flight-search',
     loadChildren: () => import('./search/flight-search/flight-search.module').then((m) => m.FlightSearchPageModule),

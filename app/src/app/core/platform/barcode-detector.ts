@@ -1,6 +1,3 @@
-// The build emits the reader next to our own files (the .wasm file loader in angular.json), so it never comes from a CDN.
-import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
-
 let installing: Promise<void> | undefined;
 
 /**
@@ -18,8 +15,12 @@ export function installBarcodeDetector(): Promise<void> {
 async function install(): Promise<void> {
   const scope = globalThis as { BarcodeDetector?: unknown };
   if (scope.BarcodeDetector) return;
-  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
-  const wasmUrl = new URL(zxingReaderWasm, document.baseURI).href;
+  const [{ BarcodeDetector, prepareZXingModule }, { default: readerFile }] = await Promise.all([
+    import('barcode-detector/ponyfill'),
+    // The build emits the reader among our own files (the .wasm file loader in angular.json): never from a CDN.
+    import('zxing-wasm/reader/zxing_reader.wasm'),
+  ]);
+  const wasmUrl = new URL(readerFile, document.baseURI).href;
   await prepareZXingModule({
     overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
     fireImmediately: true,

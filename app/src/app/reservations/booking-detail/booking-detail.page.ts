@@ -1,0 +1,160 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkDone, close, documentText, mail } from 'ionicons/icons';
+
+import { BookingService } from '../../booking/booking.service';
+import { Reservation } from '../../booking/models/reservation.model';
+import { TicketDocumentsService } from '../../booking/ticket-documents.service';
+import { ToastService } from '../../core/toast.service';
+import { showActionNotice } from '../action-notice';
+import { BookingDetailService } from '../booking-detail.service';
+import {
+  ActivityLog,
+  ContactPersonInformation,
+  FareInformation,
+  FlightInformation,
+  PassengerInformation,
+} from '../models/reservation-views.model';
+import { askToVoid } from '../void-question';
+import { whenAnswered } from '../when-answered';
+import { emailNotice } from './email-notice';
+import { lineTotal, totalFare } from './fare-total';
+
+@Component({
+  selector: 'app-booking-detail',
+  templateUrl: './booking-detail.page.html',
+  styleUrls: ['./booking-detail.page.scss'],
+  standalone: false,
+})
+export class BookingDetailPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly bookingService = inject(BookingService);
+  private readonly bookingDetailService = inject(BookingDetailService);
+  private readonly ticketDocuments = inject(TicketDocumentsService);
+  private readonly toastService = inject(ToastService);
+  private readonly alertController = inject(AlertController);
+
+  reservationId = '';
+  reservationData = {} as Reservation;
+  pnrNumber = '';
+  myBookingData: ContactPersonInformation[] = [];
+  myPassengerData: PassengerInformation[] = [];
+  faresData: FareInformation[] = [];
+  flightData: FlightInformation[] = [];
+  activityLogData: ActivityLog[] = [];
+  totalCalculatedFare = 0;
+
+  readonly lineTotal = lineTotal;
+
+  constructor() {
+    addIcons({ checkmarkDone, close, documentText, mail });
+  }
+
+  ngOnInit(): void {
+    this.fetchInitialData();
+  }
+
+  /** All six at once; each answer fills only its own section. */
+  fetchInitialData(): void {
+    this.reservationId = this.route.snapshot.paramMap.get('reservationId') ?? '';
+    this.getReservationData();
+    this.getContactPersonInformationData();
+    this.getPassengerInformationData();
+    this.getFareInformationData();
+    this.getFlightInformationData();
+    this.getActivityLogsData();
+  }
+
+  getReservationData(): void {
+    this.bookingService.getReservationById(Number(this.reservationId)).subscribe(
+      whenAnswered((reservation) => {
+        if (!reservation) return;
+        this.reservationData = reservation;
+        this.pnrNumber = reservation.pnrNumber ?? '';
+      }),
+    );
+  }
+
+  getContactPersonInformationData(): void {
+    this.bookingDetailService
+      .getReservationContactPersonInformation(this.reservationId)
+      .subscribe(whenAnswered((contacts) => (this.myBookingData = contacts ?? [])));
+  }
+
+  getPassengerInformationData(): void {
+    this.bookingDetailService
+      .getPassengerInformation(this.reservationId)
+      .subscribe(whenAnswered((passengers) => (this.myPassengerData = passengers ?? [])));
+  }
+
+  getFareInformationData(): void {
+    this.bookingDetailService.getFareInformation(this.reservationId).subscribe(
+      whenAnswered((fares) => {
+        this.faresData = fares ?? [];
+        this.totalCalculatedFare = totalFare(this.faresData);
+      }),
+    );
+  }
+
+  getFlightInformationData(): void {
+    this.bookingDetailService
+      .getFlightInformation(this.reservationId)
+      .subscribe(whenAnswered((flights) => (this.flightData = flights ?? [])));
+  }
+
+  getActivityLogsData(): void {
+    this.bookingDetailService
+      .getActivityLog(this.reservationId)
+      .subscribe(whenAnswered((entries) => (this.activityLogData = entries ?? [])));
+  }
+
+  isVoidLike(statusId: number): boolean {
+    return statusId === 3 || statusId === 8;
+  }
+
+  confirmReservation(): void {
+    this.bookingService
+      .confirmReservation(Number(this.reservationId))
+      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, 'Reservation confirmed.')));
+  }
+
+  async openEmailDialog(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Email Confirmation',
+      message: 'Directly press Send, if you want to use your default email address.',
+      inputs: [{ name: 'Email', placeholder: 'Enter Email Address' }],
+      buttons: [
+        { text: 'Send', handler: (data: { Email?: string } | undefined) => this.sendTicketEmail(data?.Email ?? '') },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  downloadTicket(): void {
+    void this.ticketDocuments.saveAndOpen(this.bookingService.getTicket(Number(this.reservationId)), this.pnrNumber);
+  }
+
+  async voidReservation(): Promise<void> {
+    if (await askToVoid(this.alertController, this.pnrNumber)) this.onVoid(this.reservationId);
+  }
+
+  onVoid(reservationId: string): void {
+    this.bookingService
+      .voidReservation(reservationId)
+      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, 'Reservation voided.')));
+  }
+
+  /** The address goes out exactly as typed; an empty one lets the server use the registered address. */
+  private sendTicketEmail(email: string): void {
+    this.bookingService.sendTicketEmail(Number(this.reservationId), email).subscribe(
+      whenAnswered((answer) => {
+        const notice = emailNotice(email, answer);
+        if (notice === null) void this.toastService.setNotifcationFailed();
+        else void this.toastService.setNotifcation(notice);
+      }),
+    );
+  }
+}

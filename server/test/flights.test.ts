@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, bearer, buildTestApp, testClock } from './helpers.js';
+
+// Sunday 20 December 2026, 12:00 in Mogadishu (UTC+3).
+const clock = testClock(Date.parse('2026-12-20T09:00:00Z'));
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildTestApp({ now: clock.now });
+});
+afterAll(() => app.close());
+
+const MGQ = 1, HGA = 2, NBO = 10, DXB = 16;
+
+interface Pricing {
+  id: number;
+  passengerTypeId: number;
+  ticketTypeId: number;
+  isActive: boolean;
+  numberOfSeats: number;
+  numberOfSeatsAvailable: number;
+  totalFare: number;
+  fare: number;
+  totalTaxAmount: number;
+}
+interface Flight {
+  id: number;
+  flightRouteId: number;
+  flightScheduleId: number;
+  flightNo: string;
+  departureDate: string;
+  arrivalDate: string;
+  departureTime: string;
+  arrivalTime: string;
+  flightPricings: Pricing[];
+}
+
+async function post(path: 'flights/search' | 'flights/weekly', body: object) {
+  const res = await app.inject({ method: 'POST', url: api(path), headers: bearer(), payload: body });
+  return res;
+}
+async function search(body: object): Promise<Flight[]> {
+  const res = await post('flights/search', { adultNum: 1, childNum: 0, infantNum: 0, requiredSeats: 1, timeZoneOffset: '+03:00', ...body });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json();
+}
+const summary = (flights: Flight[]) => flights.map((f) => `${f.flightNo} ${f.departureDate.slice(0, 10)} ${f.departureTime}`);
+
+describe('POST flights/search', () => {
+  it('answers only the given day when isNotFexible is true, in order of departure', async () => {
+    const flights = await search({ fromCityId: MGQ, toCityId: NBO, departureDate: '12/23/2026', isNotFexible: true });
+    expect(summary(flights)).toEqual(['TL201 2026-12-23 10:00:00', 'TL203 2026-12-23 23:30:00']);
+  });
+
+  it('writes each airport\'s own calendar day as midnight UTC, also across midnight', async () => {
+    const [late] = await search({ fromCityId: MGQ, toCityId: NBO, departureDate: '12/23/2026', isNotFexible: true }).then((f) => f.slice(1));
+    // 23:30 in Mogadishu, landing 01:45 the next day in Nairobi
+    expect(late).toMatchObject({ departureDate: '2026-12-23T00:00:00Z', arrivalDate: '2026-12-24T00:00:00Z', departureTime: '23:30:00', arrivalTime: '01:45:00' });
+
+    // 01:30 in Mogadishu is 22:30 UTC the evening before; the flight still belongs to its own day
+    const [early] = await search({ fromCityId: MGQ, toCityId: DXB, departureDate: '12/24/2026', isNotFexible: true });
+    expect(early).toMatchObject({ flightNo: 'TL231', departureDate: '2026-12-24T00:00:00Z', departureTime: '01:30:00', arrivalDate: '2026-12-24T00:00:00Z', arrivalTime: '06:30:00' });
+  });
+
+  it.each(['+03:00', '-05:00', '+14:00', '+00:00', '-03:30'])(
+    'reads the date as that calendar day whatever the phone\'s offset (%s)',
+    async (timeZoneOffset) => {
+      const flights = await search({ fromCityId: MGQ, toCityId: DXB, departureDate: '12/24/2026', isNotFexible: true, timeZoneOffset });
+      expect(summary(flights)).toEqual(['TL231 2026-12-24 01:30:00']);
+    },
+  );
+
+  it('answers the day and three days either side otherwise, leaving out flights that have left', async () => {
+    const flights = await search({ fromCityId: MGQ, toCityId: NBO, departureDate: '12/23/2026', arrivalDate: '' });
+    const days = flights.map((f) => f.departureDate.slice(0, 10));
+    // TL201 of the 20th left at 10:00 local, before the clock's 12:00
+    expect(days[0]).toBe('2026-12-21');
+    expect(days.at(-1)).toBe('2026-12-26');
+    expect(flights).toHaveLength(6 + 3); // TL201 daily from the 21st, TL203 Monday, Wednesday, Friday
+    expect([...days].sort()).toEqual(days);
+  });
+
+  it('looks around both dates of a two-way search, as both legs carry both', async () => {
+    const flights = await search({ fromCityId: NBO, toCityId: MGQ, departureDate: '12/21/2026', arrivalDate: '12/31/2026' });
+    const days = new Set(flights.map((f) => f.departureDate.slice(0, 10)));
+    expect(days.has('2026-12-21')).toBe(true);
+    expect(days.has('2026-12-31')).toBe(true);
+    expect(days.has('2026-12-26')).toBe(false);
+  });
+
+  it('sends twelve price rows per flight, class by passenger type, and the route id as id', async () => {
+    const flights = await search({ fromCityId: MGQ, toCityId: HGA, departureDate: '12/23/2026' });
+    expect(flights.length).toBeGreaterThan(0);
+    for (const flight of flights) {
+      expect(flight.id).toBe(flight.flightRouteId);
+      expect(flight.flightPricings.map((p) => [p.ticketTypeId, p.passengerTypeId])).toEqual(
+        [1, 2, 3, 4].flatMap((t) => [1, 2, 3].map((p) => [t, p])),
+      );
+      for (const p of flight.flightPricings) {
+        expect(typeof p.ticketTypeId).toBe('number');
+        expect(p.totalFare).toBeCloseTo(p.fare + p.totalTaxAmount, 2);
+        if (p.id === 0) expect(p).toMatchObject({ isActive: false, totalFare: 0, fare: 0 });
+      }
+    }
+  });
+
+  it('shows unpriced, closed and sold-out classes as the tables hold them', async () => {
+    const [flight] = await search({ fromCityId: MGQ, toCityId: DXB, departureDate: '12/24/2026', isNotFexible: true });
+    const scheduleId = flight!.flightScheduleId;
+    app.db.prepare('DELETE FROM fares WHERE flight_schedule_id = ? AND ticket_type_id = 1').run(scheduleId);
+    app.db.prepare('UPDATE fares SET is_active = 0 WHERE flight_schedule_id = ? AND ticket_type_id = 2 AND passenger_type_id = 2').run(scheduleId);
+    app.db.prepare('UPDATE schedule_seats SET seats_sold = seats_total WHERE flight_schedule_id = ? AND ticket_type_id = 3').run(scheduleId);
+    app.db.prepare('UPDATE schedule_seats SET is_active = 0, seats_sold = 0 WHERE flight_schedule_id = ? AND ticket_type_id = 4').run(scheduleId);
+
+    const [again] = await search({ fromCityId: MGQ, toCityId: DXB, departureDate: '12/24/2026', isNotFexible: true });
+    const row = (t: number, p: number) => again!.flightPricings.find((r) => r.ticketTypeId === t && r.passengerTypeId === p)!;
+    expect(row(1, 1)).toMatchObject({ id: 0, isActive: false, numberOfSeats: 60 });
+    expect(row(2, 1)).toMatchObject({ isActive: true });
+    expect(row(2, 2)).toMatchObject({ isActive: false });
+    expect(row(2, 2).id).toBeGreaterThan(0);
+    expect(row(3, 1)).toMatchObject({ isActive: true, numberOfSeats: 42, numberOfSeatsAvailable: 0 });
+    expect(row(4, 1)).toMatchObject({ isActive: false, numberOfSeats: 16, numberOfSeatsAvailable: 16 });
+  });
+
+  it('answers an empty list for a pair of cities without flights', async () => {
+    expect(await search({ fromCityId: 9, toCityId: 21, departureDate: '12/23/2026' })).toEqual([]);
+  });
+
+  const base = { fromCityId: MGQ, toCityId: NBO, departureDate: '12/23/2026' };
+  it.each([
+    ['no body at all', undefined, /body/],
+    ['a missing departure date', { fromCityId: 1, toCityId: 2 }, /departureDate/],
+    ['an ISO date', { ...base, departureDate: '2026-12-23' }, /departureDate/],
+    ['a date that does not exist', { ...base, departureDate: '02/30/2026' }, /MM\/dd\/yyyy/],
+    ['a city id as text', { ...base, fromCityId: '1' }, /fromCityId/],
+    ['an unknown city', { ...base, toCityId: 999 }, /Unknown city 999/],
+    ['the same city twice', { ...base, toCityId: MGQ }, /must differ/],
+    ['ten adults', { ...base, adultNum: 10 }, /adultNum/],
+    ['a bad offset', { ...base, timeZoneOffset: 'UTC' }, /timeZoneOffset/],
+    ['an injection-shaped date', { ...base, departureDate: "1' OR '1'='1" }, /departureDate/],
+  ])('answers 400 with a message for %s', async (_case, body, message) => {
+    const res = await app.inject({ method: 'POST', url: api('flights/search'), headers: bearer(), payload: body as object });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(message);
+  });
+});
+
+describe('POST flights/weekly', () => {
+  it('answers every route\'s flights over the seven days from the date, in order of departure', async () => {
+    const res = await post('flights/weekly', { departureDate: '12/21/2026', arrivalDate: '', adultNum: 1, requiredSeats: 1, timeZoneOffset: '+05:00' });
+    expect(res.statusCode).toBe(200);
+    const flights: Flight[] = res.json();
+    const days = new Set(flights.map((f) => f.departureDate.slice(0, 10)));
+    expect([...days].sort()).toEqual(['2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27']);
+    const expected = app.db
+      .prepare("SELECT count(*) FROM flight_schedules WHERE departure_date BETWEEN '2026-12-21' AND '2026-12-27'")
+      .pluck()
+      .get();
+    expect(flights).toHaveLength(expected as number);
+    expect(new Set(flights.map((f) => f.flightRouteId)).size).toBe(38);
+    // Ordered by the moment of departure: 23:30 on the 23rd comes before 01:30 on the 24th.
+    const tl203 = flights.findIndex((f) => f.flightNo === 'TL203' && f.departureDate.startsWith('2026-12-23'));
+    const tl231 = flights.findIndex((f) => f.flightNo === 'TL231' && f.departureDate.startsWith('2026-12-24'));
+    expect(tl203).toBeLessThan(tl231);
+  });
+});
