@@ -158,9 +158,10 @@ export function createReservationRepository(db: Database) {
     SELECT d.id, d.reservation_id AS reservationId, d.passenger_id AS passengerId,
            d.segment_number AS segmentNumber, d.flight_schedule_id AS flightScheduleId,
            d.ticket_type_id AS ticketTypeId, d.takes_seat AS takesSeat, d.status_id AS statusId,
-           f.flight_no AS flightNo, p.first_name || ' ' || p.last_name AS passengerName
+           f.flight_no AS flightNo, ti.name || ' ' || p.first_name || ' ' || p.last_name AS passengerName
     FROM reservation_details d
     JOIN reservation_passengers p ON p.id = d.passenger_id
+    JOIN passenger_titles ti ON ti.id = p.passenger_title_id
     JOIN flight_routes r ON r.id = d.flight_route_id
     JOIN flights f ON f.id = r.flight_id`);
   const detailsOf = db.prepare(`${details.source} WHERE d.reservation_id = ? ORDER BY p.position, d.segment_number`);

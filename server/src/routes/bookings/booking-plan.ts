@@ -73,7 +73,7 @@ export function planBooking(input: ReservationInput, inventory: BookingInventory
   const adults = count(PassengerType.adult);
   const infants = count(PassengerType.infant);
   if (infants > adults) {
-    throw new BookingRefused(`Each infant must travel with an adult: ${infants} infants, ${adults} adults`);
+    throw new BookingRefused('There are more infants than adults: each infant travels on the lap of an adult');
   }
 
   let totalCents = 0;
