@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const get = (user: string, path: string) => app.inject({ method: 'GET', url: api(path), headers: bearer(tokens[user]) });
-const post = (user: string, path: string, payload: unknown) =>
+const post = (user: string, path: string, payload: object) =>
   app.inject({ method: 'POST', url: api(path), headers: bearer(tokens[user]), payload });
 const reservationIdOf = async (user: string, pnr: string) => ((await get(user, `bookings/pnrn/${pnr}`)).json() as { id: number }).id;
 

@@ -131,7 +131,7 @@ export function reservationBody(flights: TestFlight | TestFlight[], options: Bod
     };
     return {
       segmentNumber: i + 1,
-      ticketTypeId: String(flight.ticketTypeId),
+      ticketTypeId: String(flight.ticketTypeId) as string,
       flightPricing,
       flightRouteId: flight.flightRouteId,
       flightScheduleId: flight.flightScheduleId,
@@ -150,11 +150,11 @@ export function reservationBody(flights: TestFlight | TestFlight[], options: Bod
     id: null,
     firstName: `${{ 1: 'ADULT', 2: 'CHILD', 3: 'INFANT' }[type]}${n}`,
     lastName: 'WARSAME',
-    passportNo: 'P1234567',
-    dob: dobs[type],
+    dob: dobs[type] as string,
     countryId: 196,
-    passengerTypeId: type,
-    passengerTitleId: titles[type],
+    passengerTypeId: type as number,
+    passengerTitleId: titles[type] as string,
+    passportNo: 'P1234567' as string | null,
     defaultCounty: { id: 196, name: 'SOMALIA' },
     reservationDetails: details,
   });
