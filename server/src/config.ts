@@ -24,12 +24,14 @@ export interface AppConfig {
   demoPassword: string;
   /** APP_DIR: the built app served at "/". */
   appDir: string;
-  /** RATE_LIMIT_MAX: requests per minute and client address on the whole API. */
+  /** RATE_LIMIT_MAX: requests per minute and client address, over every route. */
   rateLimitMax: number;
   /** LOGIN_RATE_LIMIT_MAX: sign-in attempts per minute, client address and user name. */
   loginRateLimitMax: number;
   /** SEED_DAYS: how many days ahead the demo schedules reach. */
   seedDays: number;
+  /** LOG_LEVEL: pino level of the server log (fatal, error, warn, info, debug, trace, silent). */
+  loggerLevel: string;
   /** TICKET_KEY: AES-256 key of the tickets' QR codes (64 hex digits); generated and kept in DATA_DIR when unset. */
   ticketKey: string;
   /** SMTP_URL: mail server for tickets, e.g. smtps://user:pass@mail.example:465; unset writes mail to OUTBOX_DIR. */
@@ -76,6 +78,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     rateLimitMax: positiveInt(env, 'RATE_LIMIT_MAX', 1200),
     loginRateLimitMax: positiveInt(env, 'LOGIN_RATE_LIMIT_MAX', 30),
     seedDays: positiveInt(env, 'SEED_DAYS', 60),
+    loggerLevel: text(env, 'LOG_LEVEL', 'info'),
     ticketKey: env.TICKET_KEY ?? '',
     smtpUrl: text(env, 'SMTP_URL', ''),
     mailFrom: text(env, 'MAIL_FROM', 'Tellar Airlines <tickets@tellarair.example>'),

@@ -7,7 +7,7 @@ const config = loadConfig();
 const app = await buildApp({
   config,
   logger: {
-    level: process.env.LOG_LEVEL ?? 'info',
+    level: config.loggerLevel,
     // Tokens and passwords never reach the log.
     redact: ['req.headers.authorization', 'req.body.password', 'req.body.refreshToken'],
   },

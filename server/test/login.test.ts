@@ -136,3 +136,22 @@ describe('POST login/refresh', () => {
     }
   });
 });
+
+describe('sign-in attempts', () => {
+  it('are limited per client and user name, answering a plain-text 429', async () => {
+    const limited = await buildTestApp({ config: { loginRateLimitMax: 3 } });
+    const attempt = (username: string) =>
+      limited.inject({ method: 'POST', url: api('login'), payload: { username, password: 'wrong' } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await attempt('agent')).statusCode).toBe(400);
+      const blocked = await attempt('agent');
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.headers['content-type']).toMatch(/^text\/plain/);
+      expect(blocked.body).toMatch(/^Too many requests/);
+      // Another user name from the same client is counted apart.
+      expect((await attempt('agent2')).statusCode).toBe(400);
+    } finally {
+      await limited.close();
+    }
+  });
+});
