@@ -1,0 +1,53 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonCard, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { airplane } from 'ionicons/icons';
+
+import { AmountPipe } from '../../amount.pipe';
+import { FARE_CLASSES, FocusedFlightPricingModel } from '../../fare-class/fare-class-summary';
+import { FareClassSummaryPipe } from '../../fare-class/fare-class-summary.pipe';
+import { isSelectedColumn } from '../../fare-class/flight-selection';
+import { FlightDateFormatterPipe } from '../../flight-date-formatter.pipe';
+import { SelectedFlight, TicketTypeText } from '../../models/booking-data.model';
+import { FlightSearchResponseDTO } from '../../models/flight-search-response.model';
+import { PaxCount } from '../../models/pax-count.model';
+
+export interface FareClassTap {
+  flight: FlightSearchResponseDTO;
+  summary: FocusedFlightPricingModel;
+  ticketTypeId: TicketTypeText;
+}
+
+/** One flight of a leg with its four class columns for the party being searched. */
+@Component({
+  selector: 'app-flight-card',
+  templateUrl: './flight-card.component.html',
+  styleUrls: ['./flight-card.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonIcon, DatePipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
+})
+export class FlightCardComponent {
+  @Input({ required: true }) flight!: FlightSearchResponseDTO;
+  /** Place in the leg's list, counting from 1. */
+  @Input({ required: true }) position = 1;
+  /** A new record on every change of counts, which redraws all columns. */
+  @Input({ required: true }) counts!: PaxCount;
+  /** The shown leg's choice, if any. */
+  @Input() choice: SelectedFlight | undefined;
+  @Output() readonly classChosen = new EventEmitter<FareClassTap>();
+
+  readonly fareClasses = FARE_CLASSES;
+
+  constructor() {
+    addIcons({ airplane });
+  }
+
+  isSelected(ticketTypeId: number): boolean {
+    return isSelectedColumn(this.choice, this.flight, ticketTypeId);
+  }
+
+  choose(summary: FocusedFlightPricingModel, ticketTypeId: number): void {
+    this.classChosen.emit({ flight: this.flight, summary, ticketTypeId: String(ticketTypeId) as TicketTypeText });
+  }
+}

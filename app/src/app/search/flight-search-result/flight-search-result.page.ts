@@ -1,0 +1,193 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
+import { EMPTY, Subscription, catchError, map, merge, switchMap } from 'rxjs';
+
+import { CommonService } from '../../core/common.service';
+import { DataService } from '../data.service';
+import { FocusedFlightPricingModel, getFocusedFlightPricingModel } from '../fare-class/fare-class-summary';
+import {
+  buildSelectedFlight,
+  getAllPricings,
+  getSelectedFlight,
+  getSelectedPricing,
+  isAllFlightSelected,
+} from '../fare-class/flight-selection';
+import { FlightService } from '../flight.service';
+import { BookingData, SelectedFlight, TicketTypeText } from '../models/booking-data.model';
+import { FlightSearchRequestDTO } from '../models/flight-search-request.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
+import { PaxCount } from '../models/pax-count.model';
+
+export const NO_FLIGHTS_FOUND = 'No Flights Found';
+export const SEARCHING_FOR_FLIGHTS = 'Searching for flights';
+
+function countsOf(request: FlightSearchRequestDTO): PaxCount {
+  return { adultNum: request.adultNum ?? 0, childNum: request.childNum ?? 0, infantNum: request.infantNum ?? 0 };
+}
+
+/** Runs the searches of the current request list and takes one flight and class per leg. */
+@Component({
+  selector: 'app-flight-search-result',
+  templateUrl: './flight-search-result.page.html',
+  styleUrls: ['./flight-search-result.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class FlightSearchResultPage implements OnInit {
+  private readonly dataService = inject(DataService);
+  private readonly flightService = inject(FlightService);
+  private readonly commonService = inject(CommonService);
+  private readonly navController = inject(NavController);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  flightSearchRequestDTO: FlightSearchRequestDTO[] = [];
+  paxCount: PaxCount = { adultNum: 0, childNum: 0, infantNum: 0 };
+  /** Counts of the first request, as the columns sum them; a new record whenever they are written. */
+  pricingCounts: PaxCount = { ...this.paxCount };
+  dataSource: FlightSearchResponseDTO[][] = [];
+  flightScope = 0;
+  searchStatusText = NO_FLIGHTS_FOUND;
+  noFlightsFound = false;
+  selectedFlights: BookingData = { flights: [] };
+
+  /** Answers of the current run by request index, so legs keep request order. */
+  private answers: (FlightSearchResponseDTO[] | undefined)[] = [];
+  /** The leg the user asked for; shown once it is loaded. */
+  private wantedScope = 0;
+  private run: Subscription | undefined;
+
+  constructor() {
+    addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline });
+    this.destroyRef.onDestroy(() => this.run?.unsubscribe());
+  }
+
+  get shownLeg(): FlightSearchResponseDTO[] {
+    return this.dataSource[this.flightScope] ?? [];
+  }
+
+  get shownChoice(): SelectedFlight | undefined {
+    return this.selectedFlights.flights?.[this.flightScope];
+  }
+
+  ngOnInit(): void {
+    this.dataService.flightSearchRequest.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((requests) => {
+      this.flightSearchRequestDTO = requests;
+      if (requests.length === 0) {
+        this.navController.navigateForward('/flight-search');
+        return;
+      }
+      this.paxCount = countsOf(requests[0]);
+      this.searchFlights();
+    });
+  }
+
+  onPaxCountChange(counts: PaxCount): void {
+    this.paxCount = counts;
+    this.searchFlights();
+  }
+
+  /** One run: the city list first, then every leg at once. A newer run cancels this one. */
+  searchFlights(): void {
+    this.run?.unsubscribe();
+    const requests = this.flightSearchRequestDTO;
+    const counts = this.paxCount;
+    this.selectedFlights.adultNum = counts.adultNum;
+    this.selectedFlights.childNum = counts.childNum;
+    this.selectedFlights.infantNum = counts.infantNum;
+
+    this.run = this.commonService
+      .getCities()
+      .pipe(
+        // The pipeline has already told the user; a failed gate ends the run.
+        catchError(() => EMPTY),
+        switchMap(() => {
+          this.searchStatusText = SEARCHING_FOR_FLIGHTS;
+          this.answers = [];
+          this.showLegs();
+          return merge(
+            ...requests.map((request, index) => {
+              request.adultNum = counts.adultNum;
+              request.childNum = counts.childNum;
+              request.infantNum = counts.infantNum;
+              request.requiredSeats = counts.adultNum + counts.childNum;
+              if (index === 0) this.pricingCounts = countsOf(request);
+              return this.flightService.SearchFlights(request).pipe(
+                map((flights) => ({ index, flights })),
+                // A failed leg stays missing; the others still come in.
+                catchError(() => EMPTY),
+              );
+            }),
+          );
+        }),
+      )
+      .subscribe(({ index, flights }) => this.placeAnswer(index, flights));
+  }
+
+  nextLeg(): void {
+    if (this.flightScope + 1 < this.dataSource.length) this.showLeg(this.flightScope + 1);
+  }
+
+  previousLeg(): void {
+    if (this.flightScope > 0) this.showLeg(this.flightScope - 1);
+  }
+
+  getFocusedFlightPricingModel(flight: FlightSearchResponseDTO, ticketTypeId: number): FocusedFlightPricingModel {
+    return getFocusedFlightPricingModel(flight, ticketTypeId, this.pricingCounts);
+  }
+
+  setSelectedFlight(flight: FlightSearchResponseDTO, summary: FocusedFlightPricingModel, ticketTypeId: TicketTypeText): void {
+    if (!summary.isActive) return;
+    const found = this.getSelectedFlight(flight.flightId, flight.id);
+    const flights = (this.selectedFlights.flights ??= []);
+    flights[this.flightScope] = buildSelectedFlight(found, flight, ticketTypeId);
+    this.changeDetector.markForCheck();
+  }
+
+  getSelectedFlight(flightId: number, flightRouteId: number): FlightSearchResponseDTO | undefined {
+    return getSelectedFlight(this.dataSource, flightId, flightRouteId);
+  }
+
+  getSelectedPricing(flight: FlightSearchResponseDTO, ticketTypeId: string): FlightPricing | null {
+    return getSelectedPricing(flight, ticketTypeId);
+  }
+
+  getAllPricings(flight: FlightSearchResponseDTO, ticketTypeId: string): (FlightPricing | null)[] {
+    return getAllPricings(flight, ticketTypeId);
+  }
+
+  isAllFlightSelected(): boolean {
+    return isAllFlightSelected(this.dataSource.length, this.selectedFlights.flights);
+  }
+
+  proceed(): void {
+    if (!this.isAllFlightSelected()) return;
+    this.dataService.bookingDataResponse(this.selectedFlights);
+    this.navController.navigateForward('/add-booking');
+  }
+
+  private placeAnswer(index: number, flights: FlightSearchResponseDTO[] | null): void {
+    if (Array.isArray(flights) && flights.length > 0) {
+      this.answers[index] = flights;
+    } else {
+      this.searchStatusText = NO_FLIGHTS_FOUND;
+      this.noFlightsFound = true;
+    }
+    this.showLegs();
+  }
+
+  private showLegs(): void {
+    this.dataSource = this.answers.filter((leg): leg is FlightSearchResponseDTO[] => !!leg);
+    this.flightScope = Math.max(0, Math.min(this.wantedScope, this.dataSource.length - 1));
+    this.changeDetector.markForCheck();
+  }
+
+  private showLeg(index: number): void {
+    this.wantedScope = index;
+    this.flightScope = index;
+    this.changeDetector.markForCheck();
+  }
+}
