@@ -54,7 +54,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(rateLimitPlugin, { max: config.rateLimitMax });
   await app.register(databasePlugin, { path: options.databasePath ?? join(config.dataDir, 'tellar.db') });
   await app.register(repositoriesPlugin);
-  await app.register(reservationsPlugin, config);
+  await app.register(reservationsPlugin, {
+    ticketKey: config.ticketKey,
+    smtpUrl: config.smtpUrl,
+    mailFrom: config.mailFrom,
+    outboxDir: config.outboxDir,
+  });
   await app.register(pushPlugin);
   await app.register(authPlugin, {
     tokenSecret: config.tokenSecret,
