@@ -8,8 +8,15 @@ const app = await buildApp({
   config,
   logger: {
     level: config.loggerLevel,
-    // Tokens and passwords never reach the log.
+    // Tokens and passwords never reach the log; push stream tickets travel in the query.
     redact: ['req.headers.authorization', 'req.body.password', 'req.body.refreshToken'],
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.replace(/([?&]ticket=)[^&]*/g, '$1[redacted]'),
+        remoteAddress: req.ip,
+      }),
+    },
   },
 });
 

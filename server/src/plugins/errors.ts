@@ -20,10 +20,12 @@ export default fp(
           : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
             ? error.statusCode
             : 500;
+      // The route pattern, not the address: query strings can hold stream tickets.
+      const route = request.routeOptions.url;
       if (status >= 500) {
-        request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
+        request.log.error({ err: error, route, method: request.method }, 'request failed');
       } else {
-        request.log.info({ status, code: error.code, url: request.url }, error.message);
+        request.log.info({ status, code: error.code, route }, error.message);
       }
       const message = status >= 500 ? genericFailure : error.message;
       if (request.routeOptions.config?.plainTextErrors) {
