@@ -1,0 +1,21 @@
+/** An entry of the side menu. */
+export interface MenuPage {
+  title: string;
+  url: string;
+  /** Ionicons name without its "-outline"/"-sharp" ending. */
+  icon: string;
+  isVisible: boolean;
+}
+
+/** The seven entries in menu order; `isVisible` from the signed-in state. */
+export function buildMenu(signedIn: boolean): MenuPage[] {
+  return [
+    { title: 'Dashboard', url: '/dashboard', icon: 'bar-chart', isVisible: signedIn },
+    { title: 'Dashboard', url: '/guest-dashboard', icon: 'bar-chart', isVisible: !signedIn },
+    { title: 'Book Flight', url: '/flight-search', icon: 'airplane', isVisible: true },
+    { title: 'My Bookings', url: '/my-booking', icon: 'book', isVisible: signedIn },
+    { title: 'Check-In', url: '/checkin', icon: 'cloud-done', isVisible: signedIn },
+    { title: 'Profile', url: '/profile', icon: 'person', isVisible: signedIn },
+    { title: 'Get Ticket', url: '/download-ticket', icon: 'document-text', isVisible: true },
+  ];
+}
