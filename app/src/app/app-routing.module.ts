@@ -14,6 +14,11 @@ const routes: Routes = [
     path: 'flight-search',
     loadChildren: () => import('./search/flight-search/flight-search.module').then((m) => m.FlightSearchPageModule),
   },
+  {
+    path: 'flight-search-result',
+    loadChildren: () =>
+      import('./search/flight-search-result/flight-search-result.module').then((m) => m.FlightSearchResultPageModule),
+  },
 ];
 
 @NgModule({
