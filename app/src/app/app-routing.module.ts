@@ -1,11 +1,31 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
+import { AuthGuard } from './core/auth.guard';
+
 const routes: Routes = [
   { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
   { path: 'login', loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule) },
   { path: 'profile', loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'my-booking',
+    loadChildren: () => import('./reservations/my-booking/my-booking.module').then((m) => m.MyBookingPageModule),
+    canActivate: [AuthGuard],
+  },
   { path: 'checkin', loadChildren: () => import('./booking/checkin/checkin.module').then((m) => m.CheckinPageModule) },
+  {
+    path: 'add-booking',
+    loadChildren: () => import('./booking/add-booking/add-booking.module').then((m) => m.AddBookingPageModule),
+  },
+  {
+    path: 'booking-confirmation/:PNRNumber/:confirmFlight',
+    loadChildren: () =>
+      import('./booking/booking-confirmation/booking-confirmation.module').then((m) => m.BookingConfirmationPageModule),
+  },
+  {
+    path: 'download-ticket',
+    loadChildren: () => import('./booking/download-ticket/download-ticket.module').then((m) => m.DownloadTicketPageModule),
+  },
   {
     path: 'booking-detail/:reservationId',
     loadChildren: () => import('./reservations/booking-detail/booking-detail.module').then((m) => m.BookingDetailPageModule),

@@ -1,0 +1,46 @@
+import { SelectedFlight } from '../../search/models/booking-data.model';
+import { PassengerTitleId } from '../models/reservation.model';
+
+export const PASSENGER_TYPE = { adult: 1, child: 2, infant: 3 } as const;
+
+export interface TitleChoice {
+  value: PassengerTitleId;
+  label: string;
+}
+
+const ADULT_TITLES: TitleChoice[] = [
+  { value: '1', label: 'MR' },
+  { value: '2', label: 'MRS' },
+];
+const CHILD_TITLES: TitleChoice[] = [{ value: '3', label: 'CHD' }];
+const INFANT_TITLES: TitleChoice[] = [{ value: '4', label: 'INF' }];
+
+export function titleChoices(passengerTypeId: number): TitleChoice[] {
+  if (passengerTypeId === PASSENGER_TYPE.child) return CHILD_TITLES;
+  if (passengerTypeId === PASSENGER_TYPE.infant) return INFANT_TITLES;
+  return ADULT_TITLES;
+}
+
+/** The title a new passenger form starts with. */
+export function defaultTitle(passengerTypeId: number): PassengerTitleId {
+  return titleChoices(passengerTypeId)[0].value;
+}
+
+/** How many years back a date of birth may go: a child is under 12, an infant under 2. */
+function yearsBack(passengerTypeId: number): number {
+  if (passengerTypeId === PASSENGER_TYPE.child) return 12;
+  if (passengerTypeId === PASSENGER_TYPE.infant) return 2;
+  return 150;
+}
+
+/** The earliest date of birth offered: the same month, day and time, some years earlier. */
+export function earliestDob(passengerTypeId: number, now: Date): Date {
+  const earliest = new Date(now.getTime());
+  earliest.setFullYear(now.getFullYear() - yearsBack(passengerTypeId));
+  return earliest;
+}
+
+/** A passport is needed unless every flight starts or ends in the passenger's own country. */
+export function passportRequired(flights: readonly SelectedFlight[], countryId: number): boolean {
+  return flights.some((entry) => entry.flight.fromCountryId !== countryId && entry.flight.toCountryId !== countryId);
+}

@@ -1,0 +1,24 @@
+import { Component, inject } from '@angular/core';
+
+import { BookingService } from '../booking.service';
+import { TicketDocumentsService } from '../ticket-documents.service';
+
+/** Anyone fetches a ticket PDF by its PNR number. */
+@Component({
+  selector: 'app-download-ticket',
+  templateUrl: './download-ticket.page.html',
+  styleUrls: ['./download-ticket.page.scss'],
+  standalone: false,
+})
+export class DownloadTicketPage {
+  private readonly bookingService = inject(BookingService);
+  private readonly ticketDocuments = inject(TicketDocumentsService);
+
+  pnrNumber = '';
+
+  /** The PNR goes out exactly as typed; the server decides what an empty or odd one means. */
+  getTicket(): void {
+    const pnrNumber = this.pnrNumber ?? '';
+    this.ticketDocuments.saveAndOpen(this.bookingService.getTicketByPnr(pnrNumber), pnrNumber, { checkMissing: true });
+  }
+}
