@@ -136,6 +136,20 @@ test('a guest books 1 adult, 1 child and 1 infant one way, pays by account and g
     return String.fromCharCode(...bytes.slice(0, 4));
   }, ticketUrl);
   expect(head).toBe('%PDF');
+
+  // The browser keeps the file where the filesystem plugin's web part keeps the documents folder.
+  const kept = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      }),
+  );
+  expect(kept).toContainEqual(expect.stringMatching(new RegExp(`^/DOCUMENTS/${pnr}_\\d+\\.pdf$`)));
 });
 
 test('Get Ticket with an unknown PNR shows "No data found"', async ({ page }) => {
