@@ -1,0 +1,62 @@
+// `npm run bench`: every figure of the server and the app, each as a ratio to a baseline
+// measured in the same run, printed and written into bench/RESULTS.md.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runServerBench } from './server/bench.js';
+import { serverGoals, serverReport, type Goal } from './server/report.js';
+
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const work = mkdtempSync(join(tmpdir(), 'tellar-bench-'));
+const resultsFile = fileURLToPath(new URL('./RESULTS.md', import.meta.url));
+const started = Date.now();
+
+const sections: string[] = [];
+const goals: Goal[] = [];
+/** Hard failures: the run exits non-zero after printing everything. */
+const failures: string[] = [];
+
+try {
+  if (!only || only === 'server') {
+    console.log('Server benchmarks');
+    const figures = await runServerBench(join(work, 'server'));
+    sections.push(serverReport(figures));
+    goals.push(...serverGoals(figures));
+    const scans = figures.plans.filter((p) => p.fullScans.length > 0);
+    for (const scan of scans) failures.push(`full scan of a large table: ${scan.fullScans.join(', ')} in \`${scan.sql.slice(0, 100)}...\``);
+    if (!figures.race.ok) failures.push('the seat race did not sell exactly the free seats without errors');
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+const minutes = ((Date.now() - started) / 60000).toFixed(1);
+const summary = [
+  '## Goals',
+  '',
+  ...goals.map((g) => `- ${g.met === null ? 'not measured' : g.met ? 'met' : 'MISSED'}: ${g.name} (${g.detail})`),
+  '',
+  failures.length ? `The run failed:\n${failures.map((f) => `- ${f}`).join('\n')}` : 'No hard failure.',
+].join('\n');
+const figures = [
+  `Run of \`npm run bench${only ? ` -- --only=${only}` : ''}\` on ${new Date(started).toISOString().slice(0, 16).replace('T', ' ')} UTC, ` +
+    `${cpus().length} cores (\`nproc\`), Node ${process.version}, ${minutes} min.`,
+  '',
+  summary,
+  '',
+  ...sections,
+].join('\n');
+console.log(`\n${figures}\n`);
+
+// The figures between the markers are the run's; the notes around them are written by hand.
+const start = '<!-- figures:start -->';
+const end = '<!-- figures:end -->';
+const previous = existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : `# Benchmark results\n\n${start}\n${end}\n`;
+if (!only && previous.includes(start) && previous.includes(end)) {
+  const before = previous.slice(0, previous.indexOf(start) + start.length);
+  const after = previous.slice(previous.indexOf(end));
+  writeFileSync(resultsFile, `${before}\n${figures}\n${after}`);
+  console.log(`Figures written to ${resultsFile}`);
+}
+process.exit(failures.length ? 1 : 0);

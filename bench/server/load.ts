@@ -1,0 +1,57 @@
+import autocannon from 'autocannon';
+import type { Endpoint } from './workload.js';
+
+export interface LoadResult {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  requests: number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+/** Seconds of each measured run; BENCH_DURATION shortens or lengthens every run. */
+export const runSeconds = Number(process.env.BENCH_DURATION) || 3;
+
+/**
+ * Drives one endpoint with autocannon at a number of connections. Bodies are taken in turn
+ * across all connections, so every request is a different search or booking.
+ */
+export async function load(
+  url: string,
+  endpoint: Endpoint,
+  connections: number,
+  seconds = runSeconds,
+  options: { amount?: number } = {},
+): Promise<LoadResult> {
+  let next = 0;
+  const result = await autocannon({
+    url,
+    connections,
+    ...(options.amount ? { amount: options.amount } : { duration: seconds }),
+    pipelining: 1,
+    timeout: 30,
+    requests: [
+      {
+        method: endpoint.method,
+        path: endpoint.path,
+        headers: endpoint.headers,
+        setupRequest: (request) => {
+          if (endpoint.bodies.length === 0) return request;
+          const body = endpoint.bodies[next++ % endpoint.bodies.length];
+          return { ...request, body };
+        },
+      },
+    ],
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requests: result.requests.total,
+    non2xx: result.non2xx,
+    errors: result.errors,
+    timeouts: result.timeouts,
+  };
+}
