@@ -55,7 +55,7 @@ function uniqueSurname(): string {
 }
 
 /**
- * Books adults on the first flight of the week that has room, as the add booking screen would,
+ * Books adults on a flight of the week that has room, as the add booking screen would,
  * and confirms it in the same step ("Confirm" of a signed-in agent).
  */
 export async function bookAndConfirm(request: APIRequestContext, apiUrl: string, userName = 'agent', adults = 2): Promise<BookedReservation> {
@@ -68,10 +68,15 @@ export async function bookAndConfirm(request: APIRequestContext, apiUrl: string,
     await request.post(`${apiUrl}/flights/weekly`, { data: { departureDate: usDate(new Date()), timeZoneOffset: '+00:00' }, headers }),
     'weekly flights',
   );
+  // The cheapest open adult fare: journeys share the agent's company balance within a worker.
   const choice = flights
-    .map((flight) => ({ flight, pricing: flight.flightPricings.find((p) => p.passengerTypeId === 1 && p.isActive && p.numberOfSeatsAvailable >= adults) }))
-    .find((candidate) => candidate.pricing);
-  if (!choice?.pricing) throw new Error('No flight with room this week');
+    .flatMap((flight) =>
+      flight.flightPricings
+        .filter((p) => p.passengerTypeId === 1 && p.isActive && p.numberOfSeatsAvailable >= adults)
+        .map((pricing) => ({ flight, pricing })),
+    )
+    .sort((a, b) => a.pricing.totalFare - b.pricing.totalFare)[0];
+  if (!choice) throw new Error('No flight with room this week');
   const { flight, pricing } = choice;
 
   const lastName = uniqueSurname();
