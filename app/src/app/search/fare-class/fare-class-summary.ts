@@ -1,15 +1,7 @@
 import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
 import { PaxCount } from '../models/pax-count.model';
+import { PASSENGER_TYPE } from './fare-classes';
 
-/** Booking classes in the order of the columns. */
-export const FARE_CLASSES = [
-  { ticketTypeId: 1, title: 'L Class' },
-  { ticketTypeId: 2, title: 'M Class' },
-  { ticketTypeId: 3, title: 'Y Class' },
-  { ticketTypeId: 4, title: 'C Class' },
-] as const;
-
-export const PASSENGER_TYPE = { adult: 1, child: 2, infant: 3 } as const;
 
 /** One class of one flight summed up for the whole party. */
 export interface FocusedFlightPricingModel {

@@ -1,6 +1,6 @@
 import { SelectedFlight, TicketTypeText } from '../models/booking-data.model';
 import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
-import { PASSENGER_TYPE } from './fare-class-summary';
+import { PASSENGER_TYPE } from './fare-classes';
 
 /** The first price row of the class, skipping empty entries. */
 export function getSelectedPricing(flight: FlightSearchResponseDTO | undefined, ticketTypeId: string): FlightPricing | null {

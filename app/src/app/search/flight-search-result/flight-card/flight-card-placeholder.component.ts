@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonCard, IonIcon, IonSkeletonText } from '@ionic/angular';
+import { IonIcon, IonSkeletonText } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { airplane } from 'ionicons/icons';
 
-import { FARE_CLASSES } from '../../fare-class/fare-class-summary';
+import { FARE_CLASSES } from '../../fare-class/fare-classes';
 
 /** A flight card's shape with animated bars, while the first answers are out. */
 @Component({
@@ -11,10 +11,12 @@ import { FARE_CLASSES } from '../../fare-class/fare-class-summary';
   templateUrl: './flight-card-placeholder.component.html',
   styleUrls: ['./flight-card.component.scss', './flight-card-placeholder.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonIcon, IonSkeletonText],
+  imports: [IonIcon, IonSkeletonText],
 })
 export class FlightCardPlaceholderComponent {
-  readonly fareClasses = FARE_CLASSES;
+  get fareClasses() {
+    return FARE_CLASSES;
+  }
 
   constructor() {
     addIcons({ airplane });

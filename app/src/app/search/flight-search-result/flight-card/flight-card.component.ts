@@ -1,17 +1,23 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonCard, IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+
 import { airplane } from 'ionicons/icons';
 
 import { AmountPipe } from '../../amount.pipe';
-import { FARE_CLASSES, FocusedFlightPricingModel } from '../../fare-class/fare-class-summary';
+import { FocusedFlightPricingModel } from '../../fare-class/fare-class-summary';
+import { FARE_CLASSES } from '../../fare-class/fare-classes';
 import { FareClassSummaryPipe } from '../../fare-class/fare-class-summary.pipe';
 import { isSelectedColumn } from '../../fare-class/flight-selection';
 import { FlightDateFormatterPipe } from '../../flight-date-formatter.pipe';
 import { SelectedFlight, TicketTypeText } from '../../models/booking-data.model';
 import { FlightSearchResponseDTO } from '../../models/flight-search-response.model';
 import { PaxCount } from '../../models/pax-count.model';
+
+/**
+ * Ionicons' airplane drawn as plain markup: a leg may hold a hundred cards, and inline paths keep
+ * building them cheap compared with a hundred icon components.
+ */
+const AIRPLANE_PATH = /d='([^']+)'/.exec(airplane)?.[1] ?? '';
 
 export interface FareClassTap {
   flight: FlightSearchResponseDTO;
@@ -25,7 +31,7 @@ export interface FareClassTap {
   templateUrl: './flight-card.component.html',
   styleUrls: ['./flight-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonIcon, DatePipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
+  imports: [DatePipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
 })
 export class FlightCardComponent {
   @Input({ required: true }) flight!: FlightSearchResponseDTO;
@@ -37,11 +43,10 @@ export class FlightCardComponent {
   @Input() choice: SelectedFlight | undefined;
   @Output() readonly classChosen = new EventEmitter<FareClassTap>();
 
-  readonly fareClasses = FARE_CLASSES;
-
-  constructor() {
-    addIcons({ airplane });
+  get fareClasses() {
+    return FARE_CLASSES;
   }
+  readonly planePath = AIRPLANE_PATH;
 
   isSelected(ticketTypeId: number): boolean {
     return isSelectedColumn(this.choice, this.flight, ticketTypeId);
