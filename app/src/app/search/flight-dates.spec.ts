@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 
-import { flightCalendarDay, formatRequestDate, utcOffsetText } from './flight-dates';
+import { flightCalendarDay, flightUtcDay, formatRequestDate, utcOffsetText } from './flight-dates';
 
 // `npm run test:tz` runs this file under zones east and west of UTC with half-hour offsets.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -89,8 +89,10 @@ describe(`flight request dates in ${zone}`, () => {
       expect(formatDate(day, 'MM/dd/yyyy', 'en-US')).toBe('12/24/2026');
       expect(formatRequestDate(day)).toBe('12/24/2026');
     }
-    expect(formatDate('2026-12-24T00:00:00Z', 'EEE, LLL dd, yyyy', 'en-US', 'UTC')).toBe('Thu, Dec 24, 2026');
-    expect(formatDate('2026-12-24T00:00:00Z', 'mediumDate', 'en-US', 'UTC')).toBe('Dec 24, 2026');
+    for (const text of ['2026-12-24T00:00:00Z', '2026-12-24T23:30:00+05:30', '2026-12-24']) {
+      expect(formatDate(flightUtcDay(text), 'EEE, LLL dd, yyyy', 'en-US', 'UTC'), text).toBe('Thu, Dec 24, 2026');
+      expect(formatDate(flightUtcDay(text), 'mediumDate', 'en-US', 'UTC'), text).toBe('Dec 24, 2026');
+    }
   });
 
   const cases = BY_ZONE[zone];

@@ -68,3 +68,12 @@ export function localIsoDate(value: Date | string): string | undefined {
 export function oneYearAfter(day: Date): Date {
   return new Date(day.getFullYear() + 1, day.getMonth(), day.getDate());
 }
+
+/**
+ * UTC midnight of the calendar day written at the start of a server date text, for showing that
+ * day with a UTC date format whatever form (instant, local date-time or plain date) the text has.
+ */
+export function flightUtcDay(text: string): Date | string {
+  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(text?.trim() ?? '');
+  return iso ? new Date(Date.UTC(Number(iso[1]), Number(iso[2]) - 1, Number(iso[3]))) : text;
+}

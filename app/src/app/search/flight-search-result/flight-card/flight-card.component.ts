@@ -1,23 +1,17 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
-import { airplane } from 'ionicons/icons';
-
+import { AIRPLANE_PATH } from '../../airplane-path';
 import { AmountPipe } from '../../amount.pipe';
 import { FocusedFlightPricingModel } from '../../fare-class/fare-class-summary';
 import { FARE_CLASSES } from '../../fare-class/fare-classes';
 import { FareClassSummaryPipe } from '../../fare-class/fare-class-summary.pipe';
 import { isSelectedColumn } from '../../fare-class/flight-selection';
 import { FlightDateFormatterPipe } from '../../flight-date-formatter.pipe';
+import { FlightDayPipe } from '../../flight-day.pipe';
 import { SelectedFlight, TicketTypeText } from '../../models/booking-data.model';
 import { FlightSearchResponseDTO } from '../../models/flight-search-response.model';
 import { PaxCount } from '../../models/pax-count.model';
-
-/**
- * Ionicons' airplane drawn as plain markup: a leg may hold a hundred cards, and inline paths keep
- * building them cheap compared with a hundred icon components.
- */
-const AIRPLANE_PATH = /d='([^']+)'/.exec(airplane)?.[1] ?? '';
 
 export interface FareClassTap {
   flight: FlightSearchResponseDTO;
@@ -31,7 +25,7 @@ export interface FareClassTap {
   templateUrl: './flight-card.component.html',
   styleUrls: ['./flight-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
+  imports: [DatePipe, FlightDayPipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
 })
 export class FlightCardComponent {
   @Input({ required: true }) flight!: FlightSearchResponseDTO;
@@ -46,7 +40,9 @@ export class FlightCardComponent {
   get fareClasses() {
     return FARE_CLASSES;
   }
-  readonly planePath = AIRPLANE_PATH;
+  get planePath(): string {
+    return AIRPLANE_PATH;
+  }
 
   isSelected(ticketTypeId: number): boolean {
     return isSelectedColumn(this.choice, this.flight, ticketTypeId);
