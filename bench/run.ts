@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runAppBench } from './app/bench.js';
+import { appGoals, appReport } from './app/report.js';
 import { runServerBench } from './server/bench.js';
 import { serverGoals, serverReport, type Goal } from './server/report.js';
 
@@ -26,6 +28,13 @@ try {
     const scans = figures.plans.filter((p) => p.fullScans.length > 0);
     for (const scan of scans) failures.push(`full scan of a large table: ${scan.fullScans.join(', ')} in \`${scan.sql.slice(0, 100)}...\``);
     if (!figures.race.ok) failures.push('the seat race did not sell exactly the free seats without errors');
+  }
+  if (!only || only === 'app') {
+    console.log('App benchmarks');
+    const figures = await runAppBench(join(work, 'app'));
+    sections.push(appReport(figures));
+    goals.push(...appGoals(figures));
+    for (const error of figures.errors) failures.push(`not measured: ${error}`);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -1,0 +1,60 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateDataset, smallDataset } from '../server/dataset.js';
+import { startServer } from '../server/processes.js';
+import { apiPath } from '../server/workload.js';
+import { buildProject, measureBundle, type BundleFigures } from './bundle.js';
+import { largestContentfulPaint, launch, stepperUpdate, type StepperFigures } from './rendering.js';
+
+export interface AppFigures {
+  app: BundleFigures;
+  floor: BundleFigures;
+  lcp?: { login: number; floor: number };
+  stepper?: StepperFigures[];
+  /** what could not be measured, and why */
+  errors: string[];
+}
+
+const appDir = fileURLToPath(new URL('../../app', import.meta.url));
+const floorDir = fileURLToPath(new URL('./floor', import.meta.url));
+
+/** Builds the app and the floor, compares their bundles, then times screens in a slowed-down Chromium. */
+export async function runAppBench(work: string): Promise<AppFigures> {
+  mkdirSync(work, { recursive: true });
+  console.log('Building the app and the floor app');
+  const [appBuild, floorBuild] = await Promise.all([
+    buildProject(appDir, join(work, 'app-www')),
+    buildProject(floorDir, join(work, 'floor-www')),
+  ]);
+  const figures: AppFigures = { app: measureBundle(appDir, appBuild), floor: measureBundle(floorDir, floorBuild), errors: [] };
+
+  const db = join(work, 'small.db');
+  await generateDataset(db, smallDataset);
+  const appServer = await startServer('target-server', { BENCH_DB: db, DATA_DIR: join(work, 'data-app'), APP_DIR: appBuild.site });
+  const floorServer = await startServer('target-server', { BENCH_DB: db, DATA_DIR: join(work, 'data-floor'), APP_DIR: floorBuild.site });
+  const browser = await launch();
+  try {
+    console.log('Largest contentful paint of the login screen and of the floor');
+    try {
+      figures.lcp = {
+        login: await largestContentfulPaint(browser, `${appServer.url}/login`, 'app-login ion-content'),
+        floor: await largestContentfulPaint(browser, `${floorServer.url}/`, 'app-home ion-list'),
+      };
+    } catch (error) {
+      figures.errors.push(`largest contentful paint: ${(error as Error).message.split('\n')[0]}`);
+    }
+    console.log('Stepper tap to updated columns with 10 and 100 flights');
+    try {
+      figures.stepper = [];
+      for (const count of [10, 100]) figures.stepper.push(await stepperUpdate(browser, appServer.url, apiPath, count));
+    } catch (error) {
+      figures.errors.push(`results screen: ${(error as Error).message.split('\n')[0]}`);
+    }
+  } finally {
+    await browser.close();
+    await appServer.stop();
+    await floorServer.stop();
+  }
+  return figures;
+}

@@ -1,0 +1,81 @@
+import type { Goal } from '../server/report.js';
+import { ratio, table } from '../server/report.js';
+import type { AppFigures } from './bench.js';
+import { cpuSlowdown } from './rendering.js';
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const longTaskLimit = 200;
+
+export function appGoals(figures: AppFigures): Goal[] {
+  const goals: Goal[] = [];
+  const initial = figures.app.initial.gzip / figures.floor.initial.gzip;
+  goals.push({ name: 'initial JavaScript <= 1.3 x the floor app', met: initial <= 1.3, detail: `${ratio(initial)} x` });
+  goals.push({
+    name: 'no screen code in the initial bundle',
+    met: figures.app.screenCodeInInitial.length === 0,
+    detail: figures.app.screenCodeInInitial.length ? figures.app.screenCodeInInitial.join(', ') : 'none found',
+  });
+  const [ten, hundred] = figures.stepper ?? [];
+  if (ten && hundred) {
+    const growth = hundred.medianTapMs / ten.medianTapMs;
+    goals.push({ name: 'stepper update with 100 flights < 5 x with 10 flights', met: growth < 5, detail: `${ratio(growth)} x` });
+    const long = hundred.longTasks.filter((d) => d > longTaskLimit);
+    goals.push({
+      name: `no long task over ${longTaskLimit} ms on the 100-flight results screen`,
+      met: long.length === 0,
+      detail: long.length ? `${long.length}, longest ${Math.max(...long).toFixed(0)} ms` : `longest ${Math.max(0, ...hundred.longTasks).toFixed(0)} ms`,
+    });
+  } else {
+    goals.push({ name: 'results screen figures', met: null, detail: figures.errors.join('; ') || 'not measured' });
+  }
+  return goals;
+}
+
+export function appReport(figures: AppFigures): string {
+  const { app, floor } = figures;
+  const parts = ['## App', '', '### Bundle (gzip, level 9)', ''];
+  parts.push(
+    table(
+      ['', 'app', 'floor app', 'app / floor'],
+      [['initial JavaScript', `${kb(app.initial.gzip)} (${app.initial.files.length} files, ${kb(app.initial.raw)} raw)`,
+        `${kb(floor.initial.gzip)} (${floor.initial.files.length} files, ${kb(floor.initial.raw)} raw)`, ratio(app.initial.gzip / floor.initial.gzip)]],
+    ),
+    '',
+    'Lazy routes: the route\'s own chunk, and everything opening it loads beyond the initial bundle (shared chunks counted whole), as ratios to the floor\'s initial JavaScript:',
+    '',
+    table(
+      ['route', 'own chunk', 'x floor', 'loads', 'x floor'],
+      app.routes.map((r) => [r.route, kb(r.chunk), ratio(r.chunk / floor.initial.gzip), kb(r.download), ratio(r.download / floor.initial.gzip)]),
+    ),
+    '',
+    `Screen code in the initial bundle: ${app.screenCodeInInitial.length ? app.screenCodeInInitial.join(', ') : 'none'}.`,
+  );
+
+  parts.push('', `### Rendering (Chromium, CPU slowed ${cpuSlowdown} x, 390 x 844 phone viewport)`, '');
+  if (figures.lcp) {
+    parts.push(
+      `Largest contentful paint, median of 3 cold loads: login screen ${figures.lcp.login.toFixed(0)} ms, ` +
+        `floor app ${figures.lcp.floor.toFixed(0)} ms: ${ratio(figures.lcp.login / figures.lcp.floor)} x the floor.`,
+      '',
+    );
+  }
+  const [ten, hundred] = figures.stepper ?? [];
+  if (ten && hundred) {
+    parts.push(
+      table(
+        ['flights per leg', 'first render (Search tap to all cards)', 'stepper tap to updated columns (median)', 'each tap', 'long tasks over 50 ms'],
+        [ten, hundred].map((s) => [
+          s.flights,
+          `${s.firstRenderMs.toFixed(0)} ms`,
+          `${s.medianTapMs.toFixed(0)} ms`,
+          s.tapMs.map((t) => t.toFixed(0)).join(', '),
+          s.longTasks.length ? `${s.longTasks.length}, longest ${Math.max(...s.longTasks).toFixed(0)} ms` : 'none',
+        ]),
+      ),
+      '',
+      `Stepper update, 100 flights / 10 flights: ${ratio(hundred.medianTapMs / ten.medianTapMs)} x.`,
+    );
+  }
+  if (figures.errors.length) parts.push('', `Not measured: ${figures.errors.join('; ')}`);
+  return parts.join('\n');
+}
