@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { BehaviorSubject, Observable, map, throwError } from 'rxjs';
 
 import { config } from './config';
+import { navigateRootWhenSettled } from './navigate-root';
 import { KeyValueStorage } from './platform/storage';
 import { CurrentUser, STORAGE_KEYS, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord } from './session.model';
 import { ToastService } from './toast.service';
@@ -14,6 +16,7 @@ export class AuthenticationService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(KeyValueStorage);
   private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
   private readonly toastService = inject(ToastService);
 
   /** The login screen publishes the session record here once it has stored it. */
@@ -65,7 +68,7 @@ export class AuthenticationService {
     // Token first: listeners of the session stream must already see the user as signed out.
     this._tokenSubject.next(null);
     this._currentUserSubject.next(null);
-    void this.navController.navigateRoot('login');
+    navigateRootWhenSettled(this.router, this.navController, 'login');
   }
 
   refreshAccessToken(): Observable<TokenRecord> {

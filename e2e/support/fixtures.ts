@@ -1,0 +1,55 @@
+import { test as base, expect } from '@playwright/test';
+
+import { ReservationApi } from './api';
+import { RunningServer, startServer } from './server';
+
+interface TestFixtures {
+  /** The server this test talks to: the worker's, or a fresh one under `isolatedServer`. */
+  server: RunningServer;
+  /** Direct calls to the server, for arranging what a journey needs (admin actions). */
+  api: ReservationApi;
+}
+
+interface TestOptions {
+  /** Give the test a server of its own, for journeys that change users or shared data. */
+  isolatedServer: boolean;
+}
+
+interface WorkerFixtures {
+  workerServer: RunningServer;
+}
+
+function appDir(): string {
+  const dir = process.env.E2E_APP_DIR;
+  if (!dir) throw new Error('E2E_APP_DIR is not set: run the journeys through playwright.config.ts');
+  return dir;
+}
+
+export const test = base.extend<TestFixtures & TestOptions, WorkerFixtures>({
+  workerServer: [
+    async ({}, use) => {
+      const server = await startServer(appDir());
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  isolatedServer: [false, { option: true }],
+  server: async ({ workerServer, isolatedServer }, use) => {
+    if (!isolatedServer) {
+      await use(workerServer);
+      return;
+    }
+    const server = await startServer(appDir());
+    await use(server);
+    await server.stop();
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+  api: async ({ server, playwright }, use) => {
+    const request = await playwright.request.newContext({ baseURL: server.apiUrl + '/' });
+    await use(new ReservationApi(request));
+    await request.dispose();
+  },
+});
+
+export { expect };
