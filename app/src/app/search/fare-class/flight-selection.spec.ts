@@ -28,6 +28,12 @@ describe('flight selection', () => {
     expect(getSelectedFlight(legs, 40, 999)).toBeUndefined();
   });
 
+  it('tells the same flight on two days of one leg apart by its schedule', () => {
+    const monday = flight({ flightId: 40, id: 501, flightScheduleId: 7001 });
+    const tuesday = flight({ flightId: 40, id: 501, flightScheduleId: 7002 });
+    expect(getSelectedFlight([[monday, tuesday]], 40, 501, 7002)).toBe(tuesday);
+  });
+
   it('builds a choice that shares the flight record', () => {
     const choice = buildSelectedFlight(tapped, tapped, '2');
     expect(choice.flight).toBe(tapped);

@@ -19,15 +19,22 @@ export function getAllPricings(
 
 /**
  * The loaded flight with this `flightId` and route. The server sends the route as a flight's `id`,
- * so callers pass the tapped flight's `id` as the route.
+ * so callers pass the tapped flight's `id` as the route. A search spans several days, on which the
+ * same flight and route recur: the dated schedule tells the tapped day from the others.
  */
 export function getSelectedFlight(
   legs: readonly FlightSearchResponseDTO[][],
   flightId: number,
   flightRouteId: number,
+  flightScheduleId?: number,
 ): FlightSearchResponseDTO | undefined {
   for (const leg of legs) {
-    const found = leg.find((flight) => flight.flightId === flightId && flight.flightRouteId === flightRouteId);
+    const found = leg.find(
+      (flight) =>
+        flight.flightId === flightId &&
+        flight.flightRouteId === flightRouteId &&
+        (flightScheduleId === undefined || flight.flightScheduleId === flightScheduleId),
+    );
     if (found) return found;
   }
   return undefined;

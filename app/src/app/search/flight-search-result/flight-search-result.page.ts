@@ -141,14 +141,14 @@ export class FlightSearchResultPage implements OnInit {
 
   setSelectedFlight(flight: FlightSearchResponseDTO, summary: FocusedFlightPricingModel, ticketTypeId: TicketTypeText): void {
     if (!summary.isActive) return;
-    const found = this.getSelectedFlight(flight.flightId, flight.id);
+    const found = this.getSelectedFlight(flight.flightId, flight.id, flight.flightScheduleId);
     const flights = (this.selectedFlights.flights ??= []);
     flights[this.flightScope] = buildSelectedFlight(found, flight, ticketTypeId);
     this.changeDetector.markForCheck();
   }
 
-  getSelectedFlight(flightId: number, flightRouteId: number): FlightSearchResponseDTO | undefined {
-    return getSelectedFlight(this.dataSource, flightId, flightRouteId);
+  getSelectedFlight(flightId: number, flightRouteId: number, flightScheduleId?: number): FlightSearchResponseDTO | undefined {
+    return getSelectedFlight(this.dataSource, flightId, flightRouteId, flightScheduleId);
   }
 
   getSelectedPricing(flight: FlightSearchResponseDTO, ticketTypeId: string): FlightPricing | null {
