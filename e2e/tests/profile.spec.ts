@@ -11,7 +11,8 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 function profileRow(page: Page, label: string) {
-  return page.locator('app-profile ion-item').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${label}$`) }) }).locator('ion-note');
+  const row = page.locator('app-profile .row').filter({ has: page.locator('.row-label', { hasText: new RegExp(`^${label}$`) }) });
+  return row.locator('.row-value');
 }
 
 test.describe('profile', () => {

@@ -2,8 +2,8 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
 import {
-  IonButtons, IonCard, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonNote,
-  IonTitle, IonToolbar,
+  IonButtons, IonCard, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle,
+  IonToolbar,
 } from '@ionic/angular';
 
 import { ProfilePage } from './profile.page';
@@ -23,7 +23,6 @@ import { ProfilePage } from './profile.page';
     IonLabel,
     IonList,
     IonMenuButton,
-    IonNote,
     IonTitle,
     IonToolbar,
   ],

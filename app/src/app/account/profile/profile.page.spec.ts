@@ -32,8 +32,8 @@ describe('ProfilePage', () => {
     const rows = () =>
       Object.fromEntries(
         Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item'), (item) => [
-          item.querySelector('ion-label')?.textContent?.trim() ?? '',
-          item.querySelector('ion-note')?.textContent?.trim() ?? '',
+          item.querySelector('.row-label')?.textContent?.trim() ?? '',
+          item.querySelector('.row-value')?.textContent?.trim() ?? '',
         ]),
       );
     return { rows, request, detect: () => fixture.detectChanges() };
