@@ -196,6 +196,21 @@ describe('AppComponent', () => {
       await expectTexts('.menu-account ion-label', ['Login']);
     });
 
+    it.each([
+      ['in', SIGNED_IN_PAGES, {}, SIGNED_IN],
+      ['out', SIGNED_OUT_PAGES, SIGNED_IN, {}],
+    ])('follows a sign-%s made in another window', async (_, pages, before, after) => {
+      await start(before);
+      if (STORAGE_KEYS.tokenObj in before) (await activationCheck()).flush({ isActive: true });
+      // The other window wrote both keys; one change notice arrives.
+      const token = (after as Record<string, string>)[STORAGE_KEYS.tokenObj];
+      if (token) core.storage.values.set(STORAGE_KEYS.tokenObj, token);
+      else core.storage.values.delete(STORAGE_KEYS.tokenObj);
+      core.storage.changeElsewhere(STORAGE_KEYS.userObj, (after as Record<string, string>)[STORAGE_KEYS.userObj] ?? null);
+
+      await expectTexts('.menu-page ion-label', pages);
+    });
+
     it('"Login" opens the login screen forward', async () => {
       (await start()).login();
       expect(core.nav.forwards).toEqual(['login']);

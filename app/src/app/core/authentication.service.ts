@@ -33,9 +33,10 @@ export class AuthenticationService {
     this.token = this._tokenSubject.asObservable();
 
     // Another window signed in or out: follow it.
+    // Token first, as at sign-in and sign-out: listeners of the session stream test the token.
     this.storage.changes.subscribe(() => {
-      this._currentUserSubject.next(readCurrentUser(this.storage.get(STORAGE_KEYS.userObj)));
       this._tokenSubject.next(readTokenRecord(this.storage.get(STORAGE_KEYS.tokenObj)));
+      this._currentUserSubject.next(readCurrentUser(this.storage.get(STORAGE_KEYS.userObj)));
     });
   }
 
