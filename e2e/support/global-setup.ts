@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -7,24 +7,30 @@ import { appRoot } from './paths';
 
 /**
  * Builds the app once for the whole run into a folder of its own (app/www belongs to
- * `npm start`). E2E_APP_DIR names an existing build to reuse instead.
+ * `npm start`), removed again at the end unless E2E_KEEP_BUILD is set. E2E_APP_DIR names an
+ * existing build to use instead.
  */
-export default function globalSetup(): void {
+export default function globalSetup(): (() => void) | undefined {
   const reused = process.env.E2E_APP_DIR?.trim();
   if (reused) {
     process.env.E2E_APP_DIR = webRoot(resolve(reused));
-    return;
+    return undefined;
   }
   const output = mkdtempSync(join(tmpdir(), 'tellar-e2e-www-'));
-  console.log(`Building the app into ${output} (set E2E_APP_DIR=${join(output, 'browser')} to reuse it)`);
+  const keep = !!process.env.E2E_KEEP_BUILD;
+  console.log(
+    keep
+      ? `Building the app into ${output}; reuse it with E2E_APP_DIR=${join(output, 'browser')}`
+      : `Building the app into ${output} (E2E_KEEP_BUILD=1 keeps it for E2E_APP_DIR)`,
+  );
   execFileSync('npx', ['ng', 'build', '--output-path', output], { cwd: appRoot, stdio: ['ignore', 'inherit', 'inherit'] });
   process.env.E2E_APP_DIR = webRoot(output);
+  return keep ? undefined : () => rmSync(output, { recursive: true, force: true });
 }
 
 /** Angular's application builder puts the site under browser/. */
 function webRoot(folder: string): string {
-  const candidates = [folder, join(folder, 'browser')];
-  const found = candidates.find((dir) => existsSync(join(dir, 'index.html')));
+  const found = [folder, join(folder, 'browser')].find((dir) => existsSync(join(dir, 'index.html')));
   if (!found) throw new Error(`No built app (index.html) in ${folder} or its browser/ folder`);
   return found;
 }
