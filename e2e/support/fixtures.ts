@@ -13,6 +13,8 @@ interface TestFixtures {
 interface TestOptions {
   /** Give the test a server of its own, for journeys that change users or shared data. */
   isolatedServer: boolean;
+  /** Server settings for a server of the test's own (implies `isolatedServer`), e.g. { ACCESS_TOKEN_TTL: '3' }. */
+  serverSettings: Record<string, string>;
 }
 
 interface WorkerFixtures {
@@ -35,12 +37,13 @@ export const test = base.extend<TestFixtures & TestOptions, WorkerFixtures>({
     { scope: 'worker' },
   ],
   isolatedServer: [false, { option: true }],
-  server: async ({ workerServer, isolatedServer }, use) => {
-    if (!isolatedServer) {
+  serverSettings: [{}, { option: true }],
+  server: async ({ workerServer, isolatedServer, serverSettings }, use) => {
+    if (!isolatedServer && Object.keys(serverSettings).length === 0) {
       await use(workerServer);
       return;
     }
-    const server = await startServer(appDir());
+    const server = await startServer(appDir(), serverSettings);
     await use(server);
     await server.stop();
   },

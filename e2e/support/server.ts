@@ -27,8 +27,11 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The reference server on a free port with a fresh data folder, serving the built app. */
-export async function startServer(appDir: string): Promise<RunningServer> {
+/**
+ * The reference server on a free port with a fresh data folder, serving the built app.
+ * `settings` adds or overrides server settings (environment variables), e.g. ACCESS_TOKEN_TTL.
+ */
+export async function startServer(appDir: string, settings: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tellar-e2e-data-'));
   const child = spawn(tsxBin, [serverEntry], {
@@ -43,6 +46,7 @@ export async function startServer(appDir: string): Promise<RunningServer> {
       // Journeys sign in far more often than people do.
       RATE_LIMIT_MAX: '100000',
       LOGIN_RATE_LIMIT_MAX: '100000',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
