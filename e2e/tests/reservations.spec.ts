@@ -1,6 +1,8 @@
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Page } from '@playwright/test';
+
 import { menuEntries, openMenu } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { bookAndConfirm, signIn } from './reservation-setup';
@@ -29,7 +31,7 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await expect(page.locator('ion-title', { hasText: 'My Booking' })).toBeVisible();
   const rows = page.locator('app-my-booking ion-item-sliding');
   await expect(rows.locator('.pnr', { hasText: booking.pnrNumber })).toBeVisible();
-  await page.getByLabel('Filter').pressSequentially(booking.pnrNumber.toLowerCase());
+  await typeFilter(page, booking.pnrNumber.toLowerCase());
   await expect(rows).toHaveCount(1);
   const row = rows.first();
   await expect(row.locator('.pnr')).toHaveText(booking.pnrNumber);
@@ -119,8 +121,21 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await page.reload();
   // The filter works on the list as loaded: wait for it before typing.
   await expect(rows.locator('.pnr', { hasText: booking.pnrNumber })).toBeVisible();
-  await page.getByLabel('Filter').pressSequentially(booking.pnrNumber);
+  await typeFilter(page, booking.pnrNumber);
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator('.status')).toHaveText('Void');
   await expect(rows.first().locator('ion-item-options')).toHaveCount(0);
 });
+
+/**
+ * Types into the list's filter key by key (it filters on key release). Keys typed while Ionic is
+ * still setting the field up can be lost, so it types again until the field holds the whole text.
+ */
+async function typeFilter(page: Page, text: string): Promise<void> {
+  const filter = page.getByLabel('Filter');
+  await expect(async () => {
+    await filter.fill('');
+    await filter.pressSequentially(text);
+    await expect(filter).toHaveValue(text, { timeout: 1000 });
+  }).toPass();
+}
