@@ -37,7 +37,9 @@ export async function expectLoginScreenOnly(page: Page): Promise<void> {
  * A refused sign-in fails with the notice the app showed, which is the server's own text.
  */
 export async function signIn(page: Page, userName: string, password = DEMO_PASSWORD): Promise<void> {
-  if (page.url() === 'about:blank') await page.goto('/login');
+  const path = page.url() === 'about:blank' ? null : new URL(page.url()).pathname;
+  // A first start is still on its way from "/" to the login screen; anywhere else, go there.
+  if (path === null || (path !== '/' && path !== '/login')) await page.goto('/login');
   await expect(page).toHaveURL(/\/login$/);
   const login = loginScreen(page);
   await login.getByRole('button', { name: 'TRAVEL AGENT' }).click();
