@@ -89,6 +89,17 @@ describe('POST flights/search', () => {
     expect(days.has('2026-12-26')).toBe(false);
   });
 
+  it('lists each flight once, in order of departure, when the two dates\' days overlap', async () => {
+    const flights = await search({ fromCityId: NBO, toCityId: MGQ, departureDate: '12/22/2026', arrivalDate: '12/25/2026' });
+    const ids = flights.map((f) => f.flightScheduleId);
+    expect(new Set(ids).size).toBe(ids.length);
+    const alone = await search({ fromCityId: NBO, toCityId: MGQ, departureDate: '12/22/2026', arrivalDate: '' });
+    expect(ids).toEqual(expect.arrayContaining(alone.map((f) => f.flightScheduleId)));
+    const days = flights.map((f) => f.departureDate.slice(0, 10));
+    expect(days).toEqual([...days].sort());
+    expect(days.at(-1)).toBe('2026-12-28');
+  });
+
   it('sends twelve price rows per flight, class by passenger type, and the route id as id', async () => {
     const flights = await search({ fromCityId: MGQ, toCityId: HGA, departureDate: '12/23/2026' });
     expect(flights.length).toBeGreaterThan(0);
@@ -163,5 +174,17 @@ describe('POST flights/weekly', () => {
     const tl203 = flights.findIndex((f) => f.flightNo === 'TL203' && f.departureDate.startsWith('2026-12-23'));
     const tl231 = flights.findIndex((f) => f.flightNo === 'TL231' && f.departureDate.startsWith('2026-12-24'));
     expect(tl203).toBeLessThan(tl231);
+  });
+
+  it.each([
+    ['the departure city', { fromCityId: NBO }, (f: Flight & { fromCityId: number }) => f.fromCityId === NBO],
+    ['the arrival city', { toCityId: NBO }, (f: Flight & { toCityId: number }) => f.toCityId === NBO],
+    ['both cities', { fromCityId: NBO, toCityId: MGQ }, (f: Flight & { fromCityId: number; toCityId: number }) => f.fromCityId === NBO && f.toCityId === MGQ],
+  ])('keeps to %s when the request names it', async (_case, cities, matches) => {
+    const res = await post('flights/weekly', { departureDate: '12/21/2026', arrivalDate: '', ...cities });
+    expect(res.statusCode).toBe(200);
+    const flights = res.json() as (Flight & { fromCityId: number; toCityId: number })[];
+    expect(flights.length).toBeGreaterThan(0);
+    expect(flights.every(matches)).toBe(true);
   });
 });

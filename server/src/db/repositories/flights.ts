@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { addDays } from '../../time/calendar.js';
 
 /** A dated flight (one schedule of one route) with its places. */
 export interface ScheduledFlightRow {
@@ -67,9 +68,8 @@ const flightColumns = `
   tc.id AS toCityId, tc.name AS toCityName, tc.code AS toCityCode, tc.airport_name AS toAirportName,
   tco.id AS toCountryId, tco.name AS toCountryName`;
 
-const flightJoins = `
-  FROM flight_schedules s
-  JOIN flight_routes r ON r.id = s.flight_route_id
+// The route's places and flight, joined to a schedule row `s` and its route `r`.
+const placeJoins = `
   JOIN flights f ON f.id = r.flight_id
   JOIN aircraft a ON a.id = f.aircraft_id
   JOIN cities fc ON fc.id = r.from_city_id
@@ -77,16 +77,68 @@ const flightJoins = `
   JOIN cities tc ON tc.id = r.to_city_id
   JOIN countries tco ON tco.id = tc.country_id`;
 
-export function createFlightRepository(db: Database) {
-  const search = db.prepare(`
-    SELECT ${flightColumns} ${flightJoins}
-    WHERE EXISTS (SELECT 1 FROM json_each(@days) d
-                  WHERE s.departure_date BETWEEN json_extract(d.value, '$.from') AND json_extract(d.value, '$.to'))
-      AND (@fromCityId IS NULL OR r.from_city_id = @fromCityId)
-      AND (@toCityId IS NULL OR r.to_city_id = @toCityId)
+const flightJoins = `
+  FROM flight_schedules s
+  JOIN flight_routes r ON r.id = s.flight_route_id ${placeJoins}`;
+
+type CityShape = 'both' | 'from' | 'to' | 'none';
+
+const shapeOf = (q: FlightQuery): CityShape =>
+  q.fromCityId !== undefined && q.toCityId !== undefined
+    ? 'both'
+    : q.fromCityId !== undefined
+      ? 'from'
+      : q.toCityId !== undefined
+        ? 'to'
+        : 'none';
+
+const cityFilter: Record<Exclude<CityShape, 'none'>, string> = {
+  both: 'r.from_city_id = @fromCityId AND r.to_city_id = @toCityId',
+  from: 'r.from_city_id = @fromCityId',
+  to: 'r.to_city_id = @toCityId',
+};
+
+// One statement per shape, each comparing the stored local day itself so that an index
+// serves it: with cities, the routes come from their city index and their schedules from
+// UNIQUE (flight_route_id, departure_date); without, the schedules come from the day index.
+// CROSS JOIN keeps SQLite from starting at the schedules when cities are given.
+function searchSql(shape: CityShape): string {
+  const tail = `
       AND s.departure_at > @departingAfter
       AND s.is_active = 1 AND r.is_active = 1 AND f.is_active = 1
-    ORDER BY s.departure_at, f.flight_no`);
+    ORDER BY s.departure_at, f.flight_no`;
+  if (shape === 'none') {
+    return `SELECT ${flightColumns} ${flightJoins}
+    WHERE s.departure_date BETWEEN @from AND @to ${tail}`;
+  }
+  return `SELECT ${flightColumns}
+    FROM flight_routes r
+    CROSS JOIN flight_schedules s ON s.flight_route_id = r.id AND s.departure_date BETWEEN @from AND @to
+    ${placeJoins}
+    WHERE ${cityFilter[shape]} ${tail}`;
+}
+
+/** The day ranges sorted, with overlapping or touching ones joined, so no flight comes twice. */
+function mergeDays(days: FlightQuery['days']): FlightQuery['days'] {
+  const sorted = [...days].sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0));
+  const merged: FlightQuery['days'] = [];
+  for (const range of sorted) {
+    const last = merged[merged.length - 1];
+    if (last && range.from <= addDays(last.to, 1)) {
+      if (range.to > last.to) last.to = range.to;
+    } else {
+      merged.push({ ...range });
+    }
+  }
+  return merged;
+}
+
+const byDeparture = (a: ScheduledFlightRow, b: ScheduledFlightRow) =>
+  a.departureAt < b.departureAt ? -1 : a.departureAt > b.departureAt ? 1 : a.flightNo < b.flightNo ? -1 : a.flightNo > b.flightNo ? 1 : 0;
+
+export function createFlightRepository(db: Database) {
+  const shapes: CityShape[] = ['both', 'from', 'to', 'none'];
+  const search = new Map(shapes.map((shape) => [shape, db.prepare(searchSql(shape))]));
   const bySchedule = db.prepare(`SELECT ${flightColumns} ${flightJoins} WHERE s.id = ?`);
   const seats = db.prepare(`
     SELECT flight_schedule_id AS flightScheduleId, ticket_type_id AS ticketTypeId,
@@ -102,13 +154,20 @@ export function createFlightRepository(db: Database) {
     FROM fares WHERE flight_schedule_id IN (SELECT value FROM json_each(?))`);
 
   return {
-    find: (query: FlightQuery) =>
-      search.all({
-        days: JSON.stringify(query.days),
-        fromCityId: query.fromCityId ?? null,
-        toCityId: query.toCityId ?? null,
-        departingAfter: query.departingAfter,
-      }) as ScheduledFlightRow[],
+    /** The dated flights of the query, by departure. */
+    find(query: FlightQuery): ScheduledFlightRow[] {
+      const statement = search.get(shapeOf(query))!;
+      const cities = {
+        ...(query.fromCityId !== undefined && { fromCityId: query.fromCityId }),
+        ...(query.toCityId !== undefined && { toCityId: query.toCityId }),
+      };
+      const ranges = mergeDays(query.days);
+      const rows = ranges.flatMap(
+        (range) =>
+          statement.all({ ...cities, from: range.from, to: range.to, departingAfter: query.departingAfter }) as ScheduledFlightRow[],
+      );
+      return ranges.length > 1 ? rows.sort(byDeparture) : rows;
+    },
     findSchedule: (flightScheduleId: number) => bySchedule.get(flightScheduleId) as ScheduledFlightRow | undefined,
     seatsOf: (scheduleIds: number[]) => seats.all(JSON.stringify(scheduleIds)) as SeatRow[],
     faresOf: (scheduleIds: number[]) => fares.all(JSON.stringify(scheduleIds)) as FareRow[],
