@@ -112,6 +112,13 @@ export interface ListItemRow {
 /** The airline's prefix in front of every ticket number. */
 export const ticketNumberPrefix = '177';
 
+/**
+ * The reservation lists hold what the user may see of the last `listDays` days, newest first,
+ * at most `listLimit` of it: the app has no paging, and older reservations are still found by PNR.
+ */
+export const listLimit = 500;
+export const listDays = 90;
+
 const reservationColumns = `
   r.id, r.pnr_number AS pnrNumber, r.company_id AS companyId, r.created_by_user_id AS createdByUserId,
   r.booking_type_id AS bookingTypeId, r.payment_status_id AS paymentStatusId,
@@ -192,8 +199,12 @@ export function createReservationRepository(db: Database) {
          JOIN flight_routes fr ON fr.id = d.flight_route_id JOIN flights f ON f.id = fr.flight_id
        WHERE d.reservation_id = r.id ORDER BY d.segment_number LIMIT 1) AS flightNo
     FROM reservations r JOIN reservation_statuses st ON st.id = r.reservation_status_id`;
-  const listAll = db.prepare(`${listColumns} ORDER BY r.created_at DESC, r.id DESC`);
-  const listOfCompany = db.prepare(`${listColumns} WHERE r.company_id = ? ORDER BY r.created_at DESC, r.id DESC`);
+  // Newest first straight from reservations_created or reservations_company (the id, the
+  // rowid, ends every index), from the window's start on and at most `listLimit` of them.
+  const listAll = db.prepare(`${listColumns}
+    WHERE r.created_at >= @since ORDER BY r.created_at DESC, r.id DESC LIMIT ${listLimit}`);
+  const listOfCompany = db.prepare(`${listColumns}
+    WHERE r.company_id = @companyId AND r.created_at >= @since ORDER BY r.created_at DESC, r.id DESC LIMIT ${listLimit}`);
 
   return {
     findById: (id: number) => byId.get(id) as ReservationRow | undefined,
@@ -237,8 +248,9 @@ export function createReservationRepository(db: Database) {
     companyBalance: (companyId: number) => (balance.get(companyId) as number | undefined) ?? 0,
     companyIsAirline: (companyId: number) => isAirline.get(companyId) === 1,
     remove: (id: number) => remove.run(id),
-    list: (companyId: number | null) =>
-      (companyId === null ? listAll.all() : listOfCompany.all(companyId)) as ListItemRow[],
+    /** The newest reservations made at or after `since` (an ISO instant), of one company or of all (null). */
+    list: (companyId: number | null, since: string) =>
+      (companyId === null ? listAll.all({ since }) : listOfCompany.all({ companyId, since })) as ListItemRow[],
   };
 }
 

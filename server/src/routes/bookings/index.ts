@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ReservationRow } from '../../db/repositories/reservations.js';
+import { listDays, type ReservationRow } from '../../db/repositories/reservations.js';
 import { signedInUser } from '../../plugins/auth.js';
 import { authErrors, errorBody, idParam } from '../../schemas/common.js';
 import { canActOn, listScope } from './access.js';
@@ -36,7 +36,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
   const { bookings, repo } = app.reservations;
 
   app.get('/bookings', { schema: { response: { 200: { type: 'array', items: listItem }, ...authErrors } } }, async (request) =>
-    repo.list(listScope(signedInUser(request))),
+    repo.list(listScope(signedInUser(request)), new Date(app.now() - listDays * 86_400_000).toISOString()),
   );
 
   app.post<{ Body: ReservationInput }>('/bookings', { schema: createSchema }, async (request) =>
