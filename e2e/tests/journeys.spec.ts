@@ -6,6 +6,16 @@ import { shot } from '../support/shots';
 
 // Whole journeys of a person from the first start, through every screen they meet.
 
+/**
+ * A picture of the screen as the user sees it. While a field has the focus Ionic shows a copy of
+ * it (with the value it had when focused) to scroll it into view; leaving the field removes it.
+ */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await expect(page.locator('input.cloned-input')).toHaveCount(0);
+  await shot(page, name);
+}
+
 /** Waits until the screen the user moved to is in place and the one left behind is hidden. */
 async function arrivedAt(page: Page, selector: string): Promise<Locator> {
   const screen = page.locator(`ion-router-outlet > ${selector}`);
@@ -115,11 +125,11 @@ test('a guest books a flight of the week from the start screen, pays and opens t
   const login = loginScreen(page);
   await expect(page).toHaveURL(/\/login$/);
   await expect(login.getByRole('button', { name: 'TRAVEL AGENT' })).toBeVisible();
-  await shot(page, 'login-travel-agent');
+  await snap(page, 'login-travel-agent');
 
   await login.getByRole('button', { name: 'USER' }).click();
   await expect(login.getByRole('button', { name: 'Guest' })).toBeVisible();
-  await shot(page, 'login-user');
+  await snap(page, 'login-user');
   await login.getByRole('button', { name: 'Guest' }).click();
 
   await expect(page).toHaveURL(/\/guest-dashboard$/);
@@ -128,9 +138,9 @@ test('a guest books a flight of the week from the start screen, pays and opens t
   const cards = dashboard.locator('button.weekly-flight');
   await expect(cards.first()).toBeVisible();
   await expect(dashboard.getByText('Searching for weekly flights')).toHaveCount(0);
-  await shot(page, 'guest-dashboard');
+  await snap(page, 'guest-dashboard');
   await openMenu(page);
-  await shot(page, 'menu-signed-out');
+  await snap(page, 'menu-signed-out');
   await closeMenu(page);
 
   const card = cards.first();
@@ -156,34 +166,37 @@ test('a guest books a flight of the week from the start screen, pays and opens t
   await expect(flights.locator('.arrival .city').first()).toContainText(tapped.to);
   const sameFlight = flights.filter({ has: page.locator('.departure .time', { hasText: tapped.time }) }).first();
   await expect(sameFlight).toBeVisible();
-  await shot(page, 'results');
+  await snap(page, 'results');
 
   await chooseOpenClass(sameFlight);
-  await shot(page, 'results-class-chosen');
+  await snap(page, 'results-class-chosen');
   await results.getByRole('button', { name: 'Proceed' }).click();
 
   await expect(page).toHaveURL(/\/add-booking$/);
   const addBooking = await arrivedAt(page, 'app-add-booking');
   await expect(addBooking.locator('ion-title')).toHaveText('Passenger Information');
   await expect(addBooking.locator('.passenger-heading')).toHaveText(['Passenger 1 - Adult']);
-  await shot(page, 'add-booking');
+  await snap(page, 'add-booking');
   await fillPassengerAndContact(page, addBooking, uniqueSurname());
   await addBooking.getByLabel('Account #').fill('252615551234');
-  await shot(page, 'add-booking-filled');
+  await expect(addBooking.locator('ion-input[formcontrolname=accountNumber] input.native-input:not(.cloned-input)')).toHaveValue('252615551234');
+  await snap(page, 'add-booking-filled');
+  const sent = page.waitForRequest((request) => request.url().endsWith('/bookings/AddPublicBooking'));
   await addBooking.locator('ion-button', { hasText: 'Confirm' }).click();
+  expect((await sent).postDataJSON().publicReservationRequestDTO).toEqual({ accountNumber: '252615551234', isGuest: true, paymentModeId: 2 });
 
   await expect(page).toHaveURL(/\/booking-confirmation\/[A-Z0-9]+\/true$/);
   const confirmation = await arrivedAt(page, 'app-booking-confirmation');
   const pnr = decodeURIComponent(page.url().split('/').at(-2)!);
   await expect(confirmation.getByText('Your Reservation Has Been Confirmed')).toBeVisible();
   await expect(confirmation.locator('.pnr strong')).toHaveText(pnr);
-  await shot(page, 'booking-confirmation');
+  await snap(page, 'booking-confirmation');
 
   await openFromMenu(page, 'Get Ticket');
   await expect(page).toHaveURL(/\/download-ticket$/);
   const getTicket = await arrivedAt(page, 'app-download-ticket');
   await getTicket.getByLabel('PNR Number').fill(pnr);
-  await shot(page, 'get-ticket');
+  await snap(page, 'get-ticket');
   const viewer = page.waitForEvent('popup');
   await getTicket.locator('ion-button', { hasText: 'Get Ticket' }).click();
   const ticket = await viewer;
@@ -203,20 +216,20 @@ test('an agent books a return trip with confirmation and finds it under My Booki
   await expect(dashboard.locator('.welcome h1')).toHaveText('Welcome');
   await expect(dashboard.locator('.user-name')).toHaveText('Yusuf Omar');
   await expect(dashboard.locator('button.weekly-flight').first()).toBeVisible();
-  await shot(page, 'agent-dashboard');
+  await snap(page, 'agent-dashboard');
   await openMenu(page);
-  await shot(page, 'menu-signed-in');
+  await snap(page, 'menu-signed-in');
   await menuEntries(page).getByText('Book Flight', { exact: true }).click();
 
   await expect(page).toHaveURL(/\/flight-search$/);
   const search = await arrivedAt(page, 'app-flight-search');
   await pickCity(page, 'Flight From', 'mgq', 'Mogadishu (MGQ)');
   await pickCity(page, 'Flight To', 'nairobi', 'Nairobi (NBO)');
-  await shot(page, 'search-one-way');
+  await snap(page, 'search-one-way');
   await search.locator('ion-segment-button', { hasText: 'Two Way' }).click();
   const outboundDay = await pickDay(page, 'Departure Date', 2);
   const returnDay = await pickDay(page, 'Arrival Date', 5);
-  await shot(page, 'search-two-way');
+  await snap(page, 'search-two-way');
   await search.getByRole('button', { name: 'Search' }).click();
 
   await expect(page).toHaveURL(/\/flight-search-result$/);
@@ -226,12 +239,12 @@ test('an agent books a return trip with confirmation and finds it under My Booki
   await expect(legRoute).toHaveText(/MGQ\s*NBO/);
   await chooseOpenClass(await flightsOn(results, outboundDay));
   await expect(proceed).toBeDisabled();
-  await shot(page, 'results-two-way-outbound');
+  await snap(page, 'results-two-way-outbound');
   await results.getByRole('button', { name: 'Next leg' }).click();
   await expect(legRoute).toHaveText(/NBO\s*MGQ/);
   await chooseOpenClass(await flightsOn(results, returnDay));
   await expect(proceed).toBeEnabled();
-  await shot(page, 'results-two-way-return');
+  await snap(page, 'results-two-way-return');
   await proceed.click();
 
   await expect(page).toHaveURL(/\/add-booking$/);
@@ -240,7 +253,7 @@ test('an agent books a return trip with confirmation and finds it under My Booki
   await expect(addBooking.getByLabel('Account #')).toHaveCount(0);
   const surname = uniqueSurname();
   await fillPassengerAndContact(page, addBooking, surname);
-  await shot(page, 'add-booking-agent');
+  await snap(page, 'add-booking-agent');
   await addBooking.locator('ion-button', { hasText: 'Confirm' }).click();
 
   await expect(page).toHaveURL(/\/booking-confirmation\/[A-Z0-9]+\/true$/);
@@ -248,7 +261,7 @@ test('an agent books a return trip with confirmation and finds it under My Booki
   const pnr = decodeURIComponent(page.url().split('/').at(-2)!);
   await expect(confirmation.getByText('Your Reservation Has Been Confirmed')).toBeVisible();
   await expect(confirmation.locator('.pnr strong')).toHaveText(pnr);
-  await shot(page, 'booking-confirmation-agent');
+  await snap(page, 'booking-confirmation-agent');
   await confirmation.getByRole('button', { name: 'Go To Booking' }).click();
 
   await expect(page).toHaveURL(/\/my-booking$/);
@@ -257,7 +270,7 @@ test('an agent books a return trip with confirmation and finds it under My Booki
   await expect(row).toHaveCount(1);
   await expect(row.locator('.status')).toHaveText('Confirmed');
   await expect(row.locator('.flight')).toHaveText(/^TL\d+/);
-  await shot(page, 'my-bookings');
+  await snap(page, 'my-bookings');
   await row.locator('ion-item').click();
 
   await expect(page).toHaveURL(/\/booking-detail\/\d+$/);
@@ -271,16 +284,16 @@ test('an agent books a return trip with confirmation and finds it under My Booki
   await expect(flightsCard).toContainText('Nairobi');
   await expect(detail.locator('ion-card.fares')).toContainText('MOGADISHU / NAIROBI');
   await expect(detail.locator('ion-card.fares')).toContainText('NAIROBI / MOGADISHU');
-  await shot(page, 'booking-detail');
+  await snap(page, 'booking-detail');
 
   // The agent's other screens, as the menu offers them.
   await openFromMenu(page, 'Check-In');
   await arrivedAt(page, 'app-checkin');
-  await shot(page, 'checkin');
+  await snap(page, 'checkin');
   await openFromMenu(page, 'Profile');
   const profile = await arrivedAt(page, 'app-profile');
   await expect(profile).toContainText('Yusuf Omar');
-  await shot(page, 'profile');
+  await snap(page, 'profile');
   await expect(dangerNotices(page)).toHaveCount(0);
 });
 
