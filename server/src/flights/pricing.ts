@@ -31,11 +31,16 @@ const dollars = (cents: number) => cents / 100;
  * shared by adults and children (infants sit on a lap).
  */
 export function pricingRows(flightScheduleId: number, seats: SeatRow[], fares: FareRow[]): FlightPricing[] {
+  // Each class's cabin and each class and passenger type's fare by slot, found in one pass.
+  const cabins: (SeatRow | undefined)[] = [];
+  for (const seat of seats) cabins[seat.ticketTypeId] = seat;
+  const priced: (FareRow | undefined)[] = [];
+  for (const fare of fares) priced[fare.ticketTypeId * 100 + fare.passengerTypeId] = fare;
   const rows: FlightPricing[] = [];
   for (const ticketTypeId of ticketTypeIds) {
-    const cabin = seats.find((s) => s.ticketTypeId === ticketTypeId);
+    const cabin = cabins[ticketTypeId];
     for (const passengerTypeId of passengerTypeIds) {
-      const fare = fares.find((f) => f.ticketTypeId === ticketTypeId && f.passengerTypeId === passengerTypeId);
+      const fare = priced[ticketTypeId * 100 + passengerTypeId];
       rows.push({
         id: fare?.id ?? 0,
         flightScheduleId,

@@ -140,18 +140,22 @@ export function createFlightRepository(db: Database) {
   const shapes: CityShape[] = ['both', 'from', 'to', 'none'];
   const search = new Map(shapes.map((shape) => [shape, db.prepare(searchSql(shape))]));
   const bySchedule = db.prepare(`SELECT ${flightColumns} ${flightJoins} WHERE s.id = ?`);
-  const seats = db.prepare(`
-    SELECT flight_schedule_id AS flightScheduleId, ticket_type_id AS ticketTypeId,
-           seats_total AS seatsTotal, seats_sold AS seatsSold, is_active AS isActive
-    FROM schedule_seats WHERE flight_schedule_id IN (SELECT value FROM json_each(?))`);
-  const fares = db.prepare(`
-    SELECT id, flight_schedule_id AS flightScheduleId, ticket_type_id AS ticketTypeId,
-           passenger_type_id AS passengerTypeId, fare_cents AS fareCents, tax_cents AS taxCents,
-           tax_group_id AS taxGroupId, surcharge_group_id AS surchargeGroupId,
-           base_agent_commission_cents AS baseAgentCommissionCents,
-           non_base_agent_commission_cents AS nonBaseAgentCommissionCents,
-           commission_cents AS commissionCents, is_active AS isActive
-    FROM fares WHERE flight_schedule_id IN (SELECT value FROM json_each(?))`);
+  // Read as plain arrays and turned into records here: far cheaper per row than letting the
+  // driver build an object with named keys, and a week's flights are some 170,000 fare rows.
+  const seats = db
+    .prepare(
+      `SELECT flight_schedule_id, ticket_type_id, seats_total, seats_sold, is_active
+       FROM schedule_seats WHERE flight_schedule_id IN (SELECT value FROM json_each(?))`,
+    )
+    .raw();
+  const fares = db
+    .prepare(
+      `SELECT id, flight_schedule_id, ticket_type_id, passenger_type_id, fare_cents, tax_cents, tax_group_id,
+              surcharge_group_id, base_agent_commission_cents, non_base_agent_commission_cents, commission_cents,
+              is_active
+       FROM fares WHERE flight_schedule_id IN (SELECT value FROM json_each(?))`,
+    )
+    .raw();
 
   return {
     /** The dated flights of the query, by departure. */
@@ -169,8 +173,29 @@ export function createFlightRepository(db: Database) {
       return ranges.length > 1 ? rows.sort(byDeparture) : rows;
     },
     findSchedule: (flightScheduleId: number) => bySchedule.get(flightScheduleId) as ScheduledFlightRow | undefined,
-    seatsOf: (scheduleIds: number[]) => seats.all(JSON.stringify(scheduleIds)) as SeatRow[],
-    faresOf: (scheduleIds: number[]) => fares.all(JSON.stringify(scheduleIds)) as FareRow[],
+    seatsOf: (scheduleIds: number[]): SeatRow[] =>
+      (seats.all(JSON.stringify(scheduleIds)) as number[][]).map((r) => ({
+        flightScheduleId: r[0]!,
+        ticketTypeId: r[1]!,
+        seatsTotal: r[2]!,
+        seatsSold: r[3]!,
+        isActive: r[4]!,
+      })),
+    faresOf: (scheduleIds: number[]): FareRow[] =>
+      (fares.all(JSON.stringify(scheduleIds)) as number[][]).map((r) => ({
+        id: r[0]!,
+        flightScheduleId: r[1]!,
+        ticketTypeId: r[2]!,
+        passengerTypeId: r[3]!,
+        fareCents: r[4]!,
+        taxCents: r[5]!,
+        taxGroupId: r[6]!,
+        surchargeGroupId: r[7]!,
+        baseAgentCommissionCents: r[8]!,
+        nonBaseAgentCommissionCents: r[9]!,
+        commissionCents: r[10]!,
+        isActive: r[11]!,
+      })),
   };
 }
 
