@@ -11,6 +11,7 @@ import { FlightSearchResponseDTO } from '../models/flight-search-response.model'
 import { flight, priceRow } from '../testing/flight-records';
 import { FlightSearchResultPage, NO_FLIGHTS_FOUND, SEARCHING_FOR_FLIGHTS } from './flight-search-result.page';
 import { FlightSearchResultPageModule } from './flight-search-result.module';
+import { CARD_BATCH } from './drawn-cards';
 
 const CITIES_URL = config.apiUrl + '/common/cities';
 const SEARCH_URL = config.apiUrl + '/flights/search';
@@ -267,6 +268,40 @@ describe('FlightSearchResultPage', () => {
     const selected = fixture.nativeElement.querySelector('.fare-class.is-selected') as HTMLElement;
     expect(selected.classList).toContain('is-unavailable');
     expect(text('.fare-class.is-selected')).toContain('Insufficient Seats (Adults)');
+  });
+
+  it('hides the cards while a run is out and updates the same cards when its flights come again', async () => {
+    await open([leg(19, 20)]);
+    (await answerCities())[0].flush([outbound(priced())]);
+    fixture.detectChanges();
+    const card = fixture.nativeElement.querySelector('app-flight-card');
+
+    page.onPaxCountChange({ adultNum: 2, childNum: 0, infantNum: 0 });
+    await settle();
+    const [search] = await answerCities();
+    expect(text('.status-line')).toBe(SEARCHING_FOR_FLIGHTS);
+    expect((fixture.nativeElement.querySelector('.shown-leg') as HTMLElement).hidden).toBe(true);
+
+    search.flush([outbound(priced())]);
+    expect(text('.fare-class')).toBe('L Class 240$');
+    expect(fixture.nativeElement.querySelector('app-flight-card')).toBe(card);
+    expect((fixture.nativeElement.querySelector('.shown-leg') as HTMLElement).hidden).toBe(false);
+  });
+
+  it('draws a long leg a batch of cards at a time, in the leg\'s order', async () => {
+    await open([leg(19, 20)]);
+    const long = Array.from({ length: CARD_BATCH * 2 + 3 }, (_, i) =>
+      outbound(priced({ id: 600 + i, flightScheduleId: 1000 + i, flightNo: `TB${i + 1}` })),
+    );
+    (await answerCities())[0].flush(long);
+    const cards = () => fixture.nativeElement.querySelectorAll('app-flight-card') as NodeListOf<HTMLElement>;
+    fixture.detectChanges();
+    expect(cards()).toHaveLength(CARD_BATCH);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(cards()).toHaveLength(long.length);
+    });
+    expect(text('app-flight-card:last-of-type .position')).toBe(String(long.length));
   });
 
   it('starts a new run with a request list published while it lives', async () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { EMPTY, Subscription, catchError, map, merge, switchMap } from 'rxjs';
@@ -20,6 +20,7 @@ import { BookingData, SelectedFlight, TicketTypeText } from '../models/booking-d
 import { FlightSearchRequestDTO } from '../models/flight-search-request.model';
 import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
 import { PaxCount } from '../models/pax-count.model';
+import { DrawnCards, flightKey } from './drawn-cards';
 
 export const NO_FLIGHTS_FOUND = 'No Flights Found';
 export const SEARCHING_FOR_FLIGHTS = 'Searching for flights';
@@ -53,6 +54,8 @@ export class FlightSearchResultPage implements OnInit {
   searchStatusText = NO_FLIGHTS_FOUND;
   noFlightsFound = false;
   selectedFlights: BookingData = { flights: [] };
+  readonly cards = new DrawnCards(() => this.changeDetector.markForCheck());
+  readonly flightKey = flightKey;
 
   /** Answers of the current run by request index, so legs keep request order. */
   private answers: (FlightSearchResponseDTO[] | undefined)[] = [];
@@ -62,7 +65,10 @@ export class FlightSearchResultPage implements OnInit {
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline });
-    this.destroyRef.onDestroy(() => this.run?.unsubscribe());
+    this.destroyRef.onDestroy(() => {
+      this.run?.unsubscribe();
+      this.cards.stop();
+    });
   }
 
   get shownLeg(): FlightSearchResponseDTO[] {
@@ -182,12 +188,18 @@ export class FlightSearchResultPage implements OnInit {
   private showLegs(): void {
     this.dataSource = this.answers.filter((leg): leg is FlightSearchResponseDTO[] => !!leg);
     this.flightScope = Math.max(0, Math.min(this.wantedScope, this.dataSource.length - 1));
-    this.changeDetector.markForCheck();
+    this.drawShownLeg();
   }
 
   private showLeg(index: number): void {
     this.wantedScope = index;
     this.flightScope = index;
+    this.drawShownLeg();
+  }
+
+  /** While no leg is loaded the cards stay as they were (hidden), for the next answer to reuse. */
+  private drawShownLeg(): void {
+    if (this.dataSource.length > 0) this.cards.show(this.shownLeg, this.pricingCounts);
     this.changeDetector.markForCheck();
   }
 }
