@@ -1,4 +1,4 @@
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 export const LOADING_PICTURE = 'assets/spinner/blue-rotor.gif';
 export const LOADING_CLASS = 'custom-spinner-class';

@@ -1,5 +1,5 @@
 import { Router, NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { filter, take } from 'rxjs';
 
 /**
