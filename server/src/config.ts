@@ -42,6 +42,8 @@ export interface AppConfig {
   outboxDir: string;
   /** TICKET_LOOKUP_RATE_LIMIT_MAX: ticket downloads by PNR number per minute and client address. */
   ticketLookupRateLimitMax: number;
+  /** FLIGHT_CACHE_MB: memory for reused flight search and weekly answers, in MB. */
+  flightCacheMb: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +86,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     mailFrom: text(env, 'MAIL_FROM', 'Tellar Airlines <tickets@tellarair.example>'),
     outboxDir: resolve(text(env, 'OUTBOX_DIR', join(text(env, 'DATA_DIR', './data'), 'outbox'))),
     ticketLookupRateLimitMax: positiveInt(env, 'TICKET_LOOKUP_RATE_LIMIT_MAX', 10),
+    flightCacheMb: positiveInt(env, 'FLIGHT_CACHE_MB', 128),
   };
 }
 

@@ -46,17 +46,25 @@ function toResult(row: ScheduledFlightRow, pricings: FlightPricing[]): FlightRes
 
 /** Dated flights with their twelve price rows, in order of departure. */
 export function findFlights(repo: FlightRepository, query: FlightQuery): FlightResult[] {
+  return searchFlights(repo, query).flights;
+}
+
+/** The flights of `findFlights`, and the instant (ms) the first of them leaves; Infinity for none. */
+export function searchFlights(repo: FlightRepository, query: FlightQuery): { flights: FlightResult[]; firstDeparture: number } {
   const rows = repo.find(query);
-  if (rows.length === 0) return [];
+  if (rows.length === 0) return { flights: [], firstDeparture: Infinity };
   const ids = rows.map((r) => r.flightScheduleId);
   const seats = groupBySchedule(repo.seatsOf(ids));
   const fares = groupBySchedule(repo.faresOf(ids));
-  return rows.map((row) =>
+  let firstDeparture = Infinity;
+  for (const row of rows) firstDeparture = Math.min(firstDeparture, Date.parse(row.departureAt));
+  const flights = rows.map((row) =>
     toResult(
       row,
       pricingRows(row.flightScheduleId, seats.get(row.flightScheduleId) ?? [], fares.get(row.flightScheduleId) ?? []),
     ),
   );
+  return { flights, firstDeparture };
 }
 
 function groupBySchedule<T extends { flightScheduleId: number }>(rows: T[]): Map<number, T[]> {

@@ -1,5 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { findFlights } from '../../flights/flight-results.js';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FlightQuery } from '../../db/repositories/flights.js';
+import { createAnswerCache } from '../../flights/answer-cache.js';
+import { searchFlights, type FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
 import { authErrors } from '../../schemas/common.js';
 import { flightResult, flightSearchRequest, flightSearchSearchRequest } from '../../schemas/flights.js';
@@ -24,18 +26,44 @@ function day(text: string, field: string): string {
 
 const answer = { 200: { type: 'array', items: flightResult }, ...authErrors } as const;
 
+// Both ways give the same text through the answer's schema; joining flight by flight is the
+// quicker one for a long list (a week of the whole network is some 14,000 flights), the whole
+// list at once for a short one.
+const longList = 50;
+function serialize(reply: FastifyReply, flights: FlightResult[]): string {
+  if (flights.length <= longList) return reply.serialize(flights) as string;
+  const flight = reply.compileSerializationSchema(flightResult);
+  return `[${flights.map((f) => flight(f as unknown as Record<string, unknown>)).join(',')}]`;
+}
+
 const flightRoutes: FastifyPluginAsync = async (app) => {
   const checkCity = (id: number | undefined) => {
     if (id !== undefined && !app.repos.reference.cityExists(id)) throw badRequest(`Unknown city ${id}`);
   };
-  const departingAfter = () => new Date(app.now()).toISOString();
+  // Many people ask for the same days (the dashboards all for this week): a serialized answer
+  // is reused until the data changes or its first flight leaves.
+  const cache = createAnswerCache(app.db, app.config.flightCacheMb * 1024 * 1024);
+  const answerFlights = (reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
+    const now = app.now();
+    const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days]);
+    let body = cache.get(key, now);
+    if (!body) {
+      const { flights, firstDeparture } = searchFlights(app.repos.flights, {
+        ...query,
+        departingAfter: new Date(now).toISOString(),
+      });
+      body = Buffer.from(serialize(reply, flights));
+      cache.set(key, body, now, firstDeparture);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  };
 
   // The days are the departure days at the origin airport. A two-way search sends both legs
   // with the same two dates, so each leg looks around the outbound and the return date.
   app.post<{ Body: SearchBody }>(
     '/flights/search',
     { config: { access: 'guest' }, schema: { body: flightSearchSearchRequest, response: answer } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       checkCity(body.fromCityId);
       checkCity(body.toCityId);
@@ -44,12 +72,7 @@ const flightRoutes: FastifyPluginAsync = async (app) => {
       const around = (d: string) => ({ from: addDays(d, -spread), to: addDays(d, spread) });
       const days = [around(day(body.departureDate, 'departureDate'))];
       if (body.arrivalDate) days.push(around(day(body.arrivalDate, 'arrivalDate')));
-      return findFlights(app.repos.flights, {
-        days,
-        fromCityId: body.fromCityId,
-        toCityId: body.toCityId,
-        departingAfter: departingAfter(),
-      });
+      return answerFlights(reply, { days, fromCityId: body.fromCityId, toCityId: body.toCityId });
     },
   );
 
@@ -57,16 +80,15 @@ const flightRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: SearchBody }>(
     '/flights/weekly',
     { config: { access: 'guest' }, schema: { body: flightSearchRequest, response: answer } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       checkCity(body.fromCityId);
       checkCity(body.toCityId);
       const first = day(body.departureDate, 'departureDate');
-      return findFlights(app.repos.flights, {
+      return answerFlights(reply, {
         days: [{ from: first, to: addDays(first, weekDays - 1) }],
         fromCityId: body.fromCityId,
         toCityId: body.toCityId,
-        departingAfter: departingAfter(),
       });
     },
   );
