@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readConfig, type AppConfig } from './config.js';
 import { seedDemoData } from './db/seed/index.js';
 import authPlugin from './plugins/auth.js';
@@ -34,6 +34,26 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/**
+ * One log line per request instead of two: its arrival is logged at debug level only, and
+ * the completion line at info carries what the arrival line said (method, address).
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(...[request]: Parameters<LogController['incomingRequest']>): void {
+    if (this.isLogDisabled(request)) return;
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(...[error, request, reply]: Parameters<LogController['requestCompleted']>): void {
+    if (this.isLogDisabled(request)) return;
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
+  }
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config: AppConfig = { ...readConfig({}), ...options.config };
   // A test or embedded build without a secret gets a throwaway one.
@@ -45,6 +65,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 256 * 1024,
     // Open push streams must not hold up a shutdown.
     forceCloseConnections: true,
+    logController: new OneLinePerRequest(),
   });
   app.decorate('config', config);
   app.decorate('now', now);
