@@ -2,6 +2,7 @@ import type { Locator, Page, Response } from '@playwright/test';
 
 import { activeScreen, loginScreen, menuEntries, openMenu, signIn, stackedScreens } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { pickCity, pickDay } from '../support/search-form';
 import { shot } from '../support/shots';
 
 // Whole journeys of a person from the first start, through every screen they meet.
@@ -29,38 +30,6 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
   const menu = await openMenu(page);
   await menuEntries(page).getByText(entry, { exact: true }).click();
   await expect.poll(() => menu.evaluate((element: HTMLElement & { isOpen(): Promise<boolean> }) => element.isOpen())).toBe(false);
-}
-
-async function pickCity(page: Page, field: 'Flight From' | 'Flight To', typed: string, city: string): Promise<void> {
-  await page.locator('app-searchable-select', { hasText: field }).click();
-  const modal = page.locator('ion-modal', { hasText: field });
-  await modal.getByPlaceholder('Search a city or code').fill(typed);
-  await modal.getByText(city, { exact: true }).click();
-  await expect(modal).toBeHidden();
-}
-
-/** Picks the day `daysAhead` after today in a date field's calendar; gives it as MM/dd/yyyy. */
-async function pickDay(page: Page, field: 'Departure Date' | 'Arrival Date', daysAhead: number): Promise<string> {
-  const { label, monthsAhead, us } = await page.evaluate((ahead) => {
-    const today = new Date();
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + ahead);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return {
-      label: `${day.toLocaleDateString('en-US', { month: 'long' })} ${day.getDate()}`,
-      monthsAhead: (day.getFullYear() - today.getFullYear()) * 12 + day.getMonth() - today.getMonth(),
-      us: `${two(day.getMonth() + 1)}/${two(day.getDate())}/${day.getFullYear()}`,
-    };
-  }, daysAhead);
-  await page.locator('app-date-picker-field', { hasText: field }).click();
-  const calendar = page.locator('ion-modal.date-picker-modal ion-datetime');
-  await expect(calendar).toHaveClass(/datetime-ready/);
-  for (let i = 0; i < monthsAhead; i++) await calendar.getByRole('button', { name: 'Next month' }).click();
-  // The month grid may still be scrolling sideways; the day's own button takes the tap.
-  await calendar.getByRole('button', { name: new RegExp(`, ${label}$`) }).dispatchEvent('click');
-  await calendar.getByRole('button', { name: 'Done' }).click();
-  await expect(calendar).toBeHidden();
-  await expect(page.locator('app-date-picker-field', { hasText: field })).toContainText(us);
-  return us;
 }
 
 /** Takes the first class open for sale among the given flights. */
