@@ -8,23 +8,37 @@ interface Entry {
   validUntil: number;
 }
 
+// Reading data_version opens a read transaction, which costs more than answering from the
+// cache; other processes seldom write the server's database.
+const otherWritersPollMs = 1000;
+
 /**
- * Serialized flight answers, kept only while they are exactly what a new search would give.
- * Any write on the server's connection (`total_changes()`) or a commit by another connection
- * (`data_version`) empties the cache, so no answer is older than the last booking or void;
- * an answer also ends when its first flight leaves. The oldest used answers go first once
- * the bodies pass `maxBytes`.
+ * Serialized flight answers, kept only while they are what a new search would give.
+ * Any write on the server's connection (`total_changes()`, checked on every use) empties the
+ * cache, so no answer is older than the server's last booking or void; a commit by another
+ * process (`data_version`) empties it within a second. An answer also ends when its first
+ * flight leaves. The least recently used answers go first once the bodies pass `maxBytes`.
  */
 export function createAnswerCache(db: Database, maxBytes: number) {
-  const versionOf = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw();
+  const ownChanges = db.prepare('SELECT total_changes()').pluck();
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const entries = new Map<string, Entry>();
-  let version = '';
+  let changes = -1;
+  let version = -1;
+  let versionReadAt = -Infinity;
   let bytes = 0;
 
   const clearWhenChanged = () => {
-    const current = (versionOf.get() as number[]).join(':');
-    if (current === version) return;
-    version = current;
+    const currentChanges = ownChanges.get() as number;
+    let currentVersion = version;
+    const at = performance.now();
+    if (at - versionReadAt >= otherWritersPollMs) {
+      currentVersion = dataVersion.get() as number;
+      versionReadAt = at;
+    }
+    if (currentChanges === changes && currentVersion === version) return;
+    changes = currentChanges;
+    version = currentVersion;
     entries.clear();
     bytes = 0;
   };

@@ -43,11 +43,15 @@ const flightRoutes: FastifyPluginAsync = async (app) => {
   // Many people ask for the same days (the dashboards all for this week): a serialized answer
   // is reused until the data changes or its first flight leaves.
   const cache = createAnswerCache(app.db, app.config.flightCacheMb * 1024 * 1024);
+  // Only answers for known cities are kept, and a change of cities empties the cache, so the
+  // cities are checked when the answer is made.
   const answerFlights = (reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
     const now = app.now();
     const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days]);
     let body = cache.get(key, now);
     if (!body) {
+      checkCity(query.fromCityId);
+      checkCity(query.toCityId);
       const { flights, firstDeparture } = searchFlights(app.repos.flights, {
         ...query,
         departingAfter: new Date(now).toISOString(),
@@ -65,8 +69,6 @@ const flightRoutes: FastifyPluginAsync = async (app) => {
     { config: { access: 'guest' }, schema: { body: flightSearchSearchRequest, response: answer } },
     async (request, reply) => {
       const body = request.body;
-      checkCity(body.fromCityId);
-      checkCity(body.toCityId);
       if (body.fromCityId === body.toCityId) throw badRequest('Departure and arrival cities must differ');
       const spread = body.isNotFexible ? 0 : flexibleDays;
       const around = (d: string) => ({ from: addDays(d, -spread), to: addDays(d, spread) });
@@ -82,8 +84,6 @@ const flightRoutes: FastifyPluginAsync = async (app) => {
     { config: { access: 'guest' }, schema: { body: flightSearchRequest, response: answer } },
     async (request, reply) => {
       const body = request.body;
-      checkCity(body.fromCityId);
-      checkCity(body.toCityId);
       const first = day(body.departureDate, 'departureDate');
       return answerFlights(reply, {
         days: [{ from: first, to: addDays(first, weekDays - 1) }],
