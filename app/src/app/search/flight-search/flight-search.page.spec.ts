@@ -140,3 +140,27 @@ describe('FlightSearchPage', () => {
     expect(page.latestDate).toEqual(new Date(now.getFullYear() + 1, now.getMonth(), now.getDate()));
   });
 });
+
+describe('FlightSearchPage without a city list', () => {
+  it('keeps both lists empty when the cities cannot be fetched, and a submit is then invalid', async () => {
+    const fakes = createCoreFakes({ browserUUID: 'device-1' });
+    TestBed.configureTestingModule({
+      imports: [FlightSearchPageModule],
+      providers: [...provideCoreTesting(fakes), provideRouter([])],
+    });
+    const fixture = TestBed.createComponent(FlightSearchPage);
+    const page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+    TestBed.inject(HttpTestingController)
+      .expectOne(config.apiUrl + '/common/cities')
+      .flush('down', { status: 503, statusText: 'Service Unavailable' });
+    await settle();
+    expect(page.cities).toEqual([]);
+
+    page.submit();
+    await settle();
+    expect(fakes.toasts.messages().at(-1)).toBe(INVALID_FORM);
+    expect(fakes.nav.forwards).toEqual([]);
+  });
+});

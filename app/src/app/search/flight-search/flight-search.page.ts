@@ -66,9 +66,13 @@ export class FlightSearchPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.commonService.getCities().subscribe((cities) => {
-      this.cities = cities ?? [];
-      this.changeDetector.markForCheck();
+    this.commonService.getCities().subscribe({
+      next: (cities) => {
+        this.cities = cities ?? [];
+        this.changeDetector.markForCheck();
+      },
+      // The pipeline has told the user; both lists stay empty.
+      error: () => undefined,
     });
   }
 
