@@ -91,6 +91,13 @@ describe('CheckinPage', () => {
     expect(page.currentUser.user.firstName).toBe('');
   });
 
+  it('drops the session record when the stream gives none, keeping the rights', () => {
+    open(session(1));
+    users.next(null);
+    expect(page.currentUser.user.firstName).toBe('');
+    expect(page.isAdmin).toBe(true);
+  });
+
   describe('typed PNR number', () => {
     beforeEach(() => vi.useFakeTimers());
 

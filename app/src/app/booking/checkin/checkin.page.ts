@@ -46,8 +46,9 @@ export class CheckinPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.subscriptions.add(
       this.authenticationService.currentUser.subscribe((user) => {
+        // No record: show an empty session, but leave the rights as they were.
+        this.currentUser = user ?? emptyCurrentUser();
         if (!user) return;
-        this.currentUser = user;
         if (CHECK_IN_USER_TYPES.includes(user.user?.userTypeId)) {
           this.isAdmin = true;
           void this.scanner.prepare().catch((error) => console.debug('scanner not prepared', error));
