@@ -90,6 +90,36 @@ describe('BookingDetailPage', () => {
     expect(page.totalCalculatedFare).toBe(300.25);
   });
 
+  it('draws the sections in their display forms', () => {
+    const fixture = TestBed.createComponent(BookingDetailPage);
+    fixture.detectChanges();
+    // Local clock time, so the expected text holds in any time zone.
+    const createdDate = new Date(2023, 5, 5, 21, 3, 1).toISOString();
+    http.expectOne(`${api}/bookings/id/1024`).flush({ id: 1024, pnrNumber: 'QX7K2M', reservationStatusId: 2 });
+    http.expectOne(`${api}/bookings/contactPersonInformation/1024`).flush([]);
+    http.expectOne(`${api}/bookings/passengerInformation/1024`).flush([]);
+    http.expectOne(`${api}/bookings/fareInformation/1024`).flush([fare(120, 2, 2)]);
+    http
+      .expectOne(`${api}/bookings/flightInformation/1024`)
+      .flush([{ flightNo: 'TA101', departureDate: '2023-06-05', arrivalDate: '2023-06-06', reservationStatusId: 3, reservationStatus: 'Void' }]);
+    http.expectOne(`${api}/bookings/activityLogs/1024`).flush([{ description: 'Reservation created', createdDate, userName: 'agent' }]);
+    fixture.detectChanges();
+
+    const element: HTMLElement = fixture.nativeElement;
+    const text = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim();
+    const value = (section: string, label: string) =>
+      text([...element.querySelectorAll(`.${section} .field`)].find((row) => text(row.querySelector('b')) === label)!.querySelector('span'));
+    expect(text(element.querySelector('ion-title'))).toBe('Reservation: QX7K2M');
+    expect(value('fares', 'Segment Information')).toBe('MOGADISHU / HARGEISA');
+    expect(value('fares', 'Total Fare')).toBe('120 x 2: 240');
+    expect(value('fares', 'Total')).toBe('240');
+    expect(value('flights', 'Dep. Date')).toBe('Jun 5, 2023');
+    expect(value('flights', 'Arrival Date')).toBe('Jun 6, 2023');
+    expect(element.querySelector('.flights .status')!.classList).toContain('status-void');
+    const entry = [...element.querySelectorAll('.log-row:not(.log-head) > *')].map((cell) => cell.textContent);
+    expect(entry).toEqual(['Reservation created', 'June 5, 2023', '9:03:01 PM', 'agent']);
+  });
+
   it('keeps one failed section empty and the others filled', () => {
     page.ngOnInit();
     http.expectOne(`${api}/bookings/id/1024`).flush('down', { status: 500, statusText: 'Server Error' });
