@@ -95,6 +95,28 @@ describe('MyBookingPage', () => {
     expect(pull.complete).toHaveBeenCalledTimes(1);
   });
 
+  it('draws each row with its status in title case and swipe actions unless the status is exactly "Void"', () => {
+    const fixture = TestBed.createComponent(MyBookingPage);
+    fixture.detectChanges();
+    // Local clock time, so the long date holds in any time zone.
+    const made = new Date(2023, 5, 5, 23, 30).toISOString();
+    const list = [row(1, 'AB12CD', 'CHECKED IN'), row(2, 'QW34ER', 'Void'), row(3, 'ZZAB12', 'VOID')];
+    // The page made in beforeEach has asked too; both get the same answer.
+    http.match(`${api}/bookings`).forEach((request) => request.flush(list.map((b) => ({ ...b, reservationDate: made }))));
+    fixture.detectChanges();
+
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding')].map((sliding) => [
+      sliding.querySelector('.status')?.textContent,
+      sliding.querySelector('.date')?.textContent,
+      [...sliding.querySelectorAll('ion-item-option')].map((option) => option.textContent?.trim()),
+    ]);
+    expect(rows).toEqual([
+      ['Checked In', 'June 5, 2023', ['Confirm', 'Void', '']],
+      ['Void', 'June 5, 2023', []],
+      ['Void', 'June 5, 2023', ['Confirm', 'Void', '']],
+    ]);
+  });
+
   it('opens the detail of a tapped row', () => {
     http.expectOne(`${api}/bookings`).flush(firstList);
     page.openDetail(3);
