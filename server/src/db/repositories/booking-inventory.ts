@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { FareRow as StoredFareRow } from './flights.js';
 
 /** A dated flight as a booking needs it. */
 export interface ScheduleForBooking {
@@ -13,21 +14,8 @@ export interface ScheduleForBooking {
   isActive: boolean;
 }
 
-/** One of the server's own prices, in cents. */
-export interface FareRow {
-  id: number;
-  flightScheduleId: number;
-  ticketTypeId: number;
-  passengerTypeId: number;
-  fareCents: number;
-  taxCents: number;
-  taxGroupId: number;
-  surchargeGroupId: number;
-  baseAgentCommissionCents: number;
-  nonBaseAgentCommissionCents: number;
-  commissionCents: number;
-  isActive: boolean;
-}
+/** One of the server's own prices, in cents, with its sale flag as a boolean. */
+export type FareRow = Omit<StoredFareRow, 'isActive'> & { isActive: boolean };
 
 const fareColumns = `
   id, flight_schedule_id AS flightScheduleId, ticket_type_id AS ticketTypeId,
