@@ -31,6 +31,10 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await expect(page.locator('ion-title', { hasText: 'My Booking' })).toBeVisible();
   const rows = page.locator('app-my-booking ion-item-sliding');
   await expect(rows.locator('.pnr', { hasText: booking.pnrNumber })).toBeVisible();
+  // A status is found by its name as well, however it is typed.
+  await typeFilter(page, 'confirmed');
+  await expect(rows.locator('.pnr', { hasText: booking.pnrNumber })).toBeVisible();
+  await expect(rows.locator('.status').filter({ hasNotText: 'Confirmed' })).toHaveCount(0);
   await typeFilter(page, booking.pnrNumber.toLowerCase());
   await expect(rows).toHaveCount(1);
   const row = rows.first();

@@ -49,7 +49,7 @@ describe('an agent books, confirms and voids', () => {
     expect((await get('agent', `bookings/ConfirmReservation/${id}`)).json()).toEqual({ message: 'Reservation is already confirmed' });
 
     const list = (await get('agent', 'bookings')).json() as Array<{ id: number; reservationStatus: string; flightNo: string }>;
-    expect(list.find((r) => r.id === id)).toMatchObject({ reservationStatus: 'Confirmed', flightNo: flight.flightNo });
+    expect(list.find((r) => r.id === id)).toMatchObject({ reservationStatus: 'CONFIRMED', flightNo: flight.flightNo });
 
     expect((await get('agent', `bookings/VoidReservation/${id}`)).json()).toEqual({ message: 'Success' });
     expect(seatsSold(app, flight)).toBe(0);

@@ -193,8 +193,12 @@ export function createReservationRepository(db: Database) {
   const balance = db.prepare('SELECT balance_cents FROM companies WHERE id = ?').pluck();
   const isAirline = db.prepare('SELECT is_airline FROM companies WHERE id = ?').pluck();
   const remove = db.prepare('DELETE FROM reservations WHERE id = ?');
+  // The app finds statuses by its filter text in upper case and shows them in title case, so the
+  // list names them in capitals; a void one stays "Void", the exact name the app hides actions for.
   const listColumns = `
-    SELECT r.id, r.pnr_number AS pnrNumber, st.name AS reservationStatus, r.created_at AS reservationDate,
+    SELECT r.id, r.pnr_number AS pnrNumber,
+      CASE WHEN r.reservation_status_id = ${ReservationStatus.void} THEN st.name ELSE upper(st.name) END AS reservationStatus,
+      r.created_at AS reservationDate,
       (SELECT f.flight_no FROM reservation_details d
          JOIN flight_routes fr ON fr.id = d.flight_route_id JOIN flights f ON f.id = fr.flight_id
        WHERE d.reservation_id = r.id ORDER BY d.segment_number LIMIT 1) AS flightNo
