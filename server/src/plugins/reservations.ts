@@ -6,7 +6,8 @@ import { createReservationRepository, type ReservationRepository } from '../db/r
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { createLocalPaymentProvider } from '../payments/local-provider.js';
 import type { PaymentProvider } from '../payments/provider.js';
-import { createBookingService, type BookingService } from '../routes/bookings/booking-service.js';
+import { createBookingService, type BookingService } from '../bookings/service.js';
+import { createWriteTransaction } from '../db/transaction.js';
 import { createTicketCipher, parseTicketKey, type TicketCipher } from '../tickets/cipher.js';
 
 /** What the booking and ticket routes share. */
@@ -45,7 +46,7 @@ export default fp<ReservationOptions>(
       repo,
       views: createReservationViews(app.db),
       inventory,
-      bookings: createBookingService({ db: app.db, reservations: repo, inventory, payments, now: app.now, log: app.log }),
+      bookings: createBookingService({ transaction: createWriteTransaction(app.db), reservations: repo, inventory, payments, now: app.now, log: app.log }),
       cipher: createTicketCipher(key),
       mailer: createMailer({ smtpUrl: options.smtpUrl || undefined, outboxDir: options.outboxDir, from: options.mailFrom }),
       payments,

@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
+import { formatDay } from '../time/calendar.js';
 
 export interface TicketFlight {
   flightNo: string;
@@ -292,17 +293,6 @@ function drawNotes(layout: Layout): void {
       layout.y,
       { width: layout.width },
     );
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-/** "2026-12-24" as "Thu, 24 Dec 2026"; the day is a calendar day, not an instant. */
-export function formatDay(day: string): string {
-  const [y = NaN, m = NaN, d = NaN] = day.slice(0, 10).split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  if (Number.isNaN(date.getTime())) return day;
-  return `${WEEKDAYS[date.getUTCDay()]}, ${d} ${MONTHS[m - 1]} ${y}`;
 }
 
 function shortTime(time: string): string {

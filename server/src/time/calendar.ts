@@ -69,8 +69,33 @@ export function localToUtc(day: string, time: string, timeZone: string): Date {
   return new Date(instant);
 }
 
-/** The local calendar day of an instant in a zone. */
-export function localDay(instant: number, timeZone: string): string {
-  const parts = Object.fromEntries(formatter(timeZone).formatToParts(new Date(instant)).map((p) => [p.type, p.value]));
-  return `${parts.year}-${parts.month}-${parts.day}`;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** "2026-12-24" as "Thu, 24 Dec 2026"; the day is a calendar day, not an instant. */
+export function formatDay(day: string): string {
+  const [y = NaN, m = NaN, d = NaN] = day.slice(0, 10).split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (Number.isNaN(date.getTime())) return day;
+  return `${WEEKDAYS[date.getUTCDay()]}, ${d} ${MONTHS[m - 1]} ${y}`;
+}
+
+/**
+ * The calendar date of a date of birth as the date picker wrote it: the date part
+ * of an ISO 8601 text, as written (the picker writes the passenger's own day).
+ */
+export function calendarDate(text: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(text.trim());
+  if (!match) return null;
+  const [, y, m, d] = match.map(Number) as [number, number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null;
+  return match[0].slice(0, 10);
+}
+
+/** Whole years from one "YYYY-MM-DD" day to another. */
+export function yearsBetween(from: string, to: string): number {
+  const [fy, fm, fd] = from.split('-').map(Number) as [number, number, number];
+  const [ty, tm, td] = to.split('-').map(Number) as [number, number, number];
+  return ty - fy - (tm < fm || (tm === fm && td < fd) ? 1 : 0);
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ReservationStatus } from './reservations.js';
+import { ReservationStatus } from '../../codes.js';
 
 export interface ContactView {
   firstName: string;

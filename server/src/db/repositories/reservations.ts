@@ -1,15 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { ReservationStatus } from '../../codes.js';
 
-export const ReservationStatus = {
-  booked: 1,
-  confirmed: 2,
-  void: 3,
-  checkedIn: 4,
-  noShow: 5,
-  boarded: 6,
-  flown: 7,
-  cancelled: 8,
-} as const;
 
 export interface ReservationRow {
   id: number;
@@ -101,13 +92,13 @@ export interface NewContact {
   lastName: string | null;
 }
 
-export interface ListItemRow {
+export type ListItemRow = {
   id: number;
   pnrNumber: string;
   reservationStatus: string;
   flightNo: string | null;
   reservationDate: string;
-}
+};
 
 /** The airline's prefix in front of every ticket number. */
 export const ticketNumberPrefix = '177';

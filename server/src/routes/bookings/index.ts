@@ -1,9 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { listDays, type ReservationRow } from '../../db/repositories/reservations.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { visibleByPnr } from '../../bookings/access.js';
+import type { ReservationRow } from '../../db/repositories/reservations.js';
 import { signedInUser } from '../../plugins/auth.js';
-import { authErrors, errorBody, idParam } from '../../schemas/common.js';
-import { canActOn, listScope } from './access.js';
-import { reservationBodySchema, type ReservationInput } from './reservation-input.js';
 import {
   actionResponse,
   bookingResponse,
@@ -12,9 +10,11 @@ import {
   listItem,
   pnrParam,
   reservation,
+  reservationBody,
   reservationOrNull,
-} from './schemas.js';
-import { visibleReservation } from './visible-reservation.js';
+} from '../../schemas/bookings.js';
+import { authErrors, errorBody, idParam } from '../../schemas/common.js';
+import { visibleOr404 } from '../visible-reservation.js';
 import viewRoutes from './views.js';
 
 const withNotFound = { ...authErrors, 404: errorBody } as const;
@@ -30,42 +30,35 @@ const reservationRecord = (r: ReservationRow) => ({
   totalFare: r.totalCents / 100,
 });
 
-const createSchema = { body: reservationBodySchema, response: { 200: bookingResponse, ...authErrors } };
+const createSchema = { body: reservationBody, response: { 200: bookingResponse, ...authErrors } } as const;
+const actionSchema = { params: idParam, response: { 200: actionResponse, ...authErrors } } as const;
 
-const bookingRoutes: FastifyPluginAsync = async (app) => {
+const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { bookings, repo } = app.reservations;
 
   app.get('/bookings', { schema: { response: { 200: { type: 'array', items: listItem }, ...authErrors } } }, async (request) =>
-    repo.list(listScope(signedInUser(request)), new Date(app.now() - listDays * 86_400_000).toISOString()),
+    bookings.list(signedInUser(request)),
   );
 
-  app.post<{ Body: ReservationInput }>('/bookings', { schema: createSchema }, async (request) =>
-    bookings.book(request.body, signedInUser(request)),
-  );
+  app.post('/bookings', { schema: createSchema }, async (request) => bookings.book(request.body, signedInUser(request)));
 
-  app.post<{ Body: ReservationInput }>('/bookings/AddConfirmBooking', { schema: createSchema }, async (request) =>
+  app.post('/bookings/AddConfirmBooking', { schema: createSchema }, async (request) =>
     bookings.bookAndConfirm(request.body, signedInUser(request)),
   );
 
-  app.post<{ Body: ReservationInput }>(
-    '/bookings/AddPublicBooking',
-    { config: { access: 'guest' }, schema: createSchema },
-    async (request) => bookings.bookPublic(request.body, request.user),
+  app.post('/bookings/AddPublicBooking', { config: { access: 'guest' }, schema: createSchema }, async (request) =>
+    bookings.bookPublic(request.body, request.user),
   );
 
-  app.get<{ Params: { id: number } }>(
-    '/bookings/ConfirmReservation/:id',
-    { schema: { params: idParam, response: { 200: actionResponse, ...authErrors } } },
-    async (request) => bookings.confirm(request.params.id, signedInUser(request)),
+  app.get('/bookings/ConfirmReservation/:id', { schema: actionSchema }, async (request) =>
+    bookings.confirm(request.params.id, signedInUser(request)),
   );
 
-  app.get<{ Params: { id: number } }>(
-    '/bookings/VoidReservation/:id',
-    { schema: { params: idParam, response: { 200: actionResponse, ...authErrors } } },
-    async (request) => bookings.void(request.params.id, signedInUser(request)),
+  app.get('/bookings/VoidReservation/:id', { schema: actionSchema }, async (request) =>
+    bookings.void(request.params.id, signedInUser(request)),
   );
 
-  app.get<{ Params: { detailId: number; statusId: number } }>(
+  app.get(
     '/bookings/SetReservationDetailStatus/:detailId/:statusId',
     { schema: { params: detailStatusParams, response: { 200: detailStatusAnswer, ...authErrors } } },
     async (request, reply) => {
@@ -74,20 +67,17 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
-    '/bookings/id/:id',
-    { schema: { params: idParam, response: { 200: reservation, ...withNotFound } } },
-    async (request) => reservationRecord(visibleReservation(app, signedInUser(request), request.params.id)),
+  app.get('/bookings/id/:id', { schema: { params: idParam, response: { 200: reservation, ...withNotFound } } }, async (request) =>
+    reservationRecord(visibleOr404(repo, signedInUser(request), request.params.id)),
   );
 
   // Check-in types PNR numbers freely: one that matches nothing visible is null, not an error.
-  app.get<{ Params: { pnr: string } }>(
+  app.get(
     '/bookings/pnrn/:pnr',
     { schema: { params: pnrParam, response: { 200: reservationOrNull, ...authErrors } } },
     async (request, reply) => {
-      const user = signedInUser(request);
-      const found = repo.findByPnr(request.params.pnr.trim().toUpperCase());
-      return reply.send(found && canActOn(user, found) ? reservationRecord(found) : null);
+      const found = visibleByPnr(repo, signedInUser(request), request.params.pnr);
+      return reply.send(found ? reservationRecord(found) : null);
     },
   );
 

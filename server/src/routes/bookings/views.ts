@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { visibleReservation } from '../../bookings/access.js';
 import { signedInUser } from '../../plugins/auth.js';
+import { activityLog, cipherParam, contactPerson, fareInformation, flightInformation, passengerInformation } from '../../schemas/bookings.js';
 import { authErrors, errorBody, idParam } from '../../schemas/common.js';
-import { canActOn } from './access.js';
-import { visibleReservation } from './visible-reservation.js';
-import { activityLog, cipherParam, contactPerson, fareInformation, flightInformation, passengerInformation } from './schemas.js';
+import { visibleOr404 } from '../visible-reservation.js';
 
 const arrayOf = (items: object) => ({
   params: idParam,
@@ -11,11 +11,11 @@ const arrayOf = (items: object) => ({
 });
 
 /** Read-only views of one reservation, each asked for by the reservation id. */
-const viewRoutes: FastifyPluginAsync = async (app) => {
+const viewRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { views, cipher, repo } = app.reservations;
   type ById = { Params: { id: number } };
   const reservationId = (request: { params: { id: number } } & Parameters<typeof signedInUser>[0]) =>
-    visibleReservation(app, signedInUser(request), request.params.id).id;
+    visibleOr404(repo, signedInUser(request), request.params.id).id;
 
   app.get<ById>('/bookings/contactPersonInformation/:id', { schema: arrayOf(contactPerson) }, async (request) =>
     views.contact(reservationId(request)),
@@ -45,8 +45,8 @@ const viewRoutes: FastifyPluginAsync = async (app) => {
       const user = signedInUser(request);
       const ref = cipher.decrypt(request.params.cipher);
       if (!ref) return [];
-      const found = repo.findById(ref.reservationId);
-      if (!found || !canActOn(user, found)) return [];
+      const found = visibleReservation(repo, user, ref.reservationId);
+      if (!found) return [];
       // The answer schema leaves out the internal passenger id.
       return views.passengers(found.id).filter((p) => p.passengerId === ref.passengerId);
     },

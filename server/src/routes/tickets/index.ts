@@ -2,8 +2,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { signedInUser } from '../../plugins/auth.js';
 import { authErrors, errorBody, idParam } from '../../schemas/common.js';
 import { renderTicketPdf } from '../../tickets/pdf.js';
-import { pnrParam } from '../bookings/schemas.js';
-import { visibleReservation } from '../bookings/visible-reservation.js';
+import { pnrParam } from '../../schemas/bookings.js';
+import { visibleOr404 } from '../visible-reservation.js';
 import { airlineName, ticketDocument } from './ticket-document.js';
 
 export interface TicketRoutesOptions {
@@ -24,7 +24,7 @@ const ticketRoutes: FastifyPluginAsync<TicketRoutesOptions> = async (app, { look
     '/tickets/GetTicketPdf/:id',
     { schema: { params: idParam, response: { 200: pdfAnswer, ...authErrors, 404: errorBody } } },
     async (request, reply) => {
-      const reservation = visibleReservation(app, signedInUser(request), request.params.id);
+      const reservation = visibleOr404(app.reservations.repo, signedInUser(request), request.params.id);
       return sendPdf(reply, await renderTicketPdf(ticketDocument(services, reservation)), reservation.pnrNumber);
     },
   );
@@ -62,7 +62,7 @@ const ticketRoutes: FastifyPluginAsync<TicketRoutesOptions> = async (app, { look
     },
     async (request) => {
       const user = signedInUser(request);
-      const reservation = visibleReservation(app, user, request.query.reservationId);
+      const reservation = visibleOr404(app.reservations.repo, user, request.query.reservationId);
       const typed = (request.query.email ?? '').trim();
       const address = typed !== '' ? typed : services.views.contact(reservation.id)[0]?.email ?? '';
       if (!emailShape.test(address)) return false;

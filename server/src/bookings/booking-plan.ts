@@ -1,21 +1,19 @@
-import type { BookingInventory, FareRow, ScheduleForBooking } from '../../db/repositories/booking-inventory.js';
-import { formatDay } from '../../tickets/pdf.js';
-import type { DetailInput, PassengerInput, ReservationInput } from './reservation-input.js';
+import { PassengerTitle, PassengerType, passengerTitleNames, passengerTypeNames } from '../codes.js';
+import type { BookingInventory, FareRow, ScheduleForBooking } from '../db/repositories/booking-inventory.js';
+import type { DetailInput, PassengerInput, ReservationInput } from '../schemas/bookings.js';
+import { calendarDate, formatDay, yearsBetween } from '../time/calendar.js';
 
 /** A booking the server will not make; the message is for the user. */
 export class BookingRefused extends Error {
   override name = 'BookingRefused';
 }
 
-export const PassengerType = { adult: 1, child: 2, infant: 3 } as const;
-const passengerTypeNames: Record<number, string> = { 1: 'Adult', 2: 'Child', 3: 'Infant' };
 /** Which titles each passenger type may carry: MR and MRS for adults, CHD for children, INF for infants. */
-const titlesByType: Record<number, Record<number, string>> = {
-  1: { 1: 'MR', 2: 'MRS' },
-  2: { 3: 'CHD' },
-  3: { 4: 'INF' },
+const titlesByType: Record<number, readonly number[]> = {
+  [PassengerType.adult]: [PassengerTitle.mr, PassengerTitle.mrs],
+  [PassengerType.child]: [PassengerTitle.chd],
+  [PassengerType.infant]: [PassengerTitle.inf],
 };
-const titleNames: Record<number, string> = { 1: 'MR', 2: 'MRS', 3: 'CHD', 4: 'INF' };
 
 export interface PlannedPassenger {
   position: number;
@@ -48,6 +46,12 @@ export interface BookingPlan {
 
 /** Total of one ticket: fare, tax and surcharge (no surcharges are defined yet). */
 export const ticketCents = (fare: FareRow) => fare.fareCents + fare.taxCents;
+
+const ageRules: Record<number, string> = {
+  [PassengerType.adult]: 'an adult is 12 or older',
+  [PassengerType.child]: 'a child is 2 to 11',
+  [PassengerType.infant]: 'an infant is under 2',
+};
 
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -166,9 +170,9 @@ function planPassenger(
   if (!typeName) throw new BookingRefused(`Unknown passenger type for ${who}`);
 
   const titleId = Number(p.passengerTitleId);
-  if (!Number.isInteger(titleId) || !titleNames[titleId]) throw new BookingRefused(`Unknown title for ${who}`);
-  if (!titlesByType[p.passengerTypeId]![titleId]) {
-    throw new BookingRefused(`Title ${titleNames[titleId]} does not fit ${typeName.toLowerCase()} ${who}`);
+  if (!Number.isInteger(titleId) || !passengerTitleNames[titleId]) throw new BookingRefused(`Unknown title for ${who}`);
+  if (!titlesByType[p.passengerTypeId]!.includes(titleId)) {
+    throw new BookingRefused(`Title ${passengerTitleNames[titleId]} does not fit ${typeName.toLowerCase()} ${who}`);
   }
 
   if (!inventory.countryExists(p.countryId)) throw new BookingRefused(`Unknown nationality for ${who}`);
@@ -192,7 +196,7 @@ function planPassenger(
         ? age >= 2 && age < 12
         : yearsBetween(dob, lastDay) < 2;
   if (!fits) {
-    const rule = { 1: 'an adult is 12 or older', 2: 'a child is 2 to 11', 3: 'an infant is under 2' }[p.passengerTypeId];
+    const rule = ageRules[p.passengerTypeId];
     throw new BookingRefused(`Date of birth of ${who} does not fit ${typeName.toLowerCase()} travel: ${rule} on the day of travel`);
   }
 
@@ -227,24 +231,4 @@ function sameSegments(a: DetailInput[], b: DetailInput[]): boolean {
 function classId(value: string | number): number | null {
   const text = String(value).trim();
   return /^[1-9][0-9]?$/.test(text) ? Number(text) : null;
-}
-
-/**
- * The calendar date of a date of birth as the date picker wrote it: the date part
- * of an ISO 8601 text, as written (the picker writes the passenger's own day).
- */
-export function calendarDate(text: string): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(text.trim());
-  if (!match) return null;
-  const [, y, m, d] = match.map(Number) as [number, number, number, number];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null;
-  return match[0].slice(0, 10);
-}
-
-/** Whole years from one "YYYY-MM-DD" day to another. */
-export function yearsBetween(from: string, to: string): number {
-  const [fy, fm, fd] = from.split('-').map(Number) as [number, number, number];
-  const [ty, tm, td] = to.split('-').map(Number) as [number, number, number];
-  return ty - fy - (tm < fm || (tm === fm && td < fd) ? 1 : 0);
 }

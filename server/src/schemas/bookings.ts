@@ -1,4 +1,5 @@
-/** Answer records of the booking routes. */
+/** Requests and answers of the booking routes; the request types are derived from their schemas. */
+import type { FromSchema } from 'json-schema-to-ts';
 
 const text = { type: 'string' } as const;
 const number = { type: 'number' } as const;
@@ -133,3 +134,75 @@ export const cipherParam = {
   required: ['cipher'],
   properties: { cipher: { type: 'string', maxLength: 200 } },
 } as const;
+
+// The Reservation record as the app sends it to the three create routes.
+const id = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
+const nullableId = { type: ['integer', 'null'], minimum: 0, maximum: 2147483647 } as const;
+const name = { type: 'string', maxLength: 60 } as const;
+const smallText = { type: ['string', 'null'], maxLength: 60 } as const;
+
+const detailSchema = {
+  type: 'object',
+  required: ['segmentNumber', 'ticketTypeId', 'flightRouteId', 'flightScheduleId'],
+  properties: {
+    segmentNumber: { type: 'integer', minimum: 1, maximum: 8 },
+    ticketTypeId: { type: ['string', 'integer'], maxLength: 3 },
+    flightPricing: {
+      type: ['object', 'null'],
+      properties: { id: nullableId, ticketTypeId: { type: ['integer', 'string', 'null'], maxLength: 3 }, passengerTypeId: nullableId },
+    },
+    flightRouteId: id,
+    flightScheduleId: id,
+    reservationDetailPricingLogs: { type: ['object', 'null'] },
+  },
+} as const;
+
+const passengerSchema = {
+  type: 'object',
+  required: ['firstName', 'lastName', 'dob', 'countryId', 'passengerTypeId', 'passengerTitleId', 'reservationDetails'],
+  properties: {
+    id: nullableId,
+    firstName: name,
+    lastName: name,
+    passportNo: { type: ['string', 'null'], maxLength: 30 },
+    dob: { type: 'string', maxLength: 40 },
+    countryId: id,
+    passengerTypeId: id,
+    passengerTitleId: { type: ['string', 'integer'], maxLength: 3 },
+    defaultCounty: { type: ['object', 'null'] },
+    reservationDetails: { type: 'array', maxItems: 8, items: detailSchema },
+  },
+} as const;
+
+export const reservationBody = {
+  type: 'object',
+  required: ['passengers'],
+  properties: {
+    id: nullableId,
+    bookingTypeId: nullableId,
+    paymentStatusId: nullableId,
+    reservationStatusId: nullableId,
+    passengers: { type: 'array', maxItems: 27, items: passengerSchema },
+    contactInformation: {
+      type: ['object', 'null'],
+      properties: {
+        email: { type: ['string', 'null'], maxLength: 254 },
+        phone: { type: ['integer', 'string', 'null'], maxLength: 20, minimum: 0, maximum: 999999999999999 },
+        firstName: smallText,
+        lastName: smallText,
+      },
+    },
+    publicReservationRequestDTO: {
+      type: ['object', 'null'],
+      properties: {
+        accountNumber: { type: ['string', 'integer', 'null'], maxLength: 40 },
+        isGuest: { type: ['boolean', 'null'] },
+        paymentModeId: nullableId,
+      },
+    },
+  },
+} as const;
+
+export type ReservationInput = FromSchema<typeof reservationBody>;
+export type PassengerInput = ReservationInput['passengers'][number];
+export type DetailInput = PassengerInput['reservationDetails'][number];

@@ -1,0 +1,33 @@
+import { UserType } from '../codes.js';
+import type { ReservationRepository, ReservationRow } from '../db/repositories/reservations.js';
+import type { UserRecord } from '../db/repositories/users.js';
+
+/** The airline's own staff: administrators and gate staff, who board every company's passengers. */
+export const isAirlineStaff = (user: UserRecord) => user.userTypeId === UserType.admin || user.userTypeId === UserType.gate;
+
+/**
+ * A reservation is seen and acted on by the users of the company it belongs to and by
+ * the airline's staff; a guest's reservation (no company) by the staff only.
+ */
+export const canActOn = (user: UserRecord, reservation: { companyId: number | null }) =>
+  isAirlineStaff(user) || (reservation.companyId !== null && reservation.companyId === user.companyId);
+
+/** Whose reservations a user's list holds: null for all of them. */
+export const listScope = (user: UserRecord): number | null => (isAirlineStaff(user) ? null : user.companyId);
+
+export const mayConfirm = (user: UserRecord) => user.canConfirmTicket || user.userTypeId === UserType.admin;
+
+/** Counter staff take the passenger's payment at the desk, as a guest pays online. */
+export const paysAtCounter = (user: UserRecord | null) => user?.userTypeId === UserType.counter;
+
+/** The reservation if this user may see it; one they may not see is as good as none. */
+export function visibleReservation(repo: ReservationRepository, user: UserRecord, id: number): ReservationRow | undefined {
+  const found = repo.findById(id);
+  return found && canActOn(user, found) ? found : undefined;
+}
+
+/** By PNR, as typed: check-in staff type them freely. */
+export function visibleByPnr(repo: ReservationRepository, user: UserRecord, pnr: string): ReservationRow | undefined {
+  const found = repo.findByPnr(pnr.trim().toUpperCase());
+  return found && canActOn(user, found) ? found : undefined;
+}

@@ -1,0 +1,38 @@
+import type { BookingInventory } from '../db/repositories/booking-inventory.js';
+import type { ReservationRepository } from '../db/repositories/reservations.js';
+import type { UserRecord } from '../db/repositories/users.js';
+import type { WriteTransaction } from '../db/transaction.js';
+import type { PaymentProvider } from '../payments/provider.js';
+import { BookingRefused } from './booking-plan.js';
+
+export const SUCCESS = 'Success';
+export const NOT_FOUND_MESSAGE = 'Reservation not found';
+
+// A type, not an interface, so it fits the answer type derived from its schema.
+export type BookingResult = {
+  message: string;
+  pnrNumber: string | null;
+};
+
+/** What the booking domain works with. */
+export interface BookingDeps {
+  transaction: WriteTransaction;
+  reservations: ReservationRepository;
+  inventory: BookingInventory;
+  payments: PaymentProvider;
+  now: () => number;
+  log: { error: (obj: object, msg: string) => void };
+}
+
+/** Who acts: a signed-in user, or a guest (null). */
+export type Actor = UserRecord | null;
+
+export const money = (cents: number) => (cents / 100).toFixed(2);
+export const actorOf = (user: Actor) => (user ? { id: user.id, name: user.userName } : { id: null, name: 'Guest' });
+export const isoNow = (deps: BookingDeps) => new Date(deps.now()).toISOString();
+
+/** A refusal becomes the answer's message; anything else is a fault and goes on up. */
+export const refused = (error: unknown): BookingResult => {
+  if (error instanceof BookingRefused) return { message: error.message, pnrNumber: null };
+  throw error;
+};

@@ -1,0 +1,57 @@
+/**
+ * The server's codes: ids of the reference rows the migrations insert (user_types,
+ * reservation_statuses, passenger_types, passenger_titles, ticket_types), named once.
+ */
+
+export const UserType = { admin: 1, gate: 2, agent: 3, counter: 6 } as const;
+
+/** A reservation's status, and each passenger's status on each flight. */
+export const ReservationStatus = {
+  booked: 1,
+  confirmed: 2,
+  void: 3,
+  checkedIn: 4,
+  noShow: 5,
+  boarded: 6,
+  flown: 7,
+  cancelled: 8,
+} as const;
+
+export const reservationStatusNames: Record<number, string> = {
+  [ReservationStatus.booked]: 'Booked',
+  [ReservationStatus.confirmed]: 'Confirmed',
+  [ReservationStatus.void]: 'Void',
+  [ReservationStatus.checkedIn]: 'Checked In',
+  [ReservationStatus.noShow]: 'No Show',
+  [ReservationStatus.boarded]: 'Boarded',
+  [ReservationStatus.flown]: 'Flown',
+  [ReservationStatus.cancelled]: 'Cancelled',
+};
+
+export const PassengerType = { adult: 1, child: 2, infant: 3 } as const;
+
+export const passengerTypeNames: Record<number, string> = {
+  [PassengerType.adult]: 'Adult',
+  [PassengerType.child]: 'Child',
+  [PassengerType.infant]: 'Infant',
+};
+
+export const PassengerTitle = { mr: 1, mrs: 2, chd: 3, inf: 4 } as const;
+
+export const passengerTitleNames: Record<number, string> = {
+  [PassengerTitle.mr]: 'MR',
+  [PassengerTitle.mrs]: 'MRS',
+  [PassengerTitle.chd]: 'CHD',
+  [PassengerTitle.inf]: 'INF',
+};
+
+/** The booking classes, L, M, Y and C. */
+export const TicketType = { l: 1, m: 2, y: 3, c: 4 } as const;
+
+/**
+ * What the app sends for a reservation's booking type, payment status and payment mode
+ * when it sends nothing; the server stores them and acts on none of them.
+ */
+export const defaultBookingTypeId = 2;
+export const defaultPaymentStatusId = 2;
+export const defaultPaymentModeId = 2;

@@ -1,0 +1,12 @@
+import { visibleReservation } from '../bookings/access.js';
+import { NOT_FOUND_MESSAGE } from '../bookings/service.js';
+import type { ReservationRepository, ReservationRow } from '../db/repositories/reservations.js';
+import type { UserRecord } from '../db/repositories/users.js';
+import { notFound } from '../http-error.js';
+
+/** One this user may not see gets the same 404 as one that does not exist. */
+export function visibleOr404(repo: ReservationRepository, user: UserRecord, id: number): ReservationRow {
+  const found = visibleReservation(repo, user, id);
+  if (!found) throw notFound(NOT_FOUND_MESSAGE);
+  return found;
+}
