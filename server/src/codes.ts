@@ -48,10 +48,13 @@ export const passengerTitleNames: Record<number, string> = {
 /** The booking classes, L, M, Y and C. */
 export const TicketType = { l: 1, m: 2, y: 3, c: 4 } as const;
 
+/** A reservation is paid when it is confirmed. */
+export const PaymentStatus = { paid: 1, notPaid: 2 } as const;
+
 /**
- * What the app sends for a reservation's booking type, payment status and payment mode
- * when it sends nothing; the server stores them and acts on none of them.
+ * What a reservation stores for its booking type, payment status and payment mode when the
+ * app sends none; the server acts on neither booking type nor payment mode.
  */
 export const defaultBookingTypeId = 2;
-export const defaultPaymentStatusId = 2;
+export const defaultPaymentStatusId = PaymentStatus.notPaid;
 export const defaultPaymentModeId = 2;

@@ -1,3 +1,4 @@
+import { PassengerType, TicketType } from '../codes.js';
 import type { FareRow, SeatRow } from '../db/repositories/flights.js';
 
 /** One price row of a flight, for one booking class and passenger type. */
@@ -20,8 +21,8 @@ export interface FlightPricing {
   commission: number;
 }
 
-export const ticketTypeIds = [1, 2, 3, 4] as const;
-export const passengerTypeIds = [1, 2, 3] as const;
+const ticketTypeIds = Object.values(TicketType);
+const passengerTypeIds = Object.values(PassengerType);
 
 const dollars = (cents: number) => cents / 100;
 

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
+import { UserType } from '../codes.js';
 import { AccessTokens } from '../auth/access-tokens.js';
 import { SessionService } from '../auth/session-service.js';
 import type { UserRecord } from '../db/repositories/users.js';
@@ -10,11 +11,9 @@ import { forbidden, unauthorized } from '../http-error.js';
  * - "public": the Authorization header is not read at all (sign-in, renewal with an expired token);
  * - "guest": anyone; a token, when one is sent, must be valid and then identifies the user;
  * - "user" (the default): a signed-in, active user;
- * - "admin": a signed-in user with userTypeId 1.
+ * - "admin": a signed-in administrator.
  */
 export type Access = 'public' | 'guest' | 'user' | 'admin';
-
-export const adminUserTypeId = 1;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -91,7 +90,7 @@ export default fp<AuthOptions>(
       const user = app.repos.users.findById(claims.userId);
       if (!user) throw unauthorized('Your session has ended, sign in again');
       if (!user.isActive && !config.allowInactive) throw unauthorized('Your account is inactive');
-      if (access === 'admin' && user.userTypeId !== adminUserTypeId) throw forbidden();
+      if (access === 'admin' && user.userTypeId !== UserType.admin) throw forbidden();
       request.user = user;
       request.sessionId = session.id;
     });

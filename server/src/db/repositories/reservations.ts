@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ReservationStatus } from '../../codes.js';
+import { PaymentStatus, ReservationStatus } from '../../codes.js';
 
 
 export interface ReservationRow {
@@ -128,7 +128,7 @@ export function createReservationRepository(db: Database) {
     INSERT INTO reservations (pnr_number, company_id, created_by_user_id, booking_type_id,
       payment_status_id, payment_mode_id, reservation_status_id, total_cents, created_at)
     VALUES (@pnrNumber, @companyId, @createdByUserId, @bookingTypeId,
-      @paymentStatusId, @paymentModeId, 1, @totalCents, @createdAt)`);
+      @paymentStatusId, @paymentModeId, ${ReservationStatus.booked}, @totalCents, @createdAt)`);
   const insertPassenger = db.prepare(`
     INSERT INTO reservation_passengers (reservation_id, position, passenger_type_id, passenger_title_id,
       first_name, last_name, passport_no, dob, country_id)
@@ -166,12 +166,13 @@ export function createReservationRepository(db: Database) {
   const detailById = db.prepare(`${details.source} WHERE d.id = ?`);
   const setDetailStatus = db.prepare('UPDATE reservation_details SET status_id = ?, updated_at = ? WHERE id = ?');
   const confirm = db.prepare(`
-    UPDATE reservations SET reservation_status_id = 2, payment_status_id = 1, confirmed_at = @at,
+    UPDATE reservations SET reservation_status_id = ${ReservationStatus.confirmed}, payment_status_id = ${PaymentStatus.paid}, confirmed_at = @at,
       paid_by = @paidBy, paid_cents = @paidCents, paid_company_id = @paidCompanyId,
       payment_reference = @paymentReference, payment_account_hint = @paymentAccountHint
-    WHERE id = @id AND reservation_status_id = 1`);
+    WHERE id = @id AND reservation_status_id = ${ReservationStatus.booked}`);
   const voidReservation = db.prepare(`
-    UPDATE reservations SET reservation_status_id = 3, voided_at = ? WHERE id = ? AND reservation_status_id <> 3`);
+    UPDATE reservations SET reservation_status_id = ${ReservationStatus.void}, voided_at = ?
+    WHERE id = ? AND reservation_status_id <> ${ReservationStatus.void}`);
   const passengersWithoutTicket = db.prepare(`
     SELECT p.id FROM reservation_passengers p LEFT JOIN tickets t ON t.passenger_id = p.id
     WHERE p.reservation_id = ? AND t.id IS NULL ORDER BY p.position`).pluck();

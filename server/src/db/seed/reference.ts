@@ -26,14 +26,6 @@ const cities: ReadonlyArray<readonly [number, string, string, string, string, st
   [21, 'Muscat', 'MCT', 'OM', 'Muscat International Airport', 'Asia/Muscat'],
 ];
 
-/** User kinds the server treats differently (rows in user_types). */
-export const userTypes = {
-  admin: 1,
-  gate: 2,
-  agent: 3,
-  counter: 6,
-} as const;
-
 // [id, name, flag, value]
 const projectSettings = [
   [1, 'Show fares with taxes and fees', 1, null],

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { PassengerType, TicketType } from '../../codes.js';
 import { addDays, dayNumber, isoWeekday, localToUtc } from '../../time/calendar.js';
 
 interface RouteRow {
@@ -15,9 +16,9 @@ interface RouteRow {
   aircraftId: number;
 }
 
-const ticketTypes = [1, 2, 3, 4] as const;
-const adult = 1, child = 2, infant = 3;
-const classFactor: Record<number, number> = { 1: 1, 2: 1.25, 3: 1.6, 4: 2.8 };
+const ticketTypes = Object.values(TicketType);
+const { adult, child, infant } = PassengerType;
+const classFactor: Record<number, number> = { [TicketType.l]: 1, [TicketType.m]: 1.25, [TicketType.y]: 1.6, [TicketType.c]: 2.8 };
 
 // Cheap deterministic mixing, so every start produces the same demo data for a day.
 function mix(a: number, b: number): number {
@@ -112,15 +113,15 @@ export function extendSchedules(db: Database, now: number, days: number): number
           if (total === 0) continue;
           const normalSold = Math.floor((total * (mix(n, route.id * 10 + ticketTypeId) % 60)) / 100);
           const sold =
-            (scenario === 'L nearly sold out' && ticketTypeId === 1) ? total - 2
-            : (scenario === 'M sold out' && ticketTypeId === 2) ? total
-            : (scenario === 'Y sold out' && ticketTypeId === 3) ? total
-            : (scenario === 'Y sold out' && ticketTypeId === 1) ? total - 3
-            : (scenario === 'infant fare missing' && ticketTypeId === 4) ? total - 1
+            (scenario === 'L nearly sold out' && ticketTypeId === TicketType.l) ? total - 2
+            : (scenario === 'M sold out' && ticketTypeId === TicketType.m) ? total
+            : (scenario === 'Y sold out' && ticketTypeId === TicketType.y) ? total
+            : (scenario === 'Y sold out' && ticketTypeId === TicketType.l) ? total - 3
+            : (scenario === 'infant fare missing' && ticketTypeId === TicketType.c) ? total - 1
             : normalSold;
-          const open = !(scenario === 'L closed' && ticketTypeId === 1);
+          const open = !(scenario === 'L closed' && ticketTypeId === TicketType.l);
           insertSeats.run(scheduleId, ticketTypeId, total, sold, open ? 1 : 0);
-          if (scenario === 'L unpriced' && ticketTypeId === 1) continue;
+          if (scenario === 'L unpriced' && ticketTypeId === TicketType.l) continue;
 
           const adultFare = roundToHalfDollar(route.baseFareCents * classFactor[ticketTypeId]! * dayFactor);
           const fees = domestic ? 1500 : 4500;
@@ -130,9 +131,9 @@ export function extendSchedules(db: Database, now: number, days: number): number
             { passengerTypeId: infant, fare: roundToHalfDollar(adultFare * 0.1), tax: domestic ? 500 : 1500 },
           ];
           for (const row of fareRows) {
-            if (scenario === 'child fares missing' && row.passengerTypeId === child && ticketTypeId === 2) continue;
-            if (scenario === 'infant fare missing' && row.passengerTypeId === infant && ticketTypeId === 3) continue;
-            const inactive = scenario === 'child fares missing' && row.passengerTypeId === child && ticketTypeId === 3;
+            if (scenario === 'child fares missing' && row.passengerTypeId === child && ticketTypeId === TicketType.m) continue;
+            if (scenario === 'infant fare missing' && row.passengerTypeId === infant && ticketTypeId === TicketType.y) continue;
+            const inactive = scenario === 'child fares missing' && row.passengerTypeId === child && ticketTypeId === TicketType.y;
             const base = Math.round(row.fare * 0.05);
             const nonBase = Math.round(row.fare * 0.02);
             insertFare.run({

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../../auth/passwords.js';
 import { createUserRepository } from '../repositories/users.js';
-import { userTypes } from './reference.js';
+import { UserType } from '../../codes.js';
 
 // [id, name, address, city id, balance in cents, airline]
 const companies = [
@@ -11,11 +11,11 @@ const companies = [
 ] as const;
 
 export const demoUsers = [
-  { userName: 'admin', firstName: 'Abdi', lastName: 'Hassan', userTypeId: userTypes.admin, companyId: 1, cityId: 1, canConfirmTicket: true },
-  { userName: 'gate', firstName: 'Faduma', lastName: 'Ali', userTypeId: userTypes.gate, companyId: 1, cityId: 1, canConfirmTicket: false },
-  { userName: 'agent', firstName: 'Yusuf', lastName: 'Omar', userTypeId: userTypes.agent, companyId: 2, cityId: 1, canConfirmTicket: true },
-  { userName: 'agent2', firstName: 'Hodan', lastName: 'Nur', userTypeId: userTypes.agent, companyId: 3, cityId: 2, canConfirmTicket: false },
-  { userName: 'counter', firstName: 'Ahmed', lastName: 'Farah', userTypeId: userTypes.counter, companyId: 1, cityId: 1, canConfirmTicket: true },
+  { userName: 'admin', firstName: 'Abdi', lastName: 'Hassan', userTypeId: UserType.admin, companyId: 1, cityId: 1, canConfirmTicket: true },
+  { userName: 'gate', firstName: 'Faduma', lastName: 'Ali', userTypeId: UserType.gate, companyId: 1, cityId: 1, canConfirmTicket: false },
+  { userName: 'agent', firstName: 'Yusuf', lastName: 'Omar', userTypeId: UserType.agent, companyId: 2, cityId: 1, canConfirmTicket: true },
+  { userName: 'agent2', firstName: 'Hodan', lastName: 'Nur', userTypeId: UserType.agent, companyId: 3, cityId: 2, canConfirmTicket: false },
+  { userName: 'counter', firstName: 'Ahmed', lastName: 'Farah', userTypeId: UserType.counter, companyId: 1, cityId: 1, canConfirmTicket: true },
 ] as const;
 
 /** Demo companies and users; a user that already exists keeps its password and state. */
