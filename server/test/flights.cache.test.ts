@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createChangeCounters } from '../src/db/repositories/change-counters.js';
 import { createAnswerCache } from '../src/flights/answer-cache.js';
 import { addTestFlight, reservationBody, type TestFlight } from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
@@ -69,7 +70,7 @@ describe('a repeated search after a flight has left', () => {
 describe('createAnswerCache', () => {
   it('keeps answers within its memory, dropping the least recently used first', () => {
     const db = new Database(':memory:');
-    const cache = createAnswerCache(db, 10);
+    const cache = createAnswerCache(createChangeCounters(db), 10);
     const body = (text: string) => Buffer.from(text);
     cache.set('a', body('aaaa'), 0, Infinity);
     cache.set('b', body('bbbb'), 0, Infinity);

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { ChangeCounters } from '../db/repositories/change-counters.js';
 
 interface Entry {
   body: Buffer;
@@ -8,20 +8,18 @@ interface Entry {
   validUntil: number;
 }
 
-// Reading data_version opens a read transaction, which costs more than answering from the
-// cache; other processes seldom write the server's database.
+// Reading other processes' commits opens a read transaction, which costs more than answering
+// from the cache; other processes seldom write the server's database.
 const otherWritersPollMs = 1000;
 
 /**
  * Serialized flight answers, kept only while they are what a new search would give.
- * Any write on the server's connection (`total_changes()`, checked on every use) empties the
- * cache, so no answer is older than the server's last booking or void; a commit by another
- * process (`data_version`) empties it within a second. An answer also ends when its first
+ * Any write on the server's connection (checked on every use) empties the cache, so no answer
+ * is older than the server's last booking or void; a commit by another process empties it
+ * within a second. An answer also ends when its first
  * flight leaves. The least recently used answers go first once the bodies pass `maxBytes`.
  */
-export function createAnswerCache(db: Database, maxBytes: number) {
-  const ownChanges = db.prepare('SELECT total_changes()').pluck();
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+export function createAnswerCache(counters: ChangeCounters, maxBytes: number) {
   const entries = new Map<string, Entry>();
   let changes = -1;
   let version = -1;
@@ -29,11 +27,11 @@ export function createAnswerCache(db: Database, maxBytes: number) {
   let bytes = 0;
 
   const clearWhenChanged = () => {
-    const currentChanges = ownChanges.get() as number;
+    const currentChanges = counters.ownWrites();
     let currentVersion = version;
     const at = performance.now();
     if (at - versionReadAt >= otherWritersPollMs) {
-      currentVersion = dataVersion.get() as number;
+      currentVersion = counters.otherCommits();
       versionReadAt = at;
     }
     if (currentChanges === changes && currentVersion === version) return;

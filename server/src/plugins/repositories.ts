@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { createChangeCounters, type ChangeCounters } from '../db/repositories/change-counters.js';
 import { createFlightRepository, type FlightRepository } from '../db/repositories/flights.js';
 import { createReferenceRepository, type ReferenceRepository } from '../db/repositories/reference.js';
 import { createSessionRepository, type SessionRepository } from '../db/repositories/sessions.js';
@@ -10,6 +11,7 @@ export interface Repositories {
   sessions: SessionRepository;
   reference: ReferenceRepository;
   flights: FlightRepository;
+  changes: ChangeCounters;
 }
 
 declare module 'fastify' {
@@ -25,6 +27,7 @@ export default fp(
       sessions: createSessionRepository(app.db),
       reference: createReferenceRepository(app.db),
       flights: createFlightRepository(app.db),
+      changes: createChangeCounters(app.db),
     });
   },
   { name: 'repositories', dependencies: ['database'] },

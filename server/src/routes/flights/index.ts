@@ -42,7 +42,7 @@ const flightRoutes: FastifyPluginAsync = async (app) => {
   };
   // Many people ask for the same days (the dashboards all for this week): a serialized answer
   // is reused until the data changes or its first flight leaves.
-  const cache = createAnswerCache(app.db, app.config.flightCacheMb * 1024 * 1024);
+  const cache = createAnswerCache(app.repos.changes, app.config.flightCacheMb * 1024 * 1024);
   // Only answers for known cities are kept, and a change of cities empties the cache, so the
   // cities are checked when the answer is made.
   const answerFlights = (reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
