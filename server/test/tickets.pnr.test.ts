@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPnrShaped, newPnr, randomPnr } from '../src/tickets/pnr.js';
+import { newPnr, randomPnr } from '../src/tickets/pnr.js';
 
 describe('PNR numbers', () => {
   it('are six upper-case letters and digits, spread over the whole alphabet', () => {
@@ -19,15 +19,5 @@ describe('PNR numbers', () => {
     const queue = ['AAAAAA', 'AAAAAA', 'BBBBBB'];
     expect(newPnr((p) => p === 'AAAAAA', () => queue.shift()!)).toBe('BBBBBB');
     expect(() => newPnr(() => true)).toThrow(/free PNR/);
-  });
-
-  it.each([
-    ['AB12CD', true],
-    ['ab12cd', false],
-    ['AB12C', false],
-    ['AB12CDE', false],
-    ['AB 2CD', false],
-  ])('%s is PNR-shaped: %s', (text, expected) => {
-    expect(isPnrShaped(text)).toBe(expected);
   });
 });

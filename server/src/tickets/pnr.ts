@@ -22,7 +22,3 @@ export function newPnr(isTaken: (pnr: string) => boolean, next: () => string = r
   }
   throw new Error('could not find a free PNR number');
 }
-
-export function isPnrShaped(text: string): boolean {
-  return /^[A-Z0-9]{6}$/.test(text);
-}

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { errorBody } from '../../schemas/common.js';
 
 const tokenRecord = {
   type: 'object',
