@@ -6,7 +6,7 @@ import type { AccessTokens } from './access-tokens.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 
 /** What sign-in and renewal answer; the app stores it whole and posts it back to renew. */
-export interface TokenRecord {
+export type TokenRecord = {
   accessToken: string;
   refreshToken: string;
   tokenType: 'Bearer';
@@ -16,7 +16,7 @@ export interface TokenRecord {
   refreshExpiresIn: number;
   userId: number;
   userName: string;
-}
+};
 
 export const invalidCredentials = 'Invalid user name or password';
 export const inactiveAccount = 'Your account is inactive, contact administration';

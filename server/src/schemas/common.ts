@@ -1,25 +1,36 @@
-/** Shared JSON schema pieces of the API. */
+/** Requests and answers of the /common routes (session check and reference data). */
 
-export const errorBody = {
+export const city = {
   type: 'object',
   properties: {
-    statusCode: { type: 'integer' },
-    error: { type: 'string' },
-    message: { type: 'string' },
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    code: { type: 'string' },
+    countryId: { type: 'integer' },
+    countryName: { type: 'string' },
+    airportName: { type: 'string' },
   },
 } as const;
 
-/** Error answers every signed-in route can give. */
-export const authErrors = {
-  400: errorBody,
-  401: errorBody,
-  403: errorBody,
-  429: errorBody,
+export const passengerType = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, type: { type: 'string' } },
 } as const;
 
-export const idParam = {
+export const projectSetting = {
   type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    flag: { type: 'boolean' },
+    value: { type: ['string', 'null'] },
+  },
 } as const;
+
+export const sessionCheck = {
+  type: 'object',
+  properties: { valid: { type: 'boolean' }, userName: { type: 'string' } },
+} as const;
+
+/** Project settings are asked for by their numbers. */
+export const settingIds = { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 0, maximum: 2147483647 } } as const;

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-export interface City {
+export type City = {
   id: number;
   name: string;
   code: string;
@@ -8,14 +8,14 @@ export interface City {
   countryName: string;
   airportName: string;
   timeZone: string;
-}
+};
 
-export interface ProjectSetting {
+export type ProjectSetting = {
   id: number;
   name: string;
   flag: boolean;
   value: string | null;
-}
+};
 
 /** Cities, countries, passenger and ticket types, project settings. */
 export function createReferenceRepository(db: Database) {

@@ -1,14 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { ReservationStatus } from '../../codes.js';
 
-export interface ContactView {
+export type ContactView = {
   firstName: string;
   lastName: string;
   email: string;
   phone: string;
-}
+};
 
-export interface PassengerView {
+export type PassengerView = {
   /** The detail (passenger on one flight) that check-in acts on. */
   id: number;
   reservationId: number;
@@ -19,9 +19,9 @@ export interface PassengerView {
   lastName: string;
   ticketNumber: string | null;
   reservationStatusId: number;
-}
+};
 
-export interface FareLineView {
+export type FareLineView = {
   flightNo: string;
   fromCityName: string;
   toCityName: string;
@@ -40,9 +40,9 @@ export interface FareLineView {
     nonBaseAgentCommission: number;
     commission: number;
   };
-}
+};
 
-export interface FlightView {
+export type FlightView = {
   segmentNumber: number;
   flightNo: string;
   departureDate: string;
@@ -56,13 +56,13 @@ export interface FlightView {
   ticketTypeName: string;
   reservationStatusId: number;
   reservationStatus: string;
-}
+};
 
-export interface ActivityView {
+export type ActivityView = {
   description: string;
   createdDate: string;
   userName: string;
-}
+};
 
 interface DetailStatusRow {
   id: number;

@@ -1,20 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { agentProfile } from '../../schemas/agents.js';
 import { signedInUser } from '../../plugins/auth.js';
-import { authErrors } from '../../schemas/common.js';
+import { authErrors } from '../../schemas/shared.js';
 
-const agentProfile = {
-  type: 'object',
-  properties: {
-    companyName: { type: 'string' },
-    address1: { type: 'string' },
-    balance: { type: 'number' },
-    agentName: { type: 'string' },
-    agentCity: { type: 'string' },
-    canConfirmTicket: { type: 'boolean' },
-  },
-} as const;
-
-const agentRoutes: FastifyPluginAsync = async (app) => {
+const agentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The signed-in user's company account and rights; the user comes from the bearer token.
   app.get(
     '/agents/AgentProfile',

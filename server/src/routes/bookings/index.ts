@@ -13,7 +13,7 @@ import {
   reservationBody,
   reservationOrNull,
 } from '../../schemas/bookings.js';
-import { authErrors, errorBody, idParam } from '../../schemas/common.js';
+import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
 import { visibleOr404 } from '../visible-reservation.js';
 import viewRoutes from './views.js';
 

@@ -2,43 +2,43 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { visibleReservation } from '../../bookings/access.js';
 import { signedInUser } from '../../plugins/auth.js';
 import { activityLog, cipherParam, contactPerson, fareInformation, flightInformation, passengerInformation } from '../../schemas/bookings.js';
-import { authErrors, errorBody, idParam } from '../../schemas/common.js';
+import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
 import { visibleOr404 } from '../visible-reservation.js';
 
-const arrayOf = (items: object) => ({
-  params: idParam,
-  response: { 200: { type: 'array', items }, ...authErrors, 404: errorBody },
-});
+const arrayOf = <const Items extends object>(items: Items) =>
+  ({
+    params: idParam,
+    response: { 200: { type: 'array', items }, ...authErrors, 404: errorBody },
+  }) as const;
 
 /** Read-only views of one reservation, each asked for by the reservation id. */
 const viewRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { views, cipher, repo } = app.reservations;
-  type ById = { Params: { id: number } };
   const reservationId = (request: { params: { id: number } } & Parameters<typeof signedInUser>[0]) =>
     visibleOr404(repo, signedInUser(request), request.params.id).id;
 
-  app.get<ById>('/bookings/contactPersonInformation/:id', { schema: arrayOf(contactPerson) }, async (request) =>
+  app.get('/bookings/contactPersonInformation/:id', { schema: arrayOf(contactPerson) }, async (request) =>
     views.contact(reservationId(request)),
   );
 
-  app.get<ById>('/bookings/passengerInformation/:id', { schema: arrayOf(passengerInformation) }, async (request) =>
+  app.get('/bookings/passengerInformation/:id', { schema: arrayOf(passengerInformation) }, async (request) =>
     views.passengers(reservationId(request)),
   );
 
-  app.get<ById>('/bookings/fareInformation/:id', { schema: arrayOf(fareInformation) }, async (request) =>
+  app.get('/bookings/fareInformation/:id', { schema: arrayOf(fareInformation) }, async (request) =>
     views.fares(reservationId(request)),
   );
 
-  app.get<ById>('/bookings/flightInformation/:id', { schema: arrayOf(flightInformation) }, async (request) =>
+  app.get('/bookings/flightInformation/:id', { schema: arrayOf(flightInformation) }, async (request) =>
     views.flights(reservationId(request)),
   );
 
-  app.get<ById>('/bookings/activityLogs/:id', { schema: arrayOf(activityLog) }, async (request) =>
+  app.get('/bookings/activityLogs/:id', { schema: arrayOf(activityLog) }, async (request) =>
     views.activity(reservationId(request)),
   );
 
   // The text of a ticket's QR code: the one passenger it was issued for, or nothing.
-  app.get<{ Params: { cipher: string } }>(
+  app.get(
     '/bookings/PassengerInformationByCipher/:cipher',
     { schema: { params: cipherParam, response: { 200: { type: 'array', items: passengerInformation }, ...authErrors } } },
     async (request) => {

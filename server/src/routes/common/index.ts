@@ -1,44 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { signedInUser } from '../../plugins/auth.js';
-import { authErrors } from '../../schemas/common.js';
+import { city, passengerType, projectSetting, sessionCheck, settingIds } from '../../schemas/common.js';
+import { authErrors } from '../../schemas/shared.js';
 
-const city = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    code: { type: 'string' },
-    countryId: { type: 'integer' },
-    countryName: { type: 'string' },
-    airportName: { type: 'string' },
-  },
-} as const;
-
-const passengerType = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, type: { type: 'string' } },
-} as const;
-
-const projectSetting = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    flag: { type: 'boolean' },
-    value: { type: ['string', 'null'] },
-  },
-} as const;
-
-const commonRoutes: FastifyPluginAsync = async (app) => {
+const commonRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/common/validateSession',
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            properties: { valid: { type: 'boolean' }, userName: { type: 'string' } },
-          },
+          200: sessionCheck,
           ...authErrors,
         },
       },
@@ -62,12 +33,12 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // One record per number asked, in the order asked; an unknown number answers flag false.
-  app.post<{ Body: number[] }>(
+  app.post(
     '/common/ProjectSettings',
     {
       config: { access: 'guest' },
       schema: {
-        body: { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 0, maximum: 2147483647 } },
+        body: settingIds,
         response: { 200: { type: 'array', items: projectSetting }, ...authErrors },
       },
     },

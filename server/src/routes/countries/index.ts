@@ -1,12 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { authErrors } from '../../schemas/common.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { country } from '../../schemas/countries.js';
+import { authErrors } from '../../schemas/shared.js';
 
-const country = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, code: { type: 'string' } },
-} as const;
-
-const countryRoutes: FastifyPluginAsync = async (app) => {
+const countryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/countries',
     { config: { access: 'guest' }, schema: { response: { 200: { type: 'array', items: country }, ...authErrors } } },

@@ -1,19 +1,12 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply } from 'fastify';
 import type { FlightQuery } from '../../db/repositories/flights.js';
 import { createAnswerCache } from '../../flights/answer-cache.js';
 import { searchFlights, type FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
-import { authErrors } from '../../schemas/common.js';
+import { authErrors } from '../../schemas/shared.js';
 import { flightResult, flightSearchRequest, flightSearchSearchRequest } from '../../schemas/flights.js';
 import { addDays, parseUsDate } from '../../time/calendar.js';
-
-interface SearchBody {
-  fromCityId?: number;
-  toCityId?: number;
-  departureDate: string;
-  arrivalDate?: string | null;
-  isNotFexible?: boolean;
-}
 
 const flexibleDays = 3;
 const weekDays = 7;
@@ -36,7 +29,7 @@ function serialize(reply: FastifyReply, flights: FlightResult[]): string {
   return `[${flights.map((f) => flight(f as unknown as Record<string, unknown>)).join(',')}]`;
 }
 
-const flightRoutes: FastifyPluginAsync = async (app) => {
+const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const checkCity = (id: number | undefined) => {
     if (id !== undefined && !app.repos.reference.cityExists(id)) throw badRequest(`Unknown city ${id}`);
   };
@@ -64,7 +57,7 @@ const flightRoutes: FastifyPluginAsync = async (app) => {
 
   // The days are the departure days at the origin airport. A two-way search sends both legs
   // with the same two dates, so each leg looks around the outbound and the return date.
-  app.post<{ Body: SearchBody }>(
+  app.post(
     '/flights/search',
     { config: { access: 'guest' }, schema: { body: flightSearchSearchRequest, response: answer } },
     async (request, reply) => {
@@ -79,7 +72,7 @@ const flightRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Every route's flights over the seven days from the given date, optionally between two cities.
-  app.post<{ Body: SearchBody }>(
+  app.post(
     '/flights/weekly',
     { config: { access: 'guest' }, schema: { body: flightSearchRequest, response: answer } },
     async (request, reply) => {

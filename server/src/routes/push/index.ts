@@ -19,12 +19,13 @@
  * Lines beginning with ":" are keep-alives. A refused stream answers 400/401/403 with a JSON
  * error instead, after which EventSource stops retrying: ask for a new ticket and reconnect.
  */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ServerResponse } from 'node:http';
 import { signedInUser } from '../../plugins/auth.js';
 import { badRequest, forbidden, HttpError, unauthorized } from '../../http-error.js';
-import { cityTopic, publicTopics, topicPattern, userTopic, type NoticeData } from '../../push/topics.js';
-import { authErrors, errorBody } from '../../schemas/common.js';
+import { cityTopic, publicTopics, topicPattern, userTopic } from '../../push/topics.js';
+import { publishAnswer, publishBody, streamQuery, streamTicket } from '../../schemas/push.js';
+import { authErrors, errorBody } from '../../schemas/shared.js';
 
 const ticketPurpose = 'push';
 const ticketTtlSeconds = 12 * 60 * 60;
@@ -32,14 +33,7 @@ const maxTopics = 8;
 const maxOpenStreams = 2000;
 const keepAliveMs = 25_000;
 
-const userIdText = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
-
-interface PublishBody {
-  topic: string;
-  data: NoticeData;
-}
-
-const pushRoutes: FastifyPluginAsync = async (app) => {
+const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const open = new Set<ServerResponse>();
   app.addHook('preClose', async () => {
     for (const res of open) res.end();
@@ -60,19 +54,7 @@ const pushRoutes: FastifyPluginAsync = async (app) => {
   app.post(
     '/push/ticket',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              ticket: { type: 'string' },
-              expiresIn: { type: 'integer' },
-              topics: { type: 'array', items: { type: 'string' } },
-            },
-          },
-          ...authErrors,
-        },
-      },
+      schema: { response: { 200: streamTicket, ...authErrors } },
     },
     async (request) => {
       const user = signedInUser(request);
@@ -89,19 +71,12 @@ const pushRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { topics: string; ticket?: string } }>(
+  app.get(
     '/push/stream',
     {
       config: { access: 'public' },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['topics'],
-          properties: {
-            topics: { type: 'string', minLength: 1, maxLength: 400 },
-            ticket: { type: 'string', maxLength: 1000 },
-          },
-        },
+        querystring: streamQuery,
         response: { 400: errorBody, 401: errorBody, 403: errorBody, 503: errorBody },
       },
     },
@@ -144,36 +119,13 @@ const pushRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: PublishBody }>(
+  app.post(
     '/push/publish',
     {
       config: { access: 'admin' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['topic', 'data'],
-          additionalProperties: false,
-          properties: {
-            topic: { type: 'string', pattern: topicPattern },
-            data: {
-              type: 'object',
-              minProperties: 1,
-              additionalProperties: false,
-              properties: { UserChanged: userIdText, ForceLogout: userIdText },
-            },
-          },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              topic: { type: 'string' },
-              delivered: { type: 'integer' },
-              sessionsEnded: { type: 'integer' },
-            },
-          },
-          ...authErrors,
-        },
+        body: publishBody,
+        response: { 200: publishAnswer, ...authErrors },
       },
     },
     async (request) => {

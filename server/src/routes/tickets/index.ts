@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply } from 'fastify';
 import { signedInUser } from '../../plugins/auth.js';
-import { authErrors, errorBody, idParam } from '../../schemas/common.js';
-import { renderTicketPdf } from '../../tickets/pdf.js';
+import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
 import { pnrParam } from '../../schemas/bookings.js';
+import { pdfAnswer, ticketEmailQuery } from '../../schemas/tickets.js';
+import { renderTicketPdf } from '../../tickets/pdf.js';
 import { visibleOr404 } from '../visible-reservation.js';
 import { airlineName, ticketDocument } from './ticket-document.js';
 
@@ -11,16 +13,16 @@ export interface TicketRoutesOptions {
   lookupsPerMinute: number;
 }
 
-const pdfAnswer = { description: 'the ticket as a PDF file', type: 'string', format: 'binary' } as const;
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const sendPdf = (reply: FastifyReply, pdf: Buffer, pnr: string) =>
   reply.type('application/pdf').header('content-disposition', `inline; filename="${pnr}.pdf"`).send(pdf);
+const sendNoPdf = (reply: FastifyReply) => reply.type('application/pdf').send(Buffer.alloc(0));
 
-const ticketRoutes: FastifyPluginAsync<TicketRoutesOptions> = async (app, { lookupsPerMinute }) => {
+const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOptions }> = async (app, { lookupsPerMinute }) => {
   const services = app.reservations;
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/tickets/GetTicketPdf/:id',
     { schema: { params: idParam, response: { 200: pdfAnswer, ...authErrors, 404: errorBody } } },
     async (request, reply) => {
@@ -31,7 +33,7 @@ const ticketRoutes: FastifyPluginAsync<TicketRoutesOptions> = async (app, { look
 
   // Anyone holding a PNR number may fetch its ticket, so guessing is slowed per client;
   // an unknown number is an empty answer, which the app reports as "No data found".
-  app.get<{ Params: { pnr: string } }>(
+  app.get(
     '/tickets/GetTicketByPnrPdf/:pnr',
     {
       config: { access: 'guest', rateLimit: { max: lookupsPerMinute, timeWindow: '1 minute' } },
@@ -39,24 +41,17 @@ const ticketRoutes: FastifyPluginAsync<TicketRoutesOptions> = async (app, { look
     },
     async (request, reply) => {
       const reservation = services.repo.findByPnr(request.params.pnr.trim().toUpperCase());
-      if (!reservation) return reply.type('application/pdf').send(Buffer.alloc(0));
+      if (!reservation) return sendNoPdf(reply);
       return sendPdf(reply, await renderTicketPdf(ticketDocument(services, reservation)), reservation.pnrNumber);
     },
   );
 
   // true once the mail is out; false when there is no valid address or the mail server refused.
-  app.get<{ Querystring: { reservationId: number; email?: string } }>(
+  app.get(
     '/tickets/SendTicketEmail',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['reservationId'],
-          properties: {
-            reservationId: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            email: { type: 'string', maxLength: 254 },
-          },
-        },
+        querystring: ticketEmailQuery,
         response: { 200: { type: 'boolean' }, ...authErrors, 404: errorBody },
       },
     },

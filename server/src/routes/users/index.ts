@@ -1,52 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { UserRecord } from '../../db/repositories/users.js';
 import { signedInUser } from '../../plugins/auth.js';
 import { badRequest, notFound } from '../../http-error.js';
 import { userTopic } from '../../push/topics.js';
-import { authErrors, errorBody, idParam } from '../../schemas/common.js';
-
-const sessionUser = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    userName: { type: 'string' },
-    firstName: { type: 'string' },
-    lastName: { type: 'string' },
-    fullName: { type: 'string' },
-    email: { type: ['string', 'null'] },
-    userTypeId: { type: 'integer' },
-    userTypeName: { type: 'string' },
-    companyId: { type: 'integer' },
-    companyName: { type: 'string' },
-    cityId: { type: 'integer' },
-    cityName: { type: 'string' },
-    canConfirmTicket: { type: 'boolean' },
-    isActive: { type: 'boolean' },
-  },
-} as const;
-
-const company = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    address1: { type: 'string' },
-    cityId: { type: ['integer', 'null'] },
-  },
-} as const;
-
-const basicInfo = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, userName: { type: 'string' }, isActive: { type: 'boolean' } },
-} as const;
+import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
+import { activeBody, basicInfo, userDetail } from '../../schemas/users.js';
 
 const basic = (user: UserRecord) => ({ id: user.id, userName: user.userName, isActive: user.isActive });
 
-const userRoutes: FastifyPluginAsync = async (app) => {
+const userRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The session record the app keeps while signed in.
   app.get(
     '/users/detail',
-    { schema: { response: { 200: { type: 'object', properties: { user: sessionUser, company } }, ...authErrors } } },
+    { schema: { response: { 200: userDetail, ...authErrors } } },
     async (request) => {
       const u = signedInUser(request);
       return {
@@ -64,18 +30,13 @@ const userRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Administrators switch an account off or on; the user's devices hear of it on their topic.
-  app.put<{ Params: { id: number }; Body: { isActive: boolean } }>(
+  app.put(
     '/users/:id/active',
     {
       config: { access: 'admin' },
       schema: {
         params: idParam,
-        body: {
-          type: 'object',
-          required: ['isActive'],
-          additionalProperties: false,
-          properties: { isActive: { type: 'boolean' } },
-        },
+        body: activeBody,
         response: { 200: basicInfo, 404: errorBody, ...authErrors },
       },
     },
