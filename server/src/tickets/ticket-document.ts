@@ -1,12 +1,17 @@
-import type { ReservationRow } from '../../db/repositories/reservations.js';
-import type { ReservationServices } from '../../plugins/reservations.js';
-import type { TicketDocument } from '../../tickets/pdf.js';
+import type { ReservationViews } from '../db/repositories/reservation-views.js';
+import type { ReservationRow } from '../db/repositories/reservations.js';
+import type { TicketCipher } from './cipher.js';
+import { renderTicketPdf, type TicketDocument } from './pdf.js';
 
 export const airlineName = 'Tellar Airlines';
 
+export interface TicketSources {
+  views: ReservationViews;
+  cipher: TicketCipher;
+}
+
 /** Everything the ticket PDF of one reservation shows, with a fresh QR code per passenger. */
-export function ticketDocument(services: ReservationServices, reservation: ReservationRow): TicketDocument {
-  const { views, cipher } = services;
+export function ticketDocument({ views, cipher }: TicketSources, reservation: ReservationRow): TicketDocument {
   const contact = views.contact(reservation.id)[0];
   return {
     airlineName,
@@ -37,3 +42,7 @@ export function ticketDocument(services: ReservationServices, reservation: Reser
     currency: 'USD',
   };
 }
+
+/** The ticket PDF of one reservation. */
+export const ticketPdf = (sources: TicketSources, reservation: ReservationRow): Promise<Buffer> =>
+  renderTicketPdf(ticketDocument(sources, reservation));
