@@ -143,6 +143,5 @@ export function createBooking(deps: BookingDeps, payment: Payment) {
     }
   }
 
-
   return { book, bookAndConfirm, bookPublic };
 }

@@ -1,5 +1,4 @@
-import type { ReservationRepository } from '../db/repositories/reservations.js';
-import { listDays } from '../db/repositories/reservations.js';
+import { listDays, type ReservationRepository } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import { listScope } from './access.js';
 
