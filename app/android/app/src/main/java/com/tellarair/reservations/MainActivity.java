@@ -1,0 +1,5 @@
+package com.tellarair.reservations;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
