@@ -11,17 +11,18 @@ import java.util.List;
 
 public class MainActivity extends BridgeActivity {
 
-    // These plugins reach Firebase on their first call and stop the app when it is not configured.
-    private static final List<String> FIREBASE_PUSH_PLUGINS = Arrays.asList(
+    // These plugins call Firebase, which throws when the build has no configuration for it.
+    private static final List<String> FIREBASE_PLUGINS = Arrays.asList(
         "com.getcapacitor.community.fcm.FCMPlugin",
-        "com.capacitorjs.plugins.pushnotifications.PushNotificationsPlugin"
+        "com.capacitorjs.plugins.pushnotifications.PushNotificationsPlugin",
+        "io.capawesome.capacitorjs.plugins.firebase.analytics.FirebaseAnalyticsPlugin"
     );
 
     @Override
     protected void load() {
         if (!firebaseConfigured()) {
             Logger.warn("Push notices are off: this build has no google-services.json");
-            leaveOutPushPlugins();
+            leaveOutFirebasePlugins();
         }
         super.load();
     }
@@ -31,11 +32,11 @@ public class MainActivity extends BridgeActivity {
         return getResources().getIdentifier("google_app_id", "string", getPackageName()) != 0;
     }
 
-    private void leaveOutPushPlugins() {
+    private void leaveOutFirebasePlugins() {
         List<Class<? extends Plugin>> kept = new ArrayList<>();
         try {
             for (Class<? extends Plugin> plugin : new PluginManager(getAssets()).loadPluginClasses()) {
-                if (!FIREBASE_PUSH_PLUGINS.contains(plugin.getName())) kept.add(plugin);
+                if (!FIREBASE_PLUGINS.contains(plugin.getName())) kept.add(plugin);
             }
         } catch (PluginLoadException ex) {
             Logger.error("Error loading plugins.", ex);
