@@ -2,6 +2,7 @@ import type { Locator, Page, Response } from '@playwright/test';
 
 import { activeScreen, loginScreen, menuEntries, openMenu, signIn, stackedScreens } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { uniqueSurname } from '../support/names';
 import { pickCity, pickDay } from '../support/search-form';
 import { shot } from '../support/shots';
 
@@ -72,11 +73,6 @@ async function fillPassengerAndContact(page: Page, screen: Locator, surname: str
   await expect(passenger.getByLabel('First Name')).toHaveValue('AMINA');
   await screen.getByLabel('Email').fill(`${surname.toLowerCase()}@example.so`);
   await screen.getByLabel('Phone').fill('0612345678');
-}
-
-/** Letters only, so the journey finds its own reservation among others. */
-function uniqueSurname(): string {
-  return Array.from({ length: 6 }, () => String.fromCharCode(65 + Math.floor(Math.random() * 26))).join('');
 }
 
 /** The calendar day of a shown date such as "Thu, Dec 24, 2026" or "Dec 24, 2026", as MM/dd/yyyy. */
