@@ -72,7 +72,10 @@ export class ReservationApi {
     const lastName = uniqueSurname();
     const passengers = Array.from({ length: adults }, (_, i) => ({ firstName: ['AMINA', 'FARAH', 'HODAN', 'ISSE'][i % 4]!, lastName }));
     const email = `${lastName.toLowerCase()}@example.so`;
-    const answer = await this.request.post('bookings/AddConfirmBooking', { data: agentBooking(flight, pricing, passengers, email), headers });
+    const answer = await this.request.post('bookings/AddConfirmBooking', {
+      data: agentBooking(flight, pricing, passengers, email),
+      headers,
+    });
     const booked = await json<{ message: string; pnrNumber: string }>(answer, 'booking');
     if (booked.message !== 'Success') throw new Error(`Booking refused: ${booked.message}`);
     const reservation = (await this.get(userName, `bookings/pnrn/${booked.pnrNumber}`)) as { id: number };

@@ -55,7 +55,7 @@ test('an agent without check-in rights is told so and gets no camera', async ({ 
   await expect(page.locator('video.scanner-video')).toHaveCount(0);
 });
 
-test("gate staff scan a ticket's QR code with the camera", async ({ playwright, page, server, api }) => {
+test("gate staff scan a ticket's QR code with the camera", async ({ playwright, server, api }) => {
   const booking = await api.bookAndConfirm('agent', 1);
   const videoDir = mkdtempSync(join(tmpdir(), 'tellar-e2e-camera-'));
   const video = join(videoDir, 'ticket-qr.y4m');

@@ -35,7 +35,9 @@ for (const timezoneId of ['Asia/Kolkata', 'America/St_Johns']) {
 
       const first = weeklyCards(page, 'app-guest-dashboard').first();
       await expect(first).toBeVisible();
-      const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' }));
+      const today = await page.evaluate(() =>
+        new Date().toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' }),
+      );
       expect(weekly).toHaveLength(1);
       expect(weekly[0]).toEqual({
         adultNum: 1,

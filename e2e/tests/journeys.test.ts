@@ -144,11 +144,17 @@ test('a guest books a flight of the week from the start screen, pays and opens t
   await snap(page, 'add-booking');
   await fillPassengerAndContact(page, addBooking, uniqueSurname());
   await addBooking.getByLabel('Account #').fill('252615551234');
-  await expect(addBooking.locator('ion-input[formcontrolname=accountNumber] input.native-input:not(.cloned-input)')).toHaveValue('252615551234');
+  await expect(addBooking.locator('ion-input[formcontrolname=accountNumber] input.native-input:not(.cloned-input)')).toHaveValue(
+    '252615551234',
+  );
   await snap(page, 'add-booking-filled');
   const sent = page.waitForRequest((request) => request.url().endsWith('/bookings/AddPublicBooking'));
   await addBooking.locator('ion-button', { hasText: 'Confirm' }).click();
-  expect((await sent).postDataJSON().publicReservationRequestDTO).toEqual({ accountNumber: '252615551234', isGuest: true, paymentModeId: 2 });
+  expect((await sent).postDataJSON().publicReservationRequestDTO).toEqual({
+    accountNumber: '252615551234',
+    isGuest: true,
+    paymentModeId: 2,
+  });
 
   await expect(page).toHaveURL(/\/booking-confirmation\/[A-Z0-9]+\/true$/);
   const confirmation = await arrivedAt(page, 'app-booking-confirmation');

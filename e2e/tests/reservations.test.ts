@@ -106,9 +106,7 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await mailDialog.getByPlaceholder('Enter Email Address').fill('gate.desk@example.so');
   await mailDialog.getByRole('button', { name: 'Send' }).click();
   await expect(page.locator('ion-toast')).toContainText('Email has been sent successfully.');
-  await expect
-    .poll(() => outboxMessages(server.dataDir).filter((message) => message.includes('To: gate.desk@example.so')).length)
-    .toBe(1);
+  await expect.poll(() => outboxMessages(server.dataDir).filter((message) => message.includes('To: gate.desk@example.so')).length).toBe(1);
 
   // Void it, after the question that names the PNR number in bold.
   await detail.locator('ion-button.action-void').click();

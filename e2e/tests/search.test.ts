@@ -97,7 +97,10 @@ test('a two-way search pages between its legs, and a class on each leg enables p
   await expect(legRoute(page)).toHaveText(/MGQ\s*HGA/);
   await expect.poll(() => searches.length).toBe(2);
   searches.forEach(expectWireForm);
-  expect(searches.map((body) => [body.fromCityId, body.toCityId])).toEqual([[1, 2], [2, 1]]);
+  expect(searches.map((body) => [body.fromCityId, body.toCityId])).toEqual([
+    [1, 2],
+    [2, 1],
+  ]);
   for (const body of searches) {
     expect(body).toMatchObject({ departureDate: departure, arrivalDate: returning, requiredSeats: 1 });
   }
