@@ -1,7 +1,15 @@
 import { expect, test } from '../support/fixtures';
 import {
-  SIGNED_IN_MENU, SIGNED_OUT_MENU, expectLoginScreenOnly, fillCredentials, loginScreen, menuEntries, menuFooter, openMenu,
-  signIn, toasts,
+  SIGNED_IN_MENU,
+  SIGNED_OUT_MENU,
+  expectLoginScreenOnly,
+  fillCredentials,
+  loginScreen,
+  menuEntries,
+  menuFooter,
+  openMenu,
+  signIn,
+  toasts,
 } from '../support/app';
 import { shot } from '../support/shots';
 
@@ -24,7 +32,7 @@ test('agent signs in through "TRAVEL AGENT" and signs out with "Logout"', async 
   expect(await page.evaluate(() => [localStorage.getItem('tokenObj'), localStorage.getItem('userObj')])).toEqual([null, null]);
 });
 
-test('a wrong password shows the server\'s text once and stays on the login screen', async ({ page }) => {
+test("a wrong password shows the server's text once and stays on the login screen", async ({ page }) => {
   await page.goto('/login');
   await fillCredentials(page, 'agent', 'not-the-password');
   await loginScreen(page).locator('.login-button').click();

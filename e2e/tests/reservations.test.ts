@@ -3,9 +3,8 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { menuEntries, openMenu } from '../support/app';
+import { menuEntries, openMenu, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { bookAndConfirm, signIn } from './reservation-setup';
 
 const shots = '/tmp/shots/reservations';
 mkdirSync(shots, { recursive: true });
@@ -21,8 +20,8 @@ function outboxMessages(dataDir: string): string[] {
   }
 }
 
-test('an agent finds a confirmed booking, reads it in full, mails its ticket and voids it', async ({ page, server }) => {
-  const booking = await bookAndConfirm(page.request, server.apiUrl, 'agent', 2);
+test('an agent finds a confirmed booking, reads it in full, mails its ticket and voids it', async ({ page, server, api }) => {
+  const booking = await api.bookAndConfirm('agent', 2);
   await signIn(page, 'agent');
 
   await openMenu(page);
@@ -107,9 +106,7 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await mailDialog.getByPlaceholder('Enter Email Address').fill('gate.desk@example.so');
   await mailDialog.getByRole('button', { name: 'Send' }).click();
   await expect(page.locator('ion-toast')).toContainText('Email has been sent successfully.');
-  await expect
-    .poll(() => outboxMessages(server.dataDir).filter((message) => message.includes('To: gate.desk@example.so')).length)
-    .toBe(1);
+  await expect.poll(() => outboxMessages(server.dataDir).filter((message) => message.includes('To: gate.desk@example.so')).length).toBe(1);
 
   // Void it, after the question that names the PNR number in bold.
   await detail.locator('ion-button.action-void').click();

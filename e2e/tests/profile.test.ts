@@ -47,7 +47,7 @@ async function waitForListener(api: ReservationApi, topic: string): Promise<void
 test.describe('account notices', () => {
   test.use({ isolatedServer: true });
 
-  test('a forced sign-out published on the user\'s topic ends on the login screen', async ({ page, api }) => {
+  test("a forced sign-out published on the user's topic ends on the login screen", async ({ page, api }) => {
     await page.goto('/');
     await signIn(page, 'agent');
     const id = await api.userId('agent');

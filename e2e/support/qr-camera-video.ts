@@ -21,16 +21,23 @@ function unfilterRows(data: Buffer, rowBytes: number, bytesPerPixel: number, row
       const upLeft = y > 0 && x >= bytesPerPixel ? out[(y - 1) * rowBytes + x - bytesPerPixel] : 0;
       let value: number;
       switch (filter) {
-        case 1: value = raw + left; break;
-        case 2: value = raw + up; break;
-        case 3: value = raw + ((left + up) >> 1); break;
+        case 1:
+          value = raw + left;
+          break;
+        case 2:
+          value = raw + up;
+          break;
+        case 3:
+          value = raw + ((left + up) >> 1);
+          break;
         case 4: {
           const p = left + up - upLeft;
           const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
           value = raw + (pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft);
           break;
         }
-        default: value = raw;
+        default:
+          value = raw;
       }
       out[y * rowBytes + x] = value & 0xff;
     }
@@ -57,8 +64,7 @@ export function qrImageOfTicket(pdf: Buffer): GrayImage {
     const samples = predictor >= 10 ? unfilterRows(data, width * colors, colors, height) : new Uint8Array(data);
     const pixels = new Uint8Array(width * height);
     for (let p = 0; p < width * height; p++) {
-      pixels[p] =
-        colors === 3 ? Math.round(0.299 * samples[p * 3] + 0.587 * samples[p * 3 + 1] + 0.114 * samples[p * 3 + 2]) : samples[p];
+      pixels[p] = colors === 3 ? Math.round(0.299 * samples[p * 3] + 0.587 * samples[p * 3 + 1] + 0.114 * samples[p * 3 + 2]) : samples[p];
     }
     // The alpha mask of the picture is a plain white square: not what the camera should see.
     if (pixels.some((value) => value < 128)) return { width, height, pixels };

@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
+import { recordPosts } from '../support/requests';
 import { pickCity, pickDay } from '../support/search-form';
+import { settled } from '../support/shots';
 
 const shots = '/tmp/shots/search';
 mkdirSync(shots, { recursive: true });
@@ -20,27 +22,6 @@ interface SearchBody {
   [key: string]: unknown;
 }
 
-/** Bodies of the flight searches the page sends, in order. */
-function recordSearches(page: Page): SearchBody[] {
-  const bodies: SearchBody[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/flights/search')) {
-      bodies.push(request.postDataJSON() as SearchBody);
-    }
-  });
-  return bodies;
-}
-
-/** Waits until no transition (a modal sliding in, a toast) is still running, for screenshots. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    // Ionic animates inside its components' shadow roots, which the document's list leaves out.
-    const roots: DocumentOrShadowRoot[] = [document];
-    document.querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot));
-    return roots.every((root) => root.getAnimations().every((animation) => animation.playState !== 'running'));
-  });
-}
-
 function expectWireForm(body: SearchBody): void {
   expect(Number.isInteger(body.fromCityId)).toBe(true);
   expect(Number.isInteger(body.toCityId)).toBe(true);
@@ -54,7 +35,7 @@ const legRoute = (page: Page) => page.locator('app-flight-search-result .leg-rou
 const proceed = (page: Page) => page.getByRole('button', { name: 'Proceed' });
 
 test('a one-way search shows one leg with four classes per flight', async ({ page }) => {
-  const searches = recordSearches(page);
+  const searches = recordPosts<SearchBody>(page, '/flights/search');
   await page.goto('/flight-search');
   await expect(page.locator('ion-title', { hasText: 'Search Flight' })).toBeVisible();
 
@@ -101,7 +82,7 @@ test('a one-way search shows one leg with four classes per flight', async ({ pag
 });
 
 test('a two-way search pages between its legs, and a class on each leg enables proceeding', async ({ page }) => {
-  const searches = recordSearches(page);
+  const searches = recordPosts<SearchBody>(page, '/flights/search');
   await page.goto('/flight-search');
   await page.locator('ion-segment-button', { hasText: 'Two Way' }).click();
   await expect(page.locator('app-date-picker-field', { hasText: 'Arrival Date' })).toContainText('Choose a Arrival Date');
@@ -116,7 +97,10 @@ test('a two-way search pages between its legs, and a class on each leg enables p
   await expect(legRoute(page)).toHaveText(/MGQ\s*HGA/);
   await expect.poll(() => searches.length).toBe(2);
   searches.forEach(expectWireForm);
-  expect(searches.map((body) => [body.fromCityId, body.toCityId])).toEqual([[1, 2], [2, 1]]);
+  expect(searches.map((body) => [body.fromCityId, body.toCityId])).toEqual([
+    [1, 2],
+    [2, 1],
+  ]);
   for (const body of searches) {
     expect(body).toMatchObject({ departureDate: departure, arrivalDate: returning, requiredSeats: 1 });
   }
@@ -144,7 +128,7 @@ test('a two-way search pages between its legs, and a class on each leg enables p
 });
 
 test('a stepper change on the results searches every leg again with the new seats', async ({ page }) => {
-  const searches = recordSearches(page);
+  const searches = recordPosts<SearchBody>(page, '/flights/search');
   await page.goto('/flight-search');
   await page.locator('ion-segment-button', { hasText: 'Two Way' }).click();
   await pickCity(page, 'Flight From', 'mogadishu', 'Mogadishu (MGQ)');

@@ -3,27 +3,11 @@ import type { Page } from '@playwright/test';
 
 import { signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { recordPosts } from '../support/requests';
+import { settled } from '../support/shots';
 
 const shots = '/tmp/shots/search';
 mkdirSync(shots, { recursive: true });
-
-type Body = Record<string, unknown>;
-
-function recordPosts(page: Page, path: string): Body[] {
-  const bodies: Body[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith(path)) bodies.push(request.postDataJSON() as Body);
-  });
-  return bodies;
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    document.querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot));
-    return roots.every((root) => root.getAnimations().every((animation) => animation.playState !== 'running'));
-  });
-}
 
 /** "Thu, Dec 24, 2026" or "Dec 24, 2026" as "12/24/2026". */
 function usDateOf(cardDate: string): string {
@@ -51,7 +35,9 @@ for (const timezoneId of ['Asia/Kolkata', 'America/St_Johns']) {
 
       const first = weeklyCards(page, 'app-guest-dashboard').first();
       await expect(first).toBeVisible();
-      const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' }));
+      const today = await page.evaluate(() =>
+        new Date().toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' }),
+      );
       expect(weekly).toHaveLength(1);
       expect(weekly[0]).toEqual({
         adultNum: 1,

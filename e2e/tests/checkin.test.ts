@@ -3,16 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumPath } from '../support/chromium';
-import { menuEntries, openMenu } from '../support/app';
+import { menuEntries, openMenu, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { qrImageOfTicket, writeCameraVideo } from './qr-camera-video';
-import { bookAndConfirm, signIn, ticketPdf } from './reservation-setup';
+import { qrImageOfTicket, writeCameraVideo } from '../support/qr-camera-video';
 
 const shots = '/tmp/shots/reservations';
 mkdirSync(shots, { recursive: true });
 
-test('gate staff find a confirmed booking by its PNR number and board a passenger', async ({ page, server }) => {
-  const booking = await bookAndConfirm(page.request, server.apiUrl, 'agent', 2);
+test('gate staff find a confirmed booking by its PNR number and board a passenger', async ({ page, api }) => {
+  const booking = await api.bookAndConfirm('agent', 2);
   await signIn(page, 'gate');
 
   await openMenu(page);
@@ -56,11 +55,11 @@ test('an agent without check-in rights is told so and gets no camera', async ({ 
   await expect(page.locator('video.scanner-video')).toHaveCount(0);
 });
 
-test("gate staff scan a ticket's QR code with the camera", async ({ playwright, page, server }) => {
-  const booking = await bookAndConfirm(page.request, server.apiUrl, 'agent', 1);
+test("gate staff scan a ticket's QR code with the camera", async ({ playwright, server, api }) => {
+  const booking = await api.bookAndConfirm('agent', 1);
   const videoDir = mkdtempSync(join(tmpdir(), 'tellar-e2e-camera-'));
   const video = join(videoDir, 'ticket-qr.y4m');
-  writeCameraVideo(video, qrImageOfTicket(await ticketPdf(page.request, server.apiUrl, 'agent', booking.id)));
+  writeCameraVideo(video, qrImageOfTicket(await api.ticketPdf('agent', booking.id)));
 
   // A browser of its own: the fake camera plays the ticket's QR code.
   const browser = await playwright.chromium.launch({

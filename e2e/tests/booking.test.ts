@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { signIn } from './reservation-setup';
 
 const shots = '/tmp/shots/booking';
 mkdirSync(shots, { recursive: true });

@@ -2,6 +2,7 @@ import type { Locator, Page, Response } from '@playwright/test';
 
 import { activeScreen, loginScreen, menuEntries, openMenu, signIn, stackedScreens } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { uniqueSurname } from '../support/names';
 import { pickCity, pickDay } from '../support/search-form';
 import { shot } from '../support/shots';
 
@@ -74,11 +75,6 @@ async function fillPassengerAndContact(page: Page, screen: Locator, surname: str
   await screen.getByLabel('Phone').fill('0612345678');
 }
 
-/** Letters only, so the journey finds its own reservation among others. */
-function uniqueSurname(): string {
-  return Array.from({ length: 6 }, () => String.fromCharCode(65 + Math.floor(Math.random() * 26))).join('');
-}
-
 /** The calendar day of a shown date such as "Thu, Dec 24, 2026" or "Dec 24, 2026", as MM/dd/yyyy. */
 function shownDay(text: string): string {
   const match = /([A-Z][a-z]{2}) (\d{1,2}), (\d{4})$/.exec(text.trim());
@@ -148,11 +144,17 @@ test('a guest books a flight of the week from the start screen, pays and opens t
   await snap(page, 'add-booking');
   await fillPassengerAndContact(page, addBooking, uniqueSurname());
   await addBooking.getByLabel('Account #').fill('252615551234');
-  await expect(addBooking.locator('ion-input[formcontrolname=accountNumber] input.native-input:not(.cloned-input)')).toHaveValue('252615551234');
+  await expect(addBooking.locator('ion-input[formcontrolname=accountNumber] input.native-input:not(.cloned-input)')).toHaveValue(
+    '252615551234',
+  );
   await snap(page, 'add-booking-filled');
   const sent = page.waitForRequest((request) => request.url().endsWith('/bookings/AddPublicBooking'));
   await addBooking.locator('ion-button', { hasText: 'Confirm' }).click();
-  expect((await sent).postDataJSON().publicReservationRequestDTO).toEqual({ accountNumber: '252615551234', isGuest: true, paymentModeId: 2 });
+  expect((await sent).postDataJSON().publicReservationRequestDTO).toEqual({
+    accountNumber: '252615551234',
+    isGuest: true,
+    paymentModeId: 2,
+  });
 
   await expect(page).toHaveURL(/\/booking-confirmation\/[A-Z0-9]+\/true$/);
   const confirmation = await arrivedAt(page, 'app-booking-confirmation');

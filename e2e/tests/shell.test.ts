@@ -1,9 +1,7 @@
 import type { Request } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
-import {
-  SIGNED_OUT_MENU, UUID_FORM, expectLoginScreenOnly, loginScreen, menuEntries, menuFooter, sideMenu, signIn,
-} from '../support/app';
+import { SIGNED_OUT_MENU, UUID_FORM, expectLoginScreenOnly, loginScreen, menuEntries, menuFooter, sideMenu, signIn } from '../support/app';
 
 test('a first start lands on the login screen with the signed-out menu', async ({ page }) => {
   await page.goto('/');
