@@ -1,6 +1,7 @@
 // The airline's mark, shared by the in-app branding and the phone icons and splash screens.
 
-const PLANE = 'M50 4 C54 4 56 10 56 18 L56 38 L93 59 L93 67 L56 56 L56 77 L68 86 L68 93 L50 88 L32 93 L32 86 L44 77 L44 56 L7 67 L7 59 L44 38 L44 18 C44 10 46 4 50 4 Z';
+const PLANE =
+  'M50 4 C54 4 56 10 56 18 L56 38 L93 59 L93 67 L56 56 L56 77 L68 86 L68 93 L50 88 L32 93 L32 86 L44 77 L44 56 L7 67 L7 59 L44 38 L44 18 C44 10 46 4 50 4 Z';
 
 export const SKY_LIGHT = '#3aa0f0';
 export const SKY_DEEP = '#0b4f8a';

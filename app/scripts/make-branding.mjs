@@ -20,7 +20,8 @@ const pages = {
   'logo_small.png': { w: 160, h: 160, html: mark(160, 'a') },
   'logo_small_brindle.png': { w: 96, h: 96, html: quorvex(96) },
   'logo_full.png': {
-    w: 520, h: 200,
+    w: 520,
+    h: 200,
     html: `<div style="display:flex;align-items:center;gap:26px;width:520px;height:200px;padding:0 14px;box-sizing:border-box">
       ${mark(168, 'b')}
       <div style="display:flex;flex-direction:column;line-height:1">
@@ -29,7 +30,8 @@ const pages = {
       </div></div>`,
   },
   'payment_logo.png': {
-    w: 520, h: 160,
+    w: 520,
+    h: 160,
     html: `<div style="display:flex;align-items:center;gap:18px;width:520px;height:160px;padding:0 20px;box-sizing:border-box">
       <svg width="128" height="96" viewBox="0 0 128 96" xmlns="http://www.w3.org/2000/svg">
         <defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#22b07d"/><stop offset="1" stop-color="#0d7a55"/></linearGradient></defs>
@@ -46,10 +48,16 @@ const pages = {
 };
 
 async function qrPage() {
-  const svg = await QRCode.toString('TELLAR AIRLINES CHECK-IN', { type: 'svg', margin: 0, color: { dark: '#0b4f8a', light: '#0000' }, errorCorrectionLevel: 'H' });
+  const svg = await QRCode.toString('TELLAR AIRLINES CHECK-IN', {
+    type: 'svg',
+    margin: 0,
+    color: { dark: '#0b4f8a', light: '#0000' },
+    errorCorrectionLevel: 'H',
+  });
   const corner = (r) => `<div style="position:absolute;width:54px;height:54px;border:8px solid #f5b942;${r}"></div>`;
   return {
-    w: 400, h: 400,
+    w: 400,
+    h: 400,
     html: `<div style="position:relative;width:400px;height:400px;background:#fff;border-radius:36px;box-sizing:border-box">
       ${corner('top:18px;left:18px;border-right:0;border-bottom:0;border-top-left-radius:18px')}
       ${corner('top:18px;right:18px;border-left:0;border-bottom:0;border-top-right-radius:18px')}
@@ -66,7 +74,8 @@ function background() {
   const cloud = (x, y, s, o) => `<g transform="translate(${x} ${y}) scale(${s})" opacity="${o}">
     <ellipse cx="0" cy="0" rx="120" ry="34"/><ellipse cx="-40" cy="-22" rx="58" ry="40"/><ellipse cx="34" cy="-30" rx="70" ry="50"/></g>`;
   return {
-    w: 720, h: 1280,
+    w: 720,
+    h: 1280,
     html: `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280">
       <defs>
         <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
@@ -84,7 +93,10 @@ function background() {
   };
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
 const all = { ...pages, 'qr_checkin.png': await qrPage(), 'Dashboard-BG.png': background() };
 for (const [name, p] of Object.entries(all)) {
   const page = await browser.newPage({ viewport: { width: p.w, height: p.h }, deviceScaleFactor: 1 });

@@ -38,12 +38,24 @@ const splash = ({ background, name, tagline }) => `<div style="width:${SPLASH}px
 const pictures = {
   'icon-background.png': { size: ICON, html: skySquare },
   'icon-foreground.png': { size: ICON, html: plane(0.78), transparent: true },
-  'icon-only.png': { size: ICON, html: `<div style="position:relative">${skySquare}<div style="position:absolute;inset:0">${plane(0.9)}</div></div>` },
-  'splash.png': { size: SPLASH, html: splash({ background: 'linear-gradient(#cfe6fb, #e9f4fd 55%, #fdf3e4)', name: SKY_DEEP, tagline: '#d9962a' }) },
-  'splash-dark.png': { size: SPLASH, html: splash({ background: 'linear-gradient(#0a1f33, #0d2b47)', name: '#ffffff', tagline: '#f5b942' }) },
+  'icon-only.png': {
+    size: ICON,
+    html: `<div style="position:relative">${skySquare}<div style="position:absolute;inset:0">${plane(0.9)}</div></div>`,
+  },
+  'splash.png': {
+    size: SPLASH,
+    html: splash({ background: 'linear-gradient(#cfe6fb, #e9f4fd 55%, #fdf3e4)', name: SKY_DEEP, tagline: '#d9962a' }),
+  },
+  'splash-dark.png': {
+    size: SPLASH,
+    html: splash({ background: 'linear-gradient(#0a1f33, #0d2b47)', name: '#ffffff', tagline: '#f5b942' }),
+  },
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
 for (const [name, p] of Object.entries(pictures)) {
   const page = await browser.newPage({ viewport: { width: p.size, height: p.size }, deviceScaleFactor: 1 });
   await page.setContent(`<html><body style="margin:0;background:transparent">${p.html}</body></html>`);

@@ -125,10 +125,26 @@ export async function startCluster(dir, { durable = false } = {}) {
     if (blocked) throw new Error(`User ${user} cannot reach ${dir}: choose a folder under /tmp`);
   }
 
-  runAs(user, join(bin, 'initdb'), [
-    '--pgdata', dataDir, '--username', superuser, '--pwfile', pwFile,
-    '--auth', 'scram-sha-256', '--encoding', 'UTF8', '--locale', 'C.UTF-8', '--no-instructions',
-  ], dir);
+  runAs(
+    user,
+    join(bin, 'initdb'),
+    [
+      '--pgdata',
+      dataDir,
+      '--username',
+      superuser,
+      '--pwfile',
+      pwFile,
+      '--auth',
+      'scram-sha-256',
+      '--encoding',
+      'UTF8',
+      '--locale',
+      'C.UTF-8',
+      '--no-instructions',
+    ],
+    dir,
+  );
   rmSync(pwFile);
 
   const settings = [
@@ -186,7 +202,10 @@ export async function stopCluster(dir) {
   dir = resolve(dir);
   const state = readState(dir);
   // pg_ctl status answers 3 when no server runs, e.g. after a crash left the folder behind.
-  const status = spawnSync(...asUser(state.osUser, join(state.bin, 'pg_ctl'), ['--pgdata', state.dataDir, 'status']), { cwd: dir, stdio: 'ignore' });
+  const status = spawnSync(...asUser(state.osUser, join(state.bin, 'pg_ctl'), ['--pgdata', state.dataDir, 'status']), {
+    cwd: dir,
+    stdio: 'ignore',
+  });
   if (status.status !== 3) {
     runAs(state.osUser, join(state.bin, 'pg_ctl'), ['--pgdata', state.dataDir, '--mode', 'fast', '--wait', 'stop'], dir);
   }
