@@ -6,9 +6,7 @@ export interface PaymentRequest {
   reference: string;
 }
 
-export type PaymentResult =
-  | { approved: true; transactionId: string }
-  | { approved: false; message: string };
+export type PaymentResult = { approved: true; transactionId: string } | { approved: false; message: string };
 
 /** Giving back a charge the provider approved. */
 export interface RefundRequest {

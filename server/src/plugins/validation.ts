@@ -11,9 +11,7 @@ export default fp(
   async (app) => {
     const bodies = new Ajv({ ...common, coerceTypes: false });
     const urlParts = new Ajv({ ...common, coerceTypes: 'array' });
-    app.setValidatorCompiler(({ schema, httpPart }) =>
-      httpPart === 'body' ? bodies.compile(schema) : urlParts.compile(schema),
-    );
+    app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies.compile(schema) : urlParts.compile(schema)));
   },
   { name: 'validation' },
 );

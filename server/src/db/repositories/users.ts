@@ -78,8 +78,7 @@ export function createUserRepository(db: Database) {
     findById: (id: number) => toRecord(byId.get(id) as UserRow | undefined),
     findByUserName: (userName: string) => toRecord(byName.get(userName) as UserRow | undefined),
     setActive: (id: number, isActive: boolean) => setActive.run(isActive ? 1 : 0, id).changes === 1,
-    insert: (user: NewUser) =>
-      Number(insert.run({ ...user, canConfirmTicket: user.canConfirmTicket ? 1 : 0 }).lastInsertRowid),
+    insert: (user: NewUser) => Number(insert.run({ ...user, canConfirmTicket: user.canConfirmTicket ? 1 : 0 }).lastInsertRowid),
   };
 }
 
