@@ -34,8 +34,10 @@ async function hold(user: string, flight: TestFlight | TestFlight[], adults = 1)
 const statusOf = (id: number) => app.db.prepare('SELECT reservation_status_id FROM reservations WHERE id = ?').pluck().get(id);
 const voidAll = (user: string) =>
   app.db
-    .prepare(`UPDATE reservations SET reservation_status_id = 3 WHERE reservation_status_id = 1
-              AND company_id = (SELECT company_id FROM users WHERE user_name = ?)`)
+    .prepare(
+      `UPDATE reservations SET reservation_status_id = 3 WHERE reservation_status_id = 1
+              AND company_id = (SELECT company_id FROM users WHERE user_name = ?)`,
+    )
     .run(user);
 
 let moved = 0;
@@ -80,8 +82,30 @@ describe('holds run out', () => {
 
   it.each([
     ['a booking', (flight: TestFlight) => post('agent2', 'bookings', reservationBody(flight)), 'Success'],
-    ['a flight search', () => app.inject({ method: 'POST', url: api('flights/search'), payload: { fromCityId: 1, toCityId: 10, departureDate: '12/26/2026', adultNum: 1, childNum: 0, infantNum: 0, requiredSeats: 1, timeZoneOffset: '+03:00' } }), undefined],
-    ['a confirmation', (_: TestFlight, id: number) => get('admin', `bookings/ConfirmReservation/${id}`), 'Reservation is void and cannot be confirmed'],
+    [
+      'a flight search',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: api('flights/search'),
+          payload: {
+            fromCityId: 1,
+            toCityId: 10,
+            departureDate: '12/26/2026',
+            adultNum: 1,
+            childNum: 0,
+            infantNum: 0,
+            requiredSeats: 1,
+            timeZoneOffset: '+03:00',
+          },
+        }),
+      undefined,
+    ],
+    [
+      'a confirmation',
+      (_: TestFlight, id: number) => get('admin', `bookings/ConfirmReservation/${id}`),
+      'Reservation is void and cannot be confirmed',
+    ],
     ['the list', () => get('agent', 'bookings'), undefined],
   ] as const)('before %s counts the seats, before the timer runs', async (_, request, message) => {
     const flight = addTestFlight(app, { seats: 1, departureAt: '2026-12-26T08:00:00Z' });

@@ -29,7 +29,7 @@ async function bookAs(user: string, path: 'bookings' | 'bookings/AddConfirmBooki
 
 const statusOf = (id: number) => app.db.prepare('SELECT reservation_status_id FROM reservations WHERE id = ?').pluck().get(id);
 const activity = async (id: number) =>
-  ((await get('admin', `bookings/activityLogs/${id}`)).json() as Array<{ description: string; userName: string }>);
+  (await get('admin', `bookings/activityLogs/${id}`)).json() as Array<{ description: string; userName: string }>;
 
 describe('no ticket without payment', () => {
   it.each([
@@ -51,11 +51,14 @@ describe('no ticket without payment', () => {
   });
 
   it.each([
-    ["confirms the counter's hold", async () => {
-      const id = await bookAs('counter', 'bookings');
-      expect((await get('admin', `bookings/ConfirmReservation/${id}`)).json()).toEqual({ message: 'Success' });
-      return id;
-    }],
+    [
+      "confirms the counter's hold",
+      async () => {
+        const id = await bookAs('counter', 'bookings');
+        expect((await get('admin', `bookings/ConfirmReservation/${id}`)).json()).toEqual({ message: 'Success' });
+        return id;
+      },
+    ],
     ['books and confirms', () => bookAs('admin', 'bookings/AddConfirmBooking')],
   ])('an administrator who %s issues a complimentary ticket, so marked in the activity log', async (_, act) => {
     const id = await act();
@@ -97,7 +100,8 @@ describe('after departure', () => {
 });
 
 describe('gate staff on one passenger', () => {
-  const detailOf = async (id: number) => ((await get('gate', `bookings/passengerInformation/${id}`)).json() as Array<{ id: number }>)[0]!.id;
+  const detailOf = async (id: number) =>
+    ((await get('gate', `bookings/passengerInformation/${id}`)).json() as Array<{ id: number }>)[0]!.id;
   const setStatus = async (detail: number, status: number) =>
     (await get('gate', `bookings/SetReservationDetailStatus/${detail}/${status}`)).json() as { reservationStatusId: number } | null;
   const detailStatus = (detail: number) => app.db.prepare('SELECT status_id FROM reservation_details WHERE id = ?').pluck().get(detail);

@@ -54,9 +54,9 @@ const guestBooking = (flight: TestFlight) =>
   });
 const reservationOf = (pnr: string) =>
   app.db.prepare('SELECT id, reservation_status_id AS status, paid_by AS paidBy FROM reservations WHERE pnr_number = ?').get(pnr) as
-    | { id: number; status: number; paidBy: string | null }
-    | undefined;
-const activity = async (id: number) => ((await get(`bookings/activityLogs/${id}`)).json() as Array<{ description: string }>).map((a) => a.description);
+    { id: number; status: number; paidBy: string | null } | undefined;
+const activity = async (id: number) =>
+  ((await get(`bookings/activityLogs/${id}`)).json() as Array<{ description: string }>).map((a) => a.description);
 
 describe('a guest payment under way', () => {
   it('keeps staff from voiding or confirming the hold until it lands', async () => {
@@ -106,7 +106,12 @@ describe('a guest payment under way', () => {
 
   it('gives the seats back once when refused, however late', async () => {
     const flight = addTestFlight(app, { departureAt: '2026-12-26T08:00:00Z' });
-    const other = await app.inject({ method: 'POST', url: api('bookings/AddConfirmBooking'), headers: bearer(tokens.admin), payload: reservationBody(flight) });
+    const other = await app.inject({
+      method: 'POST',
+      url: api('bookings/AddConfirmBooking'),
+      headers: bearer(tokens.admin),
+      payload: reservationBody(flight),
+    });
     expect(other.json().message).toBe('Success');
     const booking = guestBooking(flight);
     const charge = await fake.nextCharge();

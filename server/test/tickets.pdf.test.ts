@@ -33,7 +33,14 @@ const sampleTicket: TicketDocument = {
       ticketNumber: '1772400000017',
       qrCode: 'ab+c/d==first',
     },
-    { titleName: 'CHD', firstName: 'HODAN', lastName: 'WARSAME', passengerTypeName: 'Child', ticketNumber: '1772400000018', qrCode: 'ab+c/d==second' },
+    {
+      titleName: 'CHD',
+      firstName: 'HODAN',
+      lastName: 'WARSAME',
+      passengerTypeName: 'Child',
+      ticketNumber: '1772400000018',
+      qrCode: 'ab+c/d==second',
+    },
   ],
   fares: [
     {

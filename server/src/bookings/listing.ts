@@ -10,8 +10,4 @@ const dayMs = 86_400_000;
  * behind (UTC-12), so no flight of today anywhere drops off early.
  */
 export const listReservations = (repo: ReservationRepository, user: UserRecord, now: number) =>
-  repo.list(
-    listScope(user),
-    new Date(now - listDays * dayMs).toISOString(),
-    new Date(now - 12 * 3600_000).toISOString().slice(0, 10),
-  );
+  repo.list(listScope(user), new Date(now - listDays * dayMs).toISOString(), new Date(now - 12 * 3600_000).toISOString().slice(0, 10));

@@ -84,9 +84,7 @@ export async function renderTicketPdf(ticket: TicketDocument): Promise<Buffer> {
   const stamp = notValidStamp(ticket);
   // A boarding code only on a document that is valid for travel.
   const qrImages = await Promise.all(
-    ticket.passengers.map((p) =>
-      stamp ? null : QRCode.toBuffer(p.qrCode, { errorCorrectionLevel: 'M', margin: 1, scale: 8 }),
-    ),
+    ticket.passengers.map((p) => (stamp ? null : QRCode.toBuffer(p.qrCode, { errorCorrectionLevel: 'M', margin: 1, scale: 8 }))),
   );
 
   const doc = new PDFDocument({

@@ -190,18 +190,30 @@ export function createReservationRepository(db: Database) {
       hold_expires_at = NULL, payment_started_at = NULL
     WHERE id = @id AND reservation_status_id <> ${ReservationStatus.void}
       AND (payment_started_at IS NULL OR payment_started_at < @abandonedBefore)`);
-  const expiredHolds = db.prepare(`
+  const expiredHolds = db
+    .prepare(
+      `
     SELECT id FROM reservations
     WHERE reservation_status_id = ${ReservationStatus.booked} AND hold_expires_at <= @now
       AND (payment_started_at IS NULL OR payment_started_at < @abandonedBefore)
-    ORDER BY hold_expires_at`).pluck();
-  const heldSeats = db.prepare(`
+    ORDER BY hold_expires_at`,
+    )
+    .pluck();
+  const heldSeats = db
+    .prepare(
+      `
     SELECT count(*) FROM reservations r JOIN reservation_details d ON d.reservation_id = r.id
     WHERE r.company_id = ? AND r.reservation_status_id = ${ReservationStatus.booked}
-      AND d.takes_seat = 1 AND d.status_id = ${ReservationStatus.booked}`).pluck();
-  const firstDeparture = db.prepare(`
+      AND d.takes_seat = 1 AND d.status_id = ${ReservationStatus.booked}`,
+    )
+    .pluck();
+  const firstDeparture = db
+    .prepare(
+      `
     SELECT min(s.departure_at) FROM reservation_details d JOIN flight_schedules s ON s.id = d.flight_schedule_id
-    WHERE d.reservation_id = ?`).pluck();
+    WHERE d.reservation_id = ?`,
+    )
+    .pluck();
   const passengersWithoutTicket = db
     .prepare(
       `
