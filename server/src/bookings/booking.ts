@@ -49,6 +49,7 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
         createdAt: at,
         holdExpiresAt: holds.deadline(plan),
         paymentStartedAt,
+        firstFlightNo: plan.segments[0]!.schedule.flightNo,
         lastDepartureDate: plan.segments[plan.segments.length - 1]!.schedule.departureDate,
       });
       const firstAdult = plan.passengers[0]!;

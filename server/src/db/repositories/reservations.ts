@@ -48,6 +48,7 @@ export interface NewReservation {
   holdExpiresAt: string;
   /** Set when the booking is made to be paid through the provider at once. */
   paymentStartedAt: string | null;
+  firstFlightNo: string;
   lastDepartureDate: string;
 }
 
@@ -136,10 +137,10 @@ export function createReservationRepository(db: Database) {
   const insertReservation = db.prepare(`
     INSERT INTO reservations (pnr_number, company_id, created_by_user_id, booking_type_id,
       payment_status_id, payment_mode_id, reservation_status_id, total_cents, created_at,
-      hold_expires_at, payment_started_at, last_departure_date)
+      hold_expires_at, payment_started_at, first_flight_no, last_departure_date)
     VALUES (@pnrNumber, @companyId, @createdByUserId, @bookingTypeId,
       @paymentStatusId, @paymentModeId, ${ReservationStatus.booked}, @totalCents, @createdAt,
-      @holdExpiresAt, @paymentStartedAt, @lastDepartureDate)`);
+      @holdExpiresAt, @paymentStartedAt, @firstFlightNo, @lastDepartureDate)`);
   const insertPassenger = db.prepare(`
     INSERT INTO reservation_passengers (reservation_id, position, passenger_type_id, passenger_title_id,
       first_name, last_name, passport_no, dob, country_id)
@@ -235,10 +236,7 @@ export function createReservationRepository(db: Database) {
   const listColumns = `
     SELECT r.id, r.pnr_number AS pnrNumber,
       CASE WHEN r.reservation_status_id = ${ReservationStatus.void} THEN st.name ELSE upper(st.name) END AS reservationStatus,
-      r.created_at AS reservationDate,
-      (SELECT f.flight_no FROM reservation_details d
-         JOIN flight_routes fr ON fr.id = d.flight_route_id JOIN flights f ON f.id = fr.flight_id
-       WHERE d.reservation_id = r.id ORDER BY d.segment_number LIMIT 1) AS flightNo
+      r.created_at AS reservationDate, r.first_flight_no AS flightNo
     FROM reservations r JOIN reservation_statuses st ON st.id = r.reservation_status_id`;
   // Two index ranges: those made since the window's start (reservations_created or
   // reservations_company), and the older ones still travelling (reservations_travel or

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
 import type { FlightQuery } from '../../db/repositories/flights.js';
-import { createAnswerCache } from '../../flights/answer-cache.js';
+import { createAnswerCache } from '../../cache/answer-cache.js';
 import { searchFlights, type FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
 import { authErrors } from '../../schemas/shared.js';

@@ -5,9 +5,15 @@
 ALTER TABLE reservations ADD COLUMN hold_expires_at text COLLATE "C";
 -- set while the payment provider is asked to charge for the hold; nothing else changes it then
 ALTER TABLE reservations ADD COLUMN payment_started_at text COLLATE "C";
+-- the list shows the number of the first flight; kept here, it is read without a join
+ALTER TABLE reservations ADD COLUMN first_flight_no text;
 -- departure day of its last flight (the flight's own calendar day)
 ALTER TABLE reservations ADD COLUMN last_departure_date text COLLATE "C";
 
+UPDATE reservations SET first_flight_no = (
+  SELECT f.flight_no FROM reservation_details d
+  JOIN flight_routes r ON r.id = d.flight_route_id JOIN flights f ON f.id = r.flight_id
+  WHERE d.reservation_id = reservations.id ORDER BY d.segment_number LIMIT 1);
 UPDATE reservations SET last_departure_date = (
   SELECT max(s.departure_date) FROM reservation_details d
   JOIN flight_schedules s ON s.id = d.flight_schedule_id
