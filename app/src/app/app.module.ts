@@ -7,8 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { provideDeviceFacilities } from './core/platform/platform.providers';
-import { provideKeyValueStorage } from './core/platform/storage.provider';
+import { provideDeviceFacilities, provideKeyValueStorage } from './core/device.providers';
 import { TokenInterceptor } from './core/token.interceptor';
 
 @NgModule({

@@ -9,10 +9,10 @@ import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../te
 import { AuthenticationService } from '../core/authentication.service';
 import { config } from '../core/config';
 import { CurrentUser } from '../core/session.model';
-import { DataService } from '../search/data.service';
-import { utcOffsetText } from '../search/flight-dates';
-import { FlightSearchRequestDTO } from '../search/models/flight-search-request.model';
-import { flight, priceRow } from '../search/testing/flight-records';
+import { DataService } from '../flights/data.service';
+import { utcOffsetText } from '../core/dates';
+import { FlightSearchRequestDTO } from '../flights/models/flight-search-request.model';
+import { flight, priceRow } from '../flights/testing/flight-records';
 import { DashboardPage } from './dashboard.page';
 import { DashboardPageModule } from './dashboard.module';
 import { GuestDashboardPage } from './guest-dashboard/guest-dashboard.page';

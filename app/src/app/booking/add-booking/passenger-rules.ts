@@ -1,5 +1,5 @@
-import { SelectedFlight } from '../../search/models/booking-data.model';
-import { PassengerTitleId } from '../models/reservation.model';
+import { SelectedFlight } from '../../flights/models/booking-data.model';
+import { PassengerTitleId } from '../../reservations/models/reservation.model';
 
 export const PASSENGER_TYPE = { adult: 1, child: 2, infant: 3 } as const;
 

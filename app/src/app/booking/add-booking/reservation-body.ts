@@ -1,4 +1,4 @@
-import { SelectedFlight } from '../../search/models/booking-data.model';
+import { SelectedFlight } from '../../flights/models/booking-data.model';
 import {
   Country,
   PassengerTitleId,
@@ -6,7 +6,7 @@ import {
   ReservationDetail,
   ReservationDetailPricingLog,
   ReservationPassenger,
-} from '../models/reservation.model';
+} from '../../reservations/models/reservation.model';
 
 /** What one passenger form holds. */
 export interface PassengerFormValue {

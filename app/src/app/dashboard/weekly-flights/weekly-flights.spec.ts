@@ -1,5 +1,5 @@
-import { FlightPricing } from '../../search/models/flight-search-response.model';
-import { flight, priceRow } from '../../search/testing/flight-records';
+import { FlightPricing } from '../../flights/models/flight-search-response.model';
+import { flight, priceRow } from '../../flights/testing/flight-records';
 import { getLowestPricing } from './weekly-flights';
 
 const adult = (fields: Partial<FlightPricing>) => priceRow({ passengerTypeId: 1, ...fields });

@@ -1,9 +1,9 @@
 import { formatDate } from '@angular/common';
 
-import { formatAmount } from '../../search/amount';
-import { flightCalendarDay } from '../../search/flight-dates';
-import { FlightSearchRequestDTO } from '../../search/models/flight-search-request.model';
-import { FlightPricing, FlightSearchResponseDTO } from '../../search/models/flight-search-response.model';
+import { formatAmount } from '../../flights/amount';
+import { flightCalendarDay } from '../../core/dates';
+import { FlightSearchRequestDTO } from '../../flights/models/flight-search-request.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 
 export const SEARCHING_FOR_WEEKLY_FLIGHTS = 'Searching for weekly flights';
 export const NO_FLIGHTS_FOUND = 'No Flights Found';

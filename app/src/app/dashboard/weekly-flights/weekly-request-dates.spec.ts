@@ -1,4 +1,4 @@
-import { flight } from '../../search/testing/flight-records';
+import { flight } from '../../flights/testing/flight-records';
 import { oneFlightRequest, weeklyRequest } from './weekly-flights';
 
 // `npm run test:tz` also runs this file under zones east and west of UTC.

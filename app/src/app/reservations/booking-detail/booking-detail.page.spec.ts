@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular';
 
-import { TicketDocumentsService } from '../../booking/ticket-documents.service';
+import { TicketDocumentsService } from '../ticket-documents.service';
 import { config } from '../../core/config';
 import { FakeAlertController } from '../../../testing/fake-alert-controller';
 import { FakeToastController } from '../../../testing/fake-toast-controller';

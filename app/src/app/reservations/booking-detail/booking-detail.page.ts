@@ -4,9 +4,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, close, documentText, mail } from 'ionicons/icons';
 
-import { BookingService } from '../../booking/booking.service';
-import { Reservation } from '../../booking/models/reservation.model';
-import { TicketDocumentsService } from '../../booking/ticket-documents.service';
+import { BookingService } from '../booking.service';
+import { Reservation } from '../models/reservation.model';
+import { TicketDocumentsService } from '../ticket-documents.service';
 import { ToastService } from '../../core/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingDetailService } from '../booking-detail.service';

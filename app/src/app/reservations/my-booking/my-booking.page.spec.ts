@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
 
-import { ReservationListItem } from '../../booking/models/reservation.model';
-import { TicketDocumentsService } from '../../booking/ticket-documents.service';
+import { ReservationListItem } from '../models/reservation.model';
+import { TicketDocumentsService } from '../ticket-documents.service';
 import { config } from '../../core/config';
 import { FakeAlertController } from '../../../testing/fake-alert-controller';
 import { FakeNavController } from '../../../testing/fake-nav-controller';

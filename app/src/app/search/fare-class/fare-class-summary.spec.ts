@@ -1,7 +1,7 @@
-import { formatAmount } from '../amount';
-import { FlightPricing } from '../models/flight-search-response.model';
-import { PaxCount } from '../models/pax-count.model';
-import { flight, priceRow } from '../testing/flight-records';
+import { formatAmount } from '../../flights/amount';
+import { FlightPricing } from '../../flights/models/flight-search-response.model';
+import { PaxCount } from '../../flights/models/pax-count.model';
+import { flight, priceRow } from '../../flights/testing/flight-records';
 import { FocusedFlightPricingModel, getFocusedFlightPricingModel } from './fare-class-summary';
 
 const adult = (fields: Partial<FlightPricing> = {}) => priceRow({ passengerTypeId: 1, ...fields });

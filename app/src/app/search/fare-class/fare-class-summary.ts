@@ -1,5 +1,5 @@
-import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
-import { PaxCount } from '../models/pax-count.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
+import { PaxCount } from '../../flights/models/pax-count.model';
 import { PASSENGER_TYPE } from './fare-classes';
 
 

@@ -1,5 +1,5 @@
-import { SelectedFlight } from '../models/booking-data.model';
-import { flight, priceRow } from '../testing/flight-records';
+import { SelectedFlight } from '../../flights/models/booking-data.model';
+import { flight, priceRow } from '../../flights/testing/flight-records';
 import { buildSelectedFlight, getAllPricings, getSelectedFlight, getSelectedPricing, isAllFlightSelected, isSelectedColumn } from './flight-selection';
 
 describe('flight selection', () => {

@@ -1,5 +1,5 @@
-import { SelectedFlight, TicketTypeText } from '../models/booking-data.model';
-import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
+import { SelectedFlight, TicketTypeText } from '../../flights/models/booking-data.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 import { PASSENGER_TYPE } from './fare-classes';
 
 /** The first price row of the class, skipping empty entries. */

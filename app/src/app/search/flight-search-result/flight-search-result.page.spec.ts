@@ -4,11 +4,11 @@ import { provideRouter } from '@angular/router';
 
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { config } from '../../core/config';
-import { DataService } from '../data.service';
-import { BookingData } from '../models/booking-data.model';
-import { FlightSearchRequestDTO } from '../models/flight-search-request.model';
-import { FlightSearchResponseDTO } from '../models/flight-search-response.model';
-import { flight, priceRow } from '../testing/flight-records';
+import { DataService } from '../../flights/data.service';
+import { BookingData } from '../../flights/models/booking-data.model';
+import { FlightSearchRequestDTO } from '../../flights/models/flight-search-request.model';
+import { FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
+import { flight, priceRow } from '../../flights/testing/flight-records';
 import { FlightSearchResultPage, NO_FLIGHTS_FOUND, SEARCHING_FOR_FLIGHTS } from './flight-search-result.page';
 import { FlightSearchResultPageModule } from './flight-search-result.module';
 import { CARD_BATCH } from './drawn-cards';

@@ -5,8 +5,8 @@ import { provideRouter } from '@angular/router';
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { config } from '../../core/config';
 import { City } from '../../core/reference-data.model';
-import { DataService } from '../data.service';
-import { FlightSearchRequestDTO } from '../models/flight-search-request.model';
+import { DataService } from '../../flights/data.service';
+import { FlightSearchRequestDTO } from '../../flights/models/flight-search-request.model';
 import { FlightSearchPage, INFANTS_OVER_ADULTS, INVALID_FORM } from './flight-search.page';
 import { FlightSearchPageModule } from './flight-search.module';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { PaxCount } from '../models/pax-count.model';
+import { PaxCount } from '../../flights/models/pax-count.model';
 import { NumericStepperComponent, PaxKind } from './numeric-stepper.component';
 
 function pax(adultNum: number, childNum: number, infantNum: number): PaxCount {

@@ -1,4 +1,4 @@
-/** Date rules of flight requests: calendar dates as MM/dd/yyyy and the phone's UTC offset. */
+/** Date rules of the server's date texts: calendar dates as MM/dd/yyyy, flight days, the phone's UTC offset. */
 
 const US_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;

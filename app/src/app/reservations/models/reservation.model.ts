@@ -1,5 +1,5 @@
-import { FlightPricing } from '../../search/models/flight-search-response.model';
-import { TicketTypeText } from '../../search/models/booking-data.model';
+import { FlightPricing } from '../../flights/models/flight-search-response.model';
+import { TicketTypeText } from '../../flights/models/booking-data.model';
 
 /** A nationality as the country list gives it. */
 export interface Country {

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AuthenticationService } from '../authentication.service';
 import { config } from '../config';
-import type { PushMessaging, PushNotice, PushNoticeListener, PushPermission } from './push-messaging';
+import type { PushMessaging, PushNotice, PushNoticeListener, PushPermission } from '../platform/push-messaging';
 
 /** What `push/ticket` answers: a stream ticket and the topics it opens. */
 interface StreamTicket {
@@ -23,7 +23,7 @@ export const STREAM_RETRY_MS = 5000;
  * not listened to (their notices could not match the current user anyway).
  */
 @Injectable({ providedIn: 'root' })
-export class WebPushMessaging implements PushMessaging, OnDestroy {
+export class ServerPushMessaging implements PushMessaging, OnDestroy {
   private readonly http = inject(HttpClient);
   private readonly authenticationService = inject(AuthenticationService);
   private readonly zone = inject(NgZone);

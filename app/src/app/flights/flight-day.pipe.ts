@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { flightUtcDay } from './flight-dates';
+import { flightUtcDay } from '../core/dates';
 
 /** A server flight date as its own calendar day, to be shown with a date format in UTC. */
 @Pipe({ name: 'flightDay' })

@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 
-import { flightCalendarDay, flightUtcDay, formatRequestDate, utcOffsetText } from './flight-dates';
+import { flightCalendarDay, flightUtcDay, formatRequestDate, utcOffsetText } from './dates';
 
 // `npm run test:tz` runs this file under zones east and west of UTC with half-hour offsets.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -2,10 +2,10 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 
-import { KeyValueStorage } from './storage';
-import { PhoneKeyValueStorage } from './storage.phone';
-import { createKeyValueStorage, provideKeyValueStorage } from './storage.provider';
-import { WebKeyValueStorage } from './storage.web';
+import { KeyValueStorage } from './platform/storage';
+import { PhoneKeyValueStorage } from './platform/storage.phone';
+import { createKeyValueStorage, provideKeyValueStorage } from './device.providers';
+import { WebKeyValueStorage } from './platform/storage.web';
 
 describe('provideKeyValueStorage', () => {
   it.each([

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { config } from '../core/config';
-import { formatRequestDate, utcOffsetText } from './flight-dates';
+import { formatRequestDate, utcOffsetText } from '../core/dates';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
 import { FlightSearchResponseDTO } from './models/flight-search-response.model';
 

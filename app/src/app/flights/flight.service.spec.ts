@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { config } from '../core/config';
-import { utcOffsetText } from './flight-dates';
+import { utcOffsetText } from '../core/dates';
 import { FlightService } from './flight.service';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
 

@@ -8,7 +8,7 @@ import { AuthenticationService } from '../../core/authentication.service';
 import { config } from '../../core/config';
 import { Scanner } from '../../core/platform/scanner';
 import { CurrentUser } from '../../core/session.model';
-import { PassengerInformation } from '../../reservations/models/reservation-views.model';
+import { PassengerInformation } from '../models/reservation-views.model';
 import { FakeScanner } from '../../../testing/fake-scanner';
 import { FakeToastController } from '../../../testing/fake-toast-controller';
 import { settle } from '../../../testing/core-testing';

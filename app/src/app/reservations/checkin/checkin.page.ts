@@ -8,9 +8,9 @@ import { AuthenticationService } from '../../core/authentication.service';
 import { Scanner } from '../../core/platform/scanner';
 import { CurrentUser, emptyCurrentUser } from '../../core/session.model';
 import { ToastService } from '../../core/toast.service';
-import { BookingDetailService } from '../../reservations/booking-detail.service';
-import { PassengerInformation } from '../../reservations/models/reservation-views.model';
-import { whenAnswered } from '../../reservations/when-answered';
+import { BookingDetailService } from '../booking-detail.service';
+import { PassengerInformation } from '../models/reservation-views.model';
+import { whenAnswered } from '../when-answered';
 import { BookingService } from '../booking.service';
 
 const VOIDED = 3;

@@ -8,7 +8,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
-import { formatRequestDate, localIsoDate } from '../flight-dates';
+import { formatRequestDate, localIsoDate } from '../../dates';
 
 /**
  * A date-only form field: shows its value as MM/DD/YYYY (the form the server gets) and opens a

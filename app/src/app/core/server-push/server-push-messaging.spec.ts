@@ -4,8 +4,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { config } from '../config';
 import { STORAGE_KEYS } from '../session.model';
-import { PushNotice } from './push-messaging';
-import { STREAM_RETRY_MS, WebPushMessaging, parseNotice } from './push-messaging.web';
+import { PushNotice } from '../platform/push-messaging';
+import { STREAM_RETRY_MS, ServerPushMessaging, parseNotice } from './server-push-messaging';
 
 /** Stands in for the browser's EventSource, which jsdom lacks. */
 class FakeEventSource {
@@ -46,15 +46,15 @@ class FakeEventSource {
 const TOKEN = JSON.stringify({ accessToken: 'access-1', refreshToken: 'refresh-1' });
 const ALL = ['tellarair-all', 'tellarair-forceLogout'];
 
-describe('WebPushMessaging', () => {
+describe('ServerPushMessaging', () => {
   let backend: HttpTestingController;
 
-  function service(stored: Record<string, string> = {}): WebPushMessaging {
+  function service(stored: Record<string, string> = {}): ServerPushMessaging {
     FakeEventSource.opened = [];
     vi.stubGlobal('EventSource', FakeEventSource);
     TestBed.configureTestingModule({ providers: provideCoreTesting(createCoreFakes({ [STORAGE_KEYS.browserUUID]: 'd', ...stored })) });
     backend = TestBed.inject(HttpTestingController);
-    return TestBed.inject(WebPushMessaging);
+    return TestBed.inject(ServerPushMessaging);
   }
 
   afterEach(() => {
