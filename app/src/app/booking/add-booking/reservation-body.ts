@@ -1,3 +1,4 @@
+import { RESERVATION_STATUS } from '../../core/codes';
 import { SelectedFlight } from '../../flights/models/booking-data.model';
 import {
   Country,
@@ -88,7 +89,7 @@ export function buildReservation(form: BookingFormValue, flights: readonly Selec
     id: null,
     bookingTypeId: 2,
     paymentStatusId: 2,
-    reservationStatusId: 1,
+    reservationStatusId: RESERVATION_STATUS.new,
     passengers,
     contactInformation: {
       id: null,

@@ -5,18 +5,17 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { Subscription, debounceTime } from 'rxjs';
 
 import { AuthenticationService } from '../../core/authentication.service';
+import { RESERVATION_STATUS, USER_TYPE } from '../../core/codes';
 import { Scanner } from '../../core/platform/scanner';
 import { CurrentUser, emptyCurrentUser } from '../../core/session.model';
 import { ToastService } from '../../core/toast.service';
 import { BookingDetailService } from '../booking-detail.service';
 import { PassengerInformation } from '../models/reservation-views.model';
-import { whenAnswered } from '../when-answered';
 import { BookingService } from '../booking.service';
+import { whenAnswered } from '../when-answered';
 
-const VOIDED = 3;
-const BOARDED = 6;
-/** Admins (1) and gate staff (2) may board passengers. */
-const CHECK_IN_USER_TYPES = [1, 2];
+/** Admins and gate staff may board passengers. */
+const CHECK_IN_USER_TYPES: number[] = [USER_TYPE.admin, USER_TYPE.gate];
 const SCANNER_ACTIVE_CLASS = 'scanner-active';
 
 @Component({
@@ -26,6 +25,7 @@ const SCANNER_ACTIVE_CLASS = 'scanner-active';
   standalone: false,
 })
 export class CheckinPage implements OnInit, OnDestroy {
+  protected readonly status = RESERVATION_STATUS;
   private readonly authenticationService = inject(AuthenticationService);
   private readonly bookingService = inject(BookingService);
   private readonly bookingDetailService = inject(BookingDetailService);
@@ -79,7 +79,7 @@ export class CheckinPage implements OnInit, OnDestroy {
     this.bookingService.getReservationByPNRN(pnrNumber).subscribe(
       whenAnswered((reservation) => {
         if (!reservation) return;
-        if (reservation.reservationStatusId === VOIDED) {
+        if (reservation.reservationStatusId === RESERVATION_STATUS.voided) {
           void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
           return;
         }
@@ -144,7 +144,7 @@ export class CheckinPage implements OnInit, OnDestroy {
         if (!passengers?.length) return;
         this.bookingService.getReservationById(passengers[0].reservationId).subscribe(
           whenAnswered((reservation) => {
-            if (reservation?.reservationStatusId === VOIDED) {
+            if (reservation?.reservationStatusId === RESERVATION_STATUS.voided) {
               void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
               return;
             }
@@ -156,14 +156,14 @@ export class CheckinPage implements OnInit, OnDestroy {
   }
 
   board(passenger: PassengerInformation): void {
-    this.bookingService.setReservationDetailStatus(passenger.id, BOARDED).subscribe(
+    this.bookingService.setReservationDetailStatus(passenger.id, RESERVATION_STATUS.boarded).subscribe(
       whenAnswered((answer) => {
         if (answer === null) {
           void this.toastService.setNotifcationFailedWithMessage('Something went wrong', 2000);
           return;
         }
         void this.toastService.setNotifcationSuccess('Reservations status is now Boarded.');
-        passenger.reservationStatusId = BOARDED;
+        passenger.reservationStatusId = RESERVATION_STATUS.boarded;
       }),
     );
   }

@@ -1,3 +1,4 @@
+import { PassengerTitleId } from '../../core/codes';
 import { FlightPricing } from '../../flights/models/flight-search-response.model';
 import { TicketTypeText } from '../../flights/models/booking-data.model';
 
@@ -36,8 +37,7 @@ export interface ReservationDetail {
   reservationDetailPricingLogs: ReservationDetailPricingLog;
 }
 
-/** "1" MR, "2" MRS (adults), "3" CHD (children), "4" INF (infants). */
-export type PassengerTitleId = '1' | '2' | '3' | '4';
+export type { PassengerTitleId } from '../../core/codes';
 
 export interface ReservationPassenger {
   id: null;
@@ -47,7 +47,7 @@ export interface ReservationPassenger {
   /** ISO 8601 date-time text as the date picker gives it. */
   dob: string;
   countryId: number;
-  /** 1 adult, 2 child, 3 infant. */
+  /** One of `PASSENGER_TYPE`. */
   passengerTypeId: number;
   passengerTitleId: PassengerTitleId;
   /** The wire key is spelled without an r. */
@@ -111,14 +111,3 @@ export interface ReservationListItem {
 
 export const SUCCESS_MESSAGE = 'Success';
 
-/** Reservation statuses as the app uses them. */
-export const RESERVATION_STATUS = {
-  /** Every new booking. */
-  new: 1,
-  /** A passenger who may board. */
-  boardable: 2,
-  voided: 3,
-  boarded: 6,
-  /** Treated like voided: shown in red, left out of totals. */
-  voidLike: 8,
-} as const;
