@@ -177,7 +177,7 @@ describe('AppComponent', () => {
       const auth = TestBed.inject(AuthenticationService);
       auth.login('agent', 'secret').subscribe();
       (await vi.waitFor(() => backend.expectOne(config.apiUrl + '/login'))).flush(JSON.parse(TOKEN));
-      auth._currentUserSubject.next(JSON.parse(SESSION));
+      auth.startSession(JSON.parse(SESSION));
 
       expect(shell.selectedIndex).toBe(2);
       await expectTexts('.menu-page.selected ion-label', ['Book Flight']);

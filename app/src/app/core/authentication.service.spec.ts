@@ -113,6 +113,21 @@ describe('AuthenticationService', () => {
     });
   });
 
+  describe('starting the session', () => {
+    it.each([
+      { name: 'a session record', answer: SESSION as unknown, published: SESSION as CurrentUser | null },
+      { name: 'an answer without its user member', answer: { company: {} }, published: null },
+    ])('stores $name as sent and publishes what it reads', ({ answer, published }) => {
+      const auth = start();
+      const seen: unknown[] = [];
+      auth.currentUser.subscribe((value) => seen.push(value));
+      auth.startSession(answer);
+
+      expect(fakes.storage.get(STORAGE_KEYS.userObj)).toBe(JSON.stringify(answer));
+      expect(seen).toEqual([null, published]);
+    });
+  });
+
   describe('sign-out', () => {
     it('removes both records, empties the token before the session, then makes login the root', () => {
       const auth = start({ [STORAGE_KEYS.tokenObj]: JSON.stringify(TOKEN), [STORAGE_KEYS.userObj]: JSON.stringify(SESSION) });

@@ -143,7 +143,7 @@ describe('start screens', () => {
 
   it('enables the menu and greets the signed-in agent, and forgets the name when the session ends', async () => {
     const auth = TestBed.inject(AuthenticationService);
-    auth._currentUserSubject.next({ user: { firstName: 'Amina', lastName: 'Warsame' }, company: {} } as CurrentUser);
+    auth.startSession({ user: { firstName: 'Amina', lastName: 'Warsame' }, company: {} } as CurrentUser);
     const { fixture, weekly } = await open(DashboardPage);
     weekly.flush(WEEK);
     expect(menu.enable).toHaveBeenCalledWith(true);
@@ -151,7 +151,7 @@ describe('start screens', () => {
     expect(shown(fixture, '.user-name')).toEqual(['Amina Warsame']);
     expect(shown(fixture, 'ion-refresher')).toHaveLength(1);
 
-    auth._currentUserSubject.next(null);
+    auth.logout();
     expect(shown(fixture, '.user-name')).toEqual(['']);
   });
 
