@@ -2,10 +2,10 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 
-import { KeyValueStorage } from './platform/storage';
-import { PhoneKeyValueStorage } from './platform/storage.phone';
+import { KeyValueStorage } from './core/platform/storage';
+import { PhoneKeyValueStorage } from './core/platform/storage.phone';
 import { createKeyValueStorage, provideKeyValueStorage } from './device.providers';
-import { WebKeyValueStorage } from './platform/storage.web';
+import { WebKeyValueStorage } from './core/platform/storage.web';
 
 describe('provideKeyValueStorage', () => {
   it.each([

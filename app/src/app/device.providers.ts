@@ -1,22 +1,22 @@
 import { EnvironmentProviders, NgZone, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { BiometricVerification, WebBiometricVerification } from './platform/biometric-verification';
-import { PhoneBiometricVerification } from './platform/biometric-verification.phone';
-import { DocumentsFolder } from './platform/documents';
-import { PhoneDocumentsFolder } from './platform/documents.phone';
-import { WebDocumentsFolder } from './platform/documents.web';
-import { PushMessaging } from './platform/push-messaging';
-import { PhonePushMessaging } from './platform/push-messaging.phone';
-import { Scanner } from './platform/scanner';
-import { PhoneScanner } from './platform/scanner.phone';
-import { WebScanner } from './platform/scanner.web';
-import { MemorySecureStore, PhoneSecureStore, SecureStore } from './platform/secure-store';
-import { KeyValueStorage } from './platform/storage';
-import { PhoneKeyValueStorage } from './platform/storage.phone';
-import { WebKeyValueStorage } from './platform/storage.web';
-import { PhoneUsageAnalytics, UsageAnalytics, WebUsageAnalytics } from './platform/usage-analytics';
-import { ServerPushMessaging } from './server-push/server-push-messaging';
+import { BiometricVerification, WebBiometricVerification } from './core/platform/biometric-verification';
+import { PhoneBiometricVerification } from './core/platform/biometric-verification.phone';
+import { DocumentsFolder } from './core/platform/documents';
+import { PhoneDocumentsFolder } from './core/platform/documents.phone';
+import { WebDocumentsFolder } from './core/platform/documents.web';
+import { PushMessaging } from './core/platform/push-messaging';
+import { PhonePushMessaging } from './core/platform/push-messaging.phone';
+import { Scanner } from './core/platform/scanner';
+import { PhoneScanner } from './core/platform/scanner.phone';
+import { WebScanner } from './core/platform/scanner.web';
+import { MemorySecureStore, PhoneSecureStore, SecureStore } from './core/platform/secure-store';
+import { KeyValueStorage } from './core/platform/storage';
+import { PhoneKeyValueStorage } from './core/platform/storage.phone';
+import { WebKeyValueStorage } from './core/platform/storage.web';
+import { PhoneUsageAnalytics, UsageAnalytics, WebUsageAnalytics } from './core/platform/usage-analytics';
+import { ServerPushMessaging } from './core/server-push/server-push-messaging';
 
 const onPhone = () => Capacitor.isNativePlatform();
 
