@@ -9,8 +9,6 @@ import { ToastService } from '../../core/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingDetailService } from '../booking-detail.service';
 import { BookingService } from '../booking.service';
-import { Reservation } from '../models/reservation.model';
-import { TicketDocumentsService } from '../ticket-documents.service';
 import {
   ActivityLog,
   ContactPersonInformation,
@@ -18,6 +16,8 @@ import {
   FlightInformation,
   PassengerInformation,
 } from '../models/reservation-views.model';
+import { Reservation } from '../models/reservation.model';
+import { TicketDocumentsService } from '../ticket-documents.service';
 import { askToVoid } from '../void-question';
 import { whenAnswered } from '../when-answered';
 import { emailNotice } from './email-notice';

@@ -10,8 +10,8 @@ import { Scanner } from '../../core/platform/scanner';
 import { CurrentUser, emptyCurrentUser } from '../../core/session.model';
 import { ToastService } from '../../core/toast.service';
 import { BookingDetailService } from '../booking-detail.service';
-import { PassengerInformation } from '../models/reservation-views.model';
 import { BookingService } from '../booking.service';
+import { PassengerInformation } from '../models/reservation-views.model';
 import { whenAnswered } from '../when-answered';
 
 /** Admins and gate staff may board passengers. */

@@ -1,6 +1,6 @@
 import { PassengerTitleId } from '../../core/codes';
-import { FlightPricing } from '../../flights/models/flight-search-response.model';
 import { TicketTypeText } from '../../flights/models/booking-data.model';
+import { FlightPricing } from '../../flights/models/flight-search-response.model';
 
 /** A nationality as the country list gives it. */
 export interface Country {

@@ -5,10 +5,10 @@ import { addIcons } from 'ionicons';
 import { airplane } from 'ionicons/icons';
 
 import { CommonService } from '../../core/common.service';
+import { oneYearAfter } from '../../core/dates';
 import { City } from '../../core/reference-data.model';
 import { ToastService } from '../../core/toast.service';
 import { DataService } from '../../flights/data.service';
-import { oneYearAfter } from '../../core/dates';
 import { FlightSearchRequestDTO } from '../../flights/models/flight-search-request.model';
 import { PaxCount } from '../../flights/models/pax-count.model';
 
