@@ -21,7 +21,7 @@ const routes: Routes = [
     loadChildren: () => import('./reservations/my-booking/my-booking.module').then((m) => m.MyBookingPageModule),
     canActivate: [AuthGuard],
   },
-  { path: 'checkin', loadChildren: () => import('./booking/checkin/checkin.module').then((m) => m.CheckinPageModule) },
+  { path: 'checkin', loadChildren: () => import('./reservations/checkin/checkin.module').then((m) => m.CheckinPageModule) },
   {
     path: 'add-booking',
     loadChildren: () => import('./booking/add-booking/add-booking.module').then((m) => m.AddBookingPageModule),

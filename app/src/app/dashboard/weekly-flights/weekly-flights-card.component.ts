@@ -9,10 +9,10 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { airplane } from 'ionicons/icons';
 
-import { AIRPLANE_PATH } from '../../search/airplane-path';
-import { FlightDateFormatterPipe } from '../../search/flight-date-formatter.pipe';
-import { FlightDayPipe } from '../../search/flight-day.pipe';
-import { FlightSearchResponseDTO } from '../../search/models/flight-search-response.model';
+import { AIRPLANE_PATH } from '../../flights/airplane-path';
+import { FlightDateFormatterPipe } from '../../flights/flight-date-formatter.pipe';
+import { FlightDayPipe } from '../../flights/flight-day.pipe';
+import { FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 import { getLowestPricing } from './weekly-flights';
 
 interface FlightCard {

@@ -1,9 +1,9 @@
 import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { DataService } from '../../search/data.service';
-import { FlightService } from '../../search/flight.service';
-import { FlightSearchResponseDTO } from '../../search/models/flight-search-response.model';
+import { DataService } from '../../flights/data.service';
+import { FlightService } from '../../flights/flight.service';
+import { FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 import {
   NO_FLIGHTS_FOUND,
   SEARCHING_FOR_WEEKLY_FLIGHTS,

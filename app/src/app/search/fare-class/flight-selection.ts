@@ -1,6 +1,6 @@
-import { SelectedFlight, TicketTypeText } from '../models/booking-data.model';
-import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
-import { PASSENGER_TYPE } from './fare-classes';
+import { PASSENGER_TYPE } from '../../core/codes';
+import { SelectedFlight, TicketTypeText } from '../../flights/models/booking-data.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 
 /** The first price row of the class, skipping empty entries. */
 export function getSelectedPricing(flight: FlightSearchResponseDTO | undefined, ticketTypeId: string): FlightPricing | null {
