@@ -28,8 +28,7 @@ const routes: Routes = [
   },
   {
     path: 'booking-confirmation/:PNRNumber/:confirmFlight',
-    loadChildren: () =>
-      import('./booking/booking-confirmation/booking-confirmation.module').then((m) => m.BookingConfirmationPageModule),
+    loadChildren: () => import('./booking/booking-confirmation/booking-confirmation.module').then((m) => m.BookingConfirmationPageModule),
   },
   {
     path: 'download-ticket',
@@ -45,8 +44,7 @@ const routes: Routes = [
   },
   {
     path: 'flight-search-result',
-    loadChildren: () =>
-      import('./search/flight-search-result/flight-search-result.module').then((m) => m.FlightSearchResultPageModule),
+    loadChildren: () => import('./search/flight-search-result/flight-search-result.module').then((m) => m.FlightSearchResultPageModule),
   },
 ];
 

@@ -28,7 +28,7 @@ function configureShell(providers: (Provider | EnvironmentProviders)[]): void {
 describe('AppComponent', () => {
   // Ionic's split pane asks for a media query; jsdom has none.
   beforeAll(() => {
-    window.matchMedia ??= ((query: string) =>
+    window.matchMedia ??= (query: string) =>
       ({
         matches: false,
         media: query,
@@ -36,7 +36,7 @@ describe('AppComponent', () => {
         removeListener: () => undefined,
         addEventListener: () => undefined,
         removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList);
+      }) as unknown as MediaQueryList;
   });
 
   // The menu's elements are real Ionic ones without a live page beside them; their complaints are noise here.
@@ -60,10 +60,10 @@ describe('AppComponent', () => {
     device = createDeviceFakes();
     menu = { close: vi.fn(() => Promise.resolve(true)), enable: vi.fn(() => Promise.resolve(undefined)) };
     configureShell([
-        ...provideCoreTesting(core),
-        ...provideDeviceFakes(device),
-        { provide: MenuController, useValue: menu },
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      ...provideCoreTesting(core),
+      ...provideDeviceFakes(device),
+      { provide: MenuController, useValue: menu },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
     ]);
     backend = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(AppComponent);
@@ -132,7 +132,12 @@ describe('AppComponent', () => {
       await start();
 
       expect(device.push.calls.slice(0, 6)).toEqual([
-        'requestPermission', 'onNoticeReceived', 'onNoticeTapped', 'getToken', 'register', 'setAutoInit',
+        'requestPermission',
+        'onNoticeReceived',
+        'onNoticeTapped',
+        'getToken',
+        'register',
+        'setAutoInit',
       ]);
       // The second registration follows the granted permission; the token brings the topics.
       expect(device.push.calls.filter((call) => call === 'register')).toHaveLength(2);

@@ -9,7 +9,17 @@ import { FAILED_NOTICE } from './toast.service';
 
 const TOKEN: TokenRecord = { accessToken: 'access-1', refreshToken: 'refresh-1', issuedBy: 'tellarair' };
 const SESSION: CurrentUser = {
-  user: { id: 7, firstName: 'Ayesha', lastName: 'Khan', fullName: 'Ayesha Khan', userName: 'agent', companyName: 'Skyways', cityId: 3, userTypeId: 3, phone: '555' },
+  user: {
+    id: 7,
+    firstName: 'Ayesha',
+    lastName: 'Khan',
+    fullName: 'Ayesha Khan',
+    userName: 'agent',
+    companyName: 'Skyways',
+    cityId: 3,
+    userTypeId: 3,
+    phone: '555',
+  },
   company: { id: 2, balance: 1200 },
 };
 const DEVICE = { [STORAGE_KEYS.browserUUID]: 'device-1' };
@@ -77,7 +87,7 @@ describe('AuthenticationService', () => {
     it('posts the credentials, stores the token record, publishes it, then hands it over', async () => {
       const auth = start();
       const seenByCaller: (TokenRecord | null)[] = [];
-      auth.login('agent', 'demo123').subscribe((record) => {
+      auth.login('agent', 'demo123').subscribe(() => {
         expect(fakes.storage.get(STORAGE_KEYS.tokenObj)).toBe(JSON.stringify(TOKEN));
         seenByCaller.push(auth.getTokenValue());
       });
@@ -94,7 +104,12 @@ describe('AuthenticationService', () => {
     });
 
     it.each([
-      { name: '400 with the server text', status: 400, body: 'Invalid user name or password' as string | null, notice: 'Invalid user name or password' },
+      {
+        name: '400 with the server text',
+        status: 400,
+        body: 'Invalid user name or password' as string | null,
+        notice: 'Invalid user name or password',
+      },
       { name: '500', status: 500, body: null, notice: FAILED_NOTICE },
       { name: 'success without a body', status: 200, body: null, notice: FAILED_NOTICE },
     ])('$name changes neither storage nor the token value, with one notice', async ({ status, body, notice }) => {

@@ -27,11 +27,46 @@ describe('CommonService and UserService', () => {
 
   it.each<{ name: string; call: Call; method: string; path: string; body: unknown; answer: object | null }>([
     { name: 'validateSession', call: (c) => c.validateSession(), method: 'GET', path: 'common/validateSession', body: null, answer: null },
-    { name: 'getCities', call: (c) => c.getCities(), method: 'GET', path: 'common/cities', body: null, answer: [{ id: 1, name: 'Mogadishu', code: 'MGQ' }] },
-    { name: 'getPassengerTypes', call: (c) => c.getPassengerTypes(), method: 'GET', path: 'common/passengerTypes', body: null, answer: [{ id: 1, type: 'Adult' }] },
-    { name: 'getProjectSettings', call: (c) => c.getProjectSettings([3, 28]), method: 'POST', path: 'common/ProjectSettings', body: [3, 28], answer: [{ flag: true }, { flag: false }] },
-    { name: 'getUser', call: (_, u) => u.getUser(), method: 'GET', path: 'users/detail', body: null, answer: { user: { id: 7 }, company: {} } },
-    { name: 'getUserBasicInfo', call: (_, u) => u.getUserBasicInfo(), method: 'GET', path: 'users/basic', body: null, answer: { isActive: true } },
+    {
+      name: 'getCities',
+      call: (c) => c.getCities(),
+      method: 'GET',
+      path: 'common/cities',
+      body: null,
+      answer: [{ id: 1, name: 'Mogadishu', code: 'MGQ' }],
+    },
+    {
+      name: 'getPassengerTypes',
+      call: (c) => c.getPassengerTypes(),
+      method: 'GET',
+      path: 'common/passengerTypes',
+      body: null,
+      answer: [{ id: 1, type: 'Adult' }],
+    },
+    {
+      name: 'getProjectSettings',
+      call: (c) => c.getProjectSettings([3, 28]),
+      method: 'POST',
+      path: 'common/ProjectSettings',
+      body: [3, 28],
+      answer: [{ flag: true }, { flag: false }],
+    },
+    {
+      name: 'getUser',
+      call: (_, u) => u.getUser(),
+      method: 'GET',
+      path: 'users/detail',
+      body: null,
+      answer: { user: { id: 7 }, company: {} },
+    },
+    {
+      name: 'getUserBasicInfo',
+      call: (_, u) => u.getUserBasicInfo(),
+      method: 'GET',
+      path: 'users/basic',
+      body: null,
+      answer: { isActive: true },
+    },
   ])('$name sends one $method to $path and hands over the parsed answer', async ({ call, method, path, body, answer }) => {
     const result = vi.fn();
     call(common, users).subscribe(result);

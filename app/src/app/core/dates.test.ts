@@ -24,14 +24,14 @@ const UTC_CASES: ZoneCases = {
 };
 
 const KOLKATA: ZoneCases = {
-    winterOffset: '+05:30',
-    summerOffset: '+05:30',
-    instants: [
-      ['2023-03-05T20:00:00Z', '03/06/2023'],
-      ['2023-03-05T02:00:00Z', '03/05/2023'],
-      ['2023-12-31T23:59:00.000Z', '01/01/2024'],
-      ['2023-03-05T01:00:00+05:30', '03/05/2023'],
-    ],
+  winterOffset: '+05:30',
+  summerOffset: '+05:30',
+  instants: [
+    ['2023-03-05T20:00:00Z', '03/06/2023'],
+    ['2023-03-05T02:00:00Z', '03/05/2023'],
+    ['2023-12-31T23:59:00.000Z', '01/01/2024'],
+    ['2023-03-05T01:00:00+05:30', '03/05/2023'],
+  ],
 };
 
 const BY_ZONE: Record<string, ZoneCases> = {
@@ -102,7 +102,7 @@ describe(`flight request dates in ${zone}`, () => {
     expect(cases, `no cases for ${env['TZ']}`).toBeDefined();
   });
 
-  describe.skipIf(!cases)('with this zone\'s own offsets', () => {
+  describe.skipIf(!cases)("with this zone's own offsets", () => {
     it('gives the current offset in winter and in summer', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2026-01-15T12:00:00Z'));

@@ -17,6 +17,10 @@ describe('buildMenu', () => {
     [false, ['/guest-dashboard', '/flight-search', '/download-ticket']],
     [true, ['/dashboard', '/flight-search', '/my-booking', '/checkin', '/profile', '/download-ticket']],
   ])('signed in %s shows %j', (signedIn, urls) => {
-    expect(buildMenu(signedIn).filter((page) => page.isVisible).map((page) => page.url)).toEqual(urls);
+    expect(
+      buildMenu(signedIn)
+        .filter((page) => page.isVisible)
+        .map((page) => page.url),
+    ).toEqual(urls);
   });
 });

@@ -54,8 +54,7 @@ describe('TokenInterceptor', () => {
   }
 
   /** Waits until the request has left (it leaves once its overlay exists). */
-  const sent = (url: string, method = 'GET'): Promise<TestRequest> =>
-    vi.waitFor(() => backend.expectOne({ url, method }));
+  const sent = (url: string, method = 'GET'): Promise<TestRequest> => vi.waitFor(() => backend.expectOne({ url, method }));
 
   const fail = (request: TestRequest, status: number, body: string | object | null = null) =>
     request.flush(body, { status, statusText: 'Failed' });
@@ -139,7 +138,13 @@ describe('TokenInterceptor', () => {
       { status: 500, path: 'login/refresh', body: null, notices: [], signsOut: true },
       { status: 401, path: 'login/refresh', body: null, notices: [], signsOut: true },
       { status: 400, path: 'login', body: 'Invalid user name or password', notices: ['Invalid user name or password'], signsOut: false },
-      { status: 400, path: 'login', body: { message: 'Your account is not active' }, notices: ['Your account is not active'], signsOut: false },
+      {
+        status: 400,
+        path: 'login',
+        body: { message: 'Your account is not active' },
+        notices: ['Your account is not active'],
+        signsOut: false,
+      },
       { status: 400, path: 'login', body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
       { status: 400, path: 'bookings', body: 'Invalid PNR', notices: [UNEXPECTED_ERROR], signsOut: false },
       { status: 404, path: 'tickets/ABC123', body: null, notices: [UNEXPECTED_ERROR], signsOut: false },

@@ -22,7 +22,12 @@ import { NO_FLIGHTS_FOUND, SEARCHING_FOR_WEEKLY_FLIGHTS } from './weekly-flights
 const WEEKLY_URL = config.apiUrl + '/flights/weekly';
 
 const WEEK = [
-  flight({ flightNo: 'TL1', fromCityId: '19', toCityId: '20', flightPricings: [priceRow({ totalFare: 150 }), priceRow({ totalFare: 120, ticketTypeId: 2 })] }),
+  flight({
+    flightNo: 'TL1',
+    fromCityId: '19',
+    toCityId: '20',
+    flightPricings: [priceRow({ totalFare: 150 }), priceRow({ totalFare: 120, ticketTypeId: 2 })],
+  }),
   flight({ flightNo: 'TL2', flightPricings: [priceRow({ numberOfSeatsAvailable: 0 })] }),
   flight({ flightNo: 'TL3', departureDate: '2026-12-26T00:00:00Z', flightPricings: [priceRow({ totalFare: 99.5 })] }),
 ];
@@ -54,7 +59,10 @@ describe('start screens', () => {
   function shown(fixture: ComponentFixture<unknown>, selector: string): string[] {
     fixture.detectChanges();
     return Array.from(fixture.nativeElement.querySelectorAll(selector) as NodeListOf<HTMLElement>).map((element) =>
-      element.innerHTML.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim(),
+      element.innerHTML
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
     );
   }
 

@@ -22,7 +22,7 @@ describe('BookingDetailService', () => {
 
   it.each([
     ['letters and digits', 'Ab12Z9', 'Ab12Z9'],
-    ['unreserved marks', "-_.!~*()", '-_.!~*()'],
+    ['unreserved marks', '-_.!~*()', '-_.!~*()'],
     ['apostrophe', "O'Brien", 'O%27Brien'],
     ['double quote', 'a"b', 'a%22b'],
     ['slash', 'ab/cd', 'ab%2Fcd'],

@@ -31,7 +31,13 @@ describe('BookingService', () => {
     ['voidReservation', (s) => s.voidReservation(41), 'GET', 'bookings/VoidReservation/41', null],
     ['confirmReservation', (s) => s.confirmReservation('41'), 'GET', 'bookings/ConfirmReservation/41', null],
     ['setReservationDetailStatus', (s) => s.setReservationDetailStatus(7, 6), 'GET', 'bookings/SetReservationDetailStatus/7/6', null],
-    ['sendTicketEmail', (s) => s.sendTicketEmail(41, 'a.b+c@x.so'), 'GET', 'tickets/SendTicketEmail?reservationId=41&email=a.b%2Bc%40x.so', null],
+    [
+      'sendTicketEmail',
+      (s) => s.sendTicketEmail(41, 'a.b+c@x.so'),
+      'GET',
+      'tickets/SendTicketEmail?reservationId=41&email=a.b%2Bc%40x.so',
+      null,
+    ],
     ['sendTicketEmail without address', (s) => s.sendTicketEmail(41, ''), 'GET', 'tickets/SendTicketEmail?reservationId=41&email=', null],
     ['getReservationById', (s) => s.getReservationById(41), 'GET', 'bookings/id/41', null],
     ['getReservationByPNRN', (s) => s.getReservationByPNRN('AB12CD'), 'GET', 'bookings/pnrn/AB12CD', null],
@@ -85,7 +91,9 @@ describe('BookingService', () => {
 
   it('CountryService.getCountries asks GET countries', () => {
     let received: unknown;
-    TestBed.inject(CountryService).getCountries().subscribe((value) => (received = value));
+    TestBed.inject(CountryService)
+      .getCountries()
+      .subscribe((value) => (received = value));
     const request = http.expectOne(`${config.apiUrl}/countries`);
     expect(request.request.method).toBe('GET');
     request.flush([{ id: 196, name: 'SOMALIA' }]);

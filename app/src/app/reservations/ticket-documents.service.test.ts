@@ -127,7 +127,13 @@ describe('TicketDocumentsService', () => {
   });
 
   it('a failed fetch ends quietly: the pipeline has told the user', async () => {
-    expect(await tickets.saveAndOpen(throwError(() => new Error('500')), 'AB12CD', { checkMissing: true })).toBe('not-fetched');
+    expect(
+      await tickets.saveAndOpen(
+        throwError(() => new Error('500')),
+        'AB12CD',
+        { checkMissing: true },
+      ),
+    ).toBe('not-fetched');
     expect(documents.files.size).toBe(0);
     expect(toasts.messages()).toEqual([]);
   });

@@ -193,7 +193,10 @@ describe('LoginPage', () => {
       await signInOnPhoneWithSensor();
 
       expect(alerts.alerts).toHaveLength(1);
-      expect(alerts.alerts[0]).toMatchObject({ header: 'Biometric Registration', message: 'Would you like to setup biometric registration?' });
+      expect(alerts.alerts[0]).toMatchObject({
+        header: 'Biometric Registration',
+        message: 'Would you like to setup biometric registration?',
+      });
       expect((alerts.alerts[0].buttons as AlertButton[]).map((b) => [b.text, b.role])).toEqual([
         ['Cancel', 'cancel'],
         ['Yes', undefined],

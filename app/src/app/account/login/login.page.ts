@@ -8,7 +8,12 @@ import { fingerPrint } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
 
 import { AuthenticationService } from '../../core/authentication.service';
-import { BIOMETRIC_USER_CANCELLED, BiometricError, BiometricPrompt, BiometricVerification } from '../../core/platform/biometric-verification';
+import {
+  BIOMETRIC_USER_CANCELLED,
+  BiometricError,
+  BiometricPrompt,
+  BiometricVerification,
+} from '../../core/platform/biometric-verification';
 import { SecureStore } from '../../core/platform/secure-store';
 import { PushSubscriptionService } from '../../core/push-subscription.service';
 import { ToastService } from '../../core/toast.service';

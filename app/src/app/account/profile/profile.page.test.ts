@@ -50,8 +50,21 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    [PROFILE, { Company: 'Horizon Travel Agency', Address: 'KM4 Junction, Wadajir District', Balance: '5000', Agent: 'Yusuf Omar', City: 'Mogadishu', 'Allowed To Confirm': 'Yes' }],
-    [{ ...PROFILE, balance: 0, canConfirmTicket: false }, { Balance: '0', 'Allowed To Confirm': 'No' }],
+    [
+      PROFILE,
+      {
+        Company: 'Horizon Travel Agency',
+        Address: 'KM4 Junction, Wadajir District',
+        Balance: '5000',
+        Agent: 'Yusuf Omar',
+        City: 'Mogadishu',
+        'Allowed To Confirm': 'Yes',
+      },
+    ],
+    [
+      { ...PROFILE, balance: 0, canConfirmTicket: false },
+      { Balance: '0', 'Allowed To Confirm': 'No' },
+    ],
     [{ ...PROFILE, balance: 1234.5 }, { Balance: '1234.5' }],
   ])('shows the answer %j', async (answer, shown) => {
     const { rows, request, detect } = await open();

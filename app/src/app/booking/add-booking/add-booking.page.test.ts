@@ -248,7 +248,12 @@ describe('AddBookingPage', () => {
     await open(3, bookingData(1, 2, 1, 1));
     const headings = Array.from(element.querySelectorAll('.passenger-heading')).map((h) => h.textContent!.trim().replace(/\s+/g, ' '));
     expect(headings).toEqual(['Passenger 1 - Adult', 'Passenger 2 - Adult', 'Passenger 3 - Child', 'Passenger 4 - Infant']);
-    expect(page.passengers.controls.map((p) => page.titles(p).map((t) => t.label))).toEqual([['MR', 'MRS'], ['MR', 'MRS'], ['CHD'], ['INF']]);
+    expect(page.passengers.controls.map((p) => page.titles(p).map((t) => t.label))).toEqual([
+      ['MR', 'MRS'],
+      ['MR', 'MRS'],
+      ['CHD'],
+      ['INF'],
+    ]);
   });
 
   it('bounds each date of birth by the instant the screen was created', async () => {
@@ -336,14 +341,44 @@ describe('AddBookingPage', () => {
 
   function buttons(): [string, boolean][] {
     detectChanges();
-    return Array.from(element.querySelectorAll('.actions ion-button')).map((b) => [b.textContent!.trim(), (b as HTMLIonButtonElement).disabled]);
+    return Array.from(element.querySelectorAll('.actions ion-button')).map((b) => [
+      b.textContent!.trim(),
+      (b as HTMLIonButtonElement).disabled,
+    ]);
   }
 
   it.each([
-    ['an agent', 3 as Who, BOTH_ON, [['Book', false], ['Confirm', false]], false],
-    ['counter staff', 6 as Who, BOTH_ON, [['Book', false], ['Confirm', false]], true],
+    [
+      'an agent',
+      3 as Who,
+      BOTH_ON,
+      [
+        ['Book', false],
+        ['Confirm', false],
+      ],
+      false,
+    ],
+    [
+      'counter staff',
+      6 as Who,
+      BOTH_ON,
+      [
+        ['Book', false],
+        ['Confirm', false],
+      ],
+      true,
+    ],
     ['a guest', 'guest' as Who, BOTH_ON, [['Confirm', false]], true],
-    ['an agent with Book switched off', 3 as Who, [{ flag: false }, { flag: true }], [['Book', true], ['Confirm', false]], false],
+    [
+      'an agent with Book switched off',
+      3 as Who,
+      [{ flag: false }, { flag: true }],
+      [
+        ['Book', true],
+        ['Confirm', false],
+      ],
+      false,
+    ],
     ['an agent with one setting answered', 3 as Who, [{ flag: true }], [], false],
   ])('%s sees the buttons %j and the payment card: %s', async (_case, who, settings, expected, payment) => {
     await open(who, bookingData(1, 1), settings);
@@ -366,12 +401,15 @@ describe('AddBookingPage', () => {
     await open(3, data);
     const flights = Array.from(element.querySelectorAll('.flight'));
     const lines = flights.map((f) => Array.from(f.querySelectorAll('.fare-line')).map((l) => l.getAttribute('data-fare')));
-    expect(lines).toEqual([['Adult', 'Child'], ['Adult', 'Child']]);
-    const row = (el: Element | null) => Array.from(el!.children).map((cell) => cell.textContent!.trim()).join(' ');
-    expect(row(flights[0].querySelector('.by-count'))).toBe('Adult x 2 240');
-    expect(flights.map((f) => row(f.querySelector('.booking-total')))).toEqual([
-      'Total Charges 1005',
-      'Total Charges 1005',
+    expect(lines).toEqual([
+      ['Adult', 'Child'],
+      ['Adult', 'Child'],
     ]);
+    const row = (el: Element | null) =>
+      Array.from(el!.children)
+        .map((cell) => cell.textContent!.trim())
+        .join(' ');
+    expect(row(flights[0].querySelector('.by-count'))).toBe('Adult x 2 240');
+    expect(flights.map((f) => row(f.querySelector('.booking-total')))).toEqual(['Total Charges 1005', 'Total Charges 1005']);
   });
 });

@@ -66,7 +66,10 @@ function textOrNull(value: string | null | undefined): string | null {
 
 /** Adults, then children, then infants, each group in the order typed. */
 function byPassengerType(passengers: PassengerFormValue[]): PassengerFormValue[] {
-  return passengers.map((p, i) => [p, i] as const).sort(([a, i], [b, j]) => a.passengerTypeId - b.passengerTypeId || i - j).map(([p]) => p);
+  return passengers
+    .map((p, i) => [p, i] as const)
+    .sort(([a, i], [b, j]) => a.passengerTypeId - b.passengerTypeId || i - j)
+    .map(([p]) => p);
 }
 
 /** The reservation as the create operations take it, from a valid form. */

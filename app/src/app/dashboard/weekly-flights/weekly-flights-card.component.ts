@@ -26,7 +26,17 @@ interface FlightCard {
   templateUrl: './weekly-flights-card.component.html',
   styleUrls: ['./weekly-flights-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon, IonSkeletonText, DatePipe, FlightDayPipe, FlightDateFormatterPipe],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    IonSkeletonText,
+    DatePipe,
+    FlightDayPipe,
+    FlightDateFormatterPipe,
+  ],
 })
 export class WeeklyFlightsCardComponent implements OnChanges {
   @Input({ required: true }) dataSource: FlightSearchResponseDTO[] = [];

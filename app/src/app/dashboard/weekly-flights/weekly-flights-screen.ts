@@ -4,13 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../flights/data.service';
 import { FlightService } from '../../flights/flight.service';
 import { FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
-import {
-  NO_FLIGHTS_FOUND,
-  SEARCHING_FOR_WEEKLY_FLIGHTS,
-  getLowestPricing,
-  oneFlightRequest,
-  weeklyRequest,
-} from './weekly-flights';
+import { NO_FLIGHTS_FOUND, SEARCHING_FOR_WEEKLY_FLIGHTS, getLowestPricing, oneFlightRequest, weeklyRequest } from './weekly-flights';
 
 /** What the agent's and the guest's start screens share: the week's flights and a tap into the results. */
 @Directive()

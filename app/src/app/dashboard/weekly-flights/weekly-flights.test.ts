@@ -11,8 +11,16 @@ describe('getLowestPricing', () => {
     ['a fare sent as text', [adult({ totalFare: '130.25' })], '130.25'],
     ['no seats left', [adult({ numberOfSeatsAvailable: 0 })], undefined],
     ['an inactive fare', [adult({ isActive: false })], undefined],
-    ['only an open fare counts', [adult({ totalFare: 50, isActive: false }), adult({ totalFare: 80, numberOfSeatsAvailable: 0 }), adult({ totalFare: 300 })], '300'],
-    ['children and infants never count', [priceRow({ passengerTypeId: 2, totalFare: 10 }), priceRow({ passengerTypeId: 3, totalFare: 5 }), adult({ totalFare: 200 })], '200'],
+    [
+      'only an open fare counts',
+      [adult({ totalFare: 50, isActive: false }), adult({ totalFare: 80, numberOfSeatsAvailable: 0 }), adult({ totalFare: 300 })],
+      '300',
+    ],
+    [
+      'children and infants never count',
+      [priceRow({ passengerTypeId: 2, totalFare: 10 }), priceRow({ passengerTypeId: 3, totalFare: 5 }), adult({ totalFare: 200 })],
+      '200',
+    ],
     ['no rows', [], undefined],
     ['empty entries', [null, adult({ totalFare: 75 })], '75'],
   ])('%s', (_, flightPricings, expected) => {

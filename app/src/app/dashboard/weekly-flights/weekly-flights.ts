@@ -52,7 +52,10 @@ export function oneFlightRequest(flight: FlightSearchResponseDTO): FlightSearchR
 /** The lowest open adult fare as plain number text, or undefined when the flight has none. */
 export function getLowestPricing(flight: FlightSearchResponseDTO): string | undefined {
   const fares = (flight.flightPricings ?? [])
-    .filter((row): row is FlightPricing => !!row && row.passengerTypeId === PASSENGER_TYPE.adult && row.isActive === true && row.numberOfSeatsAvailable > 0)
+    .filter(
+      (row): row is FlightPricing =>
+        !!row && row.passengerTypeId === PASSENGER_TYPE.adult && row.isActive === true && row.numberOfSeatsAvailable > 0,
+    )
     .map((row) => (typeof row.totalFare === 'number' ? row.totalFare : parseFloat(row.totalFare)))
     .filter((fare) => !isNaN(fare));
   return fares.length === 0 ? undefined : formatAmount(Math.min(...fares));

@@ -101,14 +101,18 @@ describe('BookingDetailPage', () => {
     http.expectOne(`${api}/bookings/fareInformation/1024`).flush([fare(120, 2, 2)]);
     http
       .expectOne(`${api}/bookings/flightInformation/1024`)
-      .flush([{ flightNo: 'TA101', departureDate: '2023-06-05', arrivalDate: '2023-06-06', reservationStatusId: 3, reservationStatus: 'Void' }]);
+      .flush([
+        { flightNo: 'TA101', departureDate: '2023-06-05', arrivalDate: '2023-06-06', reservationStatusId: 3, reservationStatus: 'Void' },
+      ]);
     http.expectOne(`${api}/bookings/activityLogs/1024`).flush([{ description: 'Reservation created', createdDate, userName: 'agent' }]);
     fixture.detectChanges();
 
     const element: HTMLElement = fixture.nativeElement;
     const text = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim();
     const value = (section: string, label: string) =>
-      text([...element.querySelectorAll(`.${section} .field`)].find((row) => text(row.querySelector('b')) === label)!.querySelector('span'));
+      text(
+        [...element.querySelectorAll(`.${section} .field`)].find((row) => text(row.querySelector('b')) === label)!.querySelector('span'),
+      );
     expect(text(element.querySelector('ion-title'))).toBe('Reservation: QX7K2M');
     expect(value('fares', 'Segment Information')).toBe('MOGADISHU / HARGEISA');
     expect(value('fares', 'Total Fare')).toBe('120 x 2: 240');

@@ -18,7 +18,10 @@ import { CheckinPageModule } from './checkin.module';
 const api = config.apiUrl;
 
 function session(userTypeId: number): CurrentUser {
-  return { user: { id: 7, firstName: 'Gate', lastName: 'Staff', fullName: '', userName: 'gate', companyName: '', cityId: 1, userTypeId }, company: {} };
+  return {
+    user: { id: 7, firstName: 'Gate', lastName: 'Staff', fullName: '', userName: 'gate', companyName: '', cityId: 1, userTypeId },
+    company: {},
+  };
 }
 
 function passenger(id: number, reservationStatusId: number): PassengerInformation {

@@ -57,9 +57,7 @@ export class CheckinPage implements OnInit, OnDestroy {
         }
       }),
     );
-    this.subscriptions.add(
-      this.searchForm.controls.pnrn.valueChanges.pipe(debounceTime(100)).subscribe((text) => this.onSearch(text)),
-    );
+    this.subscriptions.add(this.searchForm.controls.pnrn.valueChanges.pipe(debounceTime(100)).subscribe((text) => this.onSearch(text)));
   }
 
   ionViewWillLeave(): void {

@@ -110,4 +110,3 @@ export interface ReservationListItem {
 }
 
 export const SUCCESS_MESSAGE = 'Success';
-

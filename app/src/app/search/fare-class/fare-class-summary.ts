@@ -2,7 +2,6 @@ import { PASSENGER_TYPE } from '../../core/codes';
 import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 import { PaxCount } from '../../flights/models/pax-count.model';
 
-
 /** One class of one flight summed up for the whole party. */
 export interface FocusedFlightPricingModel {
   totalFare: number;

@@ -1,6 +1,13 @@
 import { SelectedFlight } from '../../flights/models/booking-data.model';
 import { flight, priceRow } from '../../flights/testing/flight-records';
-import { buildSelectedFlight, getAllPricings, getSelectedFlight, getSelectedPricing, isAllFlightSelected, isSelectedColumn } from './flight-selection';
+import {
+  buildSelectedFlight,
+  getAllPricings,
+  getSelectedFlight,
+  getSelectedPricing,
+  isAllFlightSelected,
+  isSelectedColumn,
+} from './flight-selection';
 
 describe('flight selection', () => {
   const rows = [

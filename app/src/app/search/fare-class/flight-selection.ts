@@ -68,11 +68,7 @@ export function isAllFlightSelected(legCount: number, flights: readonly (Selecte
 }
 
 /** A column carries the selected mark when the shown leg's choice is this flight (route and schedule) and class. */
-export function isSelectedColumn(
-  choice: SelectedFlight | undefined,
-  flight: FlightSearchResponseDTO,
-  ticketTypeId: number,
-): boolean {
+export function isSelectedColumn(choice: SelectedFlight | undefined, flight: FlightSearchResponseDTO, ticketTypeId: number): boolean {
   return (
     !!choice &&
     choice.ticketTypeId === String(ticketTypeId) &&

@@ -78,7 +78,12 @@ describe('FlightSearchResultPage', () => {
   function text(selector: string): string {
     fixture.detectChanges();
     const element = fixture.nativeElement.querySelector(selector) as HTMLElement | null;
-    return element ? element.innerHTML.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim() : '';
+    return element
+      ? element.innerHTML
+          .replace(/<[^>]*>/g, ' ')
+          .replace(/\s+/g, ' ')
+          .trim()
+      : '';
   }
 
   it('sends an empty request list to the search screen', async () => {
@@ -104,7 +109,10 @@ describe('FlightSearchResultPage', () => {
     expect(text('.leg-route')).toBe('MGQ HGA');
     expect(text('app-flight-card .date')).toBe('Dec 24, 2026');
     const columns = Array.from(fixture.nativeElement.querySelectorAll('.fare-class') as NodeListOf<HTMLElement>).map((column) =>
-      column.innerHTML.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim(),
+      column.innerHTML
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
     );
     expect(columns).toEqual(['L Class 120$', 'M Class 150$', 'Y Class 200$', 'C Class 0$ Adult Pricing N/A']);
   });
@@ -145,7 +153,10 @@ describe('FlightSearchResultPage', () => {
     let handed: BookingData | undefined;
     data.bookingDataObservable.subscribe((value) => (handed = value));
     expect(handed).toBe(page.selectedFlights);
-    expect(handed!.flights!.map((choice) => [choice.flightId, choice.ticketTypeId])).toEqual([[40, '2'], [41, '1']]);
+    expect(handed!.flights!.map((choice) => [choice.flightId, choice.ticketTypeId])).toEqual([
+      [40, '2'],
+      [41, '1'],
+    ]);
     expect(handed!.flights![0].flight).toBe(page.dataSource[0][0]);
     expect(fakes.nav.forwards).toEqual(['/add-booking']);
   });
@@ -288,7 +299,7 @@ describe('FlightSearchResultPage', () => {
     expect((fixture.nativeElement.querySelector('.shown-leg') as HTMLElement).hidden).toBe(false);
   });
 
-  it('draws a long leg a batch of cards at a time, in the leg\'s order', async () => {
+  it("draws a long leg a batch of cards at a time, in the leg's order", async () => {
     await open([leg(19, 20)]);
     const long = Array.from({ length: CARD_BATCH * 2 + 3 }, (_, i) =>
       outbound(priced({ id: 600 + i, flightScheduleId: 1000 + i, flightNo: `TB${i + 1}` })),

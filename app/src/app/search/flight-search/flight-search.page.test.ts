@@ -32,7 +32,9 @@ describe('FlightSearchPage', () => {
     page = fixture.componentInstance;
     fixture.detectChanges();
     await settle();
-    TestBed.inject(HttpTestingController).expectOne(config.apiUrl + '/common/cities').flush(CITIES);
+    TestBed.inject(HttpTestingController)
+      .expectOne(config.apiUrl + '/common/cities')
+      .flush(CITIES);
   });
 
   function choose(fromCity: number | null, toCity: number | null, departureDate = '2027-03-05', returningDate?: string) {
@@ -102,9 +104,7 @@ describe('FlightSearchPage', () => {
     expect(departureDate).toMatch(/Z$/);
     page.flightSearchForm.patchValue({ fromCity: 20, toCity: 20 });
     const { requests } = await submit();
-    expect(requests).toEqual([
-      { departureDate, arrivalDate: '', adultNum: 1, childNum: 0, infantNum: 0, fromCityId: 20, toCityId: 20 },
-    ]);
+    expect(requests).toEqual([{ departureDate, arrivalDate: '', adultNum: 1, childNum: 0, infantNum: 0, fromCityId: 20, toCityId: 20 }]);
   });
 
   it.each([

@@ -48,9 +48,7 @@ describe('NumericStepperComponent', () => {
   it('shows the counts it was first given and not later ones', () => {
     const { fixture } = createStepper(pax(1, 0, 0));
     const shown = () =>
-      Array.from(fixture.nativeElement.querySelectorAll('ion-input') as NodeListOf<HTMLIonInputElement>).map(
-        (input) => input.value,
-      );
+      Array.from(fixture.nativeElement.querySelectorAll('ion-input') as NodeListOf<HTMLIonInputElement>).map((input) => input.value);
     expect(shown()).toEqual([1, 0, 0]);
     fixture.componentRef.setInput('paxCount', pax(5, 5, 5));
     fixture.detectChanges();
@@ -62,13 +60,10 @@ describe('NumericStepperComponent', () => {
     const { fixture, emitted } = createStepper();
     const element: HTMLElement = fixture.nativeElement;
     // Ionic patches textContent of its elements in jsdom; read the light DOM text directly.
-    const labels = Array.from(element.querySelectorAll('ion-label')).map((label) =>
-      label.innerHTML.replace(/<[^>]*>/g, '').trim(),
-    );
+    const labels = Array.from(element.querySelectorAll('ion-label')).map((label) => label.innerHTML.replace(/<[^>]*>/g, '').trim());
     expect(labels).toEqual(['Adult', 'Child', 'Infant']);
     const rows = element.querySelectorAll('.stepper-row');
-    const tap = (row: number, control: '.stepper-plus' | '.stepper-minus') =>
-      (rows[row].querySelector(control) as HTMLElement).click();
+    const tap = (row: number, control: '.stepper-plus' | '.stepper-minus') => (rows[row].querySelector(control) as HTMLElement).click();
     tap(0, '.stepper-plus');
     tap(2, '.stepper-plus');
     tap(1, '.stepper-minus');

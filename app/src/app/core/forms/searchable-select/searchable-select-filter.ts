@@ -2,7 +2,11 @@
  * The items any of whose search texts contains the typed text, ignoring case and blanks at both
  * ends, in list order. An empty text keeps every item.
  */
-export function filterBySearchTexts<T>(items: readonly T[], typed: string | null | undefined, searchTexts: (item: T) => readonly string[]): T[] {
+export function filterBySearchTexts<T>(
+  items: readonly T[],
+  typed: string | null | undefined,
+  searchTexts: (item: T) => readonly string[],
+): T[] {
   const term = (typed ?? '').trim().toLowerCase();
   if (!term) {
     return [...items];

@@ -26,7 +26,20 @@ import { filterBySearchTexts } from './searchable-select-filter';
   templateUrl: './searchable-select.component.html',
   styleUrls: ['./searchable-select.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonIcon, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSearchbar, IonList],
+  imports: [
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonSearchbar,
+    IonList,
+  ],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => SearchableSelectComponent), multi: true }],
 })
 export class SearchableSelectComponent<T = unknown> implements ControlValueAccessor {
@@ -64,9 +77,7 @@ export class SearchableSelectComponent<T = unknown> implements ControlValueAcces
 
   /** The item whose key is the current value; looked up afresh so items may arrive after the value. */
   get selectedItem(): T | undefined {
-    return this.value === null || this.value === undefined
-      ? undefined
-      : this._items.find((item) => this.itemKey(item) === this.value);
+    return this.value === null || this.value === undefined ? undefined : this._items.find((item) => this.itemKey(item) === this.value);
   }
 
   open(): void {
