@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
+import { openDatabase } from '../src/db/engine.js';
+import { migrateDatabase } from '../src/db/migrate-engine.js';
+import { chosenEngine } from './test-engine.js';
+import { databaseUrl, runAdminStatement } from './helpers/pg-admin.js';
+
+/**
+ * On PostgreSQL: a server (TEST_DATABASE_URL, or a cluster started here) and a migrated template
+ * database, which each test file copies into a fresh database of its own.
+ */
+export default async function setup(project: TestProject) {
+  if (chosenEngine() === 'sqlite') {
+    project.provide('testDatabase', { engine: 'sqlite' });
+    return;
+  }
+
+  let clusterDir: string | undefined;
+  let adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) {
+    clusterDir = mkdtempSync(join(tmpdir(), 'tellar-pg-'));
+    adminUrl = (await startCluster(clusterDir)).url;
+  }
+  // Named per run, so two runs may share one server.
+  const template = `tellar_template_${randomBytes(4).toString('hex')}`;
+  await runAdminStatement(adminUrl, `CREATE DATABASE ${template}`);
+  const handle = await openDatabase({ databaseUrl: databaseUrl(adminUrl, template), sqlitePath: '' });
+  try {
+    await migrateDatabase(handle);
+  } finally {
+    // A database is copied only while nobody is connected to it.
+    await handle.close();
+  }
+  project.provide('testDatabase', { engine: 'postgres', adminUrl, template });
+
+  return async () => {
+    await runAdminStatement(adminUrl, `DROP DATABASE IF EXISTS ${template} WITH (FORCE)`);
+    if (clusterDir) await stopCluster(clusterDir);
+  };
+}
