@@ -7,7 +7,7 @@ import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
 import { openDatabase } from '../src/db/engine.js';
 import { migrateDatabase } from '../src/db/migrate-engine.js';
 import { chosenEngine } from './test-engine.js';
-import { databaseUrl, runAdminStatement } from './helpers/pg-admin.js';
+import { adminQuery, databaseUrl } from './helpers/pg-admin.js';
 
 /**
  * On PostgreSQL: a server (TEST_DATABASE_URL, or a cluster started here) and a migrated template
@@ -25,9 +25,10 @@ export default async function setup(project: TestProject) {
     clusterDir = mkdtempSync(join(tmpdir(), 'tellar-pg-'));
     adminUrl = (await startCluster(clusterDir)).url;
   }
-  // Named per run, so two runs may share one server.
-  const template = `tellar_template_${randomBytes(4).toString('hex')}`;
-  await runAdminStatement(adminUrl, `CREATE DATABASE ${template}`);
+  // Every database of this run starts with its name, so two runs may share one server.
+  const run = `t_${randomBytes(4).toString('hex')}`;
+  const template = `${run}_template`;
+  await adminQuery(adminUrl, `CREATE DATABASE ${template}`);
   const handle = await openDatabase({ databaseUrl: databaseUrl(adminUrl, template), sqlitePath: '' });
   try {
     await migrateDatabase(handle);
@@ -35,10 +36,12 @@ export default async function setup(project: TestProject) {
     // A database is copied only while nobody is connected to it.
     await handle.close();
   }
-  project.provide('testDatabase', { engine: 'postgres', adminUrl, template });
+  project.provide('testDatabase', { engine: 'postgres', adminUrl, run, template });
 
   return async () => {
-    await runAdminStatement(adminUrl, `DROP DATABASE IF EXISTS ${template} WITH (FORCE)`);
+    // Also the ones of test files that ended before dropping theirs.
+    const left = await adminQuery<{ datname: string }>(adminUrl, `SELECT datname FROM pg_database WHERE starts_with(datname, $1)`, [`${run}_`]);
+    for (const { datname } of left) await adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
     if (clusterDir) await stopCluster(clusterDir);
   };
 }

@@ -13,7 +13,7 @@ export function chosenEngine(env: Env = process.env): Engine {
 /** What test/global-setup.ts hands the test files. */
 export type TestDatabase =
   | { engine: 'sqlite' }
-  | { engine: 'postgres'; adminUrl: string; template: string };
+  | { engine: 'postgres'; adminUrl: string; run: string; template: string };
 
 declare module 'vitest' {
   export interface ProvidedContext {

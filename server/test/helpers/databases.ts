@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
 import { openDatabase, type DatabaseHandle, type Engine } from '../../src/db/engine.js';
 import { migrateDatabase } from '../../src/db/migrate-engine.js';
-import { databaseUrl, runAdminStatement } from './pg-admin.js';
+import { adminQuery, databaseUrl } from './pg-admin.js';
 import '../test-engine.js';
 
 /** The engine this run of the suite is on. */
@@ -20,11 +20,13 @@ export interface FreshDatabase {
 export async function freshDatabaseUrl({ empty = false } = {}): Promise<FreshDatabase> {
   const setup = inject('testDatabase');
   if (setup.engine !== 'postgres') throw new Error('freshDatabaseUrl: the suite runs on SQLite');
-  const name = `t_${randomBytes(6).toString('hex')}`;
-  await runAdminStatement(setup.adminUrl, `CREATE DATABASE ${name}${empty ? '' : ` TEMPLATE ${setup.template}`}`);
+  const name = `${setup.run}_${randomBytes(6).toString('hex')}`;
+  await adminQuery(setup.adminUrl, `CREATE DATABASE ${name}${empty ? '' : ` TEMPLATE ${setup.template}`}`);
   return {
     url: databaseUrl(setup.adminUrl, name),
-    drop: () => runAdminStatement(setup.adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: async () => {
+      await adminQuery(setup.adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
   };
 }
 

@@ -7,12 +7,15 @@ export function databaseUrl(url: string, name: string): string {
   return target.toString();
 }
 
-/** Runs one statement (CREATE or DROP DATABASE: names are made by the tests, never input) on its own connection. */
-export async function runAdminStatement(url: string, statement: string): Promise<void> {
+/**
+ * Runs one statement on a connection of its own, e.g. CREATE or DROP DATABASE, which take no
+ * parameters: the names in them are made by the tests, never taken from input.
+ */
+export async function adminQuery<Row extends pg.QueryResultRow = pg.QueryResultRow>(url: string, text: string, values: unknown[] = []): Promise<Row[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(statement);
+    return (await client.query<Row>(text, values)).rows;
   } finally {
     await client.end();
   }
