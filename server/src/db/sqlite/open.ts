@@ -9,6 +9,7 @@ import {
   type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
+import { arrayRowsMarker } from '../sql-fns.js';
 
 /** Opens the database file (or ":memory:") with the settings the server relies on. */
 export function openSqliteFile(path: string): RawDatabase {
@@ -59,6 +60,7 @@ export function withStatementCache(db: RawDatabase, size = cachedStatements): Sq
         cache.delete(sql); // most recently used last, so the oldest is dropped first
       } else {
         statement = db.prepare(sql);
+        if (sql.startsWith(arrayRowsMarker)) statement.raw(true);
         if (cache.size >= size) cache.delete(cache.keys().next().value!);
       }
       cache.set(sql, statement);
