@@ -29,10 +29,18 @@ export function createTransactionGuard() {
 }
 
 class GuardedDriver implements Driver {
+  readonly savepoint?: Driver['savepoint'];
+  readonly rollbackToSavepoint?: Driver['rollbackToSavepoint'];
+  readonly releaseSavepoint?: Driver['releaseSavepoint'];
+
   constructor(
     private readonly inner: Driver,
     private readonly insideTransaction: () => boolean,
-  ) {}
+  ) {
+    this.savepoint = inner.savepoint?.bind(inner);
+    this.rollbackToSavepoint = inner.rollbackToSavepoint?.bind(inner);
+    this.releaseSavepoint = inner.releaseSavepoint?.bind(inner);
+  }
 
   init() {
     return this.inner.init();
