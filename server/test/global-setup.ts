@@ -40,7 +40,9 @@ export default async function setup(project: TestProject) {
 
   return async () => {
     // Also the ones of test files that ended before dropping theirs.
-    const left = await adminQuery<{ datname: string }>(adminUrl, `SELECT datname FROM pg_database WHERE starts_with(datname, $1)`, [`${run}_`]);
+    const left = await adminQuery<{ datname: string }>(adminUrl, `SELECT datname FROM pg_database WHERE starts_with(datname, $1)`, [
+      `${run}_`,
+    ]);
     for (const { datname } of left) await adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
     if (clusterDir) await stopCluster(clusterDir);
   };

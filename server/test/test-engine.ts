@@ -11,9 +11,7 @@ export function chosenEngine(env: Env = process.env): Engine {
 }
 
 /** What test/global-setup.ts hands the test files. */
-export type TestDatabase =
-  | { engine: 'sqlite' }
-  | { engine: 'postgres'; adminUrl: string; run: string; template: string };
+export type TestDatabase = { engine: 'sqlite' } | { engine: 'postgres'; adminUrl: string; run: string; template: string };
 
 declare module 'vitest' {
   export interface ProvidedContext {

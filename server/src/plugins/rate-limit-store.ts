@@ -38,7 +38,11 @@ export function sharedRateLimitStore(db: Kysely<DB>, { now = Date.now }: SharedS
     if (at - sweptAt < sweepEveryMs) return;
     sweptAt = at;
     // Ended windows only; losing this race to another process is harmless.
-    void counters.deleteFrom('rate_limit_hits').where('reset_at', '<=', at).execute().catch(() => {});
+    void counters
+      .deleteFrom('rate_limit_hits')
+      .where('reset_at', '<=', at)
+      .execute()
+      .catch(() => {});
   };
 
   class DatabaseStore implements FastifyRateLimitStore {

@@ -22,7 +22,11 @@ interface Envelope {
 }
 
 /** The relay over PostgreSQL's NOTIFY; each process skips the notices it sent itself. */
-export function createPgNoticeRelay(db: Kysely<DB>, listener: PgListener, log?: { warn(details: object, message: string): void }): NoticeRelay {
+export function createPgNoticeRelay(
+  db: Kysely<DB>,
+  listener: PgListener,
+  log?: { warn(details: object, message: string): void },
+): NoticeRelay {
   const origin = randomUUID();
   return {
     async send(topic, data) {

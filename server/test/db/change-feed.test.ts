@@ -20,7 +20,7 @@ async function until(condition: () => boolean, what: string, ms = 5_000) {
 }
 
 describe.runIf(testEngine() === 'sqlite')('the SQLite change feed', () => {
-  it('moves on our own writes at once and on another process\'s commit within a second', async () => {
+  it("moves on our own writes at once and on another process's commit within a second", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tellar-sqlite-'));
     const db = await openDatabase({ sqlitePath: join(dir, 'db.sqlite') });
     const other = new Database(join(dir, 'db.sqlite'));
@@ -52,7 +52,10 @@ describe.runIf(testEngine() === 'sqlite')('the SQLite change feed', () => {
 describe.runIf(testEngine() === 'postgres')('the PostgreSQL change feed', () => {
   it('moves when another process commits a change, and on every read while it cannot hear', async () => {
     const fresh = await freshDatabaseUrl();
-    const [ours, theirs] = [await openDatabase({ databaseUrl: fresh.url, sqlitePath: '' }), await openDatabase({ databaseUrl: fresh.url, sqlitePath: '' })];
+    const [ours, theirs] = [
+      await openDatabase({ databaseUrl: fresh.url, sqlitePath: '' }),
+      await openDatabase({ databaseUrl: fresh.url, sqlitePath: '' }),
+    ];
     const listener = createPgListener({ url: fresh.url, channels: ['flights_changed'] });
     try {
       await sql`CREATE FUNCTION notify_flights_changed() RETURNS trigger LANGUAGE plpgsql AS $$

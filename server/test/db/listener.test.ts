@@ -37,7 +37,7 @@ describe.runIf(testEngine() === 'postgres')('the notice listener', () => {
     await fresh.drop();
   });
 
-  it('hears notices on each channel, and a transaction\'s only once it commits', async () => {
+  it("hears notices on each channel, and a transaction's only once it commits", async () => {
     await notify('push_notices', '{"topic":"a"}');
     await until(() => heard.length === 1, 'the first notice');
     let sentInside = false;

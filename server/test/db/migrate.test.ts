@@ -9,7 +9,9 @@ import { freshDatabaseUrl, testEngine } from '../helpers/databases.js';
 
 const engine = testEngine();
 const migrationsOf = (folder: string) =>
-  readdirSync(new URL(`../../src/db/migrations/${folder}`, import.meta.url)).filter((name) => /^\d{3}_.*\.sql$/.test(name)).sort();
+  readdirSync(new URL(`../../src/db/migrations/${folder}`, import.meta.url))
+    .filter((name) => /^\d{3}_.*\.sql$/.test(name))
+    .sort();
 
 /** Runs the migrators together; records when each one's after-work ran, to show they never overlap. */
 async function migrateTogether(handles: DatabaseHandle[]) {

@@ -36,9 +36,18 @@ function declaredTables(): Tables {
 async function actualTables(db: DatabaseHandle): Promise<Tables> {
   const tables: Tables = {};
   if (db.dialect === 'sqlite') {
-    const names = db.raw.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    const names = db.raw
+      .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
     for (const table of names) {
-      const info = db.raw.pragma(`table_info(${table})`) as Array<{ name: string; type: string; notnull: number; dflt_value: unknown; pk: number }>;
+      const info = db.raw.pragma(`table_info(${table})`) as Array<{
+        name: string;
+        type: string;
+        notnull: number;
+        dflt_value: unknown;
+        pk: number;
+      }>;
       // A lone INTEGER PRIMARY KEY is the rowid, which SQLite assigns.
       const rowid = info.filter((c) => c.pk > 0).length === 1 ? info.find((c) => c.pk === 1 && c.type === 'INTEGER') : undefined;
       tables[table] = Object.fromEntries(
@@ -47,7 +56,13 @@ async function actualTables(db: DatabaseHandle): Promise<Tables> {
     }
     return tables;
   }
-  const { rows } = await sql<{ table_name: string; column_name: string; is_nullable: string; column_default: string | null; is_identity: string }>`
+  const { rows } = await sql<{
+    table_name: string;
+    column_name: string;
+    is_nullable: string;
+    column_default: string | null;
+    is_identity: string;
+  }>`
     SELECT table_name, column_name, is_nullable, column_default, is_identity
     FROM information_schema.columns WHERE table_schema = 'public'`.execute(db.kysely);
   for (const row of rows) {
@@ -79,7 +94,8 @@ describe(`the declared schema on ${testEngine()}`, () => {
         const what = `${table}.${column}`;
         expect(declaredColumns[column]!.nullable, what).toBe(nullable);
         // SQLite assigns every lone INTEGER PRIMARY KEY, also where the migration always gives the id.
-        if (db.dialect === 'postgres' || declaredColumns[column]!.hasDefault) expect(hasDefault, what).toBe(declaredColumns[column]!.hasDefault);
+        if (db.dialect === 'postgres' || declaredColumns[column]!.hasDefault)
+          expect(hasDefault, what).toBe(declaredColumns[column]!.hasDefault);
       }
     }
   });

@@ -18,12 +18,18 @@ describe(`engine-specific SQL on ${testEngine()}`, () => {
   it('matches ids from a list of any length in one parameter', async () => {
     const cases: Array<[number[], number[]]> = [
       [[], []],
-      [[4, 2], [2, 4]],
+      [
+        [4, 2],
+        [2, 4],
+      ],
       [[3, ...Array.from({ length: 14_000 }, (_, i) => 1000 + i)], [3]],
     ];
     for (const [ids, found] of cases) {
       const rows = await db.kysely.selectFrom('ticket_types').select('id').where(fns.idIn('id', ids)).orderBy('id').execute();
-      expect(rows.map((r) => r.id), `${ids.length} ids`).toEqual(found);
+      expect(
+        rows.map((r) => r.id),
+        `${ids.length} ids`,
+      ).toEqual(found);
     }
   });
 
@@ -39,7 +45,10 @@ describe(`engine-specific SQL on ${testEngine()}`, () => {
 
   it('reads rows as arrays of their columns, on the root handle and in a transaction', async () => {
     const query = (above: number) => sql`SELECT id, name FROM ticket_types WHERE id > ${above} ORDER BY id`;
-    expect(await arrayRows<[number, string]>(db.kysely, query(2))).toEqual([[3, 'Y Class'], [4, 'C Class']]);
+    expect(await arrayRows<[number, string]>(db.kysely, query(2))).toEqual([
+      [3, 'Y Class'],
+      [4, 'C Class'],
+    ]);
     const inside = await db.transaction((trx) => arrayRows<[number, string]>(trx, query(3)));
     expect(inside).toEqual([[4, 'C Class']]);
     // The same text unmarked still reads objects.

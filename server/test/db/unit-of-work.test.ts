@@ -20,7 +20,10 @@ describe(`a unit of work on ${testEngine()}`, () => {
 
   it('binds the repositories to its transaction, commits or rolls back whole, and moves the feed after a commit', async () => {
     let generation = 0;
-    const uow = createUnitOfWork(db, (x) => ({ aircraft: aircraftRepository(x) }), { generation: () => generation, bump: () => void generation++ });
+    const uow = createUnitOfWork(db, (x) => ({ aircraft: aircraftRepository(x) }), {
+      generation: () => generation,
+      bump: () => void generation++,
+    });
 
     await uow.run(async (tx) => {
       await tx.aircraft.add('kept');

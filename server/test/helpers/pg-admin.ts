@@ -11,7 +11,11 @@ export function databaseUrl(url: string, name: string): string {
  * Runs one statement on a connection of its own, e.g. CREATE or DROP DATABASE, which take no
  * parameters: the names in them are made by the tests, never taken from input.
  */
-export async function adminQuery<Row extends pg.QueryResultRow = pg.QueryResultRow>(url: string, text: string, values: unknown[] = []): Promise<Row[]> {
+export async function adminQuery<Row extends pg.QueryResultRow = pg.QueryResultRow>(
+  url: string,
+  text: string,
+  values: unknown[] = [],
+): Promise<Row[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

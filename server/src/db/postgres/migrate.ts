@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type pg from 'pg';
-import { migrationFiles } from '../migrate.js';
+import { migrationFiles } from '../migration-files.js';
 
 const migrationsDir = new URL('../migrations/postgres/', import.meta.url);
 // One key for every process of the app on this database.

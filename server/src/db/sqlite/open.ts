@@ -9,7 +9,6 @@ import {
   type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
-import { arrayRowsMarker } from '../sql-fns.js';
 
 /** Opens the database file (or ":memory:") with the settings the server relies on. */
 export function openSqliteFile(path: string): RawDatabase {
@@ -45,6 +44,8 @@ export class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 const cachedStatements = 500;
+/** Starts the text of a query whose rows are wanted as arrays (see arrayRows in sql-fns.ts). */
+export const arrayRowsMarker = '/* array rows */ ';
 
 /** Kysely prepares every query anew; keeping the statements by their text halves the cost of a query. */
 export function withStatementCache(db: RawDatabase, size = cachedStatements): SqliteDatabase {
