@@ -25,25 +25,33 @@ export default async function setup(project: TestProject) {
     clusterDir = mkdtempSync(join(tmpdir(), 'tellar-pg-'));
     adminUrl = (await startCluster(clusterDir)).url;
   }
+  const server = adminUrl;
   // Every database of this run starts with its name, so two runs may share one server.
   const run = `t_${randomBytes(4).toString('hex')}`;
   const template = `${run}_template`;
-  await adminQuery(adminUrl, `CREATE DATABASE ${template}`);
-  const handle = await openDatabase({ databaseUrl: databaseUrl(adminUrl, template), sqlitePath: '' });
-  try {
-    await migrateDatabase(handle);
-  } finally {
-    // A database is copied only while nobody is connected to it.
-    await handle.close();
-  }
-  project.provide('testDatabase', { engine: 'postgres', adminUrl, run, template });
-
-  return async () => {
+  const teardown = async () => {
     // Also the ones of test files that ended before dropping theirs.
-    const left = await adminQuery<{ datname: string }>(adminUrl, `SELECT datname FROM pg_database WHERE starts_with(datname, $1)`, [
+    const left = await adminQuery<{ datname: string }>(server, `SELECT datname FROM pg_database WHERE starts_with(datname, $1)`, [
       `${run}_`,
     ]);
-    for (const { datname } of left) await adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
+    for (const { datname } of left) await adminQuery(server, `DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
     if (clusterDir) await stopCluster(clusterDir);
   };
+
+  try {
+    await adminQuery(server, `CREATE DATABASE ${template}`);
+    const handle = await openDatabase({ databaseUrl: databaseUrl(server, template), sqlitePath: '' });
+    try {
+      await migrateDatabase(handle);
+    } finally {
+      // A database is copied only while nobody is connected to it.
+      await handle.close();
+    }
+  } catch (error) {
+    // Vitest runs no teardown when the setup fails.
+    await teardown();
+    throw error;
+  }
+  project.provide('testDatabase', { engine: 'postgres', adminUrl: server, run, template });
+  return teardown;
 }
