@@ -208,13 +208,6 @@ export function createReservationRepository(db: Database) {
       AND d.takes_seat = 1 AND d.status_id = ${ReservationStatus.booked}`,
     )
     .pluck();
-  const firstDeparture = db
-    .prepare(
-      `
-    SELECT min(s.departure_at) FROM reservation_details d JOIN flight_schedules s ON s.id = d.flight_schedule_id
-    WHERE d.reservation_id = ?`,
-    )
-    .pluck();
   const passengersWithoutTicket = db
     .prepare(
       `
@@ -286,7 +279,6 @@ export function createReservationRepository(db: Database) {
     expiredHolds: (now: string, abandonedBefore: string) => expiredHolds.all({ now, abandonedBefore }) as number[],
     /** Seats the company's booked reservations hold, over all their flights. */
     heldSeats: (companyId: number) => heldSeats.get(companyId) as number,
-    firstDeparture: (reservationId: number) => firstDeparture.get(reservationId) as string | null,
     /** Gives every passenger without a ticket its ticket number. */
     issueTickets: (reservationId: number, at: string) => {
       for (const passengerId of passengersWithoutTicket.all(reservationId) as number[]) {
