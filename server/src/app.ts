@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readConfig, type AppConfig } from './config.js';
-import { seedDemoData } from './db/seed/index.js';
 import authPlugin from './plugins/auth.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './plugins/database.js';
@@ -27,7 +26,7 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Settings over the defaults (the environment is read only by the launcher). */
   config?: Partial<AppConfig>;
-  /** Database file; ":memory:" for tests. Defaults to tellar.db in the data folder. */
+  /** Database file; ":memory:" for tests. Defaults to tellar.db in the data folder; unused with a databaseUrl. */
   databasePath?: string;
   /** Clock in ms since 1970. */
   now?: () => number;
@@ -78,7 +77,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(corsPlugin, { origins: config.corsOrigins });
   await app.register(validationPlugin);
   await app.register(rateLimitPlugin, { max: config.rateLimitMax });
-  await app.register(databasePlugin, { path: options.databasePath ?? join(config.dataDir, 'tellar.db') });
+  await app.register(databasePlugin, {
+    url: config.databaseUrl,
+    path: options.databasePath ?? join(config.dataDir, 'tellar.db'),
+    poolMax: config.databasePoolMax,
+    seed: (options.seed ?? true) ? { demoPassword: config.demoPassword, now: now(), days: config.seedDays } : null,
+  });
   await app.register(repositoriesPlugin);
   await app.register(reservationsPlugin, {
     ticketKey: config.ticketKey,
@@ -97,10 +101,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     refreshGraceSeconds: config.refreshGraceSeconds,
     now,
   });
-
-  if (options.seed ?? true) {
-    await seedDemoData(app.db, { demoPassword: config.demoPassword, now: now(), days: config.seedDays });
-  }
 
   await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax });
   await app.register(staticAppPlugin, { appDir: config.appDir, apiPrefix });

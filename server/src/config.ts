@@ -10,6 +10,10 @@ export interface AppConfig {
   port: number;
   /** HOST: interface to listen on. */
   host: string;
+  /** DATABASE_URL: postgres://user:password@host/db for PostgreSQL; unset, the SQLite file in DATA_DIR. */
+  databaseUrl: string;
+  /** DATABASE_POOL_MAX: PostgreSQL connections of each server process. */
+  databasePoolMax: number;
   /** DATA_DIR: folder of the database file and the generated token secret. */
   dataDir: string;
   /** TOKEN_SECRET: HS256 signing key of access tokens; generated and kept in DATA_DIR when unset. */
@@ -76,6 +80,8 @@ export function readConfig(env: Env = process.env): AppConfig {
   return {
     port: positiveInt(env, 'PORT', 8100),
     host: text(env, 'HOST', '127.0.0.1'),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databasePoolMax: positiveInt(env, 'DATABASE_POOL_MAX', 10),
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     tokenSecret: env.TOKEN_SECRET ?? '',
     accessTokenTtl: positiveInt(env, 'ACCESS_TOKEN_TTL', 15 * 60),
@@ -110,6 +116,10 @@ const secretFileName = 'token-secret';
  */
 export function loadConfig(env: Env = process.env): AppConfig {
   const config = readConfig(env);
+  if (config.databaseUrl !== '' && (config.tokenSecret === '' || config.ticketKey === '')) {
+    // A secret generated per process would make every other process's tokens and tickets invalid.
+    throw new Error('On PostgreSQL every server process must share TOKEN_SECRET and TICKET_KEY: set both');
+  }
   mkdirSync(config.dataDir, { recursive: true });
   if (config.tokenSecret === '') {
     const file = join(config.dataDir, secretFileName);

@@ -72,8 +72,8 @@ describe('who may call which route', () => {
 
   it('an inactive user gets 401 everywhere except users/basic, which answers isActive false', async () => {
     const tokens = await signIn(app, 'gate');
-    const user = app.repos.users.findByUserName('gate')!;
-    app.repos.users.setActive(user.id, false);
+    const user = (await app.repos.users.findByUserName('gate'))!;
+    await app.repos.users.setActive(user.id, false);
     try {
       expect(
         (
@@ -90,7 +90,7 @@ describe('who may call which route', () => {
       expect(basic.statusCode).toBe(200);
       expect(basic.json()).toEqual({ id: user.id, userName: 'gate', isActive: false });
     } finally {
-      app.repos.users.setActive(user.id, true);
+      await app.repos.users.setActive(user.id, true);
     }
   });
 });

@@ -41,8 +41,8 @@ async function book(confirm: boolean): Promise<{ id: number; pnr: string }> {
 beforeAll(async () => {
   app = await buildTestApp({ now: clock.now, config: { outboxDir: join(mkdtempSync(join(tmpdir(), 'outbox-')), 'outbox') } });
   for (const name of users.slice(0, 5)) tokens[name] = (await signIn(app, name)).accessToken;
-  setCompanyBalanceCents(app, 'agent', 1_000_000);
-  flight = addTestFlight(app, { seats: 50 });
+  await setCompanyBalanceCents(app, 'agent', 1_000_000);
+  flight = await addTestFlight(app, { seats: 50 });
   const made = await book(true);
   const pdf = await app.inject({ method: 'GET', url: api(`tickets/GetTicketPdf/${made.id}`), headers: bearer(tokens.agent) });
   reservation = { ...made, code: qrCodesInPdf(pdf.rawPayload)[0]! };

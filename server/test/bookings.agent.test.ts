@@ -20,8 +20,8 @@ const reservationIdOf = async (user: string, pnr: string) => ((await get(user, `
 
 describe('an agent books, confirms and voids', () => {
   it('holds seats on Book, charges the balance on confirmation, and gives both back on void', async () => {
-    const flight = addTestFlight(app, { seats: 10 });
-    const balance = companyBalanceCents(app, 'agent');
+    const flight = await addTestFlight(app, { seats: 10 });
+    const balance = await companyBalanceCents(app, 'agent');
     // two adults and an infant: 2 x (200 + 30) + (20 + 5)
     const total = 2 * 23000 + 2500;
 
@@ -29,8 +29,8 @@ describe('an agent books, confirms and voids', () => {
     expect(booked.json().message).toBe('Success');
     const pnr = booked.json().pnrNumber as string;
     const id = await reservationIdOf('agent', pnr);
-    expect(seatsSold(app, flight)).toBe(2);
-    expect(companyBalanceCents(app, 'agent')).toBe(balance);
+    expect(await seatsSold(app, flight)).toBe(2);
+    expect(await companyBalanceCents(app, 'agent')).toBe(balance);
     expect((await get('agent', `bookings/id/${id}`)).json()).toMatchObject({
       id,
       pnrNumber: pnr,
@@ -48,7 +48,7 @@ describe('an agent books, confirms and voids', () => {
     ]);
 
     expect((await get('agent', `bookings/ConfirmReservation/${id}`)).json()).toEqual({ message: 'Success' });
-    expect(companyBalanceCents(app, 'agent')).toBe(balance - total);
+    expect(await companyBalanceCents(app, 'agent')).toBe(balance - total);
     const ticketed = (await get('agent', `bookings/passengerInformation/${id}`)).json() as Array<{
       ticketNumber: string;
       reservationStatusId: number;
@@ -61,8 +61,8 @@ describe('an agent books, confirms and voids', () => {
     expect(list.find((r) => r.id === id)).toMatchObject({ reservationStatus: 'CONFIRMED', flightNo: flight.flightNo });
 
     expect((await get('agent', `bookings/VoidReservation/${id}`)).json()).toEqual({ message: 'Success' });
-    expect(seatsSold(app, flight)).toBe(0);
-    expect(companyBalanceCents(app, 'agent')).toBe(balance);
+    expect(await seatsSold(app, flight)).toBe(0);
+    expect(await companyBalanceCents(app, 'agent')).toBe(balance);
     expect((await get('agent', `bookings/VoidReservation/${id}`)).json()).toEqual({ message: 'Reservation is already void' });
     expect((await get('agent', `bookings/ConfirmReservation/${id}`)).json()).toEqual({
       message: 'Reservation is void and cannot be confirmed',
@@ -89,17 +89,17 @@ describe('an agent books, confirms and voids', () => {
   });
 
   it('books and confirms in one step, and refuses when the balance is short without holding seats', async () => {
-    const flight = addTestFlight(app, { seats: 10 });
-    setCompanyBalanceCents(app, 'agent', 30000);
+    const flight = await addTestFlight(app, { seats: 10 });
+    await setCompanyBalanceCents(app, 'agent', 30000);
     const ok = await post('agent', 'bookings/AddConfirmBooking', reservationBody(flight));
     expect(ok.json().message).toBe('Success');
-    expect(companyBalanceCents(app, 'agent')).toBe(30000 - 23000);
-    expect(seatsSold(app, flight)).toBe(1);
+    expect(await companyBalanceCents(app, 'agent')).toBe(30000 - 23000);
+    expect(await seatsSold(app, flight)).toBe(1);
 
     const short = await post('agent', 'bookings/AddConfirmBooking', reservationBody(flight));
     expect(short.json()).toEqual({ message: 'Insufficient balance: the booking costs 230.00, the balance is 70.00', pnrNumber: null });
-    expect(seatsSold(app, flight)).toBe(1);
-    expect(companyBalanceCents(app, 'agent')).toBe(7000);
+    expect(await seatsSold(app, flight)).toBe(1);
+    expect(await companyBalanceCents(app, 'agent')).toBe(7000);
 
     const held = await post('agent', 'bookings', reservationBody(flight));
     const id = await reservationIdOf('agent', held.json().pnrNumber);
@@ -110,13 +110,13 @@ describe('an agent books, confirms and voids', () => {
   });
 
   it('lets an agent without the confirm right book but not confirm', async () => {
-    const flight = addTestFlight(app);
+    const flight = await addTestFlight(app);
     const refused = await post('agent2', 'bookings/AddConfirmBooking', reservationBody(flight));
     expect(refused.json()).toEqual({
       message: 'You are not allowed to confirm bookings; use Book to hold the seats instead',
       pnrNumber: null,
     });
-    expect(seatsSold(app, flight)).toBe(0);
+    expect(await seatsSold(app, flight)).toBe(0);
     const held = await post('agent2', 'bookings', reservationBody(flight));
     expect(held.json().message).toBe('Success');
     const id = await reservationIdOf('agent2', held.json().pnrNumber);
@@ -126,8 +126,8 @@ describe('an agent books, confirms and voids', () => {
   });
 
   it('charges the server fare when the client sends a made-up one', async () => {
-    const flight = addTestFlight(app);
-    setCompanyBalanceCents(app, 'agent', 100000);
+    const flight = await addTestFlight(app);
+    await setCompanyBalanceCents(app, 'agent', 100000);
     const cheap = reservationBody(flight, { pricing: { fare: 1, totalFare: 1, totalTaxAmount: 0 } });
     cheap.passengers[0]!.reservationDetails[0]!.reservationDetailPricingLogs = {
       ...cheap.passengers[0]!.reservationDetails[0]!.reservationDetailPricingLogs,
@@ -136,7 +136,7 @@ describe('an agent books, confirms and voids', () => {
     };
     const res = await post('agent', 'bookings/AddConfirmBooking', cheap);
     expect(res.json().message).toBe('Success');
-    expect(companyBalanceCents(app, 'agent')).toBe(100000 - 23000);
+    expect(await companyBalanceCents(app, 'agent')).toBe(100000 - 23000);
     const id = await reservationIdOf('agent', res.json().pnrNumber);
     const fares = (await get('agent', `bookings/fareInformation/${id}`)).json();
     expect(fares).toEqual([
@@ -166,8 +166,8 @@ describe('an agent books, confirms and voids', () => {
 
 describe('boarding at the gate', () => {
   it('moves a ticketed passenger to boarded, logs it, and then refuses to void the reservation', async () => {
-    const flight = addTestFlight(app);
-    setCompanyBalanceCents(app, 'agent', 100000);
+    const flight = await addTestFlight(app);
+    await setCompanyBalanceCents(app, 'agent', 100000);
     const res = await post('agent', 'bookings/AddConfirmBooking', reservationBody(flight, { adults: 2 }));
     const id = await reservationIdOf('agent', res.json().pnrNumber);
     const [first] = (await get('gate', `bookings/passengerInformation/${id}`)).json() as Array<{ id: number }>;
@@ -191,7 +191,7 @@ describe('boarding at the gate', () => {
   });
 
   it('does not board a passenger whose booking is not confirmed', async () => {
-    const flight = addTestFlight(app);
+    const flight = await addTestFlight(app);
     const res = await post('agent', 'bookings', reservationBody(flight));
     const id = await reservationIdOf('agent', res.json().pnrNumber);
     const [passenger] = (await get('gate', `bookings/passengerInformation/${id}`)).json() as Array<{ id: number }>;

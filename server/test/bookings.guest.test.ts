@@ -12,7 +12,7 @@ let flight: TestFlight;
 beforeAll(async () => {
   app = await buildTestApp({ now: clock.now, config: { ticketLookupRateLimitMax: 5 } });
   gateToken = (await signIn(app, 'gate')).accessToken;
-  flight = addTestFlight(app, { seats: 10 });
+  flight = await addTestFlight(app, { seats: 10 });
 });
 afterAll(() => app.close());
 
@@ -27,7 +27,7 @@ describe('a guest booking, end to end', () => {
     expect(message).toBe('Success');
     expect(pnrNumber).toMatch(/^[A-Z0-9]{6}$/);
     // the adult and the child take seats, the infant does not
-    expect(seatsSold(app, flight)).toBe(2);
+    expect(await seatsSold(app, flight)).toBe(2);
 
     const found = await app.inject({ method: 'GET', url: api(`bookings/pnrn/${pnrNumber}`), headers: bearer(gateToken) });
     expect(found.json()).toMatchObject({ pnrNumber, reservationStatusId: 2 });
@@ -82,7 +82,7 @@ describe('a guest booking, end to end', () => {
   });
 
   it('refuses a payment account that is not 9 to 15 digits and keeps no booking or seat', async () => {
-    const before = seatsSold(app, flight);
+    const before = await seatsSold(app, flight);
     const res = await app.inject({
       method: 'POST',
       url: api('bookings/AddPublicBooking'),
@@ -90,7 +90,7 @@ describe('a guest booking, end to end', () => {
       payload: reservationBody(flight, { accountNumber: '12345', isGuest: true }),
     });
     expect(res.json()).toEqual({ message: 'Payment refused: the account number must have 9 to 15 digits', pnrNumber: null });
-    expect(seatsSold(app, flight)).toBe(before);
+    expect(await seatsSold(app, flight)).toBe(before);
   });
 
   it('answers an unknown PNR with an empty body and limits guesses per client', async () => {

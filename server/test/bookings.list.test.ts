@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wrote } from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
 const clock = testClock(Date.parse('2026-12-20T09:00:00Z'));
@@ -12,33 +13,42 @@ let agentCompany: number;
  * `count` reservations of a company, one a minute going back from `newest` (an instant in ms),
  * whose last flight is on `lastDay` (a calendar day).
  */
-function addReservations(companyId: number | null, count: number, newest: number, prefix: string, lastDay: string) {
-  app.db
-    .prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @count)
-       INSERT INTO reservations (pnr_number, company_id, booking_type_id, payment_status_id, payment_mode_id,
-                                 reservation_status_id, total_cents, created_at, last_departure_date)
-       SELECT @prefix || printf('%05d', i), @companyId, 1, 1, 1, 2, 10000,
-              strftime('%Y-%m-%dT%H:%M:%fZ', @newest / 1000.0 - i * 60, 'unixepoch'), @lastDay
-       FROM n`,
-    )
-    .run({ companyId, count, newest, prefix, lastDay });
+async function addReservations(companyId: number | null, count: number, newest: number, prefix: string, lastDay: string) {
+  const rows = Array.from({ length: count }, (_, i) => ({
+    pnr_number: prefix + String(i).padStart(5, '0'),
+    company_id: companyId,
+    booking_type_id: 1,
+    payment_status_id: 1,
+    payment_mode_id: 1,
+    reservation_status_id: 2,
+    total_cents: 10000,
+    created_at: new Date(newest - i * 60_000).toISOString(),
+    last_departure_date: lastDay,
+  }));
+  for (let i = 0; i < rows.length; i += 500)
+    await app.db
+      .insertInto('reservations')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  wrote(app);
 }
 
 const today = '2026-12-20';
 beforeAll(async () => {
   app = await buildTestApp({ now: clock.now });
   for (const user of ['admin', 'agent', 'agent2']) tokens[user] = (await signIn(app, user)).accessToken;
-  agentCompany = app.db.prepare("SELECT company_id FROM users WHERE user_name = 'agent'").pluck().get() as number;
+  const companyOf = async (userName: string) =>
+    (await app.db.selectFrom('users').select('company_id').where('user_name', '=', userName).executeTakeFirstOrThrow()).company_id;
+  agentCompany = await companyOf('agent');
   // Many recent reservations of another agency, a few of the agent's, old ones of both that
   // have travelled, and old ones still ahead (made long ago for a flight from today on).
-  const other = app.db.prepare("SELECT company_id FROM users WHERE user_name = 'agent2'").pluck().get() as number;
-  addReservations(other, 600, clock.now() - 1000, 'O', '2026-12-01');
-  addReservations(agentCompany, 30, clock.now() - 2000, 'A', '2026-11-01');
-  addReservations(agentCompany, 5, clock.now() - 120 * dayMs, 'X', '2026-12-18');
-  addReservations(null, 5, clock.now() - 100 * dayMs, 'Y', '2026-10-01');
-  addReservations(agentCompany, 4, clock.now() - 300 * dayMs, 'F', today);
-  addReservations(null, 3, clock.now() - 200 * dayMs, 'G', '2027-02-01');
+  const other = await companyOf('agent2');
+  await addReservations(other, 600, clock.now() - 1000, 'O', '2026-12-01');
+  await addReservations(agentCompany, 30, clock.now() - 2000, 'A', '2026-11-01');
+  await addReservations(agentCompany, 5, clock.now() - 120 * dayMs, 'X', '2026-12-18');
+  await addReservations(null, 5, clock.now() - 100 * dayMs, 'Y', '2026-10-01');
+  await addReservations(agentCompany, 4, clock.now() - 300 * dayMs, 'F', today);
+  await addReservations(null, 3, clock.now() - 200 * dayMs, 'G', '2027-02-01');
 });
 afterAll(() => app.close());
 

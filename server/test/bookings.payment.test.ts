@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTestFlight, reservationBody, seatsSold, type TestFlight } from './helpers/booking-fixtures.js';
+import { rowsOf } from './helpers/sql.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
 const clock = testClock();
@@ -11,7 +13,7 @@ const tokens: Record<string, string> = { guest: '' };
 beforeAll(async () => {
   app = await buildTestApp({ now: clock.now });
   for (const name of ['agent', 'counter']) tokens[name] = (await signIn(app, name)).accessToken;
-  flight = addTestFlight(app, { seats: 30 });
+  flight = await addTestFlight(app, { seats: 30 });
 });
 afterAll(() => app.close());
 
@@ -29,7 +31,7 @@ describe('who pays how', () => {
     ['guest', 'bookings', account, 401],
     ['guest', 'bookings/AddConfirmBooking', account, 401],
   ] as const)('%s on %s with account %j: %s', async (user, path, accountNumber, expected) => {
-    const before = seatsSold(app, flight);
+    const before = await seatsSold(app, flight);
     const res = await app.inject({
       method: 'POST',
       url: api(path),
@@ -38,10 +40,10 @@ describe('who pays how', () => {
     });
     if (expected === 401) return expect(res.statusCode).toBe(401);
     expect(res.json().message).toBe(expected);
-    expect(seatsSold(app, flight)).toBe(before + (expected === 'Success' ? 1 : 0));
+    expect(await seatsSold(app, flight)).toBe(before + (expected === 'Success' ? 1 : 0));
     if (expected !== 'Success') return;
 
-    const row = app.db.prepare('SELECT * FROM reservations WHERE pnr_number = ?').get(res.json().pnrNumber) as Record<string, unknown>;
+    const [row] = await rowsOf(app, sql<Record<string, unknown>>`SELECT * FROM reservations WHERE pnr_number = ${res.json().pnrNumber}`);
     expect(row).toMatchObject({ reservation_status_id: 2, paid_by: 'provider', paid_cents: 23000, payment_account_hint: '****5678' });
     // the payer's account number is never kept in full
     expect(JSON.stringify(row)).not.toContain(account);

@@ -15,11 +15,11 @@ let noInfantFare: TestFlight;
 beforeAll(async () => {
   app = await buildTestApp({ now: clock.now });
   token = (await signIn(app, 'agent')).accessToken;
-  flight = addTestFlight(app);
-  other = addTestFlight(app);
-  departed = addTestFlight(app, { departureAt: '2026-12-19T08:00:00Z' });
-  oneSeat = addTestFlight(app, { seats: 1 });
-  noInfantFare = addTestFlight(app, { fares: { 1: [20000, 3000], 2: [15000, 3000] } });
+  flight = await addTestFlight(app);
+  other = await addTestFlight(app);
+  departed = await addTestFlight(app, { departureAt: '2026-12-19T08:00:00Z' });
+  oneSeat = await addTestFlight(app, { seats: 1 });
+  noInfantFare = await addTestFlight(app, { fares: { 1: [20000, 3000], 2: [15000, 3000] } });
 });
 afterAll(() => app.close());
 
@@ -182,11 +182,11 @@ describe('booking refusals', () => {
   it.each(cases)('$name', async ({ message, body, change }) => {
     const payload = body ? body() : reservationBody(flight);
     change?.(payload);
-    const before = [flight, other, oneSeat, noInfantFare].map((f) => seatsSold(app, f));
+    const before = await Promise.all([flight, other, oneSeat, noInfantFare].map((f) => seatsSold(app, f)));
     const res = await app.inject({ method: 'POST', url: api('bookings'), headers: bearer(token), payload });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: message(), pnrNumber: null });
-    expect([flight, other, oneSeat, noInfantFare].map((f) => seatsSold(app, f))).toEqual(before);
+    expect(await Promise.all([flight, other, oneSeat, noInfantFare].map((f) => seatsSold(app, f)))).toEqual(before);
   });
 
   it.each([

@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChangeCounters } from '../src/db/repositories/change-counters.js';
 import { createAnswerCache } from '../src/cache/answer-cache.js';
 import { addTestFlight, reservationBody, type TestFlight } from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
@@ -18,7 +16,7 @@ const MGQ = 1,
 beforeAll(async () => {
   app = await buildTestApp({ now: clock.now });
   agentToken = (await signIn(app, 'agent')).accessToken;
-  flight = addTestFlight(app, { seats: 9, fromCityId: MGQ, toCityId: DXB, departureAt: '2026-12-21T06:00:00Z' });
+  flight = await addTestFlight(app, { seats: 9, fromCityId: MGQ, toCityId: DXB, departureAt: '2026-12-21T06:00:00Z' });
 });
 afterAll(() => app.close());
 
@@ -68,24 +66,43 @@ describe('a repeated search after a flight has left', () => {
 });
 
 describe('createAnswerCache', () => {
+  const feed = () => {
+    let generation = 0;
+    return { generation: () => generation, bump: () => void generation++ };
+  };
+
   it('keeps answers within its memory, dropping the least recently used first', () => {
-    const db = new Database(':memory:');
-    const cache = createAnswerCache(createChangeCounters(db), 10);
+    const cache = createAnswerCache(feed(), 10);
     const body = (text: string) => Buffer.from(text);
-    cache.set('a', body('aaaa'), 0, Infinity);
-    cache.set('b', body('bbbb'), 0, Infinity);
+    const set = (key: string, text: string, builtAt: number, validUntil: number) =>
+      cache.set(key, body(text), builtAt, validUntil, cache.generation());
+    set('a', 'aaaa', 0, Infinity);
+    set('b', 'bbbb', 0, Infinity);
     expect(cache.get('a', 1)?.toString()).toBe('aaaa');
-    cache.set('c', body('cccc'), 0, Infinity);
+    set('c', 'cccc', 0, Infinity);
     expect([cache.get('a', 1), cache.get('b', 1), cache.get('c', 1)].map((b) => b?.toString())).toEqual(['aaaa', undefined, 'cccc']);
-    cache.set('huge', body('x'.repeat(11)), 0, Infinity);
+    set('huge', 'x'.repeat(11), 0, Infinity);
     expect(cache.get('huge', 1)).toBeUndefined();
     // Nothing made before the clock's time, and nothing once its first flight has left.
-    cache.set('d', body('d'), 5, 10);
+    set('d', 'd', 5, 10);
     expect(cache.get('d', 4)).toBeUndefined();
-    cache.set('d', body('d'), 5, 10);
+    set('d', 'd', 5, 10);
     expect(cache.get('d', 10)).toBeUndefined();
-    cache.set('d', body('d'), 5, 10);
+    set('d', 'd', 5, 10);
     expect(cache.get('d', 9)?.toString()).toBe('d');
-    db.close();
+  });
+
+  it('empties on a change, and keeps no answer whose data changed while it was being built', () => {
+    const changes = feed();
+    const cache = createAnswerCache(changes, 100);
+    cache.set('a', Buffer.from('old'), 0, Infinity, cache.generation());
+    changes.bump();
+    expect(cache.get('a', 1)).toBeUndefined();
+
+    const readIn = cache.generation();
+    // a booking commits while the answer's reads are awaited
+    changes.bump();
+    cache.set('a', Buffer.from('stale'), 0, Infinity, readIn);
+    expect(cache.get('a', 1)).toBeUndefined();
   });
 });

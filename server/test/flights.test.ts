@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, bearer, buildTestApp, testClock } from './helpers.js';
+import { wrote } from './helpers/booking-fixtures.js';
+import { valueOf } from './helpers/sql.js';
 
 // Sunday 20 December 2026, 12:00 in Mogadishu (UTC+3).
 const clock = testClock(Date.parse('2026-12-20T09:00:00Z'));
@@ -135,16 +138,17 @@ describe('POST flights/search', () => {
   it('shows unpriced, closed and sold-out classes as the tables hold them', async () => {
     const [flight] = await search({ fromCityId: MGQ, toCityId: DXB, departureDate: '12/24/2026', isNotFexible: true });
     const scheduleId = flight!.flightScheduleId;
-    app.db.prepare('DELETE FROM fares WHERE flight_schedule_id = ? AND ticket_type_id = 1').run(scheduleId);
-    app.db
-      .prepare('UPDATE fares SET is_active = 0 WHERE flight_schedule_id = ? AND ticket_type_id = 2 AND passenger_type_id = 2')
-      .run(scheduleId);
-    app.db
-      .prepare('UPDATE schedule_seats SET seats_sold = seats_total WHERE flight_schedule_id = ? AND ticket_type_id = 3')
-      .run(scheduleId);
-    app.db
-      .prepare('UPDATE schedule_seats SET is_active = 0, seats_sold = 0 WHERE flight_schedule_id = ? AND ticket_type_id = 4')
-      .run(scheduleId);
+    await sql`DELETE FROM fares WHERE flight_schedule_id = ${scheduleId} AND ticket_type_id = 1`.execute(app.db);
+    await sql`UPDATE fares SET is_active = 0 WHERE flight_schedule_id = ${scheduleId} AND ticket_type_id = 2 AND passenger_type_id = 2`.execute(
+      app.db,
+    );
+    await sql`UPDATE schedule_seats SET seats_sold = seats_total WHERE flight_schedule_id = ${scheduleId} AND ticket_type_id = 3`.execute(
+      app.db,
+    );
+    await sql`UPDATE schedule_seats SET is_active = 0, seats_sold = 0 WHERE flight_schedule_id = ${scheduleId} AND ticket_type_id = 4`.execute(
+      app.db,
+    );
+    wrote(app);
 
     const [again] = await search({ fromCityId: MGQ, toCityId: DXB, departureDate: '12/24/2026', isNotFexible: true });
     const row = (t: number, p: number) => again!.flightPricings.find((r) => r.ticketTypeId === t && r.passengerTypeId === p)!;
@@ -192,10 +196,10 @@ describe('POST flights/weekly', () => {
     const flights: Flight[] = res.json();
     const days = new Set(flights.map((f) => f.departureDate.slice(0, 10)));
     expect([...days].sort()).toEqual(['2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27']);
-    const expected = app.db
-      .prepare("SELECT count(*) FROM flight_schedules WHERE departure_date BETWEEN '2026-12-21' AND '2026-12-27'")
-      .pluck()
-      .get();
+    const expected = await valueOf(
+      app,
+      sql`SELECT count(*) FROM flight_schedules WHERE departure_date BETWEEN '2026-12-21' AND '2026-12-27'`,
+    );
     expect(flights).toHaveLength(expected as number);
     expect(new Set(flights.map((f) => f.flightRouteId)).size).toBe(38);
     // Ordered by the moment of departure: 23:30 on the 23rd comes before 01:30 on the 24th.

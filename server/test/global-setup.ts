@@ -6,7 +6,8 @@ import type { TestProject } from 'vitest/node';
 import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
 import { openDatabase } from '../src/db/engine.js';
 import { migrateDatabase } from '../src/db/migrate-engine.js';
-import { chosenEngine } from './test-engine.js';
+import { seedDemoData } from '../src/db/seed/index.js';
+import { chosenEngine, testSettings } from './test-engine.js';
 import { adminQuery, databaseUrl } from './helpers/pg-admin.js';
 
 /**
@@ -42,7 +43,11 @@ export default async function setup(project: TestProject) {
     await adminQuery(server, `CREATE DATABASE ${template}`);
     const handle = await openDatabase({ databaseUrl: databaseUrl(server, template), sqlitePath: '' });
     try {
-      await migrateDatabase(handle);
+      // Seeded once, so that no test file hashes the demo passwords again.
+      await migrateDatabase(handle, {
+        afterMigrations: () =>
+          seedDemoData(handle, { demoPassword: testSettings.demoPassword, now: testSettings.seedNow, days: testSettings.seedDays }),
+      });
     } finally {
       // A database is copied only while nobody is connected to it.
       await handle.close();

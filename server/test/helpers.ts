@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { AppConfig } from '../src/config.js';
 import { apiPrefix } from '../src/routes/index.js';
+import { freshDatabaseUrl, testEngine } from './helpers/databases.js';
+import { testSettings } from './test-engine.js';
 
 export const api = (path: string) => `${apiPrefix}/${path}`;
-export const demoPassword = 'test-password';
+export const demoPassword = testSettings.demoPassword;
 
 /** A controllable clock, starting at the given instant. */
-export function testClock(start = Date.parse('2026-12-20T09:00:00Z')) {
+export function testClock(start = testSettings.seedNow) {
   let current = start;
   return {
     now: () => current,
@@ -17,15 +19,26 @@ export function testClock(start = Date.parse('2026-12-20T09:00:00Z')) {
   };
 }
 
-/** A fresh app on its own in-memory database with the demo data. */
+/**
+ * A fresh app on a database of its own with the demo data: in memory on SQLite, a copy of the
+ * seeded template on PostgreSQL (dropped when the app closes).
+ */
 export async function buildTestApp(
   options: Omit<BuildOptions, 'config' | 'databasePath'> & { config?: Partial<AppConfig> } = {},
 ): Promise<FastifyInstance> {
+  const fresh = testEngine() === 'postgres' ? await freshDatabaseUrl() : undefined;
   const app = await buildApp({
     ...options,
     databasePath: ':memory:',
-    config: { demoPassword, seedDays: 21, tokenSecret: 'test-secret-of-at-least-thirty-two-chars', ...options.config },
+    config: {
+      demoPassword: testSettings.demoPassword,
+      seedDays: testSettings.seedDays,
+      tokenSecret: testSettings.tokenSecret,
+      databaseUrl: fresh?.url ?? '',
+      ...options.config,
+    },
   });
+  if (fresh) app.addHook('onClose', () => fresh.drop());
   await app.ready();
   return app;
 }

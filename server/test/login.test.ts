@@ -41,14 +41,14 @@ describe('POST login', () => {
   });
 
   it('answers 400 with a plain text for an inactive account', async () => {
-    const gate = app.repos.users.findByUserName('gate')!;
-    app.repos.users.setActive(gate.id, false);
+    const gate = (await app.repos.users.findByUserName('gate'))!;
+    await app.repos.users.setActive(gate.id, false);
     try {
       const res = await app.inject({ method: 'POST', url: api('login'), payload: { username: 'gate', password: demoPassword } });
       expect(res.statusCode).toBe(400);
       expect(res.body).toBe('Your account is inactive, contact administration');
     } finally {
-      app.repos.users.setActive(gate.id, true);
+      await app.repos.users.setActive(gate.id, true);
     }
   });
 
@@ -92,7 +92,9 @@ describe('POST login/refresh', () => {
     clock.advance(5);
     const b = await refresh(first);
     expect(b.statusCode).toBe(200);
-    expect(b.json()).toEqual(a);
+    // The same successor, with an access token of its own (any process can answer this).
+    expect(b.json()).toEqual({ ...a, accessToken: expect.any(String), refreshExpiresIn: a.refreshExpiresIn - 5 });
+    expect((await validate(b.json().accessToken)).statusCode).toBe(200);
   });
 
   it('revokes the whole sign-in when a used refresh token comes back after the grace window', async () => {
@@ -126,12 +128,12 @@ describe('POST login/refresh', () => {
 
   it('refuses renewal of a deactivated user', async () => {
     const first = await signIn(app, 'agent2');
-    const user = app.repos.users.findByUserName('agent2')!;
-    app.repos.users.setActive(user.id, false);
+    const user = (await app.repos.users.findByUserName('agent2'))!;
+    await app.repos.users.setActive(user.id, false);
     try {
       expect((await refresh(first)).statusCode).toBe(401);
     } finally {
-      app.repos.users.setActive(user.id, true);
+      await app.repos.users.setActive(user.id, true);
     }
   });
 });

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate } from '../src/db/migrate.js';
+import { sql } from 'kysely';
+import { migrateDatabase } from '../src/db/migrate-engine.js';
 import { seedDemoData } from '../src/db/seed/index.js';
+import { valueOf } from './helpers/sql.js';
 import { api, bearer, buildTestApp, demoPassword } from './helpers.js';
 
 const start = Date.parse('2026-12-20T09:00:00Z');
@@ -11,34 +13,35 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const count = (table: string) => app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
-const lastDay = () => app.db.prepare('SELECT max(departure_date) FROM flight_schedules').pluck().get() as string;
+const count = (table: string) => valueOf<number>(app, sql`SELECT count(*) FROM ${sql.table(table)}`);
+const lastDay = () => valueOf<string>(app, sql`SELECT max(departure_date) FROM flight_schedules`);
+const tables = ['users', 'companies', 'cities', 'countries', 'flight_schedules', 'fares', 'schedule_seats'];
 
 describe('migrations and demo data', () => {
-  it('records every migration once and applies nothing the second time', () => {
-    const versions = app.db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
-    expect(versions.slice(0, 2)).toEqual([1, 2]);
-    expect(migrate(app.db)).toEqual([]);
+  it('records every migration once and applies nothing the second time', async () => {
+    const versions = await app.db.selectFrom('schema_migrations').select('version').orderBy('version').execute();
+    expect(versions.slice(0, 2).map((v) => v.version)).toEqual([1, 2]);
+    expect(await migrateDatabase(app.database)).toEqual([]);
   });
 
   it('adds nothing when run again on the same day', async () => {
-    const before = ['users', 'companies', 'cities', 'countries', 'flight_schedules', 'fares', 'schedule_seats'].map(count);
-    await seedDemoData(app.db, { demoPassword, now: start, days: 21 });
-    const after = ['users', 'companies', 'cities', 'countries', 'flight_schedules', 'fares', 'schedule_seats'].map(count);
+    const before = await Promise.all(tables.map(count));
+    await seedDemoData(app.database, { demoPassword, now: start, days: 21 });
+    const after = await Promise.all(tables.map(count));
     expect(after).toEqual(before);
   });
 
   it('reaches the same number of days ahead on every later start, keeping the days it has', async () => {
-    expect(lastDay()).toBe('2027-01-10');
-    const fareOfFirstDay = app.db
-      .prepare(
-        "SELECT sum(fare_cents) FROM fares JOIN flight_schedules s ON s.id = flight_schedule_id WHERE s.departure_date = '2026-12-21'",
-      )
-      .pluck();
-    const before = fareOfFirstDay.get();
-    await seedDemoData(app.db, { demoPassword, now: start + 10 * 86_400_000, days: 21 });
-    expect(lastDay()).toBe('2027-01-20');
-    expect(fareOfFirstDay.get()).toBe(before);
+    expect(await lastDay()).toBe('2027-01-10');
+    const fareOfFirstDay = () =>
+      valueOf(
+        app,
+        sql`SELECT sum(fare_cents) FROM fares JOIN flight_schedules s ON s.id = flight_schedule_id WHERE s.departure_date = '2026-12-21'`,
+      );
+    const before = await fareOfFirstDay();
+    await seedDemoData(app.database, { demoPassword, now: start + 10 * 86_400_000, days: 21 });
+    expect(await lastDay()).toBe('2027-01-20');
+    expect(await fareOfFirstDay()).toBe(before);
   });
 
   it('shows every state of a fare class within the first week', async () => {
@@ -71,8 +74,8 @@ describe('migrations and demo data', () => {
     ).toEqual([]);
   });
 
-  it('stores the demo password only as a slow hash', () => {
-    const hashes = app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+  it('stores the demo password only as a slow hash', async () => {
+    const hashes = (await app.db.selectFrom('users').select('password_hash').execute()).map((u) => u.password_hash);
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$/);
       expect(hash).not.toContain(demoPassword);

@@ -10,6 +10,15 @@ export function chosenEngine(env: Env = process.env): Engine {
   return env.TEST_DATABASE_URL || env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 }
 
+/** The settings every test app starts with; the PostgreSQL template is seeded with them. */
+export const testSettings = {
+  demoPassword: 'test-password',
+  seedDays: 21,
+  tokenSecret: 'test-secret-of-at-least-thirty-two-chars',
+  /** The default start of testClock(). */
+  seedNow: Date.parse('2026-12-20T09:00:00Z'),
+};
+
 /** What test/global-setup.ts hands the test files. */
 export type TestDatabase = { engine: 'sqlite' } | { engine: 'postgres'; adminUrl: string; run: string; template: string };
 

@@ -15,7 +15,7 @@ let flight: TestFlight;
 beforeAll(async () => {
   app = await buildTestApp({ now: clock.now, config: { outboxDir } });
   token = (await signIn(app, 'agent')).accessToken;
-  flight = addTestFlight(app);
+  flight = await addTestFlight(app);
 });
 afterAll(() => app.close());
 

@@ -15,14 +15,14 @@ describe('PNR numbers', () => {
     expect(chars.size).toBe(36);
   });
 
-  it('retries on a collision and gives up after a bounded number of tries', () => {
+  it('retries on a collision and gives up after a bounded number of tries', async () => {
     const queue = ['AAAAAA', 'AAAAAA', 'BBBBBB'];
-    expect(
+    await expect(
       newPnr(
         (p) => p === 'AAAAAA',
         () => queue.shift()!,
       ),
-    ).toBe('BBBBBB');
-    expect(() => newPnr(() => true)).toThrow(/free PNR/);
+    ).resolves.toBe('BBBBBB');
+    await expect(newPnr(() => true)).rejects.toThrow(/free PNR/);
   });
 });

@@ -1,9 +1,11 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { SessionRepository } from '../db/repositories/sessions.js';
+import type { RefreshTokenRow, SessionRepository, SessionRow } from '../db/repositories/sessions.js';
 import type { UserRecord, UserRepository } from '../db/repositories/users.js';
+import type { UnitOfWork } from '../db/unit-of-work.js';
 import { HttpError, unauthorized } from '../http-error.js';
 import type { AccessTokens } from './access-tokens.js';
 import { decoyHash, verifyPassword } from './passwords.js';
+import { createSuccessorSeal } from './successor-seal.js';
 
 /** What sign-in and renewal answer; the app stores it whole and posts it back to renew. */
 export type TokenRecord = {
@@ -24,9 +26,18 @@ const sessionEnded = 'Your session has ended, sign in again';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
-interface Options {
+export interface AuthRepos {
   users: UserRepository;
   sessions: SessionRepository;
+}
+
+/** Another request rotated the token first: the rotation rolls back. */
+class RotatedMeanwhile extends Error {}
+
+interface Options {
+  uow: UnitOfWork<AuthRepos>;
+  /** Seals successors of rotated tokens; every process must share it. */
+  tokenSecret: string;
   tokens: AccessTokens;
   refreshTtlSeconds: number;
   graceSeconds: number;
@@ -34,14 +45,18 @@ interface Options {
 }
 
 export class SessionService {
-  // Successor records of recently used refresh tokens, so that two windows renewing
-  // with the same token at once both get the same new record.
-  private readonly recentlyRotated = new Map<string, { record: TokenRecord; until: number }>();
+  // Two windows renewing with the same token at once both get its successor, on any process:
+  // the used token's row keeps the successor sealed for the grace window.
+  private readonly seal;
+  private readonly repos: AuthRepos;
 
-  constructor(private readonly o: Options) {}
+  constructor(private readonly o: Options) {
+    this.seal = createSuccessorSeal(o.tokenSecret);
+    this.repos = o.uow.repos;
+  }
 
   async login(userName: string, password: string): Promise<TokenRecord> {
-    const user = this.o.users.findByUserName(userName);
+    const user = await this.repos.users.findByUserName(userName);
     const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
     if (!user || !matches) throw new HttpError(400, invalidCredentials);
     if (!user.isActive) throw new HttpError(400, inactiveAccount);
@@ -51,9 +66,9 @@ export class SessionService {
     const expiresAt = now + this.o.refreshTtlSeconds * 1000;
     const refreshToken = randomBytes(32).toString('base64url');
     const accessToken = await this.o.tokens.sign({ userId: user.id, sessionId });
-    this.o.sessions.transaction(() => {
-      this.o.sessions.createSession(sessionId, user.id, now, expiresAt);
-      this.o.sessions.addRefreshToken(sessionId, hashToken(refreshToken), now, expiresAt);
+    await this.o.uow.run(async (tx) => {
+      await tx.sessions.createSession(sessionId, user.id, now, expiresAt);
+      await tx.sessions.addRefreshToken(sessionId, hashToken(refreshToken), now, expiresAt);
     });
     return this.record(user, accessToken, refreshToken, expiresAt);
   }
@@ -61,51 +76,70 @@ export class SessionService {
   async refresh(presented: string): Promise<TokenRecord> {
     const now = this.o.now();
     const presentedHash = hashToken(presented);
-    this.forgetOld(now);
+    const { sessions, users } = this.repos;
 
-    const token = this.o.sessions.findRefreshToken(presentedHash);
+    const token = await sessions.findRefreshToken(presentedHash);
     if (!token) throw unauthorized(sessionEnded);
-    const session = this.o.sessions.findSession(token.sessionId);
+    const session = await sessions.findSession(token.sessionId);
     if (!session || session.revokedAt !== null || session.expiresAt <= now || token.expiresAt <= now) {
       throw unauthorized(sessionEnded);
     }
 
     if (token.usedAt !== null) {
-      const recent = this.recentlyRotated.get(presentedHash);
-      if (recent) return recent.record;
+      const successor = this.successorInGrace(token, presentedHash, now);
+      if (successor) return this.renewed(session, successor);
       if (now - token.usedAt > this.o.graceSeconds * 1000) {
         // A used token presented again outside the grace window: assume it was stolen.
-        this.o.sessions.revokeSession(session.id, now, 'refresh token reused');
+        await sessions.revokeSession(session.id, now, 'refresh token reused');
       }
       throw unauthorized(sessionEnded);
     }
 
-    const user = this.o.users.findById(session.userId);
+    const user = await users.findById(session.userId);
     if (!user || !user.isActive) {
-      this.o.sessions.revokeSession(session.id, now, 'account inactive');
+      await sessions.revokeSession(session.id, now, 'account inactive');
       throw unauthorized(sessionEnded);
     }
 
     const successor = randomBytes(32).toString('base64url');
     const accessToken = await this.o.tokens.sign({ userId: user.id, sessionId: session.id });
-    const rotated = this.o.sessions.transaction(() => {
-      const successorId = this.o.sessions.addRefreshToken(session.id, hashToken(successor), now, session.expiresAt);
-      return this.o.sessions.markRefreshTokenUsed(token.id, now, successorId);
-    });
-    if (!rotated) {
-      // Another request rotated this token between our read and our write.
-      const recent = this.recentlyRotated.get(presentedHash);
-      if (recent) return recent.record;
+    try {
+      await this.o.uow.run(async (tx) => {
+        const successorId = await tx.sessions.addRefreshToken(session.id, hashToken(successor), now, session.expiresAt);
+        if (!(await tx.sessions.markRefreshTokenUsed(token.id, now, successorId, this.seal.seal(successor, presentedHash)))) {
+          throw new RotatedMeanwhile();
+        }
+        // This token's own predecessor no longer needs to answer with it.
+        await tx.sessions.forgetSuccessorOf(token.id);
+      });
+    } catch (error) {
+      if (!(error instanceof RotatedMeanwhile)) throw error;
+      // Another request (on any process) rotated this token between our read and our write.
+      const rotated = await sessions.findRefreshToken(presentedHash);
+      const theirs = rotated && this.successorInGrace(rotated, presentedHash, now);
+      if (theirs) return this.renewed(session, theirs);
       throw unauthorized(sessionEnded);
     }
-    const record = this.record(user, accessToken, successor, session.expiresAt);
-    this.recentlyRotated.set(presentedHash, { record, until: now + this.o.graceSeconds * 1000 });
-    return record;
+    return this.record(user, accessToken, successor, session.expiresAt);
   }
 
   /** Ends every sign-in of a user (forced sign-out). */
-  revokeAll(userId: number, reason: string): number {
-    return this.o.sessions.revokeUserSessions(userId, this.o.now(), reason);
+  revokeAll(userId: number, reason: string): Promise<number> {
+    return this.repos.sessions.revokeUserSessions(userId, this.o.now(), reason);
+  }
+
+  /** The successor of a token used within the grace window, unsealed; null otherwise. */
+  private successorInGrace(token: RefreshTokenRow, tokenHash: string, now: number): string | null {
+    if (token.usedAt === null || token.successorSealed === null || now - token.usedAt > this.o.graceSeconds * 1000) return null;
+    return this.seal.open(token.successorSealed, tokenHash);
+  }
+
+  /** The answer for a second renewal with one token: a fresh access token beside the same successor. */
+  private async renewed(session: SessionRow, successor: string): Promise<TokenRecord> {
+    const user = await this.repos.users.findById(session.userId);
+    if (!user || !user.isActive) throw unauthorized(sessionEnded);
+    const accessToken = await this.o.tokens.sign({ userId: user.id, sessionId: session.id });
+    return this.record(user, accessToken, successor, session.expiresAt);
   }
 
   private record(user: UserRecord, accessToken: string, refreshToken: string, sessionExpiresAt: number): TokenRecord {
@@ -118,11 +152,5 @@ export class SessionService {
       userId: user.id,
       userName: user.userName,
     };
-  }
-
-  private forgetOld(now: number): void {
-    for (const [hash, entry] of this.recentlyRotated) {
-      if (entry.until < now) this.recentlyRotated.delete(hash);
-    }
   }
 }

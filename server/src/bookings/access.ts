@@ -21,13 +21,13 @@ export const mayConfirm = (user: UserRecord) => user.canConfirmTicket || user.us
 export const paysAtCounter = (user: UserRecord | null) => user?.userTypeId === UserType.counter;
 
 /** The reservation if this user may see it; one they may not see is as good as none. */
-export function visibleReservation(repo: ReservationRepository, user: UserRecord, id: number): ReservationRow | undefined {
-  const found = repo.findById(id);
+export async function visibleReservation(repo: ReservationRepository, user: UserRecord, id: number): Promise<ReservationRow | undefined> {
+  const found = await repo.findById(id);
   return found && canActOn(user, found) ? found : undefined;
 }
 
 /** By PNR, as typed: check-in staff type them freely. */
-export function visibleByPnr(repo: ReservationRepository, user: UserRecord, pnr: string): ReservationRow | undefined {
-  const found = repo.findByPnr(pnr.trim().toUpperCase());
+export async function visibleByPnr(repo: ReservationRepository, user: UserRecord, pnr: string): Promise<ReservationRow | undefined> {
+  const found = await repo.findByPnr(pnr.trim().toUpperCase());
   return found && canActOn(user, found) ? found : undefined;
 }

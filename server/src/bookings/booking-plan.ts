@@ -59,14 +59,15 @@ const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * Checks a booking request against the server's own flights, fares and rules, and
  * prices it from the server's fares. The client's pricing only names a fare.
  */
-export function planBooking(input: ReservationInput, inventory: BookingInventory, now: number): BookingPlan {
+export async function planBooking(input: ReservationInput, inventory: BookingInventory, now: number): Promise<BookingPlan> {
   const passengersIn = input.passengers;
   if (passengersIn.length === 0) throw new BookingRefused('Add at least one passenger');
   const first = passengersIn[0]!;
   if (first.reservationDetails.length === 0) throw new BookingRefused('Choose at least one flight');
 
-  const segments = planSegments(first.reservationDetails, inventory, now);
-  const passengers = passengersIn.map((p, i) => planPassenger(p, i + 1, segments, inventory, now));
+  const segments = await planSegments(first.reservationDetails, inventory, now);
+  const passengers: PlannedPassenger[] = [];
+  for (const [i, p] of passengersIn.entries()) passengers.push(await planPassenger(p, i + 1, segments, inventory, now));
   for (const p of passengersIn) {
     if (!sameSegments(p.reservationDetails, first.reservationDetails)) {
       throw new BookingRefused('Every passenger must travel on the same flights in the same class');
@@ -83,7 +84,7 @@ export function planBooking(input: ReservationInput, inventory: BookingInventory
   let totalCents = 0;
   for (const segment of segments) {
     for (const type of new Set(passengers.map((p) => p.passengerTypeId))) {
-      const fare = inventory.fare(segment.schedule.id, segment.ticketTypeId, type);
+      const fare = await inventory.fare(segment.schedule.id, segment.ticketTypeId, type);
       const where = `${segment.ticketTypeName} on flight ${segment.schedule.flightNo}`;
       if (!fare) throw new BookingRefused(`No ${passengerTypeNames[type]} fare in ${where}`);
       if (!fare.isActive) throw new BookingRefused(`The ${passengerTypeNames[type]} fare in ${where} is not on sale`);
@@ -101,12 +102,13 @@ export function planBooking(input: ReservationInput, inventory: BookingInventory
   };
 }
 
-function planSegments(details: DetailInput[], inventory: BookingInventory, now: number): PlannedSegment[] {
+async function planSegments(details: DetailInput[], inventory: BookingInventory, now: number): Promise<PlannedSegment[]> {
   const sorted = [...details].sort((a, b) => a.segmentNumber - b.segmentNumber);
   const seen = new Set<number>();
-  return sorted.map((detail, i) => {
+  const planned: PlannedSegment[] = [];
+  for (const [i, detail] of sorted.entries()) {
     if (detail.segmentNumber !== i + 1) throw new BookingRefused('Flights must be numbered 1, 2, ... in travel order');
-    const schedule = inventory.schedule(detail.flightScheduleId);
+    const schedule = await inventory.schedule(detail.flightScheduleId);
     if (!schedule || schedule.flightRouteId !== detail.flightRouteId) {
       throw new BookingRefused('The chosen flight does not exist');
     }
@@ -118,26 +120,27 @@ function planSegments(details: DetailInput[], inventory: BookingInventory, now: 
     if (seen.has(schedule.id)) throw new BookingRefused(`Flight ${schedule.flightNo} on ${day} is chosen twice`);
     seen.add(schedule.id);
     const previous = i > 0 ? sorted[i - 1] : undefined;
-    if (previous && inventory.schedule(previous.flightScheduleId)!.departureAt >= schedule.departureAt) {
+    if (previous && planned[i - 1]!.schedule.departureAt >= schedule.departureAt) {
       throw new BookingRefused('Flights must be numbered 1, 2, ... in travel order');
     }
 
     const ticketTypeId = classId(detail.ticketTypeId);
-    const ticketTypeName = ticketTypeId === null ? undefined : inventory.ticketTypeName(ticketTypeId);
+    const ticketTypeName = ticketTypeId === null ? undefined : await inventory.ticketTypeName(ticketTypeId);
     if (ticketTypeId === null || ticketTypeName === undefined) throw new BookingRefused('Unknown booking class');
-    checkNamedFare(detail, schedule, ticketTypeId, ticketTypeName, inventory);
-    return { segmentNumber: detail.segmentNumber, schedule, ticketTypeId, ticketTypeName, fares: new Map() };
-  });
+    await checkNamedFare(detail, schedule, ticketTypeId, ticketTypeName, inventory);
+    planned.push({ segmentNumber: detail.segmentNumber, schedule, ticketTypeId, ticketTypeName, fares: new Map() });
+  }
+  return planned;
 }
 
 /** The client's pricing row must be a fare of the chosen flight and class; its amounts are not used. */
-function checkNamedFare(
+async function checkNamedFare(
   detail: DetailInput,
   schedule: ScheduleForBooking,
   ticketTypeId: number,
   ticketTypeName: string,
   inventory: BookingInventory,
-): void {
+): Promise<void> {
   const pricing = detail.flightPricing;
   if (!pricing) return;
   const refuse = () => {
@@ -148,18 +151,18 @@ function checkNamedFare(
   }
   // id 0 is a class without a price for that passenger type: it names no fare.
   if (pricing.id) {
-    const fare = inventory.fareById(pricing.id);
+    const fare = await inventory.fareById(pricing.id);
     if (!fare || fare.flightScheduleId !== schedule.id || fare.ticketTypeId !== ticketTypeId) refuse();
   }
 }
 
-function planPassenger(
+async function planPassenger(
   p: PassengerInput,
   position: number,
   segments: PlannedSegment[],
   inventory: BookingInventory,
   now: number,
-): PlannedPassenger {
+): Promise<PlannedPassenger> {
   const firstName = p.firstName.trim().toUpperCase();
   const lastName = p.lastName.trim().toUpperCase();
   if (firstName === '' || lastName === '') {
@@ -175,7 +178,7 @@ function planPassenger(
     throw new BookingRefused(`Title ${passengerTitleNames[titleId]} does not fit ${typeName.toLowerCase()} ${who}`);
   }
 
-  if (!inventory.countryExists(p.countryId)) throw new BookingRefused(`Unknown nationality for ${who}`);
+  if (!(await inventory.countryExists(p.countryId))) throw new BookingRefused(`Unknown nationality for ${who}`);
   const passportNo = p.passportNo?.trim() || null;
   const needsPassport = segments.some((s) => s.schedule.fromCountryId !== p.countryId && s.schedule.toCountryId !== p.countryId);
   if (needsPassport && passportNo === null) throw new BookingRefused(`A passport number is required for ${who}`);

@@ -1,7 +1,7 @@
 import type { BookingInventory } from '../db/repositories/booking-inventory.js';
 import type { ReservationRepository } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
-import type { WriteTransaction } from '../db/transaction.js';
+import type { UnitOfWork } from '../db/unit-of-work.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { BookingRefused } from './booking-plan.js';
 
@@ -14,11 +14,16 @@ export type BookingResult = {
   pnrNumber: string | null;
 };
 
-/** What the booking domain works with. */
-export interface BookingDeps {
-  transaction: WriteTransaction;
+/** The repositories of the booking domain, bound to one transaction or to none. */
+export interface BookingRepos {
   reservations: ReservationRepository;
   inventory: BookingInventory;
+}
+
+/** What the booking domain works with. */
+export interface BookingDeps {
+  /** Write transactions; `uow.repos` for reads outside them. */
+  uow: UnitOfWork<BookingRepos>;
   payments: PaymentProvider;
   now: () => number;
   /** How long a hold lasts, and how many seats one company may hold at once. */

@@ -1,6 +1,6 @@
 import { ActivityText, systemActorName } from '../codes.js';
 import { BookingRefused, type BookingPlan } from './booking-plan.js';
-import type { BookingDeps } from './context.js';
+import type { BookingDeps, BookingRepos } from './context.js';
 import type { VoidInTransaction } from './voiding.js';
 
 /**
@@ -14,7 +14,20 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 /** Holds run out after `holdTtlMs` (never past the first departure), and each company may hold only so many seats. */
 export function createHolds(deps: BookingDeps, voidInTransaction: VoidInTransaction) {
-  const { transaction, reservations } = deps;
+  const { uow } = deps;
+
+  /** Voids, in the caller's transaction, every hold that has run out; the number voided. */
+  const expireIn = async (tx: BookingRepos): Promise<number> => {
+    const now = deps.now();
+    const abandonedBefore = iso(now - abandonedPaymentMs);
+    let voided = 0;
+    for (const id of await tx.reservations.expiredHolds(iso(now), abandonedBefore)) {
+      await tx.reservations.lock(id);
+      const reservation = await tx.reservations.findById(id);
+      if (reservation && (await voidInTransaction(tx, reservation, system, ActivityText.holdExpired, abandonedBefore))) voided += 1;
+    }
+    return voided;
+  };
 
   return {
     /** When a hold made now on the planned flights runs out. */
@@ -23,11 +36,15 @@ export function createHolds(deps: BookingDeps, voidInTransaction: VoidInTransact
       return iso(Math.min(deps.now() + deps.holds.ttlMs, firstDeparture));
     },
 
-    /** Refuses a hold that would take the company past its cap of held seats. */
-    checkCap(companyId: number | null, plan: BookingPlan): void {
+    /**
+     * Refuses a hold that would take the company past its cap of held seats. The company is
+     * locked first, so two processes holding for one company count one after the other.
+     */
+    async checkCap(tx: BookingRepos, companyId: number | null, plan: BookingPlan): Promise<void> {
       if (companyId === null) return;
+      await tx.reservations.lockCompany(companyId);
       const asked = plan.seatsPerSegment * plan.segments.length;
-      const held = reservations.heldSeats(companyId);
+      const held = await tx.reservations.heldSeats(companyId);
       const cap = deps.holds.seatCap;
       if (held + asked > cap) {
         throw new BookingRefused(
@@ -37,22 +54,16 @@ export function createHolds(deps: BookingDeps, voidInTransaction: VoidInTransact
       }
     },
 
+    expireIn,
+
     /**
      * Voids every hold that has run out, giving its seats back; the number voided. Cheap when
      * none has (one index range), so it runs before seats are counted as well as on a timer.
      */
-    expire(): number {
+    async expire(): Promise<number> {
       const now = deps.now();
-      const abandonedBefore = iso(now - abandonedPaymentMs);
-      if (reservations.expiredHolds(iso(now), abandonedBefore).length === 0) return 0;
-      return transaction(() => {
-        let voided = 0;
-        for (const id of reservations.expiredHolds(iso(now), abandonedBefore)) {
-          const reservation = reservations.findById(id)!;
-          if (voidInTransaction(reservation, system, ActivityText.holdExpired, abandonedBefore)) voided += 1;
-        }
-        return voided;
-      });
+      if ((await uow.repos.reservations.expiredHolds(iso(now), iso(now - abandonedPaymentMs))).length === 0) return 0;
+      return uow.run(expireIn);
     },
   };
 }

@@ -1,7 +1,8 @@
 import { ActivityText, ReservationStatus, UserType } from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
 import { BookingRefused, type BookingPlan } from './booking-plan.js';
-import { actorOf, isoNow, money, SUCCESS, type Actor, type BookingDeps, type BookingResult } from './context.js';
+import { actorOf, isoNow, money, SUCCESS, type Actor, type BookingDeps, type BookingRepos, type BookingResult } from './context.js';
+import { inSeatOrder } from './voiding.js';
 
 /** A booking stored with its seats taken, not yet paid. */
 export interface HeldBooking {
@@ -19,14 +20,16 @@ export const UNPAID_MESSAGE =
   'account number and Confirm, then void this booking';
 
 export function createPayment(deps: BookingDeps) {
-  const { transaction, reservations, inventory } = deps;
+  const { uow } = deps;
 
   /**
-   * Confirms inside the caller's transaction: charges, issues tickets, logs. Throws BookingRefused.
+   * Confirms inside the caller's transaction, which has locked the reservation before reading it:
+   * charges, issues tickets, logs. Throws BookingRefused.
    * Nothing is confirmed unpaid: a company balance pays, or the provider has; the airline's own
    * company has no balance, and only an administrator issues its tickets free, as complimentary.
    */
-  const confirmInTransaction = (reservation: ReservationRow, user: Actor, payment: PaidBy) => {
+  const confirmInTransaction = async (tx: BookingRepos, reservation: ReservationRow, user: Actor, payment: PaidBy): Promise<void> => {
+    const { reservations } = tx;
     const at = isoNow(deps);
     let paidBy: 'balance' | 'provider' | null = payment.by;
     let paidCompanyId: number | null = null;
@@ -34,11 +37,11 @@ export function createPayment(deps: BookingDeps) {
     let paidText: string;
     if (payment.by === 'balance') {
       const companyId = reservation.companyId;
-      if (companyId !== null && !reservations.companyIsAirline(companyId)) {
-        if (!reservations.chargeCompany(companyId, reservation.totalCents)) {
+      if (companyId !== null && !(await reservations.companyIsAirline(companyId))) {
+        if (!(await reservations.chargeCompany(companyId, reservation.totalCents))) {
           throw new BookingRefused(
             `Insufficient balance: the booking costs ${money(reservation.totalCents)}, ` +
-              `the balance is ${money(reservations.companyBalance(companyId))}`,
+              `the balance is ${money(await reservations.companyBalance(companyId))}`,
           );
         }
         paidCompanyId = companyId;
@@ -54,7 +57,7 @@ export function createPayment(deps: BookingDeps) {
       paidCents = reservation.totalCents;
       paidText = `${money(paidCents)} paid from account ${payment.accountHint} (${payment.reference})`;
     }
-    const done = reservations.confirm({
+    const done = await reservations.confirm({
       id: reservation.id,
       at,
       paidBy,
@@ -65,11 +68,11 @@ export function createPayment(deps: BookingDeps) {
       paymentStartedAt: payment.by === 'provider' ? payment.startedAt : null,
     });
     if (!done) throw new BookingRefused('Reservation is not awaiting confirmation');
-    for (const detail of reservations.details(reservation.id)) {
-      if (detail.statusId === ReservationStatus.booked) reservations.setDetailStatus(detail.id, ReservationStatus.confirmed, at);
+    for (const detail of await reservations.details(reservation.id)) {
+      if (detail.statusId === ReservationStatus.booked) await reservations.setDetailStatus(detail.id, ReservationStatus.confirmed, at);
     }
-    reservations.issueTickets(reservation.id, at);
-    reservations.addActivity(reservation.id, `Reservation confirmed; tickets issued; ${paidText}`, actorOf(user), at);
+    await reservations.issueTickets(reservation.id, at);
+    await reservations.addActivity(reservation.id, `Reservation confirmed; tickets issued; ${paidText}`, actorOf(user), at);
   };
 
   /**
@@ -82,10 +85,12 @@ export function createPayment(deps: BookingDeps) {
     const stillOurs = (r: ReservationRow | undefined): r is ReservationRow =>
       r !== undefined && r.reservationStatusId === ReservationStatus.booked && r.paymentStartedAt === startedAt;
     const release = () =>
-      transaction(() => {
-        if (!stillOurs(reservations.findById(held.id))) return;
-        for (const s of held.plan.segments) inventory.releaseSeats(s.schedule.id, s.ticketTypeId, held.plan.seatsPerSegment);
-        reservations.remove(held.id);
+      uow.run(async (tx) => {
+        await tx.reservations.lock(held.id);
+        if (!stillOurs(await tx.reservations.findById(held.id))) return;
+        const seats = held.plan.segments.map((s) => ({ scheduleId: s.schedule.id, ticketTypeId: s.ticketTypeId }));
+        for (const s of inSeatOrder(seats)) await tx.inventory.releaseSeats(s.scheduleId, s.ticketTypeId, held.plan.seatsPerSegment);
+        await tx.reservations.remove(held.id);
       });
     const amount = held.plan.totalCents / 100;
     let result;
@@ -93,19 +98,20 @@ export function createPayment(deps: BookingDeps) {
       result = await deps.payments.charge({ accountNumber: account, amount, reference: held.pnrNumber });
     } catch (error) {
       deps.log.error({ err: error, pnr: held.pnrNumber }, 'payment provider failed');
-      release();
+      await release();
       return { message: 'The payment could not be completed, please try again', pnrNumber: null };
     }
     if (!result.approved) {
-      release();
+      await release();
       return { message: result.message, pnrNumber: null };
     }
     const approved = result;
     const accountHint = `****${account.slice(-4)}`;
-    const landed = transaction(() => {
-      const reservation = reservations.findById(held.id);
+    const landed = await uow.run(async (tx) => {
+      await tx.reservations.lock(held.id);
+      const reservation = await tx.reservations.findById(held.id);
       if (!stillOurs(reservation)) return false;
-      confirmInTransaction(reservation, user, { by: 'provider', reference: approved.transactionId, accountHint, startedAt });
+      await confirmInTransaction(tx, reservation, user, { by: 'provider', reference: approved.transactionId, accountHint, startedAt });
       return true;
     });
     if (landed) return { message: SUCCESS, pnrNumber: held.pnrNumber };
@@ -121,8 +127,8 @@ export function createPayment(deps: BookingDeps) {
       ? `Payment arrived after the hold had ended: ${paid} refunded (${refund.refundId})`
       : `Payment arrived after the hold had ended: ${paid} NOT refunded (${refund.message}); refund it by hand`;
     if (!refund.refunded) deps.log.error({ pnr: held.pnrNumber, transactionId: approved.transactionId }, 'late payment not refunded');
-    transaction(() => {
-      if (reservations.findById(held.id)) reservations.addActivity(held.id, note, actorOf(user), isoNow(deps));
+    await uow.run(async (tx) => {
+      if (await tx.reservations.findById(held.id)) await tx.reservations.addActivity(held.id, note, actorOf(user), isoNow(deps));
     });
     return {
       message: refund.refunded

@@ -19,9 +19,9 @@ export function createBookingService(deps: BookingDeps) {
     ...createStatusChanges(deps, payment, holds, voidInTransaction),
     /** Voids the holds that have run out; the routes call it before they count seats. */
     expireHolds: holds.expire,
-    list: (user: UserRecord) => {
-      holds.expire();
-      return listReservations(deps.reservations, user, deps.now());
+    list: async (user: UserRecord) => {
+      await holds.expire();
+      return listReservations(deps.uow.repos.reservations, user, deps.now());
     },
   };
 }

@@ -3,7 +3,7 @@ import type { ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import { formatDay } from '../time/calendar.js';
 import { canActOn, isAirlineStaff, mayConfirm } from './access.js';
-import { actorOf, isoNow, NOT_FOUND_MESSAGE, refused, SUCCESS, type BookingDeps } from './context.js';
+import { actorOf, isoNow, NOT_FOUND_MESSAGE, refused, SUCCESS, type BookingDeps, type BookingRepos } from './context.js';
 import type { Holds } from './holds.js';
 import type { Payment } from './payment.js';
 import type { VoidInTransaction } from './voiding.js';
@@ -15,12 +15,12 @@ export const PAYMENT_UNDER_WAY_MESSAGE = 'A payment for this reservation is unde
 
 /** Confirming a held booking, voiding one, and moving one passenger's flight through check-in and boarding. */
 export function createStatusChanges(deps: BookingDeps, payment: Payment, holds: Holds, voidInTransaction: VoidInTransaction) {
-  const { transaction, reservations, inventory } = deps;
+  const { uow } = deps;
 
   /** The text for the reservation's first flight that has left, if one has. */
-  const departed = (reservation: ReservationRow): string | undefined => {
-    for (const detail of reservations.details(reservation.id)) {
-      const schedule = inventory.schedule(detail.flightScheduleId)!;
+  const departed = async (tx: BookingRepos, reservation: ReservationRow): Promise<string | undefined> => {
+    for (const detail of await tx.reservations.details(reservation.id)) {
+      const schedule = (await tx.inventory.schedule(detail.flightScheduleId))!;
       if (Date.parse(schedule.departureAt) <= deps.now()) {
         return `flight ${schedule.flightNo} on ${formatDay(schedule.departureDate)} has already departed`;
       }
@@ -29,19 +29,20 @@ export function createStatusChanges(deps: BookingDeps, payment: Payment, holds: 
   };
 
   return {
-    confirm(reservationId: number, user: UserRecord): { message: string } {
+    async confirm(reservationId: number, user: UserRecord): Promise<{ message: string }> {
       try {
-        return transaction(() => {
-          holds.expire();
-          const reservation = reservations.findById(reservationId);
+        return await uow.run(async (tx) => {
+          await holds.expireIn(tx);
+          await tx.reservations.lock(reservationId);
+          const reservation = await tx.reservations.findById(reservationId);
           if (!reservation || !canActOn(user, reservation)) return { message: NOT_FOUND_MESSAGE };
           if (reservation.reservationStatusId === ReservationStatus.void) return { message: 'Reservation is void and cannot be confirmed' };
           if (reservation.reservationStatusId !== ReservationStatus.booked) return { message: 'Reservation is already confirmed' };
           if (!mayConfirm(user)) return { message: 'You are not allowed to confirm reservations' };
           if (reservation.paymentStartedAt !== null) return { message: PAYMENT_UNDER_WAY_MESSAGE };
-          const gone = departed(reservation);
+          const gone = await departed(tx, reservation);
           if (gone) return { message: gone[0]!.toUpperCase() + gone.slice(1) };
-          payment.confirmInTransaction(reservation, user, { by: 'balance' });
+          await payment.confirmInTransaction(tx, reservation, user, { by: 'balance' });
           return { message: SUCCESS };
         });
       } catch (error) {
@@ -50,19 +51,20 @@ export function createStatusChanges(deps: BookingDeps, payment: Payment, holds: 
     },
 
     /** Once its first flight has left a reservation stays as it is: nothing is given back. */
-    void(reservationId: number, user: UserRecord): { message: string } {
-      return transaction(() => {
-        holds.expire();
-        const reservation = reservations.findById(reservationId);
+    void(reservationId: number, user: UserRecord): Promise<{ message: string }> {
+      return uow.run(async (tx) => {
+        await holds.expireIn(tx);
+        await tx.reservations.lock(reservationId);
+        const reservation = await tx.reservations.findById(reservationId);
         if (!reservation || !canActOn(user, reservation)) return { message: NOT_FOUND_MESSAGE };
         if (reservation.reservationStatusId === ReservationStatus.void) return { message: 'Reservation is already void' };
-        const details = reservations.details(reservationId);
+        const details = await tx.reservations.details(reservationId);
         if (details.some((d) => d.statusId === ReservationStatus.boarded || d.statusId === ReservationStatus.flown)) {
           return { message: 'Reservation cannot be voided: passengers have boarded' };
         }
-        const gone = departed(reservation);
+        const gone = await departed(tx, reservation);
         if (gone) return { message: `Reservation cannot be voided: ${gone}` };
-        if (!voidInTransaction(reservation, actorOf(user), 'Reservation voided')) return { message: PAYMENT_UNDER_WAY_MESSAGE };
+        if (!(await voidInTransaction(tx, reservation, actorOf(user), 'Reservation voided'))) return { message: PAYMENT_UNDER_WAY_MESSAGE };
         return { message: SUCCESS };
       });
     },
@@ -72,32 +74,35 @@ export function createStatusChanges(deps: BookingDeps, payment: Payment, holds: 
      * null for anything else: a booked-only, void or unknown record, another user, another status, a
      * boarded passenger (boarding is final), or voiding a passenger whose flight has left.
      */
-    setDetailStatus(detailId: number, statusId: number, user: UserRecord) {
+    async setDetailStatus(detailId: number, statusId: number, user: UserRecord) {
       if (!isAirlineStaff(user) || statusId < ReservationStatus.confirmed || statusId > ReservationStatus.boarded) return null;
-      return transaction(() => {
-        const detail = reservations.detailById(detailId);
+      const owner = await uow.repos.reservations.detailById(detailId);
+      if (!owner) return null;
+      return uow.run(async (tx) => {
+        await tx.reservations.lock(owner.reservationId);
+        const detail = await tx.reservations.detailById(detailId);
         if (!detail) return null;
-        const reservation = reservations.findById(detail.reservationId)!;
+        const reservation = (await tx.reservations.findById(detail.reservationId))!;
         if (!canActOn(user, reservation) || reservation.reservationStatusId === ReservationStatus.void) return null;
         if (detail.statusId === statusId) return { id: detail.id, reservationStatusId: statusId };
         if (!movable.includes(detail.statusId)) return null;
         if (statusId === ReservationStatus.void) {
-          const schedule = inventory.schedule(detail.flightScheduleId)!;
+          const schedule = (await tx.inventory.schedule(detail.flightScheduleId))!;
           if (Date.parse(schedule.departureAt) <= deps.now()) return null;
         }
         const at = isoNow(deps);
-        reservations.setDetailStatus(detail.id, statusId, at);
+        await tx.reservations.setDetailStatus(detail.id, statusId, at);
         if (statusId === ReservationStatus.void && detail.takesSeat) {
-          inventory.releaseSeats(detail.flightScheduleId, detail.ticketTypeId, 1);
+          await tx.inventory.releaseSeats(detail.flightScheduleId, detail.ticketTypeId, 1);
         }
         const description =
           statusId === ReservationStatus.boarded
             ? `${detail.passengerName} boarded flight ${detail.flightNo}`
             : `${detail.passengerName} on flight ${detail.flightNo}: status set to ${reservationStatusNames[statusId]}`;
-        reservations.addActivity(reservation.id, description, actorOf(user), at);
-        const rest = reservations.details(reservation.id);
+        await tx.reservations.addActivity(reservation.id, description, actorOf(user), at);
+        const rest = await tx.reservations.details(reservation.id);
         if (rest.every((d) => d.statusId === ReservationStatus.void)) {
-          voidInTransaction(reservation, actorOf(user), 'Every passenger voided: reservation voided');
+          await voidInTransaction(tx, reservation, actorOf(user), 'Every passenger voided: reservation voided');
         }
         return { id: detail.id, reservationStatusId: statusId };
       });

@@ -1,23 +1,25 @@
 import { ReservationStatus } from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
-import { isoNow, money, type BookingDeps } from './context.js';
+import { isoNow, money, type BookingDeps, type BookingRepos } from './context.js';
 
 /** Who an activity log line names. */
 export type LoggedActor = { id: number | null; name: string };
 
-/** Voiding inside the caller's write transaction: the seats go back, a balance payment is refunded. */
+/**
+ * Voiding inside the caller's write transaction, which has locked the reservation before reading
+ * it: the seats go back, a balance payment is refunded.
+ */
 export function createVoiding(deps: BookingDeps) {
-  const { reservations, inventory } = deps;
-
   /**
    * False, changing nothing, when the reservation is void already or its payment is under way
    * (one started before `abandonedBefore`, an ISO instant, counts as abandoned).
    */
-  return (reservation: ReservationRow, by: LoggedActor, note: string, abandonedBefore = ''): boolean => {
+  return async (tx: BookingRepos, reservation: ReservationRow, by: LoggedActor, note: string, abandonedBefore = ''): Promise<boolean> => {
+    const { reservations, inventory } = tx;
     const at = isoNow(deps);
-    if (!reservations.markVoid(reservation.id, at, abandonedBefore)) return false;
+    if (!(await reservations.markVoid(reservation.id, at, abandonedBefore))) return false;
     const seats = new Map<string, { scheduleId: number; ticketTypeId: number; count: number }>();
-    for (const d of reservations.details(reservation.id)) {
+    for (const d of await reservations.details(reservation.id)) {
       if (d.statusId === ReservationStatus.void || d.statusId === ReservationStatus.cancelled) continue;
       if (d.takesSeat) {
         const key = `${d.flightScheduleId}:${d.ticketTypeId}`;
@@ -25,17 +27,24 @@ export function createVoiding(deps: BookingDeps) {
         entry.count += 1;
         seats.set(key, entry);
       }
-      reservations.setDetailStatus(d.id, ReservationStatus.void, at);
+      await reservations.setDetailStatus(d.id, ReservationStatus.void, at);
     }
-    for (const s of seats.values()) inventory.releaseSeats(s.scheduleId, s.ticketTypeId, s.count);
+    for (const s of inSeatOrder([...seats.values()])) await inventory.releaseSeats(s.scheduleId, s.ticketTypeId, s.count);
     let refund = '';
     if (reservation.paidBy === 'balance' && reservation.paidCompanyId !== null && reservation.paidCents > 0) {
-      reservations.refundCompany(reservation.paidCompanyId, reservation.paidCents);
+      await reservations.refundCompany(reservation.paidCompanyId, reservation.paidCents);
       refund = `; ${money(reservation.paidCents)} refunded to the company balance`;
     }
-    reservations.addActivity(reservation.id, `${note}; seats released${refund}`, by, at);
+    await reservations.addActivity(reservation.id, `${note}; seats released${refund}`, by, at);
     return true;
   };
 }
+
+/**
+ * Seat rows in one order for every transaction (by schedule, then class), so that two bookings
+ * of the same flights never wait for each other's rows in opposite order.
+ */
+export const inSeatOrder = <T extends { scheduleId: number; ticketTypeId: number }>(rows: T[]): T[] =>
+  [...rows].sort((a, b) => a.scheduleId - b.scheduleId || a.ticketTypeId - b.ticketTypeId);
 
 export type VoidInTransaction = ReturnType<typeof createVoiding>;

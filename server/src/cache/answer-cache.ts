@@ -1,4 +1,4 @@
-import type { ChangeCounters } from '../db/repositories/change-counters.js';
+import type { ChangeFeed } from '../db/change-feed.js';
 
 interface Entry {
   body: Buffer;
@@ -8,35 +8,22 @@ interface Entry {
   validUntil: number;
 }
 
-// Reading other processes' commits opens a read transaction, which costs more than answering
-// from the cache; other processes seldom write the server's database.
-const otherWritersPollMs = 1000;
-
 /**
  * Serialized answers, kept only while they are what a new request would give.
- * Any write on the server's connection (checked on every use) empties the cache, so no answer
- * is older than the server's last booking or void; a commit by another process empties it
- * within a second. An answer also ends at its own `validUntil` (a flight answer when its first
- * flight leaves). The least recently used answers go first once the bodies pass `maxBytes`.
+ * Whenever the change feed moves (any write by this process at once, another process's commit
+ * as soon as it is heard) the cache is emptied, so no answer is older than the last booking or
+ * void. An answer also ends at its own `validUntil` (a flight answer when its first flight
+ * leaves). The least recently used answers go first once the bodies pass `maxBytes`.
  */
-export function createAnswerCache(counters: ChangeCounters, maxBytes: number) {
+export function createAnswerCache(feed: ChangeFeed, maxBytes: number) {
   const entries = new Map<string, Entry>();
-  let changes = -1;
-  let version = -1;
-  let versionReadAt = -Infinity;
+  let generation = feed.generation();
   let bytes = 0;
 
   const clearWhenChanged = () => {
-    const currentChanges = counters.ownWrites();
-    let currentVersion = version;
-    const at = performance.now();
-    if (at - versionReadAt >= otherWritersPollMs) {
-      currentVersion = counters.otherCommits();
-      versionReadAt = at;
-    }
-    if (currentChanges === changes && currentVersion === version) return;
-    changes = currentChanges;
-    version = currentVersion;
+    const current = feed.generation();
+    if (current === generation) return;
+    generation = current;
     entries.clear();
     bytes = 0;
   };
@@ -46,6 +33,12 @@ export function createAnswerCache(counters: ChangeCounters, maxBytes: number) {
   };
 
   return {
+    /** The data's generation now: pass it to `set` with an answer built from what was read after. */
+    generation(): number {
+      clearWhenChanged();
+      return generation;
+    },
+
     get(key: string, now: number): Buffer | undefined {
       clearWhenChanged();
       const entry = entries.get(key);
@@ -58,9 +51,14 @@ export function createAnswerCache(counters: ChangeCounters, maxBytes: number) {
       return entry.body;
     },
 
-    set(key: string, body: Buffer, builtAt: number, validUntil: number): void {
+    /**
+     * Keeps an answer built from data read in generation `readIn`; one whose data changed while
+     * it was being built (the reads are awaited, so a write may land in between) is not kept.
+     */
+    set(key: string, body: Buffer, builtAt: number, validUntil: number, readIn: number): void {
       if (body.length > maxBytes) return;
       clearWhenChanged();
+      if (readIn !== generation) return;
       const old = entries.get(key);
       if (old) drop(key, old);
       entries.set(key, { body, builtAt, validUntil });

@@ -94,6 +94,13 @@ export interface RefreshTokensTable {
   expires_at: number;
   used_at: number | null;
   replaced_by: number | null;
+  successor_sealed: string | null;
+}
+
+export interface RateLimitHitsTable {
+  key: string;
+  count: number;
+  reset_at: number;
 }
 
 export interface AircraftTable {
@@ -293,4 +300,5 @@ export interface DB {
   contact_information: ContactInformationTable;
   activity_logs: ActivityLogsTable;
   tickets: TicketsTable;
+  rate_limit_hits: RateLimitHitsTable;
 }

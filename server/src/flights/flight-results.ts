@@ -45,17 +45,21 @@ function toResult(row: ScheduledFlightRow, pricings: FlightPricing[]): FlightRes
 }
 
 /** Dated flights with their twelve price rows, in order of departure. */
-export function findFlights(repo: FlightRepository, query: FlightQuery): FlightResult[] {
-  return searchFlights(repo, query).flights;
+export async function findFlights(repo: FlightRepository, query: FlightQuery): Promise<FlightResult[]> {
+  return (await searchFlights(repo, query)).flights;
 }
 
 /** The flights of `findFlights`, and the instant (ms) the first of them leaves; Infinity for none. */
-export function searchFlights(repo: FlightRepository, query: FlightQuery): { flights: FlightResult[]; firstDeparture: number } {
-  const rows = repo.find(query);
+export async function searchFlights(
+  repo: FlightRepository,
+  query: FlightQuery,
+): Promise<{ flights: FlightResult[]; firstDeparture: number }> {
+  const rows = await repo.find(query);
   if (rows.length === 0) return { flights: [], firstDeparture: Infinity };
   const ids = rows.map((r) => r.flightScheduleId);
-  const seats = groupBySchedule(repo.seatsOf(ids));
-  const fares = groupBySchedule(repo.faresOf(ids));
+  const [seatRows, fareRows] = await Promise.all([repo.seatsOf(ids), repo.faresOf(ids)]);
+  const seats = groupBySchedule(seatRows);
+  const fares = groupBySchedule(fareRows);
   let firstDeparture = Infinity;
   for (const row of rows) firstDeparture = Math.min(firstDeparture, Date.parse(row.departureAt));
   const flights = rows.map((row) =>

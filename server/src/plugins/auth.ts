@@ -59,8 +59,8 @@ export default fp<AuthOptions>(
     app.decorate(
       'sessionService',
       new SessionService({
-        users: app.repos.users,
-        sessions: app.repos.sessions,
+        uow: app.uow,
+        tokenSecret: options.tokenSecret,
         tokens,
         refreshTtlSeconds: options.refreshTokenTtl,
         graceSeconds: options.refreshGraceSeconds,
@@ -83,11 +83,11 @@ export default fp<AuthOptions>(
       }
       const claims = await tokens.verify(token);
       if (!claims) throw unauthorized('Your session has expired');
-      const session = app.repos.sessions.findSession(claims.sessionId);
+      const session = await app.repos.sessions.findSession(claims.sessionId);
       if (!session || session.revokedAt !== null || session.userId !== claims.userId) {
         throw unauthorized('Your session has ended, sign in again');
       }
-      const user = app.repos.users.findById(claims.userId);
+      const user = await app.repos.users.findById(claims.userId);
       if (!user) throw unauthorized('Your session has ended, sign in again');
       if (!user.isActive && !config.allowInactive) throw unauthorized('Your account is inactive');
       if (access === 'admin' && user.userTypeId !== UserType.admin) throw forbidden();

@@ -1,32 +1,67 @@
-import Database from 'better-sqlite3';
-import type { Database as Db } from 'better-sqlite3';
 import fp from 'fastify-plugin';
-import { migrate } from '../db/migrate.js';
+import type { Kysely } from 'kysely';
+import { createPostgresChangeFeed, createSqliteChangeFeed, type ChangeFeed } from '../db/change-feed.js';
+import { openDatabase, type DatabaseHandle, type DB } from '../db/engine.js';
+import { migrateDatabase } from '../db/migrate-engine.js';
+import { createPgListener, type PgListener } from '../db/postgres/listener.js';
+import { seedDemoData, type SeedOptions } from '../db/seed/index.js';
+import { pushChannel } from '../push/relay.js';
+
+/** The NOTIFY channel of migrations/postgres/007: the flight tables (or reservations) changed. */
+export const dataChangedChannel = 'flights_changed';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    /** The engine's handle: its write transactions (`database.transaction`) and its dialect. */
+    database: DatabaseHandle;
+    /** Queries outside transactions. */
+    db: Kysely<DB>;
+    /** Moves whenever data may have changed, for the answer caches. */
+    changes: ChangeFeed;
+    /** PostgreSQL: the connection that hears other processes' notices; null on SQLite. */
+    notices: PgListener | null;
   }
 }
 
 export interface DatabaseOptions {
+  /** A postgres:// URL; empty: the SQLite file at `path`. */
+  url: string;
   /** A file path, or ":memory:" for a throwaway database. */
   path: string;
+  /** PostgreSQL connections of this process. */
+  poolMax: number;
+  /** The demo data, added under the migration lock (so once, however many processes start). */
+  seed: SeedOptions | null;
 }
 
 /** Opens the one database of the server, brings its schema up to date and closes it on shutdown. */
 export default fp<DatabaseOptions>(
-  async (app, { path }) => {
-    const db = new Database(path);
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
-    const applied = migrate(db);
-    if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
-    app.decorate('db', db);
+  async (app, { url, path, poolMax, seed }) => {
+    const handle = await openDatabase({ databaseUrl: url, sqlitePath: path, poolMax, log: app.log });
+    let notices: PgListener | null = null;
+    try {
+      const applied = await migrateDatabase(handle, {
+        afterMigrations: seed ? () => seedDemoData(handle, seed) : undefined,
+      });
+      if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
+      if (handle.dialect === 'postgres') {
+        notices = createPgListener({ url, channels: [dataChangedChannel, pushChannel], log: app.log });
+        await notices.start();
+      }
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    app.decorate<DatabaseHandle>('database', handle);
+    app.decorate('db', handle.kysely);
+    app.decorate(
+      'changes',
+      handle.dialect === 'sqlite' ? createSqliteChangeFeed(handle.raw) : createPostgresChangeFeed(notices!, dataChangedChannel),
+    );
+    app.decorate('notices', notices);
     app.addHook('onClose', async () => {
-      db.close();
+      await notices?.stop();
+      await handle.close();
     });
   },
   { name: 'database' },

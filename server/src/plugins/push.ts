@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { PushHub } from '../push/hub.js';
+import { createPgNoticeRelay } from '../push/relay.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,7 +11,8 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('push', new PushHub());
+    const relay = app.notices ? createPgNoticeRelay(app.db, app.notices, app.log) : undefined;
+    app.decorate('push', new PushHub(relay, (error) => app.log.error({ err: error }, 'push notice not relayed')));
   },
-  { name: 'push' },
+  { name: 'push', dependencies: ['database'] },
 );

@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
-import { createBookingInventory, type BookingInventory } from '../db/repositories/booking-inventory.js';
-import { createReservationViews, type ReservationViews } from '../db/repositories/reservation-views.js';
-import { createReservationRepository, type ReservationRepository } from '../db/repositories/reservations.js';
+import type { BookingInventory } from '../db/repositories/booking-inventory.js';
+import type { ReservationViews } from '../db/repositories/reservation-views.js';
+import type { ReservationRepository } from '../db/repositories/reservations.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { createLocalPaymentProvider } from '../payments/local-provider.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { createBookingService, type BookingService } from '../bookings/service.js';
-import { createWriteTransaction } from '../db/transaction.js';
 import { createTicketCipher, parseTicketKey, type TicketCipher } from '../tickets/cipher.js';
 
 /** What the booking and ticket routes share. */
@@ -43,13 +42,10 @@ const holdExpiryIntervalMs = 60_000;
 
 export default fp<ReservationOptions>(
   async (app, options) => {
-    const repo = createReservationRepository(app.db);
-    const inventory = createBookingInventory(app.db);
+    const { reservations: repo, inventory, views } = app.repos;
     const payments = options.payments ?? createLocalPaymentProvider();
     const bookings = createBookingService({
-      transaction: createWriteTransaction(app.db),
-      reservations: repo,
-      inventory,
+      uow: app.uow,
       payments,
       now: app.now,
       holds: { ttlMs: options.holdTtlSeconds * 1000, seatCap: options.holdSeatCap },
@@ -58,7 +54,7 @@ export default fp<ReservationOptions>(
     const key = options.ticketKey === '' ? randomBytes(32) : parseTicketKey(options.ticketKey);
     app.decorate('reservations', {
       repo,
-      views: createReservationViews(app.db),
+      views,
       inventory,
       bookings,
       cipher: createTicketCipher(key),
@@ -67,14 +63,10 @@ export default fp<ReservationOptions>(
     });
 
     const expiry = setInterval(() => {
-      try {
-        bookings.expireHolds();
-      } catch (error) {
-        app.log.error({ err: error }, 'expiring holds failed');
-      }
+      bookings.expireHolds().catch((error: unknown) => app.log.error({ err: error }, 'expiring holds failed'));
     }, holdExpiryIntervalMs);
     expiry.unref();
     app.addHook('onClose', async () => clearInterval(expiry));
   },
-  { name: 'reservations', dependencies: ['database'] },
+  { name: 'reservations', dependencies: ['repositories'] },
 );

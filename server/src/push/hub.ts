@@ -1,14 +1,30 @@
+import type { NoticeRelay } from './relay.js';
 import type { NoticeData } from './topics.js';
 
 export type Listener = (notice: { id: number; topic: string; data: NoticeData }) => void;
 
-/** In-process fan-out of notices to the open streams that listen to their topic. */
+/**
+ * Fan-out of notices to the open streams that listen to their topic: this process's streams at
+ * once, and through the relay (when several processes share the database) every other one's.
+ */
 export class PushHub {
   private readonly listeners = new Map<string, Set<Listener>>();
   private sequence = 0;
 
-  /** Returns how many listeners received the notice. */
+  constructor(
+    private readonly relay?: NoticeRelay,
+    private readonly onRelayError: (error: unknown) => void = () => {},
+  ) {
+    relay?.onNotice((topic, data) => this.deliver(topic, data));
+  }
+
+  /** Returns how many listeners of this process received the notice. */
   publish(topic: string, data: NoticeData): number {
+    this.relay?.send(topic, data).catch(this.onRelayError);
+    return this.deliver(topic, data);
+  }
+
+  private deliver(topic: string, data: NoticeData): number {
     const notice = { id: ++this.sequence, topic, data };
     const targets = this.listeners.get(topic);
     if (!targets) return 0;

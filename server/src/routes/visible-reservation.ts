@@ -5,8 +5,8 @@ import type { UserRecord } from '../db/repositories/users.js';
 import { notFound } from '../http-error.js';
 
 /** One this user may not see gets the same 404 as one that does not exist. */
-export function visibleOr404(repo: ReservationRepository, user: UserRecord, id: number): ReservationRow {
-  const found = visibleReservation(repo, user, id);
+export async function visibleOr404(repo: ReservationRepository, user: UserRecord, id: number): Promise<ReservationRow> {
+  const found = await visibleReservation(repo, user, id);
   if (!found) throw notFound(NOT_FOUND_MESSAGE);
   return found;
 }

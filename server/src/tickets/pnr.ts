@@ -15,10 +15,10 @@ export function randomPnr(): string {
  * A PNR that `isTaken` does not know yet. 36^6 (about two billion) codes make a
  * collision rare; a few retries cover it, and running out means something is wrong.
  */
-export function newPnr(isTaken: (pnr: string) => boolean, next: () => string = randomPnr): string {
+export async function newPnr(isTaken: (pnr: string) => boolean | Promise<boolean>, next: () => string = randomPnr): Promise<string> {
   for (let i = 0; i < MAX_TRIES; i++) {
     const pnr = next();
-    if (!isTaken(pnr)) return pnr;
+    if (!(await isTaken(pnr))) return pnr;
   }
   throw new Error('could not find a free PNR number');
 }

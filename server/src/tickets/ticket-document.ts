@@ -11,16 +11,22 @@ export interface TicketSources {
 }
 
 /** Everything the ticket PDF of one reservation shows, with a fresh QR code per passenger. */
-export function ticketDocument({ views, cipher }: TicketSources, reservation: ReservationRow): TicketDocument {
-  const contact = views.contact(reservation.id)[0];
+export async function ticketDocument({ views, cipher }: TicketSources, reservation: ReservationRow): Promise<TicketDocument> {
+  const [contacts, flights, passengers, fares] = await Promise.all([
+    views.contact(reservation.id),
+    views.flights(reservation.id),
+    views.passengers(reservation.id),
+    views.fares(reservation.id),
+  ]);
+  const contact = contacts[0];
   return {
     airlineName,
     pnrNumber: reservation.pnrNumber,
     reservationStatus: reservation.reservationStatus,
     bookedAt: new Date(reservation.createdAt),
     contact: { phone: contact?.phone ?? '', email: contact?.email || null },
-    flights: views.flights(reservation.id).map((f) => ({ ...f, status: f.reservationStatus })),
-    passengers: views.passengers(reservation.id).map((p) => ({
+    flights: flights.map((f) => ({ ...f, status: f.reservationStatus })),
+    passengers: passengers.map((p) => ({
       titleName: p.passengerTitleName,
       firstName: p.firstName,
       lastName: p.lastName,
@@ -28,7 +34,7 @@ export function ticketDocument({ views, cipher }: TicketSources, reservation: Re
       ticketNumber: p.ticketNumber,
       qrCode: cipher.encrypt({ reservationId: reservation.id, passengerId: p.passengerId }),
     })),
-    fares: views.fares(reservation.id).map((line) => ({
+    fares: fares.map((line) => ({
       flightNo: line.flightNo,
       ticketTypeName: line.ticketTypeName,
       passengerTypeName: line.passengerTypeName,
@@ -44,5 +50,5 @@ export function ticketDocument({ views, cipher }: TicketSources, reservation: Re
 }
 
 /** The ticket PDF of one reservation. */
-export const ticketPdf = (sources: TicketSources, reservation: ReservationRow): Promise<Buffer> =>
-  renderTicketPdf(ticketDocument(sources, reservation));
+export const ticketPdf = async (sources: TicketSources, reservation: ReservationRow): Promise<Buffer> =>
+  renderTicketPdf(await ticketDocument(sources, reservation));

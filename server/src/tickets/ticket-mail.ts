@@ -23,7 +23,7 @@ export async function sendTicketEmail(
   user: UserRecord,
 ): Promise<boolean> {
   const typed = (typedAddress ?? '').trim();
-  const address = typed !== '' ? typed : (deps.views.contact(reservation.id)[0]?.email ?? '');
+  const address = typed !== '' ? typed : ((await deps.views.contact(reservation.id))[0]?.email ?? '');
   if (!emailShape.test(address)) return false;
 
   const pdf = await ticketPdf(deps, reservation);
@@ -40,7 +40,7 @@ export async function sendTicketEmail(
     deps.log.error({ err: error, reservationId: reservation.id }, 'ticket mail failed');
     return false;
   }
-  deps.repo.addActivity(
+  await deps.repo.addActivity(
     reservation.id,
     `Ticket e-mailed to ${address}`,
     { id: user.id, name: user.userName },

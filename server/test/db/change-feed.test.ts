@@ -58,7 +58,7 @@ describe.runIf(testEngine() === 'postgres')('the PostgreSQL change feed', () => 
     ];
     const listener = createPgListener({ url: fresh.url, channels: ['flights_changed'] });
     try {
-      await sql`CREATE FUNCTION notify_flights_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      await sql`CREATE OR REPLACE FUNCTION notify_flights_changed() RETURNS trigger LANGUAGE plpgsql AS $$
                 BEGIN PERFORM pg_notify('flights_changed', ''); RETURN NULL; END $$`.execute(ours.kysely);
       await sql`CREATE TRIGGER aircraft_changed AFTER INSERT OR UPDATE OR DELETE ON aircraft
                 FOR EACH STATEMENT EXECUTE FUNCTION notify_flights_changed()`.execute(ours.kysely);

@@ -23,7 +23,7 @@ describe.runIf(testEngine() === 'postgres')('the shared rate-limit store', () =>
     const fresh = await freshDatabaseUrl();
     const processes = await Promise.all([1, 2].map(() => openDatabase({ databaseUrl: fresh.url, sqlitePath: '' })));
     try {
-      await sql`CREATE TABLE rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL)`.execute(
+      await sql`CREATE TABLE IF NOT EXISTS rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL)`.execute(
         processes[0]!.kysely,
       );
       let clock = 1_000_000;
@@ -65,7 +65,7 @@ describe.runIf(testEngine() === 'postgres')('the shared rate-limit store', () =>
       }),
     );
     try {
-      await sql`CREATE TABLE rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL)`.execute(
+      await sql`CREATE TABLE IF NOT EXISTS rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL)`.execute(
         processes[0]!.kysely,
       );
       const codes = [];

@@ -25,7 +25,7 @@ export interface TestFlightOptions {
 let counter = 0;
 
 /** One dated flight of its own in one class, so a test controls its seats and fares. */
-export function addTestFlight(app: FastifyInstance, options: TestFlightOptions = {}): TestFlight {
+export async function addTestFlight(app: FastifyInstance, options: TestFlightOptions = {}): Promise<TestFlight> {
   const db = app.db;
   const {
     seats = 20,
@@ -38,63 +38,97 @@ export function addTestFlight(app: FastifyInstance, options: TestFlightOptions =
   counter += 1;
   const flightNo = `TX${String(900 + counter)}`;
   const arrivalAt = new Date(Date.parse(departureAt) + 2.5 * 3600_000).toISOString();
-  const aircraftId = Number(db.prepare('INSERT INTO aircraft (name) VALUES (?)').run(`Test aircraft ${flightNo}`).lastInsertRowid);
-  const flightId = Number(
-    db.prepare('INSERT INTO flights (flight_no, aircraft_id) VALUES (?, ?)').run(flightNo, aircraftId).lastInsertRowid,
+  const idOf = (row: { id: number }) => row.id;
+  const aircraftId = idOf(
+    await db
+      .insertInto('aircraft')
+      .values({ name: `Test aircraft ${flightNo}` })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
   );
-  const flightRouteId = Number(
-    db
-      .prepare(
-        `INSERT INTO flight_routes (flight_id, from_city_id, to_city_id, departure_time, arrival_time, base_fare_cents)
-                VALUES (?, ?, ?, ?, ?, 20000)`,
-      )
-      .run(flightId, fromCityId, toCityId, `${departureAt.slice(11, 16)}:00`, `${arrivalAt.slice(11, 16)}:00`).lastInsertRowid,
+  const flightId = idOf(
+    await db.insertInto('flights').values({ flight_no: flightNo, aircraft_id: aircraftId }).returning('id').executeTakeFirstOrThrow(),
   );
-  const flightScheduleId = Number(
-    db
-      .prepare(
-        `INSERT INTO flight_schedules (flight_route_id, departure_date, departure_at, arrival_at)
-                VALUES (?, ?, ?, ?)`,
-      )
-      .run(flightRouteId, departureAt.slice(0, 10), departureAt, arrivalAt).lastInsertRowid,
+  const flightRouteId = idOf(
+    await db
+      .insertInto('flight_routes')
+      .values({
+        flight_id: flightId,
+        from_city_id: fromCityId,
+        to_city_id: toCityId,
+        departure_time: `${departureAt.slice(11, 16)}:00`,
+        arrival_time: `${arrivalAt.slice(11, 16)}:00`,
+        base_fare_cents: 20000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
   );
-  db.prepare('INSERT INTO schedule_seats (flight_schedule_id, ticket_type_id, seats_total) VALUES (?, ?, ?)').run(
-    flightScheduleId,
-    ticketTypeId,
-    seats,
+  const flightScheduleId = idOf(
+    await db
+      .insertInto('flight_schedules')
+      .values({
+        flight_route_id: flightRouteId,
+        departure_date: departureAt.slice(0, 10),
+        departure_at: departureAt,
+        arrival_at: arrivalAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
   );
+  await db
+    .insertInto('schedule_seats')
+    .values({ flight_schedule_id: flightScheduleId, ticket_type_id: ticketTypeId, seats_total: seats })
+    .execute();
   const fareIds: TestFlight['fareIds'] = {};
   for (const [type, [fare, tax]] of Object.entries(fares) as unknown as Array<[string, [number, number]]>) {
-    fareIds[Number(type) as 1 | 2 | 3] = Number(
-      db
-        .prepare(
-          `INSERT INTO fares (flight_schedule_id, ticket_type_id, passenger_type_id, fare_cents, tax_cents)
-                  VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(flightScheduleId, ticketTypeId, Number(type), fare, tax).lastInsertRowid,
+    fareIds[Number(type) as 1 | 2 | 3] = idOf(
+      await db
+        .insertInto('fares')
+        .values({
+          flight_schedule_id: flightScheduleId,
+          ticket_type_id: ticketTypeId,
+          passenger_type_id: Number(type),
+          fare_cents: fare,
+          tax_cents: tax,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
     );
   }
+  wrote(app);
   return { flightNo, flightRouteId, flightScheduleId, ticketTypeId, fareIds, fares };
 }
 
-export function seatsSold(app: FastifyInstance, flight: TestFlight): number {
-  return app.db
-    .prepare('SELECT seats_sold FROM schedule_seats WHERE flight_schedule_id = ? AND ticket_type_id = ?')
-    .pluck()
-    .get(flight.flightScheduleId, flight.ticketTypeId) as number;
+/** A test's own write outside the app: the caches must not wait for its notice. */
+export const wrote = (app: FastifyInstance) => app.changes.bump();
+
+export async function seatsSold(app: FastifyInstance, flight: TestFlight): Promise<number> {
+  const row = await app.db
+    .selectFrom('schedule_seats')
+    .select('seats_sold')
+    .where('flight_schedule_id', '=', flight.flightScheduleId)
+    .where('ticket_type_id', '=', flight.ticketTypeId)
+    .executeTakeFirstOrThrow();
+  return row.seats_sold;
 }
 
-export function companyBalanceCents(app: FastifyInstance, userName: string): number {
-  return app.db
-    .prepare('SELECT c.balance_cents FROM companies c JOIN users u ON u.company_id = c.id WHERE u.user_name = ?')
-    .pluck()
-    .get(userName) as number;
+export async function companyBalanceCents(app: FastifyInstance, userName: string): Promise<number> {
+  const row = await app.db
+    .selectFrom('companies as c')
+    .innerJoin('users as u', 'u.company_id', 'c.id')
+    .select('c.balance_cents')
+    .where('u.user_name', '=', userName)
+    .executeTakeFirstOrThrow();
+  return row.balance_cents;
 }
 
-export function setCompanyBalanceCents(app: FastifyInstance, userName: string, cents: number): void {
-  app.db
-    .prepare('UPDATE companies SET balance_cents = ? WHERE id = (SELECT company_id FROM users WHERE user_name = ?)')
-    .run(cents, userName);
+export async function setCompanyBalanceCents(app: FastifyInstance, userName: string, cents: number): Promise<void> {
+  await app.db
+    .updateTable('companies')
+    .set({ balance_cents: cents })
+    .where('id', '=', (eb) => eb.selectFrom('users').select('company_id').where('user_name', '=', userName))
+    .execute();
+  wrote(app);
 }
 
 const dobs = { 1: '1990-05-01T00:00:00.000Z', 2: '2018-03-10T00:00:00.000Z', 3: '2026-01-15T00:00:00.000Z' } as const;

@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Engine } from '../engine.js';
+import { arrayRows, sqlFns } from '../sql-fns.js';
+import type { Executor } from '../unit-of-work.js';
 import { addDays } from '../../time/calendar.js';
 
 /** A dated flight (one schedule of one route) with its places. */
@@ -59,17 +62,18 @@ export interface FlightQuery {
   departingAfter: string;
 }
 
-const flightColumns = `
-  s.id AS flightScheduleId, r.id AS flightRouteId, f.id AS flightId, f.flight_no AS flightNo,
-  a.name AS aircraftName, s.departure_date AS departureDay, r.arrival_day_offset AS arrivalDayOffset,
-  s.departure_at AS departureAt, r.departure_time AS departureTime, r.arrival_time AS arrivalTime,
-  fc.id AS fromCityId, fc.name AS fromCityName, fc.code AS fromCityCode, fc.airport_name AS fromAirportName,
-  fco.id AS fromCountryId, fco.name AS fromCountryName,
-  tc.id AS toCityId, tc.name AS toCityName, tc.code AS toCityCode, tc.airport_name AS toAirportName,
-  tco.id AS toCountryId, tco.name AS toCountryName`;
+// Aliases are quoted: PostgreSQL folds unquoted names to lower case.
+const flightColumns = sql`
+  s.id AS "flightScheduleId", r.id AS "flightRouteId", f.id AS "flightId", f.flight_no AS "flightNo",
+  a.name AS "aircraftName", s.departure_date AS "departureDay", r.arrival_day_offset AS "arrivalDayOffset",
+  s.departure_at AS "departureAt", r.departure_time AS "departureTime", r.arrival_time AS "arrivalTime",
+  fc.id AS "fromCityId", fc.name AS "fromCityName", fc.code AS "fromCityCode", fc.airport_name AS "fromAirportName",
+  fco.id AS "fromCountryId", fco.name AS "fromCountryName",
+  tc.id AS "toCityId", tc.name AS "toCityName", tc.code AS "toCityCode", tc.airport_name AS "toAirportName",
+  tco.id AS "toCountryId", tco.name AS "toCountryName"`;
 
 // The route's places and flight, joined to a schedule row `s` and its route `r`.
-const placeJoins = `
+const placeJoins = sql`
   JOIN flights f ON f.id = r.flight_id
   JOIN aircraft a ON a.id = f.aircraft_id
   JOIN cities fc ON fc.id = r.from_city_id
@@ -77,45 +81,41 @@ const placeJoins = `
   JOIN cities tc ON tc.id = r.to_city_id
   JOIN countries tco ON tco.id = tc.country_id`;
 
-const flightJoins = `
+const flightJoins = sql`
   FROM flight_schedules s
   JOIN flight_routes r ON r.id = s.flight_route_id ${placeJoins}`;
 
-type CityShape = 'both' | 'from' | 'to' | 'none';
+interface SearchRange {
+  from: string;
+  to: string;
+  fromCityId?: number;
+  toCityId?: number;
+  departingAfter: string;
+}
 
-const shapeOf = (q: FlightQuery): CityShape =>
-  q.fromCityId !== undefined && q.toCityId !== undefined
-    ? 'both'
-    : q.fromCityId !== undefined
-      ? 'from'
-      : q.toCityId !== undefined
-        ? 'to'
-        : 'none';
-
-const cityFilter: Record<Exclude<CityShape, 'none'>, string> = {
-  both: 'r.from_city_id = @fromCityId AND r.to_city_id = @toCityId',
-  from: 'r.from_city_id = @fromCityId',
-  to: 'r.to_city_id = @toCityId',
-};
-
-// One statement per shape, each comparing the stored local day itself so that an index
-// serves it: with cities, the routes come from their city index and their schedules from
-// UNIQUE (flight_route_id, departure_date); without, the schedules come from the day index.
-// CROSS JOIN keeps SQLite from starting at the schedules when cities are given.
-function searchSql(shape: CityShape): string {
-  const tail = `
-      AND s.departure_at > @departingAfter
+// Each shape compares the stored local day itself so that an index serves it: with cities,
+// the routes come from their city index and their schedules from UNIQUE (flight_route_id,
+// departure_date); without, the schedules come from the day index. SQLite's CROSS JOIN keeps
+// it from starting at the schedules when cities are given (PostgreSQL plans that by itself).
+function searchSql(engine: Engine, q: SearchRange) {
+  const tail = sql`
+      AND s.departure_at > ${q.departingAfter}
       AND s.is_active = 1 AND r.is_active = 1 AND f.is_active = 1
     ORDER BY s.departure_at, f.flight_no`;
-  if (shape === 'none') {
-    return `SELECT ${flightColumns} ${flightJoins}
-    WHERE s.departure_date BETWEEN @from AND @to ${tail}`;
+  if (q.fromCityId === undefined && q.toCityId === undefined) {
+    return sql<ScheduledFlightRow>`SELECT ${flightColumns} ${flightJoins}
+    WHERE s.departure_date BETWEEN ${q.from} AND ${q.to} ${tail}`;
   }
-  return `SELECT ${flightColumns}
+  const cities = [
+    ...(q.fromCityId !== undefined ? [sql`r.from_city_id = ${q.fromCityId}`] : []),
+    ...(q.toCityId !== undefined ? [sql`r.to_city_id = ${q.toCityId}`] : []),
+  ];
+  const join = engine === 'sqlite' ? sql`CROSS JOIN` : sql`JOIN`;
+  return sql<ScheduledFlightRow>`SELECT ${flightColumns}
     FROM flight_routes r
-    CROSS JOIN flight_schedules s ON s.flight_route_id = r.id AND s.departure_date BETWEEN @from AND @to
+    ${join} flight_schedules s ON s.flight_route_id = r.id AND s.departure_date BETWEEN ${q.from} AND ${q.to}
     ${placeJoins}
-    WHERE ${cityFilter[shape]} ${tail}`;
+    WHERE ${sql.join(cities, sql` AND `)} ${tail}`;
 }
 
 /** The day ranges sorted, with overlapping or touching ones joined, so no flight comes twice. */
@@ -136,53 +136,47 @@ function mergeDays(days: FlightQuery['days']): FlightQuery['days'] {
 const byDeparture = (a: ScheduledFlightRow, b: ScheduledFlightRow) =>
   a.departureAt < b.departureAt ? -1 : a.departureAt > b.departureAt ? 1 : a.flightNo < b.flightNo ? -1 : a.flightNo > b.flightNo ? 1 : 0;
 
-export function createFlightRepository(db: Database) {
-  const shapes: CityShape[] = ['both', 'from', 'to', 'none'];
-  const search = new Map(shapes.map((shape) => [shape, db.prepare(searchSql(shape))]));
-  const bySchedule = db.prepare(`SELECT ${flightColumns} ${flightJoins} WHERE s.id = ?`);
-  // Read as plain arrays and turned into records here: far cheaper per row than letting the
-  // driver build an object with named keys, and a week's flights are some 170,000 fare rows.
-  const seats = db
-    .prepare(
-      `SELECT flight_schedule_id, ticket_type_id, seats_total, seats_sold, is_active
-       FROM schedule_seats WHERE flight_schedule_id IN (SELECT value FROM json_each(?))`,
-    )
-    .raw();
-  const fares = db
-    .prepare(
-      `SELECT id, flight_schedule_id, ticket_type_id, passenger_type_id, fare_cents, tax_cents, tax_group_id,
-              surcharge_group_id, base_agent_commission_cents, non_base_agent_commission_cents, commission_cents,
-              is_active
-       FROM fares WHERE flight_schedule_id IN (SELECT value FROM json_each(?))`,
-    )
-    .raw();
-
+export function createFlightRepository(db: Executor, engine: Engine) {
+  const { idIn } = sqlFns(engine);
   return {
     /** The dated flights of the query, by departure. */
-    find(query: FlightQuery): ScheduledFlightRow[] {
-      const statement = search.get(shapeOf(query))!;
-      const cities = {
-        ...(query.fromCityId !== undefined && { fromCityId: query.fromCityId }),
-        ...(query.toCityId !== undefined && { toCityId: query.toCityId }),
-      };
+    async find(query: FlightQuery): Promise<ScheduledFlightRow[]> {
       const ranges = mergeDays(query.days);
-      const rows = ranges.flatMap(
-        (range) =>
-          statement.all({ ...cities, from: range.from, to: range.to, departingAfter: query.departingAfter }) as ScheduledFlightRow[],
-      );
+      const rows: ScheduledFlightRow[] = [];
+      for (const range of ranges) {
+        const found = await searchSql(engine, { ...query, ...range }).execute(db);
+        rows.push(...found.rows);
+      }
       return ranges.length > 1 ? rows.sort(byDeparture) : rows;
     },
-    findSchedule: (flightScheduleId: number) => bySchedule.get(flightScheduleId) as ScheduledFlightRow | undefined,
-    seatsOf: (scheduleIds: number[]): SeatRow[] =>
-      (seats.all(JSON.stringify(scheduleIds)) as number[][]).map((r) => ({
+    findSchedule: async (flightScheduleId: number): Promise<ScheduledFlightRow | undefined> =>
+      (await sql<ScheduledFlightRow>`SELECT ${flightColumns} ${flightJoins} WHERE s.id = ${flightScheduleId}`.execute(db)).rows[0],
+    // Read as plain arrays and turned into records here: far cheaper per row than letting the
+    // driver build an object with named keys, and a week's flights are some 170,000 fare rows.
+    seatsOf: async (scheduleIds: number[]): Promise<SeatRow[]> =>
+      (
+        await arrayRows<number[]>(
+          db,
+          sql`SELECT flight_schedule_id, ticket_type_id, seats_total, seats_sold, is_active
+              FROM schedule_seats WHERE ${idIn('flight_schedule_id', scheduleIds)}`,
+        )
+      ).map((r) => ({
         flightScheduleId: r[0]!,
         ticketTypeId: r[1]!,
         seatsTotal: r[2]!,
         seatsSold: r[3]!,
         isActive: r[4]!,
       })),
-    faresOf: (scheduleIds: number[]): FareRow[] =>
-      (fares.all(JSON.stringify(scheduleIds)) as number[][]).map((r) => ({
+    faresOf: async (scheduleIds: number[]): Promise<FareRow[]> =>
+      (
+        await arrayRows<number[]>(
+          db,
+          sql`SELECT id, flight_schedule_id, ticket_type_id, passenger_type_id, fare_cents, tax_cents, tax_group_id,
+                     surcharge_group_id, base_agent_commission_cents, non_base_agent_commission_cents, commission_cents,
+                     is_active
+              FROM fares WHERE ${idIn('flight_schedule_id', scheduleIds)}`,
+        )
+      ).map((r) => ({
         id: r[0]!,
         flightScheduleId: r[1]!,
         ticketTypeId: r[2]!,

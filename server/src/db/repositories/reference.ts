@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Executor } from '../unit-of-work.js';
 
 export type City = {
   id: number;
@@ -18,27 +18,30 @@ export type ProjectSetting = {
 };
 
 /** Cities, countries, passenger and ticket types, project settings. */
-export function createReferenceRepository(db: Database) {
-  const cities = db.prepare(`
-    SELECT ci.id, ci.name, ci.code, ci.country_id AS countryId, co.name AS countryName,
-           ci.airport_name AS airportName, ci.time_zone AS timeZone
-    FROM cities ci JOIN countries co ON co.id = ci.country_id
-    ORDER BY ci.name`);
-  const countries = db.prepare('SELECT id, name, iso_code AS code FROM countries ORDER BY name');
-  const passengerTypes = db.prepare('SELECT id, type FROM passenger_types ORDER BY id');
-  const ticketTypes = db.prepare('SELECT id, name FROM ticket_types ORDER BY id');
-  const settings = db.prepare('SELECT id, name, flag, value FROM project_settings');
-  const cityExists = db.prepare('SELECT 1 FROM cities WHERE id = ?').pluck();
-
+export function createReferenceRepository(db: Executor) {
   return {
-    cities: () => cities.all() as City[],
-    cityExists: (id: number) => cityExists.get(id) === 1,
-    countries: () => countries.all() as { id: number; name: string; code: string }[],
-    passengerTypes: () => passengerTypes.all() as { id: number; type: string }[],
-    ticketTypes: () => ticketTypes.all() as { id: number; name: string }[],
+    cities: (): Promise<City[]> =>
+      db
+        .selectFrom('cities as ci')
+        .innerJoin('countries as co', 'co.id', 'ci.country_id')
+        .select([
+          'ci.id',
+          'ci.name',
+          'ci.code',
+          'ci.country_id as countryId',
+          'co.name as countryName',
+          'ci.airport_name as airportName',
+          'ci.time_zone as timeZone',
+        ])
+        .orderBy('ci.name')
+        .execute(),
+    cityExists: async (id: number) => (await db.selectFrom('cities').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    countries: () => db.selectFrom('countries').select(['id', 'name', 'iso_code as code']).orderBy('name').execute(),
+    passengerTypes: () => db.selectFrom('passenger_types').select(['id', 'type']).orderBy('id').execute(),
+    ticketTypes: () => db.selectFrom('ticket_types').select(['id', 'name']).orderBy('id').execute(),
     /** Settings by id, for answering in the order the client asked. */
-    settingsById(): Map<number, ProjectSetting> {
-      const rows = settings.all() as { id: number; name: string; flag: number; value: string | null }[];
+    async settingsById(): Promise<Map<number, ProjectSetting>> {
+      const rows = await db.selectFrom('project_settings').select(['id', 'name', 'flag', 'value']).execute();
       return new Map(rows.map((r) => [r.id, { ...r, flag: r.flag === 1 }]));
     },
   };

@@ -1,5 +1,9 @@
-import type { Database } from 'better-sqlite3';
-import { ReservationStatus } from '../../codes.js';
+import { sql } from 'kysely';
+import { ReservationStatus, reservationStatusNames } from '../../codes.js';
+import { addDays } from '../../time/calendar.js';
+import type { Engine } from '../engine.js';
+import { sqlFns } from '../sql-fns.js';
+import type { Executor } from '../unit-of-work.js';
 
 export type ContactView = {
   firstName: string;
@@ -84,113 +88,194 @@ export function segmentStatus(statuses: number[]): number {
 }
 
 /** The read-only views of one reservation that the booking detail and check-in screens show. */
-export function createReservationViews(db: Database) {
-  const contact = db.prepare(`
-    SELECT coalesce(first_name, '') AS firstName, coalesce(last_name, '') AS lastName,
-           coalesce(email, '') AS email, phone
-    FROM contact_information WHERE reservation_id = ?`);
-  const passengers = db.prepare(`
-    SELECT p.id AS passengerId, p.reservation_id AS reservationId, pt.type AS passengerTypeName,
-           ti.name AS passengerTitleName, p.first_name AS firstName, p.last_name AS lastName,
-           t.ticket_number AS ticketNumber
-    FROM reservation_passengers p
-    JOIN passenger_types pt ON pt.id = p.passenger_type_id
-    JOIN passenger_titles ti ON ti.id = p.passenger_title_id
-    LEFT JOIN tickets t ON t.passenger_id = p.id
-    WHERE p.reservation_id = ? ORDER BY p.position`);
-  const detailStatuses = db.prepare(`
-    SELECT id, passenger_id AS passengerId, segment_number AS segmentNumber, status_id AS statusId
-    FROM reservation_details WHERE reservation_id = ? ORDER BY passenger_id, segment_number`);
-  const fares = db.prepare(`
-    SELECT f.flight_no AS flightNo, fc.name AS fromCityName, tc.name AS toCityName,
-           tt.name AS ticketTypeName, pt.type AS passengerTypeName, d.status_id AS reservationStatusId,
-           count(*) AS numberOfTickets, l.ticket_price_cents AS ticketPrice, l.tax_cents AS tax,
-           l.surcharge_cents AS surcharge, l.fare_cents AS fare, l.tax_group_id AS taxGroupId,
-           l.surcharge_group_id AS surchargeGroupId, l.base_agent_commission_cents AS baseAgentCommission,
-           l.non_base_agent_commission_cents AS nonBaseAgentCommission, l.commission_cents AS commission
-    FROM reservation_details d
-    JOIN reservation_passengers p ON p.id = d.passenger_id
-    JOIN passenger_types pt ON pt.id = p.passenger_type_id
-    JOIN reservation_pricing_logs l ON l.reservation_detail_id = d.id
-    JOIN ticket_types tt ON tt.id = d.ticket_type_id
-    JOIN flight_routes r ON r.id = d.flight_route_id
-    JOIN flights f ON f.id = r.flight_id
-    JOIN cities fc ON fc.id = r.from_city_id
-    JOIN cities tc ON tc.id = r.to_city_id
-    WHERE d.reservation_id = ?
-    GROUP BY d.segment_number, p.passenger_type_id, d.status_id, l.fare_id, l.ticket_price_cents,
-             l.tax_cents, l.surcharge_cents, l.fare_cents
-    ORDER BY d.segment_number, p.passenger_type_id, d.status_id`);
-  const flights = db.prepare(`
-    SELECT d.segment_number AS segmentNumber, f.flight_no AS flightNo,
-           s.departure_date AS departureDate, r.departure_time AS departureTime,
-           date(s.departure_date, '+' || r.arrival_day_offset || ' days') AS arrivalDate,
-           r.arrival_time AS arrivalTime, fc.name AS fromCityName, fc.code AS fromCityCode,
-           tc.name AS toCityName, tc.code AS toCityCode, tt.name AS ticketTypeName,
-           group_concat(d.status_id) AS statuses
-    FROM reservation_details d
-    JOIN flight_schedules s ON s.id = d.flight_schedule_id
-    JOIN flight_routes r ON r.id = d.flight_route_id
-    JOIN flights f ON f.id = r.flight_id
-    JOIN cities fc ON fc.id = r.from_city_id
-    JOIN cities tc ON tc.id = r.to_city_id
-    JOIN ticket_types tt ON tt.id = d.ticket_type_id
-    WHERE d.reservation_id = ?
-    GROUP BY d.segment_number ORDER BY d.segment_number`);
-  const statusNames = new Map(
-    (db.prepare('SELECT id, name FROM reservation_statuses').all() as { id: number; name: string }[]).map((s) => [s.id, s.name]),
-  );
-  const activity = db.prepare(`
-    SELECT description, created_at AS createdDate, user_name AS userName
-    FROM activity_logs WHERE reservation_id = ? ORDER BY id`);
+export function createReservationViews(db: Executor, engine: Engine) {
+  const { listAgg } = sqlFns(engine);
 
   return {
-    contact: (reservationId: number) => contact.all(reservationId) as ContactView[],
+    contact: (reservationId: number): Promise<ContactView[]> =>
+      db
+        .selectFrom('contact_information')
+        .select((eb) => [
+          eb.fn.coalesce('first_name', sql.lit('')).as('firstName'),
+          eb.fn.coalesce('last_name', sql.lit('')).as('lastName'),
+          eb.fn.coalesce('email', sql.lit('')).as('email'),
+          'phone',
+        ])
+        .where('reservation_id', '=', reservationId)
+        .execute(),
 
     /**
      * One record per passenger, carrying the flight check-in acts on next: the first
      * one not boarded yet, or the last one once every flight is boarded.
      */
-    passengers(reservationId: number): PassengerView[] {
-      const details = detailStatuses.all(reservationId) as DetailStatusRow[];
-      return (passengers.all(reservationId) as Omit<PassengerView, 'id' | 'reservationStatusId'>[]).flatMap((p) => {
+    async passengers(reservationId: number): Promise<PassengerView[]> {
+      const details: DetailStatusRow[] = await db
+        .selectFrom('reservation_details')
+        .select(['id', 'passenger_id as passengerId', 'segment_number as segmentNumber', 'status_id as statusId'])
+        .where('reservation_id', '=', reservationId)
+        .orderBy('passenger_id')
+        .orderBy('segment_number')
+        .execute();
+      const passengers = await db
+        .selectFrom('reservation_passengers as p')
+        .innerJoin('passenger_types as pt', 'pt.id', 'p.passenger_type_id')
+        .innerJoin('passenger_titles as ti', 'ti.id', 'p.passenger_title_id')
+        .leftJoin('tickets as t', 't.passenger_id', 'p.id')
+        .select([
+          'p.id as passengerId',
+          'p.reservation_id as reservationId',
+          'pt.type as passengerTypeName',
+          'ti.name as passengerTitleName',
+          'p.first_name as firstName',
+          'p.last_name as lastName',
+          't.ticket_number as ticketNumber',
+        ])
+        .where('p.reservation_id', '=', reservationId)
+        .orderBy('p.position')
+        .execute();
+      return passengers.flatMap((p) => {
         const own = details.filter((d) => d.passengerId === p.passengerId);
         const current = own.find((d) => d.statusId !== ReservationStatus.boarded) ?? own[own.length - 1];
         return current ? [{ ...p, id: current.id, reservationStatusId: current.statusId }] : [];
       });
     },
 
-    fares: (reservationId: number): FareLineView[] =>
-      (fares.all(reservationId) as Array<Record<string, number | string>>).map((row) => ({
-        flightNo: row.flightNo as string,
-        fromCityName: row.fromCityName as string,
-        toCityName: row.toCityName as string,
-        ticketTypeName: row.ticketTypeName as string,
-        passengerTypeName: row.passengerTypeName as string,
-        reservationStatusId: row.reservationStatusId as number,
-        numberOfTickets: row.numberOfTickets as number,
+    async fares(reservationId: number): Promise<FareLineView[]> {
+      const rows = await db
+        .selectFrom('reservation_details as d')
+        .innerJoin('reservation_passengers as p', 'p.id', 'd.passenger_id')
+        .innerJoin('passenger_types as pt', 'pt.id', 'p.passenger_type_id')
+        .innerJoin('reservation_pricing_logs as l', 'l.reservation_detail_id', 'd.id')
+        .innerJoin('ticket_types as tt', 'tt.id', 'd.ticket_type_id')
+        .innerJoin('flight_routes as r', 'r.id', 'd.flight_route_id')
+        .innerJoin('flights as f', 'f.id', 'r.flight_id')
+        .innerJoin('cities as fc', 'fc.id', 'r.from_city_id')
+        .innerJoin('cities as tc', 'tc.id', 'r.to_city_id')
+        .select((eb) => [
+          'f.flight_no as flightNo',
+          'fc.name as fromCityName',
+          'tc.name as toCityName',
+          'tt.name as ticketTypeName',
+          'pt.type as passengerTypeName',
+          'd.status_id as reservationStatusId',
+          eb.fn.countAll<number>().as('numberOfTickets'),
+          'l.ticket_price_cents as ticketPrice',
+          'l.tax_cents as tax',
+          'l.surcharge_cents as surcharge',
+          'l.fare_cents as fare',
+          'l.tax_group_id as taxGroupId',
+          'l.surcharge_group_id as surchargeGroupId',
+          'l.base_agent_commission_cents as baseAgentCommission',
+          'l.non_base_agent_commission_cents as nonBaseAgentCommission',
+          'l.commission_cents as commission',
+        ])
+        .where('d.reservation_id', '=', reservationId)
+        // Every column shown is grouped on (PostgreSQL asks for it); within one segment and
+        // fare they are the same for every passenger anyway.
+        .groupBy([
+          'd.segment_number',
+          'p.passenger_type_id',
+          'd.status_id',
+          'l.fare_id',
+          'l.ticket_price_cents',
+          'l.tax_cents',
+          'l.surcharge_cents',
+          'l.fare_cents',
+          'f.flight_no',
+          'fc.name',
+          'tc.name',
+          'tt.name',
+          'pt.type',
+          'l.tax_group_id',
+          'l.surcharge_group_id',
+          'l.base_agent_commission_cents',
+          'l.non_base_agent_commission_cents',
+          'l.commission_cents',
+        ])
+        .orderBy('d.segment_number')
+        .orderBy('p.passenger_type_id')
+        .orderBy('d.status_id')
+        .execute();
+      return rows.map((row) => ({
+        flightNo: row.flightNo,
+        fromCityName: row.fromCityName,
+        toCityName: row.toCityName,
+        ticketTypeName: row.ticketTypeName,
+        passengerTypeName: row.passengerTypeName,
+        reservationStatusId: row.reservationStatusId,
+        numberOfTickets: row.numberOfTickets,
         reservationDetailPricingLogs: {
-          ticketPrice: cents(row.ticketPrice as number),
-          tax: cents(row.tax as number),
-          surcharge: cents(row.surcharge as number),
-          fare: cents(row.fare as number),
-          taxGroupId: row.taxGroupId as number,
-          surchargeGroupId: row.surchargeGroupId as number,
-          baseAgentCommission: cents(row.baseAgentCommission as number),
-          nonBaseAgentCommission: cents(row.nonBaseAgentCommission as number),
-          commission: cents(row.commission as number),
+          ticketPrice: cents(row.ticketPrice),
+          tax: cents(row.tax),
+          surcharge: cents(row.surcharge),
+          fare: cents(row.fare),
+          taxGroupId: row.taxGroupId,
+          surchargeGroupId: row.surchargeGroupId,
+          baseAgentCommission: cents(row.baseAgentCommission),
+          nonBaseAgentCommission: cents(row.nonBaseAgentCommission),
+          commission: cents(row.commission),
         },
-      })),
+      }));
+    },
 
-    flights: (reservationId: number): FlightView[] =>
-      (flights.all(reservationId) as Array<Omit<FlightView, 'reservationStatusId' | 'reservationStatus'> & { statuses: string }>).map(
-        ({ statuses, ...row }) => {
-          const status = segmentStatus(statuses.split(',').map(Number));
-          return { ...row, reservationStatusId: status, reservationStatus: statusNames.get(status) ?? '' };
-        },
-      ),
+    async flights(reservationId: number): Promise<FlightView[]> {
+      const rows = await db
+        .selectFrom('reservation_details as d')
+        .innerJoin('flight_schedules as s', 's.id', 'd.flight_schedule_id')
+        .innerJoin('flight_routes as r', 'r.id', 'd.flight_route_id')
+        .innerJoin('flights as f', 'f.id', 'r.flight_id')
+        .innerJoin('cities as fc', 'fc.id', 'r.from_city_id')
+        .innerJoin('cities as tc', 'tc.id', 'r.to_city_id')
+        .innerJoin('ticket_types as tt', 'tt.id', 'd.ticket_type_id')
+        .select((eb) => [
+          'd.segment_number as segmentNumber',
+          'f.flight_no as flightNo',
+          's.departure_date as departureDate',
+          'r.departure_time as departureTime',
+          'r.arrival_day_offset as arrivalDayOffset',
+          'r.arrival_time as arrivalTime',
+          'fc.name as fromCityName',
+          'fc.code as fromCityCode',
+          'tc.name as toCityName',
+          'tc.code as toCityCode',
+          'tt.name as ticketTypeName',
+          listAgg(eb.ref('d.status_id')).as('statuses'),
+        ])
+        .where('d.reservation_id', '=', reservationId)
+        // One flight per segment: every column but the statuses is the same within it.
+        .groupBy([
+          'd.segment_number',
+          'f.flight_no',
+          's.departure_date',
+          'r.departure_time',
+          'r.arrival_day_offset',
+          'r.arrival_time',
+          'fc.name',
+          'fc.code',
+          'tc.name',
+          'tc.code',
+          'tt.name',
+        ])
+        .orderBy('d.segment_number')
+        .execute();
+      return rows.map(({ statuses, arrivalDayOffset, ...row }) => {
+        const status = segmentStatus(statuses.split(',').map(Number));
+        return {
+          ...row,
+          arrivalDate: addDays(row.departureDate, arrivalDayOffset),
+          reservationStatusId: status,
+          reservationStatus: reservationStatusNames[status] ?? '',
+        };
+      });
+    },
 
-    activity: (reservationId: number) => activity.all(reservationId) as ActivityView[],
+    activity: (reservationId: number): Promise<ActivityView[]> =>
+      db
+        .selectFrom('activity_logs')
+        .select(['description', 'created_at as createdDate', 'user_name as userName'])
+        .where('reservation_id', '=', reservationId)
+        .orderBy('id')
+        .execute(),
   };
 }
 

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Engine } from '../engine.js';
+import type { Executor } from '../unit-of-work.js';
 import { PaymentStatus, ReservationStatus } from '../../codes.js';
 
 export interface ReservationRow {
@@ -119,149 +121,183 @@ export const ticketNumberPrefix = '177';
 export const listLimit = 20_000;
 export const listDays = 90;
 
-const reservationColumns = `
-  r.id, r.pnr_number AS pnrNumber, r.company_id AS companyId, r.created_by_user_id AS createdByUserId,
-  r.booking_type_id AS bookingTypeId, r.payment_status_id AS paymentStatusId,
-  r.payment_mode_id AS paymentModeId, r.reservation_status_id AS reservationStatusId,
-  st.name AS reservationStatus, r.total_cents AS totalCents, r.paid_by AS paidBy,
-  r.paid_cents AS paidCents, r.paid_company_id AS paidCompanyId, r.created_at AS createdAt,
-  r.confirmed_at AS confirmedAt, r.voided_at AS voidedAt, r.hold_expires_at AS holdExpiresAt,
-  r.payment_started_at AS paymentStartedAt`;
+const reservationColumns = [
+  'r.id',
+  'r.pnr_number as pnrNumber',
+  'r.company_id as companyId',
+  'r.created_by_user_id as createdByUserId',
+  'r.booking_type_id as bookingTypeId',
+  'r.payment_status_id as paymentStatusId',
+  'r.payment_mode_id as paymentModeId',
+  'r.reservation_status_id as reservationStatusId',
+  'st.name as reservationStatus',
+  'r.total_cents as totalCents',
+  'r.paid_by as paidBy',
+  'r.paid_cents as paidCents',
+  'r.paid_company_id as paidCompanyId',
+  'r.created_at as createdAt',
+  'r.confirmed_at as confirmedAt',
+  'r.voided_at as voidedAt',
+  'r.hold_expires_at as holdExpiresAt',
+  'r.payment_started_at as paymentStartedAt',
+] as const;
 
-export function createReservationRepository(db: Database) {
-  const byId = db.prepare(`SELECT ${reservationColumns} FROM reservations r
-    JOIN reservation_statuses st ON st.id = r.reservation_status_id WHERE r.id = ?`);
-  const byPnr = db.prepare(`SELECT ${reservationColumns} FROM reservations r
-    JOIN reservation_statuses st ON st.id = r.reservation_status_id WHERE r.pnr_number = ?`);
-  const pnrTaken = db.prepare('SELECT 1 FROM reservations WHERE pnr_number = ?').pluck();
-  const insertReservation = db.prepare(`
-    INSERT INTO reservations (pnr_number, company_id, created_by_user_id, booking_type_id,
-      payment_status_id, payment_mode_id, reservation_status_id, total_cents, created_at,
-      hold_expires_at, payment_started_at, first_flight_no, last_departure_date)
-    VALUES (@pnrNumber, @companyId, @createdByUserId, @bookingTypeId,
-      @paymentStatusId, @paymentModeId, ${ReservationStatus.booked}, @totalCents, @createdAt,
-      @holdExpiresAt, @paymentStartedAt, @firstFlightNo, @lastDepartureDate)`);
-  const insertPassenger = db.prepare(`
-    INSERT INTO reservation_passengers (reservation_id, position, passenger_type_id, passenger_title_id,
-      first_name, last_name, passport_no, dob, country_id)
-    VALUES (@reservationId, @position, @passengerTypeId, @passengerTitleId,
-      @firstName, @lastName, @passportNo, @dob, @countryId)`);
-  const insertDetail = db.prepare(`
-    INSERT INTO reservation_details (reservation_id, passenger_id, segment_number, flight_route_id,
-      flight_schedule_id, ticket_type_id, takes_seat, status_id, updated_at)
-    VALUES (@reservationId, @passengerId, @segmentNumber, @flightRouteId,
-      @flightScheduleId, @ticketTypeId, @takesSeat, @statusId, @updatedAt)`);
-  const insertPricingLog = db.prepare(`
-    INSERT INTO reservation_pricing_logs (reservation_detail_id, fare_id, ticket_price_cents, tax_cents,
-      surcharge_cents, fare_cents, tax_group_id, surcharge_group_id, base_agent_commission_cents,
-      non_base_agent_commission_cents, commission_cents, created_at)
-    VALUES (@reservationDetailId, @fareId, @ticketPriceCents, @taxCents, @surchargeCents, @fareCents,
-      @taxGroupId, @surchargeGroupId, @baseAgentCommissionCents, @nonBaseAgentCommissionCents,
-      @commissionCents, @createdAt)`);
-  const insertContact = db.prepare(`
-    INSERT INTO contact_information (reservation_id, email, phone, first_name, last_name)
-    VALUES (@reservationId, @email, @phone, @firstName, @lastName)`);
-  const insertActivity = db.prepare(`
-    INSERT INTO activity_logs (reservation_id, description, user_id, user_name, created_at)
-    VALUES (?, ?, ?, ?, ?)`);
-  const details = db.prepare(`
-    SELECT d.id, d.reservation_id AS reservationId, d.passenger_id AS passengerId,
-           d.segment_number AS segmentNumber, d.flight_schedule_id AS flightScheduleId,
-           d.ticket_type_id AS ticketTypeId, d.takes_seat AS takesSeat, d.status_id AS statusId,
-           f.flight_no AS flightNo, ti.name || ' ' || p.first_name || ' ' || p.last_name AS passengerName
-    FROM reservation_details d
-    JOIN reservation_passengers p ON p.id = d.passenger_id
-    JOIN passenger_titles ti ON ti.id = p.passenger_title_id
-    JOIN flight_routes r ON r.id = d.flight_route_id
-    JOIN flights f ON f.id = r.flight_id`);
-  const detailsOf = db.prepare(`${details.source} WHERE d.reservation_id = ? ORDER BY p.position, d.segment_number`);
-  const detailById = db.prepare(`${details.source} WHERE d.id = ?`);
-  const setDetailStatus = db.prepare('UPDATE reservation_details SET status_id = ?, updated_at = ? WHERE id = ?');
-  const confirm = db.prepare(`
-    UPDATE reservations SET reservation_status_id = ${ReservationStatus.confirmed}, payment_status_id = ${PaymentStatus.paid}, confirmed_at = @at,
-      paid_by = @paidBy, paid_cents = @paidCents, paid_company_id = @paidCompanyId,
-      payment_reference = @paymentReference, payment_account_hint = @paymentAccountHint,
-      hold_expires_at = NULL, payment_started_at = NULL
-    WHERE id = @id AND reservation_status_id = ${ReservationStatus.booked}
-      AND payment_started_at IS @paymentStartedAt`);
-  // A hold whose payment is under way is left alone, unless that payment started before
-  // `abandonedBefore` (the server stopped while asking the provider).
-  const voidReservation = db.prepare(`
-    UPDATE reservations SET reservation_status_id = ${ReservationStatus.void}, voided_at = @at,
-      hold_expires_at = NULL, payment_started_at = NULL
-    WHERE id = @id AND reservation_status_id <> ${ReservationStatus.void}
-      AND (payment_started_at IS NULL OR payment_started_at < @abandonedBefore)`);
-  const expiredHolds = db
-    .prepare(
-      `
-    SELECT id FROM reservations
-    WHERE reservation_status_id = ${ReservationStatus.booked} AND hold_expires_at <= @now
-      AND (payment_started_at IS NULL OR payment_started_at < @abandonedBefore)
-    ORDER BY hold_expires_at`,
-    )
-    .pluck();
-  const heldSeats = db
-    .prepare(
-      `
-    SELECT count(*) FROM reservations r JOIN reservation_details d ON d.reservation_id = r.id
-    WHERE r.company_id = ? AND r.reservation_status_id = ${ReservationStatus.booked}
-      AND d.takes_seat = 1 AND d.status_id = ${ReservationStatus.booked}`,
-    )
-    .pluck();
-  const passengersWithoutTicket = db
-    .prepare(
-      `
-    SELECT p.id FROM reservation_passengers p LEFT JOIN tickets t ON t.passenger_id = p.id
-    WHERE p.reservation_id = ? AND t.id IS NULL ORDER BY p.position`,
-    )
-    .pluck();
-  const insertTicket = db.prepare('INSERT INTO tickets (passenger_id, issued_at) VALUES (?, ?)');
-  const numberTicket = db.prepare('UPDATE tickets SET ticket_number = ? WHERE id = ?');
-  const charge = db.prepare(`
-    UPDATE companies SET balance_cents = balance_cents - @cents
-    WHERE id = @companyId AND balance_cents >= @cents`);
-  const refund = db.prepare('UPDATE companies SET balance_cents = balance_cents + ? WHERE id = ?');
-  const balance = db.prepare('SELECT balance_cents FROM companies WHERE id = ?').pluck();
-  const isAirline = db.prepare('SELECT is_airline FROM companies WHERE id = ?').pluck();
-  const remove = db.prepare('DELETE FROM reservations WHERE id = ?');
+/** Still payable: no payment under way, or one that started before `abandonedBefore`. */
+const notBeingPaid = (abandonedBefore: string) => sql<boolean>`(payment_started_at IS NULL OR payment_started_at < ${abandonedBefore})`;
+
+export function createReservationRepository(db: Executor, engine: Engine) {
+  const reservations = () =>
+    db
+      .selectFrom('reservations as r')
+      .innerJoin('reservation_statuses as st', 'st.id', 'r.reservation_status_id')
+      .select(reservationColumns);
+  const details = () =>
+    db
+      .selectFrom('reservation_details as d')
+      .innerJoin('reservation_passengers as p', 'p.id', 'd.passenger_id')
+      .innerJoin('passenger_titles as ti', 'ti.id', 'p.passenger_title_id')
+      .innerJoin('flight_routes as fr', 'fr.id', 'd.flight_route_id')
+      .innerJoin('flights as f', 'f.id', 'fr.flight_id')
+      .select([
+        'd.id',
+        'd.reservation_id as reservationId',
+        'd.passenger_id as passengerId',
+        'd.segment_number as segmentNumber',
+        'd.flight_schedule_id as flightScheduleId',
+        'd.ticket_type_id as ticketTypeId',
+        'd.takes_seat as takesSeat',
+        'd.status_id as statusId',
+        'f.flight_no as flightNo',
+        sql<string>`ti.name || ' ' || p.first_name || ' ' || p.last_name`.as('passengerName'),
+      ]);
+  const toDetail = <T extends { takesSeat: number }>(row: T) => ({ ...row, takesSeat: row.takesSeat === 1 });
   // The app finds statuses by its filter text in upper case and shows them in title case, so the
   // list names them in capitals; a void one stays "Void", the exact name the app hides actions for.
-  const listColumns = `
-    SELECT r.id, r.pnr_number AS pnrNumber,
-      CASE WHEN r.reservation_status_id = ${ReservationStatus.void} THEN st.name ELSE upper(st.name) END AS reservationStatus,
-      r.created_at AS reservationDate, r.first_flight_no AS flightNo
+  const listColumns = sql`
+    SELECT r.id, r.pnr_number AS "pnrNumber",
+      CASE WHEN r.reservation_status_id = ${sql.lit(ReservationStatus.void)} THEN st.name ELSE upper(st.name) END AS "reservationStatus",
+      r.created_at AS "reservationDate", r.first_flight_no AS "flightNo"
     FROM reservations r JOIN reservation_statuses st ON st.id = r.reservation_status_id`;
-  // Two index ranges: those made since the window's start (reservations_created or
-  // reservations_company), and the older ones still travelling (reservations_travel or
-  // reservations_company_travel); the sort only meets the rows that are listed.
-  const listOf = (scope: string) =>
-    db.prepare(`SELECT * FROM (
-        ${listColumns} WHERE ${scope} r.created_at >= @since
-        UNION ALL
-        ${listColumns} WHERE ${scope} r.last_departure_date >= @today AND r.created_at < @since)
-      ORDER BY reservationDate DESC, id DESC LIMIT ${listLimit}`);
-  const listAll = listOf('');
-  const listOfCompany = listOf('r.company_id = @companyId AND');
 
   return {
-    findById: (id: number) => byId.get(id) as ReservationRow | undefined,
-    findByPnr: (pnr: string) => byPnr.get(pnr) as ReservationRow | undefined,
-    pnrTaken: (pnr: string) => pnrTaken.get(pnr) !== undefined,
-    insertReservation: (r: NewReservation) => Number(insertReservation.run(r).lastInsertRowid),
-    insertPassenger: (p: NewPassenger) => Number(insertPassenger.run(p).lastInsertRowid),
-    insertDetail: (d: NewDetail) => Number(insertDetail.run({ ...d, takesSeat: d.takesSeat ? 1 : 0 }).lastInsertRowid),
-    insertPricingLog: (log: NewPricingLog) => insertPricingLog.run(log),
-    insertContact: (c: NewContact) => insertContact.run(c),
-    addActivity: (reservationId: number, description: string, user: { id: number | null; name: string }, at: string) =>
-      insertActivity.run(reservationId, description, user.id, user.name, at),
-    details: (reservationId: number) => (detailsOf.all(reservationId) as DetailDbRow[]).map(toDetail),
-    detailById: (id: number) => {
-      const row = detailById.get(id) as DetailDbRow | undefined;
+    findById: (id: number): Promise<ReservationRow | undefined> => reservations().where('r.id', '=', id).executeTakeFirst(),
+    findByPnr: (pnr: string): Promise<ReservationRow | undefined> => reservations().where('r.pnr_number', '=', pnr).executeTakeFirst(),
+    /**
+     * Locks the reservation row until the transaction ends (PostgreSQL; SQLite has one writer at
+     * a time anyway), so that two processes never both confirm, void or refund one reservation.
+     * Taken first, before anything about the reservation is read.
+     */
+    async lock(id: number): Promise<void> {
+      if (engine === 'postgres') await db.selectFrom('reservations').select('id').where('id', '=', id).forUpdate().execute();
+    },
+    /** Locks the company row (PostgreSQL), so that holds counted against its cap are counted one at a time. */
+    async lockCompany(companyId: number): Promise<void> {
+      if (engine === 'postgres') await db.selectFrom('companies').select('id').where('id', '=', companyId).forUpdate().execute();
+    },
+    pnrTaken: async (pnr: string) =>
+      (await db.selectFrom('reservations').select('id').where('pnr_number', '=', pnr).executeTakeFirst()) !== undefined,
+    insertReservation: async (r: NewReservation) =>
+      (
+        await db
+          .insertInto('reservations')
+          .values({
+            pnr_number: r.pnrNumber,
+            company_id: r.companyId,
+            created_by_user_id: r.createdByUserId,
+            booking_type_id: r.bookingTypeId,
+            payment_status_id: r.paymentStatusId,
+            payment_mode_id: r.paymentModeId,
+            reservation_status_id: ReservationStatus.booked,
+            total_cents: r.totalCents,
+            created_at: r.createdAt,
+            hold_expires_at: r.holdExpiresAt,
+            payment_started_at: r.paymentStartedAt,
+            first_flight_no: r.firstFlightNo,
+            last_departure_date: r.lastDepartureDate,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    insertPassenger: async (p: NewPassenger) =>
+      (
+        await db
+          .insertInto('reservation_passengers')
+          .values({
+            reservation_id: p.reservationId,
+            position: p.position,
+            passenger_type_id: p.passengerTypeId,
+            passenger_title_id: p.passengerTitleId,
+            first_name: p.firstName,
+            last_name: p.lastName,
+            passport_no: p.passportNo,
+            dob: p.dob,
+            country_id: p.countryId,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    insertDetail: async (d: NewDetail) =>
+      (
+        await db
+          .insertInto('reservation_details')
+          .values({
+            reservation_id: d.reservationId,
+            passenger_id: d.passengerId,
+            segment_number: d.segmentNumber,
+            flight_route_id: d.flightRouteId,
+            flight_schedule_id: d.flightScheduleId,
+            ticket_type_id: d.ticketTypeId,
+            takes_seat: d.takesSeat ? 1 : 0,
+            status_id: d.statusId,
+            updated_at: d.updatedAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    async insertPricingLog(log: NewPricingLog): Promise<void> {
+      await db
+        .insertInto('reservation_pricing_logs')
+        .values({
+          reservation_detail_id: log.reservationDetailId,
+          fare_id: log.fareId,
+          ticket_price_cents: log.ticketPriceCents,
+          tax_cents: log.taxCents,
+          surcharge_cents: log.surchargeCents,
+          fare_cents: log.fareCents,
+          tax_group_id: log.taxGroupId,
+          surcharge_group_id: log.surchargeGroupId,
+          base_agent_commission_cents: log.baseAgentCommissionCents,
+          non_base_agent_commission_cents: log.nonBaseAgentCommissionCents,
+          commission_cents: log.commissionCents,
+          created_at: log.createdAt,
+        })
+        .execute();
+    },
+    async insertContact(c: NewContact): Promise<void> {
+      await db
+        .insertInto('contact_information')
+        .values({ reservation_id: c.reservationId, email: c.email, phone: c.phone, first_name: c.firstName, last_name: c.lastName })
+        .execute();
+    },
+    async addActivity(reservationId: number, description: string, user: { id: number | null; name: string }, at: string): Promise<void> {
+      await db
+        .insertInto('activity_logs')
+        .values({ reservation_id: reservationId, description, user_id: user.id, user_name: user.name, created_at: at })
+        .execute();
+    },
+    details: async (reservationId: number): Promise<DetailRow[]> =>
+      (await details().where('d.reservation_id', '=', reservationId).orderBy('p.position').orderBy('d.segment_number').execute()).map(
+        toDetail,
+      ),
+    detailById: async (id: number): Promise<DetailRow | undefined> => {
+      const row = await details().where('d.id', '=', id).executeTakeFirst();
       return row ? toDetail(row) : undefined;
     },
-    setDetailStatus: (id: number, statusId: number, at: string) => setDetailStatus.run(statusId, at, id),
+    async setDetailStatus(id: number, statusId: number, at: string): Promise<void> {
+      await db.updateTable('reservation_details').set({ status_id: statusId, updated_at: at }).where('id', '=', id).execute();
+    },
     /** Marks a booked reservation confirmed and paid; false when it was not in the booked state. */
-    confirm: (c: {
+    confirm: async (c: {
       id: number;
       at: string;
       /** null: complimentary. */
@@ -272,39 +308,127 @@ export function createReservationRepository(db: Database) {
       paymentAccountHint: string | null;
       /** The payment under way this confirmation ends; null for one paid otherwise. */
       paymentStartedAt: string | null;
-    }) => confirm.run(c).changes === 1,
+    }) =>
+      (
+        await db
+          .updateTable('reservations')
+          .set({
+            reservation_status_id: ReservationStatus.confirmed,
+            payment_status_id: PaymentStatus.paid,
+            confirmed_at: c.at,
+            paid_by: c.paidBy,
+            paid_cents: c.paidCents,
+            paid_company_id: c.paidCompanyId,
+            payment_reference: c.paymentReference,
+            payment_account_hint: c.paymentAccountHint,
+            hold_expires_at: null,
+            payment_started_at: null,
+          })
+          .where('id', '=', c.id)
+          .where('reservation_status_id', '=', ReservationStatus.booked)
+          .where(sql<boolean>`payment_started_at IS NOT DISTINCT FROM ${c.paymentStartedAt}`)
+          .executeTakeFirst()
+      ).numUpdatedRows === 1n,
     /** Voids a reservation not void yet whose payment is not under way (or was abandoned before `abandonedBefore`). */
-    markVoid: (id: number, at: string, abandonedBefore = '') => voidReservation.run({ id, at, abandonedBefore }).changes === 1,
+    markVoid: async (id: number, at: string, abandonedBefore = '') =>
+      (
+        await db
+          .updateTable('reservations')
+          .set({ reservation_status_id: ReservationStatus.void, voided_at: at, hold_expires_at: null, payment_started_at: null })
+          .where('id', '=', id)
+          .where('reservation_status_id', '<>', ReservationStatus.void)
+          .where(notBeingPaid(abandonedBefore))
+          .executeTakeFirst()
+      ).numUpdatedRows === 1n,
     /** Booked reservations whose hold ran out by `now`, leaving out those being paid since `abandonedBefore`. */
-    expiredHolds: (now: string, abandonedBefore: string) => expiredHolds.all({ now, abandonedBefore }) as number[],
+    expiredHolds: async (now: string, abandonedBefore: string) =>
+      (
+        await db
+          .selectFrom('reservations')
+          .select('id')
+          .where('reservation_status_id', '=', ReservationStatus.booked)
+          .where('hold_expires_at', '<=', now)
+          .where(notBeingPaid(abandonedBefore))
+          .orderBy('hold_expires_at')
+          .execute()
+      ).map((r) => r.id),
     /** Seats the company's booked reservations hold, over all their flights. */
-    heldSeats: (companyId: number) => heldSeats.get(companyId) as number,
+    heldSeats: async (companyId: number) =>
+      (
+        await db
+          .selectFrom('reservations as r')
+          .innerJoin('reservation_details as d', 'd.reservation_id', 'r.id')
+          .select((eb) => eb.fn.countAll<number>().as('seats'))
+          .where('r.company_id', '=', companyId)
+          .where('r.reservation_status_id', '=', ReservationStatus.booked)
+          .where('d.takes_seat', '=', 1)
+          .where('d.status_id', '=', ReservationStatus.booked)
+          .executeTakeFirstOrThrow()
+      ).seats,
     /** Gives every passenger without a ticket its ticket number. */
-    issueTickets: (reservationId: number, at: string) => {
-      for (const passengerId of passengersWithoutTicket.all(reservationId) as number[]) {
-        const ticketId = Number(insertTicket.run(passengerId, at).lastInsertRowid);
-        numberTicket.run(ticketNumberPrefix + String(ticketId).padStart(10, '0'), ticketId);
+    async issueTickets(reservationId: number, at: string): Promise<void> {
+      const passengers = await db
+        .selectFrom('reservation_passengers as p')
+        .leftJoin('tickets as t', 't.passenger_id', 'p.id')
+        .select('p.id')
+        .where('p.reservation_id', '=', reservationId)
+        .where('t.id', 'is', null)
+        .orderBy('p.position')
+        .execute();
+      for (const { id: passengerId } of passengers) {
+        const { id } = await db
+          .insertInto('tickets')
+          .values({ passenger_id: passengerId, issued_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await db
+          .updateTable('tickets')
+          .set({ ticket_number: ticketNumberPrefix + String(id).padStart(10, '0') })
+          .where('id', '=', id)
+          .execute();
       }
     },
     /** Takes the amount from the company's account; false when the balance is short. */
-    chargeCompany: (companyId: number, cents: number) => charge.run({ companyId, cents }).changes === 1,
-    refundCompany: (companyId: number, cents: number) => refund.run(cents, companyId),
-    companyBalance: (companyId: number) => (balance.get(companyId) as number | undefined) ?? 0,
-    companyIsAirline: (companyId: number) => isAirline.get(companyId) === 1,
-    remove: (id: number) => remove.run(id),
+    chargeCompany: async (companyId: number, cents: number) =>
+      (
+        await db
+          .updateTable('companies')
+          .set({ balance_cents: sql`balance_cents - ${cents}` })
+          .where('id', '=', companyId)
+          .where('balance_cents', '>=', cents)
+          .executeTakeFirst()
+      ).numUpdatedRows === 1n,
+    async refundCompany(companyId: number, cents: number): Promise<void> {
+      await db
+        .updateTable('companies')
+        .set({ balance_cents: sql`balance_cents + ${cents}` })
+        .where('id', '=', companyId)
+        .execute();
+    },
+    companyBalance: async (companyId: number) =>
+      (await db.selectFrom('companies').select('balance_cents').where('id', '=', companyId).executeTakeFirst())?.balance_cents ?? 0,
+    companyIsAirline: async (companyId: number) =>
+      (await db.selectFrom('companies').select('is_airline').where('id', '=', companyId).executeTakeFirst())?.is_airline === 1,
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom('reservations').where('id', '=', id).execute();
+    },
     /**
      * Newest first, of one company or of all (null): those made at or after `since` (an ISO
      * instant) and those with a flight on `today` (a calendar day) or later.
      */
-    list: (companyId: number | null, since: string, today: string) =>
-      (companyId === null ? listAll.all({ since, today }) : listOfCompany.all({ companyId, since, today })) as ListItemRow[],
+    async list(companyId: number | null, since: string, today: string): Promise<ListItemRow[]> {
+      // Two index ranges: those made since the window's start (reservations_created or
+      // reservations_company), and the older ones still travelling (reservations_travel or
+      // reservations_company_travel); the sort only meets the rows that are listed.
+      const scope = companyId === null ? sql`` : sql`r.company_id = ${companyId} AND`;
+      const { rows } = await sql<ListItemRow>`SELECT * FROM (
+          ${listColumns} WHERE ${scope} r.created_at >= ${since}
+          UNION ALL
+          ${listColumns} WHERE ${scope} r.last_departure_date >= ${today} AND r.created_at < ${since}) AS listed
+        ORDER BY "reservationDate" DESC, id DESC LIMIT ${sql.lit(listLimit)}`.execute(db);
+      return rows;
+    },
   };
-}
-
-type DetailDbRow = Omit<DetailRow, 'takesSeat'> & { takesSeat: number };
-
-function toDetail(row: DetailDbRow): DetailRow {
-  return { ...row, takesSeat: row.takesSeat === 1 };
 }
 
 export type ReservationRepository = ReturnType<typeof createReservationRepository>;

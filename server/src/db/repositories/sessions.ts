@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Executor } from '../unit-of-work.js';
 
 export interface SessionRow {
   id: string;
@@ -13,38 +13,63 @@ export interface RefreshTokenRow {
   expiresAt: number;
   usedAt: number | null;
   replacedBy: number | null;
+  /** The successor of a used token, sealed (auth/successor-seal.ts); null once that is used too. */
+  successorSealed: string | null;
 }
 
 /** Sign-ins (auth_sessions) and their chains of hashed refresh tokens. */
-export function createSessionRepository(db: Database) {
-  const insertSession = db.prepare('INSERT INTO auth_sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const sessionById = db.prepare(
-    'SELECT id, user_id AS userId, expires_at AS expiresAt, revoked_at AS revokedAt FROM auth_sessions WHERE id = ?',
-  );
-  const revokeSession = db.prepare('UPDATE auth_sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL');
-  const revokeUserSessions = db.prepare(
-    'UPDATE auth_sessions SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND revoked_at IS NULL',
-  );
-  const insertToken = db.prepare('INSERT INTO refresh_tokens (session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const tokenByHash = db.prepare(`
-    SELECT id, session_id AS sessionId, expires_at AS expiresAt, used_at AS usedAt, replaced_by AS replacedBy
-    FROM refresh_tokens WHERE token_hash = ?`);
-  const markUsed = db.prepare('UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ? AND used_at IS NULL');
-
+export function createSessionRepository(db: Executor) {
+  const revoke = (now: number, reason: string) =>
+    db.updateTable('auth_sessions').set({ revoked_at: now, revoked_reason: reason }).where('revoked_at', 'is', null);
   return {
-    createSession(id: string, userId: number, now: number, expiresAt: number): void {
-      insertSession.run(id, userId, now, expiresAt);
+    async createSession(id: string, userId: number, now: number, expiresAt: number): Promise<void> {
+      await db.insertInto('auth_sessions').values({ id, user_id: userId, created_at: now, expires_at: expiresAt }).execute();
     },
-    findSession: (id: string) => sessionById.get(id) as SessionRow | undefined,
-    revokeSession: (id: string, now: number, reason: string) => revokeSession.run(now, reason, id).changes > 0,
-    revokeUserSessions: (userId: number, now: number, reason: string) => revokeUserSessions.run(now, reason, userId).changes,
-    addRefreshToken(sessionId: string, tokenHash: string, now: number, expiresAt: number): number {
-      return Number(insertToken.run(sessionId, tokenHash, now, expiresAt).lastInsertRowid);
-    },
-    findRefreshToken: (tokenHash: string) => tokenByHash.get(tokenHash) as RefreshTokenRow | undefined,
+    findSession: (id: string): Promise<SessionRow | undefined> =>
+      db
+        .selectFrom('auth_sessions')
+        .select(['id', 'user_id as userId', 'expires_at as expiresAt', 'revoked_at as revokedAt'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    revokeSession: async (id: string, now: number, reason: string) =>
+      (await revoke(now, reason).where('id', '=', id).executeTakeFirst()).numUpdatedRows > 0n,
+    revokeUserSessions: async (userId: number, now: number, reason: string) =>
+      Number((await revoke(now, reason).where('user_id', '=', userId).executeTakeFirst()).numUpdatedRows),
+    addRefreshToken: async (sessionId: string, tokenHash: string, now: number, expiresAt: number): Promise<number> =>
+      (
+        await db
+          .insertInto('refresh_tokens')
+          .values({ session_id: sessionId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    findRefreshToken: (tokenHash: string): Promise<RefreshTokenRow | undefined> =>
+      db
+        .selectFrom('refresh_tokens')
+        .select([
+          'id',
+          'session_id as sessionId',
+          'expires_at as expiresAt',
+          'used_at as usedAt',
+          'replaced_by as replacedBy',
+          'successor_sealed as successorSealed',
+        ])
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst(),
     /** False when another request used the token first. */
-    markRefreshTokenUsed: (id: number, now: number, replacedBy: number) => markUsed.run(now, replacedBy, id).changes === 1,
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    markRefreshTokenUsed: async (id: number, now: number, replacedBy: number, successorSealed: string) =>
+      (
+        await db
+          .updateTable('refresh_tokens')
+          .set({ used_at: now, replaced_by: replacedBy, successor_sealed: successorSealed })
+          .where('id', '=', id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst()
+      ).numUpdatedRows === 1n,
+    /** The sealed successor is no longer needed once the successor itself is used. */
+    async forgetSuccessorOf(successorId: number): Promise<void> {
+      await db.updateTable('refresh_tokens').set({ successor_sealed: null }).where('replaced_by', '=', successorId).execute();
+    },
   };
 }
 

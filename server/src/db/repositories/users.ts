@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Executor } from '../unit-of-work.js';
 
 /** A user joined with the company and city the session record shows. */
 export interface UserRecord {
@@ -22,25 +22,11 @@ export interface UserRecord {
   isActive: boolean;
 }
 
-interface UserRow extends Omit<UserRecord, 'canConfirmTicket' | 'isActive' | 'companyIsAirline'> {
+type UserRow = Omit<UserRecord, 'canConfirmTicket' | 'isActive' | 'companyIsAirline'> & {
   canConfirmTicket: number;
   isActive: number;
   companyIsAirline: number;
-}
-
-const selectUser = `
-  SELECT u.id, u.user_name AS userName, u.password_hash AS passwordHash,
-         u.first_name AS firstName, u.last_name AS lastName, u.email,
-         u.user_type_id AS userTypeId, t.name AS userTypeName,
-         u.company_id AS companyId, c.name AS companyName, c.address1 AS companyAddress1,
-         c.city_id AS companyCityId, c.balance_cents AS companyBalanceCents,
-         c.is_airline AS companyIsAirline,
-         u.city_id AS cityId, ci.name AS cityName,
-         u.can_confirm_ticket AS canConfirmTicket, u.is_active AS isActive
-  FROM users u
-  JOIN user_types t ON t.id = u.user_type_id
-  JOIN companies c ON c.id = u.company_id
-  JOIN cities ci ON ci.id = u.city_id`;
+};
 
 function toRecord(row: UserRow | undefined): UserRecord | undefined {
   if (!row) return undefined;
@@ -64,21 +50,64 @@ export interface NewUser {
   canConfirmTicket: boolean;
 }
 
-export function createUserRepository(db: Database) {
-  const byId = db.prepare(`${selectUser} WHERE u.id = ?`);
-  const byName = db.prepare(`${selectUser} WHERE u.user_name = ?`);
-  const setActive = db.prepare('UPDATE users SET is_active = ? WHERE id = ?');
-  const insert = db.prepare(`
-    INSERT INTO users (user_name, password_hash, first_name, last_name, email,
-                       user_type_id, company_id, city_id, can_confirm_ticket)
-    VALUES (@userName, @passwordHash, @firstName, @lastName, @email,
-            @userTypeId, @companyId, @cityId, @canConfirmTicket)`);
+export function createUserRepository(db: Executor) {
+  const selectUser = () =>
+    db
+      .selectFrom('users as u')
+      .innerJoin('user_types as t', 't.id', 'u.user_type_id')
+      .innerJoin('companies as c', 'c.id', 'u.company_id')
+      .innerJoin('cities as ci', 'ci.id', 'u.city_id')
+      .select([
+        'u.id',
+        'u.user_name as userName',
+        'u.password_hash as passwordHash',
+        'u.first_name as firstName',
+        'u.last_name as lastName',
+        'u.email',
+        'u.user_type_id as userTypeId',
+        't.name as userTypeName',
+        'u.company_id as companyId',
+        'c.name as companyName',
+        'c.address1 as companyAddress1',
+        'c.city_id as companyCityId',
+        'c.balance_cents as companyBalanceCents',
+        'c.is_airline as companyIsAirline',
+        'u.city_id as cityId',
+        'ci.name as cityName',
+        'u.can_confirm_ticket as canConfirmTicket',
+        'u.is_active as isActive',
+      ]);
 
   return {
-    findById: (id: number) => toRecord(byId.get(id) as UserRow | undefined),
-    findByUserName: (userName: string) => toRecord(byName.get(userName) as UserRow | undefined),
-    setActive: (id: number, isActive: boolean) => setActive.run(isActive ? 1 : 0, id).changes === 1,
-    insert: (user: NewUser) => Number(insert.run({ ...user, canConfirmTicket: user.canConfirmTicket ? 1 : 0 }).lastInsertRowid),
+    findById: async (id: number) => toRecord(await selectUser().where('u.id', '=', id).executeTakeFirst()),
+    /** Case-insensitive, as user names are (a NOCASE column; an ICU collation on PostgreSQL). */
+    findByUserName: async (userName: string) => toRecord(await selectUser().where('u.user_name', '=', userName).executeTakeFirst()),
+    setActive: async (id: number, isActive: boolean) =>
+      (
+        await db
+          .updateTable('users')
+          .set({ is_active: isActive ? 1 : 0 })
+          .where('id', '=', id)
+          .executeTakeFirst()
+      ).numUpdatedRows === 1n,
+    insert: async (user: NewUser) =>
+      (
+        await db
+          .insertInto('users')
+          .values({
+            user_name: user.userName,
+            password_hash: user.passwordHash,
+            first_name: user.firstName,
+            last_name: user.lastName,
+            email: user.email,
+            user_type_id: user.userTypeId,
+            company_id: user.companyId,
+            city_id: user.cityId,
+            can_confirm_ticket: user.canConfirmTicket ? 1 : 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   };
 }
 

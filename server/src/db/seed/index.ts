@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { DatabaseHandle } from '../engine.js';
 import { seedNetwork } from './network.js';
 import { seedReference } from './reference.js';
 import { extendSchedules } from './schedules.js';
@@ -12,11 +13,22 @@ export interface SeedOptions {
   days: number;
 }
 
-/** Demo data; safe to run on every start: it only adds what is missing. */
-export async function seedDemoData(db: Database, options: SeedOptions): Promise<void> {
-  seedReference(db);
-  await seedUsers(db, options.demoPassword);
-  seedNetwork(db);
+// Seeded with their own ids: the next id the database draws must come after them.
+const tablesWithSeededIds = ['countries', 'cities', 'project_settings', 'companies', 'aircraft', 'flights', 'flight_routes'] as const;
+
+/**
+ * Demo data; safe to run on every start: it only adds what is missing. Each part is one
+ * transaction; password hashing happens between them, never inside one.
+ */
+export async function seedDemoData(handle: DatabaseHandle, options: SeedOptions): Promise<void> {
+  await handle.transaction((trx) => seedReference(trx));
+  await seedUsers(handle.kysely, options.demoPassword);
+  await handle.transaction((trx) => seedNetwork(trx));
+  if (handle.dialect === 'postgres') {
+    for (const table of tablesWithSeededIds) {
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(handle.kysely);
+    }
+  }
   // Run on every start, so the demo always reaches the same number of days ahead.
-  extendSchedules(db, options.now, options.days);
+  await handle.transaction((trx) => extendSchedules(trx, options.now, options.days));
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Executor } from '../unit-of-work.js';
 
 // [id, name, seats per class L, M, Y, C]
 const aircraft = [
@@ -75,24 +75,39 @@ const flights: readonly FlightRow[] = [
 ];
 
 /** Aircraft, flights and their routes; ids follow the order above and never change. */
-export function seedNetwork(db: Database): void {
-  const plane = db.prepare('INSERT INTO aircraft (id, name) VALUES (?, ?) ON CONFLICT DO NOTHING');
-  const cabin = db.prepare('INSERT INTO aircraft_cabins (aircraft_id, ticket_type_id, seats) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-  const flight = db.prepare('INSERT INTO flights (id, flight_no, aircraft_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-  const route = db.prepare(`
-    INSERT INTO flight_routes (id, flight_id, leg_number, from_city_id, to_city_id, departure_time, arrival_time,
-                               arrival_day_offset, operating_days, base_fare_cents)
-    VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
-  db.transaction(() => {
-    for (const [id, name, ...seats] of aircraft) {
-      plane.run(id, name);
-      seats.forEach((count, i) => cabin.run(id, i + 1, count));
-    }
-    flights.forEach(([no, plane, from, to, dep, arr, offset, days, fare], i) => {
-      const id = i + 1;
-      flight.run(id, no, plane);
-      // Route ids start at 101 so that they are never mistaken for flight ids.
-      route.run(100 + id, id, from, to, dep, arr, offset, days, fare * 100);
-    });
-  })();
+export async function seedNetwork(db: Executor): Promise<void> {
+  await db
+    .insertInto('aircraft')
+    .values(aircraft.map(([id, name]) => ({ id, name })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  await db
+    .insertInto('aircraft_cabins')
+    .values(aircraft.flatMap(([id, , ...seats]) => seats.map((count, i) => ({ aircraft_id: id, ticket_type_id: i + 1, seats: count }))))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  await db
+    .insertInto('flights')
+    .values(flights.map(([flight_no, aircraft_id], i) => ({ id: i + 1, flight_no, aircraft_id })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  await db
+    .insertInto('flight_routes')
+    .values(
+      flights.map(([, , from, to, dep, arr, offset, days, fare], i) => ({
+        // Route ids start at 101 so that they are never mistaken for flight ids.
+        id: 101 + i,
+        flight_id: i + 1,
+        leg_number: 1,
+        from_city_id: from,
+        to_city_id: to,
+        departure_time: dep,
+        arrival_time: arr,
+        arrival_day_offset: offset,
+        operating_days: days,
+        base_fare_cents: fare * 100,
+      })),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }

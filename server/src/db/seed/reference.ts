@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Executor } from '../unit-of-work.js';
 import { countries } from './countries-data.js';
 
 // [id, name, code, country ISO code, airport, IANA time zone]
@@ -37,15 +37,30 @@ const projectSettings = [
 ] as const;
 
 /** Reference rows every installation needs; existing rows are left as they are. */
-export function seedReference(db: Database): void {
-  const country = db.prepare('INSERT INTO countries (id, iso_code, name) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-  const city = db.prepare(`
-    INSERT INTO cities (id, name, code, country_id, airport_name, time_zone)
-    VALUES (?, ?, ?, (SELECT id FROM countries WHERE iso_code = ?), ?, ?) ON CONFLICT DO NOTHING`);
-  const setting = db.prepare('INSERT INTO project_settings (id, name, flag, value) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
-  db.transaction(() => {
-    for (const row of countries) country.run(...row);
-    for (const row of cities) city.run(...row);
-    for (const row of projectSettings) setting.run(...row);
-  })();
+export async function seedReference(db: Executor): Promise<void> {
+  const countryIds = new Map(countries.map(([id, isoCode]) => [isoCode, id]));
+  await db
+    .insertInto('countries')
+    .values(countries.map(([id, iso_code, name]) => ({ id, iso_code, name })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  await db
+    .insertInto('cities')
+    .values(
+      cities.map(([id, name, code, iso, airport_name, time_zone]) => ({
+        id,
+        name,
+        code,
+        country_id: countryIds.get(iso)!,
+        airport_name,
+        time_zone,
+      })),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  await db
+    .insertInto('project_settings')
+    .values(projectSettings.map(([id, name, flag, value]) => ({ id, name, flag, value })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Executor } from '../unit-of-work.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { createUserRepository } from '../repositories/users.js';
 import { UserType } from '../../codes.js';
@@ -27,22 +27,29 @@ export const demoUsers = [
 ] as const;
 
 /** Demo companies and users; a user that already exists keeps its password and state. */
-export async function seedUsers(db: Database, demoPassword: string): Promise<void> {
-  const company = db.prepare(`
-    INSERT INTO companies (id, name, address1, city_id, balance_cents, is_airline)
-    VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
-  db.transaction(() => {
-    for (const row of companies) company.run(...row);
-  })();
+export async function seedUsers(db: Executor, demoPassword: string): Promise<void> {
+  await db
+    .insertInto('companies')
+    .values(
+      companies.map(([id, name, address1, city_id, balance_cents, is_airline]) => ({
+        id,
+        name,
+        address1,
+        city_id,
+        balance_cents,
+        is_airline,
+      })),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 
   const users = createUserRepository(db);
-  const missing = demoUsers.filter((u) => !users.findByUserName(u.userName));
+  const missing = [];
+  for (const u of demoUsers) if (!(await users.findByUserName(u.userName))) missing.push(u);
   const hashes = await Promise.all(missing.map(() => hashPassword(demoPassword)));
-  db.transaction(() => {
-    missing.forEach((u, i) => {
-      // Another start may have added the user while we were hashing.
-      if (users.findByUserName(u.userName)) return;
-      users.insert({ ...u, email: `${u.userName}@tellarair.example`, passwordHash: hashes[i]! });
-    });
-  })();
+  for (const [i, u] of missing.entries()) {
+    // Another start may have added the user while we were hashing (SQLite, which has no migration lock).
+    if (await users.findByUserName(u.userName)) continue;
+    await users.insert({ ...u, email: `${u.userName}@tellarair.example`, passwordHash: hashes[i]! });
+  }
 }

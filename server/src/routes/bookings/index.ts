@@ -46,17 +46,18 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   // Everyone of a company sees the same list, and the airline staff all see one: a serialized
   // list is reused until the data changes, and for a minute at most as its window moves on.
-  const lists = createAnswerCache(app.repos.changes, listCacheBytes);
+  const lists = createAnswerCache(app.changes, listCacheBytes);
   app.get('/bookings', { schema: { response: { 200: { type: 'array', items: listItem }, ...authErrors } } }, async (request, reply) => {
     const user = signedInUser(request);
     // Holds that ran out are void before the list shows them.
-    bookings.expireHolds();
+    await bookings.expireHolds();
     const now = app.now();
     const key = String(listScope(user));
     let body = lists.get(key, now);
     if (!body) {
-      body = Buffer.from(reply.serialize(bookings.list(user)) as string);
-      lists.set(key, body, now, now + listCacheMs);
+      const readIn = lists.generation();
+      body = Buffer.from(reply.serialize(await bookings.list(user)) as string);
+      lists.set(key, body, now, now + listCacheMs, readIn);
     }
     return sendSerialized(reply, body);
   });
@@ -84,12 +85,12 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     { schema: { params: detailStatusParams, response: { 200: detailStatusAnswer, ...authErrors } } },
     async (request, reply) => {
       const { detailId, statusId } = request.params;
-      return reply.send(bookings.setDetailStatus(detailId, statusId, signedInUser(request)));
+      return reply.send(await bookings.setDetailStatus(detailId, statusId, signedInUser(request)));
     },
   );
 
   app.get('/bookings/id/:id', { schema: { params: idParam, response: { 200: reservation, ...withNotFound } } }, async (request) =>
-    reservationRecord(visibleOr404(repo, signedInUser(request), request.params.id)),
+    reservationRecord(await visibleOr404(repo, signedInUser(request), request.params.id)),
   );
 
   // Check-in types PNR numbers freely: one that matches nothing visible is null, not an error.
@@ -97,7 +98,7 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/bookings/pnrn/:pnr',
     { schema: { params: pnrParam, response: { 200: reservationOrNull, ...authErrors } } },
     async (request, reply) => {
-      const found = visibleByPnr(repo, signedInUser(request), request.params.pnr);
+      const found = await visibleByPnr(repo, signedInUser(request), request.params.pnr);
       return reply.send(found ? reservationRecord(found) : null);
     },
   );

@@ -21,24 +21,26 @@ const arrayOf = <const Items extends object>(items: Items) =>
 /** Read-only views of one reservation, each asked for by the reservation id. */
 const viewRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { views, cipher, repo } = app.reservations;
-  const reservationId = (request: { params: { id: number } } & Parameters<typeof signedInUser>[0]) =>
-    visibleOr404(repo, signedInUser(request), request.params.id).id;
+  const reservationId = async (request: { params: { id: number } } & Parameters<typeof signedInUser>[0]) =>
+    (await visibleOr404(repo, signedInUser(request), request.params.id)).id;
 
   app.get('/bookings/contactPersonInformation/:id', { schema: arrayOf(contactPerson) }, async (request) =>
-    views.contact(reservationId(request)),
+    views.contact(await reservationId(request)),
   );
 
   app.get('/bookings/passengerInformation/:id', { schema: arrayOf(passengerInformation) }, async (request) =>
-    views.passengers(reservationId(request)),
+    views.passengers(await reservationId(request)),
   );
 
-  app.get('/bookings/fareInformation/:id', { schema: arrayOf(fareInformation) }, async (request) => views.fares(reservationId(request)));
+  app.get('/bookings/fareInformation/:id', { schema: arrayOf(fareInformation) }, async (request) =>
+    views.fares(await reservationId(request)),
+  );
 
   app.get('/bookings/flightInformation/:id', { schema: arrayOf(flightInformation) }, async (request) =>
-    views.flights(reservationId(request)),
+    views.flights(await reservationId(request)),
   );
 
-  app.get('/bookings/activityLogs/:id', { schema: arrayOf(activityLog) }, async (request) => views.activity(reservationId(request)));
+  app.get('/bookings/activityLogs/:id', { schema: arrayOf(activityLog) }, async (request) => views.activity(await reservationId(request)));
 
   // The text of a ticket's QR code: the one passenger it was issued for, or nothing.
   app.get(
@@ -48,10 +50,10 @@ const viewRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const user = signedInUser(request);
       const ref = cipher.decrypt(request.params.cipher);
       if (!ref) return [];
-      const found = visibleReservation(repo, user, ref.reservationId);
+      const found = await visibleReservation(repo, user, ref.reservationId);
       if (!found) return [];
       // The answer schema leaves out the internal passenger id.
-      return views.passengers(found.id).filter((p) => p.passengerId === ref.passengerId);
+      return (await views.passengers(found.id)).filter((p) => p.passengerId === ref.passengerId);
     },
   );
 };

@@ -43,7 +43,7 @@ const commonRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
     },
     async (request) => {
-      const settings = app.repos.reference.settingsById();
+      const settings = await app.repos.reference.settingsById();
       return request.body.map((id) => settings.get(id) ?? { id, name: '', flag: false, value: null });
     },
   );

@@ -30,29 +30,30 @@ function serialize(reply: FastifyReply, flights: FlightResult[]): string {
 }
 
 const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const checkCity = (id: number | undefined) => {
-    if (id !== undefined && !app.repos.reference.cityExists(id)) throw badRequest(`Unknown city ${id}`);
+  const checkCity = async (id: number | undefined) => {
+    if (id !== undefined && !(await app.repos.reference.cityExists(id))) throw badRequest(`Unknown city ${id}`);
   };
   // Many people ask for the same days (the dashboards all for this week): a serialized answer
   // is reused until the data changes or its first flight leaves.
-  const cache = createAnswerCache(app.repos.changes, app.config.flightCacheMb * 1024 * 1024);
+  const cache = createAnswerCache(app.changes, app.config.flightCacheMb * 1024 * 1024);
   // Only answers for known cities are kept, and a change of cities empties the cache, so the
   // cities are checked when the answer is made.
-  const answerFlights = (reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
+  const answerFlights = async (reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
     // Seats of holds that ran out go back before any answer counts them.
-    app.reservations.bookings.expireHolds();
+    await app.reservations.bookings.expireHolds();
     const now = app.now();
     const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days]);
     let body = cache.get(key, now);
     if (!body) {
-      checkCity(query.fromCityId);
-      checkCity(query.toCityId);
-      const { flights, firstDeparture } = searchFlights(app.repos.flights, {
+      const readIn = cache.generation();
+      await checkCity(query.fromCityId);
+      await checkCity(query.toCityId);
+      const { flights, firstDeparture } = await searchFlights(app.repos.flights, {
         ...query,
         departingAfter: new Date(now).toISOString(),
       });
       body = Buffer.from(serialize(reply, flights));
-      cache.set(key, body, now, firstDeparture);
+      cache.set(key, body, now, firstDeparture, readIn);
     }
     return reply.type('application/json; charset=utf-8').send(body);
   };

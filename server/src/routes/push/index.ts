@@ -43,8 +43,8 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   async function ticketTopics(ticket: string | undefined): Promise<string[]> {
     if (!ticket) return [];
     const claims = await app.tokens.verify(ticket, ticketPurpose);
-    const session = claims && app.repos.sessions.findSession(claims.sessionId);
-    const user = claims && app.repos.users.findById(claims.userId);
+    const session = claims && (await app.repos.sessions.findSession(claims.sessionId));
+    const user = claims && (await app.repos.users.findById(claims.userId));
     if (!claims || !session || session.revokedAt !== null || !user) {
       throw unauthorized('The stream ticket is not valid, ask for a new one');
     }
@@ -134,7 +134,7 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const { topic, data } = request.body;
       // A forced sign-out also ends the user's sign-ins here, not only in the app.
-      const sessionsEnded = data.ForceLogout ? app.sessionService.revokeAll(Number(data.ForceLogout), 'forced sign-out') : 0;
+      const sessionsEnded = data.ForceLogout ? await app.sessionService.revokeAll(Number(data.ForceLogout), 'forced sign-out') : 0;
       return { topic, delivered: app.push.publish(topic, data), sessionsEnded };
     },
   );

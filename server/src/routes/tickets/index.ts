@@ -24,7 +24,7 @@ const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOpti
     '/tickets/GetTicketPdf/:id',
     { schema: { params: idParam, response: { 200: pdfAnswer, ...authErrors, 404: errorBody } } },
     async (request, reply) => {
-      const reservation = visibleOr404(services.repo, signedInUser(request), request.params.id);
+      const reservation = await visibleOr404(services.repo, signedInUser(request), request.params.id);
       return sendPdf(reply, await ticketPdf(services, reservation), reservation.pnrNumber);
     },
   );
@@ -38,7 +38,7 @@ const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOpti
       schema: { params: pnrParam, response: { 200: pdfAnswer, ...authErrors } },
     },
     async (request, reply) => {
-      const reservation = services.repo.findByPnr(request.params.pnr.trim().toUpperCase());
+      const reservation = await services.repo.findByPnr(request.params.pnr.trim().toUpperCase());
       if (!reservation) return sendNoPdf(reply);
       return sendPdf(reply, await ticketPdf(services, reservation), reservation.pnrNumber);
     },
@@ -55,7 +55,7 @@ const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOpti
     },
     async (request) => {
       const user = signedInUser(request);
-      const reservation = visibleOr404(services.repo, user, request.query.reservationId);
+      const reservation = await visibleOr404(services.repo, user, request.query.reservationId);
       return sendTicketEmail({ ...services, now: app.now, log: request.log }, reservation, request.query.email, user);
     },
   );

@@ -39,9 +39,9 @@ const userRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (id === signedInUser(request).id && !request.body.isActive) {
         throw badRequest('You cannot deactivate your own account');
       }
-      if (!app.repos.users.setActive(id, request.body.isActive)) throw notFound(`Unknown user ${id}`);
+      if (!(await app.repos.users.setActive(id, request.body.isActive))) throw notFound(`Unknown user ${id}`);
       app.push.publish(userTopic(id), { UserChanged: String(id) });
-      return basic(app.repos.users.findById(id)!);
+      return basic((await app.repos.users.findById(id))!);
     },
   );
 };
