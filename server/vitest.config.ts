@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import { chosenEngine } from './test/test-engine.js';
 
-// The files that already run on PostgreSQL as well; the whole suite once the app speaks it.
-const postgresSuite = ['test/db/**/*.test.ts'];
+// The whole suite runs on PostgreSQL as well (files for one engine only use describe.runIf).
+const postgresSuite = ['test/**/*.test.ts'];
 
 export default defineConfig({
   test: {

@@ -29,6 +29,7 @@ export default async function setup(project: TestProject) {
   const server = adminUrl;
   // Every database of this run starts with its name, so two runs may share one server.
   const run = `t_${randomBytes(4).toString('hex')}`;
+  const schemaTemplate = `${run}_schema`;
   const template = `${run}_template`;
   const teardown = async () => {
     // Also the ones of test files that ended before dropping theirs.
@@ -40,23 +41,28 @@ export default async function setup(project: TestProject) {
   };
 
   try {
-    await adminQuery(server, `CREATE DATABASE ${template}`);
-    const handle = await openDatabase({ databaseUrl: databaseUrl(server, template), sqlitePath: '' });
+    // One template with the schema only, for the database tests, and one seeded from it once,
+    // so that no test file hashes the demo passwords again.
+    await adminQuery(server, `CREATE DATABASE ${schemaTemplate}`);
+    const handle = await openDatabase({ databaseUrl: databaseUrl(server, schemaTemplate), sqlitePath: '' });
     try {
-      // Seeded once, so that no test file hashes the demo passwords again.
-      await migrateDatabase(handle, {
-        afterMigrations: () =>
-          seedDemoData(handle, { demoPassword: testSettings.demoPassword, now: testSettings.seedNow, days: testSettings.seedDays }),
-      });
+      await migrateDatabase(handle);
     } finally {
       // A database is copied only while nobody is connected to it.
       await handle.close();
+    }
+    await adminQuery(server, `CREATE DATABASE ${template} TEMPLATE ${schemaTemplate}`);
+    const seeded = await openDatabase({ databaseUrl: databaseUrl(server, template), sqlitePath: '' });
+    try {
+      await seedDemoData(seeded, { demoPassword: testSettings.demoPassword, now: testSettings.seedNow, days: testSettings.seedDays });
+    } finally {
+      await seeded.close();
     }
   } catch (error) {
     // Vitest runs no teardown when the setup fails.
     await teardown();
     throw error;
   }
-  project.provide('testDatabase', { engine: 'postgres', adminUrl: server, run, template });
+  project.provide('testDatabase', { engine: 'postgres', adminUrl: server, run, template, schemaTemplate });
   return teardown;
 }

@@ -20,7 +20,8 @@ export const testSettings = {
 };
 
 /** What test/global-setup.ts hands the test files. */
-export type TestDatabase = { engine: 'sqlite' } | { engine: 'postgres'; adminUrl: string; run: string; template: string };
+export type TestDatabase =
+  { engine: 'sqlite' } | { engine: 'postgres'; adminUrl: string; run: string; template: string; schemaTemplate: string };
 
 declare module 'vitest' {
   export interface ProvidedContext {

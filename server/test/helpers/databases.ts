@@ -14,14 +14,16 @@ export interface FreshDatabase {
 }
 
 /**
- * A new PostgreSQL database of this test file's own: a copy of the migrated template (tens of
- * milliseconds), or with { empty: true } one without any table. Only when the suite runs on PostgreSQL.
+ * A new PostgreSQL database of this test file's own: a copy of the migrated and seeded template
+ * (tens of milliseconds), with { seeded: false } of the schema only, or with { empty: true } one
+ * without any table. Only when the suite runs on PostgreSQL.
  */
-export async function freshDatabaseUrl({ empty = false } = {}): Promise<FreshDatabase> {
+export async function freshDatabaseUrl({ empty = false, seeded = true } = {}): Promise<FreshDatabase> {
   const setup = inject('testDatabase');
   if (setup.engine !== 'postgres') throw new Error('freshDatabaseUrl: the suite runs on SQLite');
   const name = `${setup.run}_${randomBytes(6).toString('hex')}`;
-  await adminQuery(setup.adminUrl, `CREATE DATABASE ${name}${empty ? '' : ` TEMPLATE ${setup.template}`}`);
+  const template = seeded ? setup.template : setup.schemaTemplate;
+  await adminQuery(setup.adminUrl, `CREATE DATABASE ${name}${empty ? '' : ` TEMPLATE ${template}`}`);
   return {
     url: databaseUrl(setup.adminUrl, name),
     drop: async () => {
@@ -30,14 +32,14 @@ export async function freshDatabaseUrl({ empty = false } = {}): Promise<FreshDat
   };
 }
 
-/** A migrated database of its own on this run's engine (SQLite: in memory); closing drops it. */
+/** A migrated database without data of its own on this run's engine (SQLite: in memory); closing drops it. */
 export async function openTestDatabase(): Promise<DatabaseHandle> {
   if (testEngine() === 'sqlite') {
     const handle = await openDatabase({ sqlitePath: ':memory:' });
     await migrateDatabase(handle);
     return handle;
   }
-  const fresh = await freshDatabaseUrl();
+  const fresh = await freshDatabaseUrl({ seeded: false });
   const handle = await openDatabase({ databaseUrl: fresh.url, sqlitePath: '' });
   const close = handle.close;
   handle.close = async () => {
