@@ -21,6 +21,7 @@ import {
 import { AuthenticationService } from './authentication.service';
 import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
 import { KeyValueStorage } from './platform/storage';
+import { QUIET_REQUEST } from './quiet-request';
 import { STORAGE_KEYS } from './session.model';
 import { ToastService } from './toast.service';
 
@@ -45,6 +46,8 @@ export class TokenInterceptor implements HttpInterceptor {
     const accessToken = this.authenticationService.getTokenValue()?.accessToken ?? '';
     // Files packaged with the app.
     if (!request.url.startsWith('http')) return next.handle(request);
+    // Not the user's own request: the failure is the caller's alone.
+    if (request.context.get(QUIET_REQUEST)) return next.handle(this.addTokenToRequest(request, accessToken));
 
     return defer(() => {
       const overlay = createLoadingOverlay(this.loadingController);

@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController, MenuController } from '@ionic/angular';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 
-import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
+import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../../testing/core-testing';
 import { createDeviceFakes, DeviceFakes, provideDeviceFakes } from '../../../testing/device-testing';
 import { AuthenticationService } from '../../core/authentication.service';
 import { config } from '../../core/config';
@@ -78,7 +78,7 @@ describe('LoginPage', () => {
 
   const dashboardOpened = () => expect(core.nav.forwards).toEqual(['dashboard']);
 
-  afterEach(() => backend.verify());
+  afterEach(() => verifyRequests(backend));
 
   describe('on opening', () => {
     it('goes straight to the dashboard while a session record is held', async () => {
