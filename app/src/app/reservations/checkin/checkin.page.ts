@@ -25,7 +25,6 @@ const SCANNER_ACTIVE_CLASS = 'scanner-active';
   standalone: false,
 })
 export class CheckinPage implements OnInit, OnDestroy {
-  protected readonly status = RESERVATION_STATUS;
   private readonly authenticationService = inject(AuthenticationService);
   private readonly bookingService = inject(BookingService);
   private readonly bookingDetailService = inject(BookingDetailService);
@@ -174,6 +173,14 @@ export class CheckinPage implements OnInit, OnDestroy {
         );
       }),
     );
+  }
+
+  canBoard(passenger: PassengerInformation): boolean {
+    return passenger.reservationStatusId === RESERVATION_STATUS.boardable;
+  }
+
+  hasBoarded(passenger: PassengerInformation): boolean {
+    return passenger.reservationStatusId === RESERVATION_STATUS.boarded;
   }
 
   /** Why a passenger who is neither boardable nor boarded cannot board, when the status says. */
