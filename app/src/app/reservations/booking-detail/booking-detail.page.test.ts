@@ -270,7 +270,7 @@ describe('BookingDetailPage', () => {
     });
   });
 
-  it('labels each action under its icon, which is also its accessible name', () => {
+  it('labels each action under its icon, and names it so for screen readers', () => {
     const fixture = TestBed.createComponent(BookingDetailPage);
     fixture.detectChanges();
     answerLoad();
@@ -281,10 +281,10 @@ describe('BookingDetailPage', () => {
       button.getAttribute('aria-label'),
     ]);
     expect(actions).toEqual([
-      ['checkmark-done', 'Confirm', null],
-      ['mail', 'E-mail ticket', null],
-      ['document-text', 'Save ticket', null],
-      ['ban', 'Void', null],
+      ['checkmark-done', 'Confirm', 'Confirm'],
+      ['mail', 'E-mail ticket', 'E-mail ticket'],
+      ['document-text', 'Save ticket', 'Save ticket'],
+      ['ban', 'Void', 'Void'],
     ]);
   });
 
