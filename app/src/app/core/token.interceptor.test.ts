@@ -169,7 +169,11 @@ describe('TokenInterceptor', () => {
       afterEach(() => {
         vi.restoreAllMocks();
         vi.useRealTimers();
+        delete (navigator as { serviceWorker?: unknown }).serviceWorker;
       });
+
+      const controlledByServiceWorker = () =>
+        Object.defineProperty(navigator, 'serviceWorker', { value: { controller: {} }, configurable: true });
 
       /** Three requests of one screen fail at once, as they do when the device is offline. */
       async function failAll(failure: (request: TestRequest) => void) {
@@ -180,12 +184,16 @@ describe('TokenInterceptor', () => {
         return outcomes;
       }
 
+      const noAnswer = (request: TestRequest) => request.error(new ProgressEvent('error'));
+      const workerStandIn = (request: TestRequest) => fail(request, 504);
       it.each([
-        ['no answer at all', true, (request: TestRequest) => request.error(new ProgressEvent('error'))],
-        ['no answer at all, the device thinking it is online', false, (request: TestRequest) => request.error(new ProgressEvent('error'))],
-        ["the service worker's 504 while the device is offline", true, (request: TestRequest) => fail(request, 504)],
-      ])('%s gives one offline notice for all requests, and each fails', async (_case, offline, failure) => {
-        vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
+        ['no answer at all', { onLine: false }, noAnswer],
+        ['no answer at all, the device thinking it is online', { onLine: true }, noAnswer],
+        ["the service worker's 504 while the device knows it is offline", { onLine: false, controlled: true }, workerStandIn],
+        ["the service worker's 504 while the device thinks it is online", { onLine: true, controlled: true }, workerStandIn],
+      ])('%s gives one offline notice for all requests, and each fails', async (_case, device, failure) => {
+        vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(device.onLine);
+        if ('controlled' in device) controlledByServiceWorker();
         start();
         const outcomes = await failAll(failure);
         expect(outcomes.every((outcome) => outcome.error instanceof HttpErrorResponse && outcome.values.length === 0)).toBe(true);
@@ -203,7 +211,7 @@ describe('TokenInterceptor', () => {
         expect(fakes.toasts.messages()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
       });
 
-      it('a 504 while online is a failure like any other', async () => {
+      it('a 504 with no service worker in between is a failure like any other', async () => {
         start();
         await failAll((request) => fail(request, 504));
         expect(fakes.toasts.messages()).toEqual([UNEXPECTED_ERROR, UNEXPECTED_ERROR, UNEXPECTED_ERROR]);
