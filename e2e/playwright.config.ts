@@ -32,6 +32,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     browserName: 'chromium',
+    // E2E_COLOR_SCHEME=dark runs every journey with the system set to dark.
+    colorScheme: process.env.E2E_COLOR_SCHEME === 'dark' ? 'dark' : 'light',
     headless: true,
     launchOptions: {
       executablePath: chromiumPath(),
