@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { loginScreen, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { startServer } from '../support/server';
 import { shot } from '../support/shots';
 
 const OFFLINE_NOTICE = 'You seem to be offline: try again once connected';
+const UPDATE_NOTICE = 'A new version of the app is ready: it opens at the next start';
 
 // The app's service worker is what this journey is about; the others run without it.
 test.use({ serviceWorkers: 'allow', isolatedServer: true });
@@ -89,4 +95,42 @@ test('after one visit the app opens offline, says once that it is offline, and o
   await expect(question).toContainText(pnrNumber);
   await question.getByRole('button', { name: 'Remove' }).click();
   await expect(stored).toHaveCount(0);
+});
+
+/** Stands in for a new build in `dir`: index.html carries `build` and the manifest its new hash, as ng build would write them. */
+function publishBuild(dir: string, build: string): void {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8').replace('</head>', `<meta name="build" content="${build}" /></head>`);
+  writeFileSync(join(dir, 'index.html'), index);
+  const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
+  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifest));
+}
+
+test('a new build is fetched in the background and takes over at the next start, with a short notice', async ({ page }) => {
+  test.setTimeout(120_000);
+  // A server of this test's own over a copy of the build, which the test then replaces.
+  const dir = mkdtempSync(join(tmpdir(), 'tellar-e2e-next-build-'));
+  cpSync(process.env.E2E_APP_DIR!, dir, { recursive: true });
+  const server = await startServer(dir);
+  try {
+    const build = () =>
+      page
+        .locator('meta[name=build]')
+        .getAttribute('content', { timeout: 1000 })
+        .catch(() => null);
+    await page.goto(server.url + '/login');
+    await appFilesCached(page);
+
+    publishBuild(dir, 'next');
+    await page.reload();
+    await expect(toasts(page, UPDATE_NOTICE)).toHaveCount(1, { timeout: 30_000 });
+    expect(await build()).toBeNull();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await build()).toBe('next');
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
