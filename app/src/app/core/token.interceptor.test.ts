@@ -208,6 +208,8 @@ describe('TokenInterceptor', () => {
         start();
         await failAll((request) => request.error(new ProgressEvent('error')));
         vi.setSystemTime(Date.now() + 3000);
+        fakes.toasts.toasts[0].dismiss();
+        await settle();
         await failAll((request) => request.error(new ProgressEvent('error')));
         expect(fakes.toasts.messages()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
       });
@@ -215,7 +217,8 @@ describe('TokenInterceptor', () => {
       it('a 504 with no service worker in between is a failure like any other', async () => {
         start();
         await failAll((request) => fail(request, 504));
-        expect(fakes.toasts.messages()).toEqual([UNEXPECTED_ERROR, UNEXPECTED_ERROR, UNEXPECTED_ERROR]);
+        // Three failures with one text show one notice.
+        expect(fakes.toasts.messages()).toEqual([UNEXPECTED_ERROR]);
       });
     });
 
