@@ -89,11 +89,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     accessTokenTtl: config.accessTokenTtl,
     refreshTokenTtl: config.refreshTokenTtl,
     refreshGraceSeconds: config.refreshGraceSeconds,
+    passwordHashCost: config.passwordHashCost,
+    loginLockFailures: config.loginLockFailures,
+    loginLockSeconds: config.loginLockSeconds,
     now,
   });
 
   if (options.seed ?? true) {
-    await seedDemoData(app.db, { demoPassword: config.demoPassword, now: now(), days: config.seedDays });
+    await seedDemoData(app.db, {
+      demoPassword: config.demoPassword,
+      now: now(),
+      days: config.seedDays,
+      passwords: app.sessionService.passwords,
+    });
   }
 
   await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax });

@@ -45,7 +45,7 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const claims = await app.tokens.verify(ticket, ticketPurpose);
     const session = claims && app.repos.sessions.findSession(claims.sessionId);
     const user = claims && app.repos.users.findById(claims.userId);
-    if (!claims || !session || session.revokedAt !== null || !user) {
+    if (!claims || !session || session.revokedAt !== null || !user || !user.isActive) {
       throw unauthorized('The stream ticket is not valid, ask for a new one');
     }
     return [userTopic(user.id), cityTopic(user.cityId)];
