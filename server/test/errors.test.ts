@@ -49,6 +49,19 @@ describe('bad input', () => {
     expect(res.statusCode).toBe(400);
   });
 
+  it.each(['0x10', '1e3', '%201', '1%20', '+1', '1.0', '-1'])('answers 400 to the path id %s: ids are decimal digits', async (id) => {
+    const admin = await signIn(app, 'admin', 'pw');
+    const res = await app.inject({ method: 'GET', url: api(`bookings/VoidReservation/${id}`), headers: bearer(admin.accessToken) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/^params\/id must be/);
+  });
+
+  it('answers 400 to a query id that is not decimal digits', async () => {
+    const admin = await signIn(app, 'admin', 'pw');
+    const res = await app.inject({ method: 'GET', url: api('tickets/SendTicketEmail?reservationId=0x1'), headers: bearer(admin.accessToken) });
+    expect(res.statusCode).toBe(400);
+  });
+
   it('answers an unknown API address with a JSON 404', async () => {
     const res = await app.inject({ method: 'GET', url: api('bookings/nothing-here') });
     expect(res.statusCode).toBe(404);

@@ -2,7 +2,7 @@ import { SignJWT } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PasswordHasher } from '../src/auth/passwords.js';
-import { api, bearer, buildTestApp, demoPassword, signIn, testClock } from './helpers.js';
+import { api, bearer, buildTestApp, demoPassword, signIn, testClock, type Tokens } from './helpers.js';
 
 const secret = 'test-secret-of-at-least-thirty-two-chars';
 const clock = testClock();
@@ -71,9 +71,9 @@ describe('sign-in limits', () => {
 
 describe('POST login/logout', () => {
   it.each([
-    ['the refresh token', (t: { refreshToken: string }) => [{ refreshToken: t.refreshToken }, '']],
-    ['the access token', (t: { accessToken: string }) => [undefined, t.accessToken]],
-  ] as const)('ends the sign-in of %s: neither token works afterwards', async (_case, presented) => {
+    ['the refresh token', (t: Tokens): [object | undefined, string] => [{ refreshToken: t.refreshToken }, '']],
+    ['the access token', (t: Tokens): [object | undefined, string] => [undefined, t.accessToken]],
+  ])('ends the sign-in of %s: neither token works afterwards', async (_case, presented) => {
     const tokens = await signIn(app, 'agent');
     const other = await signIn(app, 'agent');
     const [body, access] = presented(tokens);
