@@ -9,7 +9,7 @@ import { api, bearer, buildTestApp, signIn } from './helpers.js';
 describe('bad input', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildApp({ databasePath: ':memory:', config: { demoPassword: 'pw', seedDays: 3 } });
+    app = await buildApp({ databasePath: ':memory:', config: { demoPassword: 'pw', seedDays: 3, passwordHashCost: 10 } });
     // A route that fails the way a bug would, to see what the client is told.
     app.get('/fails', async () => {
       throw new Error('database file /secret/path is locked');
