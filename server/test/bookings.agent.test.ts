@@ -161,7 +161,7 @@ describe('boarding at the gate', () => {
     const after = (await get('gate', `bookings/passengerInformation/${id}`)).json() as Array<{ reservationStatusId: number }>;
     expect(after.map((p) => p.reservationStatusId)).toEqual([6, 2]);
     const log = (await get('gate', `bookings/activityLogs/${id}`)).json() as Array<{ description: string; userName: string }>;
-    expect(log.at(-1)).toMatchObject({ description: `MR ADULT1 WARSAME boarded flight ${flight.flightNo}`, userName: 'gate' });
+    expect(log.at(-1)).toMatchObject({ description: `MR ADULTA WARSAME boarded flight ${flight.flightNo}`, userName: 'gate' });
     expect((await get('agent', `bookings/VoidReservation/${id}`)).json()).toEqual({ message: 'Reservation cannot be voided: passengers have boarded' });
   });
 
