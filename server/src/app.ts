@@ -61,9 +61,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.tokenSecret === '') config.tokenSecret = randomBytes(48).toString('base64url');
   const now = options.now ?? Date.now;
 
+  const requestTimeoutMs = config.requestTimeout * 1000;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    // A client that sends its request slowly (a byte every few seconds) must not hold a
+    // connection for ever: headers and body together get this long, then 408.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, requestTimeoutMs / 4)),
+    },
     // Open push streams must not hold up a shutdown.
     forceCloseConnections: true,
     logController: new OneLinePerRequest(),
