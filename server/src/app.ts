@@ -91,6 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
     outboxDir: config.outboxDir,
+    pdf: { workers: config.pdfWorkers, queueMax: config.pdfQueueMax, cacheBytes: config.pdfCacheMb * 1024 * 1024 },
   });
   await app.register(pushPlugin);
   await app.register(authPlugin, {

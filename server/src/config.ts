@@ -64,8 +64,10 @@ export interface AppConfig {
   pdfQueueMax: number;
   /** PDF_CACHE_MB: memory for finished ticket PDFs, reused while their reservation is unchanged. */
   pdfCacheMb: number;
-  /** TICKET_EMAIL_RATE_LIMIT_MAX: ticket mails per hour and reservation (the user's limit is five times it). */
+  /** TICKET_EMAIL_RATE_LIMIT_MAX: ticket mails per hour and reservation. */
   ticketEmailRateLimitMax: number;
+  /** TICKET_EMAIL_USER_RATE_LIMIT_MAX: ticket mails per hour and user. */
+  ticketEmailUserRateLimitMax: number;
   /** REQUEST_TIMEOUT: seconds a client has to send a whole request, headers and body. */
   requestTimeout: number;
 }
@@ -131,6 +133,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     pdfQueueMax: positiveInt(env, 'PDF_QUEUE_MAX', 100),
     pdfCacheMb: positiveInt(env, 'PDF_CACHE_MB', 32),
     ticketEmailRateLimitMax: positiveInt(env, 'TICKET_EMAIL_RATE_LIMIT_MAX', 5),
+    ticketEmailUserRateLimitMax: positiveInt(env, 'TICKET_EMAIL_USER_RATE_LIMIT_MAX', 60),
     requestTimeout: positiveInt(env, 'REQUEST_TIMEOUT', 30),
   };
 }

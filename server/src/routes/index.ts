@@ -27,7 +27,11 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   await app.register(flightRoutes);
   await app.register(pushRoutes);
   await app.register(bookingRoutes);
-  await app.register(ticketRoutes, { lookupsPerMinute: app.config.ticketLookupRateLimitMax });
+  await app.register(ticketRoutes, {
+    lookupsPerMinute: app.config.ticketLookupRateLimitMax,
+    mailsPerReservationHour: app.config.ticketEmailRateLimitMax,
+    mailsPerUserHour: app.config.ticketEmailUserRateLimitMax,
+  });
 };
 
 export default api;
