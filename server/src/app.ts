@@ -10,6 +10,7 @@ import errorsPlugin from './plugins/errors.js';
 import validationPlugin from './plugins/validation.js';
 import pushPlugin from './plugins/push.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
+import securityHeadersPlugin from './plugins/security-headers.js';
 import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './plugins/repositories.js';
 import reservationsPlugin from './plugins/reservations.js';
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('now', now);
 
   await app.register(errorsPlugin);
+  await app.register(securityHeadersPlugin, { appDir: config.appDir, apiPrefix });
   await app.register(corsPlugin, { origins: config.corsOrigins });
   await app.register(validationPlugin);
   await app.register(rateLimitPlugin, { max: config.rateLimitMax });

@@ -32,7 +32,7 @@ async function open(query: string): Promise<{ status: number; message?: string }
     opened.push(abort);
     return { status: 200 };
   }
-  return { status: res.status, message: (await res.json()).message };
+  return { status: res.status, message: ((await res.json()) as { message: string }).message };
 }
 
 /** Tries until the condition holds, 20 ms apart. */
