@@ -64,9 +64,8 @@ export class SessionService {
   async login(typedName: string, password: string): Promise<TokenRecord> {
     const key = signInKey(typedName);
     const lockMs = this.o.lockSeconds * 1000;
-    const before = this.o.failures.find(key);
     // A locked name is refused without looking at the password, whatever the address.
-    if (before?.lockedUntil && before.lockedUntil > this.o.now()) throw lockedOut(before.lockedUntil, this.o.now());
+    this.refuseWhileLocked(key);
 
     const { passwords } = this.o;
     const user = this.o.users.findByUserName(signInName(typedName));
@@ -77,7 +76,9 @@ export class SessionService {
       if (after.lockedUntil) throw lockedOut(after.lockedUntil, now);
       throw new HttpError(400, invalidCredentials);
     }
-    if (before) this.o.failures.clear(key);
+    // Guesses sent together all pass the first check; none may succeed once they locked the name.
+    this.refuseWhileLocked(key);
+    this.o.failures.clear(key);
     if (!user.isActive) throw new HttpError(400, inactiveAccount);
     if (passwords.isOutdated(user.passwordHash)) {
       this.o.users.setPasswordHash(user.id, await passwords.hash(password));
@@ -171,6 +172,12 @@ export class SessionService {
       userId: user.id,
       userName: user.userName,
     };
+  }
+
+  private refuseWhileLocked(key: string): void {
+    const until = this.o.failures.find(key)?.lockedUntil;
+    const now = this.o.now();
+    if (until && until > now) throw lockedOut(until, now);
   }
 
   private forgetOld(now: number): void {

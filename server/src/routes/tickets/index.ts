@@ -21,8 +21,8 @@ const hour = 60 * 60 * 1000;
 
 const sendPdf = (reply: FastifyReply, pdf: Buffer, pnr: string) =>
   reply.type('application/pdf').header('content-disposition', `inline; filename="${pnr}.pdf"`).send(pdf);
-const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 const sendNoPdf = (reply: FastifyReply) => reply.type('application/pdf').send(Buffer.alloc(0));
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
 const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOptions }> = async (app, options) => {
   const services = app.reservations;
