@@ -14,6 +14,7 @@ process.env.E2E_OUTPUT_DIR ||= mkdtempSync(join(tmpdir(), 'tellar-e2e-results-')
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.test.ts',
   globalSetup: './support/global-setup.ts',
   fullyParallel: true,
   workers,

@@ -13,7 +13,7 @@ const builtIndex = join(appDir, 'www', 'index.html');
 const appSources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'capacitor.config.ts'];
 
 // Unit tests are not part of the build.
-const notBuilt = /\.spec\.ts$/;
+const notBuilt = /\.test\.ts$/;
 
 /** The newest modification time among the given files and folders, in ms. */
 function newestChange(path) {

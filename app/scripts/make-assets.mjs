@@ -62,9 +62,7 @@ function render(size, paint, background = null) {
 function writeSpinner(path) {
   const size = 96;
   const frames = 12; // the rotor looks the same after a third of a turn
-  const images = Array.from({ length: frames }, (_, i) =>
-    render(size, (x, y) => rotorAt(x, y, (i / frames) * ((2 * Math.PI) / 3))),
-  );
+  const images = Array.from({ length: frames }, (_, i) => render(size, (x, y) => rotorAt(x, y, (i / frames) * ((2 * Math.PI) / 3))));
   const all = new Uint8Array(images.reduce((total, image) => total + image.length, 0));
   images.forEach((image, i) => all.set(image, i * image.length));
   const palette = quantize(all, 64, { format: 'rgba4444', oneBitAlpha: true });
@@ -112,7 +110,10 @@ function writePng(path, size, rgba) {
   const rows = Buffer.alloc(size * (size * 4 + 1));
   for (let y = 0; y < size; y++) rows.set(rgba.subarray(y * size * 4, (y + 1) * size * 4), y * (size * 4 + 1) + 1);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  writeFileSync(path, Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]));
+  writeFileSync(
+    path,
+    Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]),
+  );
 }
 
 function writeFavicon(path) {

@@ -4,29 +4,10 @@ import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 import { mkdirSync } from 'node:fs';
 
+import { mark } from './branding-mark.mjs';
+
 const out = process.argv[2] ?? new URL('../src/assets/branding', import.meta.url).pathname;
 mkdirSync(out, { recursive: true });
-
-const PLANE = 'M50 4 C54 4 56 10 56 18 L56 38 L93 59 L93 67 L56 56 L56 77 L68 86 L68 93 L50 88 L32 93 L32 86 L44 77 L44 56 L7 67 L7 59 L44 38 L44 18 C44 10 46 4 50 4 Z';
-
-function mark(size, id) {
-  // A round sky badge with a climbing plane and a wing swoosh.
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
-    <defs>
-      <linearGradient id="${id}s" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="#3aa0f0"/><stop offset="1" stop-color="#0b4f8a"/>
-      </linearGradient>
-      <linearGradient id="${id}w" x1="0" y1="0" x2="1" y2="0">
-        <stop offset="0" stop-color="#f5b942" stop-opacity="0"/><stop offset="0.5" stop-color="#f5b942"/><stop offset="1" stop-color="#f7d07a"/>
-      </linearGradient>
-    </defs>
-    <circle cx="50" cy="50" r="48" fill="url(#${id}s)"/>
-    <path d="M12 70 C30 86 66 88 90 58" fill="none" stroke="url(#${id}w)" stroke-width="6" stroke-linecap="round"/>
-    <g transform="translate(50 47) rotate(45) scale(0.56) translate(-50 -50)">
-      <path d="${PLANE}" fill="#ffffff"/>
-    </g>
-  </svg>`;
-}
 
 const quorvex = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
   <defs><linearGradient id="q" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7b5cff"/><stop offset="1" stop-color="#2d1b8f"/></linearGradient></defs>
@@ -39,7 +20,8 @@ const pages = {
   'logo_small.png': { w: 160, h: 160, html: mark(160, 'a') },
   'logo_small_brindle.png': { w: 96, h: 96, html: quorvex(96) },
   'logo_full.png': {
-    w: 520, h: 200,
+    w: 520,
+    h: 200,
     html: `<div style="display:flex;align-items:center;gap:26px;width:520px;height:200px;padding:0 14px;box-sizing:border-box">
       ${mark(168, 'b')}
       <div style="display:flex;flex-direction:column;line-height:1">
@@ -48,7 +30,8 @@ const pages = {
       </div></div>`,
   },
   'payment_logo.png': {
-    w: 520, h: 160,
+    w: 520,
+    h: 160,
     html: `<div style="display:flex;align-items:center;gap:18px;width:520px;height:160px;padding:0 20px;box-sizing:border-box">
       <svg width="128" height="96" viewBox="0 0 128 96" xmlns="http://www.w3.org/2000/svg">
         <defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#22b07d"/><stop offset="1" stop-color="#0d7a55"/></linearGradient></defs>
@@ -65,10 +48,16 @@ const pages = {
 };
 
 async function qrPage() {
-  const svg = await QRCode.toString('TELLAR AIRLINES CHECK-IN', { type: 'svg', margin: 0, color: { dark: '#0b4f8a', light: '#0000' }, errorCorrectionLevel: 'H' });
+  const svg = await QRCode.toString('TELLAR AIRLINES CHECK-IN', {
+    type: 'svg',
+    margin: 0,
+    color: { dark: '#0b4f8a', light: '#0000' },
+    errorCorrectionLevel: 'H',
+  });
   const corner = (r) => `<div style="position:absolute;width:54px;height:54px;border:8px solid #f5b942;${r}"></div>`;
   return {
-    w: 400, h: 400,
+    w: 400,
+    h: 400,
     html: `<div style="position:relative;width:400px;height:400px;background:#fff;border-radius:36px;box-sizing:border-box">
       ${corner('top:18px;left:18px;border-right:0;border-bottom:0;border-top-left-radius:18px')}
       ${corner('top:18px;right:18px;border-left:0;border-bottom:0;border-top-right-radius:18px')}
@@ -85,7 +74,8 @@ function background() {
   const cloud = (x, y, s, o) => `<g transform="translate(${x} ${y}) scale(${s})" opacity="${o}">
     <ellipse cx="0" cy="0" rx="120" ry="34"/><ellipse cx="-40" cy="-22" rx="58" ry="40"/><ellipse cx="34" cy="-30" rx="70" ry="50"/></g>`;
   return {
-    w: 720, h: 1280,
+    w: 720,
+    h: 1280,
     html: `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280">
       <defs>
         <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
@@ -103,7 +93,10 @@ function background() {
   };
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
 const all = { ...pages, 'qr_checkin.png': await qrPage(), 'Dashboard-BG.png': background() };
 for (const [name, p] of Object.entries(all)) {
   const page = await browser.newPage({ viewport: { width: p.w, height: p.h }, deviceScaleFactor: 1 });

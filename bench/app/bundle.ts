@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -32,10 +33,13 @@ export interface BundleFigures {
   screenCodeInInitial: string[];
 }
 
+const ngCli = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+
 /** A production build of an Angular project into `output`, with its esbuild metafile. */
 export async function buildProject(projectDir: string, output: string): Promise<Build> {
   const started = performance.now();
-  await promisify(execFile)('npx', ['ng', 'build', '--output-path', output, '--stats-json'], {
+  // The CLI itself rather than npx, which runs in the enclosing workspace's folder instead of `projectDir`.
+  await promisify(execFile)(process.execPath, [ngCli, 'build', '--output-path', output, '--stats-json'], {
     cwd: projectDir,
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
     maxBuffer: 64 * 1024 * 1024,

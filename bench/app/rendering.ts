@@ -73,10 +73,15 @@ export async function largestContentfulPaint(browser: Browser, url: string, read
     await page.waitForLoadState('networkidle');
     // The last candidate is the page's largest paint once nothing is loading any more.
     const lcp = await page.evaluate(
-      () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
-        const all = (window as unknown as { __lcp: number[] }).__lcp;
-        resolve(all[all.length - 1] ?? NaN);
-      }))),
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const all = (window as unknown as { __lcp: number[] }).__lcp;
+              resolve(all[all.length - 1] ?? NaN);
+            }),
+          ),
+        ),
     );
     paints.push(lcp);
     if (i === 0) await screenshot(page, `lcp-${new URL(url).pathname.replace(/\W/g, '') || 'root'}`);

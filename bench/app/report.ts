@@ -23,7 +23,9 @@ export function appGoals(figures: AppFigures): Goal[] {
     goals.push({
       name: `no long task over ${longTaskLimit} ms on the 100-flight results screen`,
       met: long.length === 0,
-      detail: long.length ? `${long.length}, longest ${Math.max(...long).toFixed(0)} ms` : `longest ${Math.max(0, ...hundred.longTasks).toFixed(0)} ms`,
+      detail: long.length
+        ? `${long.length}, longest ${Math.max(...long).toFixed(0)} ms`
+        : `longest ${Math.max(0, ...hundred.longTasks).toFixed(0)} ms`,
     });
   } else {
     goals.push({ name: 'results screen figures', met: null, detail: figures.errors.join('; ') || 'not measured' });
@@ -37,15 +39,27 @@ export function appReport(figures: AppFigures): string {
   parts.push(
     table(
       ['', 'app', 'floor app', 'app / floor'],
-      [['initial JavaScript', `${kb(app.initial.gzip)} (${app.initial.files.length} files, ${kb(app.initial.raw)} raw)`,
-        `${kb(floor.initial.gzip)} (${floor.initial.files.length} files, ${kb(floor.initial.raw)} raw)`, ratio(app.initial.gzip / floor.initial.gzip)]],
+      [
+        [
+          'initial JavaScript',
+          `${kb(app.initial.gzip)} (${app.initial.files.length} files, ${kb(app.initial.raw)} raw)`,
+          `${kb(floor.initial.gzip)} (${floor.initial.files.length} files, ${kb(floor.initial.raw)} raw)`,
+          ratio(app.initial.gzip / floor.initial.gzip),
+        ],
+      ],
     ),
     '',
-    'Lazy routes: the route\'s own chunk, and everything opening it loads beyond the initial bundle (shared chunks counted whole), as ratios to the floor\'s initial JavaScript:',
+    "Lazy routes: the route's own chunk, and everything opening it loads beyond the initial bundle (shared chunks counted whole), as ratios to the floor's initial JavaScript:",
     '',
     table(
       ['route', 'own chunk', 'x floor', 'loads', 'x floor'],
-      app.routes.map((r) => [r.route, kb(r.chunk), ratio(r.chunk / floor.initial.gzip), kb(r.download), ratio(r.download / floor.initial.gzip)]),
+      app.routes.map((r) => [
+        r.route,
+        kb(r.chunk),
+        ratio(r.chunk / floor.initial.gzip),
+        kb(r.download),
+        ratio(r.download / floor.initial.gzip),
+      ]),
     ),
     '',
     `Screen code in the initial bundle: ${app.screenCodeInInitial.length ? app.screenCodeInInitial.join(', ') : 'none'}.`,
@@ -63,7 +77,13 @@ export function appReport(figures: AppFigures): string {
   if (ten && hundred) {
     parts.push(
       table(
-        ['flights per leg', 'first render (Search tap to all cards)', 'stepper tap to updated columns (median)', 'each tap', 'long tasks over 50 ms'],
+        [
+          'flights per leg',
+          'first render (Search tap to all cards)',
+          'stepper tap to updated columns (median)',
+          'each tap',
+          'long tasks over 50 ms',
+        ],
         [ten, hundred].map((s) => [
           s.flights,
           `${s.firstRenderMs.toFixed(0)} ms`,

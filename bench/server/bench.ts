@@ -79,10 +79,7 @@ async function measureDataset(size: DatasetSize, report: DatasetReport, work: st
     const samples: { body: string; ms: number }[] = [];
     for (const endpoint of endpoints) samples.push(await sample(target, endpoint));
     const routesFile = join(work, `baseline-${size.name}.json`);
-    writeFileSync(
-      routesFile,
-      JSON.stringify(endpoints.map((e, i) => ({ method: e.method, url: e.path, body: samples[i]!.body }))),
-    );
+    writeFileSync(routesFile, JSON.stringify(endpoints.map((e, i) => ({ method: e.method, url: e.path, body: samples[i]!.body }))));
     const baseline = await startServer('baseline-server', { BENCH_BASELINE_ROUTES: routesFile });
     const figures: EndpointFigures[] = [];
     try {
@@ -131,7 +128,11 @@ export async function runServerBench(work: string): Promise<ServerFigures> {
   for (const size of [smallDataset, largeDataset]) {
     console.log(`Generating the ${size.name} dataset`);
     const report = await generateDataset(join(work, `${size.name}.db`), size, now);
-    console.log(`  ${(report.ms / 1000).toFixed(1)} s: ${Object.entries(report.rows).map(([t, n]) => `${t} ${n}`).join(', ')}`);
+    console.log(
+      `  ${(report.ms / 1000).toFixed(1)} s: ${Object.entries(report.rows)
+        .map(([t, n]) => `${t} ${n}`)
+        .join(', ')}`,
+    );
     const { target, figures } = await measureDataset(size, report, work, now);
     try {
       if (size === largeDataset) {

@@ -42,9 +42,21 @@ export const demoPassword = 'demo123';
 // Zones without daylight saving: one offset per city serves the whole year, so the schedules
 // can be computed in SQL.
 const zones = [
-  'Africa/Abidjan', 'Africa/Lagos', 'Africa/Johannesburg', 'Africa/Nairobi', 'Asia/Riyadh', 'Asia/Dubai',
-  'Asia/Karachi', 'Asia/Kolkata', 'Asia/Dhaka', 'Asia/Bangkok', 'Asia/Singapore', 'Asia/Tokyo',
-  'America/Bogota', 'America/Lima', 'America/Sao_Paulo',
+  'Africa/Abidjan',
+  'Africa/Lagos',
+  'Africa/Johannesburg',
+  'Africa/Nairobi',
+  'Asia/Riyadh',
+  'Asia/Dubai',
+  'Asia/Karachi',
+  'Asia/Kolkata',
+  'Asia/Dhaka',
+  'Asia/Bangkok',
+  'Asia/Singapore',
+  'Asia/Tokyo',
+  'America/Bogota',
+  'America/Lima',
+  'America/Sao_Paulo',
 ];
 
 /** Minutes east of UTC, read from the same calendar code the server uses. */
@@ -52,8 +64,7 @@ function offsetMinutes(zone: string, day: string): number {
   return Math.round((Date.parse(`${day}T12:00:00Z`) - localToUtc(day, '12:00:00', zone).getTime()) / 60000);
 }
 
-const hhmm = (minutes: number) =>
-  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
 
 /**
  * Writes a dataset into a fresh database file with the server's own migrations and demo seed,
@@ -85,8 +96,16 @@ export async function generateDataset(file: string, size: DatasetSize, now = Dat
   })();
 
   const rows: Record<string, number> = {};
-  for (const table of ['cities', 'flight_routes', 'flight_schedules', 'schedule_seats', 'fares', 'reservations',
-    'reservation_passengers', 'reservation_details']) {
+  for (const table of [
+    'cities',
+    'flight_routes',
+    'flight_schedules',
+    'schedule_seats',
+    'fares',
+    'reservations',
+    'reservation_passengers',
+    'reservation_details',
+  ]) {
     rows[table] = db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
   }
   db.pragma('journal_mode = WAL');
@@ -100,9 +119,7 @@ function addCities(db: Db, total: number, random: Random): void {
   const codes = new Set(db.prepare('SELECT code FROM cities').pluck().all() as string[]);
   const countryIds = db.prepare('SELECT id FROM countries').pluck().all() as number[];
   let nextId = (db.prepare('SELECT max(id) FROM cities').pluck().get() as number) + 1;
-  const insert = db.prepare(
-    'INSERT INTO cities (id, name, code, country_id, airport_name, time_zone) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO cities (id, name, code, country_id, airport_name, time_zone) VALUES (?, ?, ?, ?, ?, ?)');
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
   let serial = 26 * 26 * 23; // codes from XAA on
   for (let n = existing; n < total; n++) {
@@ -124,9 +141,7 @@ function addRoutes(db: Db, total: number, days: number, firstDay: string, random
   const offsets = new Map(cities.map((c) => [c.id, offsetMinutes(c.zone, firstDay)]));
   // Only cities whose zone keeps one offset all year take generated routes.
   const fixed = cities.filter((c) => zones.includes(c.zone) || offsetMinutes(c.zone, addDays(firstDay, 182)) === offsets.get(c.id));
-  const pairs = new Set(
-    (db.prepare('SELECT from_city_id || \'-\' || to_city_id FROM flight_routes').pluck().all() as string[]),
-  );
+  const pairs = new Set(db.prepare("SELECT from_city_id || '-' || to_city_id FROM flight_routes").pluck().all() as string[]);
   // Aircraft with seats in every class, so that every generated schedule has its twelve fares.
   const aircraft = db
     .prepare('SELECT aircraft_id FROM aircraft_cabins GROUP BY aircraft_id HAVING min(seats) > 0')
@@ -159,15 +174,24 @@ function addRoutes(db: Db, total: number, days: number, firstDay: string, random
     } while (arrivalLocal < 0 || arrivalLocal >= 3 * 1440);
     const flightNo = `TB${String(flightId).padStart(4, '0')}`;
     insertFlight.run(flightId, flightNo, random.pick(aircraft));
-    insertRoute.run(routeId, flightId, from.id, to.id, hhmm(departure), hhmm(arrivalLocal % 1440),
-      Math.floor(arrivalLocal / 1440), random.int(60, 600) * 100);
+    insertRoute.run(
+      routeId,
+      flightId,
+      from.id,
+      to.id,
+      hhmm(departure),
+      hhmm(arrivalLocal % 1440),
+      Math.floor(arrivalLocal / 1440),
+      random.int(60, 600) * 100,
+    );
     remember.run(routeId, fromOffset, toOffset);
     flightId++;
     routeId++;
   }
 
   // One schedule per generated route and day, with UTC instants from the fixed offsets.
-  db.prepare(`
+  db.prepare(
+    `
     WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < @days + 1)
     INSERT INTO flight_schedules (flight_route_id, departure_date, departure_at, arrival_at)
     SELECT r.id, date(@first, '+' || d.n || ' days'),
@@ -176,7 +200,8 @@ function addRoutes(db: Db, total: number, days: number, firstDay: string, random
            strftime('%Y-%m-%dT%H:%M:%fZ',
                     date(@first, '+' || (d.n + r.arrival_day_offset) || ' days') || ' ' || r.arrival_time,
                     (-g.to_offset) || ' minutes')
-    FROM d CROSS JOIN generated_routes g JOIN flight_routes r ON r.id = g.route_id`).run({ days, first: firstDay });
+    FROM d CROSS JOIN generated_routes g JOIN flight_routes r ON r.id = g.route_id`,
+  ).run({ days, first: firstDay });
 
   // Fares vary by route (base fare), day (one of 17 factors), class and passenger type; whole-number
   // arithmetic keeps the 8.7 million fare rows cheap to compute.
@@ -211,8 +236,7 @@ const pnrAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 function addReservations(db: Db, size: DatasetSize, random: Random, now: number): void {
   const agent = db.prepare("SELECT id, company_id AS companyId FROM users WHERE user_name = 'agent'").get() as
-    | { id: number; companyId: number }
-    | undefined;
+    { id: number; companyId: number } | undefined;
   if (!agent) throw new Error('The demo seed has no user "agent"');
   const maxCompany = db.prepare('SELECT max(id) FROM companies').pluck().get() as number;
   const insertCompany = db.prepare('INSERT INTO companies (id, name, address1, balance_cents) VALUES (?, ?, ?, ?)');
@@ -253,8 +277,16 @@ function addReservations(db: Db, size: DatasetSize, random: Random, now: number)
   );
   const ticket = db.prepare('INSERT INTO tickets (passenger_id, ticket_number, issued_at) VALUES (?, ?, ?)');
 
-  type Fare = { id: number; fareCents: number; taxCents: number; taxGroupId: number; surchargeGroupId: number;
-    base: number; nonBase: number; commission: number };
+  type Fare = {
+    id: number;
+    fareCents: number;
+    taxCents: number;
+    taxGroupId: number;
+    surchargeGroupId: number;
+    base: number;
+    nonBase: number;
+    commission: number;
+  };
   const yearMs = 365 * 24 * 3600 * 1000;
   let ticketSerial = 1;
   for (let i = 0; i < size.reservations; i++) {
@@ -279,22 +311,56 @@ function addReservations(db: Db, size: DatasetSize, random: Random, now: number)
     const each = price.fareCents + price.taxCents;
     const confirmed = statusId === 2;
     const id = Number(
-      reservation.run(pnr, companyId, companyId === agent.companyId ? agent.id : null, confirmed ? 1 : 2, statusId,
-        each * count, confirmed ? (companyId === null ? 'provider' : 'balance') : null, confirmed ? each * count : 0,
-        at, confirmed ? at : null, statusId === 3 ? at : null).lastInsertRowid,
+      reservation.run(
+        pnr,
+        companyId,
+        companyId === agent.companyId ? agent.id : null,
+        confirmed ? 1 : 2,
+        statusId,
+        each * count,
+        confirmed ? (companyId === null ? 'provider' : 'balance') : null,
+        confirmed ? each * count : 0,
+        at,
+        confirmed ? at : null,
+        statusId === 3 ? at : null,
+      ).lastInsertRowid,
     );
     contact.run(id, `FIRST${i}`, `LAST${i}`, `traveller${i}@example.com`, String(610000000 + i));
     for (let position = 1; position <= count; position++) {
       const passengerId = Number(
-        passenger.run(id, position, random.int(1, 2), `FIRST${i}`, `LAST${position}`, `P${i}${position}`,
-          '1985-04-12', random.pick(countryIds)).lastInsertRowid,
+        passenger.run(
+          id,
+          position,
+          random.int(1, 2),
+          `FIRST${i}`,
+          `LAST${position}`,
+          `P${i}${position}`,
+          '1985-04-12',
+          random.pick(countryIds),
+        ).lastInsertRowid,
       );
       const detailId = Number(detail.run(id, passengerId, routeId, scheduleId, ticketTypeId, statusId, at).lastInsertRowid);
-      pricing.run(detailId, price.id, price.fareCents, price.taxCents, each, price.taxGroupId, price.surchargeGroupId,
-        price.base, price.nonBase, price.commission, at);
+      pricing.run(
+        detailId,
+        price.id,
+        price.fareCents,
+        price.taxCents,
+        each,
+        price.taxGroupId,
+        price.surchargeGroupId,
+        price.base,
+        price.nonBase,
+        price.commission,
+        at,
+      );
       if (confirmed) ticket.run(passengerId, `177B${String(ticketSerial++).padStart(9, '0')}`, at);
     }
-    activity.run(id, 'Reservation created', companyId === agent.companyId ? agent.id : null,
-      companyId === agent.companyId ? 'agent' : 'Guest', at);
+    activity.run(
+      id,
+      'Reservation created',
+      companyId === agent.companyId ? agent.id : null,
+      companyId === agent.companyId ? 'agent' : 'Guest',
+      at,
+    );
   }
 }

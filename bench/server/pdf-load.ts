@@ -10,11 +10,15 @@ import { addTestFlight, reservationBody, setCompanyBalanceCents } from '../../se
 const app = await buildApp({ databasePath: ':memory:', config: { passwordHashCost: 10, seedDays: 3, rateLimitMax: 100_000 } });
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 const api = (path: string) => `${base}${apiPrefix}/${path}`;
-const token = ((await (await fetch(api('login'), {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ username: 'agent', password: 'demo123' }),
-})).json()) as { accessToken: string }).accessToken;
+const token = (
+  (await (
+    await fetch(api('login'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'agent', password: 'demo123' }),
+    })
+  ).json()) as { accessToken: string }
+).accessToken;
 const auth = { authorization: `Bearer ${token}` };
 
 setCompanyBalanceCents(app, 'agent', 1_000_000_000);
@@ -66,10 +70,15 @@ const alone = median(await countriesMs(50));
 let firstDrawMs = 0;
 const pool = await during(async () => (firstDrawMs = await timed(() => fetchPdfs(poolIds))));
 const repeatMs = await timed(() => fetchPdfs(poolIds));
-const inline = await during(() => Promise.all(inlineIds.map((id) => renderTicketPdf(ticketDocument(app.reservations, app.reservations.repo.findById(id)!)))));
+const inline = await during(() =>
+  Promise.all(inlineIds.map((id) => renderTicketPdf(ticketDocument(app.reservations, app.reservations.repo.findById(id)!)))),
+);
 
 console.log(`countries alone: median ${alone.toFixed(1)} ms (the baseline)`);
-for (const [name, times] of [['in the worker pool', pool], ['on the event loop', inline]] as const) {
+for (const [name, times] of [
+  ['in the worker pool', pool],
+  ['on the event loop', inline],
+] as const) {
   console.log(
     `countries while 10 x 27-passenger PDFs are drawn ${name}: median ${(median(times) / alone).toFixed(1)} x, ` +
       `worst ${(Math.max(...times) / alone).toFixed(1)} x (${times.length} requests)`,

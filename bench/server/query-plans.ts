@@ -10,8 +10,28 @@ export interface PlanCheck {
   fullScans: string[];
 }
 
-const keywords = new Set(['on', 'where', 'join', 'left', 'inner', 'cross', 'order', 'group', 'limit', 'using', 'set',
-  'values', 'natural', 'outer', 'union', 'select', 'as', 'and', 'or', 'not']);
+const keywords = new Set([
+  'on',
+  'where',
+  'join',
+  'left',
+  'inner',
+  'cross',
+  'order',
+  'group',
+  'limit',
+  'using',
+  'set',
+  'values',
+  'natural',
+  'outer',
+  'union',
+  'select',
+  'as',
+  'and',
+  'or',
+  'not',
+]);
 
 /** Aliases and names of the tables a statement reads or changes, each mapped to its table. */
 function tablesOf(sql: string): Map<string, string> {

@@ -14,11 +14,9 @@ export const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(
 const rps = (r: LoadResult) => (r.requestsPerSecond >= 100 ? r.requestsPerSecond.toFixed(0) : r.requestsPerSecond.toFixed(1));
 
 export function table(header: string[], rows: (string | number)[][]): string {
-  return [
-    `| ${header.join(' | ')} |`,
-    `| ${header.map(() => '---').join(' | ')} |`,
-    ...rows.map((row) => `| ${row.join(' | ')} |`),
-  ].join('\n');
+  return [`| ${header.join(' | ')} |`, `| ${header.map(() => '---').join(' | ')} |`, ...rows.map((row) => `| ${row.join(' | ')} |`)].join(
+    '\n',
+  );
 }
 
 function datasetTable(figures: DatasetFigures): string {
@@ -42,7 +40,10 @@ function datasetTable(figures: DatasetFigures): string {
       ]);
     }
   }
-  return table(['endpoint (answer)', 'conns', 'req/s (x baseline)', 'p50 ms (x baseline)', 'p99 ms (x baseline)', 'baseline req/s / p50 / p99'], rows);
+  return table(
+    ['endpoint (answer)', 'conns', 'req/s (x baseline)', 'p50 ms (x baseline)', 'p99 ms (x baseline)', 'baseline req/s / p50 / p99'],
+    rows,
+  );
 }
 
 function growthTable(small: DatasetFigures, large: DatasetFigures): string {
@@ -104,7 +105,10 @@ export function serverGoals(figures: ServerFigures): Goal[] {
   goals.push({
     name: 'every query uses an index on the large tables (no full scan)',
     met: scans.length === 0,
-    detail: scans.length === 0 ? `${figures.plans.length} statements checked` : `${scans.length} of ${figures.plans.length} statements scan a large table`,
+    detail:
+      scans.length === 0
+        ? `${figures.plans.length} statements checked`
+        : `${scans.length} of ${figures.plans.length} statements scan a large table`,
   });
   const race = figures.race;
   goals.push({
@@ -124,7 +128,9 @@ export function serverReport(figures: ServerFigures): string {
     parts.push(
       `- ${d.dataset.size.name}: ${(d.dataset.ms / 1000).toFixed(1)} s (seed ${(p.seed / 1000).toFixed(1)} s, ` +
         `network ${(p.network / 1000).toFixed(1)} s, reservations ${(p.reservations / 1000).toFixed(1)} s); ` +
-        Object.entries(d.dataset.rows).map(([t, n]) => `${t} ${n}`).join(', '),
+        Object.entries(d.dataset.rows)
+          .map(([t, n]) => `${t} ${n}`)
+          .join(', '),
     );
   }
   for (const d of figures.datasets) {

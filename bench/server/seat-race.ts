@@ -39,10 +39,16 @@ export async function seatRace(url: string, dbFile: string, now: number, attempt
   const started = performance.now();
   const answers = await Promise.all(
     bodies.map(async (body) => {
-      const { status, text } = await send(agent, `${url}${apiPath}/bookings/AddPublicBooking`, 'POST', {
-        'content-type': 'application/json',
-        authorization: 'Bearer ',
-      }, body);
+      const { status, text } = await send(
+        agent,
+        `${url}${apiPath}/bookings/AddPublicBooking`,
+        'POST',
+        {
+          'content-type': 'application/json',
+          authorization: 'Bearer ',
+        },
+        body,
+      );
       let message = text;
       try {
         message = (JSON.parse(text) as { message?: string }).message ?? text;

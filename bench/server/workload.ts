@@ -94,9 +94,10 @@ export async function buildEndpoints(dbFile: string, url: string, days: number, 
   const db = new Database(dbFile, { readonly: true });
   const random = new Random(7);
   const today = new Date(now).toISOString().slice(0, 10);
-  const routes = db
-    .prepare('SELECT from_city_id AS fromCityId, to_city_id AS toCityId FROM flight_routes WHERE is_active = 1')
-    .all() as { fromCityId: number; toCityId: number }[];
+  const routes = db.prepare('SELECT from_city_id AS fromCityId, to_city_id AS toCityId FROM flight_routes WHERE is_active = 1').all() as {
+    fromCityId: number;
+    toCityId: number;
+  }[];
   const search = Array.from({ length: 500 }, () => {
     const route = random.pick(routes);
     return JSON.stringify({
@@ -127,8 +128,20 @@ export async function buildEndpoints(dbFile: string, url: string, days: number, 
   const token = await signIn(url, 'agent');
 
   return [
-    { name: 'flights/search', method: 'POST', path: `${apiPath}/flights/search`, headers: { ...json, authorization: 'Bearer ' }, bodies: search },
-    { name: 'flights/weekly', method: 'POST', path: `${apiPath}/flights/weekly`, headers: { ...json, authorization: 'Bearer ' }, bodies: weekly },
+    {
+      name: 'flights/search',
+      method: 'POST',
+      path: `${apiPath}/flights/search`,
+      headers: { ...json, authorization: 'Bearer ' },
+      bodies: search,
+    },
+    {
+      name: 'flights/weekly',
+      method: 'POST',
+      path: `${apiPath}/flights/weekly`,
+      headers: { ...json, authorization: 'Bearer ' },
+      bodies: weekly,
+    },
     { name: 'bookings (agent)', method: 'GET', path: `${apiPath}/bookings`, headers: { authorization: `Bearer ${token}` }, bodies: [] },
     {
       name: 'bookings/AddPublicBooking',

@@ -6,7 +6,7 @@ here="$(cd "$(dirname "$0")" && pwd)"
 shots="$(mktemp -d)"
 trap 'rm -rf "$shots"' EXIT
 
-(cd "$here/../../e2e" && E2E_SHOTS_DIR="$shots" E2E_WORKERS=3 npx playwright test tests/journeys.spec.ts)
+(cd "$here/../../e2e" && E2E_SHOTS_DIR="$shots" E2E_WORKERS=3 npx playwright test tests/journeys.test.ts)
 
 for name in login-user guest-dashboard results-class-chosen add-booking-filled booking-confirmation get-ticket \
   agent-dashboard menu-signed-in search-two-way my-bookings booking-detail checkin profile; do

@@ -1,10 +1,25 @@
 import type { APIRequestContext, APIResponse } from '@playwright/test';
 
+import { agentBooking, cheapestAdultFare, usDate, type Flight, type Passenger } from './booking-request';
+import { uniqueSurname } from './names';
+
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123';
 
 export interface NoticeData {
   UserChanged?: string;
   ForceLogout?: string;
+}
+
+export interface BookedReservation {
+  id: number;
+  pnrNumber: string;
+  flightNo: string;
+  fromCityName: string;
+  toCityName: string;
+  /** Total fare of one adult ticket. */
+  fare: number;
+  passengers: Passenger[];
+  email: string;
 }
 
 /** Calls the reference server directly, the way an operator would; failures carry the server's text. */
@@ -17,7 +32,7 @@ export class ReservationApi {
     const known = this.tokens.get(userName);
     if (known) return known;
     const answer = await this.request.post('login', { data: { username: userName, password } });
-    const record = (await expectOk(answer, `sign-in of ${userName}`)) as { accessToken: string };
+    const record = await json<{ accessToken: string }>(answer, `sign-in of ${userName}`);
     this.tokens.set(userName, record.accessToken);
     return record.accessToken;
   }
@@ -30,19 +45,61 @@ export class ReservationApi {
   /** Publishes a notice as the administrator. */
   async publishNotice(topic: string, data: NoticeData): Promise<{ delivered: number }> {
     const answer = await this.request.post('push/publish', { data: { topic, data }, headers: await this.bearer('admin') });
-    return (await expectOk(answer, `publishing on ${topic}`)) as { delivered: number };
+    return json<{ delivered: number }>(answer, `publishing on ${topic}`);
   }
 
   /** Switches an account off or on as the administrator; the server tells the user's topic. */
   async setActive(userName: string, isActive: boolean): Promise<void> {
     const id = await this.userId(userName);
     const answer = await this.request.put(`users/${id}/active`, { data: { isActive }, headers: await this.bearer('admin') });
-    await expectOk(answer, `${isActive ? 'activating' : 'deactivating'} ${userName}`);
+    await ok(answer, `${isActive ? 'activating' : 'deactivating'} ${userName}`);
+  }
+
+  /**
+   * Books adults on a flight of the week that has room, as the add booking screen would,
+   * and confirms it in the same step ("Confirm" of a signed-in agent).
+   */
+  async bookAndConfirm(userName = 'agent', adults = 2): Promise<BookedReservation> {
+    const headers = await this.bearer(userName);
+    const weekly = await this.request.post('flights/weekly', {
+      data: { departureDate: usDate(new Date()), timeZoneOffset: '+00:00' },
+      headers,
+    });
+    const choice = cheapestAdultFare(await json<Flight[]>(weekly, 'weekly flights'), adults);
+    if (!choice) throw new Error('No flight with room this week');
+    const { flight, pricing } = choice;
+
+    const lastName = uniqueSurname();
+    const passengers = Array.from({ length: adults }, (_, i) => ({ firstName: ['AMINA', 'FARAH', 'HODAN', 'ISSE'][i % 4]!, lastName }));
+    const email = `${lastName.toLowerCase()}@example.so`;
+    const answer = await this.request.post('bookings/AddConfirmBooking', {
+      data: agentBooking(flight, pricing, passengers, email),
+      headers,
+    });
+    const booked = await json<{ message: string; pnrNumber: string }>(answer, 'booking');
+    if (booked.message !== 'Success') throw new Error(`Booking refused: ${booked.message}`);
+    const reservation = (await this.get(userName, `bookings/pnrn/${booked.pnrNumber}`)) as { id: number };
+    return {
+      id: reservation.id,
+      pnrNumber: booked.pnrNumber,
+      flightNo: flight.flightNo,
+      fromCityName: flight.fromCityName,
+      toCityName: flight.toCityName,
+      fare: pricing.totalFare,
+      passengers,
+      email,
+    };
+  }
+
+  /** The ticket PDF of a reservation, as the signed-in user fetches it. */
+  async ticketPdf(userName: string, reservationId: number): Promise<Buffer> {
+    const answer = await this.request.get(`tickets/GetTicketPdf/${reservationId}`, { headers: await this.bearer(userName) });
+    return (await ok(answer, `ticket of reservation ${reservationId}`)).body();
   }
 
   async get(userName: string, path: string): Promise<unknown> {
     const answer = await this.request.get(path, { headers: await this.bearer(userName) });
-    return expectOk(answer, `GET ${path} as ${userName}`);
+    return json<unknown>(answer, `GET ${path} as ${userName}`);
   }
 
   private async bearer(userName: string): Promise<Record<string, string>> {
@@ -50,8 +107,13 @@ export class ReservationApi {
   }
 }
 
-async function expectOk(answer: APIResponse, what: string): Promise<unknown> {
-  const text = await answer.text();
-  if (!answer.ok()) throw new Error(`${what} failed with ${answer.status()}: ${text}`);
-  return text ? JSON.parse(text) : null;
+/** The answer if it succeeded; otherwise an error with what was asked and the server's status and text. */
+async function ok(answer: APIResponse, what: string): Promise<APIResponse> {
+  if (!answer.ok()) throw new Error(`${what} failed with ${answer.status()}: ${await answer.text()}`);
+  return answer;
+}
+
+async function json<T>(answer: APIResponse, what: string): Promise<T> {
+  const text = await (await ok(answer, what)).text();
+  return (text ? JSON.parse(text) : null) as T;
 }

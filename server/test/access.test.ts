@@ -75,8 +75,18 @@ describe('who may call which route', () => {
     const user = app.repos.users.findByUserName('gate')!;
     app.repos.users.setActive(user.id, false);
     try {
-      expect((await call(routes.find((r) => r.name === 'users/detail')!, bearer(tokens.accessToken))).statusCode).toBe(401);
-      const basic = await call(routes.find((r) => r.name === 'users/basic')!, bearer(tokens.accessToken));
+      expect(
+        (
+          await call(
+            routes.find((r) => r.name === 'users/detail')!,
+            bearer(tokens.accessToken),
+          )
+        ).statusCode,
+      ).toBe(401);
+      const basic = await call(
+        routes.find((r) => r.name === 'users/basic')!,
+        bearer(tokens.accessToken),
+      );
       expect(basic.statusCode).toBe(200);
       expect(basic.json()).toEqual({ id: user.id, userName: 'gate', isActive: false });
     } finally {

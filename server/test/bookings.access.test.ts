@@ -56,14 +56,24 @@ const notFound = (res: LightMyRequestResponse) => {
   expect(res.json().message).toBe('Reservation not found');
 };
 
-const reads: Array<{ name: string; path: () => string; data: (res: LightMyRequestResponse) => void; hidden: (res: LightMyRequestResponse) => void }> = [
+const reads: Array<{
+  name: string;
+  path: () => string;
+  data: (res: LightMyRequestResponse) => void;
+  hidden: (res: LightMyRequestResponse) => void;
+}> = [
   {
     name: 'bookings (list)',
     path: () => 'bookings',
     data: (res) => expect((res.json() as { id: number }[]).map((r) => r.id)).toContain(reservation.id),
     hidden: (res) => expect((res.json() as { id: number }[]).map((r) => r.id)).not.toContain(reservation.id),
   },
-  { name: 'bookings/id', path: () => `bookings/id/${reservation.id}`, data: (res) => expect(res.json().pnrNumber).toBe(reservation.pnr), hidden: notFound },
+  {
+    name: 'bookings/id',
+    path: () => `bookings/id/${reservation.id}`,
+    data: (res) => expect(res.json().pnrNumber).toBe(reservation.pnr),
+    hidden: notFound,
+  },
   {
     name: 'bookings/pnrn',
     path: () => `bookings/pnrn/${reservation.pnr}`,

@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addTestFlight,
-  companyBalanceCents,
-  reservationBody,
-  seatsSold,
-  setCompanyBalanceCents,
-} from './helpers/booking-fixtures.js';
+import { addTestFlight, companyBalanceCents, reservationBody, seatsSold, setCompanyBalanceCents } from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
 const clock = testClock();
@@ -37,13 +31,28 @@ describe('an agent books, confirms and voids', () => {
     const id = await reservationIdOf('agent', pnr);
     expect(seatsSold(app, flight)).toBe(2);
     expect(companyBalanceCents(app, 'agent')).toBe(balance);
-    expect((await get('agent', `bookings/id/${id}`)).json()).toMatchObject({ id, pnrNumber: pnr, reservationStatusId: 1, totalFare: total / 100 });
-    const unticketed = (await get('agent', `bookings/passengerInformation/${id}`)).json() as Array<{ ticketNumber: string | null; reservationStatusId: number }>;
-    expect(unticketed.map((p) => [p.ticketNumber, p.reservationStatusId])).toEqual([[null, 1], [null, 1], [null, 1]]);
+    expect((await get('agent', `bookings/id/${id}`)).json()).toMatchObject({
+      id,
+      pnrNumber: pnr,
+      reservationStatusId: 1,
+      totalFare: total / 100,
+    });
+    const unticketed = (await get('agent', `bookings/passengerInformation/${id}`)).json() as Array<{
+      ticketNumber: string | null;
+      reservationStatusId: number;
+    }>;
+    expect(unticketed.map((p) => [p.ticketNumber, p.reservationStatusId])).toEqual([
+      [null, 1],
+      [null, 1],
+      [null, 1],
+    ]);
 
     expect((await get('agent', `bookings/ConfirmReservation/${id}`)).json()).toEqual({ message: 'Success' });
     expect(companyBalanceCents(app, 'agent')).toBe(balance - total);
-    const ticketed = (await get('agent', `bookings/passengerInformation/${id}`)).json() as Array<{ ticketNumber: string; reservationStatusId: number }>;
+    const ticketed = (await get('agent', `bookings/passengerInformation/${id}`)).json() as Array<{
+      ticketNumber: string;
+      reservationStatusId: number;
+    }>;
     expect(ticketed.every((p) => /^177\d{10}$/.test(p.ticketNumber) && p.reservationStatusId === 2)).toBe(true);
     expect(new Set(ticketed.map((p) => p.ticketNumber)).size).toBe(3);
     expect((await get('agent', `bookings/ConfirmReservation/${id}`)).json()).toEqual({ message: 'Reservation is already confirmed' });
@@ -55,13 +64,22 @@ describe('an agent books, confirms and voids', () => {
     expect(seatsSold(app, flight)).toBe(0);
     expect(companyBalanceCents(app, 'agent')).toBe(balance);
     expect((await get('agent', `bookings/VoidReservation/${id}`)).json()).toEqual({ message: 'Reservation is already void' });
-    expect((await get('agent', `bookings/ConfirmReservation/${id}`)).json()).toEqual({ message: 'Reservation is void and cannot be confirmed' });
+    expect((await get('agent', `bookings/ConfirmReservation/${id}`)).json()).toEqual({
+      message: 'Reservation is void and cannot be confirmed',
+    });
     const voided = (await get('agent', 'bookings')).json() as Array<{ id: number; reservationStatus: string }>;
     expect(voided.find((r) => r.id === id)!.reservationStatus).toBe('Void');
-    const flights = (await get('agent', `bookings/flightInformation/${id}`)).json() as Array<{ reservationStatusId: number; reservationStatus: string }>;
+    const flights = (await get('agent', `bookings/flightInformation/${id}`)).json() as Array<{
+      reservationStatusId: number;
+      reservationStatus: string;
+    }>;
     expect(flights).toEqual([expect.objectContaining({ reservationStatusId: 3, reservationStatus: 'Void' })]);
 
-    const log = (await get('agent', `bookings/activityLogs/${id}`)).json() as Array<{ description: string; userName: string; createdDate: string }>;
+    const log = (await get('agent', `bookings/activityLogs/${id}`)).json() as Array<{
+      description: string;
+      userName: string;
+      createdDate: string;
+    }>;
     expect(log.map((e) => [e.description.split(/[;:]| for /)[0], e.userName])).toEqual([
       ['Reservation created', 'agent'],
       ['Reservation confirmed', 'agent'],
@@ -102,7 +120,9 @@ describe('an agent books, confirms and voids', () => {
     const held = await post('agent2', 'bookings', reservationBody(flight));
     expect(held.json().message).toBe('Success');
     const id = await reservationIdOf('agent2', held.json().pnrNumber);
-    expect((await get('agent2', `bookings/ConfirmReservation/${id}`)).json()).toEqual({ message: 'You are not allowed to confirm reservations' });
+    expect((await get('agent2', `bookings/ConfirmReservation/${id}`)).json()).toEqual({
+      message: 'You are not allowed to confirm reservations',
+    });
   });
 
   it('charges the server fare when the client sends a made-up one', async () => {
@@ -169,13 +189,18 @@ describe('boarding at the gate', () => {
     expect((await get('gate', `bookings/SetReservationDetailStatus/${first!.id}/7`)).json()).toBeNull();
     expect((await get('gate', `bookings/SetReservationDetailStatus/${first!.id}/1`)).json()).toBeNull();
     expect((await get('gate', `bookings/SetReservationDetailStatus/999999/6`)).json()).toBeNull();
-    expect((await get('gate', `bookings/SetReservationDetailStatus/${first!.id}/6`)).json()).toEqual({ id: first!.id, reservationStatusId: 6 });
+    expect((await get('gate', `bookings/SetReservationDetailStatus/${first!.id}/6`)).json()).toEqual({
+      id: first!.id,
+      reservationStatusId: 6,
+    });
 
     const after = (await get('gate', `bookings/passengerInformation/${id}`)).json() as Array<{ reservationStatusId: number }>;
     expect(after.map((p) => p.reservationStatusId)).toEqual([6, 2]);
     const log = (await get('gate', `bookings/activityLogs/${id}`)).json() as Array<{ description: string; userName: string }>;
     expect(log.at(-1)).toMatchObject({ description: `MR ADULTA WARSAME boarded flight ${flight.flightNo}`, userName: 'gate' });
-    expect((await get('agent', `bookings/VoidReservation/${id}`)).json()).toEqual({ message: 'Reservation cannot be voided: passengers have boarded' });
+    expect((await get('agent', `bookings/VoidReservation/${id}`)).json()).toEqual({
+      message: 'Reservation cannot be voided: passengers have boarded',
+    });
   });
 
   it('does not board a passenger whose booking is not confirmed', async () => {

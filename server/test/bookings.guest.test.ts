@@ -37,7 +37,14 @@ describe('a guest booking, end to end', () => {
     expect(ticket.headers['content-type']).toBe('application/pdf');
     expect(ticket.rawPayload.subarray(0, 4).toString()).toBe('%PDF');
     const text = pdfText(ticket.rawPayload);
-    for (const expected of ['Tellar Airlines', pnrNumber, 'MR ADULTA WARSAME', 'CHD CHILDA WARSAME', 'INF INFANTA WARSAME', flight.flightNo]) {
+    for (const expected of [
+      'Tellar Airlines',
+      pnrNumber,
+      'MR ADULTA WARSAME',
+      'CHD CHILDA WARSAME',
+      'INF INFANTA WARSAME',
+      flight.flightNo,
+    ]) {
       expect(text).toContain(expected);
     }
 
@@ -51,7 +58,12 @@ describe('a guest booking, end to end', () => {
         url: api(`bookings/PassengerInformationByCipher/${encodeURIComponent(code)}`),
         headers: bearer(gateToken),
       });
-      const passengers = res.json() as Array<{ firstName: string; reservationId: number; ticketNumber: string; reservationStatusId: number }>;
+      const passengers = res.json() as Array<{
+        firstName: string;
+        reservationId: number;
+        ticketNumber: string;
+        reservationStatusId: number;
+      }>;
       expect(passengers).toHaveLength(1);
       expect(passengers[0]).toMatchObject({ reservationId: found.json().id, reservationStatusId: 2 });
       expect(passengers[0]!.ticketNumber).toMatch(/^177\d{10}$/);

@@ -41,9 +41,7 @@ describe('who pays how', () => {
     expect(seatsSold(app, flight)).toBe(before + (expected === 'Success' ? 1 : 0));
     if (expected !== 'Success') return;
 
-    const row = app.db
-      .prepare('SELECT * FROM reservations WHERE pnr_number = ?')
-      .get(res.json().pnrNumber) as Record<string, unknown>;
+    const row = app.db.prepare('SELECT * FROM reservations WHERE pnr_number = ?').get(res.json().pnrNumber) as Record<string, unknown>;
     expect(row).toMatchObject({ reservation_status_id: 2, paid_by: 'provider', paid_cents: 23000, payment_account_hint: '****5678' });
     // the payer's account number is never kept in full
     expect(JSON.stringify(row)).not.toContain(account);

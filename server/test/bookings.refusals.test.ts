@@ -52,16 +52,36 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
       return b;
     },
   },
-  { name: 'an unknown title', message: () => 'Unknown title for ADULTA WARSAME', change: eachPassenger((p) => void (p.passengerTitleId = '9')) },
-  { name: 'an unknown passenger type', message: () => 'Unknown passenger type for ADULTA WARSAME', change: eachPassenger((p) => void (p.passengerTypeId = 5 as 1)) },
-  { name: 'an unknown country', message: () => 'Unknown nationality for ADULTA WARSAME', change: eachPassenger((p) => void (p.countryId = 9999)) },
+  {
+    name: 'an unknown title',
+    message: () => 'Unknown title for ADULTA WARSAME',
+    change: eachPassenger((p) => void (p.passengerTitleId = '9')),
+  },
+  {
+    name: 'an unknown passenger type',
+    message: () => 'Unknown passenger type for ADULTA WARSAME',
+    change: eachPassenger((p) => void (p.passengerTypeId = 5 as 1)),
+  },
+  {
+    name: 'an unknown country',
+    message: () => 'Unknown nationality for ADULTA WARSAME',
+    change: eachPassenger((p) => void (p.countryId = 9999)),
+  },
   {
     name: 'no passport where the journey needs one',
     message: () => 'A passport number is required for ADULTA WARSAME',
     change: eachPassenger((p) => Object.assign(p, { countryId: ETHIOPIA, passportNo: null })),
   },
-  { name: 'a blank name', message: () => 'First and last name are required for passenger 1', change: eachPassenger((p) => void (p.lastName = '  ')) },
-  { name: 'a date of birth that is no date', message: () => 'Date of birth of ADULTA WARSAME is not a date', change: eachPassenger((p) => void (p.dob = '1990-02-30')) },
+  {
+    name: 'a blank name',
+    message: () => 'First and last name are required for passenger 1',
+    change: eachPassenger((p) => void (p.lastName = '  ')),
+  },
+  {
+    name: 'a date of birth that is no date',
+    message: () => 'Date of birth of ADULTA WARSAME is not a date',
+    change: eachPassenger((p) => void (p.dob = '1990-02-30')),
+  },
   {
     name: 'a date of birth in the future',
     message: () => 'Date of birth of ADULTA WARSAME is in the future',
@@ -90,7 +110,11 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
       return b;
     },
   },
-  { name: 'a flight that has left', message: () => `Flight ${departed.flightNo} on Sat, 19 Dec 2026 has already departed`, body: () => reservationBody(departed) },
+  {
+    name: 'a flight that has left',
+    message: () => `Flight ${departed.flightNo} on Sat, 19 Dec 2026 has already departed`,
+    body: () => reservationBody(departed),
+  },
   {
     name: 'too few seats',
     message: () => `Insufficient seats in Y Class on flight ${oneSeat.flightNo}: 2 needed, 1 left`,
@@ -119,7 +143,9 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
   {
     name: 'a schedule of another route',
     message: () => 'The chosen flight does not exist',
-    change: eachPassenger((p) => void (p.reservationDetails = p.reservationDetails.map((d) => ({ ...d, flightRouteId: other.flightRouteId })))),
+    change: eachPassenger(
+      (p) => void (p.reservationDetails = p.reservationDetails.map((d) => ({ ...d, flightRouteId: other.flightRouteId }))),
+    ),
   },
   {
     name: 'an unknown class',
@@ -140,8 +166,16 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
       return b;
     },
   },
-  { name: 'no contact phone', message: () => 'A contact phone number of up to 15 digits is required', body: () => reservationBody(flight, { phone: null }) },
-  { name: 'a malformed e-mail address', message: () => 'The contact e-mail address is not valid', body: () => reservationBody(flight, { email: 'amina(at)example' }) },
+  {
+    name: 'no contact phone',
+    message: () => 'A contact phone number of up to 15 digits is required',
+    body: () => reservationBody(flight, { phone: null }),
+  },
+  {
+    name: 'a malformed e-mail address',
+    message: () => 'The contact e-mail address is not valid',
+    body: () => reservationBody(flight, { email: 'amina(at)example' }),
+  },
   ...(
     [
       ['a NUL', 'AMI\u0000NA'],
@@ -186,11 +220,25 @@ describe('booking refusals', () => {
     [
       'a number where a name belongs',
       JSON.stringify({
-        passengers: [{ firstName: 7, lastName: 'X', dob: '1990-01-01', countryId: 196, passengerTypeId: 1, passengerTitleId: '1', reservationDetails: [] }],
+        passengers: [
+          {
+            firstName: 7,
+            lastName: 'X',
+            dob: '1990-01-01',
+            countryId: 196,
+            passengerTypeId: 1,
+            passengerTitleId: '1',
+            reservationDetails: [],
+          },
+        ],
       }),
       'application/json',
     ],
-    ['a boolean where the phone number belongs', JSON.stringify({ passengers: [], contactInformation: { phone: true } }), 'application/json'],
+    [
+      'a boolean where the phone number belongs',
+      JSON.stringify({ passengers: [], contactInformation: { phone: true } }),
+      'application/json',
+    ],
   ])('answers %s with 400', async (_name, payload, contentType) => {
     const res = await app.inject({
       method: 'POST',

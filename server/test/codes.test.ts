@@ -1,12 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import {
-  passengerTitleNames,
-  passengerTypeNames,
-  reservationStatusNames,
-  TicketType,
-  UserType,
-} from '../src/codes.js';
+import { passengerTitleNames, passengerTypeNames, reservationStatusNames, TicketType, UserType } from '../src/codes.js';
 import { migrate } from '../src/db/migrate.js';
 
 // The migrations write the reference rows as SQL; the server's names for them must match.

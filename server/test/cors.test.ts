@@ -13,7 +13,11 @@ describe('calls from the phone app’s web view', () => {
     app.inject({
       method: 'OPTIONS',
       url: api('flights/search'),
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,platform,uuid' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,platform,uuid',
+      },
     });
 
   it.each(['https://localhost', 'capacitor://localhost'])('lets %s call the API with its headers', async (origin) => {
@@ -27,7 +31,11 @@ describe('calls from the phone app’s web view', () => {
   it('names no other origin', async () => {
     const res = await preflight('https://evil.example');
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    const get = await app.inject({ method: 'GET', url: api('common/cities'), headers: { origin: 'https://evil.example', authorization: 'Bearer ' } });
+    const get = await app.inject({
+      method: 'GET',
+      url: api('common/cities'),
+      headers: { origin: 'https://evil.example', authorization: 'Bearer ' },
+    });
     expect(get.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

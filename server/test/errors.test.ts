@@ -45,7 +45,12 @@ describe('bad input', () => {
 
   it('answers a path id that is no number with 400', async () => {
     const admin = await signIn(app, 'admin', 'pw');
-    const res = await app.inject({ method: 'PUT', url: api("users/1%20OR%201=1/active"), headers: bearer(admin.accessToken), payload: { isActive: true } });
+    const res = await app.inject({
+      method: 'PUT',
+      url: api('users/1%20OR%201=1/active'),
+      headers: bearer(admin.accessToken),
+      payload: { isActive: true },
+    });
     expect(res.statusCode).toBe(400);
   });
 
@@ -58,7 +63,11 @@ describe('bad input', () => {
 
   it('answers 400 to a query id that is not decimal digits', async () => {
     const admin = await signIn(app, 'admin', 'pw');
-    const res = await app.inject({ method: 'GET', url: api('tickets/SendTicketEmail?reservationId=0x1'), headers: bearer(admin.accessToken) });
+    const res = await app.inject({
+      method: 'GET',
+      url: api('tickets/SendTicketEmail?reservationId=0x1'),
+      headers: bearer(admin.accessToken),
+    });
     expect(res.statusCode).toBe(400);
   });
 

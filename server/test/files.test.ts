@@ -17,9 +17,13 @@ describe('data files', () => {
       await app.ready();
       try {
         const db = join(dataDir, 'tellar.db');
-        expect([dataDir, db, `${db}-wal`, `${db}-shm`, join(dataDir, 'token-secret')].map(mode)).toEqual(
-          ['700', '600', '600', '600', '600'],
-        );
+        expect([dataDir, db, `${db}-wal`, `${db}-shm`, join(dataDir, 'token-secret')].map(mode)).toEqual([
+          '700',
+          '600',
+          '600',
+          '600',
+          '600',
+        ]);
       } finally {
         await app.close();
       }

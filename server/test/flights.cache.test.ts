@@ -12,7 +12,8 @@ const clock = testClock(Date.parse('2026-12-20T09:00:00Z'));
 let app: FastifyInstance;
 let flight: TestFlight;
 let agentToken: string;
-const MGQ = 1, DXB = 16;
+const MGQ = 1,
+  DXB = 16;
 
 beforeAll(async () => {
   app = await buildTestApp({ now: clock.now });
@@ -36,8 +37,7 @@ async function seatsLeft(path: 'flights/search' | 'flights/weekly'): Promise<num
   expect(res.statusCode, res.body).toBe(200);
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
   const found = (res.json() as Found[]).find((f) => f.flightScheduleId === flight.flightScheduleId);
-  return found?.flightPricings.find((p) => p.ticketTypeId === flight.ticketTypeId && p.passengerTypeId === 1)
-    ?.numberOfSeatsAvailable;
+  return found?.flightPricings.find((p) => p.ticketTypeId === flight.ticketTypeId && p.passengerTypeId === 1)?.numberOfSeatsAvailable;
 }
 
 describe.each(['flights/search', 'flights/weekly'] as const)('a repeated %s', (path) => {

@@ -11,7 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const MGQ = 1, HGA = 2, NBO = 10, DXB = 16;
+const MGQ = 1,
+  HGA = 2,
+  NBO = 10,
+  DXB = 16;
 
 interface Pricing {
   id: number;
@@ -53,18 +56,31 @@ describe('POST flights/search', () => {
     expect(summary(flights)).toEqual(['TL201 2026-12-23 10:00:00', 'TL203 2026-12-23 23:30:00']);
   });
 
-  it('writes each airport\'s own calendar day as midnight UTC, also across midnight', async () => {
-    const [late] = await search({ fromCityId: MGQ, toCityId: NBO, departureDate: '12/23/2026', isNotFexible: true }).then((f) => f.slice(1));
+  it("writes each airport's own calendar day as midnight UTC, also across midnight", async () => {
+    const [late] = await search({ fromCityId: MGQ, toCityId: NBO, departureDate: '12/23/2026', isNotFexible: true }).then((f) =>
+      f.slice(1),
+    );
     // 23:30 in Mogadishu, landing 01:45 the next day in Nairobi
-    expect(late).toMatchObject({ departureDate: '2026-12-23T00:00:00Z', arrivalDate: '2026-12-24T00:00:00Z', departureTime: '23:30:00', arrivalTime: '01:45:00' });
+    expect(late).toMatchObject({
+      departureDate: '2026-12-23T00:00:00Z',
+      arrivalDate: '2026-12-24T00:00:00Z',
+      departureTime: '23:30:00',
+      arrivalTime: '01:45:00',
+    });
 
     // 01:30 in Mogadishu is 22:30 UTC the evening before; the flight still belongs to its own day
     const [early] = await search({ fromCityId: MGQ, toCityId: DXB, departureDate: '12/24/2026', isNotFexible: true });
-    expect(early).toMatchObject({ flightNo: 'TL231', departureDate: '2026-12-24T00:00:00Z', departureTime: '01:30:00', arrivalDate: '2026-12-24T00:00:00Z', arrivalTime: '06:30:00' });
+    expect(early).toMatchObject({
+      flightNo: 'TL231',
+      departureDate: '2026-12-24T00:00:00Z',
+      departureTime: '01:30:00',
+      arrivalDate: '2026-12-24T00:00:00Z',
+      arrivalTime: '06:30:00',
+    });
   });
 
   it.each(['+03:00', '-05:00', '+14:00', '+00:00', '-03:30'])(
-    'reads the date as that calendar day whatever the phone\'s offset (%s)',
+    "reads the date as that calendar day whatever the phone's offset (%s)",
     async (timeZoneOffset) => {
       const flights = await search({ fromCityId: MGQ, toCityId: DXB, departureDate: '12/24/2026', isNotFexible: true, timeZoneOffset });
       expect(summary(flights)).toEqual(['TL231 2026-12-24 01:30:00']);
@@ -89,7 +105,7 @@ describe('POST flights/search', () => {
     expect(days.has('2026-12-26')).toBe(false);
   });
 
-  it('lists each flight once, in order of departure, when the two dates\' days overlap', async () => {
+  it("lists each flight once, in order of departure, when the two dates' days overlap", async () => {
     const flights = await search({ fromCityId: NBO, toCityId: MGQ, departureDate: '12/22/2026', arrivalDate: '12/25/2026' });
     const ids = flights.map((f) => f.flightScheduleId);
     expect(new Set(ids).size).toBe(ids.length);
@@ -120,9 +136,15 @@ describe('POST flights/search', () => {
     const [flight] = await search({ fromCityId: MGQ, toCityId: DXB, departureDate: '12/24/2026', isNotFexible: true });
     const scheduleId = flight!.flightScheduleId;
     app.db.prepare('DELETE FROM fares WHERE flight_schedule_id = ? AND ticket_type_id = 1').run(scheduleId);
-    app.db.prepare('UPDATE fares SET is_active = 0 WHERE flight_schedule_id = ? AND ticket_type_id = 2 AND passenger_type_id = 2').run(scheduleId);
-    app.db.prepare('UPDATE schedule_seats SET seats_sold = seats_total WHERE flight_schedule_id = ? AND ticket_type_id = 3').run(scheduleId);
-    app.db.prepare('UPDATE schedule_seats SET is_active = 0, seats_sold = 0 WHERE flight_schedule_id = ? AND ticket_type_id = 4').run(scheduleId);
+    app.db
+      .prepare('UPDATE fares SET is_active = 0 WHERE flight_schedule_id = ? AND ticket_type_id = 2 AND passenger_type_id = 2')
+      .run(scheduleId);
+    app.db
+      .prepare('UPDATE schedule_seats SET seats_sold = seats_total WHERE flight_schedule_id = ? AND ticket_type_id = 3')
+      .run(scheduleId);
+    app.db
+      .prepare('UPDATE schedule_seats SET is_active = 0, seats_sold = 0 WHERE flight_schedule_id = ? AND ticket_type_id = 4')
+      .run(scheduleId);
 
     const [again] = await search({ fromCityId: MGQ, toCityId: DXB, departureDate: '12/24/2026', isNotFexible: true });
     const row = (t: number, p: number) => again!.flightPricings.find((r) => r.ticketTypeId === t && r.passengerTypeId === p)!;
@@ -158,8 +180,14 @@ describe('POST flights/search', () => {
 });
 
 describe('POST flights/weekly', () => {
-  it('answers every route\'s flights over the seven days from the date, in order of departure', async () => {
-    const res = await post('flights/weekly', { departureDate: '12/21/2026', arrivalDate: '', adultNum: 1, requiredSeats: 1, timeZoneOffset: '+05:00' });
+  it("answers every route's flights over the seven days from the date, in order of departure", async () => {
+    const res = await post('flights/weekly', {
+      departureDate: '12/21/2026',
+      arrivalDate: '',
+      adultNum: 1,
+      requiredSeats: 1,
+      timeZoneOffset: '+05:00',
+    });
     expect(res.statusCode).toBe(200);
     const flights: Flight[] = res.json();
     const days = new Set(flights.map((f) => f.departureDate.slice(0, 10)));
@@ -179,7 +207,11 @@ describe('POST flights/weekly', () => {
   it.each([
     ['the departure city', { fromCityId: NBO }, (f: Flight & { fromCityId: number }) => f.fromCityId === NBO],
     ['the arrival city', { toCityId: NBO }, (f: Flight & { toCityId: number }) => f.toCityId === NBO],
-    ['both cities', { fromCityId: NBO, toCityId: MGQ }, (f: Flight & { fromCityId: number; toCityId: number }) => f.fromCityId === NBO && f.toCityId === MGQ],
+    [
+      'both cities',
+      { fromCityId: NBO, toCityId: MGQ },
+      (f: Flight & { fromCityId: number; toCityId: number }) => f.fromCityId === NBO && f.toCityId === MGQ,
+    ],
   ])('keeps to %s when the request names it', async (_case, cities, matches) => {
     const res = await post('flights/weekly', { departureDate: '12/21/2026', arrivalDate: '', ...cities });
     expect(res.statusCode).toBe(200);

@@ -16,7 +16,13 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const directives = (csp: string) => new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
+const directives = (csp: string) =>
+  new Map(
+    csp
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name!, values]),
+  );
 
 describe('security headers', () => {
   it('give the app a Content-Security-Policy it runs under, and forbid framing and sniffing', async () => {
@@ -41,7 +47,10 @@ describe('security headers', () => {
     ['a sign-in', () => app.inject({ method: 'POST', url: api('login'), payload: { username: 'agent', password: demoPassword } })],
     ['a refusal', () => app.inject({ method: 'GET', url: api('users/detail') })],
     ['a ticket PDF', () => app.inject({ method: 'GET', url: api('tickets/GetTicketByPnrPdf/ZZZZZ9') })],
-    ['reference data', async () => app.inject({ method: 'GET', url: api('countries'), headers: bearer((await signIn(app, 'agent')).accessToken) })],
+    [
+      'reference data',
+      async () => app.inject({ method: 'GET', url: api('countries'), headers: bearer((await signIn(app, 'agent')).accessToken) }),
+    ],
   ])('mark API answers not to be stored: %s', async (_case, request) => {
     const res = await request();
     expect(res.headers['cache-control']).toBe('no-store');

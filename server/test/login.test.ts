@@ -12,8 +12,7 @@ afterAll(() => app.close());
 
 const refresh = (record: object, accessToken = '') =>
   app.inject({ method: 'POST', url: api('login/refresh'), headers: bearer(accessToken), payload: record });
-const validate = (accessToken: string) =>
-  app.inject({ method: 'GET', url: api('common/validateSession'), headers: bearer(accessToken) });
+const validate = (accessToken: string) => app.inject({ method: 'GET', url: api('common/validateSession'), headers: bearer(accessToken) });
 
 describe('POST login', () => {
   it('answers the token record for good credentials', async () => {
@@ -140,8 +139,7 @@ describe('POST login/refresh', () => {
 describe('sign-in attempts', () => {
   it('are limited per client and user name, answering a plain-text 429', async () => {
     const limited = await buildTestApp({ config: { loginRateLimitMax: 3 } });
-    const attempt = (username: string) =>
-      limited.inject({ method: 'POST', url: api('login'), payload: { username, password: 'wrong' } });
+    const attempt = (username: string) => limited.inject({ method: 'POST', url: api('login'), payload: { username, password: 'wrong' } });
     try {
       for (let i = 0; i < 3; i++) expect((await attempt('agent')).statusCode).toBe(400);
       const blocked = await attempt('agent');

@@ -54,7 +54,10 @@ describe('open push streams', () => {
     expect(await open(mine)).toEqual({ status: 429, message: 'Too many open push streams for this account, close one first' });
 
     expect(await open('topics=tellarair-all')).toEqual({ status: 200 });
-    expect(await open('topics=tellarair-all')).toEqual({ status: 429, message: 'Too many open push streams from this address, close one first' });
+    expect(await open('topics=tellarair-all')).toEqual({
+      status: 429,
+      message: 'Too many open push streams from this address, close one first',
+    });
 
     // Another address finds the server full: a plain refusal, logged without a stack trace.
     const full = await app.inject({ method: 'GET', url: api('push/stream?topics=tellarair-all'), remoteAddress: '10.0.0.9' });
@@ -65,7 +68,12 @@ describe('open push streams', () => {
     expect(log).not.toContain('"level":50');
 
     opened.shift()!.abort();
-    expect(await eventually(() => open('topics=tellarair-all'), (r) => r.status === 200)).toEqual({ status: 200 });
+    expect(
+      await eventually(
+        () => open('topics=tellarair-all'),
+        (r) => r.status === 200,
+      ),
+    ).toEqual({ status: 200 });
     for (const abort of opened.splice(0)) abort.abort();
   });
 });

@@ -64,7 +64,7 @@ describe('push stream', () => {
     expect(((await res.json()) as { message: string }).message).toEqual(expect.any(String));
   });
 
-  it('opens the user\'s own and city topics with a ticket, and no one else\'s', async () => {
+  it("opens the user's own and city topics with a ticket, and no one else's", async () => {
     const agent = await signIn(app, 'agent');
     const { ticket, topics } = await ticketFor(agent);
     expect(topics).toEqual(['tellarair-all', 'tellarair-forceLogout', 'tellarair-3', 'tellarair-1']);
@@ -79,7 +79,7 @@ describe('push stream', () => {
     stream.close();
   });
 
-  it('ends the user\'s sign-ins when a forced sign-out is published', async () => {
+  it("ends the user's sign-ins when a forced sign-out is published", async () => {
     const agent2 = await signIn(app, 'agent2');
     const res = await publish(admin.accessToken, 'tellarair-forceLogout', { ForceLogout: String(agent2.userId) });
     expect(res.json().sessionsEnded).toBe(1);
@@ -99,19 +99,29 @@ describe('push stream', () => {
 });
 
 describe('PUT users/{id}/active', () => {
-  it('switches an account off and on, telling the user\'s topic each time', async () => {
+  it("switches an account off and on, telling the user's topic each time", async () => {
     const gate = await signIn(app, 'gate');
     const { ticket } = await ticketFor(gate);
     const stream = await openStream(`topics=tellarair-${gate.userId}&ticket=${encodeURIComponent(ticket)}`);
     await stream.until('retry');
 
-    const off = await app.inject({ method: 'PUT', url: api(`users/${gate.userId}/active`), headers: bearer(admin.accessToken), payload: { isActive: false } });
+    const off = await app.inject({
+      method: 'PUT',
+      url: api(`users/${gate.userId}/active`),
+      headers: bearer(admin.accessToken),
+      payload: { isActive: false },
+    });
     expect(off.json()).toEqual({ id: gate.userId, userName: 'gate', isActive: false });
     await stream.until(`data: {"UserChanged":"${gate.userId}"}`);
     const basic = await app.inject({ method: 'GET', url: api('users/basic'), headers: bearer(gate.accessToken) });
     expect(basic.json().isActive).toBe(false);
 
-    const on = await app.inject({ method: 'PUT', url: api(`users/${gate.userId}/active`), headers: bearer(admin.accessToken), payload: { isActive: true } });
+    const on = await app.inject({
+      method: 'PUT',
+      url: api(`users/${gate.userId}/active`),
+      headers: bearer(admin.accessToken),
+      payload: { isActive: true },
+    });
     expect(on.json().isActive).toBe(true);
     stream.close();
   });

@@ -41,10 +41,22 @@ describe('reference data', () => {
   });
 
   it.each([
-    [[3, 28], [true, true]],
-    [[28, 3], [true, true]],
-    [[28, 999, 3], [true, false, true]],
-    [[20, 3, 20], [false, true, false]],
+    [
+      [3, 28],
+      [true, true],
+    ],
+    [
+      [28, 3],
+      [true, true],
+    ],
+    [
+      [28, 999, 3],
+      [true, false, true],
+    ],
+    [
+      [20, 3, 20],
+      [false, true, false],
+    ],
     [[], []],
   ])('answers project settings %j in the order asked', async (ids, flags) => {
     const res = await settings(ids);
@@ -102,7 +114,10 @@ describe('the signed-in user', () => {
   });
 
   it.each([
-    ['agent', { companyName: 'Horizon Travel Agency', balance: 5000, agentName: 'Yusuf Omar', agentCity: 'Mogadishu', canConfirmTicket: true }],
+    [
+      'agent',
+      { companyName: 'Horizon Travel Agency', balance: 5000, agentName: 'Yusuf Omar', agentCity: 'Mogadishu', canConfirmTicket: true },
+    ],
     ['agent2', { companyName: 'Sahan Travel and Tours', agentName: 'Hodan Nur', agentCity: 'Hargeisa', canConfirmTicket: false }],
   ])('answers the agent profile of %s', async (userName, expected) => {
     const { accessToken } = await signIn(app, userName);

@@ -30,7 +30,11 @@ describe('migrations and demo data', () => {
 
   it('reaches the same number of days ahead on every later start, keeping the days it has', async () => {
     expect(lastDay()).toBe('2027-01-10');
-    const fareOfFirstDay = app.db.prepare("SELECT sum(fare_cents) FROM fares JOIN flight_schedules s ON s.id = flight_schedule_id WHERE s.departure_date = '2026-12-21'").pluck();
+    const fareOfFirstDay = app.db
+      .prepare(
+        "SELECT sum(fare_cents) FROM fares JOIN flight_schedules s ON s.id = flight_schedule_id WHERE s.departure_date = '2026-12-21'",
+      )
+      .pluck();
     const before = fareOfFirstDay.get();
     await seedDemoData(app.db, { demoPassword, now: start + 10 * 86_400_000, days: 21 });
     expect(lastDay()).toBe('2027-01-20');
@@ -38,8 +42,17 @@ describe('migrations and demo data', () => {
   });
 
   it('shows every state of a fare class within the first week', async () => {
-    const res = await app.inject({ method: 'POST', url: api('flights/weekly'), headers: bearer(), payload: { departureDate: '12/20/2026' } });
-    const rows = (res.json() as { flightPricings: { id: number; passengerTypeId: number; isActive: boolean; numberOfSeats: number; numberOfSeatsAvailable: number }[] }[]).flatMap((f) => f.flightPricings);
+    const res = await app.inject({
+      method: 'POST',
+      url: api('flights/weekly'),
+      headers: bearer(),
+      payload: { departureDate: '12/20/2026' },
+    });
+    const rows = (
+      res.json() as {
+        flightPricings: { id: number; passengerTypeId: number; isActive: boolean; numberOfSeats: number; numberOfSeatsAvailable: number }[];
+      }[]
+    ).flatMap((f) => f.flightPricings);
     const seen = {
       'adult price missing': rows.some((r) => r.passengerTypeId === 1 && r.id === 0 && r.numberOfSeats > 0),
       'class closed': rows.some((r) => r.passengerTypeId === 1 && r.id > 0 && !r.isActive),
@@ -51,7 +64,11 @@ describe('migrations and demo data', () => {
       'no such cabin': rows.some((r) => r.numberOfSeats === 0),
       'plenty of seats': rows.some((r) => r.isActive && r.numberOfSeatsAvailable > 10),
     };
-    expect(Object.entries(seen).filter(([, found]) => !found).map(([state]) => state)).toEqual([]);
+    expect(
+      Object.entries(seen)
+        .filter(([, found]) => !found)
+        .map(([state]) => state),
+    ).toEqual([]);
   });
 
   it('stores the demo password only as a slow hash', () => {

@@ -16,12 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const login = (username: string, password: string) =>
-  app.inject({ method: 'POST', url: api('login'), payload: { username, password } });
-const validate = (accessToken: string) =>
-  app.inject({ method: 'GET', url: api('common/validateSession'), headers: bearer(accessToken) });
-const refresh = (refreshToken: string) =>
-  app.inject({ method: 'POST', url: api('login/refresh'), payload: { refreshToken } });
+const login = (username: string, password: string) => app.inject({ method: 'POST', url: api('login'), payload: { username, password } });
+const validate = (accessToken: string) => app.inject({ method: 'GET', url: api('common/validateSession'), headers: bearer(accessToken) });
+const refresh = (refreshToken: string) => app.inject({ method: 'POST', url: api('login/refresh'), payload: { refreshToken } });
 const logout = (payload: object | undefined, accessToken = '') =>
   app.inject({ method: 'POST', url: api('login/logout'), headers: bearer(accessToken), payload });
 const setActive = async (userName: string, isActive: boolean) => {

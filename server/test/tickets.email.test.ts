@@ -20,7 +20,12 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 async function book(email: string | null): Promise<number> {
-  const res = await app.inject({ method: 'POST', url: api('bookings'), headers: bearer(token), payload: reservationBody(flight, { email }) });
+  const res = await app.inject({
+    method: 'POST',
+    url: api('bookings'),
+    headers: bearer(token),
+    payload: reservationBody(flight, { email }),
+  });
   const found = await app.inject({ method: 'GET', url: api(`bookings/pnrn/${res.json().pnrNumber}`), headers: bearer(token) });
   return found.json().id as number;
 }

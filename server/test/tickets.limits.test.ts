@@ -33,7 +33,12 @@ afterAll(() => app.close());
 const get = (path: string, token = agent) => app.inject({ method: 'GET', url: api(path), headers: bearer(token) });
 
 async function book(adults = 1): Promise<{ id: number; pnr: string }> {
-  const res = await app.inject({ method: 'POST', url: api('bookings'), headers: bearer(agent), payload: reservationBody(flight, { adults }) });
+  const res = await app.inject({
+    method: 'POST',
+    url: api('bookings'),
+    headers: bearer(agent),
+    payload: reservationBody(flight, { adults }),
+  });
   const pnr = res.json().pnrNumber as string;
   if (!pnr) throw new Error(res.body);
   return { id: (await get(`bookings/pnrn/${pnr}`)).json().id, pnr };
@@ -113,7 +118,7 @@ describe('ticket mails', () => {
     expect(overUser.json().message).toBe('Too many ticket mails from your account, try again in 60 minutes');
   });
 
-  it("do not count against a booking that the user cannot see", async () => {
+  it('do not count against a booking that the user cannot see', async () => {
     const { id } = await book();
     const other = (await signIn(app, 'agent2')).accessToken;
     for (let i = 0; i < 3; i++) expect((await get(`tickets/SendTicketEmail?reservationId=${id}`, other)).statusCode).toBe(404);

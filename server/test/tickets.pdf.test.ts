@@ -24,12 +24,37 @@ const sampleTicket: TicketDocument = {
     },
   ],
   passengers: [
-    { titleName: 'MRS', firstName: 'AMINA', lastName: 'WARSAME', passengerTypeName: 'Adult', ticketNumber: '1772400000017', qrCode: 'ab+c/d==first' },
+    {
+      titleName: 'MRS',
+      firstName: 'AMINA',
+      lastName: 'WARSAME',
+      passengerTypeName: 'Adult',
+      ticketNumber: '1772400000017',
+      qrCode: 'ab+c/d==first',
+    },
     { titleName: 'CHD', firstName: 'HODAN', lastName: 'WARSAME', passengerTypeName: 'Child', ticketNumber: null, qrCode: 'ab+c/d==second' },
   ],
   fares: [
-    { flightNo: 'TA101', ticketTypeName: 'Y Class', passengerTypeName: 'Adult', numberOfTickets: 1, baseFare: 200, tax: 30, surcharge: 10, fare: 240 },
-    { flightNo: 'TA101', ticketTypeName: 'Y Class', passengerTypeName: 'Child', numberOfTickets: 1, baseFare: 150, tax: 30, surcharge: 10, fare: 190 },
+    {
+      flightNo: 'TA101',
+      ticketTypeName: 'Y Class',
+      passengerTypeName: 'Adult',
+      numberOfTickets: 1,
+      baseFare: 200,
+      tax: 30,
+      surcharge: 10,
+      fare: 240,
+    },
+    {
+      flightNo: 'TA101',
+      ticketTypeName: 'Y Class',
+      passengerTypeName: 'Child',
+      numberOfTickets: 1,
+      baseFare: 150,
+      tax: 30,
+      surcharge: 10,
+      fare: 190,
+    },
   ],
   totalFare: 430,
   currency: 'USD',
@@ -40,13 +65,25 @@ describe('ticket PDF', () => {
     const pdf = await renderTicketPdf(sampleTicket);
     expect(pdf.subarray(0, 4).toString()).toBe('%PDF');
     const text = pdfText(pdf);
-    for (const expected of ['Tellar Airlines', 'K7Q2ZD', 'MRS AMINA WARSAME', '1772400000017', 'CHD HODAN WARSAME', 'Not issued',
-      'Flight TA101', 'Y Class', 'Thu, 24 Dec 2026', 'Departs 08:30', 'Arrives 11:05', '430.00 USD']) {
+    for (const expected of [
+      'Tellar Airlines',
+      'K7Q2ZD',
+      'MRS AMINA WARSAME',
+      '1772400000017',
+      'CHD HODAN WARSAME',
+      'Not issued',
+      'Flight TA101',
+      'Y Class',
+      'Thu, 24 Dec 2026',
+      'Departs 08:30',
+      'Arrives 11:05',
+      '430.00 USD',
+    ]) {
       expect(text).toContain(expected);
     }
   });
 
-  it('carries one QR code per passenger holding that passenger\'s code', async () => {
+  it("carries one QR code per passenger holding that passenger's code", async () => {
     const pdf = await renderTicketPdf(sampleTicket);
     expect(qrCodesInPdf(pdf).sort()).toEqual(['ab+c/d==first', 'ab+c/d==second']);
   });

@@ -17,7 +17,12 @@ describe('PNR numbers', () => {
 
   it('retries on a collision and gives up after a bounded number of tries', () => {
     const queue = ['AAAAAA', 'AAAAAA', 'BBBBBB'];
-    expect(newPnr((p) => p === 'AAAAAA', () => queue.shift()!)).toBe('BBBBBB');
+    expect(
+      newPnr(
+        (p) => p === 'AAAAAA',
+        () => queue.shift()!,
+      ),
+    ).toBe('BBBBBB');
     expect(() => newPnr(() => true)).toThrow(/free PNR/);
   });
 });

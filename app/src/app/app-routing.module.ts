@@ -21,15 +21,14 @@ const routes: Routes = [
     loadChildren: () => import('./reservations/my-booking/my-booking.module').then((m) => m.MyBookingPageModule),
     canActivate: [AuthGuard],
   },
-  { path: 'checkin', loadChildren: () => import('./booking/checkin/checkin.module').then((m) => m.CheckinPageModule) },
+  { path: 'checkin', loadChildren: () => import('./reservations/checkin/checkin.module').then((m) => m.CheckinPageModule) },
   {
     path: 'add-booking',
     loadChildren: () => import('./booking/add-booking/add-booking.module').then((m) => m.AddBookingPageModule),
   },
   {
     path: 'booking-confirmation/:PNRNumber/:confirmFlight',
-    loadChildren: () =>
-      import('./booking/booking-confirmation/booking-confirmation.module').then((m) => m.BookingConfirmationPageModule),
+    loadChildren: () => import('./booking/booking-confirmation/booking-confirmation.module').then((m) => m.BookingConfirmationPageModule),
   },
   {
     path: 'download-ticket',
@@ -45,8 +44,7 @@ const routes: Routes = [
   },
   {
     path: 'flight-search-result',
-    loadChildren: () =>
-      import('./search/flight-search-result/flight-search-result.module').then((m) => m.FlightSearchResultPageModule),
+    loadChildren: () => import('./search/flight-search-result/flight-search-result.module').then((m) => m.FlightSearchResultPageModule),
   },
 ];
 

@@ -15,8 +15,22 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import {
-  airplaneOutline, airplaneSharp, barChartOutline, barChartSharp, bookOutline, bookSharp, cloudDoneOutline, cloudDoneSharp,
-  documentTextOutline, documentTextSharp, enterOutline, enterSharp, exitOutline, exitSharp, personOutline, personSharp,
+  airplaneOutline,
+  airplaneSharp,
+  barChartOutline,
+  barChartSharp,
+  bookOutline,
+  bookSharp,
+  cloudDoneOutline,
+  cloudDoneSharp,
+  documentTextOutline,
+  documentTextSharp,
+  enterOutline,
+  enterSharp,
+  exitOutline,
+  exitSharp,
+  personOutline,
+  personSharp,
 } from 'ionicons/icons';
 
 import { AuthenticationService } from './core/authentication.service';
@@ -51,8 +65,22 @@ export class AppComponent implements OnInit {
 
   constructor() {
     addIcons({
-      airplaneOutline, airplaneSharp, barChartOutline, barChartSharp, bookOutline, bookSharp, cloudDoneOutline, cloudDoneSharp,
-      documentTextOutline, documentTextSharp, enterOutline, enterSharp, exitOutline, exitSharp, personOutline, personSharp,
+      airplaneOutline,
+      airplaneSharp,
+      barChartOutline,
+      barChartSharp,
+      bookOutline,
+      bookSharp,
+      cloudDoneOutline,
+      cloudDoneSharp,
+      documentTextOutline,
+      documentTextSharp,
+      enterOutline,
+      enterSharp,
+      exitOutline,
+      exitSharp,
+      personOutline,
+      personSharp,
     });
     this.initializeMenu();
     this.generateUUID();

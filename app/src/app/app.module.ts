@@ -7,9 +7,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { provideDeviceFacilities } from './core/platform/platform.providers';
-import { provideKeyValueStorage } from './core/platform/storage.provider';
 import { TokenInterceptor } from './core/token.interceptor';
+import { provideDeviceFacilities, provideKeyValueStorage } from './device.providers';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],

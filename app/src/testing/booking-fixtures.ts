@@ -1,5 +1,5 @@
-import { BookingData, SelectedFlight } from '../app/search/models/booking-data.model';
-import { FlightPricing, FlightSearchResponseDTO } from '../app/search/models/flight-search-response.model';
+import { BookingData, SelectedFlight } from '../app/flights/models/booking-data.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../app/flights/models/flight-search-response.model';
 
 /** One price row of class Y ("3") with round amounts: total = fare + tax. */
 export function pricing(passengerTypeId: number, fare: number, tax: number, id = 100 + passengerTypeId): FlightPricing {
@@ -57,7 +57,13 @@ export function selectedFlight(n: number, fromCountryId = 196, toCountryId = 113
     pricing(2, 80 * k, 15 * k),
     withInfantRow ? pricing(3, 10 * k, 5 * k) : null,
   ];
-  return { flight: flightRecord(n, fromCountryId, toCountryId), flightId: 60 + n, ticketTypeId: '3', flightPricing: slots[0], flightPricings: slots };
+  return {
+    flight: flightRecord(n, fromCountryId, toCountryId),
+    flightId: 60 + n,
+    ticketTypeId: '3',
+    flightPricing: slots[0],
+    flightPricings: slots,
+  };
 }
 
 export function bookingData(legs: number, adultNum: number, childNum = 0, infantNum = 0): BookingData {

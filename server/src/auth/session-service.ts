@@ -31,10 +31,7 @@ export const signInName = (typed: string) => typed.trim();
 export const signInKey = (typed: string) => signInName(typed).toLowerCase();
 
 const lockedOut = (untilMs: number, now: number) =>
-  new HttpError(
-    429,
-    `Too many failed sign-ins for this account, try again in ${Math.max(1, Math.ceil((untilMs - now) / 60_000))} minutes`,
-  );
+  new HttpError(429, `Too many failed sign-ins for this account, try again in ${Math.max(1, Math.ceil((untilMs - now) / 60_000))} minutes`);
 
 interface Options {
   users: UserRepository;

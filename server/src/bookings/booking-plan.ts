@@ -166,7 +166,10 @@ function planPassenger(
   if (firstName === '' || lastName === '') {
     throw new BookingRefused(`First and last name are required for passenger ${position}`);
   }
-  for (const [label, name] of [['first', firstName], ['last', lastName]] as const) {
+  for (const [label, name] of [
+    ['first', firstName],
+    ['last', lastName],
+  ] as const) {
     const problem = nameProblem(name);
     if (problem) throw new BookingRefused(`The ${label} name of passenger ${position} ${problem}`);
   }

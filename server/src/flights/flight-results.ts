@@ -59,10 +59,7 @@ export function searchFlights(repo: FlightRepository, query: FlightQuery): { fli
   let firstDeparture = Infinity;
   for (const row of rows) firstDeparture = Math.min(firstDeparture, Date.parse(row.departureAt));
   const flights = rows.map((row) =>
-    toResult(
-      row,
-      pricingRows(row.flightScheduleId, seats.get(row.flightScheduleId) ?? [], fares.get(row.flightScheduleId) ?? []),
-    ),
+    toResult(row, pricingRows(row.flightScheduleId, seats.get(row.flightScheduleId) ?? [], fares.get(row.flightScheduleId) ?? [])),
   );
   return { flights, firstDeparture };
 }

@@ -6,9 +6,7 @@ export interface PaymentRequest {
   reference: string;
 }
 
-export type PaymentResult =
-  | { approved: true; transactionId: string }
-  | { approved: false; message: string };
+export type PaymentResult = { approved: true; transactionId: string } | { approved: false; message: string };
 
 /** The outside service that takes the guest's money. */
 export interface PaymentProvider {

@@ -37,7 +37,13 @@ export default fp(
         });
         if (wrong !== undefined) {
           checked.errors = [
-            { instancePath: `/${wrong}`, schemaPath: '#/pattern', keyword: 'pattern', params: {}, message: 'must be a whole number in decimal digits' },
+            {
+              instancePath: `/${wrong}`,
+              schemaPath: '#/pattern',
+              keyword: 'pattern',
+              params: {},
+              message: 'must be a whole number in decimal digits',
+            },
           ];
           return false;
         }
@@ -51,4 +57,3 @@ export default fp(
   },
   { name: 'validation' },
 );
-

@@ -115,7 +115,12 @@ class Layout {
     this.ensure(60);
     this.doc.font('Helvetica-Bold').fontSize(11).fillColor(NAVY).text(title.toUpperCase(), this.left, this.y, { characterSpacing: 1 });
     this.y += 16;
-    this.doc.moveTo(this.left, this.y).lineTo(this.left + this.width, this.y).lineWidth(1.5).strokeColor(ACCENT).stroke();
+    this.doc
+      .moveTo(this.left, this.y)
+      .lineTo(this.left + this.width, this.y)
+      .lineWidth(1.5)
+      .strokeColor(ACCENT)
+      .stroke();
     this.y += 8;
   }
 }
@@ -146,8 +151,16 @@ function drawSummary(layout: Layout, ticket: TicketDocument): void {
   doc.rect(layout.left, layout.y, layout.width, 44).fill(PANEL);
   let x = layout.left + 10;
   for (const [label, value, width] of items) {
-    doc.font('Helvetica').fontSize(8).fillColor(MUTED).text(label.toUpperCase(), x, layout.y + 9, { width: width - 12 });
-    doc.font('Helvetica-Bold').fontSize(10).fillColor(INK).text(value, x, layout.y + 22, { width: width - 12, height: 12, ellipsis: true });
+    doc
+      .font('Helvetica')
+      .fontSize(8)
+      .fillColor(MUTED)
+      .text(label.toUpperCase(), x, layout.y + 9, { width: width - 12 });
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(10)
+      .fillColor(INK)
+      .text(value, x, layout.y + 22, { width: width - 12, height: 12, ellipsis: true });
     x += width;
   }
   layout.y += 60;
@@ -162,8 +175,16 @@ function drawFlights(layout: Layout, ticket: TicketDocument): void {
     const top = layout.y;
     doc.roundedRect(layout.left, top, layout.width, height, 6).lineWidth(1).strokeColor(RULE).stroke();
 
-    doc.font('Helvetica-Bold').fontSize(10).fillColor(NAVY).text(`Flight ${flight.flightNo}`, layout.left + 12, top + 10);
-    doc.font('Helvetica').fontSize(9).fillColor(MUTED).text(`${flight.ticketTypeName}  |  ${flight.status}`, layout.left + 12, top + 24);
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(10)
+      .fillColor(NAVY)
+      .text(`Flight ${flight.flightNo}`, layout.left + 12, top + 10);
+    doc
+      .font('Helvetica')
+      .fontSize(9)
+      .fillColor(MUTED)
+      .text(`${flight.ticketTypeName}  |  ${flight.status}`, layout.left + 12, top + 24);
 
     const from = layout.left + 150;
     const to = layout.left + 340;
@@ -176,7 +197,14 @@ function drawFlights(layout: Layout, ticket: TicketDocument): void {
 }
 
 function drawArrow(doc: PDFKit.PDFDocument, x1: number, x2: number, y: number): void {
-  doc.moveTo(x1, y).lineTo(x2 - 6, y).lineWidth(1.5).dash(3, { space: 3 }).strokeColor(ACCENT).stroke().undash();
+  doc
+    .moveTo(x1, y)
+    .lineTo(x2 - 6, y)
+    .lineWidth(1.5)
+    .dash(3, { space: 3 })
+    .strokeColor(ACCENT)
+    .stroke()
+    .undash();
   doc.polygon([x2 - 8, y - 5], [x2, y], [x2 - 8, y + 5]).fill(ACCENT);
 }
 
@@ -191,9 +219,21 @@ function drawEndpoint(
   label: string,
 ): void {
   doc.font('Helvetica-Bold').fontSize(20).fillColor(INK).text(code, x, y);
-  doc.font('Helvetica').fontSize(9).fillColor(MUTED).text(city, x, y + 24, { width: 130, ellipsis: true, lineBreak: false });
-  doc.font('Helvetica-Bold').fontSize(9).fillColor(INK).text(`${label} ${shortTime(time)}`, x, y + 38);
-  doc.font('Helvetica').fontSize(9).fillColor(INK).text(formatDay(day), x, y + 50);
+  doc
+    .font('Helvetica')
+    .fontSize(9)
+    .fillColor(MUTED)
+    .text(city, x, y + 24, { width: 130, ellipsis: true, lineBreak: false });
+  doc
+    .font('Helvetica-Bold')
+    .fontSize(9)
+    .fillColor(INK)
+    .text(`${label} ${shortTime(time)}`, x, y + 38);
+  doc
+    .font('Helvetica')
+    .fontSize(9)
+    .fillColor(INK)
+    .text(formatDay(day), x, y + 50);
 }
 
 function drawPassengers(layout: Layout, ticket: TicketDocument, qrImages: Buffer[]): void {
@@ -208,13 +248,21 @@ function drawPassengers(layout: Layout, ticket: TicketDocument, qrImages: Buffer
     doc.rect(layout.left, top, 4, height).fill(NAVY);
 
     const x = layout.left + 16;
-    doc.font('Helvetica').fontSize(8).fillColor(MUTED).text(`PASSENGER ${i + 1}  |  ${passenger.passengerTypeName.toUpperCase()}`, x, top + 12);
+    doc
+      .font('Helvetica')
+      .fontSize(8)
+      .fillColor(MUTED)
+      .text(`PASSENGER ${i + 1}  |  ${passenger.passengerTypeName.toUpperCase()}`, x, top + 12);
     doc
       .font('Helvetica-Bold')
       .fontSize(14)
       .fillColor(INK)
       .text(`${passenger.titleName} ${passenger.firstName} ${passenger.lastName}`, x, top + 26, { width: layout.width - QR_SIZE - 40 });
-    doc.font('Helvetica').fontSize(8).fillColor(MUTED).text('TICKET NUMBER', x, top + 54);
+    doc
+      .font('Helvetica')
+      .fontSize(8)
+      .fillColor(MUTED)
+      .text('TICKET NUMBER', x, top + 54);
     doc
       .font(passenger.ticketNumber ? 'Courier-Bold' : 'Helvetica-Oblique')
       .fontSize(12)
@@ -223,7 +271,11 @@ function drawPassengers(layout: Layout, ticket: TicketDocument, qrImages: Buffer
 
     const qrX = layout.left + layout.width - QR_SIZE - 8;
     doc.image(qrImage, qrX, top + 4, { width: QR_SIZE, height: QR_SIZE });
-    doc.font('Helvetica').fontSize(7).fillColor(MUTED).text('Show this code at the gate', qrX - 20, top + QR_SIZE + 5, { width: QR_SIZE + 20, align: 'right' });
+    doc
+      .font('Helvetica')
+      .fontSize(7)
+      .fillColor(MUTED)
+      .text('Show this code at the gate', qrX - 20, top + QR_SIZE + 5, { width: QR_SIZE + 20, align: 'right' });
     layout.y += height + 8;
   });
   layout.y += 8;
@@ -245,7 +297,10 @@ function drawFares(layout: Layout, ticket: TicketDocument): void {
   const row = (cells: string[], bold: boolean) => {
     layout.ensure(18);
     let x = layout.left;
-    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(9).fillColor(bold ? NAVY : INK);
+    doc
+      .font(bold ? 'Helvetica-Bold' : 'Helvetica')
+      .fontSize(9)
+      .fillColor(bold ? NAVY : INK);
     cells.forEach((cell, i) => {
       const [, width, align] = columns[i]!;
       doc.text(cell, x + 4, layout.y, { width: width - 8, align, lineBreak: false, ellipsis: true });
@@ -254,7 +309,10 @@ function drawFares(layout: Layout, ticket: TicketDocument): void {
     layout.y += 16;
   };
 
-  row(columns.map(([name]) => name), true);
+  row(
+    columns.map(([name]) => name),
+    true,
+  );
   for (const line of ticket.fares) {
     row(
       [
@@ -271,7 +329,12 @@ function drawFares(layout: Layout, ticket: TicketDocument): void {
     );
   }
   layout.ensure(30);
-  doc.moveTo(layout.left, layout.y).lineTo(layout.left + layout.width, layout.y).lineWidth(0.5).strokeColor(RULE).stroke();
+  doc
+    .moveTo(layout.left, layout.y)
+    .lineTo(layout.left + layout.width, layout.y)
+    .lineWidth(0.5)
+    .strokeColor(RULE)
+    .stroke();
   layout.y += 6;
   doc.font('Helvetica-Bold').fontSize(12).fillColor(NAVY);
   doc.text('Total', layout.left + 4, layout.y);

@@ -23,7 +23,7 @@ export async function sendTicketEmail(
   user: UserRecord,
 ): Promise<boolean> {
   const typed = (typedAddress ?? '').trim();
-  const address = typed !== '' ? typed : deps.views.contact(reservation.id)[0]?.email ?? '';
+  const address = typed !== '' ? typed : (deps.views.contact(reservation.id)[0]?.email ?? '');
   if (!emailShape.test(address)) return false;
 
   const pdf = await ticketPdf(deps, reservation);

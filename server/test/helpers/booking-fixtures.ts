@@ -44,14 +44,18 @@ export function addTestFlight(app: FastifyInstance, options: TestFlightOptions =
   );
   const flightRouteId = Number(
     db
-      .prepare(`INSERT INTO flight_routes (flight_id, from_city_id, to_city_id, departure_time, arrival_time, base_fare_cents)
-                VALUES (?, ?, ?, ?, ?, 20000)`)
+      .prepare(
+        `INSERT INTO flight_routes (flight_id, from_city_id, to_city_id, departure_time, arrival_time, base_fare_cents)
+                VALUES (?, ?, ?, ?, ?, 20000)`,
+      )
       .run(flightId, fromCityId, toCityId, `${departureAt.slice(11, 16)}:00`, `${arrivalAt.slice(11, 16)}:00`).lastInsertRowid,
   );
   const flightScheduleId = Number(
     db
-      .prepare(`INSERT INTO flight_schedules (flight_route_id, departure_date, departure_at, arrival_at)
-                VALUES (?, ?, ?, ?)`)
+      .prepare(
+        `INSERT INTO flight_schedules (flight_route_id, departure_date, departure_at, arrival_at)
+                VALUES (?, ?, ?, ?)`,
+      )
       .run(flightRouteId, departureAt.slice(0, 10), departureAt, arrivalAt).lastInsertRowid,
   );
   db.prepare('INSERT INTO schedule_seats (flight_schedule_id, ticket_type_id, seats_total) VALUES (?, ?, ?)').run(
@@ -63,8 +67,10 @@ export function addTestFlight(app: FastifyInstance, options: TestFlightOptions =
   for (const [type, [fare, tax]] of Object.entries(fares) as unknown as Array<[string, [number, number]]>) {
     fareIds[Number(type) as 1 | 2 | 3] = Number(
       db
-        .prepare(`INSERT INTO fares (flight_schedule_id, ticket_type_id, passenger_type_id, fare_cents, tax_cents)
-                  VALUES (?, ?, ?, ?, ?)`)
+        .prepare(
+          `INSERT INTO fares (flight_schedule_id, ticket_type_id, passenger_type_id, fare_cents, tax_cents)
+                  VALUES (?, ?, ?, ?, ?)`,
+        )
         .run(flightScheduleId, ticketTypeId, Number(type), fare, tax).lastInsertRowid,
     );
   }
@@ -109,7 +115,15 @@ export interface BodyOptions {
 /** The Reservation record exactly as the add booking screen builds it, for the given flights. */
 export function reservationBody(flights: TestFlight | TestFlight[], options: BodyOptions = {}) {
   const legs = Array.isArray(flights) ? flights : [flights];
-  const { adults = 1, children = 0, infants = 0, accountNumber = 0, isGuest = false, email = 'amina@example.com', phone = 252612345678 } = options;
+  const {
+    adults = 1,
+    children = 0,
+    infants = 0,
+    accountNumber = 0,
+    isGuest = false,
+    email = 'amina@example.com',
+    phone = 252612345678,
+  } = options;
   const details = legs.map((flight, i) => {
     const [fare, tax] = flight.fares[1] ?? [0, 0];
     const flightPricing = {

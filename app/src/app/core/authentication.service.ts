@@ -19,8 +19,7 @@ export class AuthenticationService {
   private readonly router = inject(Router);
   private readonly toastService = inject(ToastService);
 
-  /** The login screen publishes the session record here once it has stored it. */
-  readonly _currentUserSubject: BehaviorSubject<CurrentUser | null>;
+  private readonly _currentUserSubject: BehaviorSubject<CurrentUser | null>;
   readonly currentUser: Observable<CurrentUser | null>;
 
   private readonly _tokenSubject: BehaviorSubject<TokenRecord | null>;
@@ -61,6 +60,17 @@ export class AuthenticationService {
     return this.http
       .post<unknown>(config.apiUrl + '/login', { username, password }, { headers: this.getApiHeaders() })
       .pipe(map((answer) => this.keepToken(answer)));
+  }
+
+  /**
+   * Stores and publishes the session record the server sent after sign-in. Call it once the token
+   * is kept: listeners of the session stream test the token. An answer that is no session record
+   * is stored as sent but published as none.
+   */
+  startSession(answer: unknown): void {
+    const text = JSON.stringify(answer);
+    this.storage.set(STORAGE_KEYS.userObj, text);
+    this._currentUserSubject.next(readCurrentUser(text));
   }
 
   logout(): void {

@@ -40,9 +40,7 @@ export class LoadingOverlay {
       element.remove();
       return;
     }
-    void this.appearing
-      .then(() => element.dismiss())
-      .catch(() => element.remove());
+    void this.appearing.then(() => element.dismiss()).catch(() => element.remove());
   }
 }
 

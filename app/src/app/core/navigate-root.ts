@@ -15,7 +15,13 @@ export function navigateRootWhenSettled(router: Router, navController: NavContro
   }
   router.events
     .pipe(
-      filter((event) => event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError || event instanceof NavigationSkipped),
+      filter(
+        (event) =>
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError ||
+          event instanceof NavigationSkipped,
+      ),
       take(1),
     )
     .subscribe(() => void navController.navigateRoot(url));

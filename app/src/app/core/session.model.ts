@@ -40,8 +40,6 @@ export const STORAGE_KEYS = {
   browserUUID: 'browserUUID',
 } as const;
 
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
-
 /** What screens show while nobody is signed in. */
 export function emptyCurrentUser(): CurrentUser {
   return {

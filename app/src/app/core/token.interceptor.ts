@@ -107,9 +107,7 @@ export class TokenInterceptor implements HttpInterceptor {
         }
         break;
       case 400:
-        void this.toastService.setNotifcationFailedWithMessage(
-          request.url.includes('login') ? messageOf(error) : UNEXPECTED_ERROR,
-        );
+        void this.toastService.setNotifcationFailedWithMessage(request.url.includes('login') ? messageOf(error) : UNEXPECTED_ERROR);
         overlay.dismiss();
         break;
       default:

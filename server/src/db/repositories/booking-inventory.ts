@@ -56,9 +56,13 @@ export function createBookingInventory(db: Database) {
   const releaseSeats = db.prepare(`
     UPDATE schedule_seats SET seats_sold = max(seats_sold - @count, 0)
     WHERE flight_schedule_id = @scheduleId AND ticket_type_id = @ticketTypeId`);
-  const seatsLeft = db.prepare(`
+  const seatsLeft = db
+    .prepare(
+      `
     SELECT seats_total - seats_sold FROM schedule_seats
-    WHERE flight_schedule_id = ? AND ticket_type_id = ?`).pluck();
+    WHERE flight_schedule_id = ? AND ticket_type_id = ?`,
+    )
+    .pluck();
 
   return {
     schedule: (id: number) => withFlag<ScheduleForBooking>(schedule.get(id) as Flagged<ScheduleForBooking> | undefined),
@@ -73,8 +77,7 @@ export function createBookingInventory(db: Database) {
     releaseSeats: (scheduleId: number, ticketTypeId: number, count: number) => {
       if (count > 0) releaseSeats.run({ scheduleId, ticketTypeId, count });
     },
-    seatsLeft: (scheduleId: number, ticketTypeId: number) =>
-      (seatsLeft.get(scheduleId, ticketTypeId) as number | undefined) ?? 0,
+    seatsLeft: (scheduleId: number, ticketTypeId: number) => (seatsLeft.get(scheduleId, ticketTypeId) as number | undefined) ?? 0,
   };
 }
 

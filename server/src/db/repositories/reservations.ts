@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { PaymentStatus, ReservationStatus } from '../../codes.js';
 
-
 export interface ReservationRow {
   id: number;
   pnrNumber: string;
@@ -173,9 +172,13 @@ export function createReservationRepository(db: Database) {
   const voidReservation = db.prepare(`
     UPDATE reservations SET reservation_status_id = ${ReservationStatus.void}, voided_at = ?
     WHERE id = ? AND reservation_status_id <> ${ReservationStatus.void}`);
-  const passengersWithoutTicket = db.prepare(`
+  const passengersWithoutTicket = db
+    .prepare(
+      `
     SELECT p.id FROM reservation_passengers p LEFT JOIN tickets t ON t.passenger_id = p.id
-    WHERE p.reservation_id = ? AND t.id IS NULL ORDER BY p.position`).pluck();
+    WHERE p.reservation_id = ? AND t.id IS NULL ORDER BY p.position`,
+    )
+    .pluck();
   const insertTicket = db.prepare('INSERT INTO tickets (passenger_id, issued_at) VALUES (?, ?)');
   const numberTicket = db.prepare('UPDATE tickets SET ticket_number = ? WHERE id = ?');
   const charge = db.prepare(`
@@ -208,8 +211,7 @@ export function createReservationRepository(db: Database) {
     pnrTaken: (pnr: string) => pnrTaken.get(pnr) !== undefined,
     insertReservation: (r: NewReservation) => Number(insertReservation.run(r).lastInsertRowid),
     insertPassenger: (p: NewPassenger) => Number(insertPassenger.run(p).lastInsertRowid),
-    insertDetail: (d: NewDetail) =>
-      Number(insertDetail.run({ ...d, takesSeat: d.takesSeat ? 1 : 0 }).lastInsertRowid),
+    insertDetail: (d: NewDetail) => Number(insertDetail.run({ ...d, takesSeat: d.takesSeat ? 1 : 0 }).lastInsertRowid),
     insertPricingLog: (log: NewPricingLog) => insertPricingLog.run(log),
     insertContact: (c: NewContact) => insertContact.run(c),
     addActivity: (reservationId: number, description: string, user: { id: number | null; name: string }, at: string) =>

@@ -80,8 +80,7 @@ export function createUserRepository(db: Database) {
     findByUserName: (userName: string) => toRecord(byName.get(userName) as UserRow | undefined),
     setActive: (id: number, isActive: boolean) => setActive.run(isActive ? 1 : 0, id).changes === 1,
     setPasswordHash: (id: number, passwordHash: string) => void setPasswordHash.run(passwordHash, id),
-    insert: (user: NewUser) =>
-      Number(insert.run({ ...user, canConfirmTicket: user.canConfirmTicket ? 1 : 0 }).lastInsertRowid),
+    insert: (user: NewUser) => Number(insert.run({ ...user, canConfirmTicket: user.canConfirmTicket ? 1 : 0 }).lastInsertRowid),
   };
 }
 

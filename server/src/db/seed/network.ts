@@ -11,8 +11,24 @@ const aircraft = [
 // [flight no, aircraft, from city, to city, local departure, local arrival, arrival day offset,
 //  ISO weekdays operated, economy adult base fare in dollars]
 type FlightRow = readonly [string, number, number, number, string, string, number, string, number];
-const MGQ = 1, HGA = 2, BSA = 3, KMU = 4, GGR = 5, GLK = 6, BBO = 7, BIB = 8;
-const NBO = 10, ADD = 12, JIB = 13, EBB = 14, DAR = 15, DXB = 16, JED = 17, DOH = 18, IST = 19, CAI = 20;
+const MGQ = 1,
+  HGA = 2,
+  BSA = 3,
+  KMU = 4,
+  GGR = 5,
+  GLK = 6,
+  BBO = 7,
+  BIB = 8;
+const NBO = 10,
+  ADD = 12,
+  JIB = 13,
+  EBB = 14,
+  DAR = 15,
+  DXB = 16,
+  JED = 17,
+  DOH = 18,
+  IST = 19,
+  CAI = 20;
 
 const flights: readonly FlightRow[] = [
   // domestic
@@ -61,9 +77,7 @@ const flights: readonly FlightRow[] = [
 /** Aircraft, flights and their routes; ids follow the order above and never change. */
 export function seedNetwork(db: Database): void {
   const plane = db.prepare('INSERT INTO aircraft (id, name) VALUES (?, ?) ON CONFLICT DO NOTHING');
-  const cabin = db.prepare(
-    'INSERT INTO aircraft_cabins (aircraft_id, ticket_type_id, seats) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
+  const cabin = db.prepare('INSERT INTO aircraft_cabins (aircraft_id, ticket_type_id, seats) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const flight = db.prepare('INSERT INTO flights (id, flight_no, aircraft_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const route = db.prepare(`
     INSERT INTO flight_routes (id, flight_id, leg_number, from_city_id, to_city_id, departure_time, arrival_time,

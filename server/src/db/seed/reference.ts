@@ -42,9 +42,7 @@ export function seedReference(db: Database): void {
   const city = db.prepare(`
     INSERT INTO cities (id, name, code, country_id, airport_name, time_zone)
     VALUES (?, ?, ?, (SELECT id FROM countries WHERE iso_code = ?), ?, ?) ON CONFLICT DO NOTHING`);
-  const setting = db.prepare(
-    'INSERT INTO project_settings (id, name, flag, value) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  );
+  const setting = db.prepare('INSERT INTO project_settings (id, name, flag, value) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
   db.transaction(() => {
     for (const row of countries) country.run(...row);
     for (const row of cities) city.run(...row);

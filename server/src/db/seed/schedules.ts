@@ -35,14 +35,7 @@ const roundToHalfDollar = (cents: number) => Math.round(cents / 50) * 50;
  * infant fares, nearly and fully sold-out classes.
  */
 type Scenario =
-  | 'normal'
-  | 'L nearly sold out'
-  | 'M sold out'
-  | 'L unpriced'
-  | 'child fares missing'
-  | 'L closed'
-  | 'infant fare missing'
-  | 'Y sold out';
+  'normal' | 'L nearly sold out' | 'M sold out' | 'L unpriced' | 'child fares missing' | 'L closed' | 'infant fare missing' | 'Y sold out';
 const scenarios: Scenario[] = [
   'normal',
   'L nearly sold out',
@@ -113,12 +106,17 @@ export function extendSchedules(db: Database, now: number, days: number): number
           if (total === 0) continue;
           const normalSold = Math.floor((total * (mix(n, route.id * 10 + ticketTypeId) % 60)) / 100);
           const sold =
-            (scenario === 'L nearly sold out' && ticketTypeId === TicketType.l) ? total - 2
-            : (scenario === 'M sold out' && ticketTypeId === TicketType.m) ? total
-            : (scenario === 'Y sold out' && ticketTypeId === TicketType.y) ? total
-            : (scenario === 'Y sold out' && ticketTypeId === TicketType.l) ? total - 3
-            : (scenario === 'infant fare missing' && ticketTypeId === TicketType.c) ? total - 1
-            : normalSold;
+            scenario === 'L nearly sold out' && ticketTypeId === TicketType.l
+              ? total - 2
+              : scenario === 'M sold out' && ticketTypeId === TicketType.m
+                ? total
+                : scenario === 'Y sold out' && ticketTypeId === TicketType.y
+                  ? total
+                  : scenario === 'Y sold out' && ticketTypeId === TicketType.l
+                    ? total - 3
+                    : scenario === 'infant fare missing' && ticketTypeId === TicketType.c
+                      ? total - 1
+                      : normalSold;
           const open = !(scenario === 'L closed' && ticketTypeId === TicketType.l);
           insertSeats.run(scheduleId, ticketTypeId, total, sold, open ? 1 : 0);
           if (scenario === 'L unpriced' && ticketTypeId === TicketType.l) continue;

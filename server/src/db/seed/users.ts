@@ -15,7 +15,15 @@ export const demoUsers = [
   { userName: 'gate', firstName: 'Faduma', lastName: 'Ali', userTypeId: UserType.gate, companyId: 1, cityId: 1, canConfirmTicket: false },
   { userName: 'agent', firstName: 'Yusuf', lastName: 'Omar', userTypeId: UserType.agent, companyId: 2, cityId: 1, canConfirmTicket: true },
   { userName: 'agent2', firstName: 'Hodan', lastName: 'Nur', userTypeId: UserType.agent, companyId: 3, cityId: 2, canConfirmTicket: false },
-  { userName: 'counter', firstName: 'Ahmed', lastName: 'Farah', userTypeId: UserType.counter, companyId: 1, cityId: 1, canConfirmTicket: true },
+  {
+    userName: 'counter',
+    firstName: 'Ahmed',
+    lastName: 'Farah',
+    userTypeId: UserType.counter,
+    companyId: 1,
+    cityId: 1,
+    canConfirmTicket: true,
+  },
 ] as const;
 
 /** Demo companies and users; a user that already exists keeps its password and state. */

@@ -5,21 +5,17 @@ import { authErrors } from '../../schemas/shared.js';
 
 const agentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The signed-in user's company account and rights; the user comes from the bearer token.
-  app.get(
-    '/agents/AgentProfile',
-    { schema: { response: { 200: agentProfile, ...authErrors } } },
-    async (request) => {
-      const user = signedInUser(request);
-      return {
-        companyName: user.companyName,
-        address1: user.companyAddress1,
-        balance: user.companyBalanceCents / 100,
-        agentName: `${user.firstName} ${user.lastName}`.trim(),
-        agentCity: user.cityName,
-        canConfirmTicket: user.canConfirmTicket,
-      };
-    },
-  );
+  app.get('/agents/AgentProfile', { schema: { response: { 200: agentProfile, ...authErrors } } }, async (request) => {
+    const user = signedInUser(request);
+    return {
+      companyName: user.companyName,
+      address1: user.companyAddress1,
+      balance: user.companyBalanceCents / 100,
+      agentName: `${user.firstName} ${user.lastName}`.trim(),
+      agentCity: user.cityName,
+      canConfirmTicket: user.canConfirmTicket,
+    };
+  });
 };
 
 export default agentRoutes;

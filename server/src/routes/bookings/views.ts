@@ -1,7 +1,14 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { visibleReservation } from '../../bookings/access.js';
 import { signedInUser } from '../../plugins/auth.js';
-import { activityLog, cipherParam, contactPerson, fareInformation, flightInformation, passengerInformation } from '../../schemas/bookings.js';
+import {
+  activityLog,
+  cipherParam,
+  contactPerson,
+  fareInformation,
+  flightInformation,
+  passengerInformation,
+} from '../../schemas/bookings.js';
 import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
 import { visibleOr404 } from '../visible-reservation.js';
 
@@ -25,17 +32,13 @@ const viewRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     views.passengers(reservationId(request)),
   );
 
-  app.get('/bookings/fareInformation/:id', { schema: arrayOf(fareInformation) }, async (request) =>
-    views.fares(reservationId(request)),
-  );
+  app.get('/bookings/fareInformation/:id', { schema: arrayOf(fareInformation) }, async (request) => views.fares(reservationId(request)));
 
   app.get('/bookings/flightInformation/:id', { schema: arrayOf(flightInformation) }, async (request) =>
     views.flights(reservationId(request)),
   );
 
-  app.get('/bookings/activityLogs/:id', { schema: arrayOf(activityLog) }, async (request) =>
-    views.activity(reservationId(request)),
-  );
+  app.get('/bookings/activityLogs/:id', { schema: arrayOf(activityLog) }, async (request) => views.activity(reservationId(request)));
 
   // The text of a ticket's QR code: the one passenger it was issued for, or nothing.
   app.get(

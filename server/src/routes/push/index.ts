@@ -80,11 +80,7 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
     },
     async (request) => {
       const user = signedInUser(request);
-      const ticket = await app.tokens.sign(
-        { userId: user.id, sessionId: request.sessionId! },
-        ticketPurpose,
-        ticketTtlSeconds,
-      );
+      const ticket = await app.tokens.sign({ userId: user.id, sessionId: request.sessionId! }, ticketPurpose, ticketTtlSeconds);
       return {
         ticket,
         expiresIn: ticketTtlSeconds,
@@ -103,7 +99,14 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
       },
     },
     async (request, reply) => {
-      const topics = [...new Set(request.query.topics.split(',').map((t) => t.trim()).filter(Boolean))];
+      const topics = [
+        ...new Set(
+          request.query.topics
+            .split(',')
+            .map((t) => t.trim())
+            .filter(Boolean),
+        ),
+      ];
       if (topics.length === 0 || topics.length > maxTopics) {
         throw badRequest(`Ask for 1 to ${maxTopics} topics, separated by commas`);
       }
@@ -169,9 +172,7 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
     async (request) => {
       const { topic, data } = request.body;
       // A forced sign-out also ends the user's sign-ins here, not only in the app.
-      const sessionsEnded = data.ForceLogout
-        ? app.sessionService.revokeAll(Number(data.ForceLogout), 'forced sign-out')
-        : 0;
+      const sessionsEnded = data.ForceLogout ? app.sessionService.revokeAll(Number(data.ForceLogout), 'forced sign-out') : 0;
       return { topic, delivered: app.push.publish(topic, data), sessionsEnded };
     },
   );

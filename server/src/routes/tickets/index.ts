@@ -79,7 +79,10 @@ const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOpti
     async (request) => {
       const user = signedInUser(request);
       const reservation = visibleOr404(services.repo, user, request.query.reservationId);
-      for (const [limit, what] of [[mailsOfUser, 'from your account'], [mailsOfReservation, 'of this booking']] as const) {
+      for (const [limit, what] of [
+        [mailsOfUser, 'from your account'],
+        [mailsOfReservation, 'of this booking'],
+      ] as const) {
         const counted = await limit(request);
         if (!counted.isAllowed && counted.isExceeded) {
           throw new HttpError(429, `Too many ticket mails ${what}, try again in ${minutes(counted.ttl)} minutes`);

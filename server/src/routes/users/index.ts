@@ -10,23 +10,17 @@ const basic = (user: UserRecord) => ({ id: user.id, userName: user.userName, isA
 
 const userRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The session record the app keeps while signed in.
-  app.get(
-    '/users/detail',
-    { schema: { response: { 200: userDetail, ...authErrors } } },
-    async (request) => {
-      const u = signedInUser(request);
-      return {
-        user: { ...u, fullName: `${u.firstName} ${u.lastName}`.trim() },
-        company: { id: u.companyId, name: u.companyName, address1: u.companyAddress1, cityId: u.companyCityId },
-      };
-    },
-  );
+  app.get('/users/detail', { schema: { response: { 200: userDetail, ...authErrors } } }, async (request) => {
+    const u = signedInUser(request);
+    return {
+      user: { ...u, fullName: `${u.firstName} ${u.lastName}`.trim() },
+      company: { id: u.companyId, name: u.companyName, address1: u.companyAddress1, cityId: u.companyCityId },
+    };
+  });
 
   // Answers an inactive user too: the app signs out when it reads isActive false.
-  app.get(
-    '/users/basic',
-    { config: { allowInactive: true }, schema: { response: { 200: basicInfo, ...authErrors } } },
-    async (request) => basic(signedInUser(request)),
+  app.get('/users/basic', { config: { allowInactive: true }, schema: { response: { 200: basicInfo, ...authErrors } } }, async (request) =>
+    basic(signedInUser(request)),
   );
 
   // Administrators switch an account off or on; the user's devices hear of it on their topic.

@@ -8,11 +8,14 @@ import { fingerPrint } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
 
 import { AuthenticationService } from '../../core/authentication.service';
-import { BIOMETRIC_USER_CANCELLED, BiometricError, BiometricPrompt, BiometricVerification } from '../../core/platform/biometric-verification';
+import {
+  BIOMETRIC_USER_CANCELLED,
+  BiometricError,
+  BiometricPrompt,
+  BiometricVerification,
+} from '../../core/platform/biometric-verification';
 import { SecureStore } from '../../core/platform/secure-store';
-import { KeyValueStorage } from '../../core/platform/storage';
 import { PushSubscriptionService } from '../../core/push-subscription.service';
-import { STORAGE_KEYS, readCurrentUser } from '../../core/session.model';
 import { ToastService } from '../../core/toast.service';
 import { UserService } from '../../core/user.service';
 
@@ -48,7 +51,6 @@ export class LoginPage implements OnInit {
   private readonly toastService = inject(ToastService);
   private readonly biometricVerification = inject(BiometricVerification);
   private readonly secureStore = inject(SecureStore);
-  private readonly storage = inject(KeyValueStorage);
   private readonly alertController = inject(AlertController);
   private readonly menuController = inject(MenuController);
   private readonly navController = inject(NavController);
@@ -115,8 +117,6 @@ export class LoginPage implements OnInit {
   }
 
   doGuest(): void {
-    this.storage.remove(STORAGE_KEYS.userObj);
-    this.storage.remove(STORAGE_KEYS.tokenObj);
     void this.menuController.enable(true);
     this.authenticationService.logout();
     void this.navController.navigateForward('guest-dashboard', { replaceUrl: true });
@@ -128,8 +128,7 @@ export class LoginPage implements OnInit {
   }
 
   private async completeSignIn(answer: unknown, userName: string): Promise<void> {
-    this.storage.set(STORAGE_KEYS.userObj, JSON.stringify(answer));
-    this.authenticationService._currentUserSubject.next(readCurrentUser(this.storage.get(STORAGE_KEYS.userObj)));
+    this.authenticationService.startSession(answer);
     this.pushSubscriptionService.initSubscription();
 
     const registered = await this.registeredCredentials();

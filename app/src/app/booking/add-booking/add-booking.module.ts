@@ -19,8 +19,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { SearchableSelectComponent } from '../../core/searchable-select/searchable-select.component';
-import { DatePickerFieldComponent } from '../../search/date-picker-field/date-picker-field.component';
+import { DatePickerFieldComponent } from '../../core/forms/date-picker-field/date-picker-field.component';
+import { SearchableSelectComponent } from '../../core/forms/searchable-select/searchable-select.component';
 import { AddBookingPage } from './add-booking.page';
 import { UpperCaseDirective } from './upper-case.directive';
 

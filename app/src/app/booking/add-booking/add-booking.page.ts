@@ -4,18 +4,19 @@ import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AuthenticationService } from '../../core/authentication.service';
+import { PASSENGER_TYPE, USER_TYPE } from '../../core/codes';
 import { CommonService } from '../../core/common.service';
 import { PassengerType, ProjectSetting } from '../../core/reference-data.model';
 import { CurrentUser } from '../../core/session.model';
 import { ToastService } from '../../core/toast.service';
-import { formatAmount } from '../../search/amount';
-import { DataService } from '../../search/data.service';
-import { BookingService } from '../booking.service';
-import { CountryService } from '../country.service';
-import { BookingResponse, Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../models/reservation.model';
+import { formatAmount } from '../../flights/amount';
+import { DataService } from '../../flights/data.service';
+import { BookingService } from '../../reservations/booking.service';
+import { CountryService } from '../../reservations/country.service';
+import { BookingResponse, Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../reservations/models/reservation.model';
 import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
-import { PASSENGER_TYPE, TitleChoice, earliestDob, passportRequired, titleChoices } from './passenger-rules';
+import { TitleChoice, earliestDob, passportRequired, titleChoices } from './passenger-rules';
 import { BookingFormValue, buildReservation, hasBookableFlights } from './reservation-body';
 
 /** Settings 3 and 28, in this order: the first enables "Book", the second "Confirm". */
@@ -25,7 +26,6 @@ export const MISSING_DETAILS = 'Kindly fill in the missing details';
 export const NO_FLIGHT = 'Kindly choose a flight before booking';
 const FORM_NOTICE_MS = 1000;
 /** Users of this type pay by account like guests do. */
-const PAYING_USER_TYPE = 6;
 
 @Component({
   selector: 'app-add-booking',
@@ -88,7 +88,7 @@ export class AddBookingPage implements OnInit {
 
   /** Guests and counter staff pay with an account number. */
   get showPaymentDetails(): boolean {
-    return !this.isSignedIn || this.currentUser?.user?.userTypeId === PAYING_USER_TYPE;
+    return !this.isSignedIn || this.currentUser?.user?.userTypeId === USER_TYPE.counter;
   }
 
   get showButtons(): boolean {

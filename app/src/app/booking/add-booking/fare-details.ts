@@ -1,4 +1,4 @@
-import { BookingData, SelectedFlight } from '../../search/models/booking-data.model';
+import { BookingData, SelectedFlight } from '../../flights/models/booking-data.model';
 
 /** One passenger type's share of one flight's price. */
 export interface FareDetailLine {

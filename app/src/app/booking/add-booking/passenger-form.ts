@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 
-import { Country, DEFAULT_COUNTRY, PassengerTitleId } from '../models/reservation.model';
+import { Country, DEFAULT_COUNTRY, PassengerTitleId } from '../../reservations/models/reservation.model';
 import { defaultTitle } from './passenger-rules';
 
 export type PassengerForm = FormGroup<{

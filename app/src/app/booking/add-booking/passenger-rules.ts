@@ -1,7 +1,6 @@
-import { SelectedFlight } from '../../search/models/booking-data.model';
-import { PassengerTitleId } from '../models/reservation.model';
-
-export const PASSENGER_TYPE = { adult: 1, child: 2, infant: 3 } as const;
+import { PASSENGER_TITLE, PASSENGER_TYPE } from '../../core/codes';
+import { SelectedFlight } from '../../flights/models/booking-data.model';
+import { PassengerTitleId } from '../../reservations/models/reservation.model';
 
 export interface TitleChoice {
   value: PassengerTitleId;
@@ -9,11 +8,11 @@ export interface TitleChoice {
 }
 
 const ADULT_TITLES: TitleChoice[] = [
-  { value: '1', label: 'MR' },
-  { value: '2', label: 'MRS' },
+  { value: PASSENGER_TITLE.mr, label: 'MR' },
+  { value: PASSENGER_TITLE.mrs, label: 'MRS' },
 ];
-const CHILD_TITLES: TitleChoice[] = [{ value: '3', label: 'CHD' }];
-const INFANT_TITLES: TitleChoice[] = [{ value: '4', label: 'INF' }];
+const CHILD_TITLES: TitleChoice[] = [{ value: PASSENGER_TITLE.child, label: 'CHD' }];
+const INFANT_TITLES: TitleChoice[] = [{ value: PASSENGER_TITLE.infant, label: 'INF' }];
 
 export function titleChoices(passengerTypeId: number): TitleChoice[] {
   if (passengerTypeId === PASSENGER_TYPE.child) return CHILD_TITLES;

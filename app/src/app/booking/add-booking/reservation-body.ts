@@ -1,4 +1,5 @@
-import { SelectedFlight } from '../../search/models/booking-data.model';
+import { RESERVATION_STATUS } from '../../core/codes';
+import { SelectedFlight } from '../../flights/models/booking-data.model';
 import {
   Country,
   PassengerTitleId,
@@ -6,7 +7,7 @@ import {
   ReservationDetail,
   ReservationDetailPricingLog,
   ReservationPassenger,
-} from '../models/reservation.model';
+} from '../../reservations/models/reservation.model';
 
 /** What one passenger form holds. */
 export interface PassengerFormValue {
@@ -65,7 +66,10 @@ function textOrNull(value: string | null | undefined): string | null {
 
 /** Adults, then children, then infants, each group in the order typed. */
 function byPassengerType(passengers: PassengerFormValue[]): PassengerFormValue[] {
-  return passengers.map((p, i) => [p, i] as const).sort(([a, i], [b, j]) => a.passengerTypeId - b.passengerTypeId || i - j).map(([p]) => p);
+  return passengers
+    .map((p, i) => [p, i] as const)
+    .sort(([a, i], [b, j]) => a.passengerTypeId - b.passengerTypeId || i - j)
+    .map(([p]) => p);
 }
 
 /** The reservation as the create operations take it, from a valid form. */
@@ -88,7 +92,7 @@ export function buildReservation(form: BookingFormValue, flights: readonly Selec
     id: null,
     bookingTypeId: 2,
     paymentStatusId: 2,
-    reservationStatusId: 1,
+    reservationStatusId: RESERVATION_STATUS.new,
     passengers,
     contactInformation: {
       id: null,

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 
-import { BookingService } from '../booking.service';
-import { TicketDocumentsService } from '../ticket-documents.service';
+import { BookingService } from '../../reservations/booking.service';
+import { TicketDocumentsService } from '../../reservations/ticket-documents.service';
 
 /** Anyone fetches a ticket PDF by its PNR number. */
 @Component({

@@ -1,14 +1,4 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { PhoneDocumentsFolder } from './documents.phone';
-import { WebDocumentsFolder } from './documents.web';
-
 /** The app's documents folder and a viewer for the files in it. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: (): DocumentsFolder => (Capacitor.isNativePlatform() ? new PhoneDocumentsFolder() : new WebDocumentsFolder()),
-})
 export abstract class DocumentsFolder {
   /** Decodes a Base64 data URL and writes its bytes directly in the folder as `fileName`. */
   abstract write(fileName: string, dataUrl: string): Promise<void>;

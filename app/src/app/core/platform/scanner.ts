@@ -1,9 +1,3 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { PhoneScanner } from './scanner.phone';
-import { WebScanner } from './scanner.web';
-
 export interface ScanPermission {
   granted: boolean;
   denied: boolean;
@@ -15,10 +9,6 @@ export interface ScanResult {
 }
 
 /** Camera QR scanner that draws the camera picture behind the app's page. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: (): Scanner => (Capacitor.isNativePlatform() ? new PhoneScanner() : new WebScanner()),
-})
 export abstract class Scanner {
   /** With `force`, asks the user when the permission is not yet decided. */
   abstract checkPermission(options: { force: boolean }): Promise<ScanPermission>;

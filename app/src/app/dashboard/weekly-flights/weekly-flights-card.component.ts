@@ -9,10 +9,10 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { airplane } from 'ionicons/icons';
 
-import { AIRPLANE_PATH } from '../../search/airplane-path';
-import { FlightDateFormatterPipe } from '../../search/flight-date-formatter.pipe';
-import { FlightDayPipe } from '../../search/flight-day.pipe';
-import { FlightSearchResponseDTO } from '../../search/models/flight-search-response.model';
+import { AIRPLANE_PATH } from '../../flights/airplane-path';
+import { FlightDateFormatterPipe } from '../../flights/flight-date-formatter.pipe';
+import { FlightDayPipe } from '../../flights/flight-day.pipe';
+import { FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 import { getLowestPricing } from './weekly-flights';
 
 interface FlightCard {
@@ -26,7 +26,17 @@ interface FlightCard {
   templateUrl: './weekly-flights-card.component.html',
   styleUrls: ['./weekly-flights-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon, IonSkeletonText, DatePipe, FlightDayPipe, FlightDateFormatterPipe],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    IonSkeletonText,
+    DatePipe,
+    FlightDayPipe,
+    FlightDateFormatterPipe,
+  ],
 })
 export class WeeklyFlightsCardComponent implements OnChanges {
   @Input({ required: true }) dataSource: FlightSearchResponseDTO[] = [];

@@ -1,16 +1,10 @@
 import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { DataService } from '../../search/data.service';
-import { FlightService } from '../../search/flight.service';
-import { FlightSearchResponseDTO } from '../../search/models/flight-search-response.model';
-import {
-  NO_FLIGHTS_FOUND,
-  SEARCHING_FOR_WEEKLY_FLIGHTS,
-  getLowestPricing,
-  oneFlightRequest,
-  weeklyRequest,
-} from './weekly-flights';
+import { DataService } from '../../flights/data.service';
+import { FlightService } from '../../flights/flight.service';
+import { FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
+import { NO_FLIGHTS_FOUND, SEARCHING_FOR_WEEKLY_FLIGHTS, getLowestPricing, oneFlightRequest, weeklyRequest } from './weekly-flights';
 
 /** What the agent's and the guest's start screens share: the week's flights and a tap into the results. */
 @Directive()

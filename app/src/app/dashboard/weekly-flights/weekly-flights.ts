@@ -1,9 +1,10 @@
 import { formatDate } from '@angular/common';
 
-import { formatAmount } from '../../search/amount';
-import { flightCalendarDay } from '../../search/flight-dates';
-import { FlightSearchRequestDTO } from '../../search/models/flight-search-request.model';
-import { FlightPricing, FlightSearchResponseDTO } from '../../search/models/flight-search-response.model';
+import { PASSENGER_TYPE } from '../../core/codes';
+import { flightCalendarDay } from '../../core/dates';
+import { formatAmount } from '../../flights/amount';
+import { FlightSearchRequestDTO } from '../../flights/models/flight-search-request.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 
 export const SEARCHING_FOR_WEEKLY_FLIGHTS = 'Searching for weekly flights';
 export const NO_FLIGHTS_FOUND = 'No Flights Found';
@@ -51,7 +52,10 @@ export function oneFlightRequest(flight: FlightSearchResponseDTO): FlightSearchR
 /** The lowest open adult fare as plain number text, or undefined when the flight has none. */
 export function getLowestPricing(flight: FlightSearchResponseDTO): string | undefined {
   const fares = (flight.flightPricings ?? [])
-    .filter((row): row is FlightPricing => !!row && row.passengerTypeId === 1 && row.isActive === true && row.numberOfSeatsAvailable > 0)
+    .filter(
+      (row): row is FlightPricing =>
+        !!row && row.passengerTypeId === PASSENGER_TYPE.adult && row.isActive === true && row.numberOfSeatsAvailable > 0,
+    )
     .map((row) => (typeof row.totalFare === 'number' ? row.totalFare : parseFloat(row.totalFare)))
     .filter((fare) => !isNaN(fare));
   return fares.length === 0 ? undefined : formatAmount(Math.min(...fares));

@@ -4,12 +4,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, close, documentText, mail } from 'ionicons/icons';
 
-import { BookingService } from '../../booking/booking.service';
-import { Reservation } from '../../booking/models/reservation.model';
-import { TicketDocumentsService } from '../../booking/ticket-documents.service';
+import { RESERVATION_STATUS } from '../../core/codes';
 import { ToastService } from '../../core/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingDetailService } from '../booking-detail.service';
+import { BookingService } from '../booking.service';
 import {
   ActivityLog,
   ContactPersonInformation,
@@ -17,6 +16,8 @@ import {
   FlightInformation,
   PassengerInformation,
 } from '../models/reservation-views.model';
+import { Reservation } from '../models/reservation.model';
+import { TicketDocumentsService } from '../ticket-documents.service';
 import { askToVoid } from '../void-question';
 import { whenAnswered } from '../when-answered';
 import { emailNotice } from './email-notice';
@@ -110,8 +111,12 @@ export class BookingDetailPage implements OnInit {
       .subscribe(whenAnswered((entries) => (this.activityLogData = entries ?? [])));
   }
 
+  isBoardable(statusId: number): boolean {
+    return statusId === RESERVATION_STATUS.boardable;
+  }
+
   isVoidLike(statusId: number): boolean {
-    return statusId === 3 || statusId === 8;
+    return statusId === RESERVATION_STATUS.voided || statusId === RESERVATION_STATUS.voidLike;
   }
 
   confirmReservation(): void {

@@ -1,7 +1,8 @@
+import { RESERVATION_STATUS } from '../../core/codes';
 import { FareInformation } from '../models/reservation-views.model';
 
 /** Lines with these statuses (voided and the like) stay listed but do not count towards the total. */
-const NOT_COUNTED = new Set([3, 8]);
+const NOT_COUNTED = new Set<number>([RESERVATION_STATUS.voided, RESERVATION_STATUS.voidLike]);
 
 export function lineTotal(line: FareInformation): number {
   return line.reservationDetailPricingLogs.fare * line.numberOfTickets;

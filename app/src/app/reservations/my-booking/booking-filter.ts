@@ -12,7 +12,5 @@ export interface FilterableBooking {
 export function filterBookings<T extends FilterableBooking>(bookings: readonly T[], typed: string): T[] {
   const text = typed.toUpperCase();
   if (text === '') return [...bookings];
-  return bookings.filter(
-    (booking) => (booking.pnrNumber ?? '').includes(text) || (booking.reservationStatus ?? '').includes(text),
-  );
+  return bookings.filter((booking) => (booking.pnrNumber ?? '').includes(text) || (booking.reservationStatus ?? '').includes(text));
 }

@@ -5,11 +5,11 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmarkDone, close, documentText } from 'ionicons/icons';
 
-import { BookingService } from '../../booking/booking.service';
-import { ReservationListItem } from '../../booking/models/reservation.model';
-import { TicketDocumentsService } from '../../booking/ticket-documents.service';
 import { ToastService } from '../../core/toast.service';
 import { showActionNotice } from '../action-notice';
+import { BookingService } from '../booking.service';
+import { ReservationListItem } from '../models/reservation.model';
+import { TicketDocumentsService } from '../ticket-documents.service';
 import { askToVoid } from '../void-question';
 import { whenAnswered } from '../when-answered';
 import { filterBookings } from './booking-filter';

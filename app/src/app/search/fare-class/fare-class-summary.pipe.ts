@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { FlightSearchResponseDTO } from '../models/flight-search-response.model';
-import { PaxCount } from '../models/pax-count.model';
+import { FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
+import { PaxCount } from '../../flights/models/pax-count.model';
 import { FocusedFlightPricingModel, getFocusedFlightPricingModel } from './fare-class-summary';
 
 /**

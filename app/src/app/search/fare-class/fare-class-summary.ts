@@ -1,7 +1,6 @@
-import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
-import { PaxCount } from '../models/pax-count.model';
-import { PASSENGER_TYPE } from './fare-classes';
-
+import { PASSENGER_TYPE } from '../../core/codes';
+import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
+import { PaxCount } from '../../flights/models/pax-count.model';
 
 /** One class of one flight summed up for the whole party. */
 export interface FocusedFlightPricingModel {

@@ -5,5 +5,3 @@ export const FARE_CLASSES = [
   { ticketTypeId: 3, title: 'Y Class' },
   { ticketTypeId: 4, title: 'C Class' },
 ] as const;
-
-export const PASSENGER_TYPE = { adult: 1, child: 2, infant: 3 } as const;

@@ -1,6 +1,6 @@
-import { SelectedFlight, TicketTypeText } from '../models/booking-data.model';
-import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
-import { PASSENGER_TYPE } from './fare-classes';
+import { PASSENGER_TYPE } from '../../core/codes';
+import { SelectedFlight, TicketTypeText } from '../../flights/models/booking-data.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 
 /** The first price row of the class, skipping empty entries. */
 export function getSelectedPricing(flight: FlightSearchResponseDTO | undefined, ticketTypeId: string): FlightPricing | null {
@@ -68,11 +68,7 @@ export function isAllFlightSelected(legCount: number, flights: readonly (Selecte
 }
 
 /** A column carries the selected mark when the shown leg's choice is this flight (route and schedule) and class. */
-export function isSelectedColumn(
-  choice: SelectedFlight | undefined,
-  flight: FlightSearchResponseDTO,
-  ticketTypeId: number,
-): boolean {
+export function isSelectedColumn(choice: SelectedFlight | undefined, flight: FlightSearchResponseDTO, ticketTypeId: number): boolean {
   return (
     !!choice &&
     choice.ticketTypeId === String(ticketTypeId) &&

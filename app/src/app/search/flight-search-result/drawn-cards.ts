@@ -1,5 +1,5 @@
-import { FlightSearchResponseDTO } from '../models/flight-search-response.model';
-import { PaxCount } from '../models/pax-count.model';
+import { FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
+import { PaxCount } from '../../flights/models/pax-count.model';
 
 /** How many new cards one task draws; creating a card is the costly part of a long leg. */
 export const CARD_BATCH = 15;

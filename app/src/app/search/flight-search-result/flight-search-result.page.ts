@@ -6,7 +6,12 @@ import { arrowForward, chevronBackOutline, chevronForwardOutline } from 'ionicon
 import { EMPTY, Subscription, catchError, map, merge, switchMap } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';
-import { DataService } from '../data.service';
+import { DataService } from '../../flights/data.service';
+import { FlightService } from '../../flights/flight.service';
+import { BookingData, SelectedFlight, TicketTypeText } from '../../flights/models/booking-data.model';
+import { FlightSearchRequestDTO } from '../../flights/models/flight-search-request.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
+import { PaxCount } from '../../flights/models/pax-count.model';
 import { FocusedFlightPricingModel, getFocusedFlightPricingModel } from '../fare-class/fare-class-summary';
 import {
   buildSelectedFlight,
@@ -15,11 +20,6 @@ import {
   getSelectedPricing,
   isAllFlightSelected,
 } from '../fare-class/flight-selection';
-import { FlightService } from '../flight.service';
-import { BookingData, SelectedFlight, TicketTypeText } from '../models/booking-data.model';
-import { FlightSearchRequestDTO } from '../models/flight-search-request.model';
-import { FlightPricing, FlightSearchResponseDTO } from '../models/flight-search-response.model';
-import { PaxCount } from '../models/pax-count.model';
 import { DrawnCards, flightKey } from './drawn-cards';
 
 export const NO_FLIGHTS_FOUND = 'No Flights Found';

@@ -19,8 +19,8 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { SearchableSelectComponent } from '../../core/searchable-select/searchable-select.component';
-import { DatePickerFieldComponent } from '../date-picker-field/date-picker-field.component';
+import { DatePickerFieldComponent } from '../../core/forms/date-picker-field/date-picker-field.component';
+import { SearchableSelectComponent } from '../../core/forms/searchable-select/searchable-select.component';
 import { NumericStepperComponent } from '../numeric-stepper/numeric-stepper.component';
 import { FlightSearchPage } from './flight-search.page';
 

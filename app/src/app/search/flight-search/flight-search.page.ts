@@ -5,12 +5,12 @@ import { addIcons } from 'ionicons';
 import { airplane } from 'ionicons/icons';
 
 import { CommonService } from '../../core/common.service';
+import { oneYearAfter } from '../../core/dates';
 import { City } from '../../core/reference-data.model';
 import { ToastService } from '../../core/toast.service';
-import { DataService } from '../data.service';
-import { oneYearAfter } from '../flight-dates';
-import { FlightSearchRequestDTO } from '../models/flight-search-request.model';
-import { PaxCount } from '../models/pax-count.model';
+import { DataService } from '../../flights/data.service';
+import { FlightSearchRequestDTO } from '../../flights/models/flight-search-request.model';
+import { PaxCount } from '../../flights/models/pax-count.model';
 
 export type TripMode = 'one-way' | 'two-way' | 'multiple';
 

@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 
-import { PaxCount } from '../models/pax-count.model';
+import { PaxCount } from '../../flights/models/pax-count.model';
 
 export type PaxKind = 'adult' | 'child' | 'infant';
 

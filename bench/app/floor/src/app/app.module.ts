@@ -2,8 +2,18 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import {
-  IonApp, IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonRouterOutlet, IonTitle, IonToolbar,
-  IonicRouteStrategy, provideIonicAngular,
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  IonicRouteStrategy,
+  provideIonicAngular,
 } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
@@ -16,7 +26,16 @@ import { HomePage } from './home.page';
   imports: [
     BrowserModule,
     RouterModule.forRoot([{ path: '', component: HomePage }]),
-    IonApp, IonRouterOutlet, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton,
+    IonApp,
+    IonRouterOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),

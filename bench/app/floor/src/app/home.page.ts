@@ -10,7 +10,9 @@ import { Component } from '@angular/core';
     <ion-content>
       <ion-list>
         @for (item of items; track item) {
-          <ion-item><ion-label>{{ item }}</ion-label></ion-item>
+          <ion-item
+            ><ion-label>{{ item }}</ion-label></ion-item
+          >
         }
       </ion-list>
       <ion-button expand="block" (click)="add()">Add</ion-button>

@@ -1,17 +1,17 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
-import { AIRPLANE_PATH } from '../../airplane-path';
-import { AmountPipe } from '../../amount.pipe';
+import { AIRPLANE_PATH } from '../../../flights/airplane-path';
+import { AmountPipe } from '../../../flights/amount.pipe';
+import { FlightDateFormatterPipe } from '../../../flights/flight-date-formatter.pipe';
+import { FlightDayPipe } from '../../../flights/flight-day.pipe';
+import { SelectedFlight, TicketTypeText } from '../../../flights/models/booking-data.model';
+import { FlightSearchResponseDTO } from '../../../flights/models/flight-search-response.model';
+import { PaxCount } from '../../../flights/models/pax-count.model';
 import { FocusedFlightPricingModel } from '../../fare-class/fare-class-summary';
-import { FARE_CLASSES } from '../../fare-class/fare-classes';
 import { FareClassSummaryPipe } from '../../fare-class/fare-class-summary.pipe';
+import { FARE_CLASSES } from '../../fare-class/fare-classes';
 import { isSelectedColumn } from '../../fare-class/flight-selection';
-import { FlightDateFormatterPipe } from '../../flight-date-formatter.pipe';
-import { FlightDayPipe } from '../../flight-day.pipe';
-import { SelectedFlight, TicketTypeText } from '../../models/booking-data.model';
-import { FlightSearchResponseDTO } from '../../models/flight-search-response.model';
-import { PaxCount } from '../../models/pax-count.model';
 
 export interface FareClassTap {
   flight: FlightSearchResponseDTO;

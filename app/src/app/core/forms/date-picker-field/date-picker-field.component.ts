@@ -1,0 +1,96 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, forwardRef, inject } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+
+import { formatRequestDate, localIsoDate } from '../../dates';
+
+/**
+ * A date-only form field: shows its value as MM/DD/YYYY (the form the server gets) and opens a
+ * calendar to change it. Holds whatever date text it was given until the user picks a day.
+ */
+@Component({
+  selector: 'app-date-picker-field',
+  templateUrl: './date-picker-field.component.html',
+  styleUrls: ['./date-picker-field.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonLabel, IonIcon, IonModal, IonDatetime],
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DatePickerFieldComponent), multi: true }],
+})
+export class DatePickerFieldComponent implements ControlValueAccessor {
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  @Input({ required: true }) label = '';
+  @Input() placeholder = '';
+  @Input() set min(day: Date | null | undefined) {
+    this.minIso = day ? localIsoDate(day) : undefined;
+  }
+  @Input() set max(day: Date | null | undefined) {
+    this.maxIso = day ? localIsoDate(day) : undefined;
+  }
+
+  minIso: string | undefined;
+  maxIso: string | undefined;
+  isOpen = false;
+  disabled = false;
+  value: string | null = null;
+  private onChange: (value: string | null) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  get shownText(): string {
+    return this.value ? formatRequestDate(this.value) : '';
+  }
+
+  /** The picker works on local calendar days; a UTC text is shown as the local day it falls on. */
+  get pickerValue(): string | undefined {
+    return this.value ? localIsoDate(this.value) : undefined;
+  }
+
+  open(): void {
+    if (this.disabled) return;
+    this.isOpen = true;
+    this.changeDetector.markForCheck();
+  }
+
+  close(): void {
+    this.isOpen = false;
+    this.onTouched();
+    this.changeDetector.markForCheck();
+  }
+
+  picked(value: string | string[] | null | undefined): void {
+    const day = Array.isArray(value) ? value[0] : value;
+    if (day) {
+      this.value = localIsoDate(day) ?? day;
+      this.onChange(this.value);
+    }
+    this.close();
+  }
+
+  writeValue(value: string | null): void {
+    this.value = value || null;
+    this.changeDetector.markForCheck();
+  }
+
+  registerOnChange(fn: (value: string | null) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(isDisabled: boolean): void {
+    this.disabled = isDisabled;
+    this.changeDetector.markForCheck();
+  }
+}

@@ -1,0 +1,26 @@
+import { buildMenu } from './menu-page.model';
+
+describe('buildMenu', () => {
+  it('always holds the seven entries in menu order', () => {
+    expect(buildMenu(false).map((page) => [page.title, page.url, page.icon])).toEqual([
+      ['Dashboard', '/dashboard', 'bar-chart'],
+      ['Dashboard', '/guest-dashboard', 'bar-chart'],
+      ['Book Flight', '/flight-search', 'airplane'],
+      ['My Bookings', '/my-booking', 'book'],
+      ['Check-In', '/checkin', 'cloud-done'],
+      ['Profile', '/profile', 'person'],
+      ['Get Ticket', '/download-ticket', 'document-text'],
+    ]);
+  });
+
+  it.each([
+    [false, ['/guest-dashboard', '/flight-search', '/download-ticket']],
+    [true, ['/dashboard', '/flight-search', '/my-booking', '/checkin', '/profile', '/download-ticket']],
+  ])('signed in %s shows %j', (signedIn, urls) => {
+    expect(
+      buildMenu(signedIn)
+        .filter((page) => page.isVisible)
+        .map((page) => page.url),
+    ).toEqual(urls);
+  });
+});

@@ -1,0 +1,178 @@
+import { mkdirSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { signIn } from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+const shots = '/tmp/shots/booking';
+mkdirSync(shots, { recursive: true });
+
+interface Party {
+  adults: number;
+  children: number;
+  infants: number;
+}
+
+/** One screenshot of a whole scrolling screen: the window grows to the content's height for it. */
+async function shootWhole(page: Page, screen: string, path: string): Promise<void> {
+  const viewport = page.viewportSize()!;
+  const extra = await page.locator(`${screen} ion-content`).evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    return scroller.scrollHeight - scroller.clientHeight;
+  });
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + extra });
+  // Let the taller window paint before it is captured.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.screenshot({ path });
+  // The same picture in phone-high parts, which are easier to look at.
+  const total = viewport.height + extra;
+  for (let part = 0; part * viewport.height < total; part++) {
+    const y = part * viewport.height;
+    await page.screenshot({
+      path: path.replace(/\.png$/, `-part${part + 1}.png`),
+      clip: { x: 0, y, width: viewport.width, height: Math.min(viewport.height, total - y) },
+    });
+  }
+  await page.setViewportSize(viewport);
+}
+
+/** Waits until the page transition has finished and the screen left behind is hidden. */
+async function pageShown(page: Page, previous: string): Promise<void> {
+  await expect(page.locator(`${previous}.ion-page-hidden`)).toBeAttached();
+}
+
+/** Searches Mogadishu to Nairobi for today and takes the first class open to the whole party. */
+async function chooseFlight(page: Page, party: Party): Promise<void> {
+  await page.goto('/flight-search');
+  await page.getByText('Flight From').click();
+  await page.getByPlaceholder('Search a city or code').fill('MGQ');
+  await page.locator('ion-modal .select-option', { hasText: 'Mogadishu' }).click();
+  await page.getByText('Flight To').click();
+  await page.getByPlaceholder('Search a city or code').fill('NBO');
+  await page.locator('ion-modal .select-option', { hasText: 'Nairobi' }).click();
+  const search = page.locator('app-flight-search');
+  for (let i = 1; i < party.adults; i++) await search.getByLabel('Add Adult').click();
+  for (let i = 0; i < party.children; i++) await search.getByLabel('Add Child').click();
+  for (let i = 0; i < party.infants; i++) await search.getByLabel('Add Infant').click();
+  await search.locator('ion-button', { hasText: 'Search' }).click();
+
+  const open = page.locator('app-flight-search-result app-flight-card .fare-class:not(.is-unavailable)');
+  await expect(open.first()).toBeVisible();
+  await open.first().click();
+  await page.getByLabel('Proceed').click();
+  await expect(page.locator('app-add-booking ion-title')).toHaveText('Passenger Information');
+}
+
+/** Fills every passenger block and the contact as a user would type them. */
+async function fillPassengers(page: Page): Promise<void> {
+  const screen = page.locator('app-add-booking');
+  const blocks = screen.locator('section.passenger');
+  const count = await blocks.count();
+  const births = ['1988', '2018', new Date().getFullYear() - 1 + ''];
+  const firstNames = ['amina', 'hodan', 'liban', 'sagal'];
+  for (let i = 0; i < count; i++) {
+    const block = blocks.nth(i);
+    const heading = (await block.locator('.passenger-heading').textContent()) ?? '';
+    const year = heading.includes('Infant') ? births[2] : heading.includes('Child') ? births[1] : births[0];
+    await block.getByLabel('First Name').pressSequentially(firstNames[i % 4]);
+    await block.getByLabel('Last Name').pressSequentially('farah');
+    await pickBirthday(page, block.locator('app-date-picker-field'), year);
+    await block.getByLabel('Passport No').fill(`P${i}123456`);
+  }
+  await expect(blocks.first().getByLabel('First Name')).toHaveValue('AMINA');
+  await screen.getByLabel('Email').fill('amina.farah@example.so');
+  await screen.getByLabel('Phone').fill('0612345678');
+}
+
+/** Opens the date of birth picker, moves to January of `year` and takes the 15th. */
+async function pickBirthday(page: Page, field: ReturnType<Page['locator']>, year: string): Promise<void> {
+  await field.locator('ion-item').click();
+  const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.evaluate((el: HTMLIonDatetimeElement, y) => {
+    el.value = `${y}-06-15`;
+  }, year);
+  await picker.getByRole('button', { name: /Done/ }).click();
+  await expect(picker).toBeHidden();
+}
+
+test('a guest books 1 adult, 1 child and 1 infant one way, pays by account and gets the ticket', async ({ page }) => {
+  await chooseFlight(page, { adults: 1, children: 1, infants: 1 });
+  const screen = page.locator('app-add-booking');
+  await expect(screen.locator('.passenger-heading')).toHaveText(['Passenger 1 - Adult', 'Passenger 2 - Child', 'Passenger 3 - Infant']);
+  await expect(screen.locator('ion-button', { hasText: 'Book' })).toHaveCount(0);
+  await fillPassengers(page);
+  const account = screen.getByLabel('Account #');
+  await expect(account).toHaveValue('0');
+  await account.fill('252615551234');
+  await shootWhole(page, 'app-add-booking', `${shots}/add-booking-filled.png`);
+
+  const sent = page.waitForRequest((request) => request.url().endsWith('/bookings/AddPublicBooking'));
+  await screen.locator('ion-button', { hasText: 'Confirm' }).click();
+  const body = (await sent).postDataJSON();
+  expect(body.publicReservationRequestDTO).toEqual({ accountNumber: '252615551234', isGuest: true, paymentModeId: 2 });
+  expect(body.contactInformation.phone).toBe(612345678);
+  expect(body.passengers.map((p: { passengerTypeId: number }) => p.passengerTypeId)).toEqual([1, 2, 3]);
+  await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/true$/);
+  const confirmation = page.locator('app-booking-confirmation');
+  await expect(confirmation.locator('.state-icon')).toHaveAttribute('name', 'checkmark-done-circle-outline');
+  await expect(confirmation.getByText('Your Reservation Has Been Confirmed')).toBeVisible();
+  const pnr = decodeURIComponent(page.url().split('/').at(-2)!);
+  await expect(confirmation.locator('.pnr strong')).toHaveText(pnr);
+  await pageShown(page, 'app-add-booking');
+  await page.screenshot({ path: `${shots}/booking-confirmation.png` });
+
+  await page.goto('/download-ticket');
+  const getTicket = page.locator('app-download-ticket');
+  await getTicket.getByLabel('PNR Number').fill(pnr);
+  await page.screenshot({ path: `${shots}/get-ticket.png` });
+  const popup = page.waitForEvent('popup');
+  await getTicket.locator('ion-button', { hasText: 'Get Ticket' }).click();
+  const ticketUrl = (await popup).url();
+  expect(ticketUrl).toMatch(/^blob:/);
+  const head = await page.evaluate(async (url) => {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    return String.fromCharCode(...bytes.slice(0, 4));
+  }, ticketUrl);
+  expect(head).toBe('%PDF');
+
+  // The browser keeps the file where the filesystem plugin's web part keeps the documents folder.
+  const kept = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      }),
+  );
+  expect(kept).toContainEqual(expect.stringMatching(new RegExp(`^/DOCUMENTS/${pnr}_\\d+\\.pdf$`)));
+});
+
+test('Get Ticket with an unknown PNR shows "No data found"', async ({ page }) => {
+  await page.goto('/download-ticket');
+  const getTicket = page.locator('app-download-ticket');
+  await getTicket.getByLabel('PNR Number').fill('ZZZZ99');
+  await getTicket.locator('ion-button', { hasText: 'Get Ticket' }).click();
+  await expect(page.locator('ion-toast')).toHaveText(/No data found/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/get-ticket-no-data.png` });
+});
+
+test('an agent books without confirmation with "Book"', async ({ page }) => {
+  await signIn(page, 'agent');
+  await chooseFlight(page, { adults: 1, children: 0, infants: 0 });
+  const screen = page.locator('app-add-booking');
+  await expect(screen.locator('.payment-card')).toHaveCount(0);
+  await fillPassengers(page);
+  await screen.locator('ion-button', { hasText: 'Book' }).click();
+  await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/false$/);
+  const confirmation = page.locator('app-booking-confirmation');
+  await expect(confirmation.locator('.state-icon')).toHaveAttribute('name', 'checkmark-circle-outline');
+  await expect(confirmation.getByText('Your Reservation Has Been Booked')).toBeVisible();
+  await pageShown(page, 'app-add-booking');
+  await page.screenshot({ path: `${shots}/booking-confirmation-booked.png` });
+});

@@ -1,0 +1,113 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumPath } from '../support/chromium';
+import { menuEntries, openMenu, signIn } from '../support/app';
+import { watchContentSecurity } from '../support/content-security';
+import { expect, test } from '../support/fixtures';
+import { qrImageOfTicket, writeCameraVideo } from '../support/qr-camera-video';
+
+const shots = '/tmp/shots/reservations';
+mkdirSync(shots, { recursive: true });
+
+test('gate staff find a confirmed booking by its PNR number and board a passenger', async ({ page, api }) => {
+  const booking = await api.bookAndConfirm('agent', 2);
+  await signIn(page, 'gate');
+
+  await openMenu(page);
+  await menuEntries(page).getByText('Check-In', { exact: true }).click();
+  await expect(page).toHaveURL(/\/checkin$/);
+  const checkin = page.locator('app-checkin');
+  await expect(checkin.locator('ion-title')).toHaveText('Check-In');
+  await expect(checkin.getByAltText('QR for tickets coming soon')).toBeVisible();
+  await expect(checkin).toContainText('QR Check-ins');
+  await expect(checkin).toContainText('Click on QR Code to Scan');
+  await expect(checkin).toContainText('No reservations found');
+
+  await checkin.locator('ion-searchbar input').pressSequentially(booking.pnrNumber.slice(0, 5));
+  await expect(checkin).toContainText('No reservations found');
+  await checkin.locator('ion-searchbar input').pressSequentially(booking.pnrNumber.slice(5));
+
+  const rows = checkin.locator('ion-list.passengers ion-item');
+  await expect(rows).toHaveCount(2);
+  const first = booking.passengers[0];
+  await expect(rows.first()).toContainText(`MR ${first.firstName} ${first.lastName}`);
+  await expect(rows.locator('ion-button', { hasText: 'Board' })).toHaveCount(2);
+
+  await rows.first().locator('ion-button', { hasText: 'Board' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Reservations status is now Boarded.' })).toBeVisible();
+  await expect(rows.first().locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
+  await expect(rows.first().locator('ion-button')).toHaveCount(0);
+  await expect(rows.nth(1).locator('ion-button', { hasText: 'Board' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/checkin-passengers.png` });
+});
+
+test('an agent without check-in rights is told so and gets no camera', async ({ page }) => {
+  await signIn(page, 'agent');
+  await page.goto('/checkin');
+  const checkin = page.locator('app-checkin');
+  await expect(checkin.locator('.not-admin')).toHaveText('“Ops! Looks like you are not an admin.”');
+  await expect(checkin.locator('ion-searchbar')).toHaveCount(0);
+
+  await checkin.getByAltText('QR for tickets coming soon').click();
+  await expect(page.locator('ion-toast', { hasText: 'Agent is not authorized to do check-ins' })).toBeVisible();
+  await expect(page.locator('video.scanner-video')).toHaveCount(0);
+});
+
+test("gate staff scan a ticket's QR code with the camera", async ({ playwright, server, api }) => {
+  const booking = await api.bookAndConfirm('agent', 1);
+  const videoDir = mkdtempSync(join(tmpdir(), 'tellar-e2e-camera-'));
+  const video = join(videoDir, 'ticket-qr.y4m');
+  writeCameraVideo(video, qrImageOfTicket(await api.ticketPdf('agent', booking.id)));
+
+  // A browser of its own: the fake camera plays the ticket's QR code.
+  const browser = await playwright.chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--use-fake-ui-for-media-stream'],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['camera'],
+    });
+    const violations = await watchContentSecurity(context);
+    const camera = await context.newPage();
+    const wasmRequests: string[] = [];
+    camera.on('request', (request) => {
+      if (request.url().endsWith('.wasm')) wasmRequests.push(request.url());
+    });
+    await signIn(camera, 'gate');
+    await camera.goto('/checkin');
+    const checkin = camera.locator('app-checkin');
+    await checkin.getByAltText('QR for tickets coming soon').click();
+    await expect(camera.locator('body')).toHaveClass(/scanner-active/);
+    await expect(camera.locator('video.scanner-video')).toHaveCount(1);
+    // Likely before the first reading, which the plugin tries every half second.
+    await camera.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('video.scanner-video');
+      return !video || video.readyState >= 2;
+    });
+    await camera.screenshot({ path: `${shots}/checkin-scanning.png` });
+
+    const rows = checkin.locator('ion-list.passengers ion-item');
+    await expect(rows).toHaveCount(1, { timeout: 20_000 });
+    await expect(rows.first()).toContainText(`${booking.passengers[0].firstName} ${booking.passengers[0].lastName}`);
+    await expect(camera.locator('body')).not.toHaveClass(/scanner-active/);
+    await expect(camera.locator('video.scanner-video')).toHaveCount(0);
+    // The reader came from our own build, not from a CDN.
+    expect(wasmRequests.length).toBeGreaterThan(0);
+    expect(wasmRequests.every((url) => url.startsWith(server.url + '/'))).toBe(true);
+    // The reader runs under the server's Content-Security-Policy.
+    expect(violations(), 'Content-Security-Policy violations').toEqual([]);
+    await context.close();
+  } finally {
+    await browser.close();
+    rmSync(videoDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,168 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+import { recordPosts } from '../support/requests';
+import { pickCity, pickDay } from '../support/search-form';
+import { settled } from '../support/shots';
+
+const shots = '/tmp/shots/search';
+mkdirSync(shots, { recursive: true });
+
+interface SearchBody {
+  fromCityId: unknown;
+  toCityId: unknown;
+  departureDate: string;
+  arrivalDate: string | null;
+  adultNum: number;
+  childNum: number;
+  infantNum: number;
+  requiredSeats: number;
+  timeZoneOffset: string;
+  [key: string]: unknown;
+}
+
+function expectWireForm(body: SearchBody): void {
+  expect(Number.isInteger(body.fromCityId)).toBe(true);
+  expect(Number.isInteger(body.toCityId)).toBe(true);
+  expect(body.departureDate).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+  expect(body.timeZoneOffset).toMatch(/^[+-]\d{2}:\d{2}$/);
+  expect(body).not.toHaveProperty('isNotFexible');
+}
+
+const flightCards = (page: Page) => page.locator('app-flight-search-result app-flight-card');
+const legRoute = (page: Page) => page.locator('app-flight-search-result .leg-route');
+const proceed = (page: Page) => page.getByRole('button', { name: 'Proceed' });
+
+test('a one-way search shows one leg with four classes per flight', async ({ page }) => {
+  const searches = recordPosts<SearchBody>(page, '/flights/search');
+  await page.goto('/flight-search');
+  await expect(page.locator('ion-title', { hasText: 'Search Flight' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.locator('ion-toast')).toContainText('One or more form field is Invalid!');
+
+  await pickCity(page, 'Flight From', 'gadi', 'Mogadishu (MGQ)');
+  await page.locator('app-searchable-select', { hasText: 'Flight To' }).click();
+  await page.locator('ion-modal', { hasText: 'Flight To' }).getByPlaceholder('Search a city or code').fill('HG');
+  await settled(page);
+  await page.screenshot({ path: `${shots}/search-city-list-open.png` });
+  await page.locator('ion-modal', { hasText: 'Flight To' }).getByText('Hargeisa (HGA)', { exact: true }).click();
+  await settled(page);
+  await page.screenshot({ path: `${shots}/search-one-way.png` });
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page).toHaveURL(/\/flight-search-result$/);
+  await expect(legRoute(page)).toHaveText(/MGQ\s*HGA/);
+  await expect(flightCards(page).first()).toBeVisible();
+
+  const firstCard = flightCards(page).first();
+  await expect(firstCard.locator('.class-title')).toHaveText(['L Class', 'M Class', 'Y Class', 'C Class']);
+  await expect(firstCard.locator('.class-amount').first()).toHaveText(/^\d+(\.\d+)?\$$/);
+  await expect(firstCard.locator('.departure .date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+  await expect(firstCard.locator('.departure .time')).toHaveText(/^\d{2}:\d{2}$/);
+
+  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' }));
+  expect(searches).toHaveLength(1);
+  expectWireForm(searches[0]);
+  expect(searches[0]).toMatchObject({
+    fromCityId: 1,
+    toCityId: 2,
+    departureDate: today,
+    arrivalDate: '',
+    adultNum: 1,
+    childNum: 0,
+    infantNum: 0,
+    requiredSeats: 1,
+  });
+
+  // One leg: the leg bar has nowhere to go.
+  await page.getByRole('button', { name: 'Next leg' }).click({ force: true });
+  await expect(legRoute(page)).toHaveText(/MGQ\s*HGA/);
+});
+
+test('a two-way search pages between its legs, and a class on each leg enables proceeding', async ({ page }) => {
+  const searches = recordPosts<SearchBody>(page, '/flights/search');
+  await page.goto('/flight-search');
+  await page.locator('ion-segment-button', { hasText: 'Two Way' }).click();
+  await expect(page.locator('app-date-picker-field', { hasText: 'Arrival Date' })).toContainText('Choose a Arrival Date');
+  await pickCity(page, 'Flight From', 'mgq', 'Mogadishu (MGQ)');
+  await pickCity(page, 'Flight To', 'hargei', 'Hargeisa (HGA)');
+  const departure = await pickDay(page, 'Departure Date', 1);
+  const returning = await pickDay(page, 'Arrival Date', 4);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/search-two-way.png` });
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(legRoute(page)).toHaveText(/MGQ\s*HGA/);
+  await expect.poll(() => searches.length).toBe(2);
+  searches.forEach(expectWireForm);
+  expect(searches.map((body) => [body.fromCityId, body.toCityId])).toEqual([
+    [1, 2],
+    [2, 1],
+  ]);
+  for (const body of searches) {
+    expect(body).toMatchObject({ departureDate: departure, arrivalDate: returning, requiredSeats: 1 });
+  }
+
+  await expect(proceed(page)).toBeDisabled();
+  const outboundColumn = flightCards(page).first().locator('.fare-class:not(.is-unavailable)').first();
+  await outboundColumn.click();
+  await expect(outboundColumn).toHaveClass(/is-selected/);
+  await expect(proceed(page)).toBeDisabled();
+
+  await page.getByRole('button', { name: 'Next leg' }).click();
+  await expect(legRoute(page)).toHaveText(/HGA\s*MGQ/);
+  await page.getByRole('button', { name: 'Next leg' }).click({ force: true });
+  await expect(legRoute(page)).toHaveText(/HGA\s*MGQ/);
+  await expect(flightCards(page).locator('.fare-class.is-selected')).toHaveCount(0);
+  await flightCards(page).first().locator('.fare-class:not(.is-unavailable)').first().click();
+  await expect(proceed(page)).toBeEnabled();
+
+  await page.getByRole('button', { name: 'Previous leg' }).click();
+  await expect(legRoute(page)).toHaveText(/MGQ\s*HGA/);
+  await expect(flightCards(page).locator('.fare-class.is-selected')).toHaveCount(1);
+
+  await proceed(page).click();
+  await expect(page).toHaveURL(/\/add-booking$/);
+});
+
+test('a stepper change on the results searches every leg again with the new seats', async ({ page }) => {
+  const searches = recordPosts<SearchBody>(page, '/flights/search');
+  await page.goto('/flight-search');
+  await page.locator('ion-segment-button', { hasText: 'Two Way' }).click();
+  await pickCity(page, 'Flight From', 'mogadishu', 'Mogadishu (MGQ)');
+  await pickCity(page, 'Flight To', 'nbo', 'Nairobi (NBO)');
+  await pickDay(page, 'Arrival Date', 3);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(flightCards(page).first()).toBeVisible();
+  await expect.poll(() => searches.length).toBe(2);
+
+  const results = page.locator('app-flight-search-result');
+  await results.getByRole('button', { name: 'Add Adult' }).click();
+  await expect.poll(() => searches.length).toBe(4);
+  expect(searches.slice(2).map((body) => [body.fromCityId, body.adultNum, body.requiredSeats])).toEqual([
+    [1, 2, 2],
+    [10, 2, 2],
+  ]);
+
+  await results.getByRole('button', { name: 'Add Child' }).click();
+  await expect.poll(() => searches.length).toBe(6);
+  await results.getByRole('button', { name: 'Add Infant' }).click();
+  await expect.poll(() => searches.length).toBe(8);
+  expect(searches.slice(6)).toEqual([
+    expect.objectContaining({ adultNum: 2, childNum: 1, infantNum: 1, requiredSeats: 3, fromCityId: 1, toCityId: 10 }),
+    expect.objectContaining({ adultNum: 2, childNum: 1, infantNum: 1, requiredSeats: 3, fromCityId: 10, toCityId: 1 }),
+  ]);
+  searches.forEach(expectWireForm);
+  await expect(flightCards(page).first()).toBeVisible();
+
+  // A class with notes and a chosen column, for the record.
+  const noted = results.locator('.fare-class .class-notes').first();
+  const available = results.locator('.fare-class:not(.is-unavailable)').first();
+  await available.click();
+  await expect(available).toHaveClass(/is-selected/);
+  if (await noted.count()) await noted.scrollIntoViewIfNeeded();
+  await settled(page);
+  await page.screenshot({ path: `${shots}/results-notes-selected.png` });
+});
