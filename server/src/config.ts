@@ -44,6 +44,10 @@ export interface AppConfig {
   ticketLookupRateLimitMax: number;
   /** FLIGHT_CACHE_MB: memory for reused flight search and weekly answers, in MB. */
   flightCacheMb: number;
+  /** HOLD_TTL: seconds a booked (unpaid) reservation holds its seats; never past its first departure. */
+  holdTtlSeconds: number;
+  /** HOLD_SEAT_CAP: seats one company may hold at once on booked reservations. */
+  holdSeatCap: number;
   /** CORS_ORIGINS: comma-separated origins whose pages may call the API (the phone app's web views by default). */
   corsOrigins: string[];
   /** PASSWORD_HASH_COST: log2 of scrypt's N for new password hashes (17, OWASP's figure); older hashes are redone at sign-in. */
@@ -119,6 +123,8 @@ export function readConfig(env: Env = process.env): AppConfig {
     outboxDir: resolve(text(env, 'OUTBOX_DIR', join(text(env, 'DATA_DIR', './data'), 'outbox'))),
     ticketLookupRateLimitMax: positiveInt(env, 'TICKET_LOOKUP_RATE_LIMIT_MAX', 10),
     flightCacheMb: positiveInt(env, 'FLIGHT_CACHE_MB', 128),
+    holdTtlSeconds: positiveInt(env, 'HOLD_TTL', 24 * 60 * 60),
+    holdSeatCap: positiveInt(env, 'HOLD_SEAT_CAP', 200),
     corsOrigins: text(env, 'CORS_ORIGINS', 'https://localhost,capacitor://localhost')
       .split(',')
       .map((origin) => origin.trim())

@@ -196,6 +196,10 @@ export interface ReservationsTable {
   created_at: string;
   confirmed_at: string | null;
   voided_at: string | null;
+  hold_expires_at: string | null;
+  payment_started_at: string | null;
+  first_flight_no: string | null;
+  last_departure_date: string | null;
 }
 
 export interface ReservationPassengersTable {
