@@ -9,6 +9,7 @@ import type { PaymentProvider } from '../payments/provider.js';
 import { createBookingService, type BookingService } from '../bookings/service.js';
 import { createWriteTransaction } from '../db/transaction.js';
 import { createTicketCipher, parseTicketKey, type TicketCipher } from '../tickets/cipher.js';
+import { PdfRenderer, type PdfRendererOptions } from '../tickets/pdf-renderer.js';
 
 /** What the booking and ticket routes share. */
 export interface ReservationServices {
@@ -17,6 +18,7 @@ export interface ReservationServices {
   inventory: BookingInventory;
   bookings: BookingService;
   cipher: TicketCipher;
+  pdfs: PdfRenderer;
   mailer: Mailer;
   payments: PaymentProvider;
 }
@@ -33,6 +35,7 @@ export interface ReservationOptions {
   smtpUrl: string;
   mailFrom: string;
   outboxDir: string;
+  pdf: PdfRendererOptions;
   payments?: PaymentProvider;
   holdTtlSeconds: number;
   holdSeatCap: number;
@@ -56,12 +59,15 @@ export default fp<ReservationOptions>(
       log: app.log,
     });
     const key = options.ticketKey === '' ? randomBytes(32) : parseTicketKey(options.ticketKey);
+    const pdfs = new PdfRenderer(options.pdf);
+    app.addHook('onClose', () => pdfs.close());
     app.decorate('reservations', {
       repo,
       views: createReservationViews(app.db),
       inventory,
       bookings,
       cipher: createTicketCipher(key),
+      pdfs,
       mailer: createMailer({ smtpUrl: options.smtpUrl || undefined, outboxDir: options.outboxDir, from: options.mailFrom }),
       payments,
     });
