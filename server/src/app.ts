@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readConfig, type AppConfig } from './config.js';
+import { PasswordHasher } from './auth/passwords.js';
 import authPlugin from './plugins/auth.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './plugins/database.js';
@@ -9,6 +10,7 @@ import errorsPlugin from './plugins/errors.js';
 import validationPlugin from './plugins/validation.js';
 import pushPlugin from './plugins/push.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
+import securityHeadersPlugin from './plugins/security-headers.js';
 import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './plugins/repositories.js';
 import reservationsPlugin from './plugins/reservations.js';
@@ -63,9 +65,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.tokenSecret === '') config.tokenSecret = randomBytes(48).toString('base64url');
   const now = options.now ?? Date.now;
 
+  const requestTimeoutMs = config.requestTimeout * 1000;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    // A client that sends its request slowly (a byte every few seconds) must not hold a
+    // connection for ever: headers and body together get this long, then 408.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, requestTimeoutMs / 4)),
+    },
     // Open push streams must not hold up a shutdown.
     forceCloseConnections: true,
     logController: new OneLinePerRequest(),
@@ -74,6 +85,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('now', now);
 
   await app.register(errorsPlugin);
+  await app.register(securityHeadersPlugin, { appDir: config.appDir, apiPrefix });
   await app.register(corsPlugin, { origins: config.corsOrigins });
   await app.register(validationPlugin);
   await app.register(rateLimitPlugin, { max: config.rateLimitMax });
@@ -81,7 +93,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     url: config.databaseUrl,
     path: options.databasePath ?? join(config.dataDir, 'tellar.db'),
     poolMax: config.databasePoolMax,
-    seed: (options.seed ?? true) ? { demoPassword: config.demoPassword, now: now(), days: config.seedDays } : null,
+    seed:
+      (options.seed ?? true)
+        ? { demoPassword: config.demoPassword, now: now(), days: config.seedDays, passwords: new PasswordHasher(config.passwordHashCost) }
+        : null,
   });
   await app.register(repositoriesPlugin);
   await app.register(reservationsPlugin, {
@@ -89,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
     outboxDir: config.outboxDir,
+    pdf: { workers: config.pdfWorkers, queueMax: config.pdfQueueMax, cacheBytes: config.pdfCacheMb * 1024 * 1024 },
     payments: options.payments,
     holdTtlSeconds: config.holdTtlSeconds,
     holdSeatCap: config.holdSeatCap,
@@ -99,6 +115,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     accessTokenTtl: config.accessTokenTtl,
     refreshTokenTtl: config.refreshTokenTtl,
     refreshGraceSeconds: config.refreshGraceSeconds,
+    passwordHashCost: config.passwordHashCost,
+    loginLockFailures: config.loginLockFailures,
+    loginLockSeconds: config.loginLockSeconds,
     now,
   });
 

@@ -6,6 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
 import { openDatabase } from '../src/db/engine.js';
 import { migrateDatabase } from '../src/db/migrate-engine.js';
+import { PasswordHasher } from '../src/auth/passwords.js';
 import { seedDemoData } from '../src/db/seed/index.js';
 import { chosenEngine, testSettings } from './test-engine.js';
 import { adminQuery, databaseUrl } from './helpers/pg-admin.js';
@@ -54,7 +55,12 @@ export default async function setup(project: TestProject) {
     await adminQuery(server, `CREATE DATABASE ${template} TEMPLATE ${schemaTemplate}`);
     const seeded = await openDatabase({ databaseUrl: databaseUrl(server, template), sqlitePath: '' });
     try {
-      await seedDemoData(seeded, { demoPassword: testSettings.demoPassword, now: testSettings.seedNow, days: testSettings.seedDays });
+      await seedDemoData(seeded, {
+        demoPassword: testSettings.demoPassword,
+        now: testSettings.seedNow,
+        days: testSettings.seedDays,
+        passwords: new PasswordHasher(testSettings.passwordHashCost),
+      });
     } finally {
       await seeded.close();
     }

@@ -33,6 +33,7 @@ export async function buildTestApp(
     config: {
       demoPassword: testSettings.demoPassword,
       seedDays: testSettings.seedDays,
+      passwordHashCost: testSettings.passwordHashCost,
       tokenSecret: testSettings.tokenSecret,
       databaseUrl: fresh?.url ?? '',
       ...options.config,

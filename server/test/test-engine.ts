@@ -14,6 +14,8 @@ export function chosenEngine(env: Env = process.env): Engine {
 export const testSettings = {
   demoPassword: 'test-password',
   seedDays: 21,
+  /** cheap hashes: the suite signs in often */
+  passwordHashCost: 10,
   tokenSecret: 'test-secret-of-at-least-thirty-two-chars',
   /** The default start of testClock(). */
   seedNow: Date.parse('2026-12-20T09:00:00Z'),

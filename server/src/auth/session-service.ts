@@ -1,10 +1,11 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { RefreshTokenRow, SessionRepository, SessionRow } from '../db/repositories/sessions.js';
+import type { SignInFailureRepository } from '../db/repositories/sign-in-failures.js';
 import type { UserRecord, UserRepository } from '../db/repositories/users.js';
-import type { UnitOfWork } from '../db/unit-of-work.js';
 import { HttpError, unauthorized } from '../http-error.js';
 import type { AccessTokens } from './access-tokens.js';
-import { decoyHash, verifyPassword } from './passwords.js';
+import type { UnitOfWork } from '../db/unit-of-work.js';
+import type { PasswordHasher } from './passwords.js';
 import { createSuccessorSeal } from './successor-seal.js';
 
 /** What sign-in and renewal answer; the app stores it whole and posts it back to renew. */
@@ -26,9 +27,18 @@ const sessionEnded = 'Your session has ended, sign in again';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
+/** The name sign-in looks up: padding around it is not part of it. */
+export const signInName = (typed: string) => typed.trim();
+/** The name every sign-in limit counts by, so that case and padding make no new name. */
+export const signInKey = (typed: string) => signInName(typed).toLowerCase();
+
+const lockedOut = (untilMs: number, now: number) =>
+  new HttpError(429, `Too many failed sign-ins for this account, try again in ${Math.max(1, Math.ceil((untilMs - now) / 60_000))} minutes`);
+
 export interface AuthRepos {
   users: UserRepository;
   sessions: SessionRepository;
+  signInFailures: SignInFailureRepository;
 }
 
 /** Another request rotated the token first: the rotation rolls back. */
@@ -38,7 +48,11 @@ interface Options {
   uow: UnitOfWork<AuthRepos>;
   /** Seals successors of rotated tokens; every process must share it. */
   tokenSecret: string;
+  passwords: PasswordHasher;
   tokens: AccessTokens;
+  /** failed sign-ins in a row that lock a user name, and for how long */
+  lockAfterFailures: number;
+  lockSeconds: number;
   refreshTtlSeconds: number;
   graceSeconds: number;
   now: () => number;
@@ -55,11 +69,33 @@ export class SessionService {
     this.repos = o.uow.repos;
   }
 
-  async login(userName: string, password: string): Promise<TokenRecord> {
-    const user = await this.repos.users.findByUserName(userName);
-    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
-    if (!user || !matches) throw new HttpError(400, invalidCredentials);
+  get passwords(): PasswordHasher {
+    return this.o.passwords;
+  }
+
+  async login(typedName: string, password: string): Promise<TokenRecord> {
+    const key = signInKey(typedName);
+    const lockMs = this.o.lockSeconds * 1000;
+    // A locked name is refused without looking at the password, whatever the address.
+    await this.refuseWhileLocked(key);
+
+    const { passwords } = this.o;
+    const { users, signInFailures } = this.repos;
+    const user = await users.findByUserName(signInName(typedName));
+    const matches = await passwords.verify(password, user?.passwordHash ?? (await passwords.decoyHash()));
+    if (!user || !matches) {
+      const now = this.o.now();
+      const after = await signInFailures.recordFailure(key, now, lockMs, this.o.lockAfterFailures, lockMs);
+      if (after.lockedUntil) throw lockedOut(after.lockedUntil, now);
+      throw new HttpError(400, invalidCredentials);
+    }
+    // Guesses sent together all pass the first check; none may succeed once they locked the name.
+    await this.refuseWhileLocked(key);
+    await signInFailures.clear(key);
     if (!user.isActive) throw new HttpError(400, inactiveAccount);
+    if (passwords.isOutdated(user.passwordHash)) {
+      await users.setPasswordHash(user.id, await passwords.hash(password));
+    }
 
     const now = this.o.now();
     const sessionId = randomUUID();
@@ -123,7 +159,23 @@ export class SessionService {
     return this.record(user, accessToken, successor, session.expiresAt);
   }
 
-  /** Ends every sign-in of a user (forced sign-out). */
+  /**
+   * Sign-out: ends the sign-in that the refresh token or the access token belongs to.
+   * Unknown, expired or foreign tokens end nothing; the answer is the same.
+   */
+  async logout(refreshToken: string | undefined, accessToken: string | undefined): Promise<void> {
+    const now = this.o.now();
+    if (refreshToken) {
+      const token = await this.repos.sessions.findRefreshToken(hashToken(refreshToken));
+      if (token) await this.repos.sessions.revokeSession(token.sessionId, now, 'signed out');
+    }
+    if (accessToken) {
+      const claims = await this.o.tokens.verify(accessToken);
+      if (claims) await this.repos.sessions.revokeSession(claims.sessionId, now, 'signed out');
+    }
+  }
+
+  /** Ends every sign-in of a user (forced sign-out, deactivation). */
   revokeAll(userId: number, reason: string): Promise<number> {
     return this.repos.sessions.revokeUserSessions(userId, this.o.now(), reason);
   }
@@ -152,5 +204,11 @@ export class SessionService {
       userId: user.id,
       userName: user.userName,
     };
+  }
+
+  private async refuseWhileLocked(key: string): Promise<void> {
+    const until = (await this.repos.signInFailures.find(key))?.lockedUntil;
+    const now = this.o.now();
+    if (until && until > now) throw lockedOut(until, now);
   }
 }

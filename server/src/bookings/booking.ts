@@ -1,4 +1,4 @@
-import { defaultBookingTypeId, defaultPaymentModeId, defaultPaymentStatusId, PassengerType, ReservationStatus } from '../codes.js';
+import { defaultBookingTypeId, defaultPaymentModeId, PassengerType, PaymentStatus, ReservationStatus } from '../codes.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import type { ReservationInput } from '../schemas/bookings.js';
 import { formatDay } from '../time/calendar.js';
@@ -56,7 +56,8 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
       companyId: user?.companyId ?? null,
       createdByUserId: user?.id ?? null,
       bookingTypeId: input.bookingTypeId ?? defaultBookingTypeId,
-      paymentStatusId: input.paymentStatusId ?? defaultPaymentStatusId,
+      // Unpaid until confirmed; a client's own payment status is not taken.
+      paymentStatusId: PaymentStatus.notPaid,
       paymentModeId: input.publicReservationRequestDTO?.paymentModeId ?? defaultPaymentModeId,
       totalCents: plan.totalCents,
       createdAt: at,

@@ -86,6 +86,13 @@ export interface AuthSessionsTable {
   revoked_reason: string | null;
 }
 
+export interface SignInFailuresTable {
+  user_name: string;
+  failures: number;
+  last_at: number;
+  locked_until: number | null;
+}
+
 export interface RefreshTokensTable {
   id: Generated<number>;
   session_id: string;
@@ -284,6 +291,7 @@ export interface DB {
   users: UsersTable;
   auth_sessions: AuthSessionsTable;
   refresh_tokens: RefreshTokensTable;
+  sign_in_failures: SignInFailuresTable;
   aircraft: AircraftTable;
   aircraft_cabins: AircraftCabinsTable;
   flights: FlightsTable;

@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { createPostgresChangeFeed, createSqliteChangeFeed, type ChangeFeed } from '../db/change-feed.js';
 import { openDatabase, type DatabaseHandle, type DB } from '../db/engine.js';
 import { migrateDatabase } from '../db/migrate-engine.js';
@@ -37,6 +39,8 @@ export interface DatabaseOptions {
 /** Opens the one database of the server, brings its schema up to date and closes it on shutdown. */
 export default fp<DatabaseOptions>(
   async (app, { url, path, poolMax, seed }) => {
+    const sqliteFile = url === '' && path !== ':memory:';
+    if (sqliteFile) ownerOnly(path);
     const handle = await openDatabase({ databaseUrl: url, sqlitePath: path, poolMax, log: app.log });
     let notices: PgListener | null = null;
     try {
@@ -44,6 +48,8 @@ export default fp<DatabaseOptions>(
         afterMigrations: seed ? () => seedDemoData(handle, seed) : undefined,
       });
       if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
+      // SQLite gives its WAL and index files the main file's mode; older installs get theirs fixed.
+      if (sqliteFile) for (const file of [`${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
       if (handle.dialect === 'postgres') {
         notices = createPgListener({ url, channels: [dataChangedChannel, pushChannel], log: app.log });
         await notices.start();
@@ -66,3 +72,10 @@ export default fp<DatabaseOptions>(
   },
   { name: 'database' },
 );
+
+/** The database holds password hashes and passenger data: its folder and file are the owner's only. */
+function ownerOnly(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+}

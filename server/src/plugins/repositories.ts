@@ -6,6 +6,7 @@ import { createReferenceRepository, type ReferenceRepository } from '../db/repos
 import { createReservationViews, type ReservationViews } from '../db/repositories/reservation-views.js';
 import { createReservationRepository, type ReservationRepository } from '../db/repositories/reservations.js';
 import { createSessionRepository, type SessionRepository } from '../db/repositories/sessions.js';
+import { createSignInFailureRepository, type SignInFailureRepository } from '../db/repositories/sign-in-failures.js';
 import { createUserRepository, type UserRepository } from '../db/repositories/users.js';
 import { createUnitOfWork, type Executor, type UnitOfWork } from '../db/unit-of-work.js';
 
@@ -13,6 +14,7 @@ import { createUnitOfWork, type Executor, type UnitOfWork } from '../db/unit-of-
 export interface Repositories {
   users: UserRepository;
   sessions: SessionRepository;
+  signInFailures: SignInFailureRepository;
   reference: ReferenceRepository;
   flights: FlightRepository;
   reservations: ReservationRepository;
@@ -34,6 +36,7 @@ export const bindRepositories =
   (db: Executor): Repositories => ({
     users: createUserRepository(db),
     sessions: createSessionRepository(db),
+    signInFailures: createSignInFailureRepository(db, engine),
     reference: createReferenceRepository(db),
     flights: createFlightRepository(db, engine),
     reservations: createReservationRepository(db, engine),

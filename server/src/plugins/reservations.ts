@@ -8,6 +8,7 @@ import { createLocalPaymentProvider } from '../payments/local-provider.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { createBookingService, type BookingService } from '../bookings/service.js';
 import { createTicketCipher, parseTicketKey, type TicketCipher } from '../tickets/cipher.js';
+import { PdfRenderer, type PdfRendererOptions } from '../tickets/pdf-renderer.js';
 
 /** What the booking and ticket routes share. */
 export interface ReservationServices {
@@ -16,6 +17,7 @@ export interface ReservationServices {
   inventory: BookingInventory;
   bookings: BookingService;
   cipher: TicketCipher;
+  pdfs: PdfRenderer;
   mailer: Mailer;
   payments: PaymentProvider;
 }
@@ -32,6 +34,7 @@ export interface ReservationOptions {
   smtpUrl: string;
   mailFrom: string;
   outboxDir: string;
+  pdf: PdfRendererOptions;
   payments?: PaymentProvider;
   holdTtlSeconds: number;
   holdSeatCap: number;
@@ -52,12 +55,15 @@ export default fp<ReservationOptions>(
       log: app.log,
     });
     const key = options.ticketKey === '' ? randomBytes(32) : parseTicketKey(options.ticketKey);
+    const pdfs = new PdfRenderer(options.pdf);
+    app.addHook('onClose', () => pdfs.close());
     app.decorate('reservations', {
       repo,
       views,
       inventory,
       bookings,
       cipher: createTicketCipher(key),
+      pdfs,
       mailer: createMailer({ smtpUrl: options.smtpUrl || undefined, outboxDir: options.outboxDir, from: options.mailFrom }),
       payments,
     });

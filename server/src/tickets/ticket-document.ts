@@ -1,17 +1,19 @@
 import type { ReservationViews } from '../db/repositories/reservation-views.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
 import type { TicketCipher } from './cipher.js';
-import { renderTicketPdf, type TicketDocument } from './pdf.js';
+import type { TicketDocument } from './pdf.js';
+import type { PdfRenderer } from './pdf-renderer.js';
 
 export const airlineName = 'Tellar Airlines';
 
 export interface TicketSources {
   views: ReservationViews;
   cipher: TicketCipher;
+  pdfs: PdfRenderer;
 }
 
 /** Everything the ticket PDF of one reservation shows, with a fresh QR code per passenger. */
-export async function ticketDocument({ views, cipher }: TicketSources, reservation: ReservationRow): Promise<TicketDocument> {
+export async function ticketDocument({ views, cipher }: Omit<TicketSources, 'pdfs'>, reservation: ReservationRow): Promise<TicketDocument> {
   const [contacts, flights, passengers, fares] = await Promise.all([
     views.contact(reservation.id),
     views.flights(reservation.id),
@@ -49,6 +51,6 @@ export async function ticketDocument({ views, cipher }: TicketSources, reservati
   };
 }
 
-/** The ticket PDF of one reservation. */
+/** The ticket PDF of one reservation, drawn off the event loop or reused while unchanged. */
 export const ticketPdf = async (sources: TicketSources, reservation: ReservationRow): Promise<Buffer> =>
-  renderTicketPdf(await ticketDocument(sources, reservation));
+  sources.pdfs.pdfOf(await ticketDocument(sources, reservation));

@@ -20,7 +20,9 @@ import {
 
 import { AuthenticationService } from './authentication.service';
 import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
+import { OfflineNotice, isOfflineFailure } from './offline/offline-notice';
 import { KeyValueStorage } from './platform/storage';
+import { QUIET_REQUEST } from './quiet-request';
 import { STORAGE_KEYS } from './session.model';
 import { ToastService } from './toast.service';
 
@@ -32,6 +34,7 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly authenticationService = inject(AuthenticationService);
   private readonly toastService = inject(ToastService);
   private readonly loadingController = inject(LoadingController);
+  private readonly offlineNotice = inject(OfflineNotice);
 
   /** The shell stores it before the first request, so reading it once is enough. */
   private readonly deviceId = inject(KeyValueStorage).get(STORAGE_KEYS.browserUUID) ?? '';
@@ -45,6 +48,8 @@ export class TokenInterceptor implements HttpInterceptor {
     const accessToken = this.authenticationService.getTokenValue()?.accessToken ?? '';
     // Files packaged with the app.
     if (!request.url.startsWith('http')) return next.handle(request);
+    // Not the user's own request: the failure is the caller's alone.
+    if (request.context.get(QUIET_REQUEST)) return next.handle(this.addTokenToRequest(request, accessToken));
 
     return defer(() => {
       const overlay = createLoadingOverlay(this.loadingController);
@@ -89,6 +94,11 @@ export class TokenInterceptor implements HttpInterceptor {
   ): Observable<HttpEvent<unknown>> {
     if (!(error instanceof HttpErrorResponse)) {
       overlay.dismiss();
+      return throwError(() => error);
+    }
+    if (isOfflineFailure(error)) {
+      overlay.dismiss();
+      this.offlineNotice.show();
       return throwError(() => error);
     }
     const isRenewal = request.url.includes('login/refresh');

@@ -90,6 +90,9 @@ export function createUserRepository(db: Executor) {
           .where('id', '=', id)
           .executeTakeFirst()
       ).numUpdatedRows === 1n,
+    async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+      await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+    },
     insert: async (user: NewUser) =>
       (
         await db

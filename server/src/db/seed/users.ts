@@ -1,5 +1,5 @@
 import type { Executor } from '../unit-of-work.js';
-import { hashPassword } from '../../auth/passwords.js';
+import type { PasswordHasher } from '../../auth/passwords.js';
 import { createUserRepository } from '../repositories/users.js';
 import { UserType } from '../../codes.js';
 
@@ -27,7 +27,7 @@ export const demoUsers = [
 ] as const;
 
 /** Demo companies and users; a user that already exists keeps its password and state. */
-export async function seedUsers(db: Executor, demoPassword: string): Promise<void> {
+export async function seedUsers(db: Executor, demoPassword: string, passwords: PasswordHasher): Promise<void> {
   await db
     .insertInto('companies')
     .values(
@@ -46,7 +46,7 @@ export async function seedUsers(db: Executor, demoPassword: string): Promise<voi
   const users = createUserRepository(db);
   const missing = [];
   for (const u of demoUsers) if (!(await users.findByUserName(u.userName))) missing.push(u);
-  const hashes = await Promise.all(missing.map(() => hashPassword(demoPassword)));
+  const hashes = await Promise.all(missing.map(() => passwords.hash(demoPassword)));
   for (const [i, u] of missing.entries()) {
     // Another start may have added the user while we were hashing (SQLite, which has no migration lock).
     if (await users.findByUserName(u.userName)) continue;
