@@ -88,7 +88,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(securityHeadersPlugin, { appDir: config.appDir, apiPrefix });
   await app.register(corsPlugin, { origins: config.corsOrigins });
   await app.register(validationPlugin);
-  await app.register(rateLimitPlugin, { max: config.rateLimitMax });
   await app.register(databasePlugin, {
     url: config.databaseUrl,
     path: options.databasePath ?? join(config.dataDir, 'tellar.db'),
@@ -98,6 +97,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         ? { demoPassword: config.demoPassword, now: now(), days: config.seedDays, passwords: new PasswordHasher(config.passwordHashCost) }
         : null,
   });
+  await app.register(rateLimitPlugin, { max: config.rateLimitMax });
   await app.register(repositoriesPlugin);
   await app.register(reservationsPlugin, {
     ticketKey: config.ticketKey,

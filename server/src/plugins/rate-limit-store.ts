@@ -75,6 +75,9 @@ export function sharedRateLimitStore(db: Kysely<DB>, { now = Date.now }: SharedS
   }
 
   return class ProcessStore implements FastifyRateLimitStore {
+    // Limiters made in code (app.createRateLimit) have no route: they are told apart by the
+    // order they are made in, which is the same in every process of one version.
+    #limiters = 0;
     readonly #hits = new Map<string, { current: number; resetAt: number }>();
 
     constructor(_options: FastifyRateLimitOptions) {}
@@ -104,7 +107,8 @@ export function sharedRateLimitStore(db: Kysely<DB>, { now = Date.now }: SharedS
     child(routeOptions: RouteParams): FastifyRateLimitStore {
       // What the plugin passes is the route's merged limit settings, the route itself under routeInfo.
       const route = (routeOptions as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo ?? {};
-      return new DatabaseStore(`${String(route.method)} ${String(route.url)}|`);
+      const name = route.url === undefined ? `limiter ${++this.#limiters}` : `${String(route.method)} ${String(route.url)}`;
+      return new DatabaseStore(`${name}|`);
     }
   };
 }
