@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../../src/db/schema.js';
 
 /** [fare, tax] in cents per passenger type (1 adult, 2 child, 3 infant). */
 export type FareTable = Partial<Record<1 | 2 | 3, [number, number]>>;
@@ -25,7 +27,10 @@ export interface TestFlightOptions {
 let counter = 0;
 
 /** One dated flight of its own in one class, so a test controls its seats and fares. */
-export async function addTestFlight(app: FastifyInstance, options: TestFlightOptions = {}): Promise<TestFlight> {
+/** Where a fixture writes: a test app, or the database of real server processes. */
+export type FixtureTarget = { db: Kysely<DB>; changes?: { bump(): void } };
+
+export async function addTestFlight(app: FixtureTarget, options: TestFlightOptions = {}): Promise<TestFlight> {
   const db = app.db;
   const {
     seats = 20,
@@ -100,9 +105,9 @@ export async function addTestFlight(app: FastifyInstance, options: TestFlightOpt
 }
 
 /** A test's own write outside the app: the caches must not wait for its notice. */
-export const wrote = (app: FastifyInstance) => app.changes.bump();
+export const wrote = (app: FixtureTarget) => app.changes?.bump();
 
-export async function seatsSold(app: FastifyInstance, flight: TestFlight): Promise<number> {
+export async function seatsSold(app: FixtureTarget, flight: TestFlight): Promise<number> {
   const row = await app.db
     .selectFrom('schedule_seats')
     .select('seats_sold')

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type DatabaseHandle } from '../../src/db/engine.js';
+import { api, demoPassword, type Tokens } from '../helpers.js';
+import { addTestFlight, reservationBody, seatsSold } from '../helpers/booking-fixtures.js';
+import { freshDatabaseUrl, testEngine, type FreshDatabase } from '../helpers/databases.js';
+import { startServers, type Servers } from '../helpers/processes.js';
+import { testSettings } from '../test-engine.js';
+
+// Several real server processes on one PostgreSQL database, as behind a load balancer.
+const processes = 4;
+const graceSeconds = 1;
+let fresh: FreshDatabase;
+let servers: Servers;
+let db: DatabaseHandle;
+let urls: string[];
+
+const post = (server: string, path: string, body: object, token = '') =>
+  fetch(server + api(path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+const get = (server: string, path: string, token = '') => fetch(server + api(path), { headers: { authorization: `Bearer ${token}` } });
+
+async function signIn(server: string, username: string): Promise<Tokens> {
+  const res = await post(server, 'login', { username, password: demoPassword });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Tokens;
+}
+
+const inTwoDays = () => new Date(Date.now() + 2 * 86_400_000 + 3_600_000);
+const usDate = (at: Date) =>
+  `${String(at.getUTCMonth() + 1).padStart(2, '0')}/${String(at.getUTCDate()).padStart(2, '0')}/${at.getUTCFullYear()}`;
+
+describe.runIf(testEngine() === 'postgres')(`${processes} server processes on one PostgreSQL database`, () => {
+  beforeAll(async () => {
+    // An empty database: the processes, started together, migrate and seed it.
+    fresh = await freshDatabaseUrl({ empty: true });
+    servers = await startServers(processes, {
+      databaseUrl: fresh.url,
+      env: {
+        PASSWORD_HASH_COST: String(testSettings.passwordHashCost),
+        REFRESH_GRACE_SECONDS: String(graceSeconds),
+        DATABASE_POOL_MAX: '5',
+        RATE_LIMIT_MAX: '100000',
+      },
+    });
+    urls = servers.servers.map((s) => s.url);
+    db = await openDatabase({ databaseUrl: fresh.url, sqlitePath: '' });
+  }, 60_000);
+  afterAll(async () => {
+    await servers?.stop();
+    await db?.close();
+    await fresh?.drop();
+  });
+
+  it('migrate and seed once, however many start together', async () => {
+    const migrations = await db.kysely.selectFrom('schema_migrations').select('version').execute();
+    expect(new Set(migrations.map((m) => m.version)).size).toBe(migrations.length);
+    const users = await db.kysely.selectFrom('users').select('user_name').execute();
+    expect(users.map((u) => u.user_name).sort()).toEqual(['admin', 'agent', 'agent2', 'counter', 'gate']);
+  });
+
+  it('sell exactly the last 10 seats to 200 bookings spread over every process', async () => {
+    const flight = await addTestFlight({ db: db.kysely }, { seats: 10, departureAt: inTwoDays().toISOString() });
+    const tokens = [(await signIn(urls[0]!, 'agent')).accessToken, (await signIn(urls[1]!, 'agent2')).accessToken];
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const res = await post(urls[i % processes]!, 'bookings', reservationBody(flight), tokens[i % 2]);
+        return ((await res.json()) as { message: string }).message;
+      }),
+    );
+    expect(answers.filter((m) => m === 'Success')).toHaveLength(10);
+    expect(
+      answers.filter((m) => m !== 'Success').every((m) => /^Insufficient seats in Y Class on flight TX\d+: 1 needed, 0 left$/.test(m)),
+    ).toBe(true);
+    expect(await seatsSold({ db: db.kysely }, flight)).toBe(10);
+    const held = await db.kysely
+      .selectFrom('reservation_details')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('flight_schedule_id', '=', flight.flightScheduleId)
+      .where('status_id', '<>', 3)
+      .executeTakeFirstOrThrow();
+    expect(held.n).toBe(10);
+  }, 60_000);
+
+  it('void a paid booking once when every process is asked to at the same moment: seats and money back once', async () => {
+    const flight = await addTestFlight({ db: db.kysely }, { seats: 10, departureAt: inTwoDays().toISOString() });
+    const agent = (await signIn(urls[0]!, 'agent')).accessToken;
+    const balance = async () =>
+      (
+        await db.kysely
+          .selectFrom('companies as c')
+          .innerJoin('users as u', 'u.company_id', 'c.id')
+          .select('c.balance_cents')
+          .where('u.user_name', '=', 'agent')
+          .executeTakeFirstOrThrow()
+      ).balance_cents;
+    const before = await balance();
+    const booked = (await (await post(urls[0]!, 'bookings/AddConfirmBooking', reservationBody(flight, { adults: 2 }), agent)).json()) as {
+      pnrNumber: string;
+    };
+    const { id } = (await (await get(urls[1]!, `bookings/pnrn/${booked.pnrNumber}`, agent)).json()) as { id: number };
+    expect(await balance()).toBeLessThan(before);
+
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const res = await get(urls[i % processes]!, `bookings/VoidReservation/${id}`, agent);
+        return ((await res.json()) as { message: string }).message;
+      }),
+    );
+    expect(answers.filter((m) => m === 'Success')).toHaveLength(1);
+    expect(answers.filter((m) => m !== 'Success').every((m) => m === 'Reservation is already void')).toBe(true);
+    expect(await seatsSold({ db: db.kysely }, flight)).toBe(0);
+    expect(await balance()).toBe(before);
+  });
+
+  it('show a booking made through one process in the next flight answer of another, whose answer was cached', async () => {
+    const departure = inTwoDays();
+    const flight = await addTestFlight({ db: db.kysely }, { seats: 9, departureAt: departure.toISOString() });
+    const search = { fromCityId: 1, toCityId: 10, departureDate: usDate(departure), arrivalDate: '', isNotFexible: true };
+    const seatsOn = async (server: string) => {
+      const found = ((await (await post(server, 'flights/search', search)).json()) as Found[]).find(
+        (f) => f.flightScheduleId === flight.flightScheduleId,
+      );
+      return found?.flightPricings.find((p) => p.ticketTypeId === flight.ticketTypeId && p.passengerTypeId === 1)?.numberOfSeatsAvailable;
+    };
+    const [a, b] = urls as [string, string];
+    expect(await seatsOn(b)).toBe(9);
+    expect(await seatsOn(b)).toBe(9);
+
+    const agent = (await signIn(a, 'agent')).accessToken;
+    const booked = await post(a, 'bookings', reservationBody(flight, { adults: 2 }), agent);
+    expect(((await booked.json()) as { message: string }).message).toBe('Success');
+    // The notice travels through the database: within milliseconds, not at once.
+    await expect.poll(() => seatsOn(b), { timeout: 2_000, interval: 10 }).toBe(7);
+  });
+
+  it('deliver a push notice published through one process to a stream held by another', async () => {
+    const [a, b] = urls as [string, string];
+    const stream = await fetch(b + api('push/stream?topics=tellarair-all'));
+    expect(stream.status).toBe(200);
+    const reader = stream.body!.getReader();
+    const admin = (await signIn(a, 'admin')).accessToken;
+    let text = '';
+    const heard = (async () => {
+      const decoder = new TextDecoder();
+      while (!text.includes('"UserChanged":"42"')) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += decoder.decode(value);
+      }
+    })();
+    // The stream is open on B before A publishes: wait for its first bytes.
+    await expect.poll(() => text.length, { timeout: 2_000, interval: 10 }).toBeGreaterThan(0);
+    const published = await post(a, 'push/publish', { topic: 'tellarair-all', data: { UserChanged: '42' } }, admin);
+    expect(published.status).toBe(200);
+    await Promise.race([heard, new Promise((_, fail) => setTimeout(() => fail(new Error(`not heard on B: ${text}`)), 3_000))]);
+    expect(text).toContain('data: {"UserChanged":"42"}');
+    await reader.cancel();
+  });
+
+  it('answer two renewals with one token on two processes with the same successor', async () => {
+    const [a, b] = urls as [string, string];
+    const first = await signIn(a, 'agent');
+    const [onA, onB] = await Promise.all([a, b].map((server) => post(server, 'login/refresh', { refreshToken: first.refreshToken })));
+    expect([onA!.status, onB!.status]).toEqual([200, 200]);
+    const [ra, rb] = (await Promise.all([onA!.json(), onB!.json()])) as Tokens[];
+    expect(ra!.refreshToken).toBe(rb!.refreshToken);
+    expect((await get(b, 'users/basic', ra!.accessToken)).status).toBe(200);
+  });
+
+  it('revoke the whole chain when a used refresh token comes back to another process after the grace window', async () => {
+    const [a, b, c] = urls as [string, string, string];
+    const first = await signIn(a, 'agent');
+    const rotated = (await (await post(a, 'login/refresh', { refreshToken: first.refreshToken })).json()) as Tokens;
+    await new Promise((resume) => setTimeout(resume, graceSeconds * 1000 + 200));
+
+    expect((await post(b, 'login/refresh', { refreshToken: first.refreshToken })).status).toBe(401);
+    // The successor and its access token are dead too, on every process.
+    expect((await post(c, 'login/refresh', { refreshToken: rotated.refreshToken })).status).toBe(401);
+    expect((await get(a, 'users/basic', rotated.accessToken)).status).toBe(401);
+  });
+});
+
+interface Found {
+  flightScheduleId: number;
+  flightPricings: { ticketTypeId: number; passengerTypeId: number; numberOfSeatsAvailable: number }[];
+}
