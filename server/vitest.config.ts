@@ -1,12 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import { chosenEngine } from './test/test-engine.js';
-
-// The whole suite runs on PostgreSQL as well (files for one engine only use describe.runIf).
-const postgresSuite = ['test/**/*.test.ts'];
 
 export default defineConfig({
   test: {
-    include: chosenEngine() === 'postgres' ? postgresSuite : ['test/**/*.test.ts'],
+    // The same suite on either engine (TEST_ENGINE, TEST_DATABASE_URL); files or cases for one
+    // engine only use runIf(testEngine() === ...).
+    include: ['test/**/*.test.ts'],
     environment: 'node',
     // On PostgreSQL: the server and the migrated template the test files copy.
     globalSetup: ['test/global-setup.ts'],

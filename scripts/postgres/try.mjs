@@ -1,0 +1,62 @@
+#!/usr/bin/env node
+// A local try of several server processes on one PostgreSQL database, in one command:
+//
+//   node scripts/postgres/try.mjs [--processes 2] [--port 8101]
+//
+// starts a throwaway cluster in a new folder under /tmp and the server processes on ports 8101,
+// 8102, ... sharing one token secret and ticket key, as the processes of one deployment do.
+// Book on one port, search or watch push notices on another. Ctrl-C stops the servers and removes
+// the cluster with its data. Every process serves the app too once it is built (npm start builds it).
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startCluster, stopCluster } from './cluster.mjs';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const count = option('--processes', 2);
+const firstPort = option('--port', 8101);
+
+const dir = mkdtempSync(join(tmpdir(), 'tellar-try-'));
+const { url } = await startCluster(dir);
+console.log(`PostgreSQL cluster in ${dir}\n  DATABASE_URL=${url}\n`);
+const shared = {
+  DATABASE_URL: url,
+  TOKEN_SECRET: randomBytes(48).toString('base64url'),
+  TICKET_KEY: randomBytes(32).toString('hex'),
+};
+
+let stopping = false;
+const children = Array.from({ length: count }, (_, i) => {
+  const port = firstPort + i;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...shared, PORT: String(port), DATA_DIR: join(dir, `server-${port}`) },
+  });
+  child.on('exit', (code) => {
+    if (stopping) return;
+    console.error(`server on port ${port} ended (${code}); stopping the others`);
+    void stop(1);
+  });
+  return child;
+});
+
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  await Promise.all(running.map((child) => new Promise((done) => child.once('exit', done).kill('SIGTERM'))));
+  await stopCluster(dir);
+  console.log('servers and cluster stopped');
+  process.exit(code);
+}
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());
