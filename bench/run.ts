@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { runAppBench } from './app/bench.js';
 import { appGoals, appReport } from './app/report.js';
 import { runServerBench } from './server/bench.js';
+import { pgScaleGoals, pgScaleReport, runPgScaleBench } from './server/pg-scale.js';
 import { serverGoals, serverReport, type Goal } from './server/report.js';
 
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
@@ -18,6 +19,8 @@ const sections: string[] = [];
 const goals: Goal[] = [];
 /** Hard failures: the run exits non-zero after printing everything. */
 const failures: string[] = [];
+/** Written between markers of its own, so that `--only=postgres` updates it too. */
+let postgresSection = '';
 
 try {
   if (!only || only === 'server') {
@@ -28,6 +31,14 @@ try {
     const scans = figures.plans.filter((p) => p.fullScans.length > 0);
     for (const scan of scans) failures.push(`full scan of a large table: ${scan.fullScans.join(', ')} in \`${scan.sql.slice(0, 100)}...\``);
     if (!figures.race.ok) failures.push('the seat race did not sell exactly the free seats without errors');
+  }
+  if (!only || only === 'postgres') {
+    console.log('PostgreSQL benchmarks');
+    const figures = await runPgScaleBench(join(work, 'postgres'));
+    postgresSection = pgScaleReport(figures);
+    console.log(postgresSection);
+    goals.push(...pgScaleGoals(figures));
+    if (!figures.race.ok) failures.push('the seat race over several processes did not sell exactly the free seats');
   }
   if (!only || only === 'app') {
     console.log('App benchmarks');
@@ -67,5 +78,15 @@ if (!only && previous.includes(start) && previous.includes(end)) {
   const after = previous.slice(previous.indexOf(end));
   writeFileSync(resultsFile, `${before}\n${figures}\n${after}`);
   console.log(`Figures written to ${resultsFile}`);
+}
+const pgStart = '<!-- postgres:start -->';
+const pgEnd = '<!-- postgres:end -->';
+const current = readFileSync(resultsFile, 'utf8');
+if (postgresSection && current.includes(pgStart) && current.includes(pgEnd)) {
+  const stamp = `Run on ${new Date(started).toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} cores, Node ${process.version}.`;
+  writeFileSync(
+    resultsFile,
+    `${current.slice(0, current.indexOf(pgStart) + pgStart.length)}\n${stamp}\n\n${postgresSection}\n${current.slice(current.indexOf(pgEnd))}`,
+  );
 }
 process.exit(failures.length ? 1 : 0);

@@ -1,3 +1,4 @@
+import { sqliteHandleOf } from '../../server/src/db/engine.js';
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 import { migrate } from '../../server/src/db/migrate.js';
@@ -81,7 +82,7 @@ export async function generateDataset(file: string, size: DatasetSize, now = Dat
   // The generator writes consistent rows; checking every reference would double the time.
   db.pragma('foreign_keys = OFF');
   migrate(db);
-  await seedDemoData(db, { demoPassword, now, days: size.days });
+  await seedDemoData(sqliteHandleOf(db), { demoPassword, now, days: size.days });
 
   const phases = { seed: 0, network: 0, reservations: 0 };
   const random = new Random(20240601);

@@ -21,10 +21,10 @@ const token = (
 ).accessToken;
 const auth = { authorization: `Bearer ${token}` };
 
-setCompanyBalanceCents(app, 'agent', 1_000_000_000);
+await setCompanyBalanceCents(app, 'agent', 1_000_000_000);
 const departureAt = new Date(Date.now() + 7 * 86_400_000).toISOString();
 async function bookLarge(): Promise<number> {
-  const flight = addTestFlight(app, { seats: 30, departureAt });
+  const flight = await addTestFlight(app, { seats: 30, departureAt });
   const res = await fetch(api('bookings'), {
     method: 'POST',
     headers: { ...auth, 'content-type': 'application/json' },
@@ -71,7 +71,9 @@ let firstDrawMs = 0;
 const pool = await during(async () => (firstDrawMs = await timed(() => fetchPdfs(poolIds))));
 const repeatMs = await timed(() => fetchPdfs(poolIds));
 const inline = await during(() =>
-  Promise.all(inlineIds.map((id) => renderTicketPdf(ticketDocument(app.reservations, app.reservations.repo.findById(id)!)))),
+  Promise.all(
+    inlineIds.map(async (id) => renderTicketPdf(await ticketDocument(app.reservations, (await app.reservations.repo.findById(id))!))),
+  ),
 );
 
 console.log(`countries alone: median ${alone.toFixed(1)} ms (the baseline)`);

@@ -18,6 +18,9 @@ export interface Endpoint {
 const usDate = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(0, 4)}`;
 const json = { 'content-type': 'application/json' };
 
+/** A serial number spelt in letters: names hold only letters. */
+const asLetters = (n: number): string => (n < 26 ? '' : asLetters(Math.floor(n / 26) - 1)) + String.fromCharCode(65 + (n % 26));
+
 /** A one-adult guest booking of a flight in Y Class, as the add booking screen sends it. */
 export function publicBooking(flight: { scheduleId: number; routeId: number; fareId: number }, serial: number): string {
   return JSON.stringify({
@@ -29,7 +32,7 @@ export function publicBooking(flight: { scheduleId: number; routeId: number; far
       {
         id: null,
         firstName: 'Bench',
-        lastName: `Traveller${serial}`,
+        lastName: `Traveller ${asLetters(serial)}`,
         passportNo: `B${100000 + serial}`,
         dob: '1985-04-12T00:00:00.000Z',
         countryId: 196,

@@ -50,20 +50,22 @@ export interface OpenOptions {
 
 const attemptsOnConflict = 3;
 
+/** The handle of an open better-sqlite3 connection (e.g. one a tool has set up itself); closing it closes the connection. */
+export function sqliteHandleOf(raw: RawDatabase, guard = createTransactionGuard()): SqliteHandle {
+  const kysely = new Kysely<DB>({ dialect: guard.guard(new ImmediateSqliteDialect({ database: withStatementCache(raw) })) });
+  return {
+    dialect: 'sqlite',
+    raw,
+    kysely,
+    // One connection: transactions run one after another, so there is nothing to retry.
+    transaction: (work) => guard.run(kysely, work),
+    close: () => kysely.destroy(),
+  };
+}
+
 export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle> {
   const guard = createTransactionGuard();
-  if (!options.databaseUrl) {
-    const raw = openSqliteFile(options.sqlitePath);
-    const kysely = new Kysely<DB>({ dialect: guard.guard(new ImmediateSqliteDialect({ database: withStatementCache(raw) })) });
-    return {
-      dialect: 'sqlite',
-      raw,
-      kysely,
-      // One connection: transactions run one after another, so there is nothing to retry.
-      transaction: (work) => guard.run(kysely, work),
-      close: () => kysely.destroy(),
-    };
-  }
+  if (!options.databaseUrl) return sqliteHandleOf(openSqliteFile(options.sqlitePath), guard);
 
   const pool = openPool({
     url: options.databaseUrl,

@@ -1,0 +1,358 @@
+// Several server processes on PostgreSQL beside one on SQLite: search and booking throughput at
+// 16 and 128 connections for 1 and 4 PostgreSQL processes, as ratios to one SQLite process measured
+// in the same run, and the seat race spread over the 4 processes.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { Agent } from 'node:http';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
+import { openDatabase, type DatabaseHandle } from '../../server/src/db/engine.js';
+import { addDays } from '../../server/src/time/calendar.js';
+import { send } from './http.js';
+import { load, runSeconds, type LoadResult } from './load.js';
+import { Random } from './random.js';
+import { apiPath, publicBooking, type BookableFlight, type Endpoint } from './workload.js';
+
+export const pgConnectionCounts = [16, 128] as const;
+export const pgProcessCounts = [1, 4] as const;
+
+export interface ScaleRun {
+  workload: string;
+  connections: number;
+  sqlite: LoadResult;
+  /** by process count */
+  postgres: Record<number, LoadResult>;
+}
+
+export interface PgRaceResult {
+  processes: number;
+  attempts: number;
+  seats: number;
+  succeeded: number;
+  refused: number;
+  other: string[];
+  seatsLeftAfter: number;
+  ok: boolean;
+}
+
+export interface PgScaleFigures {
+  runs: ScaleRun[];
+  /** confirmed reservations the booking runs made, by engine: that they sold, not refused */
+  sold: { sqlite: number; postgres: number };
+  race: PgRaceResult;
+  seedDays: number;
+}
+
+const serverDir = fileURLToPath(new URL('../../server/', import.meta.url));
+const seedDays = 60;
+const json = { 'content-type': 'application/json' };
+
+interface Server {
+  url: string;
+  child: ChildProcess;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+/** The real server (src/server.ts) in its own process, as a deployment runs it. */
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server process ended (${child.exitCode}) before answering`);
+    try {
+      if ((await fetch(`${url}${apiPath}/common/passengerTypes`)).ok) return { url, child };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resume) => setTimeout(resume, 100));
+  }
+  throw new Error('server did not answer within 120 s');
+}
+
+async function stopServer({ child }: Server): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Every class of every schedule gets plenty of seats, so that bookings measure booking, not refusing. */
+async function roomyFlights(db: DatabaseHandle): Promise<void> {
+  await sql`UPDATE schedule_seats SET seats_total = seats_sold + 1000000, is_active = 1`.execute(db.kysely);
+}
+
+async function bookableFlights(db: DatabaseHandle, now: number, count: number): Promise<BookableFlight[]> {
+  const rows = await db.kysely
+    .selectFrom('flight_schedules as s')
+    .innerJoin('schedule_seats as ss', (join) => join.onRef('ss.flight_schedule_id', '=', 's.id').on('ss.ticket_type_id', '=', 3))
+    .innerJoin('fares as f', (join) =>
+      join
+        .onRef('f.flight_schedule_id', '=', 's.id')
+        .on('f.ticket_type_id', '=', 3)
+        .on('f.passenger_type_id', '=', 1)
+        .on('f.is_active', '=', 1),
+    )
+    .select([
+      's.id as scheduleId',
+      's.flight_route_id as routeId',
+      'f.id as fareId',
+      sql<number>`ss.seats_total - ss.seats_sold`.as('seatsLeft'),
+    ])
+    .where('s.departure_at', '>', new Date(now + 24 * 3600_000).toISOString())
+    .where('s.is_active', '=', 1)
+    .orderBy('s.id')
+    .execute();
+  const random = new Random(11);
+  return Array.from({ length: count }, () => random.pick(rows));
+}
+
+async function endpoints(db: DatabaseHandle, now: number): Promise<Endpoint[]> {
+  const random = new Random(7);
+  const today = new Date(now).toISOString().slice(0, 10);
+  const usDate = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(0, 4)}`;
+  const routes = await db.kysely.selectFrom('flight_routes').select(['from_city_id', 'to_city_id']).where('is_active', '=', 1).execute();
+  const search = Array.from({ length: 2_000 }, () => {
+    const route = random.pick(routes);
+    return JSON.stringify({
+      fromCityId: route.from_city_id,
+      toCityId: route.to_city_id,
+      departureDate: usDate(addDays(today, random.int(1, seedDays - 4))),
+      arrivalDate: '',
+      isNotFexible: false,
+    });
+  });
+  const bookings = (await bookableFlights(db, now, 4_000)).map((flight, i) => publicBooking(flight, i));
+  return [
+    {
+      name: 'flights/search',
+      method: 'POST',
+      path: `${apiPath}/flights/search`,
+      headers: { ...json, authorization: 'Bearer ' },
+      bodies: search,
+    },
+    {
+      name: 'bookings/AddPublicBooking',
+      method: 'POST',
+      path: `${apiPath}/bookings/AddPublicBooking`,
+      headers: { ...json, authorization: 'Bearer ' },
+      bodies: bookings,
+    },
+  ];
+}
+
+/** The connections spread evenly over the servers, as a balancer would; the figures summed. */
+async function loadAll(servers: Server[], endpoint: Endpoint, connections: number, seconds = runSeconds): Promise<LoadResult> {
+  const share = Math.max(1, Math.round(connections / servers.length));
+  const results = await Promise.all(servers.map((s) => load(s.url, endpoint, share, seconds)));
+  const sum = (pick: (r: LoadResult) => number) => results.reduce((total, r) => total + pick(r), 0);
+  return {
+    requestsPerSecond: sum((r) => r.requestsPerSecond),
+    p50: Math.max(...results.map((r) => r.p50)),
+    p99: Math.max(...results.map((r) => r.p99)),
+    requests: sum((r) => r.requests),
+    non2xx: sum((r) => r.non2xx),
+    errors: sum((r) => r.errors),
+    timeouts: sum((r) => r.timeouts),
+  };
+}
+
+/** `attempts` one-adult guest bookings of the last `seats` seats of one flight, spread over every server at once. */
+async function seatRace(servers: Server[], db: DatabaseHandle, now: number, attempts = 500, seats = 10): Promise<PgRaceResult> {
+  const [flight] = await bookableFlights(db, now, 1);
+  if (!flight) throw new Error('No bookable flight for the seat race');
+  await sql`UPDATE schedule_seats SET seats_sold = seats_total - ${seats} WHERE flight_schedule_id = ${flight.scheduleId} AND ticket_type_id = 3`.execute(
+    db.kysely,
+  );
+  const agents = servers.map(() => new Agent({ keepAlive: true, maxSockets: attempts }));
+  const bodies = Array.from({ length: attempts }, (_, i) => publicBooking(flight, 900_000 + i));
+  await Promise.all(bodies.map((_, i) => send(agents[i % servers.length]!, `${servers[i % servers.length]!.url}/__warm`, 'GET', {})));
+  const answers = await Promise.all(
+    bodies.map(async (body, i) => {
+      const { status, text } = await send(
+        agents[i % servers.length]!,
+        `${servers[i % servers.length]!.url}${apiPath}/bookings/AddPublicBooking`,
+        'POST',
+        { ...json, authorization: 'Bearer ' },
+        body,
+      );
+      let message = text;
+      try {
+        message = (JSON.parse(text) as { message?: string }).message ?? text;
+      } catch {
+        // not JSON: kept as text
+      }
+      return { status, message };
+    }),
+  );
+  agents.forEach((a) => a.destroy());
+  const left = await db.kysely
+    .selectFrom('schedule_seats')
+    .select(sql<number>`seats_total - seats_sold`.as('left'))
+    .where('flight_schedule_id', '=', flight.scheduleId)
+    .where('ticket_type_id', '=', 3)
+    .executeTakeFirstOrThrow();
+  const succeeded = answers.filter((a) => a.status === 200 && a.message === 'Success').length;
+  const refused = answers.filter((a) => a.status === 200 && /insufficient seats/i.test(a.message)).length;
+  const other = answers
+    .filter((a) => !(a.status === 200 && (a.message === 'Success' || /insufficient seats/i.test(a.message))))
+    .map((a) => `${a.status} ${a.message}`.slice(0, 120));
+  return {
+    processes: servers.length,
+    attempts,
+    seats,
+    succeeded,
+    refused,
+    other: [...new Set(other)],
+    seatsLeftAfter: left.left,
+    ok: succeeded === seats && refused === attempts - seats && left.left === 0,
+  };
+}
+
+export async function runPgScaleBench(work: string): Promise<PgScaleFigures> {
+  mkdirSync(work, { recursive: true });
+  // Its own folder right under /tmp: the cluster runs as an unprivileged user, who must reach it.
+  const clusterDir = mkdtempSync(join(tmpdir(), 'tellar-bench-pg-'));
+  const { url } = await startCluster(clusterDir);
+  const shared = {
+    TOKEN_SECRET: randomBytes(48).toString('base64url'),
+    TICKET_KEY: randomBytes(32).toString('hex'),
+    SEED_DAYS: String(seedDays),
+    PASSWORD_HASH_COST: '10',
+    LOG_LEVEL: 'warn',
+    APP_DIR: join(work, 'no-app'),
+    // Load comes from one address far faster than people do.
+    RATE_LIMIT_MAX: '1000000000',
+    DATABASE_POOL_MAX: '10',
+  };
+  const servers: Server[] = [];
+  const handles: DatabaseHandle[] = [];
+  try {
+    console.log('  starting 1 SQLite and 4 PostgreSQL server processes');
+    const sqliteDir = join(work, 'sqlite');
+    const sqliteServer = await startServer({ ...shared, DATA_DIR: sqliteDir });
+    servers.push(sqliteServer);
+    const pgServers = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => startServer({ ...shared, DATABASE_URL: url, DATA_DIR: join(work, `pg-server-${i}`) })),
+    );
+    servers.push(...pgServers);
+
+    const sqliteDb = await openDatabase({ sqlitePath: join(sqliteDir, 'tellar.db') });
+    const pgDb = await openDatabase({ databaseUrl: url, sqlitePath: '' });
+    handles.push(sqliteDb, pgDb);
+    await roomyFlights(sqliteDb);
+    await roomyFlights(pgDb);
+    // The SQLite server sees another process's commit within a second.
+    await new Promise((resume) => setTimeout(resume, 1_100));
+    const now = Date.now();
+    const workloads = await endpoints(sqliteDb, now);
+    const pgWorkloads = await endpoints(pgDb, now);
+
+    const runs: ScaleRun[] = [];
+    for (const [w, workload] of workloads.entries()) {
+      const pgWorkload = pgWorkloads[w]!;
+      // Warm every process's code paths (and caches, as a running deployment has them).
+      await load(sqliteServer.url, workload, 16, 1);
+      await loadAll(pgServers, pgWorkload, 16, 1);
+      for (const connections of pgConnectionCounts) {
+        console.log(`  ${workload.name}, ${connections} connections`);
+        const sqlite = await load(sqliteServer.url, workload, connections);
+        const postgres: Record<number, LoadResult> = {};
+        for (const count of pgProcessCounts) postgres[count] = await loadAll(pgServers.slice(0, count), pgWorkload, connections);
+        runs.push({ workload: workload.name, connections, sqlite, postgres });
+      }
+    }
+    const confirmed = async (db: DatabaseHandle) =>
+      (
+        await db.kysely
+          .selectFrom('reservations')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('reservation_status_id', '=', 2)
+          .executeTakeFirstOrThrow()
+      ).n;
+    const sold = { sqlite: await confirmed(sqliteDb), postgres: await confirmed(pgDb) };
+    console.log('  seat race over 4 PostgreSQL processes');
+    const race = await seatRace(pgServers, pgDb, now);
+    return { runs, sold, race, seedDays };
+  } finally {
+    await Promise.all(servers.map(stopServer));
+    await Promise.all(handles.map((h) => h.close()));
+    await stopCluster(clusterDir);
+  }
+}
+
+const rps = (r: LoadResult) => `${Math.round(r.requestsPerSecond)}`;
+const ratio = (a: LoadResult, b: LoadResult) =>
+  b.requestsPerSecond > 0 ? `${(a.requestsPerSecond / b.requestsPerSecond).toFixed(2)}×` : '–';
+const failed = (r: LoadResult) => r.non2xx + r.errors + r.timeouts;
+
+export function pgScaleReport(f: PgScaleFigures): string {
+  const lines = [
+    '## Several processes on PostgreSQL',
+    '',
+    `The demo data (${f.seedDays} days of schedules, every class given plenty of seats so that each booking sells), ` +
+      'the real server in its own processes, connections spread evenly over the processes. ' +
+      'Requests per second, and as a ratio to one process on SQLite measured in the same run.',
+    '',
+    '| workload | connections | SQLite, 1 process | PostgreSQL, 1 process | PostgreSQL, 4 processes | 4 processes / 1 | failed requests |',
+    '|---|---|---|---|---|---|---|',
+  ];
+  for (const r of f.runs) {
+    const one = r.postgres[1]!;
+    const four = r.postgres[4]!;
+    lines.push(
+      `| ${r.workload} | ${r.connections} | ${rps(r.sqlite)} (1.00×) | ${rps(one)} (${ratio(one, r.sqlite)}) | ` +
+        `${rps(four)} (${ratio(four, r.sqlite)}) | ${ratio(four, one)} | ${failed(r.sqlite) + failed(one) + failed(four)} |`,
+    );
+  }
+  const race = f.race;
+  lines.push(
+    '',
+    `The booking runs sold ${f.sold.sqlite} bookings on SQLite and ${f.sold.postgres} on PostgreSQL (each one paid and confirmed).`,
+    '',
+    `Seat race over ${race.processes} PostgreSQL processes: ${race.attempts} guest bookings at once for the last ${race.seats} seats: ` +
+      `${race.succeeded} sold, ${race.refused} refused for want of seats, ${race.seatsLeftAfter} left` +
+      (race.other.length ? `; other answers: ${race.other.join('; ')}` : '') +
+      ` (${race.ok ? 'exactly the seats there were' : 'WRONG'}).`,
+  );
+  return lines.join('\n');
+}
+
+export function pgScaleGoals(f: PgScaleFigures) {
+  const search = f.runs.filter((r) => r.workload === 'flights/search');
+  const scale = search.map((r) => r.postgres[4]!.requestsPerSecond / r.postgres[1]!.requestsPerSecond);
+  const best = Math.max(...scale);
+  return [
+    {
+      name: '4 PostgreSQL processes give at least 2.5× the search throughput of one',
+      met: best >= 2.5,
+      detail: search.map((r, i) => `${scale[i]!.toFixed(2)}× at ${r.connections} connections`).join(', '),
+    },
+    {
+      name: 'the seat race over 4 processes sells exactly the seats there are',
+      met: f.race.ok,
+      detail: `${f.race.succeeded} of ${f.race.seats} sold, ${f.race.seatsLeftAfter} left`,
+    },
+  ];
+}
