@@ -41,7 +41,7 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // cities are checked when the answer is made.
   const answerFlights = (request: FastifyRequest, reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
     const now = app.now();
-    const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days]);
+    const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days, query.limit ?? null]);
     const encoding = answerEncodingFor(request.headers['accept-encoding']);
     let answer = cache.get(key, now, encoding);
     if (!answer) {
@@ -78,7 +78,8 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  // Every route's flights over the seven days from the given date, optionally between two cities.
+  // Every route's flights over the seven days from the given date, optionally between two cities:
+  // the soonest of them, as many as the dashboards are meant to show, however large the network.
   app.post(
     '/flights/weekly',
     { config: { access: 'guest' }, schema: { body: flightSearchRequest, response: answer } },
@@ -89,6 +90,7 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         days: [{ from: first, to: addDays(first, weekDays - 1) }],
         fromCityId: body.fromCityId,
         toCityId: body.toCityId,
+        limit: app.config.weeklyFlightsMax,
       });
     },
   );
