@@ -7,6 +7,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideIonic } from './core/ionic.providers';
+import { provideStartUpPause } from './core/start-up-pause';
 import { TokenInterceptor } from './core/token.interceptor';
 import { provideDeviceFacilities, provideKeyValueStorage } from './device.providers';
 
@@ -20,6 +21,7 @@ import { provideDeviceFacilities, provideKeyValueStorage } from './device.provid
     provideKeyValueStorage(),
     provideDeviceFacilities(),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    provideStartUpPause(),
   ],
   bootstrap: [AppComponent],
 })
