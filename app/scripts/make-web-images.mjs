@@ -10,6 +10,7 @@ const images = [
   { source: 'Dashboard-BG.png', width: 720, quality: 88 },
   // The login screen's logo (220 CSS px wide) and the menu's.
   { source: 'logo_full.png', width: 440, quality: 85, alphaQuality: 90 },
+  { source: 'logo_full_dark.png', width: 440, quality: 85, alphaQuality: 90 },
 ];
 
 for (const { source, width, ...options } of images) {

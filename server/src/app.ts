@@ -14,6 +14,7 @@ import rateLimitPlugin from './plugins/rate-limit.js';
 import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './plugins/repositories.js';
 import reservationsPlugin from './plugins/reservations.js';
+import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
 
 declare module 'fastify' {
@@ -34,6 +35,8 @@ export interface BuildOptions {
   /** Add the demo data (default true). */
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** The payment provider; the local stand-in by default. */
+  payments?: PaymentProvider;
 }
 
 /**
@@ -84,6 +87,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
     outboxDir: config.outboxDir,
+    payments: options.payments,
+    holdTtlSeconds: config.holdTtlSeconds,
+    holdSeatCap: config.holdSeatCap,
   });
   await app.register(pushPlugin);
   await app.register(authPlugin, {

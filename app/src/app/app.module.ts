@@ -9,7 +9,7 @@ import { AppComponent } from './app.component';
 import { provideIonic } from './core/ionic.providers';
 import { provideStartUpPause } from './core/start-up-pause';
 import { TokenInterceptor } from './core/token.interceptor';
-import { provideDeviceFacilities, provideKeyValueStorage } from './device.providers';
+import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles } from './device.providers';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -20,6 +20,7 @@ import { provideDeviceFacilities, provideKeyValueStorage } from './device.provid
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStorage(),
     provideDeviceFacilities(),
+    provideOfflineAppFiles(),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     provideStartUpPause(),
   ],

@@ -34,30 +34,47 @@ export interface ReservationOptions {
   mailFrom: string;
   outboxDir: string;
   payments?: PaymentProvider;
+  holdTtlSeconds: number;
+  holdSeatCap: number;
 }
+
+/** How often holds that ran out are looked for when no request does it first. */
+const holdExpiryIntervalMs = 60_000;
 
 export default fp<ReservationOptions>(
   async (app, options) => {
     const repo = createReservationRepository(app.db);
     const inventory = createBookingInventory(app.db);
     const payments = options.payments ?? createLocalPaymentProvider();
+    const bookings = createBookingService({
+      transaction: createWriteTransaction(app.db),
+      reservations: repo,
+      inventory,
+      payments,
+      now: app.now,
+      holds: { ttlMs: options.holdTtlSeconds * 1000, seatCap: options.holdSeatCap },
+      log: app.log,
+    });
     const key = options.ticketKey === '' ? randomBytes(32) : parseTicketKey(options.ticketKey);
     app.decorate('reservations', {
       repo,
       views: createReservationViews(app.db),
       inventory,
-      bookings: createBookingService({
-        transaction: createWriteTransaction(app.db),
-        reservations: repo,
-        inventory,
-        payments,
-        now: app.now,
-        log: app.log,
-      }),
+      bookings,
       cipher: createTicketCipher(key),
       mailer: createMailer({ smtpUrl: options.smtpUrl || undefined, outboxDir: options.outboxDir, from: options.mailFrom }),
       payments,
     });
+
+    const expiry = setInterval(() => {
+      try {
+        bookings.expireHolds();
+      } catch (error) {
+        app.log.error({ err: error }, 'expiring holds failed');
+      }
+    }, holdExpiryIntervalMs);
+    expiry.unref();
+    app.addHook('onClose', async () => clearInterval(expiry));
   },
   { name: 'reservations', dependencies: ['database'] },
 );
