@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runAppBench } from './app/bench.js';
+import { appParts, runAppBench, type AppPart } from './app/bench.js';
 import { appGoals, appReport } from './app/report.js';
 import { runServerBench } from './server/bench.js';
 import { serverGoals, serverReport, type Goal } from './server/report.js';
@@ -29,9 +29,10 @@ try {
     for (const scan of scans) failures.push(`full scan of a large table: ${scan.fullScans.join(', ')} in \`${scan.sql.slice(0, 100)}...\``);
     if (!figures.race.ok) failures.push('the seat race did not sell exactly the free seats without errors');
   }
-  if (!only || only === 'app') {
+  const appPart = appParts.find((part) => part === only);
+  if (!only || only === 'app' || appPart) {
     console.log('App benchmarks');
-    const figures = await runAppBench(join(work, 'app'));
+    const figures = await runAppBench(join(work, 'app'), appPart ? [appPart as AppPart] : appParts);
     sections.push(appReport(figures));
     goals.push(...appGoals(figures));
     for (const error of figures.errors) failures.push(`not measured: ${error}`);

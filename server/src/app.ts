@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { readConfig, type AppConfig } from './config.js';
 import { seedDemoData } from './db/seed/index.js';
 import authPlugin from './plugins/auth.js';
+import compressionPlugin from './plugins/compression.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
@@ -88,7 +89,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(securityHeadersPlugin, { appDir: config.appDir, apiPrefix });
   await app.register(corsPlugin, { origins: config.corsOrigins });
   await app.register(validationPlugin);
-  await app.register(rateLimitPlugin, { max: config.rateLimitMax });
+  await app.register(rateLimitPlugin, { max: config.rateLimitMax, apiPrefix });
+  await app.register(compressionPlugin);
   await app.register(databasePlugin, { path: options.databasePath ?? join(config.dataDir, 'tellar.db') });
   await app.register(repositoriesPlugin);
   await app.register(reservationsPlugin, {

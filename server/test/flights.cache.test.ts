@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChangeCounters } from '../src/db/repositories/change-counters.js';
@@ -74,9 +75,9 @@ describe('createAnswerCache', () => {
     const body = (text: string) => Buffer.from(text);
     cache.set('a', body('aaaa'), 0, Infinity);
     cache.set('b', body('bbbb'), 0, Infinity);
-    expect(cache.get('a', 1)?.toString()).toBe('aaaa');
+    expect(cache.get('a', 1)?.body.toString()).toBe('aaaa');
     cache.set('c', body('cccc'), 0, Infinity);
-    expect([cache.get('a', 1), cache.get('b', 1), cache.get('c', 1)].map((b) => b?.toString())).toEqual(['aaaa', undefined, 'cccc']);
+    expect([cache.get('a', 1), cache.get('b', 1), cache.get('c', 1)].map((b) => b?.body.toString())).toEqual(['aaaa', undefined, 'cccc']);
     cache.set('huge', body('x'.repeat(11)), 0, Infinity);
     expect(cache.get('huge', 1)).toBeUndefined();
     // Nothing made before the clock's time, and nothing once its first flight has left.
@@ -85,7 +86,27 @@ describe('createAnswerCache', () => {
     cache.set('d', body('d'), 5, 10);
     expect(cache.get('d', 10)).toBeUndefined();
     cache.set('d', body('d'), 5, 10);
-    expect(cache.get('d', 9)?.toString()).toBe('d');
+    expect(cache.get('d', 9)?.body.toString()).toBe('d');
+    db.close();
+  });
+
+  it('makes each compressed form once, counts it against its memory, and leaves small answers as they are', () => {
+    const db = new Database(':memory:');
+    const answer = Buffer.from(JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ flightNo: `TA${i}`, fare: 120 }))));
+    const cache = createAnswerCache(createChangeCounters(db), answer.length * 2);
+    cache.set('week', answer, 0, Infinity);
+    const first = cache.get('week', 1, 'br')!;
+    expect(first.encoding).toBe('br');
+    expect(brotliDecompressSync(first.body).equals(answer)).toBe(true);
+    // The same buffer again: nothing compressed a second time.
+    expect(cache.get('week', 1, 'br')!.body).toBe(first.body);
+    expect(gunzipSync(cache.get('week', 1, 'gzip')!.body).equals(answer)).toBe(true);
+    expect(cache.get('week', 1)).toEqual({ body: answer });
+    // A second answer of the same size no longer fits beside the first with its two forms.
+    cache.set('other', Buffer.from(answer), 0, Infinity);
+    expect(cache.get('week', 1)).toBeUndefined();
+    cache.set('small', Buffer.from('[]'), 0, Infinity);
+    expect(cache.get('small', 1, 'br')).toEqual({ body: Buffer.from('[]') });
     db.close();
   });
 });

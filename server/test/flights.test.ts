@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readConfig } from '../src/config.js';
 import { api, bearer, buildTestApp, testClock } from './helpers.js';
 
 // Sunday 20 December 2026, 12:00 in Mogadishu (UTC+3).
 const clock = testClock(Date.parse('2026-12-20T09:00:00Z'));
 let app: FastifyInstance;
 
+// Above the week's whole timetable, so that the answers here are unbounded.
+const weeklyFlightsMax = 10_000;
+
 beforeAll(async () => {
-  app = await buildTestApp({ now: clock.now });
+  app = await buildTestApp({ now: clock.now, config: { weeklyFlightsMax } });
 });
 afterAll(() => app.close());
 
@@ -218,5 +222,38 @@ describe('POST flights/weekly', () => {
     const flights = res.json() as (Flight & { fromCityId: number; toCityId: number })[];
     expect(flights.length).toBeGreaterThan(0);
     expect(flights.every(matches)).toBe(true);
+  });
+});
+
+describe('POST flights/weekly with a bound below the week', () => {
+  const week = { departureDate: '12/21/2026', arrivalDate: '', adultNum: 1, requiredSeats: 1, timeZoneOffset: '+05:00' };
+
+  it('is bounded by 200 unless set', () => {
+    expect(readConfig({}).weeklyFlightsMax).toBe(200);
+  });
+
+  it.each([7, 150])('answers at most %i flights, the soonest, in the same shape', async (bound) => {
+    // Two fresh servers on the same demo data, one of them unbounded.
+    const open = (max: number) => buildTestApp({ now: clock.now, config: { weeklyFlightsMax: max } });
+    const [unbounded, bounded] = await Promise.all([open(weeklyFlightsMax), open(bound)]);
+    try {
+      const weekly = (server: FastifyInstance) =>
+        server.inject({ method: 'POST', url: api('flights/weekly'), headers: bearer(), payload: week });
+      const whole = (await weekly(unbounded)).json() as Flight[];
+      expect(whole.length).toBeGreaterThan(bound);
+      const res = await weekly(bounded);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual(whole.slice(0, bound));
+      // A search is not bounded: a route over a week of days (flexible, three days either side).
+      const search = await bounded.inject({
+        method: 'POST',
+        url: api('flights/search'),
+        headers: bearer(),
+        payload: { ...week, fromCityId: MGQ, toCityId: NBO, departureDate: '12/24/2026', isNotFexible: false },
+      });
+      expect((search.json() as Flight[]).length).toBeGreaterThan(7);
+    } finally {
+      await Promise.all([unbounded.close(), bounded.close()]);
+    }
   });
 });

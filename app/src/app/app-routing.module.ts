@@ -1,12 +1,15 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
 import { AuthGuard } from './core/auth.guard';
+import { NextScreens, NextScreensPreloading } from './core/next-screens-preloading';
 
+// Each screen names the screens it leads to (`next`): their code is loaded once it has been drawn.
 export const routes: Routes = [
   { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
   {
     path: 'dashboard',
+    data: { next: ['flight-search-result', 'flight-search', 'my-booking'] } satisfies NextScreens,
     // The guest dashboard is also reached as its child, which the route's own check does not cover.
     canActivate: [AuthGuard],
     canActivateChild: [AuthGuard],
@@ -14,22 +17,30 @@ export const routes: Routes = [
   },
   {
     path: 'guest-dashboard',
+    data: { next: ['flight-search-result', 'flight-search', 'login'] } satisfies NextScreens,
     loadChildren: () => import('./dashboard/guest-dashboard/guest-dashboard.module').then((m) => m.GuestDashboardPageModule),
   },
-  { path: 'login', loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'login',
+    data: { next: ['dashboard', 'guest-dashboard'] } satisfies NextScreens,
+    loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule),
+  },
   { path: 'profile', loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
     path: 'my-booking',
+    data: { next: ['booking-detail/:reservationId'] } satisfies NextScreens,
     loadChildren: () => import('./reservations/my-booking/my-booking.module').then((m) => m.MyBookingPageModule),
     canActivate: [AuthGuard],
   },
   { path: 'checkin', loadChildren: () => import('./reservations/checkin/checkin.module').then((m) => m.CheckinPageModule) },
   {
     path: 'add-booking',
+    data: { next: ['booking-confirmation/:PNRNumber/:confirmFlight'] } satisfies NextScreens,
     loadChildren: () => import('./booking/add-booking/add-booking.module').then((m) => m.AddBookingPageModule),
   },
   {
     path: 'booking-confirmation/:PNRNumber/:confirmFlight',
+    data: { next: ['download-ticket', 'my-booking'] } satisfies NextScreens,
     loadChildren: () => import('./booking/booking-confirmation/booking-confirmation.module').then((m) => m.BookingConfirmationPageModule),
   },
   {
@@ -42,16 +53,18 @@ export const routes: Routes = [
   },
   {
     path: 'flight-search',
+    data: { next: ['flight-search-result'] } satisfies NextScreens,
     loadChildren: () => import('./search/flight-search/flight-search.module').then((m) => m.FlightSearchPageModule),
   },
   {
     path: 'flight-search-result',
+    data: { next: ['add-booking'] } satisfies NextScreens,
     loadChildren: () => import('./search/flight-search-result/flight-search-result.module').then((m) => m.FlightSearchResultPageModule),
   },
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: NextScreensPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

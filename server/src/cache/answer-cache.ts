@@ -1,7 +1,10 @@
+import { compressionThreshold, encode, type AnswerEncoding } from '../answer-encoding.js';
 import type { ChangeCounters } from '../db/repositories/change-counters.js';
 
 interface Entry {
   body: Buffer;
+  /** the body in each encoding asked for so far, made once */
+  encoded: Partial<Record<AnswerEncoding, Buffer>>;
   /** server time the answer was made at */
   builtAt: number;
   /** server time from which the answer would no longer be the same */
@@ -12,8 +15,17 @@ interface Entry {
 // from the cache; other processes seldom write the server's database.
 const otherWritersPollMs = 1000;
 
+/** An answer as it goes out: the body, compressed when `encoding` says so. */
+export interface CachedAnswer {
+  body: Buffer;
+  encoding?: AnswerEncoding;
+}
+
+const sizeOf = (entry: Entry) => entry.body.length + Object.values(entry.encoded).reduce((sum, encoded) => sum + encoded.length, 0);
+
 /**
- * Serialized answers, kept only while they are what a new request would give.
+ * Serialized answers, each with its compressed forms so that a reused answer costs no
+ * compression either, kept only while they are what a new request would give.
  * Any write on the server's connection (checked on every use) empties the cache, so no answer
  * is older than the server's last booking or void; a commit by another process empties it
  * within a second. An answer also ends at its own `validUntil` (a flight answer when its first
@@ -42,20 +54,30 @@ export function createAnswerCache(counters: ChangeCounters, maxBytes: number) {
   };
   const drop = (key: string, entry: Entry) => {
     entries.delete(key);
-    bytes -= entry.body.length;
+    bytes -= sizeOf(entry);
+  };
+  const dropOldestBeyondLimit = () => {
+    for (const [oldestKey, oldest] of entries) {
+      if (bytes <= maxBytes) break;
+      drop(oldestKey, oldest);
+    }
   };
 
   return {
-    get(key: string, now: number): Buffer | undefined {
+    /** The answer in the given encoding (as it is when none or when it is small), compressed on first use. */
+    get(key: string, now: number, encoding?: AnswerEncoding): CachedAnswer | undefined {
       clearWhenChanged();
       const entry = entries.get(key);
       if (!entry) return undefined;
       drop(key, entry);
       if (now < entry.builtAt || now >= entry.validUntil) return undefined;
+      if (!encoding || entry.body.length < compressionThreshold) encoding = undefined;
+      else entry.encoded[encoding] ??= encode(entry.body, encoding);
       // Put back as the most recently used.
       entries.set(key, entry);
-      bytes += entry.body.length;
-      return entry.body;
+      bytes += sizeOf(entry);
+      dropOldestBeyondLimit();
+      return encoding ? { body: entry.encoded[encoding]!, encoding } : { body: entry.body };
     },
 
     set(key: string, body: Buffer, builtAt: number, validUntil: number): void {
@@ -63,12 +85,9 @@ export function createAnswerCache(counters: ChangeCounters, maxBytes: number) {
       clearWhenChanged();
       const old = entries.get(key);
       if (old) drop(key, old);
-      entries.set(key, { body, builtAt, validUntil });
+      entries.set(key, { body, encoded: {}, builtAt, validUntil });
       bytes += body.length;
-      for (const [oldestKey, oldest] of entries) {
-        if (bytes <= maxBytes) break;
-        drop(oldestKey, oldest);
-      }
+      dropOldestBeyondLimit();
     },
   };
 }

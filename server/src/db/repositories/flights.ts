@@ -57,6 +57,8 @@ export interface FlightQuery {
   toCityId?: number;
   /** ISO instant: flights leaving before it are not offered */
   departingAfter: string;
+  /** at most this many flights, the soonest; all when unset */
+  limit?: number;
 }
 
 const flightColumns = `
@@ -106,7 +108,8 @@ function searchSql(shape: CityShape): string {
   const tail = `
       AND s.departure_at > @departingAfter
       AND s.is_active = 1 AND r.is_active = 1 AND f.is_active = 1
-    ORDER BY s.departure_at, f.flight_no`;
+    ORDER BY s.departure_at, f.flight_no
+    LIMIT @limit`;
   if (shape === 'none') {
     return `SELECT ${flightColumns} ${flightJoins}
     WHERE s.departure_date BETWEEN @from AND @to ${tail}`;
@@ -165,12 +168,16 @@ export function createFlightRepository(db: Database) {
         ...(query.fromCityId !== undefined && { fromCityId: query.fromCityId }),
         ...(query.toCityId !== undefined && { toCityId: query.toCityId }),
       };
+      // SQLite reads a negative limit as none.
+      const limit = query.limit ?? -1;
       const ranges = mergeDays(query.days);
       const rows = ranges.flatMap(
         (range) =>
-          statement.all({ ...cities, from: range.from, to: range.to, departingAfter: query.departingAfter }) as ScheduledFlightRow[],
+          statement.all({ ...cities, from: range.from, to: range.to, departingAfter: query.departingAfter, limit }) as ScheduledFlightRow[],
       );
-      return ranges.length > 1 ? rows.sort(byDeparture) : rows;
+      if (ranges.length === 1) return rows;
+      rows.sort(byDeparture);
+      return limit < 0 ? rows : rows.slice(0, limit);
     },
     findSchedule: (flightScheduleId: number) => bySchedule.get(flightScheduleId) as ScheduledFlightRow | undefined,
     seatsOf: (scheduleIds: number[]): SeatRow[] =>

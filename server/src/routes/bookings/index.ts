@@ -53,7 +53,7 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     bookings.expireHolds();
     const now = app.now();
     const key = String(listScope(user));
-    let body = lists.get(key, now);
+    let body = lists.get(key, now)?.body;
     if (!body) {
       body = Buffer.from(reply.serialize(bookings.list(user)) as string);
       lists.set(key, body, now, now + listCacheMs);
