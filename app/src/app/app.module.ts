@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideOverlayRootLockRelease } from './core/overlay-root-lock';
 import { TokenInterceptor } from './core/token.interceptor';
 import { provideDeviceFacilities, provideKeyValueStorage } from './device.providers';
 
@@ -15,6 +16,7 @@ import { provideDeviceFacilities, provideKeyValueStorage } from './device.provid
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({}),
+    provideOverlayRootLockRelease(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStorage(),
