@@ -66,4 +66,12 @@ describe('the page behind loading overlays', () => {
     await answer([last]);
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
   });
+
+  it('stays hidden while the side menu covers it', async () => {
+    const requests = await load();
+    outlet.classList.add('menu-content-open');
+
+    await answer(requests);
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+  });
 });
