@@ -5,12 +5,14 @@ import { AuthGuard } from './core/auth.guard';
 import { ScreenTitleStrategy } from './core/screen-title.strategy';
 
 // Each title is the screen's own header text; the title strategy adds the airline's name.
-const routes: Routes = [
+export const routes: Routes = [
   { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
   {
     path: 'dashboard',
     title: 'Dashboard',
+    // The guest dashboard is also reached as its child, which the route's own check does not cover.
     canActivate: [AuthGuard],
+    canActivateChild: [AuthGuard],
     loadChildren: () => import('./dashboard/dashboard.module').then((m) => m.DashboardPageModule),
   },
   {
