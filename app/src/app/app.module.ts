@@ -8,6 +8,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideIonic } from './core/ionic.providers';
 import { provideStartUpPause } from './core/start-up-pause';
+import { provideOverlayRootLockRelease } from './core/overlay-root-lock';
 import { TokenInterceptor } from './core/token.interceptor';
 import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles } from './device.providers';
 
@@ -16,6 +17,7 @@ import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
+    provideOverlayRootLockRelease(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStorage(),
