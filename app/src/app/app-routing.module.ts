@@ -20,14 +20,21 @@ export const routes: Routes = [
   },
   {
     path: 'guest-dashboard',
-import { RouterModule, Routes, TitleStrategy } from '@angular/router';
-
-import { AuthGuard } from './core/auth.guard';
-import { NextScreens, NextScreensPreloading } from './core/next-screens-preloading';
-import { ScreenTitleStrategy } from './core/screen-title.strategy';
-
-// Each title is the screen's own header text; the title strategy adds the airline's name.
-// Each screen names the screens it leads to (`next`): their code is loaded once it has been drawn.
+    title: 'Dashboard',
+    data: { next: ['flight-search-result', 'flight-search', 'login'] } satisfies NextScreens,
+    loadChildren: () => import('./dashboard/guest-dashboard/guest-dashboard.module').then((m) => m.GuestDashboardPageModule),
+  },
+  {
+    path: 'login',
+    title: 'Login',
+    data: { next: ['dashboard', 'guest-dashboard'] } satisfies NextScreens,
+    loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule),
+  },
+  { path: 'profile', title: 'Profile', loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'my-booking',
+    title: 'My Booking',
+    data: { next: ['booking-detail/:reservationId'] } satisfies NextScreens,
     loadChildren: () => import('./reservations/my-booking/my-booking.module').then((m) => m.MyBookingPageModule),
     canActivate: [AuthGuard],
   },
