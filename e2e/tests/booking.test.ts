@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { addBookingLoaded } from '../support/add-booking';
 import { signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
@@ -62,6 +63,7 @@ async function chooseFlight(page: Page, party: Party): Promise<void> {
   await open.first().click();
   await page.getByLabel('Proceed').click();
   await expect(page.locator('app-add-booking ion-title')).toHaveText('Passenger Information');
+  await addBookingLoaded(page);
 }
 
 /** Fills every passenger block and the contact as a user would type them. */

@@ -1,5 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
+import { addBookingLoaded } from '../support/add-booking';
 import { activeScreen, loginScreen, menuEntries, openMenu, signIn, stackedScreens } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { uniqueSurname } from '../support/names';
@@ -138,7 +139,8 @@ test('a guest books a flight of the week from the start screen, pays and opens t
   await results.getByRole('button', { name: 'Proceed' }).click();
 
   await expect(page).toHaveURL(/\/add-booking$/);
-  const addBooking = await arrivedAt(page, 'app-add-booking');
+  await arrivedAt(page, 'app-add-booking');
+  const addBooking = await addBookingLoaded(page);
   await expect(addBooking.locator('ion-title')).toHaveText('Passenger Information');
   await expect(addBooking.locator('.passenger-heading')).toHaveText(['Passenger 1 - Adult']);
   await snap(page, 'add-booking');
@@ -219,7 +221,8 @@ test('an agent books a return trip with confirmation and finds it under My Booki
   await proceed.click();
 
   await expect(page).toHaveURL(/\/add-booking$/);
-  const addBooking = await arrivedAt(page, 'app-add-booking');
+  await arrivedAt(page, 'app-add-booking');
+  const addBooking = await addBookingLoaded(page);
   // An agent pays from the agency's balance: no account number to give.
   await expect(addBooking.getByLabel('Account #')).toHaveCount(0);
   const surname = uniqueSurname();
