@@ -6,11 +6,12 @@ import { bookingData, selectedFlight } from '../../../testing/booking-fixtures';
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { config } from '../../core/config';
 import { ProjectSetting } from '../../core/reference-data.model';
+import { NO_FLIGHT } from '../../flights/booking-notices';
 import { DataService } from '../../flights/data.service';
 import { BookingData } from '../../flights/models/booking-data.model';
 import { Reservation } from '../../reservations/models/reservation.model';
 import { AddBookingPageModule } from './add-booking.module';
-import { AddBookingPage, DOB_REQUIRED, MISSING_DETAILS, NO_FLIGHT } from './add-booking.page';
+import { AddBookingPage, DOB_REQUIRED, MISSING_DETAILS } from './add-booking.page';
 
 const api = config.apiUrl;
 const TYPES = [

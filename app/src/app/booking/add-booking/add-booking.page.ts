@@ -10,6 +10,7 @@ import { PassengerType, ProjectSetting } from '../../core/reference-data.model';
 import { CurrentUser } from '../../core/session.model';
 import { ToastService } from '../../core/toast.service';
 import { formatAmount } from '../../flights/amount';
+import { NO_FLIGHT } from '../../flights/booking-notices';
 import { DataService } from '../../flights/data.service';
 import { BookingService } from '../../reservations/booking.service';
 import { CountryService } from '../../reservations/country.service';
@@ -23,7 +24,6 @@ import { BookingFormValue, buildReservation, hasBookableFlights } from './reserv
 export const BOOKING_SETTINGS = [3, 28];
 export const DOB_REQUIRED = 'Selection of dob is required for ';
 export const MISSING_DETAILS = 'Kindly fill in the missing details';
-export const NO_FLIGHT = 'Kindly choose a flight before booking';
 const FORM_NOTICE_MS = 1000;
 /** Users of this type pay by account like guests do. */
 
