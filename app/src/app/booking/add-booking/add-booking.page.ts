@@ -17,7 +17,7 @@ import { CountryService } from '../../reservations/country.service';
 import { BookingResponse, Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../reservations/models/reservation.model';
 import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
-import { TitleChoice, earliestDob, passportRequired, titleChoices } from './passenger-rules';
+import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
 import { BookingFormValue, buildReservation, hasBookableFlights } from './reservation-body';
 
 /** Settings 3 and 28, in this order: the first enables "Book", the second "Confirm". */
@@ -47,6 +47,7 @@ export class AddBookingPage implements OnInit {
   readonly createdAt = new Date();
   readonly latestDob = this.createdAt.toISOString();
   private readonly earliestByType = new Map<number, Date>();
+  private readonly calendarStartByType = new Map<number, Date>();
 
   bookingForm = this.createBookingForm();
   bookingData: PricedBookingData = {};
@@ -122,6 +123,13 @@ export class AddBookingPage implements OnInit {
     return this.earliestByType.get(type)!;
   }
 
+  /** Where the calendar opens before a date is picked: a likely birth year of the type. */
+  dobCalendarStart(passenger: PassengerForm): Date {
+    const type = passenger.controls.passengerTypeId.value;
+    if (!this.calendarStartByType.has(type)) this.calendarStartByType.set(type, dobCalendarStart(type, this.createdAt));
+    return this.calendarStartByType.get(type)!;
+  }
+
   /** "Book" (no confirmation) or "Confirm". */
   submit(confirm: boolean): void {
     if (!hasBookableFlights(this.bookingData.flights)) {
@@ -147,7 +155,12 @@ export class AddBookingPage implements OnInit {
       : isGuest
         ? this.bookingService.addPublicBooking(reservation)
         : this.bookingService.addConfirmBooking(reservation);
-    request.subscribe((answer) => this.onBooked(answer, confirm));
+    request.subscribe({
+      next: (answer) => this.onBooked(answer, confirm),
+      // No answer (the pipeline has told the user): the booking may have been made, so a second
+      // press could book twice. The buttons stay disabled.
+      error: () => undefined,
+    });
   }
 
   private onBooked(answer: BookingResponse | null, confirm: boolean): void {
@@ -155,7 +168,8 @@ export class AddBookingPage implements OnInit {
       this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false']);
       return;
     }
-    // The buttons stay disabled until the screen is opened again: one screen sends one booking.
+    // The server has refused and made nothing: the form stays for a correction and another try.
+    this.isProcessingBooking = false;
     this.toastService.setNotifcationFailedWithMessage(answer?.message ?? '');
   }
 

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { FakeDocumentsFolder } from '../../../testing/fake-documents-folder';
@@ -14,16 +15,24 @@ describe('DownloadTicketPage', () => {
   let http: HttpTestingController;
   let page: DownloadTicketPage;
 
-  beforeEach(() => {
+  function open(query: Record<string, string> = {}) {
     fakes = createCoreFakes({ browserUUID: 'device-1' });
     documents = new FakeDocumentsFolder();
     TestBed.configureTestingModule({
       imports: [DownloadTicketPageModule],
-      providers: [...provideCoreTesting(fakes), { provide: DocumentsFolder, useValue: documents }],
+      providers: [
+        ...provideCoreTesting(fakes),
+        { provide: DocumentsFolder, useValue: documents },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
-    page = TestBed.createComponent(DownloadTicketPage).componentInstance;
-  });
+    const fixture = TestBed.createComponent(DownloadTicketPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => open());
 
   afterEach(() => http.verify());
 
@@ -49,5 +58,12 @@ describe('DownloadTicketPage', () => {
     await press('NOPE00', 9);
     expect(fakes.toasts.messages()).toEqual(['No data found']);
     expect(documents.files.size).toBe(0);
+  });
+
+  it('starts with the PNR number it was opened with, and empty without one', async () => {
+    expect(page.pnrNumber).toBe('');
+    TestBed.resetTestingModule();
+    open({ PNRNumber: 'AB12CD' });
+    expect(page.pnrNumber).toBe('AB12CD');
   });
 });

@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 
 import { BookingService } from '../../reservations/booking.service';
 import { TicketDocumentsService } from '../../reservations/ticket-documents.service';
@@ -10,11 +11,17 @@ import { TicketDocumentsService } from '../../reservations/ticket-documents.serv
   styleUrls: ['./download-ticket.page.scss'],
   standalone: false,
 })
-export class DownloadTicketPage {
+export class DownloadTicketPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
   private readonly bookingService = inject(BookingService);
   private readonly ticketDocuments = inject(TicketDocumentsService);
 
   pnrNumber = '';
+
+  /** The confirmation of a new booking opens this screen with its PNR number filled in. */
+  ngOnInit(): void {
+    this.pnrNumber = this.route.snapshot.queryParamMap.get('PNRNumber') ?? '';
+  }
 
   /** The PNR goes out exactly as typed; the server decides what an empty or odd one means. */
   getTicket(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, forwardRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, ViewChild, forwardRef, inject } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -33,9 +33,17 @@ export class DatePickerFieldComponent implements ControlValueAccessor {
   @Input() set max(day: Date | null | undefined) {
     this.maxIso = day ? localIsoDate(day) : undefined;
   }
+  /** The day the calendar shows while nothing is picked (it shows today otherwise). */
+  @Input() set startAt(day: Date | null | undefined) {
+    this.startIso = day ? localIsoDate(day) : undefined;
+  }
+
+  /** The calendar, while the pop-up shows it. */
+  @ViewChild(IonDatetime, { read: ElementRef }) private calendar?: ElementRef<HTMLIonDatetimeElement>;
 
   minIso: string | undefined;
   maxIso: string | undefined;
+  startIso: string | undefined;
   isOpen = false;
   disabled = false;
   value: string | null = null;
@@ -65,6 +73,14 @@ export class DatePickerFieldComponent implements ControlValueAccessor {
     this.isOpen = false;
     this.onTouched();
     this.changeDetector.markForCheck();
+  }
+
+  /** Without a value the calendar would open on today; it is moved to the start day without picking it. */
+  showStart(): void {
+    const calendar = this.calendar?.nativeElement;
+    if (!calendar || this.value || !this.startIso) return;
+    const startIso = this.startIso;
+    void calendar.componentOnReady().then(() => calendar.reset(startIso));
   }
 
   picked(value: string | string[] | null | undefined): void {
