@@ -106,7 +106,7 @@ test('a guest books 1 adult, 1 child and 1 infant one way, pays by account and g
   await expect(screen.locator('ion-button', { hasText: 'Book' })).toHaveCount(0);
   await fillPassengers(page);
   const account = screen.getByLabel('Account #');
-  await expect(account).toHaveValue('0');
+  await expect(account).toHaveValue('');
   await account.fill('252615551234');
   await shootWhole(page, 'app-add-booking', `${shots}/add-booking-filled.png`);
 

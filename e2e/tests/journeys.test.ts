@@ -211,12 +211,12 @@ test('an agent books a return trip with confirmation and finds it under My Booki
   const proceed = results.getByRole('button', { name: 'Proceed' });
   await expect(legRoute).toHaveText(/MGQ\s*NBO/);
   await chooseOpenClass(await flightsOn(results, outboundDay));
-  await expect(proceed).toBeDisabled();
+  await expect(results.locator('ion-fab-button')).toHaveClass(/is-waiting/);
   await snap(page, 'results-two-way-outbound');
   await results.getByRole('button', { name: 'Next leg' }).click();
   await expect(legRoute).toHaveText(/NBO\s*MGQ/);
   await chooseOpenClass(await flightsOn(results, returnDay));
-  await expect(proceed).toBeEnabled();
+  await expect(results.locator('ion-fab-button')).not.toHaveClass(/is-waiting/);
   await snap(page, 'results-two-way-return');
   await proceed.click();
 

@@ -141,9 +141,12 @@ describe('AddBookingPage', () => {
       },
       publicReservationRequestDTO: { accountNumber: 0, isGuest: false, paymentModeId: 2 },
     });
+    expect(fakes.session.getItem('bookingFlow')).not.toBeNull();
     request.flush({ message: 'Success', pnrNumber: 'AB12CD' });
     await settle();
     expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'AB12CD', 'true']]);
+    // A reload after the booking starts afresh.
+    expect(fakes.session.getItem('bookingFlow')).toBeNull();
   });
 
   const cases: {

@@ -165,6 +165,7 @@ export class AddBookingPage implements OnInit {
 
   private onBooked(answer: BookingResponse | null, confirm: boolean): void {
     if (answer?.message === SUCCESS_MESSAGE) {
+      this.dataService.forgetAfterBooking();
       this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false']);
       return;
     }

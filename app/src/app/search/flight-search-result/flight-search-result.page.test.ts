@@ -465,4 +465,38 @@ describe('FlightSearchResultPage', () => {
     page.proceed();
     expect(handedOver()!.flights!.map((choice) => choice.flight.flightScheduleId)).toEqual([902, 903]);
   });
+
+  it('comes back after a reload of the tab with the counts and choices it had', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    first.flush([outbound(priced())]);
+    second.flush([inbound(priced())]);
+    choose(0, 2);
+    page.onPaxCountChange({ adultNum: 2, childNum: 1, infantNum: 0 });
+    await settle();
+    (await answerCities()).forEach((search) => search.flush([]));
+
+    // The next page load of the tab: a new app over the same session storage.
+    const session = fakes.session;
+    fixture.destroy();
+    TestBed.resetTestingModule();
+    fakes = { ...createCoreFakes({ browserUUID: 'device-1' }), session };
+    TestBed.configureTestingModule({
+      imports: [FlightSearchResultPageModule],
+      providers: [...provideCoreTesting(fakes), provideRouter([])],
+    });
+    http = TestBed.inject(HttpTestingController);
+    data = TestBed.inject(DataService);
+    fixture = TestBed.createComponent(FlightSearchResultPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+    expect(page.paxCount).toEqual({ adultNum: 2, childNum: 1, infantNum: 0 });
+    const [again, returnAgain] = await answerCities();
+    expect(again.request.body).toMatchObject({ fromCityId: 19, adultNum: 2, childNum: 1, requiredSeats: 3 });
+    again.flush([outbound(priced())]);
+    returnAgain.flush([inbound(priced())]);
+    expect(text('.fare-class.is-selected')).toContain('M Class');
+    expect(page.isAllFlightSelected()).toBe(false);
+  });
 });

@@ -104,7 +104,9 @@ export class FlightSearchResultPage implements OnInit {
         return;
       }
       // A screen still in the stack gets another journey: nothing of the last one may stay chosen.
+      // A first list may come from before a reload of the tab, with the choices made on it.
       if (isNewList) this.forgetJourney();
+      else this.choices = [...this.dataService.choices];
       this.paxCount = countsOf(requests[0]);
       this.searchFlights();
     });
@@ -133,20 +135,21 @@ export class FlightSearchResultPage implements OnInit {
           this.searchStatusText = SEARCHING_FOR_FLIGHTS;
           this.answers = [];
           this.showLegs();
-          return merge(
-            ...requests.map((request, index) => {
-              request.adultNum = counts.adultNum;
-              request.childNum = counts.childNum;
-              request.infantNum = counts.infantNum;
-              request.requiredSeats = counts.adultNum + counts.childNum;
-              if (index === 0) this.pricingCounts = countsOf(request);
-              return this.flightService.SearchFlights(request).pipe(
-                map((flights) => ({ index, flights })),
-                // A failed leg stays missing; the others still come in.
-                catchError(() => EMPTY),
-              );
-            }),
-          );
+          const searches = requests.map((request, index) => {
+            request.adultNum = counts.adultNum;
+            request.childNum = counts.childNum;
+            request.infantNum = counts.infantNum;
+            request.requiredSeats = counts.adultNum + counts.childNum;
+            if (index === 0) this.pricingCounts = countsOf(request);
+            return this.flightService.SearchFlights(request).pipe(
+              map((flights) => ({ index, flights })),
+              // A failed leg stays missing; the others still come in.
+              catchError(() => EMPTY),
+            );
+          });
+          // The requests now carry this run's counts, which a reload should bring back.
+          this.dataService.keep();
+          return merge(...searches);
         }),
       )
       .subscribe(({ index, flights }) => this.placeAnswer(index, flights));
@@ -174,6 +177,7 @@ export class FlightSearchResultPage implements OnInit {
       this.choices[request + 1] = undefined;
       void this.toastService.setNotifcation(RETURN_DROPPED);
     }
+    this.dataService.keepChoices(this.choices);
     this.handOver();
     this.changeDetector.markForCheck();
   }
