@@ -4,6 +4,7 @@ import { addBookingLoaded } from '../support/add-booking';
 import { activeScreen, loginScreen, menuEntries, openMenu, signIn, stackedScreens } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { uniqueSurname } from '../support/names';
+import { chooseOpenClass, flightsOn, shownDay } from '../support/results';
 import { pickCity, pickDay } from '../support/search-form';
 import { shot } from '../support/shots';
 
@@ -34,23 +35,6 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
   await expect.poll(() => menu.evaluate((element: HTMLElement & { isOpen(): Promise<boolean> }) => element.isOpen())).toBe(false);
 }
 
-/** Takes the first class open for sale among the given flights. */
-async function chooseOpenClass(flights: Locator): Promise<void> {
-  const open = flights.locator('.fare-class:not(.is-unavailable)').first();
-  await open.click();
-  await expect(open).toHaveClass(/is-selected/);
-}
-
-/** The shown leg's flights that leave on the given day (MM/dd/yyyy); the search also lists days around it. */
-async function flightsOn(results: Locator, day: string): Promise<Locator> {
-  const cards = results.locator('app-flight-card');
-  await expect(cards.first()).toBeVisible();
-  const dates = await cards.locator('.departure .date').allTextContents();
-  const shown = dates.find((date) => shownDay(date) === day);
-  expect(shown, `a flight on ${day} among ${dates.join(', ')}`).toBeDefined();
-  return cards.filter({ has: results.page().locator('.departure .date', { hasText: shown!.trim() }) });
-}
-
 async function closeMenu(page: Page): Promise<void> {
   const menu = page.locator('ion-menu');
   await menu.evaluate((element: HTMLElement & { close(): Promise<boolean> }) => element.close());
@@ -74,14 +58,6 @@ async function fillPassengerAndContact(page: Page, screen: Locator, surname: str
   await expect(passenger.getByLabel('First Name')).toHaveValue('AMINA');
   await screen.getByLabel('Email').fill(`${surname.toLowerCase()}@example.so`);
   await screen.getByLabel('Phone').fill('0612345678');
-}
-
-/** The calendar day of a shown date such as "Thu, Dec 24, 2026" or "Dec 24, 2026", as MM/dd/yyyy. */
-function shownDay(text: string): string {
-  const match = /([A-Z][a-z]{2}) (\d{1,2}), (\d{4})$/.exec(text.trim());
-  if (!match) throw new Error(`Not a shown date: "${text}"`);
-  const month = 'JanFebMarAprMayJunJulAugSepOctNovDec'.indexOf(match[1]) / 3 + 1;
-  return `${String(month).padStart(2, '0')}/${match[2].padStart(2, '0')}/${match[3]}`;
 }
 
 const dangerNotices = (page: Page) => page.locator('ion-toast.ion-color-danger');

@@ -172,3 +172,14 @@ test('a stepper change on the results searches every leg again with the new seat
   await settled(page);
   await page.screenshot({ path: `${shots}/results-notes-selected.png` });
 });
+
+test('a search from a city to itself says "No Flights Found"', async ({ page }) => {
+  await page.goto('/flight-search');
+  await pickCity(page, 'Flight From', 'mgq', 'Mogadishu (MGQ)');
+  await pickCity(page, 'Flight To', 'mgq', 'Mogadishu (MGQ)');
+  await page.getByRole('button', { name: 'Search' }).click();
+  const results = page.locator('app-flight-search-result');
+  await expect(results.locator('.status-line')).toHaveText('No Flights Found');
+  await expect(results.locator('app-flight-card-placeholder')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, ViewChild, forwardRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, forwardRef, inject } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -38,13 +38,11 @@ export class DatePickerFieldComponent implements ControlValueAccessor {
     this.startIso = day ? localIsoDate(day) : undefined;
   }
 
-  /** The calendar, while the pop-up shows it. */
-  @ViewChild(IonDatetime, { read: ElementRef }) private calendar?: ElementRef<HTMLIonDatetimeElement>;
-
   minIso: string | undefined;
   maxIso: string | undefined;
   startIso: string | undefined;
   isOpen = false;
+  private isOpening = false;
   disabled = false;
   value: string | null = null;
   private onChange: (value: string | null) => void = () => undefined;
@@ -66,6 +64,7 @@ export class DatePickerFieldComponent implements ControlValueAccessor {
   open(): void {
     if (this.disabled) return;
     this.isOpen = true;
+    this.isOpening = true;
     this.changeDetector.markForCheck();
   }
 
@@ -75,12 +74,18 @@ export class DatePickerFieldComponent implements ControlValueAccessor {
     this.changeDetector.markForCheck();
   }
 
-  /** Without a value the calendar would open on today; it is moved to the start day without picking it. */
-  showStart(): void {
-    const calendar = this.calendar?.nativeElement;
-    if (!calendar || this.value || !this.startIso) return;
-    const startIso = this.startIso;
-    void calendar.componentOnReady().then(() => calendar.reset(startIso));
+  /**
+   * The calendar opens on today, kept within its bounds. To open it on the start day instead, its
+   * upper bound is the start day while it comes up and the real one once it is shown: the month
+   * shown stays, and no day is picked.
+   */
+  get calendarMax(): string | undefined {
+    return this.isOpening && !this.value && this.startIso ? this.startIso : this.maxIso;
+  }
+
+  shown(): void {
+    this.isOpening = false;
+    this.changeDetector.markForCheck();
   }
 
   picked(value: string | string[] | null | undefined): void {
