@@ -47,6 +47,11 @@ export default tseslint.config(
               message: 'The flight kit imports only core.',
             },
             { target: `${app}/reservations`, from: screens, message: 'Reservations import core and flights, never a screen subsystem.' },
+            ...screens.map((screen) => ({
+              target: screen,
+              from: screens.filter((other) => other !== screen),
+              message: 'A screen subsystem builds on core, flights and reservations, never on another screen subsystem.',
+            })),
           ],
         },
       ],

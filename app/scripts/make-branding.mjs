@@ -16,20 +16,21 @@ const quorvex = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size
   <path d="M58 58 L74 76" stroke="#fff" stroke-width="11" stroke-linecap="round"/>
 </svg>`;
 
-const pages = {
-  'logo_small.png': { w: 160, h: 160, html: mark(160, 'a') },
-  'logo_small_brindle.png': { w: 96, h: 96, html: quorvex(96) },
-  'logo_full.png': {
+function logoFull(word) {
+  return {
     w: 520,
     h: 200,
     html: `<div style="display:flex;align-items:center;gap:26px;width:520px;height:200px;padding:0 14px;box-sizing:border-box">
       ${mark(168, 'b')}
       <div style="display:flex;flex-direction:column;line-height:1">
-        <span style="font:700 96px 'URW Gothic';color:#0b4f8a;letter-spacing:1px">Tellar</span>
+        <span style="font:700 96px 'URW Gothic';color:${word};letter-spacing:1px">Tellar</span>
         <span style="font:600 38px 'URW Gothic';color:#d9962a;letter-spacing:17px;margin-top:8px;padding-left:4px">AIRLINES</span>
       </div></div>`,
-  },
-  'payment_logo.png': {
+  };
+}
+
+function paymentLogo(colors) {
+  return {
     w: 520,
     h: 160,
     html: `<div style="display:flex;align-items:center;gap:18px;width:520px;height:160px;padding:0 20px;box-sizing:border-box">
@@ -41,10 +42,20 @@ const pages = {
         <circle cx="96" cy="66" r="11" fill="#ffffff" fill-opacity="0.85"/><circle cx="108" cy="66" r="11" fill="#ffffff" fill-opacity="0.55"/>
       </svg>
       <div style="display:flex;flex-direction:column;line-height:1">
-        <span style="font:700 64px 'URW Gothic';color:#0b4f8a">Tellar<span style="color:#0d7a55">Pay</span></span>
-        <span style="font:500 22px 'DejaVu Sans';color:#5b6b7a;letter-spacing:3px;margin-top:8px">MOBILE WALLET</span>
+        <span style="font:700 64px 'URW Gothic';color:${colors.brand}">Tellar<span style="color:${colors.pay}">Pay</span></span>
+        <span style="font:500 22px 'DejaVu Sans';color:${colors.caption};letter-spacing:3px;margin-top:8px">MOBILE WALLET</span>
       </div></div>`,
-  },
+  };
+}
+
+const pages = {
+  'logo_small.png': { w: 160, h: 160, html: mark(160, 'a') },
+  'logo_small_brindle.png': { w: 96, h: 96, html: quorvex(96) },
+  'logo_full.png': logoFull('#0b4f8a'),
+  // For dark screens: the same artwork with its words in the dark theme's lighter blue.
+  'logo_full_dark.png': logoFull('#6ea8e8'),
+  'payment_logo.png': paymentLogo({ brand: '#0b4f8a', pay: '#0d7a55', caption: '#5b6b7a' }),
+  'payment_logo_dark.png': paymentLogo({ brand: '#6ea8e8', pay: '#3cc48f', caption: '#a9b6c2' }),
 };
 
 async function qrPage() {

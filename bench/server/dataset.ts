@@ -92,6 +92,12 @@ export async function generateDataset(file: string, size: DatasetSize, now = Dat
     addRoutes(db, size.routes, size.days, firstDay, random);
     phases.network = performance.now() - started - phases.seed;
     addReservations(db, size, random, now);
+    // The lists show the first flight and keep a reservation while its last flight is ahead.
+    db.exec(`UPDATE reservations SET
+      first_flight_no = (SELECT f.flight_no FROM reservation_details d JOIN flight_routes r ON r.id = d.flight_route_id
+        JOIN flights f ON f.id = r.flight_id WHERE d.reservation_id = reservations.id ORDER BY d.segment_number LIMIT 1),
+      last_departure_date = (SELECT max(s.departure_date) FROM reservation_details d
+        JOIN flight_schedules s ON s.id = d.flight_schedule_id WHERE d.reservation_id = reservations.id)`);
     phases.reservations = performance.now() - started - phases.seed - phases.network;
   })();
 

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Retakes the README's pictures: runs the whole journeys with pictures on, then keeps a phone-sized,
+# Retakes the README's pictures, light and dark: runs the whole journeys with pictures on, then keeps a phone-sized,
 # small copy of the chosen screens here. Needs ImageMagick's `convert`.
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
@@ -8,8 +8,11 @@ trap 'rm -rf "$shots"' EXIT
 
 (cd "$here/../../e2e" && E2E_SHOTS_DIR="$shots" E2E_WORKERS=3 npx playwright test tests/journeys.test.ts)
 
+# The journeys picture every screen twice: as it is, and with the system set to dark (in dark/).
+mkdir -p "$here/dark"
 for name in login-user guest-dashboard results-class-chosen add-booking-filled booking-confirmation get-ticket \
-  agent-dashboard menu-signed-in search-two-way my-bookings booking-detail checkin profile; do
+  get-ticket-stored agent-dashboard menu-signed-in search-two-way my-bookings booking-detail checkin profile; do
   # 390 × 844 CSS pixels, a 96-colour palette: sharp enough for text, a few tens of kilobytes each.
   convert "$shots/$name.png" -resize 390x844 -strip -colors 96 "PNG8:$here/$name.png"
+  convert "$shots/$name-dark.png" -resize 390x844 -strip +dither -colors 96 "PNG8:$here/dark/$name.png"
 done

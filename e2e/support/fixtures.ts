@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 
 import { ReservationApi } from './api';
+import { watchContentSecurity } from './content-security';
 import { RunningServer, startServer } from './server';
 
 interface TestFixtures {
@@ -48,6 +49,12 @@ export const test = base.extend<TestFixtures & TestOptions, WorkerFixtures>({
     await server.stop();
   },
   baseURL: async ({ server }, use) => use(server.url),
+  // Every journey runs under the server's Content-Security-Policy and fails on a violation.
+  context: async ({ context }, use) => {
+    const violations = await watchContentSecurity(context);
+    await use(context);
+    expect(violations(), 'Content-Security-Policy violations').toEqual([]);
+  },
   api: async ({ server, playwright }, use) => {
     const request = await playwright.request.newContext({ baseURL: server.apiUrl + '/' });
     await use(new ReservationApi(request));

@@ -46,6 +46,9 @@ export async function startServer(appDir: string, settings: Record<string, strin
       // Journeys sign in far more often than people do.
       RATE_LIMIT_MAX: '100000',
       LOGIN_RATE_LIMIT_MAX: '100000',
+      // A sign-in at the real password cost takes 0.3 s of a core; journeys on several workers
+      // sign in so often that it would starve the browsers.
+      PASSWORD_HASH_COST: '12',
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

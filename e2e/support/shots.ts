@@ -11,10 +11,14 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
-/** Saves a picture of the screen when E2E_SHOTS_DIR names a folder; journeys run the same without it. */
+/**
+ * Saves a picture of the screen when E2E_SHOTS_DIR names a folder; journeys run the same without it.
+ * Pictures of dark screens are named with "-dark" at the end.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SHOTS_DIR;
   if (!folder) return;
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   // Notices are passing; the picture is of the screen under them. Transitions end first.
   await page.evaluate(() =>
     Promise.all(
@@ -25,5 +29,5 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.mouse.move(0, 0);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: join(folder, name + '.png') });
+  await page.screenshot({ path: join(folder, name + (dark ? '-dark' : '') + '.png') });
 }

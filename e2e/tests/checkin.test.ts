@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { chromiumPath } from '../support/chromium';
 import { menuEntries, openMenu, signIn } from '../support/app';
+import { watchContentSecurity } from '../support/content-security';
 import { expect, test } from '../support/fixtures';
 import { qrImageOfTicket, writeCameraVideo } from '../support/qr-camera-video';
 
@@ -75,6 +76,7 @@ test("gate staff scan a ticket's QR code with the camera", async ({ playwright, 
       hasTouch: true,
       permissions: ['camera'],
     });
+    const violations = await watchContentSecurity(context);
     const camera = await context.newPage();
     const wasmRequests: string[] = [];
     camera.on('request', (request) => {
@@ -101,6 +103,8 @@ test("gate staff scan a ticket's QR code with the camera", async ({ playwright, 
     // The reader came from our own build, not from a CDN.
     expect(wasmRequests.length).toBeGreaterThan(0);
     expect(wasmRequests.every((url) => url.startsWith(server.url + '/'))).toBe(true);
+    // The reader runs under the server's Content-Security-Policy.
+    expect(violations(), 'Content-Security-Policy violations').toEqual([]);
     await context.close();
   } finally {
     await browser.close();

@@ -6,17 +6,20 @@ import { expect, test } from '../support/fixtures';
 import { uniqueSurname } from '../support/names';
 import { chooseOpenClass, flightsOn, shownDay } from '../support/results';
 import { pickCity, pickDay } from '../support/search-form';
-import { shot } from '../support/shots';
+import { expectReadable } from '../support/contrast';
+import { settled, shot } from '../support/shots';
 
 // Whole journeys of a person from the first start, through every screen they meet.
 
 /**
- * A picture of the screen as the user sees it. While a field has the focus Ionic shows a copy of
+ * A picture of the screen as the user sees it, after checking that its texts can be read. While a field has the focus Ionic shows a copy of
  * it (with the value it had when focused) to scroll it into view; leaving the field removes it.
  */
 async function snap(page: Page, name: string): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await expect(page.locator('input.cloned-input')).toHaveCount(0);
+  await settled(page);
+  await expectReadable(page);
   await shot(page, name);
 }
 
@@ -62,190 +65,201 @@ async function fillPassengerAndContact(page: Page, screen: Locator, surname: str
 
 const dangerNotices = (page: Page) => page.locator('ion-toast.ion-color-danger');
 
-test('a guest books a flight of the week from the start screen, pays and opens the ticket', async ({ page }) => {
-  await page.goto('/');
-  const login = loginScreen(page);
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(login.getByRole('button', { name: 'TRAVEL AGENT' })).toBeVisible();
-  await snap(page, 'login-travel-agent');
+// Every screen of these journeys in the system's light and dark settings, and readable in both.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} screens`, () => {
+    test.use({ colorScheme });
 
-  await login.getByRole('button', { name: 'USER' }).click();
-  await expect(login.getByRole('button', { name: 'Guest' })).toBeVisible();
-  await snap(page, 'login-user');
-  await login.getByRole('button', { name: 'Guest' }).click();
+    test('a guest books a flight of the week from the start screen, pays and opens the ticket', async ({ page }) => {
+      await page.goto('/');
+      const login = loginScreen(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(login.getByRole('button', { name: 'TRAVEL AGENT' })).toBeVisible();
+      await snap(page, 'login-travel-agent');
 
-  await expect(page).toHaveURL(/\/guest-dashboard$/);
-  const dashboard = await arrivedAt(page, 'app-guest-dashboard');
-  await expect(dashboard.locator('ion-card-title')).toHaveText('Weekly Flights');
-  const cards = dashboard.locator('button.weekly-flight');
-  await expect(cards.first()).toBeVisible();
-  await expect(dashboard.getByText('Searching for weekly flights')).toHaveCount(0);
-  await snap(page, 'guest-dashboard');
-  await openMenu(page);
-  await snap(page, 'menu-signed-out');
-  await closeMenu(page);
+      await login.getByRole('button', { name: 'USER' }).click();
+      await expect(login.getByRole('button', { name: 'Guest' })).toBeVisible();
+      await snap(page, 'login-user');
+      await login.getByRole('button', { name: 'Guest' }).click();
 
-  const card = cards.first();
-  const tapped = {
-    day: shownDay((await card.locator('.end').first().locator('.date').textContent()) ?? ''),
-    time: ((await card.locator('.end').first().locator('.time').textContent()) ?? '').trim(),
-    from: ((await card.locator('.end').first().locator('.city').textContent()) ?? '').trim(),
-    to: ((await card.locator('.arrival .city').textContent()) ?? '').trim(),
-    fare: ((await card.locator('.fare').textContent()) ?? '').trim(),
-  };
-  expect(tapped.fare).toMatch(/^\d+(\.\d+)?\$$/);
-  const searched = page.waitForRequest((request) => request.url().endsWith('/flights/search'));
-  await card.click();
+      await expect(page).toHaveURL(/\/guest-dashboard$/);
+      const dashboard = await arrivedAt(page, 'app-guest-dashboard');
+      await expect(dashboard.locator('ion-card-title')).toHaveText('Weekly Flights');
+      const cards = dashboard.locator('button.weekly-flight');
+      await expect(cards.first()).toBeVisible();
+      await expect(dashboard.getByText('Searching for weekly flights')).toHaveCount(0);
+      await snap(page, 'guest-dashboard');
+      await openMenu(page);
+      await snap(page, 'menu-signed-out');
+      await closeMenu(page);
 
-  await expect(page).toHaveURL(/\/flight-search-result$/);
-  expect((await searched).postDataJSON()).toMatchObject({ departureDate: tapped.day, requiredSeats: 1, isNotFexible: true });
-  const results = await arrivedAt(page, 'app-flight-search-result');
-  const flights = results.locator('app-flight-card');
-  await expect(flights.first()).toBeVisible();
-  // The results are that day's flights of the route, the tapped one among them.
-  for (const date of await flights.locator('.departure .date').allTextContents()) expect(shownDay(date)).toBe(tapped.day);
-  await expect(flights.locator('.departure .city').first()).toContainText(tapped.from);
-  await expect(flights.locator('.arrival .city').first()).toContainText(tapped.to);
-  const sameFlight = flights.filter({ has: page.locator('.departure .time', { hasText: tapped.time }) }).first();
-  await expect(sameFlight).toBeVisible();
-  await snap(page, 'results');
+      const card = cards.first();
+      const tapped = {
+        day: shownDay((await card.locator('.end').first().locator('.date').textContent()) ?? ''),
+        time: ((await card.locator('.end').first().locator('.time').textContent()) ?? '').trim(),
+        from: ((await card.locator('.end').first().locator('.city').textContent()) ?? '').trim(),
+        to: ((await card.locator('.arrival .city').textContent()) ?? '').trim(),
+        fare: ((await card.locator('.fare').textContent()) ?? '').trim(),
+      };
+      expect(tapped.fare).toMatch(/^\d+(\.\d+)?\$$/);
+      const searched = page.waitForRequest((request) => request.url().endsWith('/flights/search'));
+      await card.click();
 
-  await chooseOpenClass(sameFlight);
-  await snap(page, 'results-class-chosen');
-  await results.getByRole('button', { name: 'Proceed' }).click();
+      await expect(page).toHaveURL(/\/flight-search-result$/);
+      expect((await searched).postDataJSON()).toMatchObject({ departureDate: tapped.day, requiredSeats: 1, isNotFexible: true });
+      const results = await arrivedAt(page, 'app-flight-search-result');
+      const flights = results.locator('app-flight-card');
+      await expect(flights.first()).toBeVisible();
+      // The results are that day's flights of the route, the tapped one among them.
+      for (const date of await flights.locator('.departure .date').allTextContents()) expect(shownDay(date)).toBe(tapped.day);
+      await expect(flights.locator('.departure .city').first()).toContainText(tapped.from);
+      await expect(flights.locator('.arrival .city').first()).toContainText(tapped.to);
+      const sameFlight = flights.filter({ has: page.locator('.departure .time', { hasText: tapped.time }) }).first();
+      await expect(sameFlight).toBeVisible();
+      await snap(page, 'results');
 
-  await expect(page).toHaveURL(/\/add-booking$/);
-  await arrivedAt(page, 'app-add-booking');
-  const addBooking = await addBookingLoaded(page);
-  await expect(addBooking.locator('ion-title')).toHaveText('Passenger Information');
-  await expect(addBooking.locator('.passenger-heading')).toHaveText(['Passenger 1 - Adult']);
-  await snap(page, 'add-booking');
-  await fillPassengerAndContact(page, addBooking, uniqueSurname());
-  await addBooking.getByLabel('Account #').fill('252615551234');
-  await expect(addBooking.locator('ion-input[formcontrolname=accountNumber] input.native-input:not(.cloned-input)')).toHaveValue(
-    '252615551234',
-  );
-  await snap(page, 'add-booking-filled');
-  const sent = page.waitForRequest((request) => request.url().endsWith('/bookings/AddPublicBooking'));
-  await addBooking.locator('ion-button', { hasText: 'Confirm' }).click();
-  expect((await sent).postDataJSON().publicReservationRequestDTO).toEqual({
-    accountNumber: '252615551234',
-    isGuest: true,
-    paymentModeId: 2,
+      await chooseOpenClass(sameFlight);
+      await snap(page, 'results-class-chosen');
+      await results.getByRole('button', { name: 'Proceed' }).click();
+
+      await expect(page).toHaveURL(/\/add-booking$/);
+      await arrivedAt(page, 'app-add-booking');
+      const addBooking = await addBookingLoaded(page);
+      await expect(addBooking.locator('ion-title')).toHaveText('Passenger Information');
+      await expect(addBooking.locator('.passenger-heading')).toHaveText(['Passenger 1 - Adult']);
+      await snap(page, 'add-booking');
+      await fillPassengerAndContact(page, addBooking, uniqueSurname());
+      await addBooking.getByLabel('Account #').fill('252615551234');
+      await expect(addBooking.locator('ion-input[formcontrolname=accountNumber] input.native-input:not(.cloned-input)')).toHaveValue(
+        '252615551234',
+      );
+      await snap(page, 'add-booking-filled');
+      const sent = page.waitForRequest((request) => request.url().endsWith('/bookings/AddPublicBooking'));
+      await addBooking.locator('ion-button', { hasText: 'Confirm' }).click();
+      expect((await sent).postDataJSON().publicReservationRequestDTO).toEqual({
+        accountNumber: '252615551234',
+        isGuest: true,
+        paymentModeId: 2,
+      });
+
+      await expect(page).toHaveURL(/\/booking-confirmation\/[A-Z0-9]+\/true$/);
+      const confirmation = await arrivedAt(page, 'app-booking-confirmation');
+      const pnr = decodeURIComponent(page.url().split('/').at(-2)!);
+      await expect(confirmation.getByText('Your Reservation Has Been Confirmed')).toBeVisible();
+      await expect(confirmation.locator('.pnr strong')).toHaveText(pnr);
+      await snap(page, 'booking-confirmation');
+
+      await openFromMenu(page, 'Get Ticket');
+      await expect(page).toHaveURL(/\/download-ticket$/);
+      const getTicket = await arrivedAt(page, 'app-download-ticket');
+      await getTicket.getByLabel('PNR Number').fill(pnr);
+      await snap(page, 'get-ticket');
+      const viewer = page.waitForEvent('popup');
+      await getTicket.locator('ion-button', { hasText: 'Get Ticket' }).click();
+      const ticket = await viewer;
+      expect(ticket.url()).toMatch(/^blob:/);
+      const head = await page.evaluate(async (url) => {
+        const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        return String.fromCharCode(...bytes.slice(0, 5));
+      }, ticket.url());
+      expect(head).toBe('%PDF-');
+      // The ticket is kept on the device, listed under the form.
+      await ticket.close();
+      await expect(getTicket.locator('ion-item.stored-ticket .pnr')).toHaveText([pnr]);
+      await snap(page, 'get-ticket-stored');
+      await expect(dangerNotices(page)).toHaveCount(0);
+    });
+
+    test('an agent books a return trip with confirmation and finds it under My Bookings', async ({ page }) => {
+      await page.goto('/');
+      await signIn(page, 'agent');
+      const dashboard = await arrivedAt(page, 'app-dashboard');
+      await expect(dashboard.locator('.welcome h1')).toHaveText('Welcome');
+      await expect(dashboard.locator('.user-name')).toHaveText('Yusuf Omar');
+      await expect(dashboard.locator('button.weekly-flight').first()).toBeVisible();
+      await snap(page, 'agent-dashboard');
+      await openMenu(page);
+      await snap(page, 'menu-signed-in');
+      await menuEntries(page).getByText('Book Flight', { exact: true }).click();
+
+      await expect(page).toHaveURL(/\/flight-search$/);
+      const search = await arrivedAt(page, 'app-flight-search');
+      await pickCity(page, 'Flight From', 'mgq', 'Mogadishu (MGQ)');
+      await pickCity(page, 'Flight To', 'nairobi', 'Nairobi (NBO)');
+      await snap(page, 'search-one-way');
+      await search.locator('ion-segment-button', { hasText: 'Two Way' }).click();
+      const outboundDay = await pickDay(page, 'Departure Date', 2);
+      const returnDay = await pickDay(page, 'Arrival Date', 5);
+      await snap(page, 'search-two-way');
+      await search.getByRole('button', { name: 'Search' }).click();
+
+      await expect(page).toHaveURL(/\/flight-search-result$/);
+      const results = await arrivedAt(page, 'app-flight-search-result');
+      const legRoute = results.locator('.leg-route');
+      const proceed = results.getByRole('button', { name: 'Proceed' });
+      await expect(legRoute).toHaveText(/MGQ\s*NBO/);
+      await chooseOpenClass(await flightsOn(results, outboundDay));
+      await expect(results.locator('ion-fab-button')).toHaveClass(/is-waiting/);
+      await snap(page, 'results-two-way-outbound');
+      await results.getByRole('button', { name: 'Next leg' }).click();
+      await expect(legRoute).toHaveText(/NBO\s*MGQ/);
+      await chooseOpenClass(await flightsOn(results, returnDay));
+      await expect(results.locator('ion-fab-button')).not.toHaveClass(/is-waiting/);
+      await snap(page, 'results-two-way-return');
+      await proceed.click();
+
+      await expect(page).toHaveURL(/\/add-booking$/);
+      await arrivedAt(page, 'app-add-booking');
+      const addBooking = await addBookingLoaded(page);
+      // An agent pays from the agency's balance: no account number to give.
+      await expect(addBooking.getByLabel('Account #')).toHaveCount(0);
+      const surname = uniqueSurname();
+      await fillPassengerAndContact(page, addBooking, surname);
+      await snap(page, 'add-booking-agent');
+      await addBooking.locator('ion-button', { hasText: 'Confirm' }).click();
+
+      await expect(page).toHaveURL(/\/booking-confirmation\/[A-Z0-9]+\/true$/);
+      const confirmation = await arrivedAt(page, 'app-booking-confirmation');
+      const pnr = decodeURIComponent(page.url().split('/').at(-2)!);
+      await expect(confirmation.getByText('Your Reservation Has Been Confirmed')).toBeVisible();
+      await expect(confirmation.locator('.pnr strong')).toHaveText(pnr);
+      await snap(page, 'booking-confirmation-agent');
+      await confirmation.getByRole('button', { name: 'Go To Booking' }).click();
+
+      await expect(page).toHaveURL(/\/my-booking$/);
+      const myBookings = await arrivedAt(page, 'app-my-booking');
+      const row = myBookings.locator('ion-item-sliding').filter({ has: page.locator('.pnr', { hasText: pnr }) });
+      await expect(row).toHaveCount(1);
+      await expect(row.locator('.status')).toHaveText('Confirmed');
+      await expect(row.locator('.flight')).toHaveText(/^TL\d+/);
+      await snap(page, 'my-bookings');
+      await row.locator('ion-item').click();
+
+      await expect(page).toHaveURL(/\/booking-detail\/\d+$/);
+      const detail = await arrivedAt(page, 'app-booking-detail');
+      await expect(detail.locator('ion-title')).toHaveText(`Reservation: ${pnr}`);
+      await expect(detail.locator('ion-card.contact')).toContainText(`${surname.toLowerCase()}@example.so`);
+      await expect(detail.locator('ion-card.passengers')).toContainText(`AMINA ${surname}`);
+      // Both legs of the trip, out and back.
+      const flightsCard = detail.locator('ion-card.flights');
+      await expect(flightsCard).toContainText('Mogadishu');
+      await expect(flightsCard).toContainText('Nairobi');
+      await expect(detail.locator('ion-card.fares')).toContainText('MOGADISHU / NAIROBI');
+      await expect(detail.locator('ion-card.fares')).toContainText('NAIROBI / MOGADISHU');
+      await snap(page, 'booking-detail');
+
+      // The agent's other screens, as the menu offers them.
+      await openFromMenu(page, 'Check-In');
+      await arrivedAt(page, 'app-checkin');
+      await snap(page, 'checkin');
+      await openFromMenu(page, 'Profile');
+      const profile = await arrivedAt(page, 'app-profile');
+      await expect(profile).toContainText('Yusuf Omar');
+      await snap(page, 'profile');
+      await expect(dangerNotices(page)).toHaveCount(0);
+    });
   });
-
-  await expect(page).toHaveURL(/\/booking-confirmation\/[A-Z0-9]+\/true$/);
-  const confirmation = await arrivedAt(page, 'app-booking-confirmation');
-  const pnr = decodeURIComponent(page.url().split('/').at(-2)!);
-  await expect(confirmation.getByText('Your Reservation Has Been Confirmed')).toBeVisible();
-  await expect(confirmation.locator('.pnr strong')).toHaveText(pnr);
-  await snap(page, 'booking-confirmation');
-
-  await openFromMenu(page, 'Get Ticket');
-  await expect(page).toHaveURL(/\/download-ticket$/);
-  const getTicket = await arrivedAt(page, 'app-download-ticket');
-  await getTicket.getByLabel('PNR Number').fill(pnr);
-  await snap(page, 'get-ticket');
-  const viewer = page.waitForEvent('popup');
-  await getTicket.locator('ion-button', { hasText: 'Get Ticket' }).click();
-  const ticket = await viewer;
-  expect(ticket.url()).toMatch(/^blob:/);
-  const head = await page.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    return String.fromCharCode(...bytes.slice(0, 5));
-  }, ticket.url());
-  expect(head).toBe('%PDF-');
-  await expect(dangerNotices(page)).toHaveCount(0);
-});
-
-test('an agent books a return trip with confirmation and finds it under My Bookings', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, 'agent');
-  const dashboard = await arrivedAt(page, 'app-dashboard');
-  await expect(dashboard.locator('.welcome h1')).toHaveText('Welcome');
-  await expect(dashboard.locator('.user-name')).toHaveText('Yusuf Omar');
-  await expect(dashboard.locator('button.weekly-flight').first()).toBeVisible();
-  await snap(page, 'agent-dashboard');
-  await openMenu(page);
-  await snap(page, 'menu-signed-in');
-  await menuEntries(page).getByText('Book Flight', { exact: true }).click();
-
-  await expect(page).toHaveURL(/\/flight-search$/);
-  const search = await arrivedAt(page, 'app-flight-search');
-  await pickCity(page, 'Flight From', 'mgq', 'Mogadishu (MGQ)');
-  await pickCity(page, 'Flight To', 'nairobi', 'Nairobi (NBO)');
-  await snap(page, 'search-one-way');
-  await search.locator('ion-segment-button', { hasText: 'Two Way' }).click();
-  const outboundDay = await pickDay(page, 'Departure Date', 2);
-  const returnDay = await pickDay(page, 'Arrival Date', 5);
-  await snap(page, 'search-two-way');
-  await search.getByRole('button', { name: 'Search' }).click();
-
-  await expect(page).toHaveURL(/\/flight-search-result$/);
-  const results = await arrivedAt(page, 'app-flight-search-result');
-  const legRoute = results.locator('.leg-route');
-  const proceed = results.getByRole('button', { name: 'Proceed' });
-  await expect(legRoute).toHaveText(/MGQ\s*NBO/);
-  await chooseOpenClass(await flightsOn(results, outboundDay));
-  await expect(results.locator('ion-fab-button')).toHaveClass(/is-waiting/);
-  await snap(page, 'results-two-way-outbound');
-  await results.getByRole('button', { name: 'Next leg' }).click();
-  await expect(legRoute).toHaveText(/NBO\s*MGQ/);
-  await chooseOpenClass(await flightsOn(results, returnDay));
-  await expect(results.locator('ion-fab-button')).not.toHaveClass(/is-waiting/);
-  await snap(page, 'results-two-way-return');
-  await proceed.click();
-
-  await expect(page).toHaveURL(/\/add-booking$/);
-  await arrivedAt(page, 'app-add-booking');
-  const addBooking = await addBookingLoaded(page);
-  // An agent pays from the agency's balance: no account number to give.
-  await expect(addBooking.getByLabel('Account #')).toHaveCount(0);
-  const surname = uniqueSurname();
-  await fillPassengerAndContact(page, addBooking, surname);
-  await snap(page, 'add-booking-agent');
-  await addBooking.locator('ion-button', { hasText: 'Confirm' }).click();
-
-  await expect(page).toHaveURL(/\/booking-confirmation\/[A-Z0-9]+\/true$/);
-  const confirmation = await arrivedAt(page, 'app-booking-confirmation');
-  const pnr = decodeURIComponent(page.url().split('/').at(-2)!);
-  await expect(confirmation.getByText('Your Reservation Has Been Confirmed')).toBeVisible();
-  await expect(confirmation.locator('.pnr strong')).toHaveText(pnr);
-  await snap(page, 'booking-confirmation-agent');
-  await confirmation.getByRole('button', { name: 'Go To Booking' }).click();
-
-  await expect(page).toHaveURL(/\/my-booking$/);
-  const myBookings = await arrivedAt(page, 'app-my-booking');
-  const row = myBookings.locator('ion-item-sliding').filter({ has: page.locator('.pnr', { hasText: pnr }) });
-  await expect(row).toHaveCount(1);
-  await expect(row.locator('.status')).toHaveText('Confirmed');
-  await expect(row.locator('.flight')).toHaveText(/^TL\d+/);
-  await snap(page, 'my-bookings');
-  await row.locator('ion-item').click();
-
-  await expect(page).toHaveURL(/\/booking-detail\/\d+$/);
-  const detail = await arrivedAt(page, 'app-booking-detail');
-  await expect(detail.locator('ion-title')).toHaveText(`Reservation: ${pnr}`);
-  await expect(detail.locator('ion-card.contact')).toContainText(`${surname.toLowerCase()}@example.so`);
-  await expect(detail.locator('ion-card.passengers')).toContainText(`AMINA ${surname}`);
-  // Both legs of the trip, out and back.
-  const flightsCard = detail.locator('ion-card.flights');
-  await expect(flightsCard).toContainText('Mogadishu');
-  await expect(flightsCard).toContainText('Nairobi');
-  await expect(detail.locator('ion-card.fares')).toContainText('MOGADISHU / NAIROBI');
-  await expect(detail.locator('ion-card.fares')).toContainText('NAIROBI / MOGADISHU');
-  await snap(page, 'booking-detail');
-
-  // The agent's other screens, as the menu offers them.
-  await openFromMenu(page, 'Check-In');
-  await arrivedAt(page, 'app-checkin');
-  await snap(page, 'checkin');
-  await openFromMenu(page, 'Profile');
-  const profile = await arrivedAt(page, 'app-profile');
-  await expect(profile).toContainText('Yusuf Omar');
-  await snap(page, 'profile');
-  await expect(dangerNotices(page)).toHaveCount(0);
-});
+}
 
 test.describe('with access tokens that live 3 seconds', () => {
   const accessTokenSeconds = 3;

@@ -10,9 +10,11 @@ import errorsPlugin from './plugins/errors.js';
 import validationPlugin from './plugins/validation.js';
 import pushPlugin from './plugins/push.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
+import securityHeadersPlugin from './plugins/security-headers.js';
 import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './plugins/repositories.js';
 import reservationsPlugin from './plugins/reservations.js';
+import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
 
 declare module 'fastify' {
@@ -33,6 +35,8 @@ export interface BuildOptions {
   /** Add the demo data (default true). */
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** The payment provider; the local stand-in by default. */
+  payments?: PaymentProvider;
 }
 
 /**
@@ -61,9 +65,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.tokenSecret === '') config.tokenSecret = randomBytes(48).toString('base64url');
   const now = options.now ?? Date.now;
 
+  const requestTimeoutMs = config.requestTimeout * 1000;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    // A client that sends its request slowly (a byte every few seconds) must not hold a
+    // connection for ever: headers and body together get this long, then 408.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, requestTimeoutMs / 4)),
+    },
     // Open push streams must not hold up a shutdown.
     forceCloseConnections: true,
     logController: new OneLinePerRequest(),
@@ -72,6 +85,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('now', now);
 
   await app.register(errorsPlugin);
+  await app.register(securityHeadersPlugin, { appDir: config.appDir, apiPrefix });
   await app.register(corsPlugin, { origins: config.corsOrigins });
   await app.register(validationPlugin);
   await app.register(rateLimitPlugin, { max: config.rateLimitMax });
@@ -82,6 +96,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
     outboxDir: config.outboxDir,
+    pdf: { workers: config.pdfWorkers, queueMax: config.pdfQueueMax, cacheBytes: config.pdfCacheMb * 1024 * 1024 },
+    payments: options.payments,
+    holdTtlSeconds: config.holdTtlSeconds,
+    holdSeatCap: config.holdSeatCap,
   });
   await app.register(pushPlugin);
   await app.register(authPlugin, {
@@ -89,11 +107,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     accessTokenTtl: config.accessTokenTtl,
     refreshTokenTtl: config.refreshTokenTtl,
     refreshGraceSeconds: config.refreshGraceSeconds,
+    passwordHashCost: config.passwordHashCost,
+    loginLockFailures: config.loginLockFailures,
+    loginLockSeconds: config.loginLockSeconds,
     now,
   });
 
   if (options.seed ?? true) {
-    await seedDemoData(app.db, { demoPassword: config.demoPassword, now: now(), days: config.seedDays });
+    await seedDemoData(app.db, {
+      demoPassword: config.demoPassword,
+      now: now(),
+      days: config.seedDays,
+      passwords: app.sessionService.passwords,
+    });
   }
 
   await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax });

@@ -58,3 +58,12 @@ export const PaymentStatus = { paid: 1, notPaid: 2 } as const;
 export const defaultBookingTypeId = 2;
 export const defaultPaymentStatusId = PaymentStatus.notPaid;
 export const defaultPaymentModeId = 2;
+
+/** The name the server's own actions carry in the activity log, such as a hold that runs out. */
+export const systemActorName = 'System';
+
+/** Activity log texts that tell what became of the money or the seats. */
+export const ActivityText = {
+  holdExpired: 'Hold expired',
+  complimentary: 'complimentary ticket issued by the administrator, no charge',
+} as const;

@@ -44,8 +44,36 @@ export interface AppConfig {
   ticketLookupRateLimitMax: number;
   /** FLIGHT_CACHE_MB: memory for reused flight search and weekly answers, in MB. */
   flightCacheMb: number;
+  /** HOLD_TTL: seconds a booked (unpaid) reservation holds its seats; never past its first departure. */
+  holdTtlSeconds: number;
+  /** HOLD_SEAT_CAP: seats one company may hold at once on booked reservations. */
+  holdSeatCap: number;
   /** CORS_ORIGINS: comma-separated origins whose pages may call the API (the phone app's web views by default). */
   corsOrigins: string[];
+  /** PASSWORD_HASH_COST: log2 of scrypt's N for new password hashes (17, OWASP's figure); older hashes are redone at sign-in. */
+  passwordHashCost: number;
+  /** LOGIN_LOCK_FAILURES: failed sign-ins in a row after which an account is locked, from any address. */
+  loginLockFailures: number;
+  /** LOGIN_LOCK_SECONDS: how long such a lock lasts. */
+  loginLockSeconds: number;
+  /** PUSH_STREAMS_PER_ADDRESS: open push streams per client address. */
+  pushStreamsPerAddress: number;
+  /** PUSH_STREAMS_PER_USER: open push streams per signed-in user (streams with a ticket). */
+  pushStreamsPerUser: number;
+  /** PUSH_STREAMS_MAX: open push streams of the whole process. */
+  pushStreamsMax: number;
+  /** PDF_WORKERS: worker threads that draw ticket PDFs. */
+  pdfWorkers: number;
+  /** PDF_QUEUE_MAX: ticket PDFs waiting for a worker; beyond it a request gets 503. */
+  pdfQueueMax: number;
+  /** PDF_CACHE_MB: memory for finished ticket PDFs, reused while their reservation is unchanged. */
+  pdfCacheMb: number;
+  /** TICKET_EMAIL_RATE_LIMIT_MAX: ticket mails per hour and reservation. */
+  ticketEmailRateLimitMax: number;
+  /** TICKET_EMAIL_USER_RATE_LIMIT_MAX: ticket mails per hour and user. */
+  ticketEmailUserRateLimitMax: number;
+  /** REQUEST_TIMEOUT: seconds a client has to send a whole request, headers and body. */
+  requestTimeout: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -64,6 +92,12 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   if (!Number.isInteger(value) || value <= 0) {
     throw new Error(`Setting ${name} must be a positive whole number, got "${raw}"`);
   }
+  return value;
+}
+
+function withinRange(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = positiveInt(env, name, fallback);
+  if (value < min || value > max) throw new Error(`Setting ${name} must be between ${min} and ${max}, got ${value}`);
   return value;
 }
 
@@ -89,10 +123,24 @@ export function readConfig(env: Env = process.env): AppConfig {
     outboxDir: resolve(text(env, 'OUTBOX_DIR', join(text(env, 'DATA_DIR', './data'), 'outbox'))),
     ticketLookupRateLimitMax: positiveInt(env, 'TICKET_LOOKUP_RATE_LIMIT_MAX', 10),
     flightCacheMb: positiveInt(env, 'FLIGHT_CACHE_MB', 128),
+    holdTtlSeconds: positiveInt(env, 'HOLD_TTL', 24 * 60 * 60),
+    holdSeatCap: positiveInt(env, 'HOLD_SEAT_CAP', 200),
     corsOrigins: text(env, 'CORS_ORIGINS', 'https://localhost,capacitor://localhost')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    passwordHashCost: withinRange(env, 'PASSWORD_HASH_COST', 17, 10, 20),
+    loginLockFailures: positiveInt(env, 'LOGIN_LOCK_FAILURES', 10),
+    loginLockSeconds: positiveInt(env, 'LOGIN_LOCK_SECONDS', 15 * 60),
+    pushStreamsPerAddress: positiveInt(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
+    pushStreamsPerUser: positiveInt(env, 'PUSH_STREAMS_PER_USER', 10),
+    pushStreamsMax: positiveInt(env, 'PUSH_STREAMS_MAX', 2000),
+    pdfWorkers: positiveInt(env, 'PDF_WORKERS', 2),
+    pdfQueueMax: positiveInt(env, 'PDF_QUEUE_MAX', 100),
+    pdfCacheMb: positiveInt(env, 'PDF_CACHE_MB', 32),
+    ticketEmailRateLimitMax: positiveInt(env, 'TICKET_EMAIL_RATE_LIMIT_MAX', 5),
+    ticketEmailUserRateLimitMax: positiveInt(env, 'TICKET_EMAIL_USER_RATE_LIMIT_MAX', 60),
+    requestTimeout: positiveInt(env, 'REQUEST_TIMEOUT', 30),
   };
 }
 
@@ -104,7 +152,9 @@ const secretFileName = 'token-secret';
  */
 export function loadConfig(env: Env = process.env): AppConfig {
   const config = readConfig(env);
-  mkdirSync(config.dataDir, { recursive: true });
+  // The database holds password hashes and passenger data: owner only.
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(config.dataDir, 0o700);
   if (config.tokenSecret === '') {
     const file = join(config.dataDir, secretFileName);
     if (!existsSync(file)) {

@@ -1,23 +1,13 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { loggerOptions } from './logging.js';
 import { demoUsers } from './db/seed/users.js';
 import { apiPrefix } from './routes/index.js';
 
 const config = loadConfig();
 const app = await buildApp({
   config,
-  logger: {
-    level: config.loggerLevel,
-    // Tokens and passwords never reach the log; push stream tickets travel in the query.
-    redact: ['req.headers.authorization', 'req.body.password', 'req.body.refreshToken'],
-    serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({
-        method: req.method,
-        url: req.url.replace(/([?&]ticket=)[^&]*/g, '$1[redacted]'),
-        remoteAddress: req.ip,
-      }),
-    },
-  },
+  logger: loggerOptions(config.loggerLevel),
 });
 
 const shutdown = async (signal: string) => {

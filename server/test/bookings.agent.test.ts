@@ -164,6 +164,19 @@ describe('an agent books, confirms and voids', () => {
   });
 });
 
+describe('payment status', () => {
+  it('is set by the server: a hold is unpaid whatever the client says, a confirmation pays it', async () => {
+    const flight = addTestFlight(app);
+    setCompanyBalanceCents(app, 'agent', 100000);
+    const res = await post('agent', 'bookings', { ...reservationBody(flight), paymentStatusId: 1 });
+    expect(res.json().message).toBe('Success');
+    const id = await reservationIdOf('agent', res.json().pnrNumber);
+    expect((await get('agent', `bookings/id/${id}`)).json()).toMatchObject({ paymentStatusId: 2 });
+    await get('agent', `bookings/ConfirmReservation/${id}`);
+    expect((await get('agent', `bookings/id/${id}`)).json()).toMatchObject({ paymentStatusId: 1, reservationStatusId: 2 });
+  });
+});
+
 describe('boarding at the gate', () => {
   it('moves a ticketed passenger to boarded, logs it, and then refuses to void the reservation', async () => {
     const flight = addTestFlight(app);
@@ -184,7 +197,7 @@ describe('boarding at the gate', () => {
     const after = (await get('gate', `bookings/passengerInformation/${id}`)).json() as Array<{ reservationStatusId: number }>;
     expect(after.map((p) => p.reservationStatusId)).toEqual([6, 2]);
     const log = (await get('gate', `bookings/activityLogs/${id}`)).json() as Array<{ description: string; userName: string }>;
-    expect(log.at(-1)).toMatchObject({ description: `MR ADULT1 WARSAME boarded flight ${flight.flightNo}`, userName: 'gate' });
+    expect(log.at(-1)).toMatchObject({ description: `MR ADULTA WARSAME boarded flight ${flight.flightNo}`, userName: 'gate' });
     expect((await get('agent', `bookings/VoidReservation/${id}`)).json()).toEqual({
       message: 'Reservation cannot be voided: passengers have boarded',
     });

@@ -40,9 +40,9 @@ describe('a guest booking, end to end', () => {
     for (const expected of [
       'Tellar Airlines',
       pnrNumber,
-      'MR ADULT1 WARSAME',
-      'CHD CHILD1 WARSAME',
-      'INF INFANT1 WARSAME',
+      'MR ADULTA WARSAME',
+      'CHD CHILDA WARSAME',
+      'INF INFANTA WARSAME',
       flight.flightNo,
     ]) {
       expect(text).toContain(expected);
@@ -69,7 +69,7 @@ describe('a guest booking, end to end', () => {
       expect(passengers[0]!.ticketNumber).toMatch(/^177\d{10}$/);
       boarded.push(passengers[0]!.firstName);
     }
-    expect(boarded.sort()).toEqual(['ADULT1', 'CHILD1', 'INFANT1']);
+    expect(boarded.sort()).toEqual(['ADULTA', 'CHILDA', 'INFANTA']);
 
     const forged = codes[0]!.slice(0, 10) + (codes[0]![10] === 'A' ? 'B' : 'A') + codes[0]!.slice(11);
     const refused = await app.inject({

@@ -42,12 +42,12 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
   },
   {
     name: 'a child title on an adult',
-    message: () => 'Title CHD does not fit adult ADULT1 WARSAME',
+    message: () => 'Title CHD does not fit adult ADULTA WARSAME',
     change: eachPassenger((p) => void (p.passengerTitleId = '3')),
   },
   {
     name: 'an adult title on a child',
-    message: () => 'Title MRS does not fit child CHILD1 WARSAME',
+    message: () => 'Title MRS does not fit child CHILDA WARSAME',
     body: () => {
       const b = reservationBody(flight, { adults: 1, children: 1 });
       b.passengers[1]!.passengerTitleId = '2';
@@ -56,22 +56,22 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
   },
   {
     name: 'an unknown title',
-    message: () => 'Unknown title for ADULT1 WARSAME',
+    message: () => 'Unknown title for ADULTA WARSAME',
     change: eachPassenger((p) => void (p.passengerTitleId = '9')),
   },
   {
     name: 'an unknown passenger type',
-    message: () => 'Unknown passenger type for ADULT1 WARSAME',
+    message: () => 'Unknown passenger type for ADULTA WARSAME',
     change: eachPassenger((p) => void (p.passengerTypeId = 5 as 1)),
   },
   {
     name: 'an unknown country',
-    message: () => 'Unknown nationality for ADULT1 WARSAME',
+    message: () => 'Unknown nationality for ADULTA WARSAME',
     change: eachPassenger((p) => void (p.countryId = 9999)),
   },
   {
     name: 'no passport where the journey needs one',
-    message: () => 'A passport number is required for ADULT1 WARSAME',
+    message: () => 'A passport number is required for ADULTA WARSAME',
     change: eachPassenger((p) => Object.assign(p, { countryId: ETHIOPIA, passportNo: null })),
   },
   {
@@ -81,22 +81,22 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
   },
   {
     name: 'a date of birth that is no date',
-    message: () => 'Date of birth of ADULT1 WARSAME is not a date',
+    message: () => 'Date of birth of ADULTA WARSAME is not a date',
     change: eachPassenger((p) => void (p.dob = '1990-02-30')),
   },
   {
     name: 'a date of birth in the future',
-    message: () => 'Date of birth of ADULT1 WARSAME is in the future',
+    message: () => 'Date of birth of ADULTA WARSAME is in the future',
     change: eachPassenger((p) => void (p.dob = '2027-01-01T00:00:00.000Z')),
   },
   {
     name: 'an adult under 12',
-    message: () => 'Date of birth of ADULT1 WARSAME does not fit adult travel: an adult is 12 or older on the day of travel',
+    message: () => 'Date of birth of ADULTA WARSAME does not fit adult travel: an adult is 12 or older on the day of travel',
     change: eachPassenger((p) => void (p.dob = '2015-06-01T00:00:00.000Z')),
   },
   {
     name: 'a child of 12',
-    message: () => 'Date of birth of CHILD1 WARSAME does not fit child travel: a child is 2 to 11 on the day of travel',
+    message: () => 'Date of birth of CHILDA WARSAME does not fit child travel: a child is 2 to 11 on the day of travel',
     body: () => {
       const b = reservationBody(flight, { adults: 1, children: 1 });
       b.passengers[1]!.dob = '2014-12-24T00:00:00.000Z';
@@ -105,7 +105,7 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
   },
   {
     name: 'an infant of 2',
-    message: () => 'Date of birth of INFANT1 WARSAME does not fit infant travel: an infant is under 2 on the day of travel',
+    message: () => 'Date of birth of INFANTA WARSAME does not fit infant travel: an infant is under 2 on the day of travel',
     body: () => {
       const b = reservationBody(flight, { adults: 1, infants: 1 });
       b.passengers[1]!.dob = '2024-12-01T00:00:00.000Z';
@@ -184,6 +184,21 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
     message: () => 'The contact e-mail address is not valid',
     body: () => reservationBody(flight, { email: 'amina(at)example' }),
   },
+  ...(
+    [
+      ['a NUL', 'AMI\u0000NA'],
+      ['a line break', 'AMINA\r\nBcc: x'],
+      ['a bidi override', 'AMINA\u202eRAHAF'],
+      ['a zero-width space', 'AMI\u200bNA'],
+      ['a lone surrogate', 'AMINA\ud800'],
+      ['digits', 'AMINA2'],
+      ['a symbol', 'AMINA<b>'],
+    ] as const
+  ).map(([what, firstName]) => ({
+    name: `a first name with ${what}`,
+    message: () => 'The first name of passenger 1 may hold only letters, spaces, hyphens and apostrophes',
+    change: eachPassenger((p) => void (p.firstName = firstName)),
+  })),
 ];
 
 describe('booking refusals', () => {
@@ -196,6 +211,16 @@ describe('booking refusals', () => {
     expect(res.json()).toEqual({ message: message(), pnrNumber: null });
     expect([flight, other, oneSeat, noInfantFare, early].map((f) => seatsSold(app, f))).toEqual(before);
   });
+
+  it.each(["O'Brien", 'Anne-Marie', 'Mary Jane', 'José', 'Jose\u0301', 'محمد', 'Nguyễn', 'Ng’ang’a'])(
+    'takes the name %s',
+    async (lastName) => {
+      const payload = reservationBody(flight);
+      payload.passengers[0]!.lastName = lastName;
+      const res = await app.inject({ method: 'POST', url: api('bookings'), headers: bearer(token), payload });
+      expect(res.json()).toMatchObject({ message: 'Success' });
+    },
+  );
 
   it.each([
     ['malformed JSON', '{"passengers": [', 'application/json'],

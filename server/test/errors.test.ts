@@ -9,7 +9,7 @@ import { api, bearer, buildTestApp, signIn } from './helpers.js';
 describe('bad input', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildApp({ databasePath: ':memory:', config: { demoPassword: 'pw', seedDays: 3 } });
+    app = await buildApp({ databasePath: ':memory:', config: { demoPassword: 'pw', seedDays: 3, passwordHashCost: 10 } });
     // A route that fails the way a bug would, to see what the client is told.
     app.get('/fails', async () => {
       throw new Error('database file /secret/path is locked');
@@ -50,6 +50,23 @@ describe('bad input', () => {
       url: api('users/1%20OR%201=1/active'),
       headers: bearer(admin.accessToken),
       payload: { isActive: true },
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each(['0x10', '1e3', '%201', '1%20', '+1', '1.0', '-1'])('answers 400 to the path id %s: ids are decimal digits', async (id) => {
+    const admin = await signIn(app, 'admin', 'pw');
+    const res = await app.inject({ method: 'GET', url: api(`bookings/VoidReservation/${id}`), headers: bearer(admin.accessToken) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/^params\/id must be/);
+  });
+
+  it('answers 400 to a query id that is not decimal digits', async () => {
+    const admin = await signIn(app, 'admin', 'pw');
+    const res = await app.inject({
+      method: 'GET',
+      url: api('tickets/SendTicketEmail?reservationId=0x1'),
+      headers: bearer(admin.accessToken),
     });
     expect(res.statusCode).toBe(400);
   });

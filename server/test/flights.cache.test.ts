@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChangeCounters } from '../src/db/repositories/change-counters.js';
-import { createAnswerCache } from '../src/flights/answer-cache.js';
+import { createAnswerCache } from '../src/cache/answer-cache.js';
 import { addTestFlight, reservationBody, type TestFlight } from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 

@@ -24,7 +24,13 @@ export async function buildTestApp(
   const app = await buildApp({
     ...options,
     databasePath: ':memory:',
-    config: { demoPassword, seedDays: 21, tokenSecret: 'test-secret-of-at-least-thirty-two-chars', ...options.config },
+    config: {
+      demoPassword,
+      seedDays: 21,
+      passwordHashCost: 10,
+      tokenSecret: 'test-secret-of-at-least-thirty-two-chars',
+      ...options.config,
+    },
   });
   await app.ready();
   return app;

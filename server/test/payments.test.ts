@@ -24,4 +24,17 @@ describe('local payment provider', () => {
     const result = await provider.charge({ accountNumber: '123456789', amount: 0, reference: 'AB12CD' });
     expect(result).toEqual({ approved: false, message: 'Payment refused: nothing to charge' });
   });
+
+  it('refunds its own payments only', async () => {
+    const charged = await provider.charge({ accountNumber: '123456789', amount: 100, reference: 'AB12CD' });
+    if (!charged.approved) throw new Error('not approved');
+    expect(await provider.refund({ transactionId: charged.transactionId, amount: 100, reference: 'AB12CD' })).toMatchObject({
+      refunded: true,
+      refundId: expect.stringMatching(/^LOCAL-REFUND-/),
+    });
+    expect(await provider.refund({ transactionId: 'OTHER-1', amount: 100, reference: 'AB12CD' })).toEqual({
+      refunded: false,
+      message: 'Refund refused: unknown payment',
+    });
+  });
 });

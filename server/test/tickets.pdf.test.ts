@@ -1,5 +1,6 @@
+import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
-import { renderTicketPdf, type TicketDocument } from '../src/tickets/pdf.js';
+import { passengerLayout, renderTicketPdf, type TicketDocument } from '../src/tickets/pdf.js';
 import { pdfText, qrCodesInPdf } from './helpers/pdf-qr.js';
 
 const sampleTicket: TicketDocument = {
@@ -32,7 +33,14 @@ const sampleTicket: TicketDocument = {
       ticketNumber: '1772400000017',
       qrCode: 'ab+c/d==first',
     },
-    { titleName: 'CHD', firstName: 'HODAN', lastName: 'WARSAME', passengerTypeName: 'Child', ticketNumber: null, qrCode: 'ab+c/d==second' },
+    {
+      titleName: 'CHD',
+      firstName: 'HODAN',
+      lastName: 'WARSAME',
+      passengerTypeName: 'Child',
+      ticketNumber: '1772400000018',
+      qrCode: 'ab+c/d==second',
+    },
   ],
   fares: [
     {
@@ -71,7 +79,9 @@ describe('ticket PDF', () => {
       'MRS AMINA WARSAME',
       '1772400000017',
       'CHD HODAN WARSAME',
-      'Not issued',
+      '1772400000018',
+      'Electronic ticket',
+      'Show this code at the gate',
       'Flight TA101',
       'Y Class',
       'Thu, 24 Dec 2026',
@@ -93,5 +103,56 @@ describe('ticket PDF', () => {
     const pdf = await renderTicketPdf({ ...sampleTicket, passengers });
     expect(pdf.toString('latin1').match(/\/Type \/Page\b/g)!.length).toBeGreaterThan(1);
     expect(qrCodesInPdf(pdf)).toHaveLength(9);
+  });
+});
+
+describe('a document not valid for travel', () => {
+  const unconfirmed = sampleTicket.passengers.map((p) => ({ ...p, ticketNumber: null }));
+  it.each([
+    ['a void reservation', 'Void', 'VOID', { reservationStatus: 'Void' }],
+    ['a cancelled reservation', 'Cancelled', 'VOID', { reservationStatus: 'Cancelled' }],
+    ['a reservation not confirmed', 'Booked', 'NOT ISSUED', { reservationStatus: 'Booked', passengers: unconfirmed }],
+  ] as const)('%s (%s) says %s across the page and carries no boarding code', async (_, _status, stamp, change) => {
+    const pdf = await renderTicketPdf({ ...sampleTicket, ...change });
+    const text = pdfText(pdf);
+    expect(text).toContain(stamp);
+    expect(text).toContain('NOT VALID FOR TRAVEL');
+    expect(text).not.toContain('Show this code at the gate');
+    expect(text).not.toContain('Electronic ticket');
+    expect(qrCodesInPdf(pdf)).toEqual([]);
+  });
+});
+
+describe('the passenger block', () => {
+  // The longest names a booking may carry: 60 characters each, of the widest capitals.
+  const longest = { ...sampleTicket.passengers[0]!, titleName: 'MRS', firstName: 'W'.repeat(60), lastName: 'M'.repeat(60) };
+  const cases = [
+    ['a short name', sampleTicket.passengers[0]!],
+    ['the longest names', longest],
+    ['the longest names, not issued', { ...longest, ticketNumber: null }],
+    ['a long name of many words', { ...longest, firstName: 'ABDIRAHMAN MOHAMED ', lastName: 'ABDULLAHI '.repeat(5).trim() }],
+  ] as const;
+
+  it.each(cases)('keeps %s within its column, each text below the one before', (_, passenger) => {
+    const doc = new PDFDocument({ size: 'A4', margin: 40 });
+    const width = doc.page.width - 80;
+    const qrLeft = 40 + width - 92 - 8;
+    const { boxes, height } = passengerLayout(doc, passenger, 8, 40, width, 100);
+    for (const [i, box] of boxes.entries()) {
+      expect(box.x + box.width).toBeLessThanOrEqual(qrLeft);
+      // Each text really fits the box it is given.
+      doc.font(box.font).fontSize(box.size);
+      expect(doc.heightOfString(box.text, { width: box.width })).toBeLessThanOrEqual(box.height);
+      if (i > 0) expect(box.y).toBeGreaterThanOrEqual(boxes[i - 1]!.y + boxes[i - 1]!.height);
+    }
+    const last = boxes.at(-1)!;
+    expect(last.y + last.height).toBeLessThanOrEqual(100 + height);
+  });
+
+  it('fits nine passengers with the longest names over the pages, a code for each', async () => {
+    const passengers = Array.from({ length: 9 }, (_, i) => ({ ...longest, qrCode: `code-${i}` }));
+    const pdf = await renderTicketPdf({ ...sampleTicket, passengers });
+    expect(qrCodesInPdf(pdf)).toHaveLength(9);
+    expect(pdfText(pdf)).toContain('W'.repeat(20));
   });
 });

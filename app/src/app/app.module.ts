@@ -8,7 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { TokenInterceptor } from './core/token.interceptor';
-import { provideDeviceFacilities, provideKeyValueStorage } from './device.providers';
+import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles } from './device.providers';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -19,6 +19,7 @@ import { provideDeviceFacilities, provideKeyValueStorage } from './device.provid
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStorage(),
     provideDeviceFacilities(),
+    provideOfflineAppFiles(),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
   ],
   bootstrap: [AppComponent],

@@ -1,6 +1,7 @@
-import { EnvironmentProviders, NgZone, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, NgZone, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { provideAppFilesCache } from './core/offline/app-updates';
 import { BiometricVerification, WebBiometricVerification } from './core/platform/biometric-verification';
 import { PhoneBiometricVerification } from './core/platform/biometric-verification.phone';
 import { DocumentsFolder } from './core/platform/documents';
@@ -45,4 +46,9 @@ export function provideDeviceFacilities(): EnvironmentProviders {
     { provide: DocumentsFolder, useFactory: () => (onPhone() ? new PhoneDocumentsFolder() : new WebDocumentsFolder()) },
     { provide: Scanner, useFactory: () => (onPhone() ? new PhoneScanner() : new WebScanner()) },
   ]);
+}
+
+/** A phone has the app's files on board; only a browser's production build keeps them in its cache for offline starts. */
+export function provideOfflineAppFiles(): EnvironmentProviders {
+  return provideAppFilesCache(!isDevMode() && !onPhone());
 }

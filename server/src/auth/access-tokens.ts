@@ -43,6 +43,8 @@ export class AccessTokens {
         algorithms: ['HS256'],
         issuer,
         audience,
+        // A token without an expiry would be good for ever.
+        requiredClaims: ['exp', 'iat', 'sub'],
         currentDate: new Date(this.now()),
       });
       const userId = Number(payload.sub);

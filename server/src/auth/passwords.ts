@@ -1,32 +1,63 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const params = { N: 16384, r: 8, p: 1 } as const;
 const keyLength = 32;
+/** The cost OWASP recommends for scrypt today: N = 2^17, r = 8, p = 1. */
+export const defaultHashCost = 17;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; the default ceiling (32 MiB) is below N = 2^17.
+  const maxmem = 256 * options.N! * options.r! + 1024 * 1024;
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
+    // The async form runs on libuv's thread pool, off the event loop.
+    scrypt(password, salt, keyLength, { ...options, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, params);
-  return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Parameters of a stored hash, or null when it is not one of ours. */
+function parse(stored: string) {
   const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64url');
-  const key = await derive(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) });
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  if (kind !== 'scrypt' || !salt || !hash || !Object.values(params).every(Number.isSafeInteger)) return null;
+  return { params, salt: Buffer.from(salt, 'base64url'), hash: Buffer.from(hash, 'base64url') };
 }
 
-// Compared against when the user name is unknown, so both paths take as long.
-let decoy: Promise<string> | undefined;
-export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
-  return decoy;
+/**
+ * Password hashes as "scrypt$N$r$p$salt$hash" (salt and hash in base64url). Hashes of an older
+ * cost still verify and are replaced at the next sign-in.
+ */
+export class PasswordHasher {
+  private readonly params: { N: number; r: number; p: number };
+  private decoy: Promise<string> | undefined;
+
+  /** `cost` is log2 of scrypt's N. */
+  constructor(cost = defaultHashCost) {
+    this.params = { N: 2 ** cost, r: 8, p: 1 };
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await derive(password, salt, this.params);
+    const { N, r, p } = this.params;
+    return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    const parsed = parse(stored);
+    if (!parsed) return false;
+    const key = await derive(password, parsed.salt, parsed.params);
+    return key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash);
+  }
+
+  /** True when the stored hash was made with other parameters than today's. */
+  isOutdated(stored: string): boolean {
+    const parsed = parse(stored);
+    const { N, r, p } = this.params;
+    return !parsed || parsed.params.N !== N || parsed.params.r !== r || parsed.params.p !== p;
+  }
+
+  /** Compared against when the user name is unknown, so both paths take as long. */
+  decoyHash(): Promise<string> {
+    this.decoy ??= this.hash(randomBytes(16).toString('hex'));
+    return this.decoy;
+  }
 }

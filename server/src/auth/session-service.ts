@@ -1,9 +1,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { SessionRepository } from '../db/repositories/sessions.js';
+import type { SignInFailureRepository } from '../db/repositories/sign-in-failures.js';
 import type { UserRecord, UserRepository } from '../db/repositories/users.js';
 import { HttpError, unauthorized } from '../http-error.js';
 import type { AccessTokens } from './access-tokens.js';
-import { decoyHash, verifyPassword } from './passwords.js';
+import type { PasswordHasher } from './passwords.js';
 
 /** What sign-in and renewal answer; the app stores it whole and posts it back to renew. */
 export type TokenRecord = {
@@ -24,10 +25,23 @@ const sessionEnded = 'Your session has ended, sign in again';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
+/** The name sign-in looks up: padding around it is not part of it. */
+export const signInName = (typed: string) => typed.trim();
+/** The name every sign-in limit counts by, so that case and padding make no new name. */
+export const signInKey = (typed: string) => signInName(typed).toLowerCase();
+
+const lockedOut = (untilMs: number, now: number) =>
+  new HttpError(429, `Too many failed sign-ins for this account, try again in ${Math.max(1, Math.ceil((untilMs - now) / 60_000))} minutes`);
+
 interface Options {
   users: UserRepository;
   sessions: SessionRepository;
+  failures: SignInFailureRepository;
+  passwords: PasswordHasher;
   tokens: AccessTokens;
+  /** failed sign-ins in a row that lock a user name, and for how long */
+  lockAfterFailures: number;
+  lockSeconds: number;
   refreshTtlSeconds: number;
   graceSeconds: number;
   now: () => number;
@@ -40,11 +54,32 @@ export class SessionService {
 
   constructor(private readonly o: Options) {}
 
-  async login(userName: string, password: string): Promise<TokenRecord> {
-    const user = this.o.users.findByUserName(userName);
-    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
-    if (!user || !matches) throw new HttpError(400, invalidCredentials);
+  get passwords(): PasswordHasher {
+    return this.o.passwords;
+  }
+
+  async login(typedName: string, password: string): Promise<TokenRecord> {
+    const key = signInKey(typedName);
+    const lockMs = this.o.lockSeconds * 1000;
+    // A locked name is refused without looking at the password, whatever the address.
+    this.refuseWhileLocked(key);
+
+    const { passwords } = this.o;
+    const user = this.o.users.findByUserName(signInName(typedName));
+    const matches = await passwords.verify(password, user?.passwordHash ?? (await passwords.decoyHash()));
+    if (!user || !matches) {
+      const now = this.o.now();
+      const after = this.o.failures.recordFailure(key, now, lockMs, this.o.lockAfterFailures, lockMs);
+      if (after.lockedUntil) throw lockedOut(after.lockedUntil, now);
+      throw new HttpError(400, invalidCredentials);
+    }
+    // Guesses sent together all pass the first check; none may succeed once they locked the name.
+    this.refuseWhileLocked(key);
+    this.o.failures.clear(key);
     if (!user.isActive) throw new HttpError(400, inactiveAccount);
+    if (passwords.isOutdated(user.passwordHash)) {
+      this.o.users.setPasswordHash(user.id, await passwords.hash(password));
+    }
 
     const now = this.o.now();
     const sessionId = randomUUID();
@@ -103,7 +138,23 @@ export class SessionService {
     return record;
   }
 
-  /** Ends every sign-in of a user (forced sign-out). */
+  /**
+   * Sign-out: ends the sign-in that the refresh token or the access token belongs to.
+   * Unknown, expired or foreign tokens end nothing; the answer is the same.
+   */
+  async logout(refreshToken: string | undefined, accessToken: string | undefined): Promise<void> {
+    const now = this.o.now();
+    if (refreshToken) {
+      const token = this.o.sessions.findRefreshToken(hashToken(refreshToken));
+      if (token) this.o.sessions.revokeSession(token.sessionId, now, 'signed out');
+    }
+    if (accessToken) {
+      const claims = await this.o.tokens.verify(accessToken);
+      if (claims) this.o.sessions.revokeSession(claims.sessionId, now, 'signed out');
+    }
+  }
+
+  /** Ends every sign-in of a user (forced sign-out, deactivation). */
   revokeAll(userId: number, reason: string): number {
     return this.o.sessions.revokeUserSessions(userId, this.o.now(), reason);
   }
@@ -118,6 +169,12 @@ export class SessionService {
       userId: user.id,
       userName: user.userName,
     };
+  }
+
+  private refuseWhileLocked(key: string): void {
+    const until = this.o.failures.find(key)?.lockedUntil;
+    const now = this.o.now();
+    if (until && until > now) throw lockedOut(until, now);
   }
 
   private forgetOld(now: number): void {

@@ -2,6 +2,7 @@ import { PassengerTitle, PassengerType, passengerTitleNames, passengerTypeNames 
 import type { BookingInventory, FareRow, ScheduleForBooking } from '../db/repositories/booking-inventory.js';
 import type { DetailInput, PassengerInput, ReservationInput } from '../schemas/bookings.js';
 import { calendarDate, formatDay, yearsBetween } from '../time/calendar.js';
+import { nameProblem } from './person-names.js';
 
 /** A booking the server will not make; the message is for the user. */
 export class BookingRefused extends Error {
@@ -167,6 +168,13 @@ function planPassenger(
   const lastName = p.lastName.trim().toUpperCase();
   if (firstName === '' || lastName === '') {
     throw new BookingRefused(`First and last name are required for passenger ${position}`);
+  }
+  for (const [label, name] of [
+    ['first', firstName],
+    ['last', lastName],
+  ] as const) {
+    const problem = nameProblem(name);
+    if (problem) throw new BookingRefused(`The ${label} name of passenger ${position} ${problem}`);
   }
   const who = `${firstName} ${lastName}`;
   const typeName = passengerTypeNames[p.passengerTypeId];

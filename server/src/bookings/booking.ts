@@ -1,4 +1,4 @@
-import { defaultBookingTypeId, defaultPaymentModeId, defaultPaymentStatusId, PassengerType, ReservationStatus } from '../codes.js';
+import { defaultBookingTypeId, defaultPaymentModeId, PassengerType, PaymentStatus, ReservationStatus } from '../codes.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import type { ReservationInput } from '../schemas/bookings.js';
 import { formatDay } from '../time/calendar.js';
@@ -6,19 +6,26 @@ import { newPnr } from '../tickets/pnr.js';
 import { mayConfirm, paysAtCounter } from './access.js';
 import { BookingRefused, planBooking, ticketCents } from './booking-plan.js';
 import { actorOf, isoNow, money, refused, SUCCESS, type Actor, type BookingDeps, type BookingResult } from './context.js';
+import type { Holds } from './holds.js';
 import type { HeldBooking, Payment } from './payment.js';
 
+/** How a booking is made: a hold within the company's cap, or to be paid through the provider at once. */
+type Making = { hold?: boolean; paying?: boolean };
+
 /** Making a booking: held (booked), held and confirmed from the company balance, or paid by account. */
-export function createBooking(deps: BookingDeps, payment: Payment) {
+export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds) {
   const { transaction, reservations, inventory } = deps;
 
   /**
    * Checks, prices and stores the booking and takes its seats, all in one write
    * transaction: whatever races for the last seats, the guarded seat update decides.
    */
-  const insertBooking = (input: ReservationInput, user: Actor): HeldBooking =>
+  const insertBooking = (input: ReservationInput, user: Actor, making: Making = {}): HeldBooking =>
     transaction(() => {
+      // Seats of holds that ran out go back before they are counted.
+      holds.expire();
       const plan = planBooking(input, inventory, deps.now());
+      if (making.hold) holds.checkCap(user?.companyId ?? null, plan);
       for (const segment of plan.segments) {
         if (!inventory.takeSeats(segment.schedule.id, segment.ticketTypeId, plan.seatsPerSegment)) {
           const left = inventory.seatsLeft(segment.schedule.id, segment.ticketTypeId);
@@ -29,16 +36,22 @@ export function createBooking(deps: BookingDeps, payment: Payment) {
         }
       }
       const at = isoNow(deps);
+      const paymentStartedAt = making.paying ? at : null;
       const pnrNumber = newPnr(reservations.pnrTaken);
       const id = reservations.insertReservation({
         pnrNumber,
         companyId: user?.companyId ?? null,
         createdByUserId: user?.id ?? null,
         bookingTypeId: input.bookingTypeId ?? defaultBookingTypeId,
-        paymentStatusId: input.paymentStatusId ?? defaultPaymentStatusId,
+        // Unpaid until confirmed; a client's own payment status is not taken.
+        paymentStatusId: PaymentStatus.notPaid,
         paymentModeId: input.publicReservationRequestDTO?.paymentModeId ?? defaultPaymentModeId,
         totalCents: plan.totalCents,
         createdAt: at,
+        holdExpiresAt: holds.deadline(plan),
+        paymentStartedAt,
+        firstFlightNo: plan.segments[0]!.schedule.flightNo,
+        lastDepartureDate: plan.segments[plan.segments.length - 1]!.schedule.departureDate,
       });
       const firstAdult = plan.passengers[0]!;
       reservations.insertContact({
@@ -86,7 +99,7 @@ export function createBooking(deps: BookingDeps, payment: Payment) {
         actorOf(user),
         at,
       );
-      return { id, pnrNumber, plan };
+      return { id, pnrNumber, plan, paymentStartedAt };
     });
 
   const accountOf = (input: ReservationInput) => {
@@ -97,7 +110,7 @@ export function createBooking(deps: BookingDeps, payment: Payment) {
   /** Booked, not ticketed: its seats held. */
   function book(input: ReservationInput, user: UserRecord): BookingResult {
     try {
-      return { message: SUCCESS, pnrNumber: insertBooking(input, user).pnrNumber };
+      return { message: SUCCESS, pnrNumber: insertBooking(input, user, { hold: true }).pnrNumber };
     } catch (error) {
       return refused(error);
     }
@@ -132,7 +145,7 @@ export function createBooking(deps: BookingDeps, payment: Payment) {
     }
     let held;
     try {
-      held = insertBooking(input, user);
+      held = insertBooking(input, user, { paying: true });
     } catch (error) {
       return refused(error);
     }

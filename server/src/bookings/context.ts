@@ -21,6 +21,8 @@ export interface BookingDeps {
   inventory: BookingInventory;
   payments: PaymentProvider;
   now: () => number;
+  /** How long a hold lasts, and how many seats one company may hold at once. */
+  holds: { ttlMs: number; seatCap: number };
   log: { error: (obj: object, msg: string) => void };
 }
 

@@ -4,6 +4,10 @@ import { listScope } from './access.js';
 
 const dayMs = 86_400_000;
 
-/** The reservations a user's list shows: those they may see, of the last `listDays` days. */
+/**
+ * The reservations a user's list shows: those they may see made in the last `listDays` days,
+ * and every one with a flight from today on. Today is taken where the calendar is furthest
+ * behind (UTC-12), so no flight of today anywhere drops off early.
+ */
 export const listReservations = (repo: ReservationRepository, user: UserRecord, now: number) =>
-  repo.list(listScope(user), new Date(now - listDays * dayMs).toISOString());
+  repo.list(listScope(user), new Date(now - listDays * dayMs).toISOString(), new Date(now - 12 * 3600_000).toISOString().slice(0, 10));

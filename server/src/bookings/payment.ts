@@ -1,4 +1,4 @@
-import { ReservationStatus } from '../codes.js';
+import { ActivityText, ReservationStatus, UserType } from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
 import { BookingRefused, type BookingPlan } from './booking-plan.js';
 import { actorOf, isoNow, money, SUCCESS, type Actor, type BookingDeps, type BookingResult } from './context.js';
@@ -8,19 +8,30 @@ export interface HeldBooking {
   id: number;
   pnrNumber: string;
   plan: BookingPlan;
+  /** Set on a booking made to be paid through the provider at once: marks that payment as under way. */
+  paymentStartedAt: string | null;
 }
 
-export type PaidBy = { by: 'balance' } | { by: 'provider'; reference: string; accountHint: string };
+export type PaidBy = { by: 'balance' } | { by: 'provider'; reference: string; accountHint: string; startedAt: string };
+
+export const UNPAID_MESSAGE =
+  "This booking is not paid and your company has no balance to pay from: book again with the customer's " +
+  'account number and Confirm, then void this booking';
 
 export function createPayment(deps: BookingDeps) {
   const { transaction, reservations, inventory } = deps;
 
-  /** Confirms inside the caller's transaction: charges, issues tickets, logs. Throws BookingRefused. */
+  /**
+   * Confirms inside the caller's transaction: charges, issues tickets, logs. Throws BookingRefused.
+   * Nothing is confirmed unpaid: a company balance pays, or the provider has; the airline's own
+   * company has no balance, and only an administrator issues its tickets free, as complimentary.
+   */
   const confirmInTransaction = (reservation: ReservationRow, user: Actor, payment: PaidBy) => {
     const at = isoNow(deps);
+    let paidBy: 'balance' | 'provider' | null = payment.by;
     let paidCompanyId: number | null = null;
     let paidCents = 0;
-    let paidText = 'no charge';
+    let paidText: string;
     if (payment.by === 'balance') {
       const companyId = reservation.companyId;
       if (companyId !== null && !reservations.companyIsAirline(companyId)) {
@@ -33,6 +44,11 @@ export function createPayment(deps: BookingDeps) {
         paidCompanyId = companyId;
         paidCents = reservation.totalCents;
         paidText = `${money(paidCents)} charged to the company balance`;
+      } else if (user?.userTypeId === UserType.admin) {
+        paidBy = null;
+        paidText = ActivityText.complimentary;
+      } else {
+        throw new BookingRefused(UNPAID_MESSAGE);
       }
     } else {
       paidCents = reservation.totalCents;
@@ -41,11 +57,12 @@ export function createPayment(deps: BookingDeps) {
     const done = reservations.confirm({
       id: reservation.id,
       at,
-      paidBy: payment.by,
+      paidBy,
       paidCents,
       paidCompanyId,
       paymentReference: payment.by === 'provider' ? payment.reference : null,
       paymentAccountHint: payment.by === 'provider' ? payment.accountHint : null,
+      paymentStartedAt: payment.by === 'provider' ? payment.startedAt : null,
     });
     if (!done) throw new BookingRefused('Reservation is not awaiting confirmation');
     for (const detail of reservations.details(reservation.id)) {
@@ -55,16 +72,25 @@ export function createPayment(deps: BookingDeps) {
     reservations.addActivity(reservation.id, `Reservation confirmed; tickets issued; ${paidText}`, actorOf(user), at);
   };
 
-  /** Takes the payment for a booking that holds its seats; a refused payment removes the booking. */
+  /**
+   * Takes the payment for a booking made with its payment marked under way: nobody else changes
+   * it meanwhile. A refused payment removes the booking; an approved one that still finds the hold
+   * gone (it ran out after the payment was taken as abandoned) is refunded through the provider.
+   */
   const payAndConfirm = async (held: HeldBooking, user: Actor, account: string): Promise<BookingResult> => {
+    const startedAt = held.paymentStartedAt!;
+    const stillOurs = (r: ReservationRow | undefined): r is ReservationRow =>
+      r !== undefined && r.reservationStatusId === ReservationStatus.booked && r.paymentStartedAt === startedAt;
     const release = () =>
       transaction(() => {
+        if (!stillOurs(reservations.findById(held.id))) return;
         for (const s of held.plan.segments) inventory.releaseSeats(s.schedule.id, s.ticketTypeId, held.plan.seatsPerSegment);
         reservations.remove(held.id);
       });
+    const amount = held.plan.totalCents / 100;
     let result;
     try {
-      result = await deps.payments.charge({ accountNumber: account, amount: held.plan.totalCents / 100, reference: held.pnrNumber });
+      result = await deps.payments.charge({ accountNumber: account, amount, reference: held.pnrNumber });
     } catch (error) {
       deps.log.error({ err: error, pnr: held.pnrNumber }, 'payment provider failed');
       release();
@@ -75,15 +101,35 @@ export function createPayment(deps: BookingDeps) {
       return { message: result.message, pnrNumber: null };
     }
     const approved = result;
-    transaction(() => {
-      const reservation = reservations.findById(held.id)!;
-      confirmInTransaction(reservation, user, {
-        by: 'provider',
-        reference: approved.transactionId,
-        accountHint: `****${account.slice(-4)}`,
-      });
+    const accountHint = `****${account.slice(-4)}`;
+    const landed = transaction(() => {
+      const reservation = reservations.findById(held.id);
+      if (!stillOurs(reservation)) return false;
+      confirmInTransaction(reservation, user, { by: 'provider', reference: approved.transactionId, accountHint, startedAt });
+      return true;
     });
-    return { message: SUCCESS, pnrNumber: held.pnrNumber };
+    if (landed) return { message: SUCCESS, pnrNumber: held.pnrNumber };
+
+    const paid = `${money(held.plan.totalCents)} paid from account ${accountHint} (${approved.transactionId})`;
+    let refund;
+    try {
+      refund = await deps.payments.refund({ transactionId: approved.transactionId, amount, reference: held.pnrNumber });
+    } catch (error) {
+      refund = { refunded: false as const, message: error instanceof Error ? error.message : String(error) };
+    }
+    const note = refund.refunded
+      ? `Payment arrived after the hold had ended: ${paid} refunded (${refund.refundId})`
+      : `Payment arrived after the hold had ended: ${paid} NOT refunded (${refund.message}); refund it by hand`;
+    if (!refund.refunded) deps.log.error({ pnr: held.pnrNumber, transactionId: approved.transactionId }, 'late payment not refunded');
+    transaction(() => {
+      if (reservations.findById(held.id)) reservations.addActivity(held.id, note, actorOf(user), isoNow(deps));
+    });
+    return {
+      message: refund.refunded
+        ? 'The seats were released before the payment arrived; the payment has been refunded. Please book again'
+        : 'The seats were released before the payment arrived; the refund is being handled by the airline. Please book again',
+      pnrNumber: null,
+    };
   };
 
   return { confirmInTransaction, payAndConfirm };

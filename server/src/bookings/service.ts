@@ -1,19 +1,28 @@
 import type { UserRecord } from '../db/repositories/users.js';
 import { createBooking } from './booking.js';
 import type { BookingDeps } from './context.js';
+import { createHolds } from './holds.js';
 import { listReservations } from './listing.js';
 import { createPayment } from './payment.js';
 import { createStatusChanges } from './status-changes.js';
+import { createVoiding } from './voiding.js';
 
 export { NOT_FOUND_MESSAGE, SUCCESS, type BookingDeps, type BookingResult } from './context.js';
 
 /** The booking domain as the routes use it. */
 export function createBookingService(deps: BookingDeps) {
   const payment = createPayment(deps);
+  const voidInTransaction = createVoiding(deps);
+  const holds = createHolds(deps, voidInTransaction);
   return {
-    ...createBooking(deps, payment),
-    ...createStatusChanges(deps, payment),
-    list: (user: UserRecord) => listReservations(deps.reservations, user, deps.now()),
+    ...createBooking(deps, payment, holds),
+    ...createStatusChanges(deps, payment, holds, voidInTransaction),
+    /** Voids the holds that have run out; the routes call it before they count seats. */
+    expireHolds: holds.expire,
+    list: (user: UserRecord) => {
+      holds.expire();
+      return listReservations(deps.reservations, user, deps.now());
+    },
   };
 }
 

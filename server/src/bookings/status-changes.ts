@@ -3,59 +3,44 @@ import type { ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import { formatDay } from '../time/calendar.js';
 import { canActOn, isAirlineStaff, mayConfirm } from './access.js';
-import { actorOf, isoNow, money, NOT_FOUND_MESSAGE, refused, SUCCESS, type Actor, type BookingDeps } from './context.js';
+import { actorOf, isoNow, NOT_FOUND_MESSAGE, refused, SUCCESS, type BookingDeps } from './context.js';
+import type { Holds } from './holds.js';
 import type { Payment } from './payment.js';
+import type { VoidInTransaction } from './voiding.js';
 
-/** The ticketed states gate and airline staff move a passenger's flight between. */
-const movable: readonly number[] = [
-  ReservationStatus.confirmed,
-  ReservationStatus.checkedIn,
-  ReservationStatus.noShow,
-  ReservationStatus.boarded,
-];
+/** The ticketed states gate and airline staff move a passenger's flight between; boarding is final. */
+const movable: readonly number[] = [ReservationStatus.confirmed, ReservationStatus.checkedIn, ReservationStatus.noShow];
+
+export const PAYMENT_UNDER_WAY_MESSAGE = 'A payment for this reservation is under way; try again in a few minutes';
 
 /** Confirming a held booking, voiding one, and moving one passenger's flight through check-in and boarding. */
-export function createStatusChanges(deps: BookingDeps, payment: Payment) {
+export function createStatusChanges(deps: BookingDeps, payment: Payment, holds: Holds, voidInTransaction: VoidInTransaction) {
   const { transaction, reservations, inventory } = deps;
 
-  const voidInTransaction = (reservation: ReservationRow, user: Actor, note: string) => {
-    const at = isoNow(deps);
-    const seats = new Map<string, { scheduleId: number; ticketTypeId: number; count: number }>();
-    for (const d of reservations.details(reservation.id)) {
-      if (d.statusId === ReservationStatus.void || d.statusId === ReservationStatus.cancelled) continue;
-      if (d.takesSeat) {
-        const key = `${d.flightScheduleId}:${d.ticketTypeId}`;
-        const entry = seats.get(key) ?? { scheduleId: d.flightScheduleId, ticketTypeId: d.ticketTypeId, count: 0 };
-        entry.count += 1;
-        seats.set(key, entry);
+  /** The text for the reservation's first flight that has left, if one has. */
+  const departed = (reservation: ReservationRow): string | undefined => {
+    for (const detail of reservations.details(reservation.id)) {
+      const schedule = inventory.schedule(detail.flightScheduleId)!;
+      if (Date.parse(schedule.departureAt) <= deps.now()) {
+        return `flight ${schedule.flightNo} on ${formatDay(schedule.departureDate)} has already departed`;
       }
-      reservations.setDetailStatus(d.id, ReservationStatus.void, at);
     }
-    for (const s of seats.values()) inventory.releaseSeats(s.scheduleId, s.ticketTypeId, s.count);
-    reservations.markVoid(reservation.id, at);
-    let refund = '';
-    if (reservation.paidBy === 'balance' && reservation.paidCompanyId !== null && reservation.paidCents > 0) {
-      reservations.refundCompany(reservation.paidCompanyId, reservation.paidCents);
-      refund = `; ${money(reservation.paidCents)} refunded to the company balance`;
-    }
-    reservations.addActivity(reservation.id, `${note}; seats released${refund}`, actorOf(user), at);
+    return undefined;
   };
 
   return {
     confirm(reservationId: number, user: UserRecord): { message: string } {
       try {
         return transaction(() => {
+          holds.expire();
           const reservation = reservations.findById(reservationId);
           if (!reservation || !canActOn(user, reservation)) return { message: NOT_FOUND_MESSAGE };
           if (reservation.reservationStatusId === ReservationStatus.void) return { message: 'Reservation is void and cannot be confirmed' };
           if (reservation.reservationStatusId !== ReservationStatus.booked) return { message: 'Reservation is already confirmed' };
           if (!mayConfirm(user)) return { message: 'You are not allowed to confirm reservations' };
-          for (const detail of reservations.details(reservationId)) {
-            const schedule = inventory.schedule(detail.flightScheduleId)!;
-            if (Date.parse(schedule.departureAt) <= deps.now()) {
-              return { message: `Flight ${schedule.flightNo} on ${formatDay(schedule.departureDate)} has already departed` };
-            }
-          }
+          if (reservation.paymentStartedAt !== null) return { message: PAYMENT_UNDER_WAY_MESSAGE };
+          const gone = departed(reservation);
+          if (gone) return { message: gone[0]!.toUpperCase() + gone.slice(1) };
           payment.confirmInTransaction(reservation, user, { by: 'balance' });
           return { message: SUCCESS };
         });
@@ -64,8 +49,10 @@ export function createStatusChanges(deps: BookingDeps, payment: Payment) {
       }
     },
 
+    /** Once its first flight has left a reservation stays as it is: nothing is given back. */
     void(reservationId: number, user: UserRecord): { message: string } {
       return transaction(() => {
+        holds.expire();
         const reservation = reservations.findById(reservationId);
         if (!reservation || !canActOn(user, reservation)) return { message: NOT_FOUND_MESSAGE };
         if (reservation.reservationStatusId === ReservationStatus.void) return { message: 'Reservation is already void' };
@@ -73,14 +60,17 @@ export function createStatusChanges(deps: BookingDeps, payment: Payment) {
         if (details.some((d) => d.statusId === ReservationStatus.boarded || d.statusId === ReservationStatus.flown)) {
           return { message: 'Reservation cannot be voided: passengers have boarded' };
         }
-        voidInTransaction(reservation, user, 'Reservation voided');
+        const gone = departed(reservation);
+        if (gone) return { message: `Reservation cannot be voided: ${gone}` };
+        if (!voidInTransaction(reservation, actorOf(user), 'Reservation voided')) return { message: PAYMENT_UNDER_WAY_MESSAGE };
         return { message: SUCCESS };
       });
     },
 
     /**
      * Gate and airline staff move one passenger's flight between the ticketed states, Confirmed to Boarded.
-     * null for anything else: a booked-only, void or unknown record, another user, another status.
+     * null for anything else: a booked-only, void or unknown record, another user, another status, a
+     * boarded passenger (boarding is final), or voiding a passenger whose flight has left.
      */
     setDetailStatus(detailId: number, statusId: number, user: UserRecord) {
       if (!isAirlineStaff(user) || statusId < ReservationStatus.confirmed || statusId > ReservationStatus.boarded) return null;
@@ -89,8 +79,12 @@ export function createStatusChanges(deps: BookingDeps, payment: Payment) {
         if (!detail) return null;
         const reservation = reservations.findById(detail.reservationId)!;
         if (!canActOn(user, reservation) || reservation.reservationStatusId === ReservationStatus.void) return null;
-        if (!movable.includes(detail.statusId)) return null;
         if (detail.statusId === statusId) return { id: detail.id, reservationStatusId: statusId };
+        if (!movable.includes(detail.statusId)) return null;
+        if (statusId === ReservationStatus.void) {
+          const schedule = inventory.schedule(detail.flightScheduleId)!;
+          if (Date.parse(schedule.departureAt) <= deps.now()) return null;
+        }
         const at = isoNow(deps);
         reservations.setDetailStatus(detail.id, statusId, at);
         if (statusId === ReservationStatus.void && detail.takesSeat) {
@@ -103,7 +97,7 @@ export function createStatusChanges(deps: BookingDeps, payment: Payment) {
         reservations.addActivity(reservation.id, description, actorOf(user), at);
         const rest = reservations.details(reservation.id);
         if (rest.every((d) => d.statusId === ReservationStatus.void)) {
-          voidInTransaction(reservation, user, 'Every passenger voided: reservation voided');
+          voidInTransaction(reservation, actorOf(user), 'Every passenger voided: reservation voided');
         }
         return { id: detail.id, reservationStatusId: statusId };
       });

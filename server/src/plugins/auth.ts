@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { UserType } from '../codes.js';
 import { AccessTokens } from '../auth/access-tokens.js';
+import { PasswordHasher } from '../auth/passwords.js';
 import { SessionService } from '../auth/session-service.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import { forbidden, unauthorized } from '../http-error.js';
@@ -40,11 +41,15 @@ export interface AuthOptions {
   accessTokenTtl: number;
   refreshTokenTtl: number;
   refreshGraceSeconds: number;
+  /** log2 of scrypt's N for new password hashes */
+  passwordHashCost: number;
+  loginLockFailures: number;
+  loginLockSeconds: number;
   now: () => number;
 }
 
 /** The bearer token of the request: "" for a guest ("Bearer " with nothing after it, or no header). */
-function bearerToken(request: FastifyRequest): string {
+export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
   if (header === undefined || /^Bearer\s*$/i.test(header)) return '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -61,7 +66,11 @@ export default fp<AuthOptions>(
       new SessionService({
         users: app.repos.users,
         sessions: app.repos.sessions,
+        failures: app.repos.signInFailures,
+        passwords: new PasswordHasher(options.passwordHashCost),
         tokens,
+        lockAfterFailures: options.loginLockFailures,
+        lockSeconds: options.loginLockSeconds,
         refreshTtlSeconds: options.refreshTokenTtl,
         graceSeconds: options.refreshGraceSeconds,
         now: options.now,
@@ -84,12 +93,14 @@ export default fp<AuthOptions>(
       const claims = await tokens.verify(token);
       if (!claims) throw unauthorized('Your session has expired');
       const session = app.repos.sessions.findSession(claims.sessionId);
-      if (!session || session.revokedAt !== null || session.userId !== claims.userId) {
+      const user = app.repos.users.findById(claims.userId);
+      if (!session || session.userId !== claims.userId || !user) throw unauthorized('Your session has ended, sign in again');
+      if (!user.isActive && !config.allowInactive) throw unauthorized('Your account is inactive');
+      // Deactivation ended the session; its token may still learn that the account is inactive,
+      // but once the account is active again the session stays ended.
+      if (session.revokedAt !== null && !(config.allowInactive && !user.isActive)) {
         throw unauthorized('Your session has ended, sign in again');
       }
-      const user = app.repos.users.findById(claims.userId);
-      if (!user) throw unauthorized('Your session has ended, sign in again');
-      if (!user.isActive && !config.allowInactive) throw unauthorized('Your account is inactive');
       if (access === 'admin' && user.userTypeId !== UserType.admin) throw forbidden();
       request.user = user;
       request.sessionId = session.id;

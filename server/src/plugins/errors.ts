@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
+import { HttpError } from '../http-error.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -10,7 +11,7 @@ declare module 'fastify' {
 
 export const genericFailure = 'Something went wrong, contact administration';
 
-/** One error policy: below 500 the client gets the message, above it the log gets the details. */
+/** One error policy: below 500 the client gets the message, for faults above it the log gets the details. */
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -22,12 +23,15 @@ export default fp(
             : 500;
       // The route pattern, not the address: query strings can hold stream tickets.
       const route = request.routeOptions.url;
-      if (status >= 500) {
+      // An HttpError is an answer the server chose (such as "busy, try again"), not a fault:
+      // its message is for the client and it needs no stack trace in the log.
+      const fault = status >= 500 && !(error instanceof HttpError);
+      if (fault) {
         request.log.error({ err: error, route, method: request.method }, 'request failed');
       } else {
         request.log.info({ status, code: error.code, route }, error.message);
       }
-      const message = status >= 500 ? genericFailure : error.message;
+      const message = fault ? genericFailure : error.message;
       if (request.routeOptions.config?.plainTextErrors) {
         return reply.code(status).type('text/plain; charset=utf-8').send(message);
       }

@@ -9,6 +9,7 @@ import type { PaymentProvider } from '../payments/provider.js';
 import { createBookingService, type BookingService } from '../bookings/service.js';
 import { createWriteTransaction } from '../db/transaction.js';
 import { createTicketCipher, parseTicketKey, type TicketCipher } from '../tickets/cipher.js';
+import { PdfRenderer, type PdfRendererOptions } from '../tickets/pdf-renderer.js';
 
 /** What the booking and ticket routes share. */
 export interface ReservationServices {
@@ -17,6 +18,7 @@ export interface ReservationServices {
   inventory: BookingInventory;
   bookings: BookingService;
   cipher: TicketCipher;
+  pdfs: PdfRenderer;
   mailer: Mailer;
   payments: PaymentProvider;
 }
@@ -33,31 +35,52 @@ export interface ReservationOptions {
   smtpUrl: string;
   mailFrom: string;
   outboxDir: string;
+  pdf: PdfRendererOptions;
   payments?: PaymentProvider;
+  holdTtlSeconds: number;
+  holdSeatCap: number;
 }
+
+/** How often holds that ran out are looked for when no request does it first. */
+const holdExpiryIntervalMs = 60_000;
 
 export default fp<ReservationOptions>(
   async (app, options) => {
     const repo = createReservationRepository(app.db);
     const inventory = createBookingInventory(app.db);
     const payments = options.payments ?? createLocalPaymentProvider();
+    const bookings = createBookingService({
+      transaction: createWriteTransaction(app.db),
+      reservations: repo,
+      inventory,
+      payments,
+      now: app.now,
+      holds: { ttlMs: options.holdTtlSeconds * 1000, seatCap: options.holdSeatCap },
+      log: app.log,
+    });
     const key = options.ticketKey === '' ? randomBytes(32) : parseTicketKey(options.ticketKey);
+    const pdfs = new PdfRenderer(options.pdf);
+    app.addHook('onClose', () => pdfs.close());
     app.decorate('reservations', {
       repo,
       views: createReservationViews(app.db),
       inventory,
-      bookings: createBookingService({
-        transaction: createWriteTransaction(app.db),
-        reservations: repo,
-        inventory,
-        payments,
-        now: app.now,
-        log: app.log,
-      }),
+      bookings,
       cipher: createTicketCipher(key),
+      pdfs,
       mailer: createMailer({ smtpUrl: options.smtpUrl || undefined, outboxDir: options.outboxDir, from: options.mailFrom }),
       payments,
     });
+
+    const expiry = setInterval(() => {
+      try {
+        bookings.expireHolds();
+      } catch (error) {
+        app.log.error({ err: error }, 'expiring holds failed');
+      }
+    }, holdExpiryIntervalMs);
+    expiry.unref();
+    app.addHook('onClose', async () => clearInterval(expiry));
   },
   { name: 'reservations', dependencies: ['database'] },
 );

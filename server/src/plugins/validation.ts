@@ -3,6 +3,19 @@ import fp from 'fastify-plugin';
 
 const common: Options = { allErrors: false, removeAdditional: false, useDefaults: true, strict: false };
 
+type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Schema };
+
+const digits = /^[0-9]+$/;
+
+/**
+ * The names of a path or query schema's whole-number values. Ajv reads "0x10", "1e3" and " 1"
+ * as numbers too; in an address a number is written in decimal digits only.
+ */
+const wholeNumberKeys = (schema: Schema) =>
+  Object.entries(schema.properties ?? {})
+    .filter(([, s]) => s.type === 'integer' || (s.type === 'array' && s.items?.type === 'integer'))
+    .map(([key]) => key);
+
 /**
  * Bodies are validated as sent: a text where a number belongs is a 400.
  * Path and query values are always texts, so they are converted to the declared type.
@@ -11,7 +24,36 @@ export default fp(
   async (app) => {
     const bodies = new Ajv({ ...common, coerceTypes: false });
     const urlParts = new Ajv({ ...common, coerceTypes: 'array' });
-    app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies.compile(schema) : urlParts.compile(schema)));
+    app.setValidatorCompiler(({ schema, httpPart }) => {
+      if (httpPart === 'body') return bodies.compile(schema);
+      const validate = urlParts.compile(schema);
+      const numbers = wholeNumberKeys(schema as Schema);
+      if (numbers.length === 0) return validate;
+      const checked = (data: unknown): boolean => {
+        const values = (data ?? {}) as Record<string, unknown>;
+        const wrong = numbers.find((key) => {
+          const raw = values[key];
+          return (Array.isArray(raw) ? raw : [raw]).some((t) => typeof t === 'string' && !digits.test(t));
+        });
+        if (wrong !== undefined) {
+          checked.errors = [
+            {
+              instancePath: `/${wrong}`,
+              schemaPath: '#/pattern',
+              keyword: 'pattern',
+              params: {},
+              message: 'must be a whole number in decimal digits',
+            },
+          ];
+          return false;
+        }
+        const valid = validate(data);
+        checked.errors = validate.errors;
+        return valid;
+      };
+      checked.errors = null as typeof validate.errors;
+      return checked;
+    });
   },
   { name: 'validation' },
 );

@@ -34,3 +34,14 @@ export const refreshBody = {
   required: ['refreshToken'],
   properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
+
+export const logoutBody = {
+  type: ['object', 'null'],
+  properties: { refreshToken: { type: ['string', 'null'], maxLength: 200 } },
+} as const;
+
+export const logoutAnswer = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+} as const;

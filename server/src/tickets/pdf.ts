@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
+import { ReservationStatus, reservationStatusNames } from '../codes.js';
 import { formatDay } from '../time/calendar.js';
 
 export interface TicketFlight {
@@ -60,18 +61,37 @@ const MUTED = '#66707a';
 const RULE = '#d5dbe1';
 const PANEL = '#f3f6f9';
 
+const STAMP = '#c0392b';
+
 const PAGE_MARGIN = 40;
 const QR_SIZE = 92;
 
+/** A document that does not let anyone travel: a void reservation, or one not confirmed yet. */
+export type NotValid = 'VOID' | 'NOT ISSUED';
+
+const voidNames = [reservationStatusNames[ReservationStatus.void], reservationStatusNames[ReservationStatus.cancelled]];
+
+export function notValidStamp(ticket: Pick<TicketDocument, 'reservationStatus' | 'passengers'>): NotValid | null {
+  if (voidNames.includes(ticket.reservationStatus)) return 'VOID';
+  if (ticket.reservationStatus === reservationStatusNames[ReservationStatus.booked] || ticket.passengers.some((p) => !p.ticketNumber)) {
+    return 'NOT ISSUED';
+  }
+  return null;
+}
+
 /** Renders the e-ticket of one reservation: itinerary, passengers with their boarding codes, and the fare. */
 export async function renderTicketPdf(ticket: TicketDocument): Promise<Buffer> {
+  const stamp = notValidStamp(ticket);
+  // A boarding code only on a document that is valid for travel.
   const qrImages = await Promise.all(
-    ticket.passengers.map((p) => QRCode.toBuffer(p.qrCode, { errorCorrectionLevel: 'M', margin: 1, scale: 8 })),
+    ticket.passengers.map((p) => (stamp ? null : QRCode.toBuffer(p.qrCode, { errorCorrectionLevel: 'M', margin: 1, scale: 8 }))),
   );
 
   const doc = new PDFDocument({
     size: 'A4',
     margin: PAGE_MARGIN,
+    // The stamp goes over every page once the pages are laid out.
+    bufferPages: true,
     info: { Title: `${ticket.airlineName} e-ticket ${ticket.pnrNumber}`, Author: ticket.airlineName },
   });
   const chunks: Buffer[] = [];
@@ -82,13 +102,14 @@ export async function renderTicketPdf(ticket: TicketDocument): Promise<Buffer> {
   });
 
   const layout = new Layout(doc);
-  drawHeader(doc, ticket);
+  drawHeader(doc, ticket, stamp);
   layout.y = 150;
   drawSummary(layout, ticket);
   drawFlights(layout, ticket);
   drawPassengers(layout, ticket, qrImages);
   drawFares(layout, ticket);
   drawNotes(layout);
+  if (stamp) drawStamp(doc, stamp);
   doc.end();
   return finished;
 }
@@ -105,10 +126,12 @@ class Layout {
     this.bottom = doc.page.height - PAGE_MARGIN;
   }
 
-  ensure(height: number): void {
-    if (this.y + height <= this.bottom) return;
+  /** True when it started a new page. */
+  ensure(height: number): boolean {
+    if (this.y + height <= this.bottom) return false;
     this.doc.addPage();
     this.y = PAGE_MARGIN;
+    return true;
   }
 
   heading(title: string): void {
@@ -125,12 +148,13 @@ class Layout {
   }
 }
 
-function drawHeader(doc: PDFKit.PDFDocument, ticket: TicketDocument): void {
+function drawHeader(doc: PDFKit.PDFDocument, ticket: TicketDocument, stamp: NotValid | null): void {
   const width = doc.page.width;
   doc.rect(0, 0, width, 118).fill(NAVY);
   doc.rect(0, 118, width, 4).fill(ACCENT);
   doc.font('Helvetica-Bold').fontSize(24).fillColor('#ffffff').text(ticket.airlineName, PAGE_MARGIN, 34);
-  doc.font('Helvetica').fontSize(10).fillColor('#c9d6e6').text('Electronic ticket and itinerary receipt', PAGE_MARGIN, 66);
+  const title = stamp ? 'Itinerary only: NOT VALID FOR TRAVEL' : 'Electronic ticket and itinerary receipt';
+  doc.font('Helvetica').fontSize(10).fillColor('#c9d6e6').text(title, PAGE_MARGIN, 66);
   doc.text('Brindle Reservation System', PAGE_MARGIN, 80);
 
   const boxWidth = 170;
@@ -236,49 +260,102 @@ function drawEndpoint(
     .text(formatDay(day), x, y + 50);
 }
 
-function drawPassengers(layout: Layout, ticket: TicketDocument, qrImages: Buffer[]): void {
+/** One text of a passenger block, where it goes and how large it is. */
+export interface TextBox {
+  text: string;
+  font: string;
+  size: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const NAME_SIZES = [14, 13, 12, 11, 10];
+
+/**
+ * Lays out one passenger's texts in the column left of the QR code, from `top`: the name in
+ * the largest type that keeps it on one line, wrapped within the column at the smallest, and
+ * the ticket number below it. The block is as tall as its texts or the QR code.
+ */
+export function passengerLayout(
+  doc: PDFKit.PDFDocument,
+  passenger: TicketPassenger,
+  index: number,
+  left: number,
+  width: number,
+  top: number,
+): { boxes: TextBox[]; height: number } {
+  const x = left + 16;
+  const column = width - QR_SIZE - 40;
+  const box = (text: string, font: string, size: number, y: number): TextBox => {
+    doc.font(font).fontSize(size);
+    return { text, font, size, x, y, width: column, height: doc.heightOfString(text, { width: column }) };
+  };
+  const name = `${passenger.titleName} ${passenger.firstName} ${passenger.lastName}`;
+  doc.font('Helvetica-Bold');
+  const nameSize = NAME_SIZES.find((size) => doc.fontSize(size).widthOfString(name) <= column) ?? NAME_SIZES.at(-1)!;
+
+  const label = box(`PASSENGER ${index + 1}  |  ${passenger.passengerTypeName.toUpperCase()}`, 'Helvetica', 8, top + 12);
+  const nameBox = box(name, 'Helvetica-Bold', nameSize, label.y + label.height + 4);
+  const ticketLabel = box('TICKET NUMBER', 'Helvetica', 8, nameBox.y + nameBox.height + 6);
+  const ticket = passenger.ticketNumber
+    ? box(passenger.ticketNumber, 'Courier-Bold', 12, ticketLabel.y + ticketLabel.height + 3)
+    : box('Not issued: the booking is not confirmed yet', 'Helvetica-Oblique', 12, ticketLabel.y + ticketLabel.height + 3);
+  const height = Math.max(QR_SIZE + 16, ticket.y + ticket.height + 12 - top);
+  return { boxes: [label, nameBox, ticketLabel, ticket], height };
+}
+
+const boxColors = [MUTED, INK, MUTED, INK];
+
+function drawPassengers(layout: Layout, ticket: TicketDocument, qrImages: Array<Buffer | null>): void {
   const { doc } = layout;
   layout.heading('Passengers');
   ticket.passengers.forEach((passenger, i) => {
-    const qrImage = qrImages[i]!;
-    const height = QR_SIZE + 16;
-    layout.ensure(height + 8);
+    const qrImage = qrImages[i];
+    let { boxes, height } = passengerLayout(doc, passenger, i, layout.left, layout.width, layout.y);
+    if (layout.ensure(height + 8)) ({ boxes, height } = passengerLayout(doc, passenger, i, layout.left, layout.width, layout.y));
     const top = layout.y;
     doc.rect(layout.left, top, layout.width, height).fill(PANEL);
     doc.rect(layout.left, top, 4, height).fill(NAVY);
-
-    const x = layout.left + 16;
-    doc
-      .font('Helvetica')
-      .fontSize(8)
-      .fillColor(MUTED)
-      .text(`PASSENGER ${i + 1}  |  ${passenger.passengerTypeName.toUpperCase()}`, x, top + 12);
-    doc
-      .font('Helvetica-Bold')
-      .fontSize(14)
-      .fillColor(INK)
-      .text(`${passenger.titleName} ${passenger.firstName} ${passenger.lastName}`, x, top + 26, { width: layout.width - QR_SIZE - 40 });
-    doc
-      .font('Helvetica')
-      .fontSize(8)
-      .fillColor(MUTED)
-      .text('TICKET NUMBER', x, top + 54);
-    doc
-      .font(passenger.ticketNumber ? 'Courier-Bold' : 'Helvetica-Oblique')
-      .fontSize(12)
-      .fillColor(INK)
-      .text(passenger.ticketNumber ?? 'Not issued: the booking is not confirmed yet', x, top + 66);
+    boxes.forEach((b, k) => {
+      doc.font(b.font).fontSize(b.size).fillColor(boxColors[k]!).text(b.text, b.x, b.y, { width: b.width });
+    });
 
     const qrX = layout.left + layout.width - QR_SIZE - 8;
-    doc.image(qrImage, qrX, top + 4, { width: QR_SIZE, height: QR_SIZE });
-    doc
-      .font('Helvetica')
-      .fontSize(7)
-      .fillColor(MUTED)
-      .text('Show this code at the gate', qrX - 20, top + QR_SIZE + 5, { width: QR_SIZE + 20, align: 'right' });
+    if (qrImage && passenger.ticketNumber) {
+      doc.image(qrImage, qrX, top + 4, { width: QR_SIZE, height: QR_SIZE });
+      doc
+        .font('Helvetica')
+        .fontSize(7)
+        .fillColor(MUTED)
+        .text('Show this code at the gate', qrX - 20, top + QR_SIZE + 5, { width: QR_SIZE + 20, align: 'right' });
+    } else {
+      doc
+        .font('Helvetica-Bold')
+        .fontSize(10)
+        .fillColor(STAMP)
+        .text('NOT VALID FOR TRAVEL', qrX, top + QR_SIZE / 2 - 12, { width: QR_SIZE, align: 'center' });
+    }
     layout.y += height + 8;
   });
   layout.y += 8;
+}
+
+/** Across every page: what the document is, and that nobody travels on it. */
+function drawStamp(doc: PDFKit.PDFDocument, stamp: NotValid): void {
+  const range = doc.bufferedPageRange();
+  for (let i = range.start; i < range.start + range.count; i++) {
+    doc.switchToPage(i);
+    const { width, height } = doc.page;
+    doc.save();
+    doc.rotate(-35, { origin: [width / 2, height / 2] });
+    doc.fillColor(STAMP).fillOpacity(0.22);
+    doc.font('Helvetica-Bold').fontSize(stamp === 'VOID' ? 140 : 96);
+    doc.text(stamp, 0, height / 2 - 80, { width, align: 'center', lineBreak: false });
+    doc.fontSize(34).text('NOT VALID FOR TRAVEL', 0, height / 2 + 50, { width, align: 'center', lineBreak: false });
+    doc.restore();
+  }
 }
 
 function drawFares(layout: Layout, ticket: TicketDocument): void {

@@ -1,17 +1,19 @@
 import type { ReservationViews } from '../db/repositories/reservation-views.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
 import type { TicketCipher } from './cipher.js';
-import { renderTicketPdf, type TicketDocument } from './pdf.js';
+import type { TicketDocument } from './pdf.js';
+import type { PdfRenderer } from './pdf-renderer.js';
 
 export const airlineName = 'Tellar Airlines';
 
 export interface TicketSources {
   views: ReservationViews;
   cipher: TicketCipher;
+  pdfs: PdfRenderer;
 }
 
 /** Everything the ticket PDF of one reservation shows, with a fresh QR code per passenger. */
-export function ticketDocument({ views, cipher }: TicketSources, reservation: ReservationRow): TicketDocument {
+export function ticketDocument({ views, cipher }: Omit<TicketSources, 'pdfs'>, reservation: ReservationRow): TicketDocument {
   const contact = views.contact(reservation.id)[0];
   return {
     airlineName,
@@ -43,6 +45,6 @@ export function ticketDocument({ views, cipher }: TicketSources, reservation: Re
   };
 }
 
-/** The ticket PDF of one reservation. */
+/** The ticket PDF of one reservation, drawn off the event loop or reused while unchanged. */
 export const ticketPdf = (sources: TicketSources, reservation: ReservationRow): Promise<Buffer> =>
-  renderTicketPdf(ticketDocument(sources, reservation));
+  sources.pdfs.pdfOf(ticketDocument(sources, reservation));

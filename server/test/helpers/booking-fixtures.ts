@@ -162,7 +162,8 @@ export function reservationBody(flights: TestFlight | TestFlight[], options: Bod
   });
   const passenger = (type: 1 | 2 | 3, n: number) => ({
     id: null,
-    firstName: `${{ 1: 'ADULT', 2: 'CHILD', 3: 'INFANT' }[type]}${n}`,
+    // Names are letters only: the n-th passenger of a type is ADULTA, ADULTB, ..., ADULTAA, ...
+    firstName: `${{ 1: 'ADULT', 2: 'CHILD', 3: 'INFANT' }[type]}${String.fromCharCode(65 + ((n - 1) % 26)).repeat(Math.ceil(n / 26))}`,
     lastName: 'WARSAME',
     dob: dobs[type] as string,
     countryId: 196,

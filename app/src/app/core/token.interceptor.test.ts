@@ -8,6 +8,7 @@ import { AuthenticationService } from './authentication.service';
 import { config } from './config';
 import { DeviceIdService } from './device-id.service';
 import { LOADING_CLASS, LOADING_PICTURE } from './loading-overlay';
+import { OFFLINE_NOTICE } from './offline/offline-notice';
 import { STORAGE_KEYS, TokenRecord } from './session.model';
 import { TokenInterceptor, UNEXPECTED_ERROR } from './token.interceptor';
 import { FAILED_NOTICE } from './toast.service';
@@ -164,15 +165,57 @@ describe('TokenInterceptor', () => {
       expect(fakes.loading.leftOver()).toEqual([]);
     });
 
-    it('reports a request made without network as "Unexpected error encountered"', async () => {
-      start();
-      const outcome = watch(http.get(api('common/cities')));
-      (await sent(api('common/cities'))).error(new ProgressEvent('error'));
-      await settle();
+    describe('without network', () => {
+      afterEach(() => {
+        vi.restoreAllMocks();
+        vi.useRealTimers();
+        delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+      });
 
-      expect((outcome.error as HttpErrorResponse).status).toBe(0);
-      expect(fakes.toasts.messages()).toEqual([UNEXPECTED_ERROR]);
-      expect(fakes.loading.leftOver()).toEqual([]);
+      const controlledByServiceWorker = () =>
+        Object.defineProperty(navigator, 'serviceWorker', { value: { controller: {} }, configurable: true });
+
+      /** Three requests of one screen fail at once, as they do when the device is offline. */
+      async function failAll(failure: (request: TestRequest) => void) {
+        const paths = ['common/cities', 'bookings', 'agents'];
+        const outcomes = paths.map((path) => watch(http.get(api(path))));
+        for (const path of paths) failure(await sent(api(path)));
+        await settle();
+        return outcomes;
+      }
+
+      const noAnswer = (request: TestRequest) => request.error(new ProgressEvent('error'));
+      const workerStandIn = (request: TestRequest) => fail(request, 504);
+      it.each([
+        ['no answer at all', { onLine: false }, noAnswer],
+        ['no answer at all, the device thinking it is online', { onLine: true }, noAnswer],
+        ["the service worker's 504 while the device knows it is offline", { onLine: false, controlled: true }, workerStandIn],
+        ["the service worker's 504 while the device thinks it is online", { onLine: true, controlled: true }, workerStandIn],
+      ])('%s gives one offline notice for all requests, and each fails', async (_case, device, failure) => {
+        vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(device.onLine);
+        if ('controlled' in device) controlledByServiceWorker();
+        start();
+        const outcomes = await failAll(failure);
+        expect(outcomes.every((outcome) => outcome.error instanceof HttpErrorResponse && outcome.values.length === 0)).toBe(true);
+        expect(fakes.toasts.messages()).toEqual([OFFLINE_NOTICE]);
+        expect(fakes.toasts.toasts[0].options).toMatchObject({ color: 'danger', duration: 3000 });
+        expect(fakes.loading.leftOver()).toEqual([]);
+      });
+
+      it('says it again for a request made once the notice has gone', async () => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        start();
+        await failAll((request) => request.error(new ProgressEvent('error')));
+        vi.setSystemTime(Date.now() + 3000);
+        await failAll((request) => request.error(new ProgressEvent('error')));
+        expect(fakes.toasts.messages()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
+      });
+
+      it('a 504 with no service worker in between is a failure like any other', async () => {
+        start();
+        await failAll((request) => fail(request, 504));
+        expect(fakes.toasts.messages()).toEqual([UNEXPECTED_ERROR, UNEXPECTED_ERROR, UNEXPECTED_ERROR]);
+      });
     });
 
     it('passes on a failure that is not an answer of the server, with no notice', async () => {

@@ -20,6 +20,7 @@ import {
 
 import { AuthenticationService } from './authentication.service';
 import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
+import { OfflineNotice, isOfflineFailure } from './offline/offline-notice';
 import { KeyValueStorage } from './platform/storage';
 import { STORAGE_KEYS } from './session.model';
 import { ToastService } from './toast.service';
@@ -32,6 +33,7 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly authenticationService = inject(AuthenticationService);
   private readonly toastService = inject(ToastService);
   private readonly loadingController = inject(LoadingController);
+  private readonly offlineNotice = inject(OfflineNotice);
 
   /** The shell stores it before the first request, so reading it once is enough. */
   private readonly deviceId = inject(KeyValueStorage).get(STORAGE_KEYS.browserUUID) ?? '';
@@ -89,6 +91,11 @@ export class TokenInterceptor implements HttpInterceptor {
   ): Observable<HttpEvent<unknown>> {
     if (!(error instanceof HttpErrorResponse)) {
       overlay.dismiss();
+      return throwError(() => error);
+    }
+    if (isOfflineFailure(error)) {
+      overlay.dismiss();
+      this.offlineNotice.show();
       return throwError(() => error);
     }
     const isRenewal = request.url.includes('login/refresh');

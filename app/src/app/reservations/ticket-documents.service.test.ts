@@ -10,7 +10,7 @@ import { FakeDocumentsFolder } from '../../testing/fake-documents-folder';
 import { FakeToastController } from '../../testing/fake-toast-controller';
 import { BookingService } from './booking.service';
 import { TicketDocumentsService } from './ticket-documents.service';
-import { ticketFileName } from './ticket-file-name';
+import { parseTicketFileName, ticketFileName } from './ticket-file-name';
 
 const bytes = (count: number) => new Uint8Array(count).fill(0x25).buffer;
 
@@ -140,5 +140,42 @@ describe('TicketDocumentsService', () => {
 
   it('ticketFileName joins PNR, time and extension', () => {
     expect(ticketFileName('AB12CD', 42)).toBe('AB12CD_42.pdf');
+  });
+
+  describe('kept tickets', () => {
+    it('lists only ticket files, newest first, with the PNR and time of their names', async () => {
+      for (const name of ['AB12CD_1700000000123.pdf', 'notes.txt', 'AB_12_1700000009000.pdf', 'XY99ZZ_1600000000000.pdf', 'odd_.pdf']) {
+        documents.files.set(name, 'data:application/pdf;base64,JQ==');
+      }
+      expect(await tickets.stored()).toEqual([
+        { fileName: 'AB_12_1700000009000.pdf', pnrNumber: 'AB_12', storedAt: new Date(1_700_000_009_000) },
+        { fileName: 'AB12CD_1700000000123.pdf', pnrNumber: 'AB12CD', storedAt: new Date(1_700_000_000_123) },
+        { fileName: 'XY99ZZ_1600000000000.pdf', pnrNumber: 'XY99ZZ', storedAt: new Date(1_600_000_000_000) },
+      ]);
+    });
+
+    it('a folder that cannot be read lists nothing, logged only', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      documents.failList = true;
+      expect(await tickets.stored()).toEqual([]);
+    });
+
+    it('opens a kept ticket from the folder without a request, and removes it', async () => {
+      await getTicket('AB12CD', bytes(20));
+      const [kept] = await tickets.stored();
+      expect(await tickets.openStored(kept)).toBe(true);
+      expect(documents.openedStored).toEqual(['AB12CD_1700000000123.pdf']);
+      expect(await tickets.remove(kept)).toBe(true);
+      expect(await tickets.stored()).toEqual([]);
+    });
+
+    it('a ticket already gone can be neither opened nor removed, quietly', async () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const gone = parseTicketFileName('AB12CD_42.pdf')!;
+      expect(await tickets.openStored(gone)).toBe(false);
+      expect(await tickets.remove(gone)).toBe(false);
+      expect(debug).toHaveBeenCalledTimes(2);
+      expect(toasts.messages()).toEqual([]);
+    });
   });
 });

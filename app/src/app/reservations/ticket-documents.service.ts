@@ -3,7 +3,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 
 import { DocumentsFolder } from '../core/platform/documents';
 import { ToastService } from '../core/toast.service';
-import { ticketFileName } from './ticket-file-name';
+import { StoredTicket, parseTicketFileName, ticketFileName } from './ticket-file-name';
 
 export const PDF_TYPE = 'application/pdf';
 /** The server answers a PNR it does not know with a few bytes instead of a PDF. */
@@ -58,6 +58,43 @@ export class TicketDocumentsService {
       return 'not-opened';
     }
     return 'opened';
+  }
+
+  /** The tickets kept in the documents folder, newest first; none when the folder cannot be read. */
+  async stored(): Promise<StoredTicket[]> {
+    let names: string[];
+    try {
+      names = await this.documents.list();
+    } catch (error) {
+      console.debug('documents not listed', error);
+      return [];
+    }
+    return names
+      .map(parseTicketFileName)
+      .filter((ticket): ticket is StoredTicket => !!ticket)
+      .sort((a, b) => b.storedAt.getTime() - a.storedAt.getTime());
+  }
+
+  /** Opens a kept ticket from the folder alone, so it works without the network; false when it could not. */
+  async openStored(ticket: StoredTicket): Promise<boolean> {
+    try {
+      await this.documents.openStored(ticket.fileName, PDF_TYPE);
+      return true;
+    } catch (error) {
+      console.debug('stored ticket not opened', ticket.fileName, error);
+      return false;
+    }
+  }
+
+  /** False when the file could not be removed; the caller lists the folder again either way. */
+  async remove(ticket: StoredTicket): Promise<boolean> {
+    try {
+      await this.documents.remove(ticket.fileName);
+      return true;
+    } catch (error) {
+      console.debug('stored ticket not removed', ticket.fileName, error);
+      return false;
+    }
   }
 
   /** Milliseconds since 1970; two presses within one millisecond still get two files. */

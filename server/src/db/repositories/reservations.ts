@@ -18,6 +18,9 @@ export interface ReservationRow {
   createdAt: string;
   confirmedAt: string | null;
   voidedAt: string | null;
+  holdExpiresAt: string | null;
+  /** Set while the payment provider is charging for this hold. */
+  paymentStartedAt: string | null;
 }
 
 export interface DetailRow {
@@ -42,6 +45,11 @@ export interface NewReservation {
   paymentModeId: number;
   totalCents: number;
   createdAt: string;
+  holdExpiresAt: string;
+  /** Set when the booking is made to be paid through the provider at once. */
+  paymentStartedAt: string | null;
+  firstFlightNo: string;
+  lastDepartureDate: string;
 }
 
 export interface NewPassenger {
@@ -103,10 +111,12 @@ export type ListItemRow = {
 export const ticketNumberPrefix = '177';
 
 /**
- * The reservation lists hold what the user may see of the last `listDays` days, newest first,
- * at most `listLimit` of it: the app has no paging, and older reservations are still found by PNR.
+ * The reservation lists hold what the user may see of the last `listDays` days and every
+ * reservation still travelling, newest first. The app has no paging and acts on reservations
+ * only from this list, so the bound is far above any agency's open reservations; it only keeps
+ * one answer of the airline staff's list to a size the server can make.
  */
-export const listLimit = 500;
+export const listLimit = 20_000;
 export const listDays = 90;
 
 const reservationColumns = `
@@ -115,7 +125,8 @@ const reservationColumns = `
   r.payment_mode_id AS paymentModeId, r.reservation_status_id AS reservationStatusId,
   st.name AS reservationStatus, r.total_cents AS totalCents, r.paid_by AS paidBy,
   r.paid_cents AS paidCents, r.paid_company_id AS paidCompanyId, r.created_at AS createdAt,
-  r.confirmed_at AS confirmedAt, r.voided_at AS voidedAt`;
+  r.confirmed_at AS confirmedAt, r.voided_at AS voidedAt, r.hold_expires_at AS holdExpiresAt,
+  r.payment_started_at AS paymentStartedAt`;
 
 export function createReservationRepository(db: Database) {
   const byId = db.prepare(`SELECT ${reservationColumns} FROM reservations r
@@ -125,9 +136,11 @@ export function createReservationRepository(db: Database) {
   const pnrTaken = db.prepare('SELECT 1 FROM reservations WHERE pnr_number = ?').pluck();
   const insertReservation = db.prepare(`
     INSERT INTO reservations (pnr_number, company_id, created_by_user_id, booking_type_id,
-      payment_status_id, payment_mode_id, reservation_status_id, total_cents, created_at)
+      payment_status_id, payment_mode_id, reservation_status_id, total_cents, created_at,
+      hold_expires_at, payment_started_at, first_flight_no, last_departure_date)
     VALUES (@pnrNumber, @companyId, @createdByUserId, @bookingTypeId,
-      @paymentStatusId, @paymentModeId, ${ReservationStatus.booked}, @totalCents, @createdAt)`);
+      @paymentStatusId, @paymentModeId, ${ReservationStatus.booked}, @totalCents, @createdAt,
+      @holdExpiresAt, @paymentStartedAt, @firstFlightNo, @lastDepartureDate)`);
   const insertPassenger = db.prepare(`
     INSERT INTO reservation_passengers (reservation_id, position, passenger_type_id, passenger_title_id,
       first_name, last_name, passport_no, dob, country_id)
@@ -167,11 +180,34 @@ export function createReservationRepository(db: Database) {
   const confirm = db.prepare(`
     UPDATE reservations SET reservation_status_id = ${ReservationStatus.confirmed}, payment_status_id = ${PaymentStatus.paid}, confirmed_at = @at,
       paid_by = @paidBy, paid_cents = @paidCents, paid_company_id = @paidCompanyId,
-      payment_reference = @paymentReference, payment_account_hint = @paymentAccountHint
-    WHERE id = @id AND reservation_status_id = ${ReservationStatus.booked}`);
+      payment_reference = @paymentReference, payment_account_hint = @paymentAccountHint,
+      hold_expires_at = NULL, payment_started_at = NULL
+    WHERE id = @id AND reservation_status_id = ${ReservationStatus.booked}
+      AND payment_started_at IS @paymentStartedAt`);
+  // A hold whose payment is under way is left alone, unless that payment started before
+  // `abandonedBefore` (the server stopped while asking the provider).
   const voidReservation = db.prepare(`
-    UPDATE reservations SET reservation_status_id = ${ReservationStatus.void}, voided_at = ?
-    WHERE id = ? AND reservation_status_id <> ${ReservationStatus.void}`);
+    UPDATE reservations SET reservation_status_id = ${ReservationStatus.void}, voided_at = @at,
+      hold_expires_at = NULL, payment_started_at = NULL
+    WHERE id = @id AND reservation_status_id <> ${ReservationStatus.void}
+      AND (payment_started_at IS NULL OR payment_started_at < @abandonedBefore)`);
+  const expiredHolds = db
+    .prepare(
+      `
+    SELECT id FROM reservations
+    WHERE reservation_status_id = ${ReservationStatus.booked} AND hold_expires_at <= @now
+      AND (payment_started_at IS NULL OR payment_started_at < @abandonedBefore)
+    ORDER BY hold_expires_at`,
+    )
+    .pluck();
+  const heldSeats = db
+    .prepare(
+      `
+    SELECT count(*) FROM reservations r JOIN reservation_details d ON d.reservation_id = r.id
+    WHERE r.company_id = ? AND r.reservation_status_id = ${ReservationStatus.booked}
+      AND d.takes_seat = 1 AND d.status_id = ${ReservationStatus.booked}`,
+    )
+    .pluck();
   const passengersWithoutTicket = db
     .prepare(
       `
@@ -193,17 +229,19 @@ export function createReservationRepository(db: Database) {
   const listColumns = `
     SELECT r.id, r.pnr_number AS pnrNumber,
       CASE WHEN r.reservation_status_id = ${ReservationStatus.void} THEN st.name ELSE upper(st.name) END AS reservationStatus,
-      r.created_at AS reservationDate,
-      (SELECT f.flight_no FROM reservation_details d
-         JOIN flight_routes fr ON fr.id = d.flight_route_id JOIN flights f ON f.id = fr.flight_id
-       WHERE d.reservation_id = r.id ORDER BY d.segment_number LIMIT 1) AS flightNo
+      r.created_at AS reservationDate, r.first_flight_no AS flightNo
     FROM reservations r JOIN reservation_statuses st ON st.id = r.reservation_status_id`;
-  // Newest first straight from reservations_created or reservations_company (the id, the
-  // rowid, ends every index), from the window's start on and at most `listLimit` of them.
-  const listAll = db.prepare(`${listColumns}
-    WHERE r.created_at >= @since ORDER BY r.created_at DESC, r.id DESC LIMIT ${listLimit}`);
-  const listOfCompany = db.prepare(`${listColumns}
-    WHERE r.company_id = @companyId AND r.created_at >= @since ORDER BY r.created_at DESC, r.id DESC LIMIT ${listLimit}`);
+  // Two index ranges: those made since the window's start (reservations_created or
+  // reservations_company), and the older ones still travelling (reservations_travel or
+  // reservations_company_travel); the sort only meets the rows that are listed.
+  const listOf = (scope: string) =>
+    db.prepare(`SELECT * FROM (
+        ${listColumns} WHERE ${scope} r.created_at >= @since
+        UNION ALL
+        ${listColumns} WHERE ${scope} r.last_departure_date >= @today AND r.created_at < @since)
+      ORDER BY reservationDate DESC, id DESC LIMIT ${listLimit}`);
+  const listAll = listOf('');
+  const listOfCompany = listOf('r.company_id = @companyId AND');
 
   return {
     findById: (id: number) => byId.get(id) as ReservationRow | undefined,
@@ -226,13 +264,21 @@ export function createReservationRepository(db: Database) {
     confirm: (c: {
       id: number;
       at: string;
-      paidBy: 'balance' | 'provider';
+      /** null: complimentary. */
+      paidBy: 'balance' | 'provider' | null;
       paidCents: number;
       paidCompanyId: number | null;
       paymentReference: string | null;
       paymentAccountHint: string | null;
+      /** The payment under way this confirmation ends; null for one paid otherwise. */
+      paymentStartedAt: string | null;
     }) => confirm.run(c).changes === 1,
-    markVoid: (id: number, at: string) => voidReservation.run(at, id).changes === 1,
+    /** Voids a reservation not void yet whose payment is not under way (or was abandoned before `abandonedBefore`). */
+    markVoid: (id: number, at: string, abandonedBefore = '') => voidReservation.run({ id, at, abandonedBefore }).changes === 1,
+    /** Booked reservations whose hold ran out by `now`, leaving out those being paid since `abandonedBefore`. */
+    expiredHolds: (now: string, abandonedBefore: string) => expiredHolds.all({ now, abandonedBefore }) as number[],
+    /** Seats the company's booked reservations hold, over all their flights. */
+    heldSeats: (companyId: number) => heldSeats.get(companyId) as number,
     /** Gives every passenger without a ticket its ticket number. */
     issueTickets: (reservationId: number, at: string) => {
       for (const passengerId of passengersWithoutTicket.all(reservationId) as number[]) {
@@ -246,9 +292,12 @@ export function createReservationRepository(db: Database) {
     companyBalance: (companyId: number) => (balance.get(companyId) as number | undefined) ?? 0,
     companyIsAirline: (companyId: number) => isAirline.get(companyId) === 1,
     remove: (id: number) => remove.run(id),
-    /** The newest reservations made at or after `since` (an ISO instant), of one company or of all (null). */
-    list: (companyId: number | null, since: string) =>
-      (companyId === null ? listAll.all({ since }) : listOfCompany.all({ companyId, since })) as ListItemRow[],
+    /**
+     * Newest first, of one company or of all (null): those made at or after `since` (an ISO
+     * instant) and those with a flight on `today` (a calendar day) or later.
+     */
+    list: (companyId: number | null, since: string, today: string) =>
+      (companyId === null ? listAll.all({ since, today }) : listOfCompany.all({ companyId, since, today })) as ListItemRow[],
   };
 }
 

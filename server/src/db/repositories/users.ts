@@ -68,6 +68,7 @@ export function createUserRepository(db: Database) {
   const byId = db.prepare(`${selectUser} WHERE u.id = ?`);
   const byName = db.prepare(`${selectUser} WHERE u.user_name = ?`);
   const setActive = db.prepare('UPDATE users SET is_active = ? WHERE id = ?');
+  const setPasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const insert = db.prepare(`
     INSERT INTO users (user_name, password_hash, first_name, last_name, email,
                        user_type_id, company_id, city_id, can_confirm_ticket)
@@ -78,6 +79,7 @@ export function createUserRepository(db: Database) {
     findById: (id: number) => toRecord(byId.get(id) as UserRow | undefined),
     findByUserName: (userName: string) => toRecord(byName.get(userName) as UserRow | undefined),
     setActive: (id: number, isActive: boolean) => setActive.run(isActive ? 1 : 0, id).changes === 1,
+    setPasswordHash: (id: number, passwordHash: string) => void setPasswordHash.run(passwordHash, id),
     insert: (user: NewUser) => Number(insert.run({ ...user, canConfirmTicket: user.canConfirmTicket ? 1 : 0 }).lastInsertRowid),
   };
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../../auth/passwords.js';
+import type { PasswordHasher } from '../../auth/passwords.js';
 import { createUserRepository } from '../repositories/users.js';
 import { UserType } from '../../codes.js';
 
@@ -27,7 +27,7 @@ export const demoUsers = [
 ] as const;
 
 /** Demo companies and users; a user that already exists keeps its password and state. */
-export async function seedUsers(db: Database, demoPassword: string): Promise<void> {
+export async function seedUsers(db: Database, demoPassword: string, passwords: PasswordHasher): Promise<void> {
   const company = db.prepare(`
     INSERT INTO companies (id, name, address1, city_id, balance_cents, is_airline)
     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
@@ -37,7 +37,7 @@ export async function seedUsers(db: Database, demoPassword: string): Promise<voi
 
   const users = createUserRepository(db);
   const missing = demoUsers.filter((u) => !users.findByUserName(u.userName));
-  const hashes = await Promise.all(missing.map(() => hashPassword(demoPassword)));
+  const hashes = await Promise.all(missing.map(() => passwords.hash(demoPassword)));
   db.transaction(() => {
     missing.forEach((u, i) => {
       // Another start may have added the user while we were hashing.

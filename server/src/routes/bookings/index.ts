@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { visibleByPnr } from '../../bookings/access.js';
+import type { FastifyReply } from 'fastify';
+import { listScope, visibleByPnr } from '../../bookings/access.js';
+import { createAnswerCache } from '../../cache/answer-cache.js';
 import type { ReservationRow } from '../../db/repositories/reservations.js';
 import { signedInUser } from '../../plugins/auth.js';
 import {
@@ -33,12 +35,31 @@ const reservationRecord = (r: ReservationRow) => ({
 const createSchema = { body: reservationBody, response: { 200: bookingResponse, ...authErrors } } as const;
 const actionSchema = { params: idParam, response: { 200: actionResponse, ...authErrors } } as const;
 
+/** An answer serialized already (by the route's own schema) goes out as it is. */
+const sendSerialized = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
+
+const listCacheMs = 60_000;
+const listCacheBytes = 64 * 1024 * 1024;
+
 const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { bookings, repo } = app.reservations;
 
-  app.get('/bookings', { schema: { response: { 200: { type: 'array', items: listItem }, ...authErrors } } }, async (request) =>
-    bookings.list(signedInUser(request)),
-  );
+  // Everyone of a company sees the same list, and the airline staff all see one: a serialized
+  // list is reused until the data changes, and for a minute at most as its window moves on.
+  const lists = createAnswerCache(app.repos.changes, listCacheBytes);
+  app.get('/bookings', { schema: { response: { 200: { type: 'array', items: listItem }, ...authErrors } } }, async (request, reply) => {
+    const user = signedInUser(request);
+    // Holds that ran out are void before the list shows them.
+    bookings.expireHolds();
+    const now = app.now();
+    const key = String(listScope(user));
+    let body = lists.get(key, now);
+    if (!body) {
+      body = Buffer.from(reply.serialize(bookings.list(user)) as string);
+      lists.set(key, body, now, now + listCacheMs);
+    }
+    return sendSerialized(reply, body);
+  });
 
   app.post('/bookings', { schema: createSchema }, async (request) => bookings.book(request.body, signedInUser(request)));
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
 import type { FlightQuery } from '../../db/repositories/flights.js';
-import { createAnswerCache } from '../../flights/answer-cache.js';
+import { createAnswerCache } from '../../cache/answer-cache.js';
 import { searchFlights, type FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
 import { authErrors } from '../../schemas/shared.js';
@@ -39,6 +39,8 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Only answers for known cities are kept, and a change of cities empties the cache, so the
   // cities are checked when the answer is made.
   const answerFlights = (reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
+    // Seats of holds that ran out go back before any answer counts them.
+    app.reservations.bookings.expireHolds();
     const now = app.now();
     const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days]);
     let body = cache.get(key, now);

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { loginBody, plainText, refreshBody, tokenRecord, type LoginBody } from '../../schemas/login.js';
+import { signInKey } from '../../auth/session-service.js';
+import { bearerToken } from '../../plugins/auth.js';
+import { loginBody, logoutAnswer, logoutBody, plainText, refreshBody, tokenRecord, type LoginBody } from '../../schemas/login.js';
 
 export interface LoginRoutesOptions {
   /** sign-in attempts per minute per client address and user name */
@@ -19,7 +21,7 @@ const loginRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: LoginRoutesOption
           hook: 'preHandler',
           keyGenerator: (request) => {
             const body = request.body as Partial<LoginBody> | undefined;
-            return `${request.ip}|${String(body?.username ?? '').toLowerCase()}`;
+            return `${request.ip}|${signInKey(String(body?.username ?? ''))}`;
           },
         },
       },
@@ -28,7 +30,7 @@ const loginRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: LoginRoutesOption
         response: { 200: tokenRecord, 400: plainText, 429: plainText },
       },
     },
-    async (request) => app.sessionService.login(request.body.username.trim(), request.body.password),
+    async (request) => app.sessionService.login(request.body.username, request.body.password),
   );
 
   // The body is the whole token record the app holds; only its refresh token counts.
@@ -43,6 +45,26 @@ const loginRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: LoginRoutesOption
       },
     },
     async (request) => app.sessionService.refresh(request.body.refreshToken),
+  );
+
+  // Sign-out ends the sign-in of the refresh token in the body and of the bearer access token.
+  // The answer is the same whether anything was ended, so it cannot tell which tokens are live.
+  app.post(
+    '/login/logout',
+    {
+      config: { access: 'public' },
+      schema: { body: logoutBody, response: { 200: logoutAnswer } },
+    },
+    async (request) => {
+      let accessToken = '';
+      try {
+        accessToken = bearerToken(request);
+      } catch {
+        // A malformed header ends nothing; the refresh token may still.
+      }
+      await app.sessionService.logout(request.body?.refreshToken ?? undefined, accessToken);
+      return { message: 'Success' };
+    },
   );
 };
 

@@ -18,6 +18,8 @@
  *
  * Lines beginning with ":" are keep-alives. A refused stream answers 400/401/403 with a JSON
  * error instead, after which EventSource stops retrying: ask for a new ticket and reconnect.
+ * Too many open streams from one address or for one account is a 429, a full server a 503;
+ * these counts are per server process.
  */
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ServerResponse } from 'node:http';
@@ -30,25 +32,45 @@ import { authErrors, errorBody } from '../../schemas/shared.js';
 const ticketPurpose = 'push';
 const ticketTtlSeconds = 12 * 60 * 60;
 const maxTopics = 8;
-const maxOpenStreams = 2000;
 const keepAliveMs = 25_000;
 
-const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+export interface PushRoutesOptions {
+  /** open streams per client address, per signed-in user, and of the whole process */
+  streamsPerAddress: number;
+  streamsPerUser: number;
+  streamsMax: number;
+}
+
+/** How many streams each address or user holds open; counts of this process only. */
+class OpenCounts<K> {
+  private readonly counts = new Map<K, number>();
+  of = (key: K) => this.counts.get(key) ?? 0;
+  add = (key: K) => void this.counts.set(key, this.of(key) + 1);
+  remove(key: K): void {
+    const left = this.of(key) - 1;
+    if (left > 0) this.counts.set(key, left);
+    else this.counts.delete(key);
+  }
+}
+
+const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions }> = async (app, limits) => {
   const open = new Set<ServerResponse>();
+  const byAddress = new OpenCounts<string>();
+  const byUser = new OpenCounts<number>();
   app.addHook('preClose', async () => {
     for (const res of open) res.end();
   });
 
-  /** The topics the ticket opens besides the public ones; none without a ticket. */
-  async function ticketTopics(ticket: string | undefined): Promise<string[]> {
-    if (!ticket) return [];
+  /** The user of a stream ticket and the topics it opens besides the public ones; none without a ticket. */
+  async function ticketTopics(ticket: string | undefined): Promise<{ userId: number | null; topics: string[] }> {
+    if (!ticket) return { userId: null, topics: [] };
     const claims = await app.tokens.verify(ticket, ticketPurpose);
     const session = claims && app.repos.sessions.findSession(claims.sessionId);
     const user = claims && app.repos.users.findById(claims.userId);
-    if (!claims || !session || session.revokedAt !== null || !user) {
+    if (!claims || !session || session.revokedAt !== null || !user || !user.isActive) {
       throw unauthorized('The stream ticket is not valid, ask for a new one');
     }
-    return [userTopic(user.id), cityTopic(user.cityId)];
+    return { userId: user.id, topics: [userTopic(user.id), cityTopic(user.cityId)] };
   }
 
   app.post(
@@ -73,7 +95,7 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: { access: 'public' },
       schema: {
         querystring: streamQuery,
-        response: { 400: errorBody, 401: errorBody, 403: errorBody, 503: errorBody },
+        response: { 400: errorBody, 401: errorBody, 403: errorBody, 429: errorBody, 503: errorBody },
       },
     },
     async (request, reply) => {
@@ -91,12 +113,21 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const pattern = new RegExp(topicPattern);
       const unknown = topics.find((t) => !pattern.test(t));
       if (unknown) throw badRequest(`Unknown topic ${unknown}`);
-      const allowed = new Set([...publicTopics, ...(await ticketTopics(request.query.ticket))]);
+      const { userId, topics: ticketed } = await ticketTopics(request.query.ticket);
+      const allowed = new Set([...publicTopics, ...ticketed]);
       const refused = topics.find((t) => !allowed.has(t));
       if (refused) {
         throw request.query.ticket ? forbidden(`Not allowed to listen to ${refused}`) : unauthorized(`${refused} needs a stream ticket`);
       }
-      if (open.size >= maxOpenStreams) throw new HttpError(503, 'Too many open streams, try again later');
+      // One client must not take every stream of the server.
+      const address = request.ip;
+      if (byAddress.of(address) >= limits.streamsPerAddress) {
+        throw new HttpError(429, 'Too many open push streams from this address, close one first');
+      }
+      if (userId !== null && byUser.of(userId) >= limits.streamsPerUser) {
+        throw new HttpError(429, 'Too many open push streams for this account, close one first');
+      }
+      if (open.size >= limits.streamsMax) throw new HttpError(503, 'Too many open push streams, try again later');
 
       reply.hijack();
       const res = reply.raw;
@@ -112,10 +143,17 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       });
       const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), keepAliveMs);
       open.add(res);
+      byAddress.add(address);
+      if (userId !== null) byUser.add(userId);
+      let closed = false;
       const close = () => {
+        if (closed) return;
+        closed = true;
         clearInterval(keepAlive);
         unsubscribe();
         open.delete(res);
+        byAddress.remove(address);
+        if (userId !== null) byUser.remove(userId);
       };
       request.raw.once('close', close);
       res.once('close', close);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
+import { HttpError } from '../../http-error.js';
 import { signedInUser } from '../../plugins/auth.js';
 import { pnrParam } from '../../schemas/bookings.js';
 import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
@@ -11,14 +12,35 @@ import { visibleOr404 } from '../visible-reservation.js';
 export interface TicketRoutesOptions {
   /** ticket downloads by PNR number per minute and client address */
   lookupsPerMinute: number;
+  /** ticket mails per hour and reservation, and per hour and user */
+  mailsPerReservationHour: number;
+  mailsPerUserHour: number;
 }
+
+const hour = 60 * 60 * 1000;
 
 const sendPdf = (reply: FastifyReply, pdf: Buffer, pnr: string) =>
   reply.type('application/pdf').header('content-disposition', `inline; filename="${pnr}.pdf"`).send(pdf);
 const sendNoPdf = (reply: FastifyReply) => reply.type('application/pdf').send(Buffer.alloc(0));
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
-const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOptions }> = async (app, { lookupsPerMinute }) => {
+const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOptions }> = async (app, options) => {
   const services = app.reservations;
+  // One counter for GET and HEAD of a lookup (Fastify adds the HEAD route with the GET's hooks),
+  // so HEAD gives no extra guesses.
+  const lookupLimit = app.rateLimit({ max: options.lookupsPerMinute, timeWindow: '1 minute' });
+  // Counted only once the reservation is known to be the user's, so that no one can use up
+  // the mails of a booking they cannot see.
+  const mailsOfReservation = app.createRateLimit({
+    max: options.mailsPerReservationHour,
+    timeWindow: hour,
+    keyGenerator: (request) => `reservation ${(request.query as { reservationId: number }).reservationId}`,
+  });
+  const mailsOfUser = app.createRateLimit({
+    max: options.mailsPerUserHour,
+    timeWindow: hour,
+    keyGenerator: (request) => `user ${request.user?.id}`,
+  });
 
   app.get(
     '/tickets/GetTicketPdf/:id',
@@ -34,7 +56,8 @@ const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOpti
   app.get(
     '/tickets/GetTicketByPnrPdf/:pnr',
     {
-      config: { access: 'guest', rateLimit: { max: lookupsPerMinute, timeWindow: '1 minute' } },
+      config: { access: 'guest', rateLimit: false },
+      onRequest: lookupLimit,
       schema: { params: pnrParam, response: { 200: pdfAnswer, ...authErrors } },
     },
     async (request, reply) => {
@@ -56,6 +79,15 @@ const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOpti
     async (request) => {
       const user = signedInUser(request);
       const reservation = visibleOr404(services.repo, user, request.query.reservationId);
+      for (const [limit, what] of [
+        [mailsOfUser, 'from your account'],
+        [mailsOfReservation, 'of this booking'],
+      ] as const) {
+        const counted = await limit(request);
+        if (!counted.isAllowed && counted.isExceeded) {
+          throw new HttpError(429, `Too many ticket mails ${what}, try again in ${minutes(counted.ttl)} minutes`);
+        }
+      }
       return sendTicketEmail({ ...services, now: app.now, log: request.log }, reservation, request.query.email, user);
     },
   );

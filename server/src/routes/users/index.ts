@@ -40,6 +40,8 @@ const userRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         throw badRequest('You cannot deactivate your own account');
       }
       if (!app.repos.users.setActive(id, request.body.isActive)) throw notFound(`Unknown user ${id}`);
+      // Switching an account off ends its sign-ins; switching it on again does not revive them.
+      if (!request.body.isActive) app.sessionService.revokeAll(id, 'account inactive');
       app.push.publish(userTopic(id), { UserChanged: String(id) });
       return basic(app.repos.users.findById(id)!);
     },

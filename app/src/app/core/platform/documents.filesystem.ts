@@ -13,5 +13,15 @@ export abstract class FilesystemDocumentsFolder implements DocumentsFolder {
     return (await Filesystem.getUri({ path: fileName, directory: Directory.Documents })).uri;
   }
 
+  async list(): Promise<string[]> {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Documents });
+    return files.filter((file) => file.type === 'file').map((file) => file.name);
+  }
+
+  async remove(fileName: string): Promise<void> {
+    await Filesystem.deleteFile({ path: fileName, directory: Directory.Documents });
+  }
+
   abstract open(uri: string, contentType: string, document: Blob): Promise<void>;
+  abstract openStored(fileName: string, contentType: string): Promise<void>;
 }

@@ -6,4 +6,9 @@ export class PhoneDocumentsFolder extends FilesystemDocumentsFolder {
     const { FileOpener } = await import('@capawesome-team/capacitor-file-opener');
     await FileOpener.openFile({ path: uri, mimeType: contentType });
   }
+
+  /** The phone's viewer reads the file where it lies. */
+  async openStored(fileName: string, contentType: string): Promise<void> {
+    await this.open(await this.getUri(fileName), contentType);
+  }
 }

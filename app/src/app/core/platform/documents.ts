@@ -6,4 +6,9 @@ export abstract class DocumentsFolder {
   abstract getUri(fileName: string): Promise<string>;
   /** Shows the file in a viewer; `document` holds its bytes for viewers that cannot read the folder. */
   abstract open(uri: string, contentType: string, document: Blob): Promise<void>;
+  /** The names of the files directly in the folder, in no particular order. */
+  abstract list(): Promise<string[]>;
+  /** Shows a file already in the folder, from the folder alone (no network). */
+  abstract openStored(fileName: string, contentType: string): Promise<void>;
+  abstract remove(fileName: string): Promise<void>;
 }

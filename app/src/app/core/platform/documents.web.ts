@@ -1,3 +1,5 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
 import { FilesystemDocumentsFolder } from './documents.filesystem';
 
 /** Keeps the URL alive long enough for the new tab to load it. */
@@ -15,5 +17,12 @@ export class WebDocumentsFolder extends FilesystemDocumentsFolder {
     link.href = objectUrl;
     link.download = uri.split('/').pop() || 'ticket.pdf';
     link.click();
+  }
+
+  /** The store keeps what was written: the Base64 text of the bytes. */
+  async openStored(fileName: string, contentType: string): Promise<void> {
+    const { data } = await Filesystem.readFile({ path: fileName, directory: Directory.Documents });
+    const bytes = typeof data === 'string' ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) : data;
+    await this.open(await this.getUri(fileName), contentType, new Blob([bytes], { type: contentType }));
   }
 }

@@ -4,7 +4,7 @@ interface Entry {
   body: Buffer;
   /** server time the answer was made at */
   builtAt: number;
-  /** when its first flight leaves, and the answer would have to lose it */
+  /** server time from which the answer would no longer be the same */
   validUntil: number;
 }
 
@@ -13,11 +13,11 @@ interface Entry {
 const otherWritersPollMs = 1000;
 
 /**
- * Serialized flight answers, kept only while they are what a new search would give.
+ * Serialized answers, kept only while they are what a new request would give.
  * Any write on the server's connection (checked on every use) empties the cache, so no answer
  * is older than the server's last booking or void; a commit by another process empties it
- * within a second. An answer also ends when its first
- * flight leaves. The least recently used answers go first once the bodies pass `maxBytes`.
+ * within a second. An answer also ends at its own `validUntil` (a flight answer when its first
+ * flight leaves). The least recently used answers go first once the bodies pass `maxBytes`.
  */
 export function createAnswerCache(counters: ChangeCounters, maxBytes: number) {
   const entries = new Map<string, Entry>();

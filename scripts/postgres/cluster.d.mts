@@ -1,0 +1,16 @@
+// Types of cluster.mjs for the TypeScript code that starts clusters (the server's tests).
+export interface ClusterState {
+  bin: string;
+  osUser: string | null;
+  dataDir: string;
+  socketDir: string;
+  port: number;
+  superuser: string;
+  password: string;
+}
+export function findBinDir(): string;
+export function startCluster(dir: string, options?: { durable?: boolean }): Promise<ClusterState & { url: string }>;
+export function clusterUrl(dir: string, database?: string): string;
+export function createDatabase(dir: string, name: string): Promise<string>;
+export function dropDatabase(dir: string, name: string): Promise<void>;
+export function stopCluster(dir: string): Promise<void>;

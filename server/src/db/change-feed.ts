@@ -1,0 +1,64 @@
+import type { Database as RawDatabase } from 'better-sqlite3';
+import type { PgListener } from './postgres/listener.js';
+
+/** Tells caches whether the data may have changed since they last looked. */
+export interface ChangeFeed {
+  /** Moves whenever data may have changed; cheap enough to read on every cache use. */
+  generation(): number;
+  /** Our own commit: moves at once, before any notice of it could arrive. */
+  bump(): void;
+}
+
+// Reading other processes' commits opens a read transaction, which costs more than answering
+// from a cache; other processes seldom write a SQLite file the server uses.
+const otherWritersPollMs = 1000;
+
+/**
+ * SQLite: every write on our connection is seen at once (total_changes); a commit by another
+ * process within a second (data_version).
+ */
+export function createSqliteChangeFeed(db: RawDatabase, now: () => number = () => performance.now()): ChangeFeed {
+  const ownWrites = db.prepare('SELECT total_changes()').pluck();
+  const otherCommits = db.prepare('PRAGMA data_version').pluck();
+  let generation = 0;
+  let writes = ownWrites.get() as number;
+  let version = otherCommits.get() as number;
+  let versionReadAt = now();
+  return {
+    generation() {
+      const currentWrites = ownWrites.get() as number;
+      let currentVersion = version;
+      if (now() - versionReadAt >= otherWritersPollMs) {
+        currentVersion = otherCommits.get() as number;
+        versionReadAt = now();
+      }
+      if (currentWrites !== writes || currentVersion !== version) {
+        writes = currentWrites;
+        version = currentVersion;
+        generation++;
+      }
+      return generation;
+    },
+    bump() {
+      generation++;
+    },
+  };
+}
+
+/**
+ * PostgreSQL: a trigger NOTIFYs channel on every change of the tables that matter, from any
+ * process (and psql), delivered when the change commits. While the listener is down nothing
+ * can be trusted: every read is a new generation.
+ */
+export function createPostgresChangeFeed(listener: PgListener, channel: string): ChangeFeed {
+  let generation = 0;
+  listener.onNotice(channel, () => void generation++);
+  // Changes made while it was down were not heard.
+  listener.onReconnected(() => void generation++);
+  return {
+    generation: () => (listener.listening ? generation : ++generation),
+    bump() {
+      generation++;
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import type { DatabaseHandle } from './engine.js';
+import { migrate } from './migrate.js';
+import { migratePostgres } from './postgres/migrate.js';
+
+export interface MigrateOptions {
+  /** Runs after the migrations; on PostgreSQL still under the migration lock. */
+  afterMigrations?: () => Promise<void>;
+}
+
+/** Brings the schema up to date with the migrations of the handle's engine; returns the files applied. */
+export async function migrateDatabase(handle: DatabaseHandle, { afterMigrations }: MigrateOptions = {}): Promise<string[]> {
+  if (handle.dialect === 'postgres') return migratePostgres(handle.pool, { afterMigrations });
+  const applied = migrate(handle.raw);
+  await afterMigrations?.();
+  return applied;
+}

@@ -1,0 +1,9 @@
+-- Failed sign-ins in a row per user name (as sign-in normalises it), from any address;
+-- kept in the database so that a lock holds across server processes.
+CREATE TABLE sign_in_failures (
+  user_name    text PRIMARY KEY,
+  failures     integer NOT NULL,
+  last_at      bigint NOT NULL,
+  locked_until bigint
+);
+CREATE INDEX sign_in_failures_last_at ON sign_in_failures(last_at);

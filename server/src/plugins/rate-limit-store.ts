@@ -1,0 +1,110 @@
+import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+
+/*
+ * The counters live in one small table (PostgreSQL):
+ *   CREATE TABLE rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL);
+ */
+type RateLimitTables = {
+  rate_limit_hits: { key: string; count: number; reset_at: number };
+};
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+// The plugin passes the window (and the ceiling) too, beyond what its types declare.
+type Incr = (key: string, callback: Callback, timeWindow?: number) => void;
+type RouteParams = Parameters<FastifyRateLimitStore['child']>[0];
+const defaultWindowMs = 60_000;
+
+const sweepEveryMs = 60_000;
+const processKeys = 5000;
+
+export interface SharedStoreOptions {
+  now?: () => number;
+}
+
+/**
+ * A store for @fastify/rate-limit that counts the routes with a limit of their own (sign-in,
+ * ticket lookups: the guards against guessing) in the database, so that they hold across every
+ * process. The global per-address ceiling stays in each process's memory: a database round trip
+ * on every request would cost more than it guards. (Neither knows continueExceeding or
+ * exponentialBackoff, which no route uses.)
+ */
+export function sharedRateLimitStore(db: Kysely<DB>, { now = Date.now }: SharedStoreOptions = {}): FastifyRateLimitStoreCtor {
+  const counters = db.withTables<RateLimitTables>();
+  let sweptAt = now();
+
+  const sweep = (at: number) => {
+    if (at - sweptAt < sweepEveryMs) return;
+    sweptAt = at;
+    // Ended windows only; losing this race to another process is harmless.
+    void counters
+      .deleteFrom('rate_limit_hits')
+      .where('reset_at', '<=', at)
+      .execute()
+      .catch(() => {});
+  };
+
+  class DatabaseStore implements FastifyRateLimitStore {
+    constructor(private readonly prefix: string) {}
+
+    incr: Incr = (key, callback, timeWindow = defaultWindowMs) => {
+      const at = now();
+      sweep(at);
+      const ended = sql<boolean>`rate_limit_hits.reset_at <= ${at}`;
+      counters
+        .insertInto('rate_limit_hits')
+        .values({ key: this.prefix + key, count: 1, reset_at: at + timeWindow })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql`CASE WHEN ${ended} THEN 1 ELSE rate_limit_hits.count + 1 END`,
+            reset_at: sql`CASE WHEN ${ended} THEN ${at + timeWindow} ELSE rate_limit_hits.reset_at END`,
+          }),
+        )
+        .returning(['count', 'reset_at'])
+        .executeTakeFirstOrThrow()
+        .then(
+          (row) => callback(null, { current: row.count, ttl: row.reset_at - at }),
+          (error: Error) => callback(error),
+        );
+    };
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  }
+
+  return class ProcessStore implements FastifyRateLimitStore {
+    readonly #hits = new Map<string, { current: number; resetAt: number }>();
+
+    constructor(_options: FastifyRateLimitOptions) {}
+
+    incr: Incr = (key, callback, timeWindow = defaultWindowMs) => {
+      const at = now();
+      let hit = this.#hits.get(key);
+      if (!hit || hit.resetAt <= at) {
+        hit = { current: 0, resetAt: at + timeWindow };
+        this.#hits.set(key, hit);
+      }
+      hit.current++;
+      if (this.#hits.size > processKeys) this.#dropEnded(at);
+      callback(null, { current: hit.current, ttl: hit.resetAt - at });
+    };
+
+    // Bounded like the plugin's own store: ended windows first, then the oldest.
+    #dropEnded(at: number) {
+      for (const [key, hit] of this.#hits) if (hit.resetAt <= at) this.#hits.delete(key);
+      for (const key of this.#hits.keys()) {
+        if (this.#hits.size <= processKeys) break;
+        this.#hits.delete(key);
+      }
+    }
+
+    /** A route with a limit of its own: counted in the database, apart from every other route. */
+    child(routeOptions: RouteParams): FastifyRateLimitStore {
+      // What the plugin passes is the route's merged limit settings, the route itself under routeInfo.
+      const route = (routeOptions as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo ?? {};
+      return new DatabaseStore(`${String(route.method)} ${String(route.url)}|`);
+    }
+  };
+}

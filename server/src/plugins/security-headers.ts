@@ -1,0 +1,67 @@
+import helmet from '@fastify/helmet';
+import fp from 'fastify-plugin';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface SecurityHeadersOptions {
+  /** the built app, whose index.html may hold inline event handlers */
+  appDir: string;
+  apiPrefix: string;
+}
+
+/**
+ * The hashes of the inline event handlers of the built index.html: the build loads its
+ * stylesheet with onload="this.media='all'", which a policy without them would block.
+ */
+function inlineHandlerHashes(appDir: string): string[] {
+  const index = join(appDir, 'index.html');
+  if (!existsSync(index)) return [];
+  const handlers = readFileSync(index, 'utf8').matchAll(/\son[a-z]+="([^"]*)"/g);
+  const hashes = [...handlers].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`);
+  return [...new Set(hashes)];
+}
+
+/**
+ * Security headers on every answer (helmet), with a Content-Security-Policy the app runs under:
+ * Ionic sets inline styles, the QR reader is WebAssembly, ticket PDFs open as blob: URLs and
+ * the camera picture is a media stream. API answers are never stored by a cache.
+ */
+export default fp<SecurityHeadersOptions>(
+  async (app, { appDir, apiPrefix }) => {
+    const hashes = inlineHandlerHashes(appDir);
+    const handlers = hashes.length > 0 ? ["'unsafe-hashes'", ...hashes] : [];
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          baseUri: ["'self'"],
+          scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...handlers],
+          scriptSrcAttr: handlers.length > 0 ? handlers : ["'none'"],
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          // blob: URLs are the page's own ticket copies; reading one back is a connection.
+          connectSrc: ["'self'", 'blob:'],
+          mediaSrc: ["'self'", 'blob:'],
+          workerSrc: ["'self'", 'blob:'],
+          objectSrc: ["'none'"],
+          frameSrc: ["'self'", 'blob:'],
+          frameAncestors: ["'none'"],
+          formAction: ["'self'"],
+        },
+      },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // The phone app calls the API from its web view's own origin.
+      crossOriginResourcePolicy: false,
+    });
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.url.startsWith(apiPrefix) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      return payload;
+    });
+  },
+  { name: 'security-headers' },
+);

@@ -1,0 +1,81 @@
+import rateLimit, { type FastifyRateLimitOptions, type FastifyRateLimitStore } from '@fastify/rate-limit';
+import Fastify from 'fastify';
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/engine.js';
+import { sharedRateLimitStore } from '../../src/plugins/rate-limit-store.js';
+import { freshDatabaseUrl, testEngine } from '../helpers/databases.js';
+
+const windowMs = 60_000;
+const incr = (store: FastifyRateLimitStore, key: string) =>
+  new Promise<{ current: number; ttl: number }>((resolve, reject) => {
+    const call = store.incr as (
+      key: string,
+      cb: (e: Error | null, r?: { current: number; ttl: number }) => void,
+      w: number,
+      m: number,
+    ) => void;
+    call(key, (error, result) => (error ? reject(error) : resolve(result!)), windowMs, 5);
+  });
+
+describe.runIf(testEngine() === 'postgres')('the shared rate-limit store', () => {
+  it("counts a route's hits across processes, per route, and starts again when the window ends", async () => {
+    const fresh = await freshDatabaseUrl();
+    const processes = await Promise.all([1, 2].map(() => openDatabase({ databaseUrl: fresh.url, sqlitePath: '' })));
+    try {
+      await sql`CREATE TABLE rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL)`.execute(
+        processes[0]!.kysely,
+      );
+      let clock = 1_000_000;
+      const [a, b] = processes.map((db) => new (sharedRateLimitStore(db.kysely, { now: () => clock }))({} as FastifyRateLimitOptions));
+      const login = (store: typeof a) => store!.child({ routeInfo: { method: 'POST', url: '/login' } } as never);
+
+      const hits = await Promise.all(
+        [...Array(5).fill(login(a)), ...Array(5).fill(login(b))].map((store) => incr(store, '10.0.0.1|agent')),
+      );
+      expect(hits.map((h) => h.current).sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      const ticketLookup = a!.child({ routeInfo: { method: 'GET', url: '/tickets' } } as never);
+      expect((await incr(ticketLookup, '10.0.0.1|agent')).current).toBe(1);
+
+      clock += 30_000;
+      expect(await incr(login(b), '10.0.0.1|agent')).toEqual({ current: 11, ttl: 30_000 });
+      clock += 30_000;
+      expect(await incr(login(a), '10.0.0.1|agent')).toEqual({ current: 1, ttl: windowMs });
+
+      // The global ceiling stays in each process.
+      expect((await incr(a!, '10.0.0.1')).current).toBe(1);
+      expect((await incr(b!, '10.0.0.1')).current).toBe(1);
+      expect((await incr(a!, '10.0.0.1')).current).toBe(2);
+    } finally {
+      await Promise.all(processes.map((db) => db.close()));
+      await fresh.drop();
+    }
+  });
+
+  it("serves the rate-limit plugin: a route's own limit holds over two apps on one database", async () => {
+    const fresh = await freshDatabaseUrl();
+    const processes = await Promise.all([1, 2].map(() => openDatabase({ databaseUrl: fresh.url, sqlitePath: '' })));
+    const apps = await Promise.all(
+      processes.map(async (db) => {
+        const app = Fastify();
+        await app.register(rateLimit, { global: true, max: 100, timeWindow: '1 minute', store: sharedRateLimitStore(db.kysely) });
+        app.post('/login', { config: { rateLimit: { max: 2, timeWindow: '1 minute' } } }, async () => 'ok');
+        app.get('/other', async () => 'ok');
+        return app;
+      }),
+    );
+    try {
+      await sql`CREATE TABLE rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL)`.execute(
+        processes[0]!.kysely,
+      );
+      const codes = [];
+      for (const app of [apps[0]!, apps[1]!, apps[0]!]) codes.push((await app.inject({ method: 'POST', url: '/login' })).statusCode);
+      expect(codes).toEqual([200, 200, 429]);
+      expect((await apps[1]!.inject({ method: 'GET', url: '/other' })).statusCode).toBe(200);
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+      await Promise.all(processes.map((db) => db.close()));
+      await fresh.drop();
+    }
+  });
+});

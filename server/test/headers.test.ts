@@ -1,0 +1,59 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, bearer, buildTestApp, demoPassword, signIn } from './helpers.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'tellar-app-'));
+const handler = "this.media='all'";
+writeFileSync(join(dir, 'index.html'), `<!doctype html><link rel="stylesheet" href="s.css" media="print" onload="${handler}">`);
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildTestApp({ config: { appDir: dir } });
+});
+afterAll(() => app.close());
+
+const directives = (csp: string) =>
+  new Map(
+    csp
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name!, values]),
+  );
+
+describe('security headers', () => {
+  it('give the app a Content-Security-Policy it runs under, and forbid framing and sniffing', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' });
+    const csp = directives(String(res.headers['content-security-policy']));
+    const handlerHash = `'sha256-${createHash('sha256').update(handler).digest('base64')}'`;
+    expect(csp.get('default-src')).toEqual(["'self'"]);
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", handlerHash]);
+    expect(csp.get('script-src-attr')).toEqual(["'unsafe-hashes'", handlerHash]);
+    expect(csp.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(csp.get('connect-src')).toEqual(["'self'", 'blob:']);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it.each([
+    ['a sign-in', () => app.inject({ method: 'POST', url: api('login'), payload: { username: 'agent', password: demoPassword } })],
+    ['a refusal', () => app.inject({ method: 'GET', url: api('users/detail') })],
+    ['a ticket PDF', () => app.inject({ method: 'GET', url: api('tickets/GetTicketByPnrPdf/ZZZZZ9') })],
+    [
+      'reference data',
+      async () => app.inject({ method: 'GET', url: api('countries'), headers: bearer((await signIn(app, 'agent')).accessToken) }),
+    ],
+  ])('mark API answers not to be stored: %s', async (_case, request) => {
+    const res = await request();
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});

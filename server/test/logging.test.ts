@@ -1,0 +1,33 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { loggerOptions } from '../src/logging.js';
+import { api, bearer, buildTestApp, signIn } from './helpers.js';
+
+describe('the request log', () => {
+  it('shows no e-mail address, stream ticket or token of a request', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const app = await buildTestApp({ logger: loggerOptions('info', stream) });
+    try {
+      const agent = await signIn(app, 'agent');
+      await app.inject({
+        method: 'GET',
+        url: api('tickets/SendTicketEmail?reservationId=999&email=jane.doe%40mail.example'),
+        headers: bearer(agent.accessToken),
+      });
+      await app.inject({ method: 'GET', url: api('common/validateSession?note=jane@mail.example'), headers: bearer(agent.accessToken) });
+      await app.inject({ method: 'GET', url: api('push/stream?topics=tellarair-3&ticket=secret-ticket') });
+      expect(log).toContain('SendTicketEmail?reservationId=999&email=[redacted]');
+      expect(log).toContain('validateSession?note=[redacted]');
+      expect(log).not.toMatch(/jane|secret-ticket/);
+      expect(log).not.toContain(agent.accessToken);
+    } finally {
+      await app.close();
+    }
+  });
+});

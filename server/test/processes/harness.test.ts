@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { demoUsers } from '../../src/db/seed/users.js';
+import { api, demoPassword } from '../helpers.js';
+import { startServers } from '../helpers/processes.js';
+
+describe('server processes', () => {
+  it('start on a free port, answer over HTTP, and end on stop', async () => {
+    const { servers, stop } = await startServers(1);
+    const [server] = servers;
+    try {
+      const res = await fetch(server!.url + api('login'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: demoUsers[0]!.userName, password: demoPassword }),
+      });
+      expect(res.status, server!.output()).toBe(200);
+    } finally {
+      await stop();
+    }
+    expect(server!.child.exitCode).toBe(0);
+  }, 40_000);
+});
