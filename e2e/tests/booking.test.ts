@@ -289,7 +289,9 @@ test('a two-way booking whose return answers first books the flights chosen on e
   await expect(page.locator('app-download-ticket').getByLabel('PNR Number')).toHaveValue(pnr);
 });
 
-test('a results screen reused for another search books the new route, and a reload on add booking keeps it', async ({ page }) => {
+test('a results screen reused for another search books the new route, a reload on add booking keeps it, and the menu works after the login screen', async ({
+  page,
+}) => {
   const answered = recordSearchAnswers(page);
   const bookings = recordPosts<BookingBody>(page, '/bookings/AddPublicBooking');
   await page.goto('/guest-dashboard');
@@ -338,4 +340,14 @@ test('a results screen reused for another search books the new route, and a relo
   await page.locator('app-add-booking ion-button', { hasText: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/booking-confirmation\//);
   expect(bookings.map((body) => body.passengers[0].reservationDetails.map((d) => d.flightScheduleId))).toEqual([[schedule]]);
+
+  // "Go To Booking" takes a guest to the login screen; going back from it, the menu works again.
+  await pageShown(page, 'app-add-booking');
+  await page.locator('app-booking-confirmation ion-button', { hasText: 'Go To Booking' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/login$/);
+  await expect(page.locator('app-login')).toHaveCount(0);
+  await openMenu(page);
+  await expect(menuEntries(page)).toContainText(['Book Flight', 'Get Ticket']);
 });
