@@ -59,7 +59,21 @@ export class ReservationApi {
    * Books adults on a flight of the week that has room, as the add booking screen would,
    * and confirms it in the same step ("Confirm" of a signed-in agent).
    */
-  async bookAndConfirm(userName = 'agent', adults = 2): Promise<BookedReservation> {
+  bookAndConfirm(userName = 'agent', adults = 2): Promise<BookedReservation> {
+    return this.book(userName, adults, 'bookings/AddConfirmBooking');
+  }
+
+  /** As `bookAndConfirm`, but only holding the seats ("Book"): not confirmed, no tickets yet. */
+  bookWithoutConfirming(userName = 'agent', adults = 2): Promise<BookedReservation> {
+    return this.book(userName, adults, 'bookings');
+  }
+
+  async voidReservation(userName: string, reservationId: number): Promise<void> {
+    const answer = (await this.get(userName, `bookings/VoidReservation/${reservationId}`)) as { message?: string } | null;
+    if (answer?.message !== 'Success') throw new Error(`Void refused: ${answer?.message}`);
+  }
+
+  private async book(userName: string, adults: number, path: string): Promise<BookedReservation> {
     const headers = await this.bearer(userName);
     const weekly = await this.request.post('flights/weekly', {
       data: { departureDate: usDate(new Date()), timeZoneOffset: '+00:00' },
@@ -72,7 +86,7 @@ export class ReservationApi {
     const lastName = uniqueSurname();
     const passengers = Array.from({ length: adults }, (_, i) => ({ firstName: ['AMINA', 'FARAH', 'HODAN', 'ISSE'][i % 4]!, lastName }));
     const email = `${lastName.toLowerCase()}@example.so`;
-    const answer = await this.request.post('bookings/AddConfirmBooking', {
+    const answer = await this.request.post(path, {
       data: agentBooking(flight, pricing, passengers, email),
       headers,
     });

@@ -6,6 +6,7 @@ import { chromiumPath } from '../support/chromium';
 import { menuEntries, openMenu, signIn } from '../support/app';
 import { watchContentSecurity } from '../support/content-security';
 import { expect, test } from '../support/fixtures';
+import { settled } from '../support/shots';
 import { qrImageOfTicket, writeCameraVideo } from '../support/qr-camera-video';
 
 const shots = '/tmp/shots/reservations';
@@ -109,5 +110,113 @@ test("gate staff scan a ticket's QR code with the camera", async ({ playwright, 
   } finally {
     await browser.close();
     rmSync(videoDir, { recursive: true, force: true });
+  }
+});
+
+test('gate lookups in a row: each clears the list, says why nobody is shown, and rows name the flight', async ({ page, api }) => {
+  const boarding = await api.bookAndConfirm('agent', 2);
+  const voided = await api.bookAndConfirm('agent', 1);
+  await api.voidReservation('agent', voided.id);
+  const held = await api.bookWithoutConfirming('agent', 1);
+  await signIn(page, 'gate');
+  await page.goto('/checkin');
+  const checkin = page.locator('app-checkin');
+  const search = checkin.locator('ion-searchbar input');
+  const rows = checkin.locator('ion-list.passengers ion-item');
+  const lookUp = async (pnr: string) => {
+    await search.fill('');
+    await search.pressSequentially(pnr);
+  };
+
+  await lookUp(boarding.pnrNumber);
+  await expect(rows).toHaveCount(2);
+  await expect(rows.locator('.passenger-flight').first()).toHaveText(new RegExp(`^${boarding.flightNo} · [A-Z][a-z]{2} \\d{1,2}, \\d{4}$`));
+  await expect(rows.locator('.passenger-flight')).toHaveCount(2);
+  await rows.first().locator('ion-button', { hasText: 'Board' }).click();
+  await expect(rows.first().locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/checkin-flight-per-row.png` });
+
+  await lookUp(voided.pnrNumber);
+  await expect(page.locator('ion-toast', { hasText: 'Reservation is voided' })).toBeVisible();
+  await expect(rows).toHaveCount(0);
+  await expect(checkin).toContainText('No reservations found');
+
+  await lookUp('ZZZZZ9');
+  await expect(page.locator('ion-toast', { hasText: 'No reservation found' })).toBeVisible();
+  await expect(rows).toHaveCount(0);
+
+  await lookUp(held.pnrNumber);
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText(`${held.passengers[0].firstName} ${held.passengers[0].lastName}`);
+  await expect(rows.first().locator('.cannot-board')).toHaveText('Not confirmed: cannot board');
+  await expect(rows.first().locator('ion-button')).toHaveCount(0);
+  await expect(rows.first().locator('.passenger-flight')).toContainText(held.flightNo);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/checkin-not-confirmed.png` });
+});
+
+test('a camera that is slow to start is stopped when the scan is cancelled or the screen left meanwhile', async ({
+  playwright,
+  server,
+}) => {
+  const browser = await playwright.chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['camera'],
+    });
+    // A camera that takes 1.5 s to start, keeping every stream it hands out so the test can see it stop.
+    await context.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      const scope = window as unknown as { cameraStarts: number; liveCameraTracks: () => number };
+      scope.cameraStarts = 0;
+      scope.liveCameraTracks = () => streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length;
+      const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        const stream = await original(constraints);
+        streams.push(stream);
+        scope.cameraStarts++;
+        return stream;
+      };
+    });
+    const camera = await context.newPage();
+    await signIn(camera, 'gate');
+    const starts = () => camera.evaluate(() => (window as unknown as { cameraStarts: number }).cameraStarts);
+    const liveTracks = () => camera.evaluate(() => (window as unknown as { liveCameraTracks: () => number }).liveCameraTracks());
+
+    // A second tap while the camera is starting.
+    await camera.goto('/checkin');
+    const qr = camera.locator('app-checkin').getByAltText('QR for tickets coming soon');
+    await qr.click();
+    await expect(camera.locator('body')).toHaveClass(/scanner-active/);
+    await qr.click();
+    await expect(camera.locator('body')).not.toHaveClass(/scanner-active/);
+    await expect.poll(starts).toBe(1);
+    await expect.poll(liveTracks).toBe(0);
+    await expect(camera.locator('video.scanner-video')).toHaveCount(0);
+
+    // Leaving the screen while the camera is starting.
+    await qr.click();
+    await expect(camera.locator('body')).toHaveClass(/scanner-active/);
+    await openMenu(camera);
+    await menuEntries(camera).getByText('Dashboard', { exact: true }).click();
+    await expect(camera).toHaveURL(/\/dashboard$/);
+    await expect.poll(starts).toBe(2);
+    await expect.poll(liveTracks).toBe(0);
+    await expect(camera.locator('body')).not.toHaveClass(/scanner-active/);
+    await context.close();
+  } finally {
+    await browser.close();
   }
 });

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { menuEntries, openMenu, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { settled } from '../support/shots';
 
 const shots = '/tmp/shots/reservations';
 mkdirSync(shots, { recursive: true });
@@ -126,6 +127,40 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator('.status')).toHaveText('Void');
   await expect(rows.first().locator('ion-item-options')).toHaveCount(0);
+});
+
+test('confirming on the booking detail asks with the amount, then shows the new status and the tickets', async ({ page, api }) => {
+  const booking = await api.bookWithoutConfirming('agent', 2);
+  await signIn(page, 'agent');
+  await page.goto(`/booking-detail/${booking.id}`);
+  const detail = page.locator('app-booking-detail');
+  await expect(detail.locator('ion-title')).toHaveText(`Reservation: ${booking.pnrNumber}`);
+  const actions = detail.locator('.action-bar ion-button');
+  await expect(actions).toHaveText(['Confirm', 'E-mail ticket', 'Save ticket', 'Void']);
+  // Ionic hands the host's label to its inner button.
+  await expect(detail.locator('ion-button.action-void button')).toHaveAttribute('aria-label', 'Void');
+  const status = detail.locator('ion-card.flights .status').first();
+  await expect(status).not.toHaveClass(/status-ok/);
+  const total = booking.fare * 2;
+  await expect(detail.locator('.grand-total')).toHaveText(String(total));
+
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await detail.locator('ion-button.action-confirm').click();
+  const question = page.locator('ion-alert', { hasText: 'Confirm Reservation' });
+  await expect(question.locator('.alert-message')).toHaveText(`Confirm and charge ${total.toFixed(2)} to the agency balance?`);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/booking-detail-confirm-question.png` });
+  await question.getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(page.locator('ion-toast', { hasText: 'Reservation confirmed.' })).toBeVisible();
+  await expect(status).toHaveClass(/status-ok/);
+  await expect(detail.locator('ion-card.passengers .sub-card').first()).toContainText(/Ticket Number\s*177\d{10}/);
+  await expect(detail.locator('ion-card.activity')).toContainText(/charged to the company balance/i);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/booking-detail-after-confirm.png` });
 });
 
 /**

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { MenuController, Platform } from '@ionic/angular';
 
-import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../testing/core-testing';
+import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../testing/core-testing';
 import { createDeviceFakes, DeviceFakes, provideDeviceFakes } from '../testing/device-testing';
 import { AppComponent } from './app.component';
 import { AuthenticationService } from './core/authentication.service';
@@ -83,7 +83,7 @@ describe('AppComponent', () => {
   const SIGNED_OUT_PAGES = ['Dashboard', 'Book Flight', 'Get Ticket'];
   const SIGNED_IN_PAGES = ['Dashboard', 'Book Flight', 'My Bookings', 'Check-In', 'Profile', 'Get Ticket'];
 
-  afterEach(() => backend.verify());
+  afterEach(() => verifyRequests(backend));
 
   describe('start-up', () => {
     it('shows the signed-out menu on a first start, without a name header', async () => {

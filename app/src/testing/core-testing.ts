@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { LoadingController, NavController, ToastController } from '@ionic/angular';
 
 import { KeyValueStorage } from '../app/core/platform/storage';
@@ -47,4 +47,10 @@ export function provideCoreTesting(fakes: CoreFakes): (Provider | EnvironmentPro
 /** Lets pending promise work (overlay creation, notices) run before the next check. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Checks that no request is left open, after answering the sign-out notices nobody waits for. */
+export function verifyRequests(backend: HttpTestingController): void {
+  backend.match((request) => request.url.endsWith('/login/logout')).forEach((request) => request.flush({}));
+  backend.verify();
 }

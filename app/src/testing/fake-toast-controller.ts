@@ -3,18 +3,23 @@ import type { ToastOptions } from '@ionic/angular';
 export interface FakeToast {
   readonly options: ToastOptions;
   presented: boolean;
+  /** Closes it, as its Dismiss button or its duration does. */
+  dismiss(): void;
 }
 
-/** ToastController fake that records each notice; `holdPresentation` keeps present() pending. */
+/** ToastController fake that records each notice; `holdPresentation` keeps present() pending. Notices stay until dismissed. */
 export class FakeToastController {
   readonly toasts: FakeToast[] = [];
   holdPresentation = false;
   private pending: (() => void)[] = [];
 
   async create(options: ToastOptions = {}) {
-    const toast: FakeToast = { options, presented: false };
+    let close: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const toast: FakeToast = { options, presented: false, dismiss: () => close() };
     this.toasts.push(toast);
     return {
+      onDidDismiss: () => closed,
       present: () =>
         new Promise<void>((resolve) => {
           const finish = () => {

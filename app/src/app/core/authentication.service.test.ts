@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
-import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../testing/core-testing';
+import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../testing/core-testing';
 import { AuthenticationService } from './authentication.service';
 import { config } from './config';
 import { CurrentUser, STORAGE_KEYS, TokenRecord } from './session.model';
@@ -37,7 +37,7 @@ describe('AuthenticationService', () => {
 
   const sent = (path: string): Promise<TestRequest> => vi.waitFor(() => backend.expectOne(config.apiUrl + '/' + path));
 
-  afterEach(() => backend.verify());
+  afterEach(() => verifyRequests(backend));
 
   describe('restoring the session', () => {
     it('restores both records after a restart without contacting the server', () => {
@@ -158,6 +158,35 @@ describe('AuthenticationService', () => {
 
       expect(steps).toEqual(['token empty', 'session empty (token empty)', 'root login; stored remove userObj, remove tokenObj']);
       expect(fakes.storage.get(STORAGE_KEYS.browserUUID)).toBe('device-1');
+    });
+
+    it.each([
+      ['a 404 (a server without the route)', (request: TestRequest) => request.flush(null, { status: 404, statusText: 'Not Found' })],
+      ['a 401', (request: TestRequest) => request.flush(null, { status: 401, statusText: 'Unauthorized' })],
+      ['no network', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+    ])('tells the server with the refresh token but proceeds at once and shows nothing on %s', async (_, answer) => {
+      const auth = start({ [STORAGE_KEYS.tokenObj]: JSON.stringify(TOKEN), [STORAGE_KEYS.userObj]: JSON.stringify(SESSION) });
+
+      auth.logout();
+      expect(auth.getTokenValue()).toBeNull();
+      expect(fakes.nav.roots).toEqual(['login']);
+
+      const request = await sent('login/logout');
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual({ refreshToken: 'refresh-1' });
+      expect(request.request.headers.get('Authorization')).toBe('Bearer access-1');
+      answer(request);
+      await settle();
+
+      expect(fakes.toasts.messages()).toEqual([]);
+      expect(fakes.loading.created).toEqual([]);
+      backend.expectNone(config.apiUrl + '/login/refresh');
+      expect(fakes.nav.roots).toEqual(['login']);
+    });
+
+    it('sends nothing when nobody is signed in', () => {
+      start().logout();
+      backend.expectNone(config.apiUrl + '/login/logout');
     });
 
     it('may run twice in a row', () => {

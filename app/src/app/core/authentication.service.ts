@@ -7,6 +7,7 @@ import { BehaviorSubject, Observable, map, throwError } from 'rxjs';
 import { config } from './config';
 import { navigateRootWhenSettled } from './navigate-root';
 import { KeyValueStorage } from './platform/storage';
+import { quietRequest } from './quiet-request';
 import { CurrentUser, STORAGE_KEYS, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord } from './session.model';
 import { ToastService } from './toast.service';
 
@@ -24,6 +25,9 @@ export class AuthenticationService {
 
   private readonly _tokenSubject: BehaviorSubject<TokenRecord | null>;
   readonly token: Observable<TokenRecord | null>;
+
+  /** Counts sign-outs, so an answer that arrives after its session ended is known as stale. */
+  private sessionNumber = 0;
 
   constructor() {
     this._currentUserSubject = new BehaviorSubject(readCurrentUser(this.storage.get(STORAGE_KEYS.userObj)));
@@ -74,6 +78,8 @@ export class AuthenticationService {
   }
 
   logout(): void {
+    this.sessionNumber++;
+    this.tellServerSignedOut();
     this.storage.remove(STORAGE_KEYS.userObj);
     this.storage.remove(STORAGE_KEYS.tokenObj);
     // Token first: listeners of the session stream must already see the user as signed out.
@@ -85,9 +91,29 @@ export class AuthenticationService {
   refreshAccessToken(): Observable<TokenRecord> {
     const record = this.getTokenValue();
     if (!record) return throwError(() => new Error('No token record to renew'));
+    const session = this.sessionNumber;
     return this.http
       .post<unknown>(config.apiUrl + '/login/refresh', record, { headers: this.getRefreshApiHeaders(record.refreshToken) })
-      .pipe(map((answer) => this.keepToken(answer)));
+      .pipe(
+        map((answer) => {
+          // Signed out (or in anew) meanwhile: keeping this token would undo the sign-out.
+          if (session !== this.sessionNumber) throw new Error('The session ended during the renewal');
+          return this.keepToken(answer);
+        }),
+      );
+  }
+
+  /**
+   * Lets the server revoke the refresh token. Nobody waits for it and nothing is shown: a server
+   * without the route, or none at all, must not hold up the sign-out.
+   */
+  private tellServerSignedOut(): void {
+    const record = this.getTokenValue();
+    if (!record) return;
+    // Subscribed before the token is dropped, so the request still carries it as bearer.
+    this.http.post(config.apiUrl + '/login/logout', { refreshToken: record.refreshToken }, quietRequest()).subscribe({
+      error: (error: unknown) => console.debug('sign-out not confirmed by the server', error),
+    });
   }
 
   /** Stores and publishes a token record from the server; an answer without one is a failure and changes nothing. */

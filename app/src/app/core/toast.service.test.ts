@@ -32,6 +32,23 @@ describe('ToastService', () => {
     expect(toast.options).toEqual({ message, duration, color, buttons: [{ text: 'Dismiss', role: 'cancel' }] });
   });
 
+  it('shows one notice for the same text and colour while it is on screen, and again once it has closed', async () => {
+    await Promise.all([
+      service.setNotifcationFailedWithMessage('Unexpected error encountered'),
+      service.setNotifcationFailedWithMessage('Unexpected error encountered'),
+      service.setNotifcation('Unexpected error encountered'),
+      service.setNotifcationFailedWithMessage('Reservation is voided'),
+    ]);
+    await service.setNotifcationFailedWithMessage('Unexpected error encountered');
+    expect(toasts.messages()).toEqual(['Unexpected error encountered', 'Unexpected error encountered', 'Reservation is voided']);
+    expect(toasts.toasts.map((toast) => toast.options.color)).toEqual(['danger', undefined, 'danger']);
+
+    toasts.toasts[0].dismiss();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await service.setNotifcationFailedWithMessage('Unexpected error encountered');
+    expect(toasts.messages()).toHaveLength(4);
+  });
+
   it('finishes a failure notice with a message only once it is on screen', async () => {
     toasts.holdPresentation = true;
     let finished = false;

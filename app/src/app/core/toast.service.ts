@@ -10,6 +10,8 @@ export const FAILED_NOTICE = 'Something went wrong, contact administration';
 export class ToastService {
   private readonly toastController = inject(ToastController);
   private readonly _defaultDelay = 3000;
+  /** Notices on screen, by colour and text. */
+  private readonly _showing = new Set<string>();
 
   setNotifcation(message: string): Promise<void> {
     return this.show(message, this._defaultDelay, undefined);
@@ -37,6 +39,10 @@ export class ToastService {
   }
 
   private async show(message: string, duration: number, color: NoticeColor): Promise<void> {
+    // Several requests failing together with one text must not stack copies of one notice.
+    const key = (color ?? '') + '|' + message;
+    if (this._showing.has(key)) return;
+    this._showing.add(key);
     try {
       const toast = await this.toastController.create({
         message,
@@ -44,8 +50,10 @@ export class ToastService {
         color,
         buttons: [{ text: 'Dismiss', role: 'cancel' }],
       });
+      void toast.onDidDismiss().then(() => this._showing.delete(key));
       await toast.present();
     } catch (error) {
+      this._showing.delete(key);
       // A notice that cannot be shown must not break the step that asked for it.
       console.debug('notice not shown', message, error);
     }

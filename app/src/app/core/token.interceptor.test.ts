@@ -3,12 +3,13 @@ import { HttpClient, HttpErrorResponse, HttpHandler, HttpRequest } from '@angula
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Observable, Subscription, throwError } from 'rxjs';
 
-import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../testing/core-testing';
+import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../testing/core-testing';
 import { AuthenticationService } from './authentication.service';
 import { config } from './config';
 import { DeviceIdService } from './device-id.service';
 import { LOADING_CLASS, LOADING_PICTURE } from './loading-overlay';
 import { OFFLINE_NOTICE } from './offline/offline-notice';
+import { quietRequest } from './quiet-request';
 import { STORAGE_KEYS, TokenRecord } from './session.model';
 import { TokenInterceptor, UNEXPECTED_ERROR } from './token.interceptor';
 import { FAILED_NOTICE } from './toast.service';
@@ -60,7 +61,7 @@ describe('TokenInterceptor', () => {
   const fail = (request: TestRequest, status: number, body: string | object | null = null) =>
     request.flush(body, { status, statusText: 'Failed' });
 
-  afterEach(() => backend.verify());
+  afterEach(() => verifyRequests(backend));
 
   describe('headers and overlay', () => {
     it.each([
@@ -207,6 +208,8 @@ describe('TokenInterceptor', () => {
         start();
         await failAll((request) => request.error(new ProgressEvent('error')));
         vi.setSystemTime(Date.now() + 3000);
+        fakes.toasts.toasts[0].dismiss();
+        await settle();
         await failAll((request) => request.error(new ProgressEvent('error')));
         expect(fakes.toasts.messages()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
       });
@@ -214,7 +217,8 @@ describe('TokenInterceptor', () => {
       it('a 504 with no service worker in between is a failure like any other', async () => {
         start();
         await failAll((request) => fail(request, 504));
-        expect(fakes.toasts.messages()).toEqual([UNEXPECTED_ERROR, UNEXPECTED_ERROR, UNEXPECTED_ERROR]);
+        // Three failures with one text show one notice.
+        expect(fakes.toasts.messages()).toEqual([UNEXPECTED_ERROR]);
       });
     });
 
@@ -354,6 +358,112 @@ describe('TokenInterceptor', () => {
       expect(second.values).toEqual([['Lahore']]);
       backend.expectNone(api('bookings'));
       expect(fakes.loading.leftOver()).toEqual([]);
+    });
+  });
+
+  describe('renewal edge cases', () => {
+    it('discards a renewal answered after a forced sign-out: nothing stored, nothing resent, the waiters fail', async () => {
+      start();
+      const outcomes = ['bookings', 'common/cities'].map((path) => watch(http.get(api(path))));
+      fail(await sent(api('bookings')), 401);
+      fail(await sent(api('common/cities')), 401);
+      const renewal = await sent(api('login/refresh'), 'POST');
+
+      auth.logout();
+      (await sent(api('login/logout'), 'POST')).flush({});
+      renewal.flush(RENEWED);
+      await settle();
+
+      expect(auth.getTokenValue()).toBeNull();
+      expect(fakes.storage.get(STORAGE_KEYS.tokenObj)).toBeNull();
+      backend.expectNone(api('bookings'));
+      backend.expectNone(api('common/cities'));
+      expect(outcomes.every((outcome) => outcome.error !== undefined && outcome.values.length === 0)).toBe(true);
+      expect(fakes.nav.roots.every((root) => root === 'login')).toBe(true);
+      expect(fakes.loading.leftOver()).toEqual([]);
+    });
+
+    it('after a failed renewal and a new sign-in, a 401 renews again', async () => {
+      start();
+      const first = watch(http.get(api('bookings')));
+      fail(await sent(api('bookings')), 401);
+      fail(await sent(api('login/refresh'), 'POST'), 401);
+      await settle();
+      expect(first.error).toBeDefined();
+
+      watch(auth.login('agent', 'demo123'));
+      (await sent(api('login'), 'POST')).flush(SIGNED_IN);
+      await settle();
+
+      const again = watch(http.get(api('bookings')));
+      fail(await sent(api('bookings')), 401);
+      (await sent(api('login/refresh'), 'POST')).flush(RENEWED);
+      (await sent(api('bookings'))).flush({ again: true });
+      await settle();
+      expect(again.values).toEqual([{ again: true }]);
+    });
+
+    it('a second renewal holds its waiters until its own token arrives, never sending the stale one', async () => {
+      start();
+      watch(http.get(api('bookings')));
+      fail(await sent(api('bookings')), 401);
+      (await sent(api('login/refresh'), 'POST')).flush(RENEWED);
+      (await sent(api('bookings'))).flush({});
+      await settle();
+
+      const outcomes = ['bookings', 'common/cities'].map((path) => watch(http.get(api(path))));
+      fail(await sent(api('bookings')), 401);
+      fail(await sent(api('common/cities')), 401);
+      const second = await sent(api('login/refresh'), 'POST');
+      await settle();
+      backend.expectNone(api('common/cities'));
+
+      second.flush({ accessToken: 'access-3', refreshToken: 'refresh-3' });
+      await settle();
+      const repeats = backend.match(() => true);
+      expect(repeats.map((repeat) => repeat.request.headers.get('Authorization'))).toEqual(['Bearer access-3', 'Bearer access-3']);
+      repeats.forEach((repeat) => repeat.flush({}));
+      await settle();
+      expect(outcomes.every((outcome) => outcome.values.length === 1)).toBe(true);
+    });
+
+    it('keeps the first request overlay up until its repeat ends', async () => {
+      start();
+      watch(http.get(api('bookings')));
+      fail(await sent(api('bookings')), 401);
+      const renewal = await sent(api('login/refresh'), 'POST');
+      await settle();
+      const [first] = fakes.loading.created;
+      expect(first.shown && !first.dismissed).toBe(true);
+
+      renewal.flush(RENEWED);
+      const repeat = await sent(api('bookings'));
+      await settle();
+      expect(first.dismissed).toBe(false);
+
+      repeat.flush({});
+      await settle();
+      expect(first.dismissed).toBe(true);
+      expect(fakes.loading.leftOver()).toEqual([]);
+    });
+  });
+
+  describe('quiet requests', () => {
+    it.each([401, 404, 500, 0])('carry the headers, show no overlay and no notice, and renew nothing on %s', async (status) => {
+      start();
+      const outcome = watch(http.post(api('push/ticket'), {}, quietRequest()));
+      const request = await sent(api('push/ticket'), 'POST');
+      expect(request.request.headers.get('Authorization')).toBe('Bearer access-1');
+      expect(request.request.headers.get('UUID')).toBe(DEVICE_ID);
+      if (status === 0) request.error(new ProgressEvent('error'));
+      else fail(request, status);
+      await settle();
+
+      expect((outcome.error as HttpErrorResponse).status).toBe(status);
+      expect(fakes.loading.created).toEqual([]);
+      expect(fakes.toasts.messages()).toEqual([]);
+      backend.expectNone(api('login/refresh'));
+      expect(auth.getTokenValue()).toEqual(SIGNED_IN);
     });
   });
 

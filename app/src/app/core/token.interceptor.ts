@@ -22,6 +22,7 @@ import { AuthenticationService } from './authentication.service';
 import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
 import { OfflineNotice, isOfflineFailure } from './offline/offline-notice';
 import { KeyValueStorage } from './platform/storage';
+import { QUIET_REQUEST } from './quiet-request';
 import { STORAGE_KEYS } from './session.model';
 import { ToastService } from './toast.service';
 
@@ -47,6 +48,8 @@ export class TokenInterceptor implements HttpInterceptor {
     const accessToken = this.authenticationService.getTokenValue()?.accessToken ?? '';
     // Files packaged with the app.
     if (!request.url.startsWith('http')) return next.handle(request);
+    // Not the user's own request: the failure is the caller's alone.
+    if (request.context.get(QUIET_REQUEST)) return next.handle(this.addTokenToRequest(request, accessToken));
 
     return defer(() => {
       const overlay = createLoadingOverlay(this.loadingController);

@@ -55,6 +55,19 @@ describe('BookingDetailService', () => {
     expect(received).toEqual(answer);
   });
 
+  const textViews: [string, (s: BookingDetailService, id: string) => Observable<unknown>][] = [
+    ['contactPersonInformation', (s, id) => s.getReservationContactPersonInformation(id)],
+    ['passengerInformation', (s, id) => s.getPassengerInformation(id)],
+    ['fareInformation', (s, id) => s.getFareInformation(id)],
+    ['flightInformation', (s, id) => s.getFlightInformation(id)],
+    ['activityLogs', (s, id) => s.getActivityLog(id)],
+  ];
+
+  it.each(textViews)('writes a route id as one encoded segment in the %s path', (word, call) => {
+    call(service, '12/../34?x#y').subscribe();
+    http.expectOne(`${config.apiUrl}/bookings/${word}/12%2F..%2F34%3Fx%23y`).flush([]);
+  });
+
   it('sends the scanned text as one encoded segment and passes an empty answer on', () => {
     let received: unknown;
     service.PassengerInformationByCipher('AQ/x+y==').subscribe((value) => (received = value));

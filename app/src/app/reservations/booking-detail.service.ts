@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { config } from '../core/config';
+import { segment } from './booking.service';
 import {
   ActivityLog,
   ContactPersonInformation,
@@ -20,23 +21,23 @@ export class BookingDetailService {
   private readonly http = inject(HttpClient);
 
   getReservationContactPersonInformation(reservationId: ReservationIdArg): Observable<ContactPersonInformation[]> {
-    return this.http.get<ContactPersonInformation[]>(this.url('bookings/contactPersonInformation/' + reservationId));
+    return this.http.get<ContactPersonInformation[]>(this.url('bookings/contactPersonInformation/' + segment(reservationId)));
   }
 
   getPassengerInformation(reservationId: ReservationIdArg): Observable<PassengerInformation[]> {
-    return this.http.get<PassengerInformation[]>(this.url('bookings/passengerInformation/' + reservationId));
+    return this.http.get<PassengerInformation[]>(this.url('bookings/passengerInformation/' + segment(reservationId)));
   }
 
   getFareInformation(reservationId: ReservationIdArg): Observable<FareInformation[]> {
-    return this.http.get<FareInformation[]>(this.url('bookings/fareInformation/' + reservationId));
+    return this.http.get<FareInformation[]>(this.url('bookings/fareInformation/' + segment(reservationId)));
   }
 
   getFlightInformation(reservationId: ReservationIdArg): Observable<FlightInformation[]> {
-    return this.http.get<FlightInformation[]>(this.url('bookings/flightInformation/' + reservationId));
+    return this.http.get<FlightInformation[]>(this.url('bookings/flightInformation/' + segment(reservationId)));
   }
 
   getActivityLog(reservationId: ReservationIdArg): Observable<ActivityLog[]> {
-    return this.http.get<ActivityLog[]>(this.url('bookings/activityLogs/' + reservationId));
+    return this.http.get<ActivityLog[]>(this.url('bookings/activityLogs/' + segment(reservationId)));
   }
 
   /** Passengers of the ticket whose QR code reads `cipher`; the text is only forwarded, never read. */

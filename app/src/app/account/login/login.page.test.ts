@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController, MenuController } from '@ionic/angular';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 
-import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
+import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../../testing/core-testing';
 import { createDeviceFakes, DeviceFakes, provideDeviceFakes } from '../../../testing/device-testing';
 import { AuthenticationService } from '../../core/authentication.service';
 import { config } from '../../core/config';
@@ -78,7 +78,7 @@ describe('LoginPage', () => {
 
   const dashboardOpened = () => expect(core.nav.forwards).toEqual(['dashboard']);
 
-  afterEach(() => backend.verify());
+  afterEach(() => verifyRequests(backend));
 
   it('switches the menu back on when it is left without signing in', async () => {
     configure();
@@ -187,6 +187,26 @@ describe('LoginPage', () => {
     });
   });
 
+  it('sends one sign-in for a double tap, and lets a new one go after a refusal', async () => {
+    configure();
+    device.biometric.available = false;
+    const page = await open();
+    fill(page, 'agent', 'demo123');
+
+    page.doLogin();
+    page.doLogin();
+    (await vi.waitFor(() => backend.expectOne(config.apiUrl + '/login'))).flush('Invalid user name or password', {
+      status: 400,
+      statusText: 'Bad Request',
+    });
+    await settle();
+
+    page.doLogin();
+    page.doLogin();
+    await answerSignIn();
+    expect(core.toasts.messages()).toEqual(['Invalid user name or password', 'Login Successful']);
+  });
+
   describe('biometric registration', () => {
     async function signInOnPhoneWithSensor(stored: Record<string, string> = {}, userName = 'agent'): Promise<LoginPage> {
       configure({}, stored);
@@ -265,6 +285,19 @@ describe('LoginPage', () => {
       expect(TestBed.inject(AuthenticationService).getTokenValue()).toEqual(TOKEN);
     });
 
+    it('a secure store that cannot be written shows its failure and leaves the agent signed in on the screen', async () => {
+      const page = await signInOnPhoneWithSensor();
+      device.secureStore.set = () => Promise.reject(new Error('Keystore is locked'));
+      alerts.press('Yes');
+      await settle();
+
+      expect(page.fingerPrintColor).toBe('primary');
+      expect(core.toasts.messages()).toEqual(['Keystore is locked']);
+      expect(core.toasts.toasts[0].options.color).toBe('danger');
+      expect(core.nav.forwards).toEqual([]);
+      expect(TestBed.inject(AuthenticationService).getTokenValue()).toEqual(TOKEN);
+    });
+
     it('is offered again to another agent, whose registration replaces the stored one', async () => {
       await signInOnPhoneWithSensor({ username: 'agent2', password: 'other' });
       expect(alerts.alerts).toHaveLength(1);
@@ -313,6 +346,19 @@ describe('LoginPage', () => {
       expect(alerts.alerts).toEqual([]);
       expect(core.toasts.messages()).toEqual(['Login Successful']);
       dashboardOpened();
+    });
+
+    it('a secure store that cannot be read shows its failure and sends no request', async () => {
+      configure({}, REGISTERED);
+      const page = await open();
+      device.secureStore.get = () => Promise.reject(new Error('Keystore is locked'));
+
+      await page.loginWithTouchId();
+      await settle();
+
+      expect(page.fingerPrintColor).toBe('primary');
+      expect(core.toasts.messages()).toEqual(['Keystore is locked']);
+      backend.expectNone(() => true);
     });
 
     it.each([

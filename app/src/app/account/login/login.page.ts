@@ -62,6 +62,8 @@ export class LoginPage implements OnInit {
   isFingerPrintAvailable = false;
   isBiometricLoginAvailable = false;
   fingerPrintColor = 'primary';
+  /** One sign-in at a time: a double tap must not send two. */
+  private signingIn = false;
   readonly loginForm = inject(FormBuilder).nonNullable.group({
     userName: ['', Validators.required],
     password: ['', Validators.required],
@@ -92,19 +94,21 @@ export class LoginPage implements OnInit {
   /** Signs in with the given credentials (biometric sign-in) or else with the form. */
   doLogin(givenUserName?: string, givenPassword?: string): void {
     const credentialsGiven = givenUserName !== undefined && givenPassword !== undefined;
-    if (!this.loginForm.valid && !credentialsGiven) return;
+    if ((!this.loginForm.valid && !credentialsGiven) || this.signingIn) return;
     const userName = givenUserName ?? this.loginForm.controls.userName.value;
     const password = givenPassword ?? this.loginForm.controls.password.value;
 
+    this.signingIn = true;
     this.authenticationService
       .login(userName, password)
       .pipe(switchMap(() => this.userService.getUser()))
       .subscribe({
         next: (answer) => {
-          if (answer) void this.completeSignIn(answer, userName);
+          if (answer) void this.completeSignIn(answer, userName).finally(() => (this.signingIn = false));
+          else this.signingIn = false;
         },
         // The request pipeline has shown the server's text; the screen stays as it is.
-        error: () => undefined,
+        error: () => (this.signingIn = false),
       });
   }
 
@@ -117,7 +121,13 @@ export class LoginPage implements OnInit {
       return;
     }
     this.fingerPrintColor = 'primary';
-    const credentials = await this.readCredentials();
+    let credentials: Credentials;
+    try {
+      credentials = await this.readCredentials();
+    } catch (error) {
+      this.onVerificationFailed(error);
+      return;
+    }
     this.doLogin(credentials.userName, credentials.password);
   }
 
@@ -171,8 +181,14 @@ export class LoginPage implements OnInit {
       return;
     }
     this.fingerPrintColor = 'primary';
-    await this.secureStore.set(this.usernameStorageKey, form.userName);
-    await this.secureStore.set(this.passwordStorageKey, form.password);
+    try {
+      await this.secureStore.set(this.usernameStorageKey, form.userName);
+      await this.secureStore.set(this.passwordStorageKey, form.password);
+    } catch (error) {
+      // Not registered, as after a failed verification: signed in, and signing in again leads on.
+      this.onVerificationFailed(error);
+      return;
+    }
     this.signedIn();
   }
 
@@ -183,7 +199,8 @@ export class LoginPage implements OnInit {
 
   private onVerificationFailed(error: unknown): void {
     this.fingerPrintColor = 'primary';
-    const failure = error instanceof BiometricError ? error : new BiometricError(-100, String(error));
+    const failure =
+      error instanceof BiometricError ? error : new BiometricError(-100, error instanceof Error ? error.message : String(error));
     if (failure.code !== BIOMETRIC_USER_CANCELLED) void this.toastService.setNotifcationFailedWithMessage(failure.message);
   }
 

@@ -20,13 +20,14 @@ const PROFILE: AgentProfile = {
 describe('ProfilePage', () => {
   let backend: HttpTestingController;
 
-  async function open(): Promise<{ rows: () => Record<string, string>; request: TestRequest; detect: () => void }> {
+  async function open(): Promise<{ rows: () => Record<string, string>; request: TestRequest; detect: () => void; page: ProfilePage }> {
     TestBed.configureTestingModule({
       imports: [ProfilePageModule],
       providers: provideCoreTesting(createCoreFakes({ [STORAGE_KEYS.browserUUID]: 'device-1' })),
     });
     backend = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(ProfilePage);
+    fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     const request = await vi.waitFor(() => backend.expectOne(config.apiUrl + '/agents/AgentProfile'));
     const rows = () =>
@@ -36,7 +37,7 @@ describe('ProfilePage', () => {
           item.querySelector('.row-value')?.textContent?.trim() ?? '',
         ]),
       );
-    return { rows, request, detect: () => fixture.detectChanges() };
+    return { rows, request, detect: () => fixture.detectChanges(), page: fixture.componentInstance };
   }
 
   afterEach(() => backend.verify());
@@ -72,6 +73,15 @@ describe('ProfilePage', () => {
     detect();
 
     expect(rows()).toMatchObject(shown);
+  });
+
+  it('asks again on every visit, showing the new balance', async () => {
+    const { rows, request, detect, page } = await open();
+    request.flush(PROFILE);
+    page.ionViewWillEnter();
+    (await vi.waitFor(() => backend.expectOne(config.apiUrl + '/agents/AgentProfile'))).flush({ ...PROFILE, balance: 3135.5 });
+    detect();
+    expect(rows()['Balance']).toBe('3135.5');
   });
 
   it('keeps the empty profile after a failure', async () => {

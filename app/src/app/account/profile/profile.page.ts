@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
 import { AgentService } from '../agent.service';
 import { AgentProfile, emptyAgentProfile } from '../models/agent-profile.model';
@@ -9,12 +9,13 @@ import { AgentProfile, emptyAgentProfile } from '../models/agent-profile.model';
   styleUrls: ['./profile.page.scss'],
   standalone: false,
 })
-export class ProfilePage implements OnInit {
+export class ProfilePage {
   private readonly agentService = inject(AgentService);
 
   profile: AgentProfile = emptyAgentProfile();
 
-  ngOnInit(): void {
+  /** On every visit: Ionic shows a profile still on the stack again without creating it anew. */
+  ionViewWillEnter(): void {
     this.agentService.getAgentProfile().subscribe({
       next: (profile) => (this.profile = profile ?? emptyAgentProfile()),
       // The request pipeline has reported the failure; the empty profile stays.

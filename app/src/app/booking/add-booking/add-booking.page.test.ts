@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { config as rxjsConfig } from 'rxjs';
 
 import { bookingData, selectedFlight } from '../../../testing/booking-fixtures';
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
@@ -85,6 +86,33 @@ describe('AddBookingPage', () => {
   }
 
   afterEach(() => http.verify());
+
+  it('raises no uncaught error when the opening requests and the booking fail in the pipeline', async () => {
+    const uncaught = vi.fn();
+    const previous = rxjsConfig.onUnhandledError;
+    rxjsConfig.onUnhandledError = uncaught;
+    try {
+      fakes = createCoreFakes(storageFor(3));
+      TestBed.configureTestingModule({ imports: [AddBookingPageModule], providers: [...provideCoreTesting(fakes), provideRouter([])] });
+      http = TestBed.inject(HttpTestingController);
+      TestBed.inject(DataService).bookingDataResponse(bookingData(1, 1));
+      const fixture = TestBed.createComponent(AddBookingPage);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      await settle();
+      for (const path of ['/common/validateSession', '/common/ProjectSettings', '/countries', '/common/passengerTypes']) {
+        http.expectOne(api + path).flush(null, { status: 500, statusText: 'Server Error' });
+      }
+      page.projectSettings = BOTH_ON;
+      fillIn();
+      (await submit(true))!.flush(null, { status: 500, statusText: 'Server Error' });
+      await settle();
+
+      expect(uncaught).not.toHaveBeenCalled();
+    } finally {
+      rxjsConfig.onUnhandledError = previous;
+    }
+  });
 
   it('sends one adult on one flight with every key of the reservation', async () => {
     await open(3, bookingData(1, 1));

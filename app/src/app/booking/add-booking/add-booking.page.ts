@@ -15,6 +15,7 @@ import { DataService } from '../../flights/data.service';
 import { BookingService } from '../../reservations/booking.service';
 import { CountryService } from '../../reservations/country.service';
 import { BookingResponse, Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../reservations/models/reservation.model';
+import { whenAnswered } from '../../reservations/when-answered';
 import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
 import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
@@ -62,10 +63,11 @@ export class AddBookingPage implements OnInit {
   readonly countryKey = (country: Country) => country.id;
 
   ngOnInit(): void {
-    if (this.isSignedIn) this.commonService.validateSession().subscribe();
-    this.commonService.getProjectSettings(BOOKING_SETTINGS).subscribe((settings) => (this.projectSettings = settings ?? []));
-    this.countryService.getCountries().subscribe((countries) => (this.countries = countries ?? []));
-    this.commonService.getPassengerTypes().subscribe((types) => (this.passengerTypes = types ?? []));
+    // Failures are the pipeline's to report; the screen keeps what it has.
+    if (this.isSignedIn) this.commonService.validateSession().subscribe(whenAnswered(() => undefined));
+    this.commonService.getProjectSettings(BOOKING_SETTINGS).subscribe(whenAnswered((settings) => (this.projectSettings = settings ?? [])));
+    this.countryService.getCountries().subscribe(whenAnswered((countries) => (this.countries = countries ?? [])));
+    this.commonService.getPassengerTypes().subscribe(whenAnswered((types) => (this.passengerTypes = types ?? [])));
     this.dataService.bookingDataObservable
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((bookingData) => this.takeBookingData(bookingData ?? {}));
@@ -155,12 +157,9 @@ export class AddBookingPage implements OnInit {
       : isGuest
         ? this.bookingService.addPublicBooking(reservation)
         : this.bookingService.addConfirmBooking(reservation);
-    request.subscribe({
-      next: (answer) => this.onBooked(answer, confirm),
-      // No answer (the pipeline has told the user): the booking may have been made, so a second
-      // press could book twice. The buttons stay disabled.
-      error: () => undefined,
-    });
+    // A failure without an answer (told by the pipeline) leaves the buttons disabled: the booking
+    // may have been made, so a second press could book twice.
+    request.subscribe(whenAnswered((answer) => this.onBooked(answer, confirm)));
   }
 
   private onBooked(answer: BookingResponse | null, confirm: boolean): void {

@@ -39,9 +39,11 @@ describe('ScannerSession', () => {
     const answer = session.start(async () => undefined);
     await vi.waitFor(() => expect(plugin.listener).toBeDefined());
 
-    await session.finish({ hasContent: false });
+    const stopCamera = vi.fn(async () => undefined);
+    await session.stop(stopCamera);
 
     await expect(answer).resolves.toEqual({ hasContent: false });
+    expect(stopCamera).toHaveBeenCalledOnce();
   });
 
   it('passes a failed camera start on and leaves no listener behind', async () => {
@@ -49,6 +51,42 @@ describe('ScannerSession', () => {
     const session = new ScannerSession(plugin as never);
 
     await expect(session.start(() => Promise.reject(new Error('no camera')))).rejects.toThrow('no camera');
+    expect(plugin.removed).toBe(1);
+  });
+});
+
+describe('ScannerSession stopped while the camera is starting', () => {
+  it.each([
+    ['while the camera starts', 'camera'],
+    ['while the listener is being added', 'listener'],
+  ])('%s: stops the camera once it has started, and drops the listener', async (_, slowPart) => {
+    const plugin = fakePlugin();
+    const events: string[] = [];
+    let finishListener!: () => void;
+    if (slowPart === 'listener') {
+      const addListener = plugin.addListener.bind(plugin);
+      plugin.addListener = (name, listener) =>
+        new Promise<void>((resolve) => (finishListener = resolve)).then(() => addListener(name, listener));
+    }
+    let cameraStarted!: () => void;
+    const session = new ScannerSession(plugin as never);
+    const answer = session.start(() => {
+      events.push('start requested');
+      return new Promise<void>((resolve) => (cameraStarted = resolve)).then(() => void events.push('camera live'));
+    });
+
+    const stopped = session.stop(async () => void events.push('camera stopped'));
+    if (slowPart === 'listener') {
+      await vi.waitFor(() => expect(finishListener).toBeDefined());
+      finishListener();
+    }
+    await vi.waitFor(() => expect(events).toContain('start requested'));
+    expect(events).not.toContain('camera stopped');
+
+    cameraStarted();
+    await stopped;
+    await expect(answer).resolves.toEqual({ hasContent: false });
+    expect(events).toEqual(['start requested', 'camera live', 'camera stopped']);
     expect(plugin.removed).toBe(1);
   });
 });

@@ -33,7 +33,6 @@ export class PhoneScanner implements Scanner {
   }
 
   async stopScan(): Promise<void> {
-    await this.session.finish({ hasContent: false });
-    await BarcodeScanner.stopScan();
+    await this.session.stop(() => BarcodeScanner.stopScan());
   }
 }

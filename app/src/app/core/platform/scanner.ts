@@ -19,5 +19,6 @@ export abstract class Scanner {
   abstract showBackground(): Promise<void>;
   /** Completes once: with the first code read, or without content when stopped first. */
   abstract startScan(): Promise<ScanResult>;
+  /** Stops the camera; one still starting is stopped as soon as it has started. */
   abstract stopScan(): Promise<void>;
 }

@@ -34,16 +34,17 @@ export class WebScanner implements Scanner {
     showPageBackground();
   }
 
-  async startScan(): Promise<ScanResult> {
-    await installBarcodeDetector();
-    const videoElement = this.attachVideo();
-    return this.session.start(() => BarcodeScanner.startScan({ videoElement }));
+  startScan(): Promise<ScanResult> {
+    // All of it inside the session's start, so a stop meanwhile waits for the stream it must end.
+    return this.session.start(async () => {
+      await installBarcodeDetector();
+      await BarcodeScanner.startScan({ videoElement: this.attachVideo() });
+    });
   }
 
   async stopScan(): Promise<void> {
-    await this.session.finish({ hasContent: false });
     try {
-      await BarcodeScanner.stopScan();
+      await this.session.stop(() => BarcodeScanner.stopScan());
     } finally {
       this.video?.remove();
       this.video = undefined;

@@ -5,7 +5,7 @@ import { createCoreFakes, provideCoreTesting, settle } from '../../../testing/co
 import { config } from '../config';
 import { STORAGE_KEYS } from '../session.model';
 import { PushNotice } from '../platform/push-messaging';
-import { STREAM_RETRY_MS, ServerPushMessaging, parseNotice } from './server-push-messaging';
+import { STREAM_RETRY_MAX_MS, STREAM_RETRY_MS, ServerPushMessaging, parseNotice } from './server-push-messaging';
 
 /** Stands in for the browser's EventSource, which jsdom lacks. */
 class FakeEventSource {
@@ -14,6 +14,7 @@ class FakeEventSource {
   static readonly CLOSED = 2;
   static opened: FakeEventSource[] = [];
   readyState = FakeEventSource.OPEN;
+  onopen: (() => void) | null = null;
   onmessage: ((event: MessageEvent<string>) => void) | null = null;
   onerror: (() => void) | null = null;
 
@@ -101,17 +102,49 @@ describe('ServerPushMessaging', () => {
     expect(seen).toEqual([{ data: { ForceLogout: '42' } }, { data: { UserChanged: '7' } }]);
   });
 
-  it('asks again, after a pause, for a stream the server refused', async () => {
+  it('asks again for a refused stream, doubling the pause up to a minute, and starts over once a stream opens', async () => {
     vi.useFakeTimers();
     const push = service();
     void push.subscribeTo('tellarair-all');
     await vi.advanceTimersByTimeAsync(0);
 
-    FakeEventSource.opened[0].refuse();
-    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS - 1);
-    expect(FakeEventSource.opened).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(FakeEventSource.opened).toHaveLength(2);
+    const pauses: number[] = [];
+    for (let refusal = 0; refusal < 6; refusal++) {
+      const opened = FakeEventSource.opened.length;
+      FakeEventSource.opened.at(-1)!.refuse();
+      let waited = 0;
+      while (FakeEventSource.opened.length === opened) {
+        await vi.advanceTimersByTimeAsync(1000);
+        waited += 1000;
+      }
+      pauses.push(waited);
+    }
+    expect(pauses).toEqual([STREAM_RETRY_MS, 10_000, 20_000, 40_000, STREAM_RETRY_MAX_MS, STREAM_RETRY_MAX_MS]);
+
+    FakeEventSource.opened.at(-1)!.onopen?.();
+    FakeEventSource.opened.at(-1)!.refuse();
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS);
+    expect(FakeEventSource.opened).toHaveLength(8);
+  });
+
+  it('asks for its ticket without the overlay, and a refused ticket shows no notice', async () => {
+    const fakes = createCoreFakes({ [STORAGE_KEYS.browserUUID]: 'd', [STORAGE_KEYS.tokenObj]: TOKEN });
+    FakeEventSource.opened = [];
+    vi.stubGlobal('EventSource', FakeEventSource);
+    TestBed.configureTestingModule({ providers: provideCoreTesting(fakes) });
+    backend = TestBed.inject(HttpTestingController);
+    const push = TestBed.inject(ServerPushMessaging);
+    for (const topic of ['tellarair-42', ...ALL]) void push.subscribeTo(topic);
+
+    const ticket = await vi.waitFor(() => backend.expectOne(config.apiUrl + '/push/ticket'));
+    expect(ticket.request.headers.get('Authorization')).toBe('Bearer access-1');
+    ticket.flush(null, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+
+    expect(fakes.loading.created).toEqual([]);
+    expect(fakes.toasts.messages()).toEqual([]);
+    backend.expectNone(config.apiUrl + '/login/refresh');
+    expect(FakeEventSource.opened[0].topics).toEqual(ALL);
   });
 
   it('closes the old stream when the topics change', async () => {

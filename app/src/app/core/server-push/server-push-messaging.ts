@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AuthenticationService } from '../authentication.service';
 import { config } from '../config';
+import { quietRequest } from '../quiet-request';
 import type { PushMessaging, PushNotice, PushNoticeListener, PushPermission } from '../platform/push-messaging';
 
 /** What `push/ticket` answers: a stream ticket and the topics it opens. */
@@ -12,8 +13,9 @@ interface StreamTicket {
   topics: string[];
 }
 
-/** Pause before a stream the server refused is asked for again, with a new ticket. */
+/** Pause before a stream the server refused is asked for again, with a new ticket; doubled after each refusal. */
 export const STREAM_RETRY_MS = 5000;
+export const STREAM_RETRY_MAX_MS = 60_000;
 
 /**
  * Push in a browser: the reservation server streams the notices of the subscribed topics as
@@ -34,6 +36,7 @@ export class ServerPushMessaging implements PushMessaging, OnDestroy {
   private connectQueued = false;
   private connection = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = STREAM_RETRY_MS;
 
   /** Notices inside the app need no permission from the user. */
   async requestPermission(): Promise<PushPermission> {
@@ -91,11 +94,12 @@ export class ServerPushMessaging implements PushMessaging, OnDestroy {
     let ticket: string | undefined;
     if (listened.length < wanted.length && this.authenticationService.getTokenValue()) {
       try {
-        const answer = await firstValueFrom(this.http.post<StreamTicket>(config.apiUrl + '/push/ticket', {}));
+        // Plumbing the user never asked for: no overlay, no notice, no renewal.
+        const answer = await firstValueFrom(this.http.post<StreamTicket>(config.apiUrl + '/push/ticket', {}, quietRequest()));
         ticket = answer.ticket;
         listened.push(...wanted.filter((topic) => !listened.includes(topic) && answer.topics.includes(topic)));
       } catch (error) {
-        // The request pipeline has reported it; the airline-wide topics still work.
+        // The airline-wide topics still work.
         console.debug('push stream ticket refused', error);
       }
     }
@@ -106,11 +110,13 @@ export class ServerPushMessaging implements PushMessaging, OnDestroy {
     if (listened.length === 0) return;
     this.zone.runOutsideAngular(() => {
       const source = new EventSource(noticeStreamUrl(listened, ticket));
+      source.onopen = () => (this.retryDelay = STREAM_RETRY_MS);
       source.onmessage = (event: MessageEvent<string>) => this.deliver(event.data);
       source.onerror = () => {
         // EventSource retries lost connections itself; a refused stream is closed for good.
         if (source.readyState === EventSource.CLOSED && this.source === source) {
-          this.retryTimer = setTimeout(() => this.queueConnect(), STREAM_RETRY_MS);
+          this.retryTimer = setTimeout(() => this.queueConnect(), this.retryDelay);
+          this.retryDelay = Math.min(this.retryDelay * 2, STREAM_RETRY_MAX_MS);
         }
       };
       this.source = source;

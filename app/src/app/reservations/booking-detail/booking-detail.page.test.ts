@@ -8,7 +8,7 @@ import { TicketDocumentsService } from '../ticket-documents.service';
 import { config } from '../../core/config';
 import { FakeAlertController } from '../../../testing/fake-alert-controller';
 import { FakeToastController } from '../../../testing/fake-toast-controller';
-import { settle } from '../../../testing/core-testing';
+import { createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { FareInformation } from '../models/reservation-views.model';
 import { BookingDetailPage } from './booking-detail.page';
 import { BookingDetailPageModule } from './booking-detail.module';
@@ -58,14 +58,20 @@ describe('BookingDetailPage', () => {
 
   afterEach(() => http.verify());
 
+  /** Answers the six loading requests. */
+  function answerLoad(fares: FareInformation[] = [], passengers: object[] = []): void {
+    http.expectOne(`${api}/bookings/id/1024`).flush({ id: 1024, pnrNumber: 'QX7K2M', reservationStatusId: 2 });
+    for (const view of ['contactPersonInformation', 'flightInformation', 'activityLogs']) {
+      http.expectOne(`${api}/bookings/${view}/1024`).flush([]);
+    }
+    http.expectOne(`${api}/bookings/passengerInformation/1024`).flush(passengers);
+    http.expectOne(`${api}/bookings/fareInformation/1024`).flush(fares);
+  }
+
   /** Opens the page and answers its six loading requests. */
   function openWith(fares: FareInformation[] = []): void {
     page.ngOnInit();
-    http.expectOne(`${api}/bookings/id/1024`).flush({ id: 1024, pnrNumber: 'QX7K2M', reservationStatusId: 2 });
-    for (const view of ['contactPersonInformation', 'passengerInformation', 'flightInformation', 'activityLogs']) {
-      http.expectOne(`${api}/bookings/${view}/1024`).flush([]);
-    }
-    http.expectOne(`${api}/bookings/fareInformation/1024`).flush(fares);
+    answerLoad(fares);
   }
 
   it('sends all six loading requests at once and fills each section from its own answer', () => {
@@ -154,6 +160,8 @@ describe('BookingDetailPage', () => {
       await settle();
 
       expect(notices()).toEqual([[message, color]]);
+      // A sent ticket shows in the activity log: the views are loaded again.
+      if (color === undefined) answerLoad();
     });
 
     it('cancel sends nothing', async () => {
@@ -179,6 +187,7 @@ describe('BookingDetailPage', () => {
       http.expectOne(`${api}/bookings/VoidReservation/1024`).flush({ message: 'Success' });
       await settle();
       expect(notices()).toEqual([['Reservation voided.', undefined]]);
+      answerLoad();
     });
 
     it.each([['Cancel'], ['backdrop']])('%s sends nothing', async (how) => {
@@ -192,16 +201,91 @@ describe('BookingDetailPage', () => {
     });
   });
 
-  it.each([
-    [{ message: 'Success' }, 'Reservation confirmed.', undefined],
-    [{ message: 'Reservation is already confirmed' }, 'Reservation is already confirmed', undefined],
-    [null, 'Something went wrong, contact administration', 'danger'],
-  ])('confirm answered %j shows %j', async (answer, message, color) => {
-    openWith();
-    page.confirmReservation();
-    http.expectOne(`${api}/bookings/ConfirmReservation/1024`).flush(answer);
-    await settle();
-    expect(notices()).toEqual([[message, color]]);
+  describe('confirm', () => {
+    async function confirm(answerQuestion: 'Confirm' | 'Cancel'): Promise<void> {
+      const confirming = page.confirmReservation();
+      await vi.waitFor(() => expect(alerts.alerts[0]?.presented).toBe(true));
+      await alerts.alerts[0].press(answerQuestion);
+      await confirming;
+    }
+
+    it('asks first, naming the amount charged to the agency balance', async () => {
+      openWith([fare(932.25, 2, 2), fare(50, 1, 3)]);
+      const confirming = page.confirmReservation();
+      await vi.waitFor(() => expect(alerts.alerts[0]?.presented).toBe(true));
+      expect(alerts.alerts[0].options.header).toBe('Confirm Reservation');
+      expect(alerts.alerts[0].options.message).toBe('Confirm and charge 1864.50 to the agency balance?');
+      expect((alerts.alerts[0].options.buttons as { text: string }[]).map((b) => b.text)).toEqual(['Confirm', 'Cancel']);
+      await alerts.alerts[0].press('Cancel');
+      await confirming;
+      http.expectNone(() => true);
+    });
+
+    it('asks without an amount while the fare lines are still loading', async () => {
+      page.ngOnInit();
+      const confirming = page.confirmReservation();
+      await vi.waitFor(() => expect(alerts.alerts[0]?.presented).toBe(true));
+      expect(alerts.alerts[0].options.message).toBe('Confirm and charge this reservation to the agency balance?');
+      alerts.alerts[0].dismiss();
+      await confirming;
+      answerLoad();
+    });
+
+    it.each([
+      [{ message: 'Success' }, 'Reservation confirmed.', undefined],
+      [{ message: 'Reservation is already confirmed' }, 'Reservation is already confirmed', undefined],
+      [null, 'Something went wrong, contact administration', 'danger'],
+    ])('answered %j shows %j', async (answer, message, color) => {
+      openWith();
+      await confirm('Confirm');
+      http.expectOne(`${api}/bookings/ConfirmReservation/1024`).flush(answer);
+      await settle();
+      expect(notices()).toEqual([[message, color]]);
+      if (answer?.message === 'Success') answerLoad();
+    });
+
+    it('loads the views again after a confirm, showing the new status and ticket numbers', async () => {
+      openWith([fare(120, 1, 1)]);
+      await confirm('Confirm');
+      http.expectOne(`${api}/bookings/ConfirmReservation/1024`).flush({ message: 'Success' });
+      await settle();
+      answerLoad([fare(120, 1, 2)], [{ id: 1, firstName: 'AMIN', ticketNumber: 'TA-0001' }]);
+
+      expect(page.myPassengerData[0].ticketNumber).toBe('TA-0001');
+      expect(page.faresData[0].reservationStatusId).toBe(2);
+    });
+
+    it('drops an answer of the first load that arrives after the reload', async () => {
+      page.ngOnInit();
+      const lateFares = http.expectOne(`${api}/bookings/fareInformation/1024`);
+      http.match((request) => !request.url.includes('fareInformation')).forEach((request) => request.flush(null));
+      page.faresLoaded = true;
+      await confirm('Confirm');
+      http.expectOne(`${api}/bookings/ConfirmReservation/1024`).flush({ message: 'Success' });
+      await settle();
+      answerLoad([fare(120, 1, 2)]);
+      lateFares.flush([fare(999, 1, 1)]);
+
+      expect(page.faresData.map((line) => line.reservationDetailPricingLogs.fare)).toEqual([120]);
+    });
+  });
+
+  it('labels each action under its icon, and names it so for screen readers', () => {
+    const fixture = TestBed.createComponent(BookingDetailPage);
+    fixture.detectChanges();
+    answerLoad();
+    fixture.detectChanges();
+    const actions = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.action-bar ion-button')].map((button) => [
+      button.querySelector('ion-icon')?.getAttribute('name'),
+      button.textContent?.trim(),
+      button.getAttribute('aria-label'),
+    ]);
+    expect(actions).toEqual([
+      ['checkmark-done', 'Confirm', 'Confirm'],
+      ['mail', 'E-mail ticket', 'E-mail ticket'],
+      ['document-text', 'Save ticket', 'Save ticket'],
+      ['ban', 'Void', 'Void'],
+    ]);
   });
 
   it('downloads the ticket under the loaded PNR number', () => {
@@ -210,5 +294,39 @@ describe('BookingDetailPage', () => {
     expect(tickets.saveAndOpen).toHaveBeenCalledWith(expect.anything(), 'QX7K2M');
     tickets.saveAndOpen.mock.calls[0][0].subscribe();
     http.expectOne(`${api}/tickets/GetTicketPdf/1024`).flush(new ArrayBuffer(12));
+  });
+});
+
+describe('BookingDetailPage of a reservation the user may not see', () => {
+  it('shows one notice for the six refused requests, then says the reservation was not found', async () => {
+    const fakes = createCoreFakes({ browserUUID: 'device-1', tokenObj: JSON.stringify({ accessToken: 'a', refreshToken: 'r' }) });
+    TestBed.configureTestingModule({
+      imports: [BookingDetailPageModule],
+      providers: [
+        ...provideCoreTesting(fakes),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ reservationId: '77' }) } } },
+        { provide: TicketDocumentsService, useValue: {} },
+        { provide: AlertController, useValue: new FakeAlertController() },
+      ],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(BookingDetailPage);
+    fixture.detectChanges();
+
+    const requests = await vi.waitFor(() => {
+      const sent = http.match(() => true);
+      expect(sent).toHaveLength(6);
+      return sent;
+    });
+    for (const request of requests) request.flush({ message: 'Reservation not found' }, { status: 404, statusText: 'Not Found' });
+    await settle();
+    fixture.detectChanges();
+
+    expect(fakes.toasts.messages()).toEqual(['Unexpected error encountered']);
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('.not-found')?.textContent?.trim()).toBe('Reservation not found');
+    expect(element.querySelector('.contact')).toBeNull();
+    expect(element.querySelector('.action-bar')).toBeNull();
+    http.verify();
   });
 });

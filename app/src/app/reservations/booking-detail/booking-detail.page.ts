@@ -1,8 +1,9 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkDone, close, documentText, mail } from 'ionicons/icons';
+import { checkmarkDone, documentText, mail, ban } from 'ionicons/icons';
 
 import { RESERVATION_STATUS } from '../../core/codes';
 import { ToastService } from '../../core/toast.service';
@@ -16,10 +17,11 @@ import {
   FlightInformation,
   PassengerInformation,
 } from '../models/reservation-views.model';
-import { Reservation } from '../models/reservation.model';
+import { Reservation, SUCCESS_MESSAGE } from '../models/reservation.model';
 import { TicketDocumentsService } from '../ticket-documents.service';
 import { askToVoid } from '../void-question';
 import { whenAnswered } from '../when-answered';
+import { askToConfirm } from './confirm-question';
 import { emailNotice } from './email-notice';
 import { lineTotal, totalFare } from './fare-total';
 
@@ -46,11 +48,16 @@ export class BookingDetailPage implements OnInit {
   flightData: FlightInformation[] = [];
   activityLogData: ActivityLog[] = [];
   totalCalculatedFare = 0;
+  faresLoaded = false;
+  /** The look-up answered 404: the reservation does not exist or is not this user's to see. */
+  notFound = false;
+  /** Counts loads, so an answer of an earlier load arriving late cannot overwrite a newer one. */
+  private load = 0;
 
   readonly lineTotal = lineTotal;
 
   constructor() {
-    addIcons({ checkmarkDone, close, documentText, mail });
+    addIcons({ checkmarkDone, documentText, mail, ban });
   }
 
   ngOnInit(): void {
@@ -60,6 +67,12 @@ export class BookingDetailPage implements OnInit {
   /** All six at once; each answer fills only its own section. */
   fetchInitialData(): void {
     this.reservationId = this.route.snapshot.paramMap.get('reservationId') ?? '';
+    this.loadViews();
+  }
+
+  /** Again after an action that changes the reservation: statuses, ticket numbers and the log move on. */
+  private loadViews(): void {
+    this.load++;
     this.getReservationData();
     this.getContactPersonInformationData();
     this.getPassengerInformationData();
@@ -69,32 +82,38 @@ export class BookingDetailPage implements OnInit {
   }
 
   getReservationData(): void {
-    this.bookingService.getReservationById(Number(this.reservationId)).subscribe(
-      whenAnswered((reservation) => {
-        if (!reservation) return;
+    const load = this.load;
+    this.bookingService.getReservationById(Number(this.reservationId)).subscribe({
+      next: (reservation) => {
+        if (load !== this.load || !reservation) return;
         this.reservationData = reservation;
         this.pnrNumber = reservation.pnrNumber ?? '';
-      }),
-    );
+      },
+      // The pipeline has given its notice; the screen only has to say what a 404 means here.
+      error: (error: unknown) => {
+        if (load === this.load && error instanceof HttpErrorResponse && error.status === 404) this.notFound = true;
+      },
+    });
   }
 
   getContactPersonInformationData(): void {
     this.bookingDetailService
       .getReservationContactPersonInformation(this.reservationId)
-      .subscribe(whenAnswered((contacts) => (this.myBookingData = contacts ?? [])));
+      .subscribe(this.fresh((contacts) => (this.myBookingData = contacts ?? [])));
   }
 
   getPassengerInformationData(): void {
     this.bookingDetailService
       .getPassengerInformation(this.reservationId)
-      .subscribe(whenAnswered((passengers) => (this.myPassengerData = passengers ?? [])));
+      .subscribe(this.fresh((passengers) => (this.myPassengerData = passengers ?? [])));
   }
 
   getFareInformationData(): void {
     this.bookingDetailService.getFareInformation(this.reservationId).subscribe(
-      whenAnswered((fares) => {
+      this.fresh((fares) => {
         this.faresData = fares ?? [];
         this.totalCalculatedFare = totalFare(this.faresData);
+        this.faresLoaded = true;
       }),
     );
   }
@@ -102,13 +121,11 @@ export class BookingDetailPage implements OnInit {
   getFlightInformationData(): void {
     this.bookingDetailService
       .getFlightInformation(this.reservationId)
-      .subscribe(whenAnswered((flights) => (this.flightData = flights ?? [])));
+      .subscribe(this.fresh((flights) => (this.flightData = flights ?? [])));
   }
 
   getActivityLogsData(): void {
-    this.bookingDetailService
-      .getActivityLog(this.reservationId)
-      .subscribe(whenAnswered((entries) => (this.activityLogData = entries ?? [])));
+    this.bookingDetailService.getActivityLog(this.reservationId).subscribe(this.fresh((entries) => (this.activityLogData = entries ?? [])));
   }
 
   isBoardable(statusId: number): boolean {
@@ -119,10 +136,14 @@ export class BookingDetailPage implements OnInit {
     return statusId === RESERVATION_STATUS.voided || statusId === RESERVATION_STATUS.voidLike;
   }
 
-  confirmReservation(): void {
-    this.bookingService
-      .confirmReservation(Number(this.reservationId))
-      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, 'Reservation confirmed.')));
+  async confirmReservation(): Promise<void> {
+    if (!(await askToConfirm(this.alertController, this.faresLoaded ? this.totalCalculatedFare : null))) return;
+    this.bookingService.confirmReservation(Number(this.reservationId)).subscribe(
+      whenAnswered((answer) => {
+        showActionNotice(this.toastService, answer, 'Reservation confirmed.');
+        if (answer?.message === SUCCESS_MESSAGE) this.loadViews();
+      }),
+    );
   }
 
   async openEmailDialog(): Promise<void> {
@@ -147,9 +168,20 @@ export class BookingDetailPage implements OnInit {
   }
 
   onVoid(reservationId: string): void {
-    this.bookingService
-      .voidReservation(reservationId)
-      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, 'Reservation voided.')));
+    this.bookingService.voidReservation(reservationId).subscribe(
+      whenAnswered((answer) => {
+        showActionNotice(this.toastService, answer, 'Reservation voided.');
+        if (answer?.message === SUCCESS_MESSAGE) this.loadViews();
+      }),
+    );
+  }
+
+  /** Runs `apply` on an answer of the latest load only. */
+  private fresh<T>(apply: (answer: T) => void) {
+    const load = this.load;
+    return whenAnswered<T>((answer) => {
+      if (load === this.load) apply(answer);
+    });
   }
 
   /** The address goes out exactly as typed; an empty one lets the server use the registered address. */
@@ -157,8 +189,12 @@ export class BookingDetailPage implements OnInit {
     this.bookingService.sendTicketEmail(Number(this.reservationId), email).subscribe(
       whenAnswered((answer) => {
         const notice = emailNotice(email, answer);
-        if (notice === null) void this.toastService.setNotifcationFailed();
-        else void this.toastService.setNotifcation(notice);
+        if (notice === null) {
+          void this.toastService.setNotifcationFailed();
+          return;
+        }
+        void this.toastService.setNotifcation(notice);
+        this.loadViews();
       }),
     );
   }

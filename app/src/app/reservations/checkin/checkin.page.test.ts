@@ -8,7 +8,7 @@ import { AuthenticationService } from '../../core/authentication.service';
 import { config } from '../../core/config';
 import { Scanner } from '../../core/platform/scanner';
 import { CurrentUser } from '../../core/session.model';
-import { PassengerInformation } from '../models/reservation-views.model';
+import { FlightInformation, PassengerInformation } from '../models/reservation-views.model';
 import { FakeScanner } from '../../../testing/fake-scanner';
 import { FakeToastController } from '../../../testing/fake-toast-controller';
 import { settle } from '../../../testing/core-testing';
@@ -16,6 +16,20 @@ import { CheckinPage } from './checkin.page';
 import { CheckinPageModule } from './checkin.module';
 
 const api = config.apiUrl;
+
+const FLIGHT: FlightInformation = {
+  flightNo: 'TA101',
+  departureDate: '2023-06-05',
+  departureTime: '08:30',
+  arrivalDate: '2023-06-05',
+  arrivalTime: '10:00',
+  fromCityName: 'Mogadishu',
+  toCityName: 'Hargeisa',
+  ticketTypeName: 'Y Class',
+  reservationStatusId: 2,
+  reservationStatus: 'Confirmed',
+};
+const RETURN_FLIGHT: FlightInformation = { ...FLIGHT, flightNo: 'TA202', departureDate: '2023-06-09' };
 
 function session(userTypeId: number): CurrentUser {
   return {
@@ -118,6 +132,7 @@ describe('CheckinPage', () => {
       await vi.advanceTimersByTimeAsync(1);
       http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
       http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, 2)]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
       expect(page.passengers.map((p) => p.id)).toEqual([5]);
 
       await type('ABC1234');
@@ -126,22 +141,110 @@ describe('CheckinPage', () => {
       expect(page.passengers.map((p) => p.id)).toEqual([5]);
     });
 
-    it('refuses a voided reservation and keeps the list shown before', async () => {
+    it('clears the list on every lookup: a voided and then an unknown PNR after a boarding list leave nobody shown', async () => {
       open();
-      page.passengers = [passenger(5, 2)];
-      await type('VOID01');
-      http.expectOne(`${api}/bookings/pnrn/VOID01`).flush({ id: 42, pnrNumber: 'VOID01', reservationStatusId: 3 });
-      await vi.advanceTimersByTimeAsync(0);
-
-      expect(notices()).toEqual([['Reservation is voided', 'danger', 2000]]);
+      await type('ABC123');
+      http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, 6)]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
       expect(page.passengers.map((p) => p.id)).toEqual([5]);
-    });
 
-    it('stops quietly when the server knows no such PNR number', async () => {
-      open();
+      await type('VOID01');
+      expect(page.passengers).toEqual([]);
+      http.expectOne(`${api}/bookings/pnrn/VOID01`).flush({ id: 42, pnrNumber: 'VOID01', reservationStatusId: 3 });
       await type('NONE00');
       http.expectOne(`${api}/bookings/pnrn/NONE00`).flush(null);
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(notices()).toEqual([
+        ['Reservation is voided', 'danger', 2000],
+        ['No reservation found', 'danger', 2000],
+      ]);
       expect(page.passengers).toEqual([]);
+      expect(page.flight).toBeNull();
+    });
+
+    it('drops the answer of a lookup overtaken by a newer one', async () => {
+      open();
+      await type('OLD001');
+      const old = http.expectOne(`${api}/bookings/pnrn/OLD001`);
+      await type('NEW001');
+      http.expectOne(`${api}/bookings/pnrn/NEW001`).flush({ id: 43, pnrNumber: 'NEW001', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/43`).flush([passenger(7, 2)]);
+      http.expectOne(`${api}/bookings/flightInformation/43`).flush([FLIGHT]);
+      old.flush({ id: 41, pnrNumber: 'OLD001', reservationStatusId: 2 });
+
+      http.expectNone(`${api}/bookings/passengerInformation/41`);
+      expect(page.passengers.map((p) => p.id)).toEqual([7]);
+    });
+
+    it.each([
+      ['the first flight not boarded by everybody', [{ ...FLIGHT, reservationStatusId: 6 }, RETURN_FLIGHT], 'TA202'],
+      [
+        'the last flight once all are boarded',
+        [
+          { ...FLIGHT, reservationStatusId: 6 },
+          { ...RETURN_FLIGHT, reservationStatusId: 6 },
+        ],
+        'TA202',
+      ],
+      ['the first flight while nobody has boarded', [FLIGHT, RETURN_FLIGHT], 'TA101'],
+    ])('shows %s', async (_, flights, flightNo) => {
+      open();
+      await type('TWO001');
+      http.expectOne(`${api}/bookings/pnrn/TWO001`).flush({ id: 41, pnrNumber: 'TWO001', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, 2)]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush(flights);
+      expect(page.flight?.flightNo).toBe(flightNo);
+    });
+  });
+
+  describe('drawn', () => {
+    it.each([
+      ['boardable', 2, { board: true, boarded: false, reason: '' }],
+      ['boarded', 6, { board: false, boarded: true, reason: '' }],
+      ['booked, not confirmed', 1, { board: false, boarded: false, reason: 'Not confirmed: cannot board' }],
+      ['voided', 3, { board: false, boarded: false, reason: '' }],
+    ])('a %s passenger: the flight and date, and Board, a check mark, or neither', async (_, statusId, shown) => {
+      users.next(session(2));
+      const fixture = TestBed.createComponent(CheckinPage);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      page.lookUpByPnr('ABC123');
+      http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, statusId)]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
+      fixture.detectChanges();
+
+      const row: HTMLElement = fixture.nativeElement.querySelector('ion-item.passenger');
+      expect(row.querySelector('.passenger-name')?.textContent?.trim()).toBe('MR AMIN FARAH');
+      expect(row.querySelector('.passenger-flight')?.textContent?.trim()).toBe('TA101 · Jun 5, 2023');
+      expect({
+        board: row.querySelector('ion-button')?.textContent?.trim() === 'Board',
+        boarded: row.querySelector('ion-icon[name="checkmark-circle"]') !== null,
+        reason: row.querySelector('.cannot-board')?.textContent?.trim() ?? '',
+      }).toEqual(shown);
+      expect(fixture.nativeElement.querySelector('.empty')).toBeNull();
+    });
+
+    it('shows the not-an-admin text and no search to an agent', () => {
+      users.next(session(3));
+      const fixture = TestBed.createComponent(CheckinPage);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      const element: HTMLElement = fixture.nativeElement;
+
+      expect(element.querySelector('.not-admin')?.textContent).toBe('“Ops! Looks like you are not an admin.”');
+      expect(element.querySelector('ion-searchbar')).toBeNull();
+    });
+
+    it('shows "No reservations found" to staff before any lookup', () => {
+      users.next(session(1));
+      const fixture = TestBed.createComponent(CheckinPage);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('.empty')?.textContent).toBe('No reservations found');
+      expect(fixture.nativeElement.querySelector('.not-admin')).toBeNull();
     });
   });
 
@@ -169,7 +272,9 @@ describe('CheckinPage', () => {
 
       http.expectOne(`${api}/bookings/PassengerInformationByCipher/AQ%2Fx%2By%3D%3D`).flush([passenger(5, 2), passenger(6, 6)]);
       http.expectOne(`${api}/bookings/id/41`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
       expect(page.passengers.map((p) => p.id)).toEqual([5, 6]);
+      expect(page.flight?.flightNo).toBe('TA101');
     });
 
     it('refuses the code of a voided reservation and leaves the list empty', async () => {
@@ -214,6 +319,51 @@ describe('CheckinPage', () => {
       expect(scanner.running).toBe(false);
       expect(scanner.backgroundHidden).toBe(false);
       expect(document.body.classList).not.toContain('scanner-active');
+    });
+
+    describe('on a slow phone', () => {
+      const restored = () => {
+        expect(scanner.running).toBe(false);
+        expect(scanner.backgroundHidden).toBe(false);
+        expect(page.isScanActive).toBe(false);
+        expect(document.body.classList).not.toContain('scanner-active');
+      };
+
+      it.each([
+        ['a second tap', () => page.scan()],
+        ['leaving the screen', () => page.ionViewWillLeave()],
+      ])('%s while the permission is asked starts no camera', async (_, cancel) => {
+        open();
+        scanner.holdPermission = true;
+        const scanning = page.scan();
+        await vi.waitFor(() => expect(scanner.calls).toContain('checkPermission:true'));
+        await cancel();
+        scanner.answerPermission();
+        await scanning;
+        await settle();
+
+        expect(scanner.calls.filter((call) => call === 'checkPermission:true')).toHaveLength(1);
+        expect(scanner.calls).not.toContain('startScan');
+        restored();
+      });
+
+      it.each([
+        ['a second tap', () => page.scan()],
+        ['leaving the screen', () => page.ionViewWillLeave()],
+      ])('%s while the camera starts stops it once it runs, with no second scan', async (_, cancel) => {
+        open();
+        scanner.holdStart = true;
+        const scanning = page.scan();
+        await vi.waitFor(() => expect(scanner.calls).toContain('startScan'));
+        await Promise.race([cancel(), settle()]);
+        scanner.finishStart();
+        await scanning;
+        await settle();
+
+        expect(scanner.calls.filter((call) => call === 'startScan')).toHaveLength(1);
+        restored();
+        http.expectNone(() => true);
+      });
     });
 
     it.each([

@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { Subscription, debounceTime } from 'rxjs';
+import { Observable, Subscription, debounceTime, forkJoin, of } from 'rxjs';
 
 import { AuthenticationService } from '../../core/authentication.service';
 import { RESERVATION_STATUS, USER_TYPE } from '../../core/codes';
@@ -11,7 +11,7 @@ import { CurrentUser, emptyCurrentUser } from '../../core/session.model';
 import { ToastService } from '../../core/toast.service';
 import { BookingDetailService } from '../booking-detail.service';
 import { BookingService } from '../booking.service';
-import { PassengerInformation } from '../models/reservation-views.model';
+import { FlightInformation, PassengerInformation } from '../models/reservation-views.model';
 import { whenAnswered } from '../when-answered';
 
 /** Admins and gate staff may board passengers. */
@@ -25,7 +25,6 @@ const SCANNER_ACTIVE_CLASS = 'scanner-active';
   standalone: false,
 })
 export class CheckinPage implements OnInit, OnDestroy {
-  protected readonly status = RESERVATION_STATUS;
   private readonly authenticationService = inject(AuthenticationService);
   private readonly bookingService = inject(BookingService);
   private readonly bookingDetailService = inject(BookingDetailService);
@@ -37,6 +36,12 @@ export class CheckinPage implements OnInit, OnDestroy {
   isScanActive = false;
   currentUser: CurrentUser = emptyCurrentUser();
   passengers: PassengerInformation[] = [];
+  /** The flight the listed passengers board next, shown on each row so staff can check it. */
+  flight: FlightInformation | null = null;
+  /** Counts lookups, so the answer of one overtaken by a newer lookup is dropped. */
+  private lookup = 0;
+  /** The scan under way, from the tap until it ends: a tap while the camera starts cancels it too. */
+  private scanRun: object | null = null;
   readonly searchForm = new FormGroup({ pnrn: new FormControl<string | null>(null) });
 
   constructor() {
@@ -61,12 +66,12 @@ export class CheckinPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    if (this.isScanActive) void this.endScan();
+    if (this.scanRun) void this.endScan();
   }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    if (this.isScanActive) void this.endScan();
+    if (this.scanRun) void this.endScan();
   }
 
   onSearch(text: string | null): void {
@@ -74,16 +79,20 @@ export class CheckinPage implements OnInit, OnDestroy {
   }
 
   lookUpByPnr(pnrNumber: string): void {
+    const lookup = this.startLookup();
     this.bookingService.getReservationByPNRN(pnrNumber).subscribe(
       whenAnswered((reservation) => {
-        if (!reservation) return;
+        if (lookup !== this.lookup) return;
+        if (!reservation) {
+          void this.toastService.setNotifcationFailedWithMessage('No reservation found', 2000);
+          return;
+        }
         if (reservation.reservationStatusId === RESERVATION_STATUS.voided) {
           void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
           return;
         }
-        this.bookingDetailService
-          .getPassengerInformation(String(reservation.id))
-          .subscribe(whenAnswered((passengers) => (this.passengers = passengers ?? [])));
+        const reservationId = String(reservation.id);
+        this.showReservation(lookup, reservationId, this.bookingDetailService.getPassengerInformation(reservationId));
       }),
     );
   }
@@ -93,42 +102,52 @@ export class CheckinPage implements OnInit, OnDestroy {
       void this.toastService.setNotifcationFailedWithMessage('Agent is not authorized to do check-ins', 2000);
       return;
     }
-    if (this.isScanActive) {
+    if (this.scanRun) {
       await this.endScan();
       return;
     }
+    const run = {};
+    this.scanRun = run;
+    const cancelled = () => this.scanRun !== run;
     this.searchForm.controls.pnrn.setValue(null, { emitEvent: false });
-    this.passengers = [];
+    this.startLookup();
 
     const permission = await this.scanner
       .checkPermission({ force: true })
       .catch((error) => (console.debug('camera permission unknown', error), { granted: false, denied: false }));
-    if (permission.denied) {
-      void this.toastService.setNotifcationFailedWithMessage('In order to use this functionality you must allow access.', 2000);
+    if (cancelled()) return;
+    if (!permission.granted) {
+      this.scanRun = null;
+      if (permission.denied) {
+        void this.toastService.setNotifcationFailedWithMessage('In order to use this functionality you must allow access.', 2000);
+      }
       return;
     }
-    if (!permission.granted) return;
 
     document.body.classList.add(SCANNER_ACTIVE_CLASS);
     await this.scanner.hideBackground();
+    // Cancelled meanwhile: the cancel has already restored the page and stopped the scanner.
+    if (cancelled()) return;
     this.isScanActive = true;
     try {
       const result = await this.scanner.startScan();
-      if (!result.hasContent || result.content === undefined) return;
+      if (cancelled() || !result.hasContent || result.content === undefined) return;
       await this.endScan();
       this.lookUpByCode(result.content);
     } catch (error) {
       // The camera could not start: leave nothing see-through behind.
       console.debug('scan failed', error);
-      await this.endScan();
+      if (!cancelled()) await this.endScan();
     }
   }
 
   async endScan(): Promise<void> {
+    this.scanRun = null;
     document.body.classList.remove(SCANNER_ACTIVE_CLASS);
     this.isScanActive = false;
     try {
       await this.scanner.showBackground();
+      // Also while the camera is still starting: the scanner then stops it as soon as it runs.
       await this.scanner.stopScan();
     } catch (error) {
       console.debug('scanner not stopped cleanly', error);
@@ -137,18 +156,51 @@ export class CheckinPage implements OnInit, OnDestroy {
 
   /** The code is passed on unread: only the server can tell which passengers it belongs to. */
   lookUpByCode(code: string): void {
+    const lookup = this.startLookup();
     this.bookingDetailService.PassengerInformationByCipher(code).subscribe(
       whenAnswered((passengers) => {
-        if (!passengers?.length) return;
-        this.bookingService.getReservationById(passengers[0].reservationId).subscribe(
+        if (lookup !== this.lookup || !passengers?.length) return;
+        const reservationId = passengers[0].reservationId;
+        this.bookingService.getReservationById(reservationId).subscribe(
           whenAnswered((reservation) => {
+            if (lookup !== this.lookup) return;
             if (reservation?.reservationStatusId === RESERVATION_STATUS.voided) {
               void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
               return;
             }
-            this.passengers = passengers;
+            this.showReservation(lookup, String(reservationId), of(passengers));
           }),
         );
+      }),
+    );
+  }
+
+  canBoard(passenger: PassengerInformation): boolean {
+    return passenger.reservationStatusId === RESERVATION_STATUS.boardable;
+  }
+
+  hasBoarded(passenger: PassengerInformation): boolean {
+    return passenger.reservationStatusId === RESERVATION_STATUS.boarded;
+  }
+
+  /** Why a passenger who is neither boardable nor boarded cannot board, when the status says. */
+  cannotBoardReason(passenger: PassengerInformation): string | null {
+    return passenger.reservationStatusId === RESERVATION_STATUS.new ? 'Not confirmed: cannot board' : null;
+  }
+
+  /** Every lookup starts from an empty list, so no passenger of an earlier one stays on screen. */
+  private startLookup(): number {
+    this.passengers = [];
+    this.flight = null;
+    return ++this.lookup;
+  }
+
+  private showReservation(lookup: number, reservationId: string, passengers: Observable<PassengerInformation[]>): void {
+    forkJoin({ passengers, flights: this.bookingDetailService.getFlightInformation(reservationId) }).subscribe(
+      whenAnswered(({ passengers, flights }) => {
+        if (lookup !== this.lookup) return;
+        this.passengers = passengers ?? [];
+        this.flight = nextFlight(flights ?? []);
       }),
     );
   }
@@ -165,4 +217,9 @@ export class CheckinPage implements OnInit, OnDestroy {
       }),
     );
   }
+}
+
+/** The first flight not everybody has boarded yet, or the last one once all have: the one the gate is boarding. */
+function nextFlight(flights: FlightInformation[]): FlightInformation | null {
+  return flights.find((flight) => flight.reservationStatusId !== RESERVATION_STATUS.boarded) ?? flights.at(-1) ?? null;
 }

@@ -117,6 +117,29 @@ describe('MyBookingPage', () => {
     ]);
   });
 
+  it('says "No bookings found" for an empty list and for a filter that keeps nothing, but not while loading', () => {
+    const fixture = TestBed.createComponent(MyBookingPage);
+    fixture.detectChanges();
+    const notice = () => (fixture.nativeElement as HTMLElement).querySelector('.no-bookings')?.textContent?.trim() ?? null;
+    expect(notice()).toBeNull();
+
+    // The page made in beforeEach has asked too; both get the same answer.
+    http.match(`${api}/bookings`).forEach((request) => request.flush(firstList));
+    fixture.detectChanges();
+    expect(notice()).toBeNull();
+
+    const input = document.createElement('input');
+    input.value = 'nothing-like-it';
+    fixture.componentInstance.applyFilter({ target: input } as unknown as Event);
+    fixture.detectChanges();
+    expect(notice()).toBe('No bookings found');
+
+    fixture.componentInstance.getBookings();
+    http.expectOne(`${api}/bookings`).flush([]);
+    fixture.detectChanges();
+    expect(notice()).toBe('No bookings found');
+  });
+
   it('opens the detail of a tapped row', () => {
     http.expectOne(`${api}/bookings`).flush(firstList);
     page.openDetail(3);

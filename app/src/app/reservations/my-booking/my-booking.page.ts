@@ -29,6 +29,8 @@ export class MyBookingPage implements OnInit {
 
   bookingData: ReservationListItem[] = [];
   bookingDataFiltered: ReservationListItem[] = [];
+  /** Until the first answer an empty list means "still loading", not "none". */
+  loaded = false;
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, documentText });
@@ -43,6 +45,7 @@ export class MyBookingPage implements OnInit {
       next: (bookings) => {
         this.bookingData = bookings ?? [];
         this.bookingDataFiltered = this.bookingData;
+        this.loaded = true;
         refresher?.target.complete();
       },
       // The pipeline has reported the failure; only the gesture needs ending.
