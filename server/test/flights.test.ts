@@ -160,8 +160,11 @@ describe('POST flights/search', () => {
     expect(row(4, 1)).toMatchObject({ isActive: false, numberOfSeats: 16, numberOfSeatsAvailable: 16 });
   });
 
-  it('answers an empty list for a pair of cities without flights', async () => {
-    expect(await search({ fromCityId: 9, toCityId: 21, departureDate: '12/23/2026' })).toEqual([]);
+  it.each([
+    ['a pair of cities without flights', 9, 21],
+    ['the same city as origin and destination', MGQ, MGQ],
+  ])('answers an empty list for %s', async (_case, fromCityId, toCityId) => {
+    expect(await search({ fromCityId, toCityId, departureDate: '12/23/2026' })).toEqual([]);
   });
 
   const base = { fromCityId: MGQ, toCityId: NBO, departureDate: '12/23/2026' };
@@ -172,7 +175,7 @@ describe('POST flights/search', () => {
     ['a date that does not exist', { ...base, departureDate: '02/30/2026' }, /MM\/dd\/yyyy/],
     ['a city id as text', { ...base, fromCityId: '1' }, /fromCityId/],
     ['an unknown city', { ...base, toCityId: 999 }, /Unknown city 999/],
-    ['the same city twice', { ...base, toCityId: MGQ }, /must differ/],
+    ['the same unknown city twice', { ...base, fromCityId: 999, toCityId: 999 }, /Unknown city 999/],
     ['ten adults', { ...base, adultNum: 10 }, /adultNum/],
     ['a bad offset', { ...base, timeZoneOffset: 'UTC' }, /timeZoneOffset/],
     ['an injection-shaped date', { ...base, departureDate: "1' OR '1'='1" }, /departureDate/],

@@ -71,11 +71,15 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     { config: { access: 'guest' }, schema: { body: flightSearchSearchRequest, response: answer } },
     async (request, reply) => {
       const body = request.body;
-      if (body.fromCityId === body.toCityId) throw badRequest('Departure and arrival cities must differ');
       const spread = body.isNotFexible ? 0 : flexibleDays;
       const around = (d: string) => ({ from: addDays(d, -spread), to: addDays(d, spread) });
       const days = [around(day(body.departureDate, 'departureDate'))];
       if (body.arrivalDate) days.push(around(day(body.arrivalDate, 'arrivalDate')));
+      // No flight goes from a city to itself: the search finds nothing rather than failing.
+      if (body.fromCityId === body.toCityId) {
+        checkCity(body.fromCityId);
+        return [];
+      }
       return answerFlights(request, reply, { days, fromCityId: body.fromCityId, toCityId: body.toCityId });
     },
   );

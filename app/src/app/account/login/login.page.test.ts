@@ -80,6 +80,14 @@ describe('LoginPage', () => {
 
   afterEach(() => verifyRequests(backend));
 
+  it('switches the menu back on when it is left without signing in', async () => {
+    configure();
+    const page = await open();
+    expect(menu.enable.mock.calls).toEqual([[false]]);
+    page.ionViewWillLeave();
+    expect(menu.enable.mock.calls).toEqual([[false], [true]]);
+  });
+
   describe('on opening', () => {
     it('goes straight to the dashboard while a session record is held', async () => {
       configure({ [STORAGE_KEYS.userObj]: JSON.stringify(SESSION) });
