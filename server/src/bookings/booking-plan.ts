@@ -118,7 +118,7 @@ function planSegments(details: DetailInput[], inventory: BookingInventory, now: 
     }
     if (seen.has(schedule.id)) throw new BookingRefused(`Flight ${schedule.flightNo} on ${day} is chosen twice`);
     seen.add(schedule.id);
-    const previous = i > 0 ? inventory.schedule(sorted[i - 1].flightScheduleId)! : undefined;
+    const previous = i > 0 ? inventory.schedule(sorted[i - 1]!.flightScheduleId) : undefined;
     if (previous && previous.departureAt >= schedule.departureAt) {
       // Reached by a traveller who picked a return that leaves first: say which flights clash.
       throw new BookingRefused(
