@@ -448,6 +448,7 @@ describe('FlightSearchResultPage', () => {
     expect(page.isAllFlightSelected()).toBe(false);
     page.previousLeg();
     choose(1, 2);
+    await settle();
     expect(fakes.toasts.messages()).toEqual([RETURN_DROPPED]);
 
     page.nextLeg();
