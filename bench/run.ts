@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runAppBench } from './app/bench.js';
+import { appParts, runAppBench, type AppPart } from './app/bench.js';
 import { appGoals, appReport } from './app/report.js';
 import { runServerBench } from './server/bench.js';
 import { pgScaleGoals, pgScaleReport, runPgScaleBench } from './server/pg-scale.js';
@@ -40,9 +40,10 @@ try {
     goals.push(...pgScaleGoals(figures));
     if (!figures.race.ok) failures.push('the seat race over several processes did not sell exactly the free seats');
   }
-  if (!only || only === 'app') {
+  const appPart = appParts.find((part) => part === only);
+  if (!only || only === 'app' || appPart) {
     console.log('App benchmarks');
-    const figures = await runAppBench(join(work, 'app'));
+    const figures = await runAppBench(join(work, 'app'), appPart ? [appPart as AppPart] : appParts);
     sections.push(appReport(figures));
     goals.push(...appGoals(figures));
     for (const error of figures.errors) failures.push(`not measured: ${error}`);

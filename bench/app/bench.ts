@@ -2,16 +2,23 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateDataset, smallDataset } from '../server/dataset.js';
-import { startServer } from '../server/processes.js';
+import { startServer, type ServerProcess } from '../server/processes.js';
 import { apiPath } from '../server/workload.js';
 import { buildProject, measureBundle, type BundleFigures } from './bundle.js';
+import { measureLighthouse, type LighthouseFigures } from './lighthouse.js';
 import { largestContentfulPaint, launch, stepperUpdate, type StepperFigures } from './rendering.js';
+
+/** The app bench's parts: `--only=` one of them runs it alone. */
+export const appParts = ['bundle', 'rendering', 'lighthouse'] as const;
+export type AppPart = (typeof appParts)[number];
 
 export interface AppFigures {
   app: BundleFigures;
   floor: BundleFigures;
   lcp?: { login: number; floor: number };
   stepper?: StepperFigures[];
+  /** the app's login screen and guest dashboard, then the floor */
+  lighthouse?: LighthouseFigures[];
   /** what could not be measured, and why */
   errors: string[];
 }
@@ -19,8 +26,8 @@ export interface AppFigures {
 const appDir = fileURLToPath(new URL('../../app', import.meta.url));
 const floorDir = fileURLToPath(new URL('./floor', import.meta.url));
 
-/** Builds the app and the floor, compares their bundles, then times screens in a slowed-down Chromium. */
-export async function runAppBench(work: string): Promise<AppFigures> {
+/** Builds the app and the floor and compares their bundles, then, as asked, times screens in Chromium and runs Lighthouse. */
+export async function runAppBench(work: string, parts: readonly AppPart[] = appParts): Promise<AppFigures> {
   mkdirSync(work, { recursive: true });
   console.log('Building the app and the floor app');
   const [appBuild, floorBuild] = await Promise.all([
@@ -28,11 +35,34 @@ export async function runAppBench(work: string): Promise<AppFigures> {
     buildProject(floorDir, join(work, 'floor-www')),
   ]);
   const figures: AppFigures = { app: measureBundle(appDir, appBuild), floor: measureBundle(floorDir, floorBuild), errors: [] };
+  if (!parts.includes('rendering') && !parts.includes('lighthouse')) return figures;
 
   const db = join(work, 'small.db');
   await generateDataset(db, smallDataset);
   const appServer = await startServer('target-server', { BENCH_DB: db, DATA_DIR: join(work, 'data-app'), APP_DIR: appBuild.site });
   const floorServer = await startServer('target-server', { BENCH_DB: db, DATA_DIR: join(work, 'data-floor'), APP_DIR: floorBuild.site });
+  try {
+    if (parts.includes('rendering')) await measureRendering(figures, appServer, floorServer);
+    if (parts.includes('lighthouse')) {
+      console.log('Lighthouse on the login screen, the guest dashboard and the floor');
+      try {
+        figures.lighthouse = await measureLighthouse([
+          { page: 'login screen', url: `${appServer.url}/login` },
+          { page: 'guest dashboard', url: `${appServer.url}/guest-dashboard` },
+          { page: 'floor app', url: `${floorServer.url}/` },
+        ]);
+      } catch (error) {
+        figures.errors.push(`Lighthouse: ${(error as Error).message.split('\n')[0]}`);
+      }
+    }
+  } finally {
+    await appServer.stop();
+    await floorServer.stop();
+  }
+  return figures;
+}
+
+async function measureRendering(figures: AppFigures, appServer: ServerProcess, floorServer: ServerProcess): Promise<void> {
   const browser = await launch();
   try {
     console.log('Largest contentful paint of the login screen and of the floor');
@@ -53,8 +83,5 @@ export async function runAppBench(work: string): Promise<AppFigures> {
     }
   } finally {
     await browser.close();
-    await appServer.stop();
-    await floorServer.stop();
   }
-  return figures;
 }

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** The parts of esbuild's metafile (Angular's stats.json) the size check reads. */
@@ -34,6 +35,7 @@ export interface BundleFigures {
 }
 
 const ngCli = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+const precompress = fileURLToPath(new URL('../../app/scripts/precompress.mjs', import.meta.url));
 
 /** A production build of an Angular project into `output`, with its esbuild metafile. */
 export async function buildProject(projectDir: string, output: string): Promise<Build> {
@@ -45,6 +47,8 @@ export async function buildProject(projectDir: string, output: string): Promise<
     maxBuffer: 64 * 1024 * 1024,
   });
   const site = existsSync(join(output, 'browser', 'index.html')) ? join(output, 'browser') : output;
+  // The brotli and gzip copies the app's own build makes, which the server sends.
+  await promisify(execFile)(process.execPath, [precompress, site]);
   return { site, ms: performance.now() - started, metafile: JSON.parse(readFileSync(join(output, 'stats.json'), 'utf8')) as Metafile };
 }
 

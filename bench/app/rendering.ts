@@ -19,7 +19,7 @@ export interface StepperFigures {
   longTasks: number[];
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const named = process.env.CHROMIUM_PATH?.trim();
   if (named) return named;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';

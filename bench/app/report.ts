@@ -1,9 +1,11 @@
 import type { Goal } from '../server/report.js';
 import { ratio, table } from '../server/report.js';
 import type { AppFigures } from './bench.js';
+import { lighthouseRuns } from './lighthouse.js';
 import { cpuSlowdown } from './rendering.js';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const floorPage = 'floor app';
 const longTaskLimit = 200;
 
 export function appGoals(figures: AppFigures): Goal[] {
@@ -15,6 +17,15 @@ export function appGoals(figures: AppFigures): Goal[] {
     met: figures.app.screenCodeInInitial.length === 0,
     detail: figures.app.screenCodeInInitial.length ? figures.app.screenCodeInInitial.join(', ') : 'none found',
   });
+  for (const page of (figures.lighthouse ?? []).filter((p) => p.page !== floorPage)) {
+    const { performance, accessibility, lcp, tbt, cls } = page;
+    const met = performance >= 90 && accessibility === 100 && lcp < 2500 && tbt < 200 && cls < 0.1;
+    goals.push({
+      name: `Lighthouse on the ${page.page}: Performance >= 90, Accessibility 100, LCP < 2.5 s, TBT < 200 ms, CLS < 0.1`,
+      met,
+      detail: `Performance ${performance.toFixed(0)}, Accessibility ${accessibility.toFixed(0)}, LCP ${(lcp / 1000).toFixed(2)} s, TBT ${tbt.toFixed(0)} ms, CLS ${cls.toFixed(3)}`,
+    });
+  }
   const [ten, hundred] = figures.stepper ?? [];
   if (ten && hundred) {
     const growth = hundred.medianTapMs / ten.medianTapMs;
@@ -64,6 +75,29 @@ export function appReport(figures: AppFigures): string {
     '',
     `Screen code in the initial bundle: ${app.screenCodeInInitial.length ? app.screenCodeInInitial.join(', ') : 'none'}.`,
   );
+
+  if (figures.lighthouse) {
+    const floor = figures.lighthouse.find((p) => p.page === floorPage);
+    parts.push(
+      '',
+      `### Lighthouse (its default mobile run: simulated slow 4G and a 4 x slower CPU; median of ${lighthouseRuns} runs)`,
+      '',
+      table(
+        ['page', 'Performance', 'Accessibility', 'SEO', 'FCP', 'LCP (x floor)', 'TBT', 'CLS', 'transfer'],
+        figures.lighthouse.map((p) => [
+          p.page,
+          p.performance.toFixed(0),
+          p.accessibility.toFixed(0),
+          p.seo.toFixed(0),
+          `${(p.fcp / 1000).toFixed(2)} s`,
+          `${(p.lcp / 1000).toFixed(2)} s${floor && p !== floor ? ` (${ratio(p.lcp / floor.lcp)})` : ''}`,
+          `${p.tbt.toFixed(0)} ms`,
+          p.cls.toFixed(3),
+          kb(p.transfer),
+        ]),
+      ),
+    );
+  }
 
   parts.push('', `### Rendering (Chromium, CPU slowed ${cpuSlowdown} x, 390 x 844 phone viewport)`, '');
   if (figures.lcp) {

@@ -25,6 +25,10 @@ export default function globalSetup(): (() => void) | undefined {
   );
   execFileSync('npx', ['ng', 'build', '--output-path', output], { cwd: appRoot, stdio: ['ignore', 'inherit', 'inherit'] });
   process.env.E2E_APP_DIR = webRoot(output);
+  // As the app's own build does: the server sends these brotli and gzip copies.
+  execFileSync(process.execPath, [join(appRoot, 'scripts', 'precompress.mjs'), process.env.E2E_APP_DIR], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   return keep ? undefined : () => rmSync(output, { recursive: true, force: true });
 }
 

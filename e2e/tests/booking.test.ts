@@ -1,9 +1,14 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { signIn } from '../support/app';
+import { addBookingLoaded } from '../support/add-booking';
+import { activeScreen, openMenu, menuEntries, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { recordPosts } from '../support/requests';
+import { chooseOpenClass, flightsOn, recordSearchAnswers, scheduleOf } from '../support/results';
+import { pickCity, pickDay } from '../support/search-form';
+import { settled } from '../support/shots';
 
 const shots = '/tmp/shots/booking';
 mkdirSync(shots, { recursive: true });
@@ -62,6 +67,7 @@ async function chooseFlight(page: Page, party: Party): Promise<void> {
   await open.first().click();
   await page.getByLabel('Proceed').click();
   await expect(page.locator('app-add-booking ion-title')).toHaveText('Passenger Information');
+  await addBookingLoaded(page);
 }
 
 /** Fills every passenger block and the contact as a user would type them. */
@@ -104,7 +110,7 @@ test('a guest books 1 adult, 1 child and 1 infant one way, pays by account and g
   await expect(screen.locator('ion-button', { hasText: 'Book' })).toHaveCount(0);
   await fillPassengers(page);
   const account = screen.getByLabel('Account #');
-  await expect(account).toHaveValue('0');
+  await expect(account).toHaveValue('');
   await account.fill('252615551234');
   await shootWhole(page, 'app-add-booking', `${shots}/add-booking-filled.png`);
 
@@ -175,4 +181,173 @@ test('an agent books without confirmation with "Book"', async ({ page }) => {
   await expect(confirmation.getByText('Your Reservation Has Been Booked')).toBeVisible();
   await pageShown(page, 'app-add-booking');
   await page.screenshot({ path: `${shots}/booking-confirmation-booked.png` });
+});
+
+interface BookingBody {
+  passengers: { reservationDetails: { segmentNumber: number; flightScheduleId: number }[] }[];
+}
+
+/** Each flight block of add booking's summary: its route and flight number, and the dates beside the times. */
+async function summaryFlights(page: Page): Promise<string[]> {
+  const flights = page.locator('app-add-booking .summary-card section.flight');
+  await expect(flights.first()).toBeVisible();
+  return (await flights.locator('.route').allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
+}
+
+/** What the summary should show for a chosen card: cities, dates and flight number as the card shows them. */
+async function cardSummary(card: Locator): Promise<{ flightNo: string; departs: string; arrives: string }> {
+  const text = async (selector: string) => (await card.locator(selector).innerText()).trim();
+  // The summary shows the times whole, seconds too.
+  return {
+    flightNo: await text('.flight-no strong'),
+    departs: `${await text('.departure .date')} ${await text('.departure .time')}:00`,
+    arrives: `${await text('.arrival .date')} ${await text('.arrival .time')}:00`,
+  };
+}
+
+test('a two-way booking whose return answers first books the flights chosen on each leg, in travel order', async ({ page }) => {
+  const answered = recordSearchAnswers(page);
+  const bookings = recordPosts<BookingBody>(page, '/bookings/AddPublicBooking');
+  // The outbound search is held until a class has been taken on the return, which is then the only leg.
+  let releaseOutbound: () => void = () => undefined;
+  const outboundHeld = new Promise<void>((resolve) => (releaseOutbound = resolve));
+  await page.route('**/flights/search', async (route) => {
+    if (route.request().postDataJSON().fromCityId === 1) await outboundHeld;
+    await route.continue();
+  });
+
+  await page.goto('/flight-search');
+  await page.locator('ion-segment-button', { hasText: 'Two Way' }).click();
+  await pickCity(page, 'Flight From', 'mgq', 'Mogadishu (MGQ)');
+  await pickCity(page, 'Flight To', 'nbo', 'Nairobi (NBO)');
+  const outboundDay = await pickDay(page, 'Departure Date', 2);
+  const returnDay = await pickDay(page, 'Arrival Date', 5);
+  await page.getByRole('button', { name: 'Search' }).click();
+
+  const results = page.locator('app-flight-search-result');
+  const legRoute = results.locator('.leg-route');
+  await expect(legRoute).toHaveText(/NBO\s*MGQ/);
+  const returnCard = await chooseOpenClass(await flightsOn(results, returnDay));
+  const returnFlight = await cardSummary(returnCard);
+  const returnSchedule = await scheduleOf(returnCard, answered);
+
+  releaseOutbound();
+  await expect(legRoute).toHaveText(/MGQ\s*NBO/);
+  await expect(results.locator('.fare-class.is-selected')).toHaveCount(0);
+  const outboundCard = await chooseOpenClass(await flightsOn(results, outboundDay));
+  const outboundFlight = await cardSummary(outboundCard);
+  const outboundSchedule = await scheduleOf(outboundCard, answered);
+  await results.getByRole('button', { name: 'Next leg' }).click();
+  await expect(legRoute).toHaveText(/NBO\s*MGQ/);
+  await expect(results.locator('.fare-class.is-selected')).toHaveCount(1);
+  // Return flights leaving before the chosen outbound lands cannot be taken, and say why.
+  const tooEarly = results.locator('app-flight-card', { hasText: 'Leaves before the outbound flight arrives' });
+  if ((await tooEarly.count()) > 0) await expect(tooEarly.first().locator('.fare-class').first()).toHaveClass(/is-unavailable/);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/results-return-blocked.png` });
+  await results.getByRole('button', { name: 'Proceed' }).click();
+
+  await addBookingLoaded(page);
+  expect(await summaryFlights(page)).toEqual([
+    `Mogadishu, SOMALIA ${outboundFlight.departs} ${outboundFlight.flightNo} Nairobi, KENYA ${outboundFlight.arrives}`,
+    `Nairobi, KENYA ${returnFlight.departs} ${returnFlight.flightNo} Mogadishu, SOMALIA ${returnFlight.arrives}`,
+  ]);
+  const screen = page.locator('app-add-booking');
+  // The adult's birth calendar opens some thirty years back, not on this month.
+  await screen.locator('section.passenger app-date-picker-field ion-item').first().click();
+  const calendar = page.locator('ion-modal.date-picker-modal ion-datetime');
+  await expect(calendar).toHaveClass(/datetime-ready/);
+  await expect(calendar.locator('.calendar-month-year')).toContainText(String(new Date().getFullYear() - 30));
+  await settled(page);
+  await page.screenshot({ path: `${shots}/add-booking-birth-calendar.png` });
+  // Only the month it opens on moves: later days stay open, and none is picked.
+  const openedOn = await calendar.locator('.calendar-month-year').innerText();
+  await calendar.getByRole('button', { name: 'Next month' }).click();
+  await expect(calendar.locator('.calendar-month-year')).not.toHaveText(openedOn);
+  await calendar.getByRole('button', { name: 'Done' }).click();
+  await expect(screen.locator('section.passenger app-date-picker-field').first()).toContainText('Choose a Date of Birth');
+  await expect(calendar).toBeHidden();
+
+  await fillPassengers(page);
+  await screen.getByLabel('Account #').fill('252615551234');
+  await shootWhole(page, 'app-add-booking', `${shots}/add-booking-two-way.png`);
+  await screen.locator('ion-button', { hasText: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/true$/);
+  expect(bookings).toHaveLength(1);
+  expect(bookings[0].passengers[0].reservationDetails.map((d) => [d.segmentNumber, d.flightScheduleId])).toEqual([
+    [1, outboundSchedule],
+    [2, returnSchedule],
+  ]);
+
+  // A guest goes on to the ticket of the new PNR from here.
+  const confirmation = page.locator('app-booking-confirmation');
+  const pnr = decodeURIComponent(page.url().split('/').at(-2)!);
+  await pageShown(page, 'app-add-booking');
+  await page.screenshot({ path: `${shots}/booking-confirmation-guest.png` });
+  await confirmation.locator('ion-button', { hasText: 'Get Ticket' }).click();
+  await expect(page).toHaveURL(/\/download-ticket\?PNRNumber=/);
+  await expect(page.locator('app-download-ticket').getByLabel('PNR Number')).toHaveValue(pnr);
+});
+
+test('a results screen reused for another search books the new route, a reload on add booking keeps it, and the menu works after the login screen', async ({
+  page,
+}) => {
+  const answered = recordSearchAnswers(page);
+  const bookings = recordPosts<BookingBody>(page, '/bookings/AddPublicBooking');
+  await page.goto('/guest-dashboard');
+  await page.locator('button.weekly-flight').first().click();
+  const results = page.locator('app-flight-search-result');
+  await chooseOpenClass(results.locator('app-flight-card'));
+
+  await openMenu(page);
+  await menuEntries(page).getByText('Book Flight', { exact: true }).click();
+  await expect(activeScreen(page)).toHaveJSProperty('tagName', 'APP-FLIGHT-SEARCH');
+  await pickCity(page, 'Flight From', 'mgq', 'Mogadishu (MGQ)');
+  await pickCity(page, 'Flight To', 'hga', 'Hargeisa (HGA)');
+  await page.locator('app-flight-search').locator('ion-button', { hasText: 'Search' }).click();
+
+  await expect(results.locator('.leg-route')).toHaveText(/MGQ\s*HGA/);
+  await expect(results.locator('app-flight-card').first()).toBeVisible();
+  await expect(results.locator('.fare-class.is-selected')).toHaveCount(0);
+  await results.getByRole('button', { name: 'Proceed' }).click();
+  await expect(toasts(page, 'Kindly choose a flight before booking')).toBeVisible();
+  await expect(page).toHaveURL(/\/flight-search-result$/);
+  const card = await chooseOpenClass(results.locator('app-flight-card'));
+  const chosen = await cardSummary(card);
+  const schedule = await scheduleOf(card, answered);
+  await results.getByRole('button', { name: 'Proceed' }).click();
+
+  await addBookingLoaded(page);
+  expect(await summaryFlights(page)).toEqual([
+    expect.stringMatching(new RegExp(`^Mogadishu, SOMALIA ${chosen.departs} ${chosen.flightNo} Hargeisa, SOMALIA ${chosen.arrives}$`)),
+  ]);
+  await page.reload();
+  await addBookingLoaded(page);
+  expect(await summaryFlights(page)).toEqual([
+    expect.stringMatching(new RegExp(`^Mogadishu, SOMALIA ${chosen.departs} ${chosen.flightNo} Hargeisa, SOMALIA ${chosen.arrives}$`)),
+  ]);
+
+  // The back button leads to the results, which come back with the choice after the reload.
+  await page.locator('app-add-booking ion-back-button').click();
+  await expect(page).toHaveURL(/\/flight-search-result$/);
+  await expect(results.locator('.fare-class.is-selected')).toHaveCount(1);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/results-back-button.png` });
+  await results.getByRole('button', { name: 'Proceed' }).click();
+  await addBookingLoaded(page);
+  await fillPassengers(page);
+  await page.locator('app-add-booking').getByLabel('Account #').fill('252615551234');
+  await page.locator('app-add-booking ion-button', { hasText: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/booking-confirmation\//);
+  expect(bookings.map((body) => body.passengers[0].reservationDetails.map((d) => d.flightScheduleId))).toEqual([[schedule]]);
+
+  // "Go To Booking" takes a guest to the login screen; going back from it, the menu works again.
+  await pageShown(page, 'app-add-booking');
+  await page.locator('app-booking-confirmation ion-button', { hasText: 'Go To Booking' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/login$/);
+  await expect(page.locator('app-login')).toHaveCount(0);
+  await openMenu(page);
+  await expect(menuEntries(page)).toContainText(['Book Flight', 'Get Ticket']);
 });

@@ -1,8 +1,10 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
+import { addBookingLoaded } from '../support/add-booking';
 import { activeScreen, loginScreen, menuEntries, openMenu, signIn, stackedScreens } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { uniqueSurname } from '../support/names';
+import { chooseOpenClass, flightsOn, shownDay } from '../support/results';
 import { pickCity, pickDay } from '../support/search-form';
 import { expectReadable } from '../support/contrast';
 import { settled, shot } from '../support/shots';
@@ -36,23 +38,6 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
   await expect.poll(() => menu.evaluate((element: HTMLElement & { isOpen(): Promise<boolean> }) => element.isOpen())).toBe(false);
 }
 
-/** Takes the first class open for sale among the given flights. */
-async function chooseOpenClass(flights: Locator): Promise<void> {
-  const open = flights.locator('.fare-class:not(.is-unavailable)').first();
-  await open.click();
-  await expect(open).toHaveClass(/is-selected/);
-}
-
-/** The shown leg's flights that leave on the given day (MM/dd/yyyy); the search also lists days around it. */
-async function flightsOn(results: Locator, day: string): Promise<Locator> {
-  const cards = results.locator('app-flight-card');
-  await expect(cards.first()).toBeVisible();
-  const dates = await cards.locator('.departure .date').allTextContents();
-  const shown = dates.find((date) => shownDay(date) === day);
-  expect(shown, `a flight on ${day} among ${dates.join(', ')}`).toBeDefined();
-  return cards.filter({ has: results.page().locator('.departure .date', { hasText: shown!.trim() }) });
-}
-
 async function closeMenu(page: Page): Promise<void> {
   const menu = page.locator('ion-menu');
   await menu.evaluate((element: HTMLElement & { close(): Promise<boolean> }) => element.close());
@@ -76,14 +61,6 @@ async function fillPassengerAndContact(page: Page, screen: Locator, surname: str
   await expect(passenger.getByLabel('First Name')).toHaveValue('AMINA');
   await screen.getByLabel('Email').fill(`${surname.toLowerCase()}@example.so`);
   await screen.getByLabel('Phone').fill('0612345678');
-}
-
-/** The calendar day of a shown date such as "Thu, Dec 24, 2026" or "Dec 24, 2026", as MM/dd/yyyy. */
-function shownDay(text: string): string {
-  const match = /([A-Z][a-z]{2}) (\d{1,2}), (\d{4})$/.exec(text.trim());
-  if (!match) throw new Error(`Not a shown date: "${text}"`);
-  const month = 'JanFebMarAprMayJunJulAugSepOctNovDec'.indexOf(match[1]) / 3 + 1;
-  return `${String(month).padStart(2, '0')}/${match[2].padStart(2, '0')}/${match[3]}`;
 }
 
 const dangerNotices = (page: Page) => page.locator('ion-toast.ion-color-danger');
@@ -146,7 +123,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await results.getByRole('button', { name: 'Proceed' }).click();
 
       await expect(page).toHaveURL(/\/add-booking$/);
-      const addBooking = await arrivedAt(page, 'app-add-booking');
+      await arrivedAt(page, 'app-add-booking');
+      const addBooking = await addBookingLoaded(page);
       await expect(addBooking.locator('ion-title')).toHaveText('Passenger Information');
       await expect(addBooking.locator('.passenger-heading')).toHaveText(['Passenger 1 - Adult']);
       await snap(page, 'add-booking');
@@ -221,17 +199,18 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const proceed = results.getByRole('button', { name: 'Proceed' });
       await expect(legRoute).toHaveText(/MGQ\s*NBO/);
       await chooseOpenClass(await flightsOn(results, outboundDay));
-      await expect(proceed).toBeDisabled();
+      await expect(results.locator('ion-fab-button')).toHaveClass(/is-waiting/);
       await snap(page, 'results-two-way-outbound');
       await results.getByRole('button', { name: 'Next leg' }).click();
       await expect(legRoute).toHaveText(/NBO\s*MGQ/);
       await chooseOpenClass(await flightsOn(results, returnDay));
-      await expect(proceed).toBeEnabled();
+      await expect(results.locator('ion-fab-button')).not.toHaveClass(/is-waiting/);
       await snap(page, 'results-two-way-return');
       await proceed.click();
 
       await expect(page).toHaveURL(/\/add-booking$/);
-      const addBooking = await arrivedAt(page, 'app-add-booking');
+      await arrivedAt(page, 'app-add-booking');
+      const addBooking = await addBookingLoaded(page);
       // An agent pays from the agency's balance: no account number to give.
       await expect(addBooking.getByLabel('Account #')).toHaveCount(0);
       const surname = uniqueSurname();

@@ -104,6 +104,8 @@ function publishBuild(dir: string, build: string): void {
   const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
   manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
   writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifest));
+  // The build's brotli and gzip copies of both files would still be the old ones, and are sent first.
+  for (const file of ['index.html', 'ngsw.json']) for (const copy of ['br', 'gz']) rmSync(join(dir, `${file}.${copy}`), { force: true });
 }
 
 test('a new build is fetched in the background and takes over at the next start, with a short notice', async ({ page }) => {

@@ -33,6 +33,9 @@ function expectWireForm(body: SearchBody): void {
 const flightCards = (page: Page) => page.locator('app-flight-search-result app-flight-card');
 const legRoute = (page: Page) => page.locator('app-flight-search-result .leg-route');
 const proceed = (page: Page) => page.getByRole('button', { name: 'Proceed' });
+/** The proceed arrow looks disabled while nothing is to be booked; a tap then only says why. */
+const proceedWaits = (page: Page) => expect(page.locator('app-flight-search-result ion-fab-button')).toHaveClass(/is-waiting/);
+const proceedReady = (page: Page) => expect(page.locator('app-flight-search-result ion-fab-button')).not.toHaveClass(/is-waiting/);
 
 test('a one-way search shows one leg with four classes per flight', async ({ page }) => {
   const searches = recordPosts<SearchBody>(page, '/flights/search');
@@ -105,11 +108,14 @@ test('a two-way search pages between its legs, and a class on each leg enables p
     expect(body).toMatchObject({ departureDate: departure, arrivalDate: returning, requiredSeats: 1 });
   }
 
-  await expect(proceed(page)).toBeDisabled();
+  await proceedWaits(page);
   const outboundColumn = flightCards(page).first().locator('.fare-class:not(.is-unavailable)').first();
   await outboundColumn.click();
   await expect(outboundColumn).toHaveClass(/is-selected/);
-  await expect(proceed(page)).toBeDisabled();
+  await proceedWaits(page);
+  await proceed(page).click();
+  await expect(page.locator('ion-toast')).toContainText('Kindly choose a flight before booking');
+  await expect(page).toHaveURL(/\/flight-search-result$/);
 
   await page.getByRole('button', { name: 'Next leg' }).click();
   await expect(legRoute(page)).toHaveText(/HGA\s*MGQ/);
@@ -117,7 +123,7 @@ test('a two-way search pages between its legs, and a class on each leg enables p
   await expect(legRoute(page)).toHaveText(/HGA\s*MGQ/);
   await expect(flightCards(page).locator('.fare-class.is-selected')).toHaveCount(0);
   await flightCards(page).first().locator('.fare-class:not(.is-unavailable)').first().click();
-  await expect(proceed(page)).toBeEnabled();
+  await proceedReady(page);
 
   await page.getByRole('button', { name: 'Previous leg' }).click();
   await expect(legRoute(page)).toHaveText(/MGQ\s*HGA/);
@@ -165,4 +171,15 @@ test('a stepper change on the results searches every leg again with the new seat
   if (await noted.count()) await noted.scrollIntoViewIfNeeded();
   await settled(page);
   await page.screenshot({ path: `${shots}/results-notes-selected.png` });
+});
+
+test('a search from a city to itself says "No Flights Found"', async ({ page }) => {
+  await page.goto('/flight-search');
+  await pickCity(page, 'Flight From', 'mgq', 'Mogadishu (MGQ)');
+  await pickCity(page, 'Flight To', 'mgq', 'Mogadishu (MGQ)');
+  await page.getByRole('button', { name: 'Search' }).click();
+  const results = page.locator('app-flight-search-result');
+  await expect(results.locator('.status-line')).toHaveText('No Flights Found');
+  await expect(results.locator('app-flight-card-placeholder')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });

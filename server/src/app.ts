@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { readConfig, type AppConfig } from './config.js';
 import { PasswordHasher } from './auth/passwords.js';
 import authPlugin from './plugins/auth.js';
+import compressionPlugin from './plugins/compression.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
@@ -97,7 +98,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         ? { demoPassword: config.demoPassword, now: now(), days: config.seedDays, passwords: new PasswordHasher(config.passwordHashCost) }
         : null,
   });
-  await app.register(rateLimitPlugin, { max: config.rateLimitMax });
+  await app.register(rateLimitPlugin, { max: config.rateLimitMax, apiPrefix });
+  await app.register(compressionPlugin);
   await app.register(repositoriesPlugin);
   await app.register(reservationsPlugin, {
     ticketKey: config.ticketKey,

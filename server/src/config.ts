@@ -48,6 +48,8 @@ export interface AppConfig {
   ticketLookupRateLimitMax: number;
   /** FLIGHT_CACHE_MB: memory for reused flight search and weekly answers, in MB. */
   flightCacheMb: number;
+  /** WEEKLY_FLIGHTS_MAX: most flights in an answer of the week's flights, the soonest first. */
+  weeklyFlightsMax: number;
   /** HOLD_TTL: seconds a booked (unpaid) reservation holds its seats; never past its first departure. */
   holdTtlSeconds: number;
   /** HOLD_SEAT_CAP: seats one company may hold at once on booked reservations. */
@@ -129,6 +131,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     outboxDir: resolve(text(env, 'OUTBOX_DIR', join(text(env, 'DATA_DIR', './data'), 'outbox'))),
     ticketLookupRateLimitMax: positiveInt(env, 'TICKET_LOOKUP_RATE_LIMIT_MAX', 10),
     flightCacheMb: positiveInt(env, 'FLIGHT_CACHE_MB', 128),
+    weeklyFlightsMax: positiveInt(env, 'WEEKLY_FLIGHTS_MAX', 200),
     holdTtlSeconds: positiveInt(env, 'HOLD_TTL', 24 * 60 * 60),
     holdSeatCap: positiveInt(env, 'HOLD_SEAT_CAP', 200),
     corsOrigins: text(env, 'CORS_ORIGINS', 'https://localhost,capacitor://localhost')

@@ -11,6 +11,7 @@ let other: TestFlight;
 let departed: TestFlight;
 let oneSeat: TestFlight;
 let noInfantFare: TestFlight;
+let early: TestFlight;
 
 beforeAll(async () => {
   app = await buildTestApp({ now: clock.now });
@@ -20,6 +21,7 @@ beforeAll(async () => {
   departed = await addTestFlight(app, { departureAt: '2026-12-19T08:00:00Z' });
   oneSeat = await addTestFlight(app, { seats: 1 });
   noInfantFare = await addTestFlight(app, { fares: { 1: [20000, 3000], 2: [15000, 3000] } });
+  early = await addTestFlight(app, { departureAt: '2026-12-23T05:30:00Z', fromCityId: 10, toCityId: 1 });
 });
 afterAll(() => app.close());
 
@@ -158,6 +160,12 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
     change: eachPassenger((p) => void (p.reservationDetails = p.reservationDetails.map((d) => ({ ...d, segmentNumber: 2 })))),
   },
   {
+    name: 'a return that leaves before the outbound',
+    message: () =>
+      `Flight ${early.flightNo} on Wed, 23 Dec 2026 leaves before flight ${flight.flightNo} on Thu, 24 Dec 2026: choose a later flight`,
+    body: () => reservationBody([flight, early]),
+  },
+  {
     name: 'passengers on different flights',
     message: () => 'Every passenger must travel on the same flights in the same class',
     body: () => {
@@ -197,11 +205,11 @@ describe('booking refusals', () => {
   it.each(cases)('$name', async ({ message, body, change }) => {
     const payload = body ? body() : reservationBody(flight);
     change?.(payload);
-    const before = await Promise.all([flight, other, oneSeat, noInfantFare].map((f) => seatsSold(app, f)));
+    const before = await Promise.all([flight, other, oneSeat, noInfantFare, early].map((f) => seatsSold(app, f)));
     const res = await app.inject({ method: 'POST', url: api('bookings'), headers: bearer(token), payload });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: message(), pnrNumber: null });
-    expect(await Promise.all([flight, other, oneSeat, noInfantFare].map((f) => seatsSold(app, f)))).toEqual(before);
+    expect(await Promise.all([flight, other, oneSeat, noInfantFare, early].map((f) => seatsSold(app, f)))).toEqual(before);
   });
 
   it.each(["O'Brien", 'Anne-Marie', 'Mary Jane', 'José', 'Jose\u0301', 'محمد', 'Nguyễn', 'Ng’ang’a'])(

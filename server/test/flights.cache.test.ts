@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnswerCache } from '../src/cache/answer-cache.js';
@@ -74,22 +75,38 @@ describe('createAnswerCache', () => {
   it('keeps answers within its memory, dropping the least recently used first', () => {
     const cache = createAnswerCache(feed(), 10);
     const body = (text: string) => Buffer.from(text);
-    const set = (key: string, text: string, builtAt: number, validUntil: number) =>
-      cache.set(key, body(text), builtAt, validUntil, cache.generation());
-    set('a', 'aaaa', 0, Infinity);
-    set('b', 'bbbb', 0, Infinity);
-    expect(cache.get('a', 1)?.toString()).toBe('aaaa');
-    set('c', 'cccc', 0, Infinity);
-    expect([cache.get('a', 1), cache.get('b', 1), cache.get('c', 1)].map((b) => b?.toString())).toEqual(['aaaa', undefined, 'cccc']);
-    set('huge', 'x'.repeat(11), 0, Infinity);
+    cache.set('a', body('aaaa'), 0, Infinity, cache.generation());
+    cache.set('b', body('bbbb'), 0, Infinity, cache.generation());
+    expect(cache.get('a', 1)?.body.toString()).toBe('aaaa');
+    cache.set('c', body('cccc'), 0, Infinity, cache.generation());
+    expect([cache.get('a', 1), cache.get('b', 1), cache.get('c', 1)].map((b) => b?.body.toString())).toEqual(['aaaa', undefined, 'cccc']);
+    cache.set('huge', body('x'.repeat(11)), 0, Infinity, cache.generation());
     expect(cache.get('huge', 1)).toBeUndefined();
     // Nothing made before the clock's time, and nothing once its first flight has left.
-    set('d', 'd', 5, 10);
+    cache.set('d', body('d'), 5, 10, cache.generation());
     expect(cache.get('d', 4)).toBeUndefined();
-    set('d', 'd', 5, 10);
+    cache.set('d', body('d'), 5, 10, cache.generation());
     expect(cache.get('d', 10)).toBeUndefined();
-    set('d', 'd', 5, 10);
-    expect(cache.get('d', 9)?.toString()).toBe('d');
+    cache.set('d', body('d'), 5, 10, cache.generation());
+    expect(cache.get('d', 9)?.body.toString()).toBe('d');
+  });
+
+  it('makes each compressed form once, counts it against its memory, and leaves small answers as they are', () => {
+    const answer = Buffer.from(JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ flightNo: `TA${i}`, fare: 120 }))));
+    const cache = createAnswerCache(feed(), answer.length * 2);
+    cache.set('week', answer, 0, Infinity, cache.generation());
+    const first = cache.get('week', 1, 'br')!;
+    expect(first.encoding).toBe('br');
+    expect(brotliDecompressSync(first.body).equals(answer)).toBe(true);
+    // The same buffer again: nothing compressed a second time.
+    expect(cache.get('week', 1, 'br')!.body).toBe(first.body);
+    expect(gunzipSync(cache.get('week', 1, 'gzip')!.body).equals(answer)).toBe(true);
+    expect(cache.get('week', 1)).toEqual({ body: answer });
+    // A second answer of the same size no longer fits beside the first with its two forms.
+    cache.set('other', Buffer.from(answer), 0, Infinity, cache.generation());
+    expect(cache.get('week', 1)).toBeUndefined();
+    cache.set('small', Buffer.from('[]'), 0, Infinity, cache.generation());
+    expect(cache.get('small', 1, 'br')).toEqual({ body: Buffer.from('[]') });
   });
 
   it('empties on a change, and keeps no answer whose data changed while it was being built', () => {

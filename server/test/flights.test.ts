@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readConfig } from '../src/config.js';
 import { api, bearer, buildTestApp, testClock } from './helpers.js';
 import { wrote } from './helpers/booking-fixtures.js';
 import { valueOf } from './helpers/sql.js';
@@ -9,8 +10,11 @@ import { valueOf } from './helpers/sql.js';
 const clock = testClock(Date.parse('2026-12-20T09:00:00Z'));
 let app: FastifyInstance;
 
+// Above the week's whole timetable, so that the answers here are unbounded.
+const weeklyFlightsMax = 10_000;
+
 beforeAll(async () => {
-  app = await buildTestApp({ now: clock.now });
+  app = await buildTestApp({ now: clock.now, config: { weeklyFlightsMax } });
 });
 afterAll(() => app.close());
 
@@ -160,8 +164,11 @@ describe('POST flights/search', () => {
     expect(row(4, 1)).toMatchObject({ isActive: false, numberOfSeats: 16, numberOfSeatsAvailable: 16 });
   });
 
-  it('answers an empty list for a pair of cities without flights', async () => {
-    expect(await search({ fromCityId: 9, toCityId: 21, departureDate: '12/23/2026' })).toEqual([]);
+  it.each([
+    ['a pair of cities without flights', 9, 21],
+    ['the same city as origin and destination', MGQ, MGQ],
+  ])('answers an empty list for %s', async (_case, fromCityId, toCityId) => {
+    expect(await search({ fromCityId, toCityId, departureDate: '12/23/2026' })).toEqual([]);
   });
 
   const base = { fromCityId: MGQ, toCityId: NBO, departureDate: '12/23/2026' };
@@ -172,7 +179,7 @@ describe('POST flights/search', () => {
     ['a date that does not exist', { ...base, departureDate: '02/30/2026' }, /MM\/dd\/yyyy/],
     ['a city id as text', { ...base, fromCityId: '1' }, /fromCityId/],
     ['an unknown city', { ...base, toCityId: 999 }, /Unknown city 999/],
-    ['the same city twice', { ...base, toCityId: MGQ }, /must differ/],
+    ['the same unknown city twice', { ...base, fromCityId: 999, toCityId: 999 }, /Unknown city 999/],
     ['ten adults', { ...base, adultNum: 10 }, /adultNum/],
     ['a bad offset', { ...base, timeZoneOffset: 'UTC' }, /timeZoneOffset/],
     ['an injection-shaped date', { ...base, departureDate: "1' OR '1'='1" }, /departureDate/],
@@ -222,5 +229,38 @@ describe('POST flights/weekly', () => {
     const flights = res.json() as (Flight & { fromCityId: number; toCityId: number })[];
     expect(flights.length).toBeGreaterThan(0);
     expect(flights.every(matches)).toBe(true);
+  });
+});
+
+describe('POST flights/weekly with a bound below the week', () => {
+  const week = { departureDate: '12/21/2026', arrivalDate: '', adultNum: 1, requiredSeats: 1, timeZoneOffset: '+05:00' };
+
+  it('is bounded by 200 unless set', () => {
+    expect(readConfig({}).weeklyFlightsMax).toBe(200);
+  });
+
+  it.each([7, 150])('answers at most %i flights, the soonest, in the same shape', async (bound) => {
+    // Two fresh servers on the same demo data, one of them unbounded.
+    const open = (max: number) => buildTestApp({ now: clock.now, config: { weeklyFlightsMax: max } });
+    const [unbounded, bounded] = await Promise.all([open(weeklyFlightsMax), open(bound)]);
+    try {
+      const weekly = (server: FastifyInstance) =>
+        server.inject({ method: 'POST', url: api('flights/weekly'), headers: bearer(), payload: week });
+      const whole = (await weekly(unbounded)).json() as Flight[];
+      expect(whole.length).toBeGreaterThan(bound);
+      const res = await weekly(bounded);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual(whole.slice(0, bound));
+      // A search is not bounded: a route over a week of days (flexible, three days either side).
+      const search = await bounded.inject({
+        method: 'POST',
+        url: api('flights/search'),
+        headers: bearer(),
+        payload: { ...week, fromCityId: MGQ, toCityId: NBO, departureDate: '12/24/2026', isNotFexible: false },
+      });
+      expect((search.json() as Flight[]).length).toBeGreaterThan(7);
+    } finally {
+      await Promise.all([unbounded.close(), bounded.close()]);
+    }
   });
 });

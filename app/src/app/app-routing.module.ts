@@ -1,12 +1,18 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes, TitleStrategy } from '@angular/router';
 
 import { AuthGuard } from './core/auth.guard';
+import { NextScreens, NextScreensPreloading } from './core/next-screens-preloading';
+import { ScreenTitleStrategy } from './core/screen-title.strategy';
 
+// Each title is the screen's own header text; the title strategy adds the airline's name.
+// Each screen names the screens it leads to (`next`): their code is loaded once it has been drawn.
 export const routes: Routes = [
   { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
   {
     path: 'dashboard',
+    title: 'Dashboard',
+    data: { next: ['flight-search-result', 'flight-search', 'my-booking'] } satisfies NextScreens,
     // The guest dashboard is also reached as its child, which the route's own check does not cover.
     canActivate: [AuthGuard],
     canActivateChild: [AuthGuard],
@@ -14,44 +20,68 @@ export const routes: Routes = [
   },
   {
     path: 'guest-dashboard',
+    title: 'Dashboard',
+    data: { next: ['flight-search-result', 'flight-search', 'login'] } satisfies NextScreens,
     loadChildren: () => import('./dashboard/guest-dashboard/guest-dashboard.module').then((m) => m.GuestDashboardPageModule),
   },
-  { path: 'login', loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule) },
-  { path: 'profile', loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'login',
+    title: 'Login',
+    data: { next: ['dashboard', 'guest-dashboard'] } satisfies NextScreens,
+    loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule),
+  },
+  { path: 'profile', title: 'Profile', loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
     path: 'my-booking',
+    title: 'My Booking',
+    data: { next: ['booking-detail/:reservationId'] } satisfies NextScreens,
     loadChildren: () => import('./reservations/my-booking/my-booking.module').then((m) => m.MyBookingPageModule),
     canActivate: [AuthGuard],
   },
-  { path: 'checkin', loadChildren: () => import('./reservations/checkin/checkin.module').then((m) => m.CheckinPageModule) },
+  {
+    path: 'checkin',
+    title: 'Check-In',
+    loadChildren: () => import('./reservations/checkin/checkin.module').then((m) => m.CheckinPageModule),
+  },
   {
     path: 'add-booking',
+    title: 'Passenger Information',
+    data: { next: ['booking-confirmation/:PNRNumber/:confirmFlight'] } satisfies NextScreens,
     loadChildren: () => import('./booking/add-booking/add-booking.module').then((m) => m.AddBookingPageModule),
   },
   {
     path: 'booking-confirmation/:PNRNumber/:confirmFlight',
+    title: 'Booking Completed',
+    data: { next: ['download-ticket', 'my-booking'] } satisfies NextScreens,
     loadChildren: () => import('./booking/booking-confirmation/booking-confirmation.module').then((m) => m.BookingConfirmationPageModule),
   },
   {
     path: 'download-ticket',
+    title: 'Get Ticket',
     loadChildren: () => import('./booking/download-ticket/download-ticket.module').then((m) => m.DownloadTicketPageModule),
   },
   {
     path: 'booking-detail/:reservationId',
+    title: 'Reservation',
     loadChildren: () => import('./reservations/booking-detail/booking-detail.module').then((m) => m.BookingDetailPageModule),
   },
   {
     path: 'flight-search',
+    title: 'Search Flight',
+    data: { next: ['flight-search-result'] } satisfies NextScreens,
     loadChildren: () => import('./search/flight-search/flight-search.module').then((m) => m.FlightSearchPageModule),
   },
   {
     path: 'flight-search-result',
+    title: 'Available Flights',
+    data: { next: ['add-booking'] } satisfies NextScreens,
     loadChildren: () => import('./search/flight-search-result/flight-search-result.module').then((m) => m.FlightSearchResultPageModule),
   },
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: NextScreensPreloading })],
   exports: [RouterModule],
+  providers: [{ provide: TitleStrategy, useClass: ScreenTitleStrategy }],
 })
 export class AppRoutingModule {}

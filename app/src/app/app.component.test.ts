@@ -20,9 +20,11 @@ const SIGNED_IN = { [STORAGE_KEYS.tokenObj]: TOKEN, [STORAGE_KEYS.userObj]: SESS
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** The shell's own logic and template, with Ionic's elements left undrawn. */
-function configureShell(providers: (Provider | EnvironmentProviders)[]): void {
+async function configureShell(providers: (Provider | EnvironmentProviders)[]): Promise<void> {
   TestBed.configureTestingModule({ imports: [AppComponent], providers });
   TestBed.overrideComponent(AppComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  // The menu's items are a deferred block, which is compiled before the shell is created.
+  await TestBed.compileComponents();
 }
 
 describe('AppComponent', () => {
@@ -59,7 +61,7 @@ describe('AppComponent', () => {
     core = createCoreFakes(stored);
     device = createDeviceFakes();
     menu = { close: vi.fn(() => Promise.resolve(true)), enable: vi.fn(() => Promise.resolve(undefined)) };
-    configureShell([
+    await configureShell([
       ...provideCoreTesting(core),
       ...provideDeviceFakes(device),
       { provide: MenuController, useValue: menu },
@@ -154,7 +156,7 @@ describe('AppComponent', () => {
       const fakes = createDeviceFakes();
       Object.assign(fakes.push, answers);
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      configureShell([
+      await configureShell([
         ...provideCoreTesting(core),
         ...provideDeviceFakes(fakes),
         { provide: MenuController, useValue: { close: vi.fn(), enable: vi.fn() } },

@@ -3,10 +3,12 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideIonic } from './core/ionic.providers';
+import { provideStartUpPause } from './core/start-up-pause';
+import { provideOverlayRootLockRelease } from './core/overlay-root-lock';
 import { TokenInterceptor } from './core/token.interceptor';
 import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles } from './device.providers';
 
@@ -14,13 +16,15 @@ import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({}),
+    provideIonic(),
+    provideOverlayRootLockRelease(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStorage(),
     provideDeviceFacilities(),
     provideOfflineAppFiles(),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    provideStartUpPause(),
   ],
   bootstrap: [AppComponent],
 })

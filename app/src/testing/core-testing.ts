@@ -5,9 +5,11 @@ import { LoadingController, NavController, ToastController } from '@ionic/angula
 
 import { KeyValueStorage } from '../app/core/platform/storage';
 import { TokenInterceptor } from '../app/core/token.interceptor';
+import { BOOKING_FLOW_STORAGE } from '../app/flights/booking-flow-storage';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeLoadingController } from './fake-loading-controller';
 import { FakeNavController } from './fake-nav-controller';
+import { FakeSessionStorage } from './fake-session-storage';
 import { FakeToastController } from './fake-toast-controller';
 
 export interface CoreFakes {
@@ -15,6 +17,7 @@ export interface CoreFakes {
   loading: FakeLoadingController;
   toasts: FakeToastController;
   nav: FakeNavController;
+  session: FakeSessionStorage;
 }
 
 export function createCoreFakes(storage: Record<string, string> = {}): CoreFakes {
@@ -23,6 +26,7 @@ export function createCoreFakes(storage: Record<string, string> = {}): CoreFakes
     loading: new FakeLoadingController(),
     toasts: new FakeToastController(),
     nav: new FakeNavController(),
+    session: new FakeSessionStorage(),
   };
 }
 
@@ -36,6 +40,7 @@ export function provideCoreTesting(fakes: CoreFakes): (Provider | EnvironmentPro
     { provide: LoadingController, useValue: fakes.loading },
     { provide: ToastController, useValue: fakes.toasts },
     { provide: NavController, useValue: fakes.nav },
+    { provide: BOOKING_FLOW_STORAGE, useValue: fakes.session },
   ];
 }
 

@@ -1,6 +1,10 @@
 import type { LoadingOptions } from '@ionic/angular';
 
-/** A stand-in for ion-loading: a real DOM node, attached while it exists, detached when dismissed or removed. */
+/**
+ * A stand-in for ion-loading: a real DOM node, attached while it exists, detached when dismissed or removed.
+ * Like Ionic it hides the view container while presented and, when a dismissal starts, shows it again
+ * only if no other overlay is presented; closed overlays carry overlay-hidden and announce `didDismiss`.
+ */
 export interface FakeLoadingElement extends HTMLElement {
   readonly options: LoadingOptions;
   /** Finished appearing. */
@@ -11,16 +15,18 @@ export interface FakeLoadingElement extends HTMLElement {
 }
 
 /**
- * LoadingController fake. `holdCreation` / `holdPresentation` keep the
- * framework's promises pending until `finishCreation()` / `finishPresentation()`,
- * to stage requests that end while an overlay is still being made or shown.
+ * LoadingController fake. `holdCreation` / `holdPresentation` / `holdDismissal` keep the
+ * framework's promises pending until `finishCreation()` / `finishPresentation()` / `finishDismissal()`,
+ * to stage requests that end while an overlay is still being made, shown or taken away.
  */
 export class FakeLoadingController {
   readonly created: FakeLoadingElement[] = [];
   holdCreation = false;
   holdPresentation = false;
+  holdDismissal = false;
   private pendingCreations: (() => void)[] = [];
   private pendingPresentations: (() => void)[] = [];
+  private pendingDismissals: (() => void)[] = [];
 
   create(options: LoadingOptions = {}): Promise<FakeLoadingElement> {
     const element = makeElement(options, this);
@@ -43,6 +49,10 @@ export class FakeLoadingController {
     this.pendingPresentations.splice(0).forEach((finish) => finish());
   }
 
+  finishDismissal(): void {
+    this.pendingDismissals.splice(0).forEach((finish) => finish());
+  }
+
   /** Overlays that finished appearing and were not dismissed. */
   visible(): FakeLoadingElement[] {
     return this.created.filter((element) => element.shown && !element.dismissed);
@@ -58,28 +68,52 @@ export class FakeLoadingController {
     if (this.holdPresentation) this.pendingPresentations.push(finish);
     else finish();
   }
+
+  /** @internal */
+  scheduleDismissal(finish: () => void): void {
+    if (this.holdDismissal) this.pendingDismissals.push(finish);
+    else finish();
+  }
+
+  /** @internal Ionic's rule, applied when a dismissal starts: one still leaving counts as open. */
+  isOnlyOpen(element: FakeLoadingElement): boolean {
+    return this.created.every((other) => other === element || !other.isConnected || other.classList.contains('overlay-hidden'));
+  }
 }
 
+const viewContainer = () => document.querySelector('ion-router-outlet');
+
 function makeElement(options: LoadingOptions, controller: FakeLoadingController): FakeLoadingElement {
+  // Not an ion-loading: tests that load Ionic's controllers would make that tag the real component.
   const element = document.createElement('div') as unknown as FakeLoadingElement;
-  element.className = 'fake-loading';
+  element.className = 'fake-loading overlay-hidden';
   Object.assign(element, {
     options,
     shown: false,
     dismissed: false,
-    present: () =>
-      new Promise<void>((resolve) =>
+    present: () => {
+      element.classList.remove('overlay-hidden');
+      viewContainer()?.setAttribute('aria-hidden', 'true');
+      return new Promise<void>((resolve) =>
         controller.schedulePresentation(() => {
           element.shown = true;
           resolve();
         }),
-      ),
+      );
+    },
     // Like Ionic: dismissing an overlay that never appeared does nothing.
-    dismiss: async () => {
-      if (!element.shown || element.dismissed) return false;
+    dismiss: () => {
+      if (!element.shown || element.dismissed) return Promise.resolve(false);
+      if (controller.isOnlyOpen(element)) viewContainer()?.removeAttribute('aria-hidden');
       element.dismissed = true;
-      element.remove();
-      return true;
+      return new Promise<boolean>((resolve) =>
+        controller.scheduleDismissal(() => {
+          element.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+          element.classList.add('overlay-hidden');
+          element.remove();
+          resolve(true);
+        }),
+      );
     },
   });
   return element;

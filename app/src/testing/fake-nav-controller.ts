@@ -2,6 +2,8 @@
 export class FakeNavController {
   readonly roots: unknown[] = [];
   readonly forwards: unknown[] = [];
+  /** The navigation extras of each forward move, in step with `forwards`. */
+  readonly forwardExtras: unknown[] = [];
   onNavigateRoot: () => void = () => undefined;
 
   navigateRoot(url: unknown): Promise<boolean> {
@@ -10,8 +12,9 @@ export class FakeNavController {
     return Promise.resolve(true);
   }
 
-  navigateForward(url: unknown): Promise<boolean> {
+  navigateForward(url: unknown, extras?: unknown): Promise<boolean> {
     this.forwards.push(url);
+    this.forwardExtras.push(extras);
     return Promise.resolve(true);
   }
 

@@ -120,9 +120,12 @@ async function planSegments(details: DetailInput[], inventory: BookingInventory,
     }
     if (seen.has(schedule.id)) throw new BookingRefused(`Flight ${schedule.flightNo} on ${day} is chosen twice`);
     seen.add(schedule.id);
-    const previous = i > 0 ? sorted[i - 1] : undefined;
-    if (previous && planned[i - 1]!.schedule.departureAt >= schedule.departureAt) {
-      throw new BookingRefused('Flights must be numbered 1, 2, ... in travel order');
+    const previous = i > 0 ? planned[i - 1]!.schedule : undefined;
+    if (previous && previous.departureAt >= schedule.departureAt) {
+      // Reached by a traveller who picked a return that leaves first: say which flights clash.
+      throw new BookingRefused(
+        `Flight ${schedule.flightNo} on ${day} leaves before flight ${previous.flightNo} on ${formatDay(previous.departureDate)}: choose a later flight`,
+      );
     }
 
     const ticketTypeId = classId(detail.ticketTypeId);

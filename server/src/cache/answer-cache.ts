@@ -1,15 +1,27 @@
+import { compressionThreshold, encode, type AnswerEncoding } from '../answer-encoding.js';
 import type { ChangeFeed } from '../db/change-feed.js';
 
 interface Entry {
   body: Buffer;
+  /** the body in each encoding asked for so far, made once */
+  encoded: Partial<Record<AnswerEncoding, Buffer>>;
   /** server time the answer was made at */
   builtAt: number;
   /** server time from which the answer would no longer be the same */
   validUntil: number;
 }
 
+/** An answer as it goes out: the body, compressed when `encoding` says so. */
+export interface CachedAnswer {
+  body: Buffer;
+  encoding?: AnswerEncoding;
+}
+
+const sizeOf = (entry: Entry) => entry.body.length + Object.values(entry.encoded).reduce((sum, encoded) => sum + encoded.length, 0);
+
 /**
- * Serialized answers, kept only while they are what a new request would give.
+ * Serialized answers, each with its compressed forms so that a reused answer costs no
+ * compression either, kept only while they are what a new request would give.
  * Whenever the change feed moves (any write by this process at once, another process's commit
  * as soon as it is heard) the cache is emptied, so no answer is older than the last booking or
  * void. An answer also ends at its own `validUntil` (a flight answer when its first flight
@@ -29,7 +41,13 @@ export function createAnswerCache(feed: ChangeFeed, maxBytes: number) {
   };
   const drop = (key: string, entry: Entry) => {
     entries.delete(key);
-    bytes -= entry.body.length;
+    bytes -= sizeOf(entry);
+  };
+  const dropOldestBeyondLimit = () => {
+    for (const [oldestKey, oldest] of entries) {
+      if (bytes <= maxBytes) break;
+      drop(oldestKey, oldest);
+    }
   };
 
   return {
@@ -39,16 +57,20 @@ export function createAnswerCache(feed: ChangeFeed, maxBytes: number) {
       return generation;
     },
 
-    get(key: string, now: number): Buffer | undefined {
+    /** The answer in the given encoding (as it is when none or when it is small), compressed on first use. */
+    get(key: string, now: number, encoding?: AnswerEncoding): CachedAnswer | undefined {
       clearWhenChanged();
       const entry = entries.get(key);
       if (!entry) return undefined;
       drop(key, entry);
       if (now < entry.builtAt || now >= entry.validUntil) return undefined;
+      if (!encoding || entry.body.length < compressionThreshold) encoding = undefined;
+      else entry.encoded[encoding] ??= encode(entry.body, encoding);
       // Put back as the most recently used.
       entries.set(key, entry);
-      bytes += entry.body.length;
-      return entry.body;
+      bytes += sizeOf(entry);
+      dropOldestBeyondLimit();
+      return encoding ? { body: entry.encoded[encoding]!, encoding } : { body: entry.body };
     },
 
     /**
@@ -61,12 +83,9 @@ export function createAnswerCache(feed: ChangeFeed, maxBytes: number) {
       if (readIn !== generation) return;
       const old = entries.get(key);
       if (old) drop(key, old);
-      entries.set(key, { body, builtAt, validUntil });
+      entries.set(key, { body, encoded: {}, builtAt, validUntil });
       bytes += body.length;
-      for (const [oldestKey, oldest] of entries) {
-        if (bytes <= maxBytes) break;
-        drop(oldestKey, oldest);
-      }
+      dropOldestBeyondLimit();
     },
   };
 }

@@ -5,15 +5,21 @@ import { sharedRateLimitStore } from './rate-limit-store.js';
 export interface RateLimitOptions {
   /** requests per minute and client address */
   max: number;
+  /** only routes under it count: the app's own files are not the API's load */
+  apiPrefix: string;
 }
 
 /**
- * A per-address ceiling on every route; sign-in and the ticket routes add their own tighter
+ * A per-address ceiling on every API route; sign-in and the ticket routes add their own tighter
  * limits. On PostgreSQL those are counted in the database, so they hold across processes; the
  * ceiling stays per process (N processes behind a round-robin balancer allow N times it).
  */
 export default fp<RateLimitOptions>(
-  async (app, { max }) => {
+  async (app, { max, apiPrefix }) => {
+    // Runs before the limiter's own route hook, which leaves routes set to false alone.
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith(apiPrefix)) route.config = { ...route.config, rateLimit: false };
+    });
     await app.register(rateLimit, {
       ...(app.database.dialect === 'postgres' && { store: sharedRateLimitStore(app.db, { now: app.now }) }),
       global: true,

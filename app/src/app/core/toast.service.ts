@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 type NoticeColor = 'success' | 'danger' | undefined;
 
@@ -8,7 +8,8 @@ export const FAILED_NOTICE = 'Something went wrong, contact administration';
 /** Short notices over the current screen, each closing by itself or by its Dismiss button. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private controller?: Promise<ToastController>;
   private readonly _defaultDelay = 3000;
   /** Notices on screen, by colour and text. */
   private readonly _showing = new Set<string>();
@@ -38,13 +39,22 @@ export class ToastService {
     return this.show(message, duration, 'success');
   }
 
+  // Notices are seldom needed at start, so the toast component comes with the first one
+  // instead of with the first download.
+  private toastController(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+    return this.controller;
+  }
+
   private async show(message: string, duration: number, color: NoticeColor): Promise<void> {
     // Several requests failing together with one text must not stack copies of one notice.
     const key = (color ?? '') + '|' + message;
     if (this._showing.has(key)) return;
     this._showing.add(key);
     try {
-      const toast = await this.toastController.create({
+      const toast = await (
+        await this.toastController()
+      ).create({
         message,
         duration,
         color,

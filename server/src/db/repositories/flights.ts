@@ -60,6 +60,8 @@ export interface FlightQuery {
   toCityId?: number;
   /** ISO instant: flights leaving before it are not offered */
   departingAfter: string;
+  /** at most this many flights, the soonest; all when unset */
+  limit?: number;
 }
 
 // Aliases are quoted: PostgreSQL folds unquoted names to lower case.
@@ -91,6 +93,7 @@ interface SearchRange {
   fromCityId?: number;
   toCityId?: number;
   departingAfter: string;
+  limit?: number;
 }
 
 // Each shape compares the stored local day itself so that an index serves it: with cities,
@@ -101,7 +104,8 @@ function searchSql(engine: Engine, q: SearchRange) {
   const tail = sql`
       AND s.departure_at > ${q.departingAfter}
       AND s.is_active = 1 AND r.is_active = 1 AND f.is_active = 1
-    ORDER BY s.departure_at, f.flight_no`;
+    ORDER BY s.departure_at, f.flight_no
+    ${q.limit === undefined ? sql`` : sql`LIMIT ${q.limit}`}`;
   if (q.fromCityId === undefined && q.toCityId === undefined) {
     return sql<ScheduledFlightRow>`SELECT ${flightColumns} ${flightJoins}
     WHERE s.departure_date BETWEEN ${q.from} AND ${q.to} ${tail}`;
@@ -147,7 +151,9 @@ export function createFlightRepository(db: Executor, engine: Engine) {
         const found = await searchSql(engine, { ...query, ...range }).execute(db);
         rows.push(...found.rows);
       }
-      return ranges.length > 1 ? rows.sort(byDeparture) : rows;
+      if (ranges.length === 1) return rows;
+      rows.sort(byDeparture);
+      return query.limit === undefined ? rows : rows.slice(0, query.limit);
     },
     findSchedule: async (flightScheduleId: number): Promise<ScheduledFlightRow | undefined> =>
       (await sql<ScheduledFlightRow>`SELECT ${flightColumns} ${flightJoins} WHERE s.id = ${flightScheduleId}`.execute(db)).rows[0],

@@ -53,7 +53,7 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     await bookings.expireHolds();
     const now = app.now();
     const key = String(listScope(user));
-    let body = lists.get(key, now);
+    let body = lists.get(key, now)?.body;
     if (!body) {
       const readIn = lists.generation();
       body = Buffer.from(reply.serialize(await bookings.list(user)) as string);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { answerEncodingFor, varyOnEncoding } from '../../answer-encoding.js';
 import type { FlightQuery } from '../../db/repositories/flights.js';
 import { createAnswerCache } from '../../cache/answer-cache.js';
 import { searchFlights, type FlightResult } from '../../flights/flight-results.js';
@@ -38,13 +39,14 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const cache = createAnswerCache(app.changes, app.config.flightCacheMb * 1024 * 1024);
   // Only answers for known cities are kept, and a change of cities empties the cache, so the
   // cities are checked when the answer is made.
-  const answerFlights = async (reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
+  const answerFlights = async (request: FastifyRequest, reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
     // Seats of holds that ran out go back before any answer counts them.
     await app.reservations.bookings.expireHolds();
     const now = app.now();
-    const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days]);
-    let body = cache.get(key, now);
-    if (!body) {
+    const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days, query.limit ?? null]);
+    const encoding = answerEncodingFor(request.headers['accept-encoding']);
+    let answer = cache.get(key, now, encoding);
+    if (!answer) {
       const readIn = cache.generation();
       await checkCity(query.fromCityId);
       await checkCity(query.toCityId);
@@ -52,10 +54,15 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         ...query,
         departingAfter: new Date(now).toISOString(),
       });
-      body = Buffer.from(serialize(reply, flights));
+      const body = Buffer.from(serialize(reply, flights));
       cache.set(key, body, now, firstDeparture, readIn);
+      // An answer too large to keep goes out as it is, for the compression plugin.
+      answer = cache.get(key, now, encoding) ?? { body };
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    reply.type('application/json; charset=utf-8');
+    varyOnEncoding(reply);
+    if (answer.encoding) reply.header('content-encoding', answer.encoding);
+    return reply.send(answer.body);
   };
 
   // The days are the departure days at the origin airport. A two-way search sends both legs
@@ -65,26 +72,32 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     { config: { access: 'guest' }, schema: { body: flightSearchSearchRequest, response: answer } },
     async (request, reply) => {
       const body = request.body;
-      if (body.fromCityId === body.toCityId) throw badRequest('Departure and arrival cities must differ');
       const spread = body.isNotFexible ? 0 : flexibleDays;
       const around = (d: string) => ({ from: addDays(d, -spread), to: addDays(d, spread) });
       const days = [around(day(body.departureDate, 'departureDate'))];
       if (body.arrivalDate) days.push(around(day(body.arrivalDate, 'arrivalDate')));
-      return answerFlights(reply, { days, fromCityId: body.fromCityId, toCityId: body.toCityId });
+      // No flight goes from a city to itself: the search finds nothing rather than failing.
+      if (body.fromCityId === body.toCityId) {
+        await checkCity(body.fromCityId);
+        return [];
+      }
+      return answerFlights(request, reply, { days, fromCityId: body.fromCityId, toCityId: body.toCityId });
     },
   );
 
-  // Every route's flights over the seven days from the given date, optionally between two cities.
+  // Every route's flights over the seven days from the given date, optionally between two cities:
+  // the soonest of them, as many as the dashboards are meant to show, however large the network.
   app.post(
     '/flights/weekly',
     { config: { access: 'guest' }, schema: { body: flightSearchRequest, response: answer } },
     async (request, reply) => {
       const body = request.body;
       const first = day(body.departureDate, 'departureDate');
-      return answerFlights(reply, {
+      return answerFlights(request, reply, {
         days: [{ from: first, to: addDays(first, weekDays - 1) }],
         fromCityId: body.fromCityId,
         toCityId: body.toCityId,
+        limit: app.config.weeklyFlightsMax,
       });
     },
   );

@@ -80,6 +80,14 @@ describe('LoginPage', () => {
 
   afterEach(() => verifyRequests(backend));
 
+  it('switches the menu back on when it is left without signing in', async () => {
+    configure();
+    const page = await open();
+    expect(menu.enable.mock.calls).toEqual([[false]]);
+    page.ionViewWillLeave();
+    expect(menu.enable.mock.calls).toEqual([[false], [true]]);
+  });
+
   describe('on opening', () => {
     it('goes straight to the dashboard while a session record is held', async () => {
       configure({ [STORAGE_KEYS.userObj]: JSON.stringify(SESSION) });
@@ -310,6 +318,21 @@ describe('LoginPage', () => {
 
   describe('biometric sign-in', () => {
     const REGISTERED = { username: 'agent', password: 'demo123' };
+
+    it('"Login with TouchID" is a button that keyboards and screen readers reach', async () => {
+      configure({}, REGISTERED);
+      const fixture = TestBed.createComponent(LoginPage);
+      await fixture.componentInstance.ngOnInit();
+      fixture.componentInstance.isUserView = false;
+      const tapped = vi.spyOn(fixture.componentInstance, 'loginWithTouchId').mockResolvedValue();
+      fixture.detectChanges();
+
+      const control = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.touch-id')!;
+      expect(control.type).toBe('button');
+      expect(control.textContent?.trim()).toBe('Login with TouchID');
+      control.click();
+      expect(tapped).toHaveBeenCalledOnce();
+    });
 
     it('verifies, then signs in with the stored credentials without typing and without any alert', async () => {
       configure({}, REGISTERED);

@@ -86,6 +86,11 @@ export class LoginPage implements OnInit {
     }
   }
 
+  /** Left without signing in (back to a guest's screen): the menu this screen switched off comes back. */
+  ionViewWillLeave(): void {
+    void this.menuController.enable(true);
+  }
+
   /** Signs in with the given credentials (biometric sign-in) or else with the form. */
   doLogin(givenUserName?: string, givenPassword?: string): void {
     const credentialsGiven = givenUserName !== undefined && givenPassword !== undefined;

@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DatePickerFieldComponent } from '../../core/forms/date-picker-field/date-picker-field.component';
 import { SearchableSelectComponent } from '../../core/forms/searchable-select/searchable-select.component';
+import { FlightDayPipe } from '../../flights/flight-day.pipe';
 import { AddBookingPage } from './add-booking.page';
 import { UpperCaseDirective } from './upper-case.directive';
 
@@ -33,6 +35,7 @@ import { UpperCaseDirective } from './upper-case.directive';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -48,6 +51,7 @@ import { UpperCaseDirective } from './upper-case.directive';
     IonButton,
     SearchableSelectComponent,
     DatePickerFieldComponent,
+    FlightDayPipe,
   ],
 })
 export class AddBookingPageModule {}

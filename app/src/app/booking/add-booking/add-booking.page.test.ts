@@ -7,11 +7,12 @@ import { bookingData, selectedFlight } from '../../../testing/booking-fixtures';
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { config } from '../../core/config';
 import { ProjectSetting } from '../../core/reference-data.model';
+import { NO_FLIGHT } from '../../flights/booking-notices';
 import { DataService } from '../../flights/data.service';
 import { BookingData } from '../../flights/models/booking-data.model';
 import { Reservation } from '../../reservations/models/reservation.model';
 import { AddBookingPageModule } from './add-booking.module';
-import { AddBookingPage, DOB_REQUIRED, MISSING_DETAILS, NO_FLIGHT } from './add-booking.page';
+import { AddBookingPage, DOB_REQUIRED, MISSING_DETAILS } from './add-booking.page';
 
 const api = config.apiUrl;
 const TYPES = [
@@ -168,9 +169,12 @@ describe('AddBookingPage', () => {
       },
       publicReservationRequestDTO: { accountNumber: 0, isGuest: false, paymentModeId: 2 },
     });
+    expect(fakes.session.getItem('bookingFlow')).not.toBeNull();
     request.flush({ message: 'Success', pnrNumber: 'AB12CD' });
     await settle();
     expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'AB12CD', 'true']]);
+    // A reload after the booking starts afresh.
+    expect(fakes.session.getItem('bookingFlow')).toBeNull();
   });
 
   const cases: {
@@ -356,15 +360,67 @@ describe('AddBookingPage', () => {
     http.match(() => true).forEach((request) => request.flush([]));
   });
 
-  it('shows a refusal unchanged and keeps both buttons disabled', async () => {
+  it('shows a refusal unchanged and gives the buttons back with the form as typed', async () => {
     await open(3, bookingData(1, 1));
     fillIn();
-    (await submit(true))!.flush({ message: 'Insufficient balance', pnrNumber: null });
+    const first = (await submit(true))!;
+    expect([page.canBook, page.canConfirm]).toEqual([false, false]);
+    first.flush({ message: 'The contact e-mail address is not valid', pnrNumber: null });
     await settle();
-    expect(fakes.toasts.messages()).toEqual(['Insufficient balance']);
+    expect(fakes.toasts.messages()).toEqual(['The contact e-mail address is not valid']);
     expect(fakes.toasts.toasts[0].options).toMatchObject({ color: 'danger', duration: 3000 });
     expect(fakes.nav.forwards).toEqual([]);
+    expect([page.canBook, page.canConfirm]).toEqual([true, true]);
+    expect(page.passengers.at(0).controls.firstName.value).toBe('PAX1');
+
+    page.bookingForm.controls.contactInformation.patchValue({ email: 'amina.farah@example.so' });
+    const second = (await submit(false))!;
+    expect((second.request.body as Reservation).contactInformation.email).toBe('amina.farah@example.so');
+    second.flush({ message: 'Success', pnrNumber: 'R2' });
+    await settle();
+    expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'R2', 'false']]);
+  });
+
+  it.each([
+    ['a server failure', 500],
+    ['no connection', 0],
+  ])('keeps both buttons disabled after %s, since the booking may have been made', async (_case, status) => {
+    await open(3, bookingData(1, 1));
+    fillIn();
+    (await submit(true))!.flush('down', { status, statusText: 'Failed' });
+    await settle();
+    expect(fakes.nav.forwards).toEqual([]);
     expect([page.canBook, page.canConfirm]).toEqual([false, false]);
+  });
+
+  it('shows the account number field empty, and a guest has to fill it in', async () => {
+    await open('guest', bookingData(1, 1));
+    const field = element.querySelector('ion-input[formcontrolname="accountNumber"]') as HTMLIonInputElement;
+    expect(field.value ?? '').toBe('');
+    fillIn();
+    expect(await submit(true)).toBeUndefined();
+    expect(fakes.toasts.messages()).toEqual([MISSING_DETAILS]);
+  });
+
+  it("opens each date of birth calendar well inside the passenger type's range", async () => {
+    await open(3, bookingData(1, 1, 1, 1));
+    const years = page.passengers.controls.map((p) => page.createdAt.getFullYear() - page.dobCalendarStart(p).getFullYear());
+    expect(years).toEqual([30, 6, 1]);
+    page.passengers.controls.forEach((p) => {
+      expect(page.dobCalendarStart(p).getTime()).toBeGreaterThan(page.earliestDob(p).getTime());
+      expect(page.dobCalendarStart(p).getTime()).toBeLessThan(page.createdAt.getTime());
+    });
+  });
+
+  it("shows each flight's dates beside its times in the summary", async () => {
+    const data = bookingData(2, 1);
+    data.flights![1].flight.departureDate = '2027-03-09T00:00:00Z';
+    data.flights![1].flight.arrivalDate = '2027-03-10T00:00:00Z';
+    await open(3, data);
+    const whens = Array.from(element.querySelectorAll('.flight .when')).map((when) =>
+      Array.from(when.children, (part) => part.textContent!.trim()).join(' '),
+    );
+    expect(whens).toEqual(['Mar 5, 2027 08:30:00', 'Mar 5, 2027 10:45:00', 'Mar 9, 2027 08:30:00', 'Mar 10, 2027 10:45:00']);
   });
 
   function buttons(): [string, boolean][] {

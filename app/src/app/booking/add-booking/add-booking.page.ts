@@ -10,6 +10,7 @@ import { PassengerType, ProjectSetting } from '../../core/reference-data.model';
 import { CurrentUser } from '../../core/session.model';
 import { ToastService } from '../../core/toast.service';
 import { formatAmount } from '../../flights/amount';
+import { NO_FLIGHT } from '../../flights/booking-notices';
 import { DataService } from '../../flights/data.service';
 import { BookingService } from '../../reservations/booking.service';
 import { CountryService } from '../../reservations/country.service';
@@ -17,14 +18,13 @@ import { BookingResponse, Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../.
 import { whenAnswered } from '../../reservations/when-answered';
 import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
-import { TitleChoice, earliestDob, passportRequired, titleChoices } from './passenger-rules';
+import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
 import { BookingFormValue, buildReservation, hasBookableFlights } from './reservation-body';
 
 /** Settings 3 and 28, in this order: the first enables "Book", the second "Confirm". */
 export const BOOKING_SETTINGS = [3, 28];
 export const DOB_REQUIRED = 'Selection of dob is required for ';
 export const MISSING_DETAILS = 'Kindly fill in the missing details';
-export const NO_FLIGHT = 'Kindly choose a flight before booking';
 const FORM_NOTICE_MS = 1000;
 /** Users of this type pay by account like guests do. */
 
@@ -48,6 +48,7 @@ export class AddBookingPage implements OnInit {
   readonly createdAt = new Date();
   readonly latestDob = this.createdAt.toISOString();
   private readonly earliestByType = new Map<number, Date>();
+  private readonly calendarStartByType = new Map<number, Date>();
 
   bookingForm = this.createBookingForm();
   bookingData: PricedBookingData = {};
@@ -124,6 +125,13 @@ export class AddBookingPage implements OnInit {
     return this.earliestByType.get(type)!;
   }
 
+  /** Where the calendar opens before a date is picked: a likely birth year of the type. */
+  dobCalendarStart(passenger: PassengerForm): Date {
+    const type = passenger.controls.passengerTypeId.value;
+    if (!this.calendarStartByType.has(type)) this.calendarStartByType.set(type, dobCalendarStart(type, this.createdAt));
+    return this.calendarStartByType.get(type)!;
+  }
+
   /** "Book" (no confirmation) or "Confirm". */
   submit(confirm: boolean): void {
     if (!hasBookableFlights(this.bookingData.flights)) {
@@ -149,15 +157,19 @@ export class AddBookingPage implements OnInit {
       : isGuest
         ? this.bookingService.addPublicBooking(reservation)
         : this.bookingService.addConfirmBooking(reservation);
+    // A failure without an answer (told by the pipeline) leaves the buttons disabled: the booking
+    // may have been made, so a second press could book twice.
     request.subscribe(whenAnswered((answer) => this.onBooked(answer, confirm)));
   }
 
   private onBooked(answer: BookingResponse | null, confirm: boolean): void {
     if (answer?.message === SUCCESS_MESSAGE) {
+      this.dataService.forgetAfterBooking();
       this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false']);
       return;
     }
-    // The buttons stay disabled until the screen is opened again: one screen sends one booking.
+    // The server has refused and made nothing: the form stays for a correction and another try.
+    this.isProcessingBooking = false;
     this.toastService.setNotifcationFailedWithMessage(answer?.message ?? '');
   }
 

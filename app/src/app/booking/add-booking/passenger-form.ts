@@ -43,10 +43,13 @@ export function contactForm() {
   });
 }
 
-/** The account number starts as the number 0; the page makes it required where payment is due. */
+/**
+ * The account number starts empty, so the field shows nothing to type after; the booking sends 0
+ * for an account never given. The page makes it required where payment is due.
+ */
 export function paymentForm() {
   return new FormGroup({
-    accountNumber: new FormControl<string | 0 | null>(0),
+    accountNumber: new FormControl<string | 0 | null>(null),
     isGuest: new FormControl<boolean | null>(null),
     paymentModeId: new FormControl<number | null>(null),
   });

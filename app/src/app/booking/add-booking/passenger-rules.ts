@@ -39,6 +39,20 @@ export function earliestDob(passengerTypeId: number, now: Date): Date {
   return earliest;
 }
 
+/** How many years back the date of birth calendar opens: well inside each type's range. */
+function calendarYearsBack(passengerTypeId: number): number {
+  if (passengerTypeId === PASSENGER_TYPE.child) return 6;
+  if (passengerTypeId === PASSENGER_TYPE.infant) return 1;
+  return 30;
+}
+
+/** The day the date of birth calendar shows first, before anything is picked. */
+export function dobCalendarStart(passengerTypeId: number, now: Date): Date {
+  const start = new Date(now.getTime());
+  start.setFullYear(now.getFullYear() - calendarYearsBack(passengerTypeId));
+  return start;
+}
+
 /** A passport is needed unless every flight starts or ends in the passenger's own country. */
 export function passportRequired(flights: readonly SelectedFlight[], countryId: number): boolean {
   return flights.some((entry) => entry.flight.fromCountryId !== countryId && entry.flight.toCountryId !== countryId);

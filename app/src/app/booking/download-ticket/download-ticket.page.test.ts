@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
@@ -17,7 +18,7 @@ describe('DownloadTicketPage', () => {
   let alerts: FakeAlertController;
   let page: DownloadTicketPage;
 
-  beforeEach(() => {
+  function open(query: Record<string, string> = {}) {
     fakes = createCoreFakes({ browserUUID: 'device-1' });
     documents = new FakeDocumentsFolder();
     alerts = new FakeAlertController();
@@ -26,12 +27,15 @@ describe('DownloadTicketPage', () => {
       providers: [
         ...provideCoreTesting(fakes),
         { provide: DocumentsFolder, useValue: documents },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
         { provide: AlertController, useValue: alerts },
       ],
     });
     http = TestBed.inject(HttpTestingController);
     page = TestBed.createComponent(DownloadTicketPage).componentInstance;
-  });
+  }
+
+  beforeEach(() => open());
 
   afterEach(() => http.verify());
 
@@ -60,6 +64,16 @@ describe('DownloadTicketPage', () => {
     await press('NOPE00', 9);
     expect(fakes.toasts.messages()).toEqual(['No data found']);
     expect(documents.files.size).toBe(0);
+  });
+
+  it('starts with the PNR number it was opened with, and empty without one', async () => {
+    page.ngOnInit();
+    expect(page.pnrNumber).toBe('');
+    TestBed.resetTestingModule();
+    open({ PNRNumber: 'AB12CD' });
+    page.ngOnInit();
+    expect(page.pnrNumber).toBe('AB12CD');
+    await settle();
   });
 
   describe('tickets kept on the device', () => {

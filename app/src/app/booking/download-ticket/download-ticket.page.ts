@@ -1,4 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, trashOutline } from 'ionicons/icons';
@@ -16,6 +17,7 @@ import { askToRemove } from './remove-question';
   standalone: false,
 })
 export class DownloadTicketPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
   private readonly bookingService = inject(BookingService);
   private readonly ticketDocuments = inject(TicketDocumentsService);
   private readonly alertController = inject(AlertController);
@@ -30,6 +32,8 @@ export class DownloadTicketPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // The confirmation of a new booking opens this screen with its PNR number filled in.
+    this.pnrNumber = this.route.snapshot.queryParamMap.get('PNRNumber') ?? '';
     void this.refresh();
   }
 

@@ -1,6 +1,7 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,6 +24,7 @@ import { BookingDetailPage } from './booking-detail.page';
     RouterModule.forChild([{ path: '', component: BookingDetailPage }]),
     IonButton,
     IonButtons,
+    IonBackButton,
     IonCard,
     IonCardContent,
     IonCardHeader,

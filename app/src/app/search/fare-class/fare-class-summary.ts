@@ -71,3 +71,10 @@ export function getFocusedFlightPricingModel(
   }
   return summary;
 }
+
+/** A class that cannot be taken whatever its seats and fares: unavailable, the reason first among its notes. */
+export function withBlockedReason(summary: FocusedFlightPricingModel, reason: string | null | undefined): FocusedFlightPricingModel {
+  if (!reason) return summary;
+  const notes = summary.customMessage ? `${reason}\n${summary.customMessage}` : reason;
+  return { ...summary, isActive: false, customMessage: notes, isShowCustomMessage: true };
+}

@@ -2,6 +2,7 @@ import { SelectedFlight } from '../../flights/models/booking-data.model';
 import { flight, priceRow } from '../../flights/testing/flight-records';
 import {
   buildSelectedFlight,
+  chosenFlights,
   getAllPricings,
   getSelectedFlight,
   getSelectedPricing,
@@ -49,15 +50,26 @@ describe('flight selection', () => {
     expect(choice.flightPricings).toEqual([rows[2], rows[1], null]);
   });
 
-  it.each<[string, number, (SelectedFlight | undefined)[] | undefined, boolean]>([
-    ['no leg loaded', 0, [], true],
-    ['no leg loaded, no list', 0, undefined, true],
-    ['one leg chosen', 1, [buildSelectedFlight(tapped, tapped, '1')], true],
-    ['two legs, the first chosen', 2, [buildSelectedFlight(tapped, tapped, '1')], false],
-    ['two legs, the second chosen', 2, [undefined, buildSelectedFlight(tapped, tapped, '1')], false],
-    ['two legs chosen', 2, [buildSelectedFlight(tapped, tapped, '1'), buildSelectedFlight(tapped, tapped, '3')], true],
-  ])('isAllFlightSelected: %s', (_, legs, flights, expected) => {
-    expect(isAllFlightSelected(legs, flights)).toBe(expected);
+  const one = buildSelectedFlight(tapped, tapped, '1');
+  const three = buildSelectedFlight(tapped, tapped, '3');
+
+  it.each<[string, number[], (SelectedFlight | undefined)[], boolean]>([
+    ['no leg loaded', [], [], false],
+    ['no leg loaded, a choice left from before', [], [one], false],
+    ['one leg chosen', [0], [one], true],
+    ['two legs, the first chosen', [0, 1], [one], false],
+    ['two legs, the second chosen', [0, 1], [undefined, one], false],
+    ['two legs chosen', [0, 1], [one, three], true],
+    ['only the return loaded and chosen', [1], [undefined, three], true],
+    ['the return that found nothing is not waited for', [0], [one], true],
+  ])('isAllFlightSelected: %s', (_, legRequests, choices, expected) => {
+    expect(isAllFlightSelected(legRequests, choices)).toBe(expected);
+  });
+
+  it("hands over the loaded legs' choices in request order, by request and not by position", () => {
+    expect(chosenFlights([0, 1], [one, three])).toEqual([one, three]);
+    expect(chosenFlights([1], [one, three])).toEqual([three]);
+    expect(chosenFlights([0], [one, three])).toEqual([one]);
   });
 
   it('marks the chosen class of the same route and schedule, also on a new record of that flight', () => {

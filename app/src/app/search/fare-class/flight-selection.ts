@@ -59,12 +59,18 @@ export function buildSelectedFlight(
   };
 }
 
-/** Every loaded leg has a choice; also true while nothing is loaded. */
-export function isAllFlightSelected(legCount: number, flights: readonly (SelectedFlight | undefined)[] | undefined): boolean {
-  for (let leg = 0; leg < legCount; leg++) {
-    if (!flights?.[leg]) return false;
-  }
-  return true;
+/**
+ * Choices are kept by the index of the request whose leg they were made on, so they stay with
+ * their leg whatever order the answers arrive in. `legRequests` names the request of each loaded
+ * leg, in request order. Something is to be booked only when a leg is loaded and each has a choice.
+ */
+export function isAllFlightSelected(legRequests: readonly number[], choices: readonly (SelectedFlight | undefined)[]): boolean {
+  return legRequests.length > 0 && legRequests.every((request) => !!choices[request]);
+}
+
+/** The hand-over's flights: one per loaded leg, in request order (a leg that found nothing has none). */
+export function chosenFlights(legRequests: readonly number[], choices: readonly (SelectedFlight | undefined)[]): SelectedFlight[] {
+  return legRequests.map((request) => choices[request]).filter((choice): choice is SelectedFlight => !!choice);
 }
 
 /** A column carries the selected mark when the shown leg's choice is this flight (route and schedule) and class. */

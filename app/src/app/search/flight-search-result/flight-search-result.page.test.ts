@@ -9,7 +9,14 @@ import { BookingData } from '../../flights/models/booking-data.model';
 import { FlightSearchRequestDTO } from '../../flights/models/flight-search-request.model';
 import { FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 import { flight, priceRow } from '../../flights/testing/flight-records';
-import { FlightSearchResultPage, NO_FLIGHTS_FOUND, SEARCHING_FOR_FLIGHTS } from './flight-search-result.page';
+import { NO_FLIGHT } from '../../flights/booking-notices';
+import {
+  FlightSearchResultPage,
+  LEAVES_TOO_EARLY,
+  NO_FLIGHTS_FOUND,
+  RETURN_DROPPED,
+  SEARCHING_FOR_FLIGHTS,
+} from './flight-search-result.page';
 import { FlightSearchResultPageModule } from './flight-search-result.module';
 import { CARD_BATCH } from './drawn-cards';
 
@@ -18,8 +25,18 @@ const SEARCH_URL = config.apiUrl + '/flights/search';
 
 const outbound = (fields: Partial<FlightSearchResponseDTO> = {}) =>
   flight({ id: 501, flightId: 40, flightScheduleId: 900, fromCityCode: 'MGQ', toCityCode: 'HGA', ...fields });
+const RETURN_DAY = '2026-12-30T00:00:00Z';
 const inbound = (fields: Partial<FlightSearchResponseDTO> = {}) =>
-  flight({ id: 502, flightId: 41, flightScheduleId: 901, fromCityCode: 'HGA', toCityCode: 'MGQ', ...fields });
+  flight({
+    id: 502,
+    flightId: 41,
+    flightScheduleId: 901,
+    fromCityCode: 'HGA',
+    toCityCode: 'MGQ',
+    departureDate: RETURN_DAY,
+    arrivalDate: RETURN_DAY,
+    ...fields,
+  });
 const priced = (fields: Partial<FlightSearchResponseDTO> = {}) => ({
   flightPricings: [
     priceRow({ ticketTypeId: 1, passengerTypeId: 1, totalFare: 120, numberOfSeats: 9, numberOfSeatsAvailable: 5 }),
@@ -102,7 +119,6 @@ describe('FlightSearchResultPage', () => {
     const [search] = await answerCities();
     expect(text('.status-line')).toBe(SEARCHING_FOR_FLIGHTS);
     expect(fixture.nativeElement.querySelector('app-flight-card-placeholder')).not.toBeNull();
-    expect(page.isAllFlightSelected()).toBe(true);
     expect(fakes.loading.visible()).toHaveLength(0);
 
     search.flush([outbound(priced())]);
@@ -240,7 +256,6 @@ describe('FlightSearchResultPage', () => {
     (await answerCities())[0].flush(null);
     expect(text('.status-line')).toBe(NO_FLIGHTS_FOUND);
     expect(fixture.nativeElement.querySelector('app-flight-card-placeholder')).toBeNull();
-    expect(page.isAllFlightSelected()).toBe(true);
 
     page.onPaxCountChange({ adultNum: 1, childNum: 1, infantNum: 0 });
     await settle();
@@ -324,5 +339,165 @@ describe('FlightSearchResultPage', () => {
     expect(search.request.body).toMatchObject({ fromCityId: 20, adultNum: 2, requiredSeats: 2 });
     search.flush([inbound(priced())]);
     expect(text('.leg-route')).toBe('HGA MGQ');
+  });
+
+  /** Taps a class of the shown leg's flight at `index`, as the card does. */
+  function choose(index: number, ticketTypeId: 1 | 2 | 3 = 2) {
+    const shown = page.shownLeg[index];
+    page.setSelectedFlight(shown, page.getFocusedFlightPricingModel(shown, ticketTypeId), String(ticketTypeId) as '1' | '2' | '3');
+  }
+
+  function handedOver(): BookingData | undefined {
+    let handed: BookingData | undefined;
+    data.bookingDataObservable.subscribe((value) => (handed = value));
+    return handed;
+  }
+
+  it('forgets the last journey when a new request list reaches the screen in the stack', async () => {
+    await open([leg(19, 20)]);
+    (await answerCities())[0].flush([outbound(priced())]);
+    choose(0);
+    expect(page.isAllFlightSelected()).toBe(true);
+
+    data.changeFlightSearchRequestDTO([leg(20, 21, { adultNum: 3, childNum: 1 })]);
+    await settle();
+    fixture.detectChanges();
+    expect(page.isAllFlightSelected()).toBe(false);
+    expect(page.selectedFlights.flights).toEqual([]);
+    const shownCounts = Array.from(
+      fixture.nativeElement.querySelectorAll('app-numeric-stepper ion-input') as NodeListOf<HTMLIonInputElement>,
+    ).map((input) => input.value);
+    expect(shownCounts).toEqual([3, 1, 0]);
+
+    const [search] = await answerCities();
+    search.flush([inbound(priced({ flightScheduleId: 905 }))]);
+    expect(text('.fare-class.is-selected')).toBe('');
+    page.proceed();
+    await settle();
+    expect(fakes.nav.forwards).toEqual([]);
+    expect(fakes.toasts.messages()).toEqual([NO_FLIGHT]);
+
+    choose(0, 1);
+    page.proceed();
+    expect(handedOver()!.flights!.map((choice) => choice.flight.flightScheduleId)).toEqual([905]);
+    expect(handedOver()).toMatchObject({ adultNum: 3, childNum: 1, infantNum: 0 });
+  });
+
+  it('keeps a choice made on the return leg with the return when the outbound answers later, also after a stepper change', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    second.flush([inbound(priced())]);
+    expect(text('.leg-route')).toBe('HGA MGQ');
+    choose(0, 1);
+    expect(page.isAllFlightSelected()).toBe(true);
+
+    first.flush([outbound(priced())]);
+    expect(text('.leg-route')).toBe('MGQ HGA');
+    expect(text('.fare-class.is-selected')).toBe('');
+    expect(page.isAllFlightSelected()).toBe(false);
+    choose(0, 2);
+    page.proceed();
+    const ids = () => handedOver()!.flights!.map((choice) => [choice.flightId, choice.ticketTypeId]);
+    expect(ids()).toEqual([
+      [40, '2'],
+      [41, '1'],
+    ]);
+
+    page.onPaxCountChange({ adultNum: 2, childNum: 0, infantNum: 0 });
+    await settle();
+    const [again, returnAgain] = await answerCities();
+    returnAgain.flush([inbound(priced())]);
+    again.flush([outbound(priced())]);
+    page.proceed();
+    expect(ids()).toEqual([
+      [40, '2'],
+      [41, '1'],
+    ]);
+  });
+
+  it.each<[string, (searches: TestRequest[]) => void]>([
+    ['no leg loaded yet', () => undefined],
+    ['every search found nothing', (searches) => searches.forEach((search) => search.flush([]))],
+    ['a loaded leg without a choice', (searches) => searches[0].flush([outbound(priced())])],
+  ])('stays with a notice on proceeding when %s', async (_case, answer) => {
+    await open([leg(19, 20)]);
+    const searches = await answerCities();
+    answer(searches);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('ion-fab-button').classList).toContain('is-waiting');
+    page.proceed();
+    await settle();
+    expect(fakes.nav.forwards).toEqual([]);
+    expect(fakes.toasts.messages()).toEqual([NO_FLIGHT]);
+    expect(fakes.toasts.toasts[0].options).toMatchObject({ color: 'danger' });
+    http.match(SEARCH_URL).forEach((search) => search.flush([]));
+  });
+
+  it('marks return flights leaving before the chosen outbound arrives, and drops an earlier return choice that no longer fits', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const lateOutbound = outbound(priced({ id: 503, flightScheduleId: 902, arrivalDate: '2026-12-30T00:00:00Z', arrivalTime: '12:00:00' }));
+    const [first, second] = await answerCities();
+    first.flush([outbound(priced()), lateOutbound]);
+    second.flush([
+      inbound(priced({ departureTime: '09:00:00' })),
+      inbound(priced({ id: 504, flightScheduleId: 903, departureTime: '15:00:00' })),
+    ]);
+
+    page.nextLeg();
+    choose(0, 1);
+    expect(page.isAllFlightSelected()).toBe(false);
+    page.previousLeg();
+    choose(1, 2);
+    await settle();
+    expect(fakes.toasts.messages()).toEqual([RETURN_DROPPED]);
+
+    page.nextLeg();
+    fixture.detectChanges();
+    const cards = Array.from(fixture.nativeElement.querySelectorAll('app-flight-card') as NodeListOf<HTMLElement>);
+    const columns = (card: HTMLElement) => Array.from(card.querySelectorAll('.fare-class'));
+    expect(columns(cards[0]).every((column) => column.classList.contains('is-unavailable'))).toBe(true);
+    expect(cards[0].querySelector('.class-notes')!.textContent).toContain(LEAVES_TOO_EARLY);
+    expect(cards[0].querySelector('.is-selected')).toBeNull();
+    expect(columns(cards[1])[0].classList).not.toContain('is-unavailable');
+
+    choose(0, 1);
+    expect(page.isAllFlightSelected()).toBe(false);
+    choose(1, 1);
+    page.proceed();
+    expect(handedOver()!.flights!.map((choice) => choice.flight.flightScheduleId)).toEqual([902, 903]);
+  });
+
+  it('comes back after a reload of the tab with the counts and choices it had', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    first.flush([outbound(priced())]);
+    second.flush([inbound(priced())]);
+    choose(0, 2);
+    page.onPaxCountChange({ adultNum: 2, childNum: 1, infantNum: 0 });
+    await settle();
+    (await answerCities()).forEach((search) => search.flush([]));
+
+    // The next page load of the tab: a new app over the same session storage.
+    const session = fakes.session;
+    fixture.destroy();
+    TestBed.resetTestingModule();
+    fakes = { ...createCoreFakes({ browserUUID: 'device-1' }), session };
+    TestBed.configureTestingModule({
+      imports: [FlightSearchResultPageModule],
+      providers: [...provideCoreTesting(fakes), provideRouter([])],
+    });
+    http = TestBed.inject(HttpTestingController);
+    data = TestBed.inject(DataService);
+    fixture = TestBed.createComponent(FlightSearchResultPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+    expect(page.paxCount).toEqual({ adultNum: 2, childNum: 1, infantNum: 0 });
+    const [again, returnAgain] = await answerCities();
+    expect(again.request.body).toMatchObject({ fromCityId: 19, adultNum: 2, childNum: 1, requiredSeats: 3 });
+    again.flush([outbound(priced())]);
+    returnAgain.flush([inbound(priced())]);
+    expect(text('.fare-class.is-selected')).toContain('M Class');
+    expect(page.isAllFlightSelected()).toBe(false);
   });
 });

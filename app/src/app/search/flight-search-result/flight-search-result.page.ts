@@ -6,8 +6,11 @@ import { arrowForward, chevronBackOutline, chevronForwardOutline } from 'ionicon
 import { EMPTY, Subscription, catchError, map, merge, switchMap } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';
+import { ToastService } from '../../core/toast.service';
+import { NO_FLIGHT } from '../../flights/booking-notices';
 import { DataService } from '../../flights/data.service';
 import { FlightService } from '../../flights/flight.service';
+import { leavesBeforeArrival } from '../../flights/flight-times';
 import { BookingData, SelectedFlight, TicketTypeText } from '../../flights/models/booking-data.model';
 import { FlightSearchRequestDTO } from '../../flights/models/flight-search-request.model';
 import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
@@ -15,6 +18,7 @@ import { PaxCount } from '../../flights/models/pax-count.model';
 import { FocusedFlightPricingModel, getFocusedFlightPricingModel } from '../fare-class/fare-class-summary';
 import {
   buildSelectedFlight,
+  chosenFlights,
   getAllPricings,
   getSelectedFlight,
   getSelectedPricing,
@@ -24,6 +28,8 @@ import { DrawnCards, flightKey } from './drawn-cards';
 
 export const NO_FLIGHTS_FOUND = 'No Flights Found';
 export const SEARCHING_FOR_FLIGHTS = 'Searching for flights';
+export const LEAVES_TOO_EARLY = 'Leaves before the outbound flight arrives';
+export const RETURN_DROPPED = 'Your return flight was dropped: it leaves before this flight arrives';
 
 function countsOf(request: FlightSearchRequestDTO): PaxCount {
   return { adultNum: request.adultNum ?? 0, childNum: request.childNum ?? 0, infantNum: request.infantNum ?? 0 };
@@ -42,6 +48,7 @@ export class FlightSearchResultPage implements OnInit {
   private readonly flightService = inject(FlightService);
   private readonly commonService = inject(CommonService);
   private readonly navController = inject(NavController);
+  private readonly toastService = inject(ToastService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -59,8 +66,12 @@ export class FlightSearchResultPage implements OnInit {
 
   /** Answers of the current run by request index, so legs keep request order. */
   private answers: (FlightSearchResponseDTO[] | undefined)[] = [];
-  /** The leg the user asked for; shown once it is loaded. */
-  private wantedScope = 0;
+  /** The request of each loaded leg, in request order: `dataSource[i]` answers `legRequests[i]`. */
+  private legRequests: number[] = [];
+  /** One choice per request, kept by the request's index whatever order the answers arrive in. */
+  private choices: (SelectedFlight | undefined)[] = [];
+  /** The request whose leg the user asked for; shown once it is loaded. */
+  private wantedRequest = 0;
   private run: Subscription | undefined;
 
   constructor() {
@@ -76,16 +87,26 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   get shownChoice(): SelectedFlight | undefined {
-    return this.selectedFlights.flights?.[this.flightScope];
+    return this.choices[this.shownRequest];
+  }
+
+  /** The request whose leg is shown. */
+  get shownRequest(): number {
+    return this.legRequests[this.flightScope] ?? 0;
   }
 
   ngOnInit(): void {
     this.dataService.flightSearchRequest.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((requests) => {
+      const isNewList = this.flightSearchRequestDTO.length > 0;
       this.flightSearchRequestDTO = requests;
       if (requests.length === 0) {
         this.navController.navigateForward('/flight-search');
         return;
       }
+      // A screen still in the stack gets another journey: nothing of the last one may stay chosen.
+      // A first list may come from before a reload of the tab, with the choices made on it.
+      if (isNewList) this.forgetJourney();
+      else this.choices = [...this.dataService.choices];
       this.paxCount = countsOf(requests[0]);
       this.searchFlights();
     });
@@ -114,20 +135,21 @@ export class FlightSearchResultPage implements OnInit {
           this.searchStatusText = SEARCHING_FOR_FLIGHTS;
           this.answers = [];
           this.showLegs();
-          return merge(
-            ...requests.map((request, index) => {
-              request.adultNum = counts.adultNum;
-              request.childNum = counts.childNum;
-              request.infantNum = counts.infantNum;
-              request.requiredSeats = counts.adultNum + counts.childNum;
-              if (index === 0) this.pricingCounts = countsOf(request);
-              return this.flightService.SearchFlights(request).pipe(
-                map((flights) => ({ index, flights })),
-                // A failed leg stays missing; the others still come in.
-                catchError(() => EMPTY),
-              );
-            }),
-          );
+          const searches = requests.map((request, index) => {
+            request.adultNum = counts.adultNum;
+            request.childNum = counts.childNum;
+            request.infantNum = counts.infantNum;
+            request.requiredSeats = counts.adultNum + counts.childNum;
+            if (index === 0) this.pricingCounts = countsOf(request);
+            return this.flightService.SearchFlights(request).pipe(
+              map((flights) => ({ index, flights })),
+              // A failed leg stays missing; the others still come in.
+              catchError(() => EMPTY),
+            );
+          });
+          // The requests now carry this run's counts, which a reload should bring back.
+          this.dataService.keep();
+          return merge(...searches);
         }),
       )
       .subscribe(({ index, flights }) => this.placeAnswer(index, flights));
@@ -146,11 +168,24 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   setSelectedFlight(flight: FlightSearchResponseDTO, summary: FocusedFlightPricingModel, ticketTypeId: TicketTypeText): void {
-    if (!summary.isActive) return;
+    if (!summary.isActive || this.blockedReason(flight)) return;
+    const request = this.shownRequest;
     const found = this.getSelectedFlight(flight.flightId, flight.id, flight.flightScheduleId);
-    const flights = (this.selectedFlights.flights ??= []);
-    flights[this.flightScope] = buildSelectedFlight(found, flight, ticketTypeId);
+    this.choices[request] = buildSelectedFlight(found, flight, ticketTypeId);
+    const next = this.choices[request + 1];
+    if (next && leavesBeforeArrival(this.choices[request]!.flight, next.flight)) {
+      this.choices[request + 1] = undefined;
+      void this.toastService.setNotifcation(RETURN_DROPPED);
+    }
+    this.dataService.keepChoices(this.choices);
+    this.handOver();
     this.changeDetector.markForCheck();
+  }
+
+  /** A later leg's flight cannot be taken when it leaves before the previous leg's choice arrives. */
+  blockedReason(flight: FlightSearchResponseDTO): string | null {
+    const previous = this.choices[this.shownRequest - 1];
+    return previous && leavesBeforeArrival(previous.flight, flight) ? LEAVES_TOO_EARLY : null;
   }
 
   getSelectedFlight(flightId: number, flightRouteId: number, flightScheduleId?: number): FlightSearchResponseDTO | undefined {
@@ -166,11 +201,15 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   isAllFlightSelected(): boolean {
-    return isAllFlightSelected(this.dataSource.length, this.selectedFlights.flights);
+    return isAllFlightSelected(this.legRequests, this.choices);
   }
 
   proceed(): void {
-    if (!this.isAllFlightSelected()) return;
+    if (!this.isAllFlightSelected()) {
+      void this.toastService.setNotifcationFailedWithMessage(NO_FLIGHT);
+      return;
+    }
+    this.handOver();
     this.dataService.bookingDataResponse(this.selectedFlights);
     this.navController.navigateForward('/add-booking');
   }
@@ -186,15 +225,33 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   private showLegs(): void {
-    this.dataSource = this.answers.filter((leg): leg is FlightSearchResponseDTO[] => !!leg);
-    this.flightScope = Math.max(0, Math.min(this.wantedScope, this.dataSource.length - 1));
+    this.legRequests = this.answers.flatMap((leg, request) => (leg ? [request] : []));
+    this.dataSource = this.legRequests.map((request) => this.answers[request]!);
+    this.flightScope = Math.max(0, this.legRequests.indexOf(this.wantedRequest));
+    this.handOver();
     this.drawShownLeg();
   }
 
   private showLeg(index: number): void {
-    this.wantedScope = index;
+    this.wantedRequest = this.legRequests[index] ?? 0;
     this.flightScope = index;
     this.drawShownLeg();
+  }
+
+  /** The hand-over record always holds the loaded legs' choices, in request order. */
+  private handOver(): void {
+    this.selectedFlights.flights = chosenFlights(this.legRequests, this.choices);
+  }
+
+  private forgetJourney(): void {
+    this.run?.unsubscribe();
+    this.choices = [];
+    this.answers = [];
+    this.wantedRequest = 0;
+    this.noFlightsFound = false;
+    this.searchStatusText = NO_FLIGHTS_FOUND;
+    this.selectedFlights = { flights: [] };
+    this.showLegs();
   }
 
   /** While no leg is loaded the cards stay as they were (hidden), for the next answer to reuse. */

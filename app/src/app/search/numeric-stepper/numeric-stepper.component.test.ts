@@ -45,15 +45,16 @@ describe('NumericStepperComponent', () => {
     expect(emitted.at(-1)).toEqual(pax(0, 9, 0));
   });
 
-  it('shows the counts it was first given and not later ones', () => {
-    const { fixture } = createStepper(pax(1, 0, 0));
+  it('shows the counts of each new search it is given, without reporting them as a change', () => {
+    const { fixture, emitted } = createStepper(pax(1, 0, 0));
     const shown = () =>
       Array.from(fixture.nativeElement.querySelectorAll('ion-input') as NodeListOf<HTMLIonInputElement>).map((input) => input.value);
     expect(shown()).toEqual([1, 0, 0]);
-    fixture.componentRef.setInput('paxCount', pax(5, 5, 5));
+    fixture.componentRef.setInput('paxCount', pax(3, 2, 1));
     fixture.detectChanges();
-    expect(shown()).toEqual([1, 0, 0]);
-    expect(fixture.componentInstance.formNumericStepper.getRawValue()).toEqual(pax(1, 0, 0));
+    expect(shown()).toEqual([3, 2, 1]);
+    expect(fixture.componentInstance.formNumericStepper.getRawValue()).toEqual(pax(3, 2, 1));
+    expect(emitted).toEqual([]);
   });
 
   it('starts at 0, 0, 0 without a host value and wires plus and minus per row', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -30,8 +30,8 @@ function countControl(value: number): FormControl<number> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonList, IonItem, IonLabel, IonButton, IonIcon, IonInput],
 })
-export class NumericStepperComponent implements OnInit {
-  /** Read once, when the stepper is first shown. */
+export class NumericStepperComponent implements OnChanges {
+  /** Shown whenever a new record is given (a new search), and changed only by the buttons in between. */
   @Input() paxCount: PaxCount = { adultNum: 0, childNum: 0, infantNum: 0 };
   @Output() readonly paxCountChange = new EventEmitter<PaxCount>();
 
@@ -51,7 +51,7 @@ export class NumericStepperComponent implements OnInit {
     addIcons({ addCircleOutline, removeCircleOutline });
   }
 
-  ngOnInit(): void {
+  ngOnChanges(): void {
     const given = this.paxCount ?? { adultNum: 0, childNum: 0, infantNum: 0 };
     this.formNumericStepper.setValue({
       adultNum: given.adultNum ?? 0,

@@ -33,10 +33,16 @@ export class DatePickerFieldComponent implements ControlValueAccessor {
   @Input() set max(day: Date | null | undefined) {
     this.maxIso = day ? localIsoDate(day) : undefined;
   }
+  /** The day the calendar shows while nothing is picked (it shows today otherwise). */
+  @Input() set startAt(day: Date | null | undefined) {
+    this.startIso = day ? localIsoDate(day) : undefined;
+  }
 
   minIso: string | undefined;
   maxIso: string | undefined;
+  startIso: string | undefined;
   isOpen = false;
+  private isOpening = false;
   disabled = false;
   value: string | null = null;
   private onChange: (value: string | null) => void = () => undefined;
@@ -58,12 +64,27 @@ export class DatePickerFieldComponent implements ControlValueAccessor {
   open(): void {
     if (this.disabled) return;
     this.isOpen = true;
+    this.isOpening = true;
     this.changeDetector.markForCheck();
   }
 
   close(): void {
     this.isOpen = false;
     this.onTouched();
+    this.changeDetector.markForCheck();
+  }
+
+  /**
+   * The calendar opens on today, kept within its bounds. To open it on the start day instead, its
+   * upper bound is the start day while it comes up and the real one once it is shown: the month
+   * shown stays, and no day is picked.
+   */
+  get calendarMax(): string | undefined {
+    return this.isOpening && !this.value && this.startIso ? this.startIso : this.maxIso;
+  }
+
+  shown(): void {
+    this.isOpening = false;
     this.changeDetector.markForCheck();
   }
 

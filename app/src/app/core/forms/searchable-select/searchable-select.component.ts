@@ -88,6 +88,12 @@ export class SearchableSelectComponent<T = unknown> implements ControlValueAcces
     this.changeDetector.markForCheck();
   }
 
+  /** Whoever opens the list has come to search it. */
+  focusSearch(presented: Event): void {
+    const modal = presented.target as HTMLElement;
+    void modal.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.setFocus();
+  }
+
   close(): void {
     this.isOpen = false;
     this.onTouched();

@@ -35,6 +35,8 @@ export class FlightCardComponent {
   @Input({ required: true }) counts!: PaxCount;
   /** The shown leg's choice, if any. */
   @Input() choice: SelectedFlight | undefined;
+  /** Why no class of this flight can be taken (it leaves before the outbound arrives), if so. */
+  @Input() blockedReason: string | null = null;
   @Output() readonly classChosen = new EventEmitter<FareClassTap>();
 
   get fareClasses() {

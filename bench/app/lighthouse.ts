@@ -1,0 +1,90 @@
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from './rendering.js';
+
+/** One page's Lighthouse figures: the median of each over the runs. */
+export interface LighthouseFigures {
+  page: string;
+  runs: number;
+  performance: number;
+  accessibility: number;
+  seo: number;
+  /** ms */
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  /** bytes over the wire */
+  transfer: number;
+}
+
+export const lighthouseRuns = 3;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/**
+ * Lighthouse's default run (a mid-range phone on a slow 4G network, simulated throttling) of each
+ * page, `lighthouseRuns` times, in one headless Chromium; Lighthouse clears the cache before each.
+ */
+export async function measureLighthouse(pages: { page: string; url: string }[]): Promise<LighthouseFigures[]> {
+  const isRoot = process.getuid?.() === 0;
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      ...(isRoot ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const figures: LighthouseFigures[] = [];
+    for (const { page, url } of pages) {
+      const runs: Omit<LighthouseFigures, 'page' | 'runs'>[] = [];
+      for (let run = 0; run < lighthouseRuns; run++) {
+        const result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'seo'],
+        });
+        if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+        const { categories, audits, runtimeError } = result.lhr;
+        if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
+        runs.push({
+          performance: (categories.performance?.score ?? 0) * 100,
+          accessibility: (categories.accessibility?.score ?? 0) * 100,
+          seo: (categories.seo?.score ?? 0) * 100,
+          fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
+          lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+          tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+          cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+          transfer: audits['total-byte-weight']?.numericValue ?? NaN,
+        });
+      }
+      const of = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]));
+      figures.push({
+        page,
+        runs: runs.length,
+        performance: of('performance'),
+        accessibility: of('accessibility'),
+        seo: of('seo'),
+        fcp: of('fcp'),
+        lcp: of('lcp'),
+        tbt: of('tbt'),
+        cls: of('cls'),
+        transfer: of('transfer'),
+      });
+    }
+    return figures;
+  } finally {
+    chrome.kill();
+  }
+}

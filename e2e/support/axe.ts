@@ -1,0 +1,72 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { NodeResult, Result } from 'axe-core';
+
+const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** A violation inside one of Ionic's own components, which our templates cannot change (listed in e2e/README.md). */
+interface IonicInternal {
+  rule: string;
+  /** The element axe reports. */
+  element: string;
+  /** The component whose shadow root holds it, if any. */
+  within?: string;
+}
+
+export const IONIC_INTERNAL: IonicInternal[] = [
+  // The calendar marks its day buttons with aria-selected, which a button may not carry.
+  { rule: 'aria-allowed-attr', within: 'ion-datetime', element: 'button.calendar-day' },
+  // The popover host carries aria-modal without a dialog role.
+  { rule: 'aria-allowed-attr', element: 'ion-popover' },
+  // The select's popover nests its radio group in a list.
+  { rule: 'aria-required-children', element: 'ion-select-popover ion-list' },
+  // The scroller inside ion-content's shadow root can take no tabindex of ours.
+  { rule: 'scrollable-region-focusable', within: 'ion-content', element: '.inner-scroll' },
+];
+
+/** The WCAG 2.1 A and AA violations axe-core finds on the page as it is now, Ionic's own listed above left out. */
+export async function accessibilityViolations(page: Page): Promise<Result[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_A_AA).analyze();
+  const ours: Result[] = [];
+  for (const violation of violations) {
+    const internal = IONIC_INTERNAL.filter((entry) => entry.rule === violation.id);
+    const nodes: NodeResult[] = [];
+    for (const node of violation.nodes) if (!(await isAny(page, node, internal))) nodes.push(node);
+    if (nodes.length > 0) ours.push({ ...violation, nodes });
+  }
+  return ours;
+}
+
+/** Whether the reported element is one of the given Ionic internals. */
+async function isAny(page: Page, node: NodeResult, internals: IonicInternal[]): Promise<boolean> {
+  if (internals.length === 0) return false;
+  // A target names the element, or the path to it through shadow roots.
+  const first = node.target[0];
+  const path = typeof first === 'string' ? [first] : (first as string[]);
+  return page.evaluate(
+    ({ path, internals }) => {
+      let root: Document | ShadowRoot = document;
+      let element: Element | null = null;
+      for (const selector of path) {
+        element = root.querySelector(selector);
+        if (!element) return false;
+        root = element.shadowRoot ?? root;
+      }
+      const host = (element!.getRootNode() as ShadowRoot).host as Element | undefined;
+      return internals.some(
+        (entry) => element!.matches(entry.element) && (entry.within === undefined ? !host : !!host && host.matches(entry.within)),
+      );
+    },
+    { path, internals },
+  );
+}
+
+/** One line per element: rule, where, what axe says. */
+export function describe(violations: Result[]): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const why = node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';
+      return `${violation.id}: ${JSON.stringify(node.target)} ${why} | ${node.html.slice(0, 160)}`;
+    }),
+  );
+}
