@@ -66,7 +66,7 @@ describe('who may call which route', () => {
 
   it('a token of a revoked sign-in gets 401', async () => {
     const tokens = await signIn(app, 'agent2');
-    app.sessionService.revokeAll(tokens.userId as number, 'test');
+    await app.sessionService.revokeAll(tokens.userId as number, 'test');
     expect((await call(routes[0]!, bearer(tokens.accessToken))).statusCode).toBe(401);
   });
 
