@@ -2,14 +2,7 @@ import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitSt
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
-/*
- * The counters live in one small table (PostgreSQL):
- *   CREATE TABLE rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL);
- */
-type RateLimitTables = {
-  rate_limit_hits: { key: string; count: number; reset_at: number };
-};
-
+// The counters live in one small table, rate_limit_hits (migration 007).
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 // The plugin passes the window (and the ceiling) too, beyond what its types declare.
 type Incr = (key: string, callback: Callback, timeWindow?: number) => void;
@@ -31,14 +24,13 @@ export interface SharedStoreOptions {
  * exponentialBackoff, which no route uses.)
  */
 export function sharedRateLimitStore(db: Kysely<DB>, { now = Date.now }: SharedStoreOptions = {}): FastifyRateLimitStoreCtor {
-  const counters = db.withTables<RateLimitTables>();
   let sweptAt = now();
 
   const sweep = (at: number) => {
     if (at - sweptAt < sweepEveryMs) return;
     sweptAt = at;
     // Ended windows only; losing this race to another process is harmless.
-    void counters
+    void db
       .deleteFrom('rate_limit_hits')
       .where('reset_at', '<=', at)
       .execute()
@@ -52,8 +44,7 @@ export function sharedRateLimitStore(db: Kysely<DB>, { now = Date.now }: SharedS
       const at = now();
       sweep(at);
       const ended = sql<boolean>`rate_limit_hits.reset_at <= ${at}`;
-      counters
-        .insertInto('rate_limit_hits')
+      db.insertInto('rate_limit_hits')
         .values({ key: this.prefix + key, count: 1, reset_at: at + timeWindow })
         .onConflict((oc) =>
           oc.column('key').doUpdateSet({

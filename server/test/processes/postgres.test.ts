@@ -9,6 +9,7 @@ import { testSettings } from '../test-engine.js';
 // Several real server processes on one PostgreSQL database, as behind a load balancer.
 const processes = 4;
 const graceSeconds = 1;
+const signInsPerMinute = 20;
 let fresh: FreshDatabase;
 let servers: Servers;
 let db: DatabaseHandle;
@@ -43,6 +44,9 @@ describe.runIf(testEngine() === 'postgres')(`${processes} server processes on on
         REFRESH_GRACE_SECONDS: String(graceSeconds),
         DATABASE_POOL_MAX: '5',
         RATE_LIMIT_MAX: '100000',
+        LOGIN_RATE_LIMIT_MAX: String(signInsPerMinute),
+        // The per-account lock would answer first otherwise.
+        LOGIN_LOCK_FAILURES: '1000',
       },
     });
     urls = servers.servers.map((s) => s.url);
@@ -158,6 +162,16 @@ describe.runIf(testEngine() === 'postgres')(`${processes} server processes on on
     await Promise.race([heard, new Promise((_, fail) => setTimeout(() => fail(new Error(`not heard on B: ${text}`)), 3_000))]);
     expect(text).toContain('data: {"UserChanged":"42"}');
     await reader.cancel();
+  });
+
+  it('count sign-in attempts over every process, not per process', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= signInsPerMinute; i++) {
+      const res = await post(urls[i % processes]!, 'login', { username: 'nobody', password: 'wrong' });
+      statuses.push(res.status);
+    }
+    expect(statuses.slice(0, signInsPerMinute).every((s) => s === 400)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
   });
 
   it('answer two renewals with one token on two processes with the same successor', async () => {
