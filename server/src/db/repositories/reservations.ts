@@ -142,6 +142,10 @@ const reservationColumns = [
   'r.payment_started_at as paymentStartedAt',
 ] as const;
 
+// In the statement's text, not a parameter: only then may SQLite use the partial indexes of
+// holds (WHERE reservation_status_id = 1), which every search and booking reads.
+const bookedInText = sql.lit(ReservationStatus.booked);
+
 /** Still payable: no payment under way, or one that started before `abandonedBefore`. */
 const notBeingPaid = (abandonedBefore: string) => sql<boolean>`(payment_started_at IS NULL OR payment_started_at < ${abandonedBefore})`;
 
@@ -346,7 +350,7 @@ export function createReservationRepository(db: Executor, engine: Engine) {
         await db
           .selectFrom('reservations')
           .select('id')
-          .where('reservation_status_id', '=', ReservationStatus.booked)
+          .where('reservation_status_id', '=', bookedInText)
           .where('hold_expires_at', '<=', now)
           .where(notBeingPaid(abandonedBefore))
           .orderBy('hold_expires_at')
@@ -360,7 +364,7 @@ export function createReservationRepository(db: Executor, engine: Engine) {
           .innerJoin('reservation_details as d', 'd.reservation_id', 'r.id')
           .select((eb) => eb.fn.countAll<number>().as('seats'))
           .where('r.company_id', '=', companyId)
-          .where('r.reservation_status_id', '=', ReservationStatus.booked)
+          .where('r.reservation_status_id', '=', bookedInText)
           .where('d.takes_seat', '=', 1)
           .where('d.status_id', '=', ReservationStatus.booked)
           .executeTakeFirstOrThrow()
