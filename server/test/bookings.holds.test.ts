@@ -114,6 +114,8 @@ describe('holds run out', () => {
   ] as const)('before %s counts the seats, before the timer runs', async (_, request, message) => {
     const flight = await addTestFlight(app, { seats: 1, departureAt: '2026-12-26T08:00:00Z' });
     const id = await hold('agent', flight);
+    // A look before the deadline finds nothing due, and must not keep that answer past it.
+    await get('agent2', 'bookings');
     advance(2 * hourS);
     const res = await request(flight, id);
     expect(res.statusCode, res.body).toBe(200);

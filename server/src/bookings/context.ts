@@ -1,6 +1,7 @@
 import type { BookingInventory } from '../db/repositories/booking-inventory.js';
 import type { ReservationRepository } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
+import type { ChangeFeed } from '../db/change-feed.js';
 import type { UnitOfWork } from '../db/unit-of-work.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { BookingRefused } from './booking-plan.js';
@@ -24,6 +25,8 @@ export interface BookingRepos {
 export interface BookingDeps {
   /** Write transactions; `uow.repos` for reads outside them. */
   uow: UnitOfWork<BookingRepos>;
+  /** Moves when reservations may have changed (here, or in another process). */
+  changes: ChangeFeed;
   payments: PaymentProvider;
   now: () => number;
   /** How long a hold lasts, and how many seats one company may hold at once. */

@@ -15,6 +15,8 @@ const iso = (ms: number) => new Date(ms).toISOString();
 /** Holds run out after `holdTtlMs` (never past the first departure), and each company may hold only so many seats. */
 export function createHolds(deps: BookingDeps, voidInTransaction: VoidInTransaction) {
   const { uow } = deps;
+  // Until the data changes, nothing runs out before this: most requests then skip the lookup.
+  let quiet = { generation: NaN, until: -Infinity };
 
   /** Voids, in the caller's transaction, every hold that has run out; the number voided. */
   const expireIn = async (tx: BookingRepos): Promise<number> => {
@@ -62,7 +64,12 @@ export function createHolds(deps: BookingDeps, voidInTransaction: VoidInTransact
      */
     async expire(): Promise<number> {
       const now = deps.now();
-      if ((await uow.repos.reservations.expiredHolds(iso(now), iso(now - abandonedPaymentMs))).length === 0) return 0;
+      const generation = deps.changes.generation();
+      if (generation === quiet.generation && now < quiet.until) return 0;
+      if ((await uow.repos.reservations.expiredHolds(iso(now), iso(now - abandonedPaymentMs))).length === 0) {
+        quiet = { generation, until: await uow.repos.reservations.holdsQuietUntil(abandonedPaymentMs) };
+        return 0;
+      }
       return uow.run(expireIn);
     },
   };

@@ -49,6 +49,7 @@ export default fp<ReservationOptions>(
     const payments = options.payments ?? createLocalPaymentProvider();
     const bookings = createBookingService({
       uow: app.uow,
+      changes: app.changes,
       payments,
       now: app.now,
       holds: { ttlMs: options.holdTtlSeconds * 1000, seatCap: options.holdSeatCap },

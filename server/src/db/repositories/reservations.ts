@@ -356,6 +356,24 @@ export function createReservationRepository(db: Executor, engine: Engine) {
           .orderBy('hold_expires_at')
           .execute()
       ).map((r) => r.id),
+    /**
+     * No booked reservation can have run out before this instant (ms; Infinity when none is
+     * booked): the earliest hold deadline, or for a hold being paid the earliest moment its
+     * payment counts as abandoned, which is never later than when it may run out.
+     */
+    async holdsQuietUntil(abandonAfterMs: number): Promise<number> {
+      const earliest = (await db
+        .selectFrom('reservations')
+        .select((eb) => [
+          eb.fn.min(sql<string | null>`CASE WHEN payment_started_at IS NULL THEN hold_expires_at END`).as('hold'),
+          eb.fn.min('payment_started_at').as('payment'),
+        ])
+        .where('reservation_status_id', '=', bookedInText)
+        .executeTakeFirst()) as { hold: string | null; payment: string | null } | undefined;
+      const hold = earliest?.hold ? Date.parse(earliest.hold) : Infinity;
+      const payment = earliest?.payment ? Date.parse(earliest.payment) + abandonAfterMs : Infinity;
+      return Math.min(hold, payment);
+    },
     /** Seats the company's booked reservations hold, over all their flights. */
     heldSeats: async (companyId: number) =>
       (
