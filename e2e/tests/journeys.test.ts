@@ -93,7 +93,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await snap(page, 'menu-signed-out');
       await closeMenu(page);
 
-      const card = cards.first();
+      // The week's last flight: the soonest may leave while the journey is still booking it.
+      const card = cards.last();
       const tapped = {
         day: shownDay((await card.locator('.end').first().locator('.date').textContent()) ?? ''),
         time: ((await card.locator('.end').first().locator('.time').textContent()) ?? '').trim(),

@@ -122,7 +122,8 @@ test('a two-way search pages between its legs, and a class on each leg enables p
   await page.getByRole('button', { name: 'Next leg' }).click({ force: true });
   await expect(legRoute(page)).toHaveText(/HGA\s*MGQ/);
   await expect(flightCards(page).locator('.fare-class.is-selected')).toHaveCount(0);
-  await flightCards(page).first().locator('.fare-class:not(.is-unavailable)').first().click();
+  // Return flights leaving before the chosen outbound arrives cannot be chosen: take the first that can.
+  await flightCards(page).locator('.fare-class:not(.is-unavailable)').first().click();
   await proceedReady(page);
 
   await page.getByRole('button', { name: 'Previous leg' }).click();
