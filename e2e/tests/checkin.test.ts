@@ -124,6 +124,8 @@ test('gate lookups in a row: each clears the list, says why nobody is shown, and
   const search = checkin.locator('ion-searchbar input');
   const rows = checkin.locator('ion-list.passengers ion-item');
   const lookUp = async (pnr: string) => {
+    // Keys typed while the screen's own requests show their blocking overlays are lost.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await search.fill('');
     await search.pressSequentially(pnr);
   };
