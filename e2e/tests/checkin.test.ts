@@ -25,6 +25,7 @@ test('gate staff find a confirmed booking by its PNR number and board a passenge
   await expect(checkin).toContainText('QR Check-ins');
   await expect(checkin).toContainText('Click on QR Code to Scan');
   await expect(checkin).toContainText('No reservations found');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await checkin.locator('ion-searchbar input').pressSequentially(booking.pnrNumber.slice(0, 5));
   await expect(checkin).toContainText('No reservations found');
