@@ -2,8 +2,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Waits until add booking has its settings, countries and passenger types. Each of those requests
- * shows a blocking overlay that takes the focus for as long as it shows, so letters typed into a
- * field before the overlays have come and gone are lost (a name typed at once ended as "AM").
+ * shows a blocking overlay that takes the focus for as long as it shows, so letters typed while
+ * one shows are lost (the focus comes back to the field once the last has closed).
  */
 export async function addBookingLoaded(page: Page): Promise<Locator> {
   const screen = page.locator('ion-router-outlet > app-add-booking');

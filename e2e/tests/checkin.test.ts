@@ -25,6 +25,7 @@ test('gate staff find a confirmed booking by its PNR number and board a passenge
   await expect(checkin).toContainText('QR Check-ins');
   await expect(checkin).toContainText('Click on QR Code to Scan');
   await expect(checkin).toContainText('No reservations found');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await checkin.locator('ion-searchbar input').pressSequentially(booking.pnrNumber.slice(0, 5));
   await expect(checkin).toContainText('No reservations found');
@@ -124,6 +125,8 @@ test('gate lookups in a row: each clears the list, says why nobody is shown, and
   const search = checkin.locator('ion-searchbar input');
   const rows = checkin.locator('ion-list.passengers ion-item');
   const lookUp = async (pnr: string) => {
+    // Keys typed while the screen's own requests show their blocking overlays are lost.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await search.fill('');
     await search.pressSequentially(pnr);
   };

@@ -4,6 +4,9 @@ import type { LoadingOptions } from '@ionic/angular';
  * A stand-in for ion-loading: a real DOM node, attached while it exists, detached when dismissed or removed.
  * Like Ionic it hides the view container while presented and, when a dismissal starts, shows it again
  * only if no other overlay is presented; closed overlays carry overlay-hidden and announce `didDismiss`.
+ * Its focus moves as Ionic's: on presenting it blurs what has the focus, remembers it and announces
+ * `willPresent`; once shown it takes the focus; once closed it gives the focus back to what it remembered,
+ * unless something has it by then.
  */
 export interface FakeLoadingElement extends HTMLElement {
   readonly options: LoadingOptions;
@@ -87,16 +90,22 @@ function makeElement(options: LoadingOptions, controller: FakeLoadingController)
   // Not an ion-loading: tests that load Ionic's controllers would make that tag the real component.
   const element = document.createElement('div') as unknown as FakeLoadingElement;
   element.className = 'fake-loading overlay-hidden';
+  element.tabIndex = -1;
+  let previous: HTMLElement | null = null;
   Object.assign(element, {
     options,
     shown: false,
     dismissed: false,
     present: () => {
+      previous = document.activeElement as HTMLElement | null;
+      previous?.blur();
+      element.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
       element.classList.remove('overlay-hidden');
       viewContainer()?.setAttribute('aria-hidden', 'true');
       return new Promise<void>((resolve) =>
         controller.schedulePresentation(() => {
           element.shown = true;
+          if (!element.contains(document.activeElement)) element.focus();
           resolve();
         }),
       );
@@ -111,6 +120,10 @@ function makeElement(options: LoadingOptions, controller: FakeLoadingController)
           element.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
           element.classList.add('overlay-hidden');
           element.remove();
+          // Ionic's own return of the focus, a few steps after the event.
+          void Promise.resolve().then(() => {
+            if (document.activeElement === null || document.activeElement === document.body) previous?.focus();
+          });
           resolve(true);
         }),
       );

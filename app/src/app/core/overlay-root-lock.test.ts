@@ -9,7 +9,7 @@ import { STORAGE_KEYS } from './session.model';
 
 // The booking detail loads with six requests at once, each with its own overlay.
 const paths = ['contact', 'passengers', 'fares', 'flights', 'log', 'status'];
-const openOverlays = `${PAGE_HIDING_OVERLAYS}, .fake-loading:not(.overlay-hidden)`;
+const overlays = `${PAGE_HIDING_OVERLAYS}, .fake-loading`;
 
 describe('the page behind loading overlays', () => {
   let fakes: CoreFakes;
@@ -22,7 +22,7 @@ describe('the page behind loading overlays', () => {
     TestBed.configureTestingModule({ providers: provideCoreTesting(fakes) });
     backend = TestBed.inject(HttpTestingController);
     outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
-    stopReleasing = releaseRootLockAfterOverlays(document, openOverlays);
+    stopReleasing = releaseRootLockAfterOverlays(document, overlays);
   });
 
   afterEach(() => {
@@ -31,12 +31,18 @@ describe('the page behind loading overlays', () => {
     backend.verify();
   });
 
-  /** Starts one request per path and waits until all have left with their overlays shown. */
-  async function load(): Promise<TestRequest[]> {
+  /** Starts one request per path and waits until all have left. */
+  async function send(): Promise<TestRequest[]> {
     const http = TestBed.inject(HttpClient);
     paths.forEach((path) => http.get(`${config.apiUrl}/${path}`).subscribe());
     const requests = await vi.waitFor(() => paths.map((path) => backend.expectOne(`${config.apiUrl}/${path}`)));
     await settle();
+    return requests;
+  }
+
+  /** Sends the requests and checks that their overlays are shown. */
+  async function load(): Promise<TestRequest[]> {
+    const requests = await send();
     expect(fakes.loading.visible().length).toBe(paths.length);
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
     return requests;
@@ -73,5 +79,65 @@ describe('the page behind loading overlays', () => {
 
     await answer(requests);
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  describe('gives the focus back to the field the user was in', () => {
+    let field: HTMLInputElement;
+
+    beforeEach(() => {
+      field = outlet.appendChild(document.createElement('input'));
+    });
+
+    /** Sends the requests and focuses the field `when`; checks that the overlays, once shown, have the focus. */
+    async function loadWithFieldFocused(when: 'before' | 'appearing'): Promise<TestRequest[]> {
+      if (when === 'before') field.focus();
+      fakes.loading.holdPresentation = true;
+      const requests = await send();
+      if (when === 'appearing') field.focus();
+      fakes.loading.finishPresentation();
+      await settle();
+      expect(field).not.toBe(document.activeElement);
+      return requests;
+    }
+
+    // Ionic remembers what has the focus when an overlay begins to open, and each overlay takes
+    // the focus once shown: a field tapped in between is remembered by none of them.
+    it.each([
+      ['before the overlays begin to open', 'before'],
+      ['while they are still appearing', 'appearing'],
+    ] as const)('focused %s, once the last of them has closed', async (_, when) => {
+      field.value = 'AM';
+      const [first, ...others] = await loadWithFieldFocused(when);
+
+      // The first overlay, which may remember the field, closes while the others still hold the focus.
+      await answer([first]);
+      expect(field).not.toBe(document.activeElement);
+      await answer(others);
+
+      expect(document.activeElement).toBe(field);
+      expect(field.value).toBe('AM');
+    });
+
+    it('leaves the focus where something else has taken it meanwhile', async () => {
+      const other = outlet.appendChild(document.createElement('button'));
+      const requests = await loadWithFieldFocused('appearing');
+      other.focus();
+      await answer(requests);
+
+      expect(document.activeElement).toBe(other);
+    });
+
+    it.each([
+      ['has gone', (screen: HTMLElement) => screen.remove()],
+      ['is on a screen left behind', (screen: HTMLElement) => screen.setAttribute('aria-hidden', 'true')],
+    ])('does not give it to a field that %s', async (_, leave) => {
+      const screen = outlet.appendChild(document.createElement('div'));
+      screen.appendChild(field);
+      const requests = await loadWithFieldFocused('appearing');
+      leave(screen);
+      await answer(requests);
+
+      expect(document.activeElement).toBe(document.body);
+    });
   });
 });
