@@ -23,9 +23,9 @@ export async function load(
   endpoint: Endpoint,
   connections: number,
   seconds = runSeconds,
-  options: { amount?: number } = {},
+  options: { amount?: number; firstBody?: number } = {},
 ): Promise<LoadResult> {
-  let next = 0;
+  let next = options.firstBody ?? 0;
   const result = await autocannon({
     url,
     connections,

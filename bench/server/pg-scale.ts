@@ -1,11 +1,11 @@
 // Several server processes on PostgreSQL beside one on SQLite: search and booking throughput at
 // 16 and 128 connections for 1 and 4 PostgreSQL processes, as ratios to one SQLite process measured
 // in the same run, and the seat race spread over the 4 processes.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { Agent } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -14,8 +14,10 @@ import { sql } from 'kysely';
 import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
 import { openDatabase, type DatabaseHandle } from '../../server/src/db/engine.js';
 import { addDays } from '../../server/src/time/calendar.js';
+import { machineCpuSeconds, processCpuSeconds, processTreeCpuSeconds } from './cpu.js';
 import { send } from './http.js';
-import { load, runSeconds, type LoadResult } from './load.js';
+import type { LoadAnswer, LoadJob } from './load-process.js';
+import { runSeconds, type LoadResult } from './load.js';
 import { Random } from './random.js';
 import { apiPath, publicBooking, type BookableFlight, type Endpoint } from './workload.js';
 
@@ -25,9 +27,9 @@ export const pgProcessCounts = [1, 4] as const;
 export interface ScaleRun {
   workload: string;
   connections: number;
-  sqlite: LoadResult;
+  sqlite: Measured;
   /** by process count */
-  postgres: Record<number, LoadResult>;
+  postgres: Record<number, Measured>;
 }
 
 export interface PgRaceResult {
@@ -47,6 +49,8 @@ export interface PgScaleFigures {
   sold: { sqlite: number; postgres: number };
   race: PgRaceResult;
   seedDays: number;
+  cores: number;
+  loadProcesses: number;
 }
 
 const serverDir = fileURLToPath(new URL('../../server/', import.meta.url));
@@ -162,10 +166,97 @@ async function endpoints(db: DatabaseHandle, now: number): Promise<Endpoint[]> {
   ];
 }
 
-/** The connections spread evenly over the servers, as a balancer would; the figures summed. */
-async function loadAll(servers: Server[], endpoint: Endpoint, connections: number, seconds = runSeconds): Promise<LoadResult> {
-  const share = Math.max(1, Math.round(connections / servers.length));
-  const results = await Promise.all(servers.map((s) => load(s.url, endpoint, share, seconds)));
+/** Load processes: one per server process at most, fewer where the cores would not hold them beside the servers and PostgreSQL. */
+export function loadProcessCount(cores: number): number {
+  const wanted = Number(process.env.BENCH_LOAD_PROCESSES);
+  if (Number.isInteger(wanted) && wanted > 0) return wanted;
+  return Math.max(1, Math.min(Math.max(...pgProcessCounts), Math.floor((cores - Math.max(...pgProcessCounts)) / 2)));
+}
+
+interface LoadProcess {
+  child: ChildProcess;
+  run(jobs: LoadJob[]): Promise<LoadAnswer>;
+}
+
+async function startLoadProcess(): Promise<LoadProcess> {
+  const child = fork(fileURLToPath(new URL('./load-process.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise<void>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error('load process did not start within 60 s')), 60_000);
+    child.once('exit', (code) => fail(new Error(`load process exited with ${code} before it was ready`)));
+    child.once('message', () => {
+      clearTimeout(timer);
+      ready();
+    });
+  });
+  return {
+    child,
+    run: (jobs) =>
+      new Promise((answered) => {
+        child.once('message', (answer: LoadAnswer) => answered(answer));
+        child.send({ kind: 'run', jobs });
+      }),
+  };
+}
+
+async function stopLoadProcess({ child }: LoadProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.send({ kind: 'stop' });
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** Where the cores went during one run, in % of one core (the machine: % of all its cores). */
+export interface CpuUse {
+  servers: number[];
+  load: number[];
+  postgres: number;
+  machine: number;
+}
+
+export type Measured = LoadResult & { cpu: CpuUse };
+
+/**
+ * The connections spread evenly over the servers, as a balancer would, and over the load
+ * processes, all running at once; the figures summed. Every server is driven from every load
+ * process's share round-robin, so 1 and 4 servers get the same load generators.
+ */
+async function loadAll(
+  servers: Server[],
+  loaders: LoadProcess[],
+  postgresPid: number,
+  endpoint: Endpoint,
+  connections: number,
+  seconds = runSeconds,
+): Promise<Measured> {
+  const slots = Math.max(servers.length, loaders.length);
+  const jobs: LoadJob[][] = loaders.map(() => []);
+  for (let slot = 0; slot < slots; slot++) {
+    jobs[slot % loaders.length]!.push({
+      url: servers[slot % servers.length]!.url,
+      endpoint,
+      connections: Math.max(1, Math.round(connections / slots)),
+      seconds,
+      firstBody: slot * Math.floor(endpoint.bodies.length / slots),
+    });
+  }
+  const active = loaders.filter((_, i) => jobs[i]!.length > 0);
+  const serverCpu = () => servers.map((s) => processCpuSeconds(s.child.pid!));
+  const [serversBefore, postgresBefore, machineBefore, started] = [
+    serverCpu(),
+    processTreeCpuSeconds(postgresPid),
+    machineCpuSeconds(),
+    Date.now(),
+  ];
+  const answers = await Promise.all(active.map((loader) => loader.run(jobs[loaders.indexOf(loader)]!)));
+  const wall = (Date.now() - started) / 1000;
+  const [serversAfter, postgresAfter, machineAfter] = [serverCpu(), processTreeCpuSeconds(postgresPid), machineCpuSeconds()];
+  const percent = (cpuSeconds: number) => Math.round((100 * cpuSeconds) / wall);
+  const results = answers.flatMap((a) => a.results);
   const sum = (pick: (r: LoadResult) => number) => results.reduce((total, r) => total + pick(r), 0);
   return {
     requestsPerSecond: sum((r) => r.requestsPerSecond),
@@ -175,6 +266,15 @@ async function loadAll(servers: Server[], endpoint: Endpoint, connections: numbe
     non2xx: sum((r) => r.non2xx),
     errors: sum((r) => r.errors),
     timeouts: sum((r) => r.timeouts),
+    cpu: {
+      servers: serversAfter.map((after, i) => percent(after - serversBefore[i]!)),
+      load: answers.map((a) => percent(a.cpuMs / 1000)),
+      postgres: percent(postgresAfter - postgresBefore),
+      machine:
+        machineAfter.total > machineBefore.total
+          ? Math.round((100 * (machineAfter.busy - machineBefore.busy)) / (machineAfter.total - machineBefore.total))
+          : 0,
+    },
   };
 }
 
@@ -230,11 +330,23 @@ async function seatRace(servers: Server[], db: DatabaseHandle, now: number, atte
   };
 }
 
+/** The cluster's first process, whose children are its backends; 0 when its file cannot be read. */
+function postmasterPid(dataDir: string): number {
+  try {
+    return Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]) || 0;
+  } catch {
+    return 0;
+  }
+}
+
 export async function runPgScaleBench(work: string): Promise<PgScaleFigures> {
   mkdirSync(work, { recursive: true });
   // Its own folder right under /tmp: the cluster runs as an unprivileged user, who must reach it.
   const clusterDir = mkdtempSync(join(tmpdir(), 'tellar-bench-pg-'));
-  const { url } = await startCluster(clusterDir);
+  const { url, dataDir } = await startCluster(clusterDir);
+  const postgresPid = postmasterPid(dataDir);
+  const cores = cpus().length;
+  const loadProcesses = loadProcessCount(cores);
   const shared = {
     TOKEN_SECRET: randomBytes(48).toString('base64url'),
     TICKET_KEY: randomBytes(32).toString('hex'),
@@ -248,7 +360,10 @@ export async function runPgScaleBench(work: string): Promise<PgScaleFigures> {
   };
   const servers: Server[] = [];
   const handles: DatabaseHandle[] = [];
+  const loaders: LoadProcess[] = [];
   try {
+    console.log(`  ${cores} cores: ${loadProcesses} load processes`);
+    loaders.push(...(await Promise.all(Array.from({ length: loadProcesses }, startLoadProcess))));
     console.log('  starting 1 SQLite and 4 PostgreSQL server processes');
     const sqliteDir = join(work, 'sqlite');
     const sqliteServer = await startServer({ ...shared, DATA_DIR: sqliteDir });
@@ -273,13 +388,14 @@ export async function runPgScaleBench(work: string): Promise<PgScaleFigures> {
     for (const [w, workload] of workloads.entries()) {
       const pgWorkload = pgWorkloads[w]!;
       // Warm every process's code paths (and caches, as a running deployment has them).
-      await load(sqliteServer.url, workload, 16, 1);
-      await loadAll(pgServers, pgWorkload, 16, 1);
+      await loadAll([sqliteServer], loaders, postgresPid, workload, 16, 1);
+      await loadAll(pgServers, loaders, postgresPid, pgWorkload, 16, 1);
       for (const connections of pgConnectionCounts) {
         console.log(`  ${workload.name}, ${connections} connections`);
-        const sqlite = await load(sqliteServer.url, workload, connections);
-        const postgres: Record<number, LoadResult> = {};
-        for (const count of pgProcessCounts) postgres[count] = await loadAll(pgServers.slice(0, count), pgWorkload, connections);
+        const sqlite = await loadAll([sqliteServer], loaders, postgresPid, workload, connections);
+        const postgres: Record<number, Measured> = {};
+        for (const count of pgProcessCounts)
+          postgres[count] = await loadAll(pgServers.slice(0, count), loaders, postgresPid, pgWorkload, connections);
         runs.push({ workload: workload.name, connections, sqlite, postgres });
       }
     }
@@ -294,8 +410,9 @@ export async function runPgScaleBench(work: string): Promise<PgScaleFigures> {
     const sold = { sqlite: await confirmed(sqliteDb), postgres: await confirmed(pgDb) };
     console.log('  seat race over 4 PostgreSQL processes');
     const race = await seatRace(pgServers, pgDb, now);
-    return { runs, sold, race, seedDays };
+    return { runs, sold, race, seedDays, cores, loadProcesses };
   } finally {
+    await Promise.all(loaders.map(stopLoadProcess));
     await Promise.all(servers.map(stopServer));
     await Promise.all(handles.map((h) => h.close()));
     await stopCluster(clusterDir);
@@ -313,6 +430,8 @@ export function pgScaleReport(f: PgScaleFigures): string {
     '',
     `The demo data (${f.seedDays} days of schedules, every class given plenty of seats so that each booking sells), ` +
       'the real server in its own processes, connections spread evenly over the processes. ' +
+      `${f.cores} cores; the load comes from ${f.loadProcesses} autocannon processes at once for every column, ` +
+      'the connections split evenly between them. ' +
       'Requests per second, and as a ratio to one process on SQLite measured in the same run.',
     '',
     '| workload | connections | SQLite, 1 process | PostgreSQL, 1 process | PostgreSQL, 4 processes | 4 processes / 1 | failed requests |',
@@ -325,6 +444,20 @@ export function pgScaleReport(f: PgScaleFigures): string {
       `| ${r.workload} | ${r.connections} | ${rps(r.sqlite)} (1.00×) | ${rps(one)} (${ratio(one, r.sqlite)}) | ` +
         `${rps(four)} (${ratio(four, r.sqlite)}) | ${ratio(four, one)} | ${failed(r.sqlite) + failed(one) + failed(four)} |`,
     );
+  }
+  lines.push(
+    '',
+    'CPU use during each run, in % of one core (100 = one core busy all the run); the machine in % of all its cores, ' +
+      'other work on it included:',
+    '',
+    '| workload | connections | run | server processes | load processes | PostgreSQL | machine |',
+    '|---|---|---|---|---|---|---|',
+  );
+  const cpuRow = (r: ScaleRun, run: string, m: Measured) =>
+    `| ${r.workload} | ${r.connections} | ${run} | ${m.cpu.servers.join(', ')} | ${m.cpu.load.join(', ')} | ${m.cpu.postgres} | ${m.cpu.machine} |`;
+  for (const r of f.runs) {
+    lines.push(cpuRow(r, 'SQLite, 1 process', r.sqlite));
+    for (const count of pgProcessCounts) lines.push(cpuRow(r, `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}`, r.postgres[count]!));
   }
   const race = f.race;
   lines.push(
@@ -343,11 +476,15 @@ export function pgScaleGoals(f: PgScaleFigures) {
   const search = f.runs.filter((r) => r.workload === 'flights/search');
   const scale = search.map((r) => r.postgres[4]!.requestsPerSecond / r.postgres[1]!.requestsPerSecond);
   const best = Math.max(...scale);
+  const loadBound = search.some((r) => r.postgres[4]!.cpu.load.some((percent) => percent >= 90));
   return [
     {
       name: '4 PostgreSQL processes give at least 2.5× the search throughput of one',
       met: best >= 2.5,
-      detail: search.map((r, i) => `${scale[i]!.toFixed(2)}× at ${r.connections} connections`).join(', '),
+      detail:
+        search.map((r, i) => `${scale[i]!.toFixed(2)}× at ${r.connections} connections`).join(', ') +
+        `; ${f.loadProcesses} load processes, ${f.cores} cores` +
+        (loadBound ? "; a load process near a full core: the figure may be the load generator's limit" : ''),
     },
     {
       name: 'the seat race over 4 processes sells exactly the seats there are',
