@@ -52,11 +52,10 @@ export const TicketType = { l: 1, m: 2, y: 3, c: 4 } as const;
 export const PaymentStatus = { paid: 1, notPaid: 2 } as const;
 
 /**
- * What a reservation stores for its booking type, payment status and payment mode when the
- * app sends none; the server acts on neither booking type nor payment mode.
+ * What a reservation stores for its booking type and payment mode when the app sends none;
+ * the server acts on neither.
  */
 export const defaultBookingTypeId = 2;
-export const defaultPaymentStatusId = PaymentStatus.notPaid;
 export const defaultPaymentModeId = 2;
 
 /** The name the server's own actions carry in the activity log, such as a hold that runs out. */

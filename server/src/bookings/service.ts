@@ -7,7 +7,7 @@ import { createPayment } from './payment.js';
 import { createStatusChanges } from './status-changes.js';
 import { createVoiding } from './voiding.js';
 
-export { NOT_FOUND_MESSAGE, SUCCESS, type BookingDeps, type BookingResult } from './context.js';
+export { NOT_FOUND_MESSAGE, type BookingDeps } from './context.js';
 
 /** The booking domain as the routes use it. */
 export function createBookingService(deps: BookingDeps) {

@@ -44,12 +44,10 @@ function toResult(row: ScheduledFlightRow, pricings: FlightPricing[]): FlightRes
   };
 }
 
-/** Dated flights with their twelve price rows, in order of departure. */
-export async function findFlights(repo: FlightRepository, query: FlightQuery): Promise<FlightResult[]> {
-  return (await searchFlights(repo, query)).flights;
-}
-
-/** The flights of `findFlights`, and the instant (ms) the first of them leaves; Infinity for none. */
+/**
+ * Dated flights with their twelve price rows, in order of departure, and the instant (ms) the
+ * first of them leaves; Infinity for none.
+ */
 export async function searchFlights(
   repo: FlightRepository,
   query: FlightQuery,
