@@ -1,5 +1,6 @@
 import { ActivityText, ReservationStatus, UserType } from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
+import { dollars } from '../money.js';
 import { BookingRefused, type BookingPlan } from './booking-plan.js';
 import { actorOf, isoNow, money, SUCCESS, type Actor, type BookingDeps, type BookingRepos, type BookingResult } from './context.js';
 import { inSeatOrder } from './voiding.js';
@@ -92,7 +93,7 @@ export function createPayment(deps: BookingDeps) {
         for (const s of inSeatOrder(seats)) await tx.inventory.releaseSeats(s.scheduleId, s.ticketTypeId, held.plan.seatsPerSegment);
         await tx.reservations.remove(held.id);
       });
-    const amount = held.plan.totalCents / 100;
+    const amount = dollars(held.plan.totalCents);
     let result;
     try {
       result = await deps.payments.charge({ accountNumber: account, amount, reference: held.pnrNumber });

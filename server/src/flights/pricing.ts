@@ -1,5 +1,6 @@
 import { PassengerType, TicketType } from '../codes.js';
 import type { FareRow, SeatRow } from '../db/repositories/flights.js';
+import { dollars } from '../money.js';
 
 /** One price row of a flight, for one booking class and passenger type. */
 export interface FlightPricing {
@@ -23,8 +24,6 @@ export interface FlightPricing {
 
 const ticketTypeIds = Object.values(TicketType);
 const passengerTypeIds = Object.values(PassengerType);
-
-const dollars = (cents: number) => cents / 100;
 
 /**
  * The twelve rows of one dated flight (four classes by three passenger types, in that order).

@@ -1,5 +1,6 @@
 import type { ReservationViews } from '../db/repositories/reservation-views.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
+import { dollars } from '../money.js';
 import type { TicketCipher } from './cipher.js';
 import type { TicketDocument } from './pdf.js';
 import type { PdfRenderer } from './pdf-renderer.js';
@@ -46,7 +47,7 @@ export async function ticketDocument({ views, cipher }: Omit<TicketSources, 'pdf
       surcharge: line.reservationDetailPricingLogs.surcharge,
       fare: line.reservationDetailPricingLogs.fare,
     })),
-    totalFare: reservation.totalCents / 100,
+    totalFare: dollars(reservation.totalCents),
     currency: 'USD',
   };
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { ReservationStatus, reservationStatusNames } from '../../codes.js';
+import { dollars } from '../../money.js';
 import { addDays } from '../../time/calendar.js';
 import type { Engine } from '../engine.js';
 import { sqlFns } from '../sql-fns.js';
@@ -74,8 +75,6 @@ interface DetailStatusRow {
   segmentNumber: number;
   statusId: number;
 }
-
-const cents = (value: number) => value / 100;
 
 /**
  * One flight's status over its passengers: the lowest live status, or void or
@@ -205,15 +204,15 @@ export function createReservationViews(db: Executor, engine: Engine) {
         reservationStatusId: row.reservationStatusId,
         numberOfTickets: row.numberOfTickets,
         reservationDetailPricingLogs: {
-          ticketPrice: cents(row.ticketPrice),
-          tax: cents(row.tax),
-          surcharge: cents(row.surcharge),
-          fare: cents(row.fare),
+          ticketPrice: dollars(row.ticketPrice),
+          tax: dollars(row.tax),
+          surcharge: dollars(row.surcharge),
+          fare: dollars(row.fare),
           taxGroupId: row.taxGroupId,
           surchargeGroupId: row.surchargeGroupId,
-          baseAgentCommission: cents(row.baseAgentCommission),
-          nonBaseAgentCommission: cents(row.nonBaseAgentCommission),
-          commission: cents(row.commission),
+          baseAgentCommission: dollars(row.baseAgentCommission),
+          nonBaseAgentCommission: dollars(row.nonBaseAgentCommission),
+          commission: dollars(row.commission),
         },
       }));
     },

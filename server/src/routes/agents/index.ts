@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { dollars } from '../../money.js';
 import { agentProfile } from '../../schemas/agents.js';
 import { signedInUser } from '../../plugins/auth.js';
 import { authErrors } from '../../schemas/shared.js';
@@ -10,7 +11,7 @@ const agentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return {
       companyName: user.companyName,
       address1: user.companyAddress1,
-      balance: user.companyBalanceCents / 100,
+      balance: dollars(user.companyBalanceCents),
       agentName: `${user.firstName} ${user.lastName}`.trim(),
       agentCity: user.cityName,
       canConfirmTicket: user.canConfirmTicket,

@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { listScope, visibleByPnr } from '../../bookings/access.js';
 import { createAnswerCache } from '../../cache/answer-cache.js';
 import type { ReservationRow } from '../../db/repositories/reservations.js';
+import { dollars } from '../../money.js';
 import { signedInUser } from '../../plugins/auth.js';
 import {
   actionResponse,
@@ -29,7 +30,7 @@ const reservationRecord = (r: ReservationRow) => ({
   bookingTypeId: r.bookingTypeId,
   paymentStatusId: r.paymentStatusId,
   reservationDate: r.createdAt,
-  totalFare: r.totalCents / 100,
+  totalFare: dollars(r.totalCents),
 });
 
 const createSchema = { body: reservationBody, response: { 200: bookingResponse, ...authErrors } } as const;
