@@ -1,8 +1,7 @@
 import { listDays, type ReservationRepository } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
+import { dayMs } from '../time/calendar.js';
 import { listScope } from './access.js';
-
-const dayMs = 86_400_000;
 
 /**
  * The reservations a user's list shows: those they may see made in the last `listDays` days,

@@ -1,6 +1,6 @@
 /** Calendar days ("YYYY-MM-DD") and local times at an airport's IANA zone. */
 
-const dayMs = 24 * 60 * 60 * 1000;
+export const dayMs = 24 * 60 * 60 * 1000;
 
 export function addDays(day: string, days: number): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) + days * dayMs).toISOString().slice(0, 10);
