@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { CUSTOM_ELEMENTS_SCHEMA, EnvironmentProviders, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
@@ -22,7 +23,7 @@ const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a
 /** The shell's own logic and template, with Ionic's elements left undrawn. */
 async function configureShell(providers: (Provider | EnvironmentProviders)[]): Promise<void> {
   TestBed.configureTestingModule({ imports: [AppComponent], providers });
-  TestBed.overrideComponent(AppComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(AppComponent, { set: { imports: [TranslocoPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   // The menu's items are a deferred block, which is compiled before the shell is created.
   await TestBed.compileComponents();
 }

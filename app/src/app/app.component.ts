@@ -13,6 +13,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import {
   airplaneOutline,
@@ -35,6 +36,8 @@ import {
 
 import { AuthenticationService } from './core/authentication.service';
 import { DeviceIdService } from './core/device-id.service';
+import { LanguageService } from './core/i18n/language.service';
+import { LanguageCode } from './core/i18n/languages';
 import { MenuPage, buildMenu } from './core/menu-page.model';
 import { PushMessaging, PushNotice } from './core/platform/push-messaging';
 import { UsageAnalytics } from './core/platform/usage-analytics';
@@ -46,7 +49,20 @@ import { UserService } from './core/user.service';
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrls: ['app.component.scss'],
-  imports: [IonApp, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonRouterOutlet, IonSplitPane],
+  imports: [
+    IonApp,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    IonRouterOutlet,
+    IonSplitPane,
+    TranslocoPipe,
+  ],
 })
 export class AppComponent implements OnInit {
   private readonly authenticationService = inject(AuthenticationService);
@@ -58,6 +74,9 @@ export class AppComponent implements OnInit {
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
   private readonly platform = inject(Platform);
+  private readonly languageService = inject(LanguageService);
+
+  readonly languages = this.languageService.languages;
 
   appPages: MenuPage[] = [];
   selectedIndex: number | undefined;
@@ -119,6 +138,14 @@ export class AppComponent implements OnInit {
     this.selectedIndex = index;
     void this.menuController.close();
     void this.navController.navigateForward(this.appPages[index].url);
+  }
+
+  get currentLanguage(): LanguageCode {
+    return this.languageService.current;
+  }
+
+  chooseLanguage(code: LanguageCode): void {
+    this.languageService.choose(code).catch((error: unknown) => console.error('Could not switch the language', error));
   }
 
   login(): void {

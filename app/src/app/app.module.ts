@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideLanguages } from './core/i18n/i18n.providers';
 import { provideIonic } from './core/ionic.providers';
 import { provideStartUpPause } from './core/start-up-pause';
 import { provideOverlayRootLockRelease } from './core/overlay-root-lock';
@@ -22,6 +23,7 @@ import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStorage(),
     provideDeviceFacilities(),
+    provideLanguages(),
     provideOfflineAppFiles(),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     provideStartUpPause(),

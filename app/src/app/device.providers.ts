@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { provideAppFilesCache } from './core/offline/app-updates';
 import { BiometricVerification, WebBiometricVerification } from './core/platform/biometric-verification';
 import { PhoneBiometricVerification } from './core/platform/biometric-verification.phone';
+import { DeviceLanguage, PhoneDeviceLanguage, WebDeviceLanguage } from './core/platform/device-language';
 import { DocumentsFolder } from './core/platform/documents';
 import { PhoneDocumentsFolder } from './core/platform/documents.phone';
 import { WebDocumentsFolder } from './core/platform/documents.web';
@@ -45,6 +46,7 @@ export function provideDeviceFacilities(): EnvironmentProviders {
     { provide: SecureStore, useFactory: () => (onPhone() ? new PhoneSecureStore() : new MemorySecureStore()) },
     { provide: DocumentsFolder, useFactory: () => (onPhone() ? new PhoneDocumentsFolder() : new WebDocumentsFolder()) },
     { provide: Scanner, useFactory: () => (onPhone() ? new PhoneScanner() : new WebScanner()) },
+    { provide: DeviceLanguage, useFactory: () => (onPhone() ? new PhoneDeviceLanguage() : new WebDeviceLanguage()) },
   ]);
 }
 

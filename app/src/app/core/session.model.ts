@@ -38,6 +38,8 @@ export const STORAGE_KEYS = {
   userObj: 'userObj',
   tokenObj: 'tokenObj',
   browserUUID: 'browserUUID',
+  /** The language the user chose in the menu. */
+  language: 'language',
 } as const;
 
 /** What screens show while nobody is signed in. */
