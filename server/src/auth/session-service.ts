@@ -8,6 +8,9 @@ import type { UnitOfWork } from '../db/unit-of-work.js';
 import type { PasswordHasher } from './passwords.js';
 import { createSuccessorSeal } from './successor-seal.js';
 
+// The signed-in user as routes and plugins name it.
+export type { UserRecord } from '../db/repositories/users.js';
+
 /** What sign-in and renewal answer; the app stores it whole and posts it back to renew. */
 export type TokenRecord = {
   accessToken: string;

@@ -3,8 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { UserType } from '../codes.js';
 import { AccessTokens } from '../auth/access-tokens.js';
 import { PasswordHasher } from '../auth/passwords.js';
-import { SessionService } from '../auth/session-service.js';
-import type { UserRecord } from '../db/repositories/users.js';
+import { SessionService, type UserRecord } from '../auth/session-service.js';
 import { forbidden, unauthorized } from '../http-error.js';
 
 /**

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { PushHub } from '../push/hub.js';
+import { pgNoticeBus } from '../db/notices.js';
 import { createPgNoticeRelay } from '../push/relay.js';
 
 declare module 'fastify' {
@@ -11,7 +12,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const relay = app.notices ? createPgNoticeRelay(app.db, app.notices, app.log) : undefined;
+    const relay = app.notices ? createPgNoticeRelay(pgNoticeBus(app.db, app.notices), app.log) : undefined;
     app.decorate('push', new PushHub(relay, (error) => app.log.error({ err: error }, 'push notice not relayed')));
   },
   { name: 'push', dependencies: ['database'] },
