@@ -111,7 +111,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     holdTtlSeconds: config.holdTtlSeconds,
     holdSeatCap: config.holdSeatCap,
   });
-  await app.register(pushPlugin);
   await app.register(authPlugin, {
     tokenSecret: config.tokenSecret,
     accessTokenTtl: config.accessTokenTtl,
@@ -121,6 +120,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     loginLockFailures: config.loginLockFailures,
     loginLockSeconds: config.loginLockSeconds,
     now,
+  });
+  await app.register(pushPlugin, {
+    streamsPerAddress: config.pushStreamsPerAddress,
+    streamsPerUser: config.pushStreamsPerUser,
+    streamsMax: config.pushStreamsMax,
   });
 
   await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax });
