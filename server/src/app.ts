@@ -110,6 +110,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     payments: options.payments,
     holdTtlSeconds: config.holdTtlSeconds,
     holdSeatCap: config.holdSeatCap,
+    checkInOpensHours: config.checkInOpensHours,
   });
   await app.register(pushPlugin);
   await app.register(authPlugin, {
