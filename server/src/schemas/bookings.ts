@@ -104,6 +104,7 @@ export const flightInformation = {
     flightNo: text,
     departureDate: text,
     departureTime: text,
+    departureAt: text,
     arrivalDate: text,
     arrivalTime: text,
     fromCityName: text,

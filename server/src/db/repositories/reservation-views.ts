@@ -62,6 +62,8 @@ export type FlightView = {
   flightNo: string;
   departureDate: string;
   departureTime: string;
+  /** The instant it leaves (ISO, UTC). */
+  departureAt: string;
   arrivalDate: string;
   arrivalTime: string;
   fromCityName: string;
@@ -241,6 +243,7 @@ export function createReservationViews(db: Executor, engine: Engine) {
           'f.flight_no as flightNo',
           's.departure_date as departureDate',
           'r.departure_time as departureTime',
+          's.departure_at as departureAt',
           'r.arrival_day_offset as arrivalDayOffset',
           'r.arrival_time as arrivalTime',
           'fc.name as fromCityName',
@@ -257,6 +260,7 @@ export function createReservationViews(db: Executor, engine: Engine) {
           'f.flight_no',
           's.departure_date',
           'r.departure_time',
+          's.departure_at',
           'r.arrival_day_offset',
           'r.arrival_time',
           'fc.name',
