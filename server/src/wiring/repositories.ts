@@ -3,6 +3,7 @@ import type { Engine } from '../db/engine.js';
 import { createBookingAnswerRepository, type BookingAnswerRepository } from '../db/repositories/booking-answers.js';
 import { createBookingInventory, type BookingInventory } from '../db/repositories/booking-inventory.js';
 import { createFlightRepository, type FlightRepository } from '../db/repositories/flights.js';
+import { createRateLimitHits, type RateLimitHits } from '../db/repositories/rate-limit-hits.js';
 import { createReferenceRepository, type ReferenceRepository } from '../db/repositories/reference.js';
 import { createReservationViews, type ReservationViews } from '../db/repositories/reservation-views.js';
 import { createReservationRepository, type ReservationRepository } from '../db/repositories/reservations.js';
@@ -22,6 +23,7 @@ export interface Repositories {
   inventory: BookingInventory;
   views: ReservationViews;
   bookingAnswers: BookingAnswerRepository;
+  rateLimitHits: RateLimitHits;
 }
 
 declare module 'fastify' {
@@ -45,6 +47,7 @@ export const bindRepositories =
     inventory: createBookingInventory(db),
     views: createReservationViews(db, engine),
     bookingAnswers: createBookingAnswerRepository(db),
+    rateLimitHits: createRateLimitHits(db),
   });
 
 export default fp(
