@@ -8,6 +8,7 @@ import compressionPlugin from './plugins/compression.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './wiring/database.js';
 import errorsPlugin from './plugins/errors.js';
+import languagesPlugin from './plugins/languages.js';
 import validationPlugin from './plugins/validation.js';
 import pushPlugin from './wiring/push.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
@@ -88,6 +89,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('now', now);
 
   await app.register(errorsPlugin);
+  await app.register(languagesPlugin);
   await app.register(securityHeadersPlugin, { appDir: config.appDir, apiPrefix });
   await app.register(corsPlugin, { origins: config.corsOrigins });
   await app.register(validationPlugin);

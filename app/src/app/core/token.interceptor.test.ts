@@ -7,6 +7,7 @@ import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests 
 import { AuthenticationService } from './authentication.service';
 import { config } from './config';
 import { DeviceIdService } from './device-id.service';
+import { LanguageService } from './i18n/language.service';
 import { LOADING_CLASS, LOADING_PICTURE } from './loading-overlay';
 import { OFFLINE_NOTICE } from './offline/offline-notice';
 import { quietRequest } from './quiet-request';
@@ -98,6 +99,22 @@ describe('TokenInterceptor', () => {
       expect(request.request.headers.get('UUID')).toBe(id);
       expect(id).toHaveLength(36);
       request.flush([]);
+    });
+
+    it('asks the server to write its messages in the language the app speaks', async () => {
+      start();
+      const urls = [api('bookings'), api('flights/weekly')];
+      const languages = TestBed.inject(LanguageService);
+      watch(http.get(urls[0]));
+      const english = await sent(urls[0]);
+      await languages.choose('ar');
+      watch(http.get(urls[1]));
+      const arabic = await sent(urls[1]);
+      expect([english, arabic].map((request) => request.request.headers.get('Accept-Language'))).toEqual(['en', 'ar']);
+      english.flush([]);
+      arabic.flush([]);
+      await languages.choose('en');
+      await settle();
     });
 
     it('passes a packaged file through untouched: no headers, no overlay', async () => {

@@ -19,6 +19,7 @@ import {
 } from 'rxjs';
 
 import { AuthenticationService } from './authentication.service';
+import { LanguageService } from './i18n/language.service';
 import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
 import { OfflineNotice, isOfflineFailure } from './offline/offline-notice';
 import { KeyValueStorage } from './platform/storage';
@@ -35,6 +36,7 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly toastService = inject(ToastService);
   private readonly loadingController = inject(LoadingController);
   private readonly offlineNotice = inject(OfflineNotice);
+  private readonly language = inject(LanguageService);
 
   /** The shell stores it before the first request, so reading it once is enough. */
   private readonly deviceId = inject(KeyValueStorage).get(STORAGE_KEYS.browserUUID) ?? '';
@@ -66,7 +68,8 @@ export class TokenInterceptor implements HttpInterceptor {
 
   addTokenToRequest(request: HttpRequest<unknown>, token: string): HttpRequest<unknown> {
     return request.clone({
-      setHeaders: { Authorization: 'Bearer ' + token, Platform: '2', UUID: this.deviceId },
+      // The server writes its own messages (refusals, validation) in the language asked for.
+      setHeaders: { Authorization: 'Bearer ' + token, Platform: '2', UUID: this.deviceId, 'Accept-Language': this.language.current },
     });
   }
 

@@ -1,0 +1,49 @@
+import fp from 'fastify-plugin';
+import { languageFor, type Language } from '../languages/languages.js';
+import { translateMessage } from '../languages/messages.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The language the client asked for (Accept-Language) that the server writes; English by default. */
+    language: Language;
+  }
+}
+
+const hasMessage = (payload: unknown): payload is { message: string } =>
+  typeof payload === 'object' && payload !== null && typeof (payload as { message?: unknown }).message === 'string';
+
+function varyOnLanguage(headers: { getHeader(name: string): unknown; header(name: string, value: string): unknown }): void {
+  const names = String(headers.getHeader('vary') ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (names.some((name) => name === '*' || name.toLowerCase() === 'accept-language')) return;
+  headers.header('vary', [...names, 'accept-language'].join(', '));
+}
+
+/**
+ * The server's own messages (refusals, validation, sign-in failures) in the client's language.
+ * The domain writes English; here the `message` of an answer, or a plain-text error, is looked
+ * up in the language's catalog on its way out. "Success" is the same word in every language.
+ */
+export default fp(
+  async (app) => {
+    app.decorateRequest('language', 'en');
+    app.addHook('onRequest', async (request) => {
+      request.language = languageFor(request.headers['accept-language']);
+    });
+    app.addHook('preSerialization', async (request, reply, payload) => {
+      if (!hasMessage(payload)) return payload;
+      varyOnLanguage(reply);
+      const message = translateMessage(payload.message, request.language);
+      return message === payload.message ? payload : { ...payload, message };
+    });
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (typeof payload !== 'string' || reply.statusCode < 400) return payload;
+      if (!String(reply.getHeader('content-type') ?? '').startsWith('text/plain')) return payload;
+      varyOnLanguage(reply);
+      return translateMessage(payload, request.language);
+    });
+  },
+  { name: 'languages' },
+);
