@@ -110,4 +110,29 @@ describe('messages in the language the client asks for', () => {
       'اسم المستخدم أو كلمة المرور غير صحيحة',
     ]);
   });
+
+  it('why a passenger cannot board yet, at the gate', async () => {
+    const later = await addTestFlight(app);
+    const booked = await app.inject({
+      method: 'POST',
+      url: api('bookings/AddConfirmBooking'),
+      headers: bearer(token),
+      payload: reservationBody(later),
+    });
+    const { id } = (
+      await app.inject({ method: 'GET', url: api(`bookings/pnrn/${booked.json().pnrNumber}`), headers: bearer(token) })
+    ).json();
+    const atGate = async (language: string) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: api(`bookings/passengerInformation/${id}`),
+          headers: { ...bearer(token), 'accept-language': language },
+        })
+      ).json()[0].boardingMessage as string;
+    const english = await atGate('en');
+    expect(english).toMatch(/^Boarding opens \d+ hours before flight /);
+    expect(await atGate('so')).toBe(translateMessage(english, 'so'));
+    expect(await atGate('so')).toMatch(/^Fuulistu waxay furmaysaa /);
+  });
 });

@@ -65,6 +65,7 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
       paymentStartedAt,
       firstFlightNo: plan.segments[0]!.schedule.flightNo,
       lastDepartureDate: plan.segments[plan.segments.length - 1]!.schedule.departureDate,
+      ticketLanguage: input.ticketLanguage ?? null,
     });
     const firstAdult = plan.passengers[0]!;
     await reservations.insertContact({

@@ -214,6 +214,7 @@ export interface ReservationsTable {
   payment_started_at: string | null;
   first_flight_no: string | null;
   last_departure_date: string | null;
+  ticket_language: string | null;
 }
 
 export interface ReservationPassengersTable {

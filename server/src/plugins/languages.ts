@@ -12,6 +12,9 @@ declare module 'fastify' {
 const hasMessage = (payload: unknown): payload is { message: string } =>
   typeof payload === 'object' && payload !== null && typeof (payload as { message?: unknown }).message === 'string';
 
+const hasBoardingMessage = (item: unknown): item is { boardingMessage: string } =>
+  typeof item === 'object' && item !== null && typeof (item as { boardingMessage?: unknown }).boardingMessage === 'string';
+
 function varyOnLanguage(headers: { getHeader(name: string): unknown; header(name: string, value: string): unknown }): void {
   const names = String(headers.getHeader('vary') ?? '')
     .split(',')
@@ -33,10 +36,20 @@ export default fp(
       request.language = languageFor(request.headers['accept-language']);
     });
     app.addHook('preSerialization', async (request, reply, payload) => {
-      if (!hasMessage(payload)) return payload;
-      varyOnLanguage(reply);
-      const message = translateMessage(payload.message, request.language);
-      return message === payload.message ? payload : { ...payload, message };
+      if (hasMessage(payload)) {
+        varyOnLanguage(reply);
+        const message = translateMessage(payload.message, request.language);
+        return message === payload.message ? payload : { ...payload, message };
+      }
+      // The passengers at the gate, each with why they cannot board yet.
+      if (Array.isArray(payload) && payload.some(hasBoardingMessage)) {
+        varyOnLanguage(reply);
+        if (request.language === 'en') return payload;
+        return payload.map((item) =>
+          hasBoardingMessage(item) ? { ...item, boardingMessage: translateMessage(item.boardingMessage, request.language) } : item,
+        );
+      }
+      return payload;
     });
     app.addHook('onSend', async (request, reply, payload) => {
       if (typeof payload !== 'string' || reply.statusCode < 400) return payload;

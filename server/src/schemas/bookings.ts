@@ -189,6 +189,8 @@ export const reservationBody = {
     paymentStatusId: nullableId,
     reservationStatusId: nullableId,
     passengers: { type: 'array', maxItems: 27, items: passengerSchema },
+    // The language the traveller's ticket is printed in; English when absent.
+    ticketLanguage: { type: ['string', 'null'], enum: ['en', 'so', 'ar', null] },
     contactInformation: {
       type: ['object', 'null'],
       properties: {

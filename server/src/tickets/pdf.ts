@@ -1,7 +1,17 @@
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 import { ReservationStatus, reservationStatusNames } from '../codes.js';
-import { formatDay } from '../time/calendar.js';
+import type { Language } from '../languages/languages.js';
+import {
+  inReadingOrder,
+  isRightToLeft,
+  nameIn,
+  rightToLeftLines,
+  ticketWords,
+  typefacesFor,
+  type TicketWords,
+  type Typefaces,
+} from './ticket-texts.js';
 
 export interface TicketFlight {
   flightNo: string;
@@ -52,6 +62,8 @@ export interface TicketDocument {
   fares: TicketFareLine[];
   totalFare: number;
   currency: string;
+  /** The language the ticket is printed in; English when absent. */
+  language?: Language;
 }
 
 const NAVY = '#12315a';
@@ -101,15 +113,16 @@ export async function renderTicketPdf(ticket: TicketDocument): Promise<Buffer> {
     doc.on('error', reject);
   });
 
-  const layout = new Layout(doc);
-  drawHeader(doc, ticket, stamp);
+  const language = ticket.language ?? 'en';
+  const layout = new Layout(doc, ticketWords[language], typefacesFor(doc, language));
+  drawHeader(layout, ticket, stamp);
   layout.y = 150;
   drawSummary(layout, ticket);
   drawFlights(layout, ticket);
   drawPassengers(layout, ticket, qrImages);
   drawFares(layout, ticket);
   drawNotes(layout);
-  if (stamp) drawStamp(doc, stamp);
+  if (stamp) drawStamp(layout, stamp);
   doc.end();
   return finished;
 }
@@ -121,7 +134,11 @@ class Layout {
   readonly width: number;
   private readonly bottom: number;
 
-  constructor(readonly doc: PDFKit.PDFDocument) {
+  constructor(
+    readonly doc: PDFKit.PDFDocument,
+    readonly words: TicketWords,
+    readonly faces: Typefaces,
+  ) {
     this.width = doc.page.width - 2 * PAGE_MARGIN;
     this.bottom = doc.page.height - PAGE_MARGIN;
   }
@@ -134,9 +151,28 @@ class Layout {
     return true;
   }
 
+  /**
+   * Writes a text of the ticket's language at x, y (options as pdfkit's), in reading order. Text
+   * that reads right to left is broken into lines here, since pdfkit would break the reordered
+   * words, and sits against the right edge of its box unless told otherwise.
+   */
+  write(text: string, x: number, y: number, options: PDFKit.Mixins.TextOptions = {}): PDFKit.PDFDocument {
+    if (!isRightToLeft(text) || options.width === undefined) return this.doc.text(inReadingOrder(text), x, y, options);
+    const { width } = options;
+    const lines =
+      options.lineBreak === false ? [inReadingOrder(text)] : rightToLeftLines(text, width, (line) => this.doc.widthOfString(line));
+    const lineHeight = this.doc.currentLineHeight(true);
+    lines.forEach((line, i) => this.doc.text(line, x, y + i * lineHeight, { align: 'right', ...options, lineBreak: false }));
+    return this.doc;
+  }
+
   heading(title: string): void {
     this.ensure(60);
-    this.doc.font('Helvetica-Bold').fontSize(11).fillColor(NAVY).text(title.toUpperCase(), this.left, this.y, { characterSpacing: 1 });
+    this.doc.font(this.faces.bold).fontSize(11).fillColor(NAVY);
+    this.write(title.toUpperCase(), this.left, this.y, {
+      characterSpacing: this.faces.headingSpacing,
+      ...(this.faces.rightToLeft ? { width: this.width, align: 'right' } : {}),
+    });
     this.y += 16;
     this.doc
       .moveTo(this.left, this.y)
@@ -148,73 +184,76 @@ class Layout {
   }
 }
 
-function drawHeader(doc: PDFKit.PDFDocument, ticket: TicketDocument, stamp: NotValid | null): void {
+function drawHeader(layout: Layout, ticket: TicketDocument, stamp: NotValid | null): void {
+  const { doc, words, faces } = layout;
   const width = doc.page.width;
   doc.rect(0, 0, width, 118).fill(NAVY);
   doc.rect(0, 118, width, 4).fill(ACCENT);
   doc.font('Helvetica-Bold').fontSize(24).fillColor('#ffffff').text(ticket.airlineName, PAGE_MARGIN, 34);
-  const title = stamp ? 'Itinerary only: NOT VALID FOR TRAVEL' : 'Electronic ticket and itinerary receipt';
-  doc.font('Helvetica').fontSize(10).fillColor('#c9d6e6').text(title, PAGE_MARGIN, 66);
-  doc.text('Brindle Reservation System', PAGE_MARGIN, 80);
+  const title = stamp ? words.notValidTitle : words.validTitle;
+  doc.font(faces.regular).fontSize(10).fillColor('#c9d6e6');
+  layout.write(title, PAGE_MARGIN, 66);
+  // Arabic letters stand taller than Latin ones: the next line goes below the title as set.
+  const next = faces.rightToLeft ? 66 + doc.currentLineHeight(true) : 80;
+  doc.font('Helvetica');
+  doc.text('Brindle Reservation System', PAGE_MARGIN, next);
 
   const boxWidth = 170;
   const boxX = width - PAGE_MARGIN - boxWidth;
   doc.roundedRect(boxX, 26, boxWidth, 68, 6).fill('#ffffff');
-  doc.font('Helvetica').fontSize(8).fillColor(MUTED).text('BOOKING REFERENCE (PNR)', boxX, 36, { width: boxWidth, align: 'center' });
+  doc.font(faces.regular).fontSize(8).fillColor(MUTED);
+  layout.write(words.pnrLabel, boxX, 36, { width: boxWidth, align: 'center' });
   doc.font('Courier-Bold').fontSize(26).fillColor(NAVY).text(ticket.pnrNumber, boxX, 52, { width: boxWidth, align: 'center' });
 }
 
 function drawSummary(layout: Layout, ticket: TicketDocument): void {
-  const { doc } = layout;
+  const { doc, words, faces } = layout;
   const items: Array<[string, string, number]> = [
-    ['Status', ticket.reservationStatus, 95],
-    ['Booked on', formatDay(ticket.bookedAt.toISOString().slice(0, 10)), 115],
-    ['Contact phone', ticket.contact.phone || '-', 110],
-    ['Contact e-mail', ticket.contact.email || '-', layout.width - 320],
+    [words.status, nameIn(words, ticket.reservationStatus), 95],
+    [words.bookedOn, words.day(ticket.bookedAt.toISOString().slice(0, 10)), 115],
+    [words.contactPhone, ticket.contact.phone || '-', 110],
+    [words.contactEmail, ticket.contact.email || '-', layout.width - 320],
   ];
   doc.rect(layout.left, layout.y, layout.width, 44).fill(PANEL);
   let x = layout.left + 10;
   for (const [label, value, width] of items) {
-    doc
-      .font('Helvetica')
-      .fontSize(8)
-      .fillColor(MUTED)
-      .text(label.toUpperCase(), x, layout.y + 9, { width: width - 12 });
-    doc
-      .font('Helvetica-Bold')
-      .fontSize(10)
-      .fillColor(INK)
-      .text(value, x, layout.y + 22, { width: width - 12, height: 12, ellipsis: true });
+    doc.font(faces.regular).fontSize(8).fillColor(MUTED);
+    layout.write(label.toUpperCase(), x, layout.y + 9, { width: width - 12 });
+    doc.font(faces.bold).fontSize(10).fillColor(INK);
+    layout.write(value, x, layout.y + 22, { width: width - 12, height: 12, ellipsis: true });
     x += width;
   }
   layout.y += 60;
 }
 
 function drawFlights(layout: Layout, ticket: TicketDocument): void {
-  const { doc } = layout;
-  layout.heading('Flights');
+  const { doc, words, faces } = layout;
+  layout.heading(words.flights);
   for (const flight of ticket.flights) {
     const height = 74;
     layout.ensure(height + 8);
     const top = layout.y;
     doc.roundedRect(layout.left, top, layout.width, height, 6).lineWidth(1).strokeColor(RULE).stroke();
 
-    doc
-      .font('Helvetica-Bold')
-      .fontSize(10)
-      .fillColor(NAVY)
-      .text(`Flight ${flight.flightNo}`, layout.left + 12, top + 10);
-    doc
-      .font('Helvetica')
-      .fontSize(9)
-      .fillColor(MUTED)
-      .text(`${flight.ticketTypeName}  |  ${flight.status}`, layout.left + 12, top + 24);
+    doc.font(faces.bold).fontSize(10).fillColor(NAVY);
+    layout.write(`${words.flight} ${flight.flightNo}`, layout.left + 12, top + 10);
+    doc.font(faces.regular).fontSize(9).fillColor(MUTED);
+    layout.write(`${flight.ticketTypeName}  |  ${nameIn(words, flight.status)}`, layout.left + 12, top + 24);
 
     const from = layout.left + 150;
     const to = layout.left + 340;
-    drawEndpoint(doc, from, top + 8, flight.fromCityCode, flight.fromCityName, flight.departureDate, flight.departureTime, 'Departs');
+    drawEndpoint(
+      layout,
+      from,
+      top + 8,
+      flight.fromCityCode,
+      flight.fromCityName,
+      flight.departureDate,
+      flight.departureTime,
+      words.departs,
+    );
     drawArrow(doc, from + 105, to - 25, top + 22);
-    drawEndpoint(doc, to, top + 8, flight.toCityCode, flight.toCityName, flight.arrivalDate, flight.arrivalTime, 'Arrives');
+    drawEndpoint(layout, to, top + 8, flight.toCityCode, flight.toCityName, flight.arrivalDate, flight.arrivalTime, words.arrives);
     layout.y += height + 8;
   }
   layout.y += 8;
@@ -232,32 +271,15 @@ function drawArrow(doc: PDFKit.PDFDocument, x1: number, x2: number, y: number): 
   doc.polygon([x2 - 8, y - 5], [x2, y], [x2 - 8, y + 5]).fill(ACCENT);
 }
 
-function drawEndpoint(
-  doc: PDFKit.PDFDocument,
-  x: number,
-  y: number,
-  code: string,
-  city: string,
-  day: string,
-  time: string,
-  label: string,
-): void {
+function drawEndpoint(layout: Layout, x: number, y: number, code: string, city: string, day: string, time: string, label: string): void {
+  const { doc, words, faces } = layout;
   doc.font('Helvetica-Bold').fontSize(20).fillColor(INK).text(code, x, y);
-  doc
-    .font('Helvetica')
-    .fontSize(9)
-    .fillColor(MUTED)
-    .text(city, x, y + 24, { width: 130, ellipsis: true, lineBreak: false });
-  doc
-    .font('Helvetica-Bold')
-    .fontSize(9)
-    .fillColor(INK)
-    .text(`${label} ${shortTime(time)}`, x, y + 38);
-  doc
-    .font('Helvetica')
-    .fontSize(9)
-    .fillColor(INK)
-    .text(formatDay(day), x, y + 50);
+  doc.font(faces.regular).fontSize(9).fillColor(MUTED);
+  layout.write(city, x, y + 24, { width: 130, ellipsis: true, lineBreak: false });
+  doc.font(faces.bold).fontSize(9).fillColor(INK);
+  layout.write(`${label} ${shortTime(time)}`, x, y + 38);
+  doc.font(faces.regular).fontSize(9).fillColor(INK);
+  layout.write(words.day(day), x, y + 50);
 }
 
 /** One text of a passenger block, where it goes and how large it is. */
@@ -285,23 +307,27 @@ export function passengerLayout(
   left: number,
   width: number,
   top: number,
+  words: TicketWords = ticketWords.en,
+  faces: Pick<Typefaces, 'regular' | 'bold' | 'italic'> = { regular: 'Helvetica', bold: 'Helvetica-Bold', italic: 'Helvetica-Oblique' },
 ): { boxes: TextBox[]; height: number } {
   const x = left + 16;
   const column = width - QR_SIZE - 40;
   const box = (text: string, font: string, size: number, y: number): TextBox => {
     doc.font(font).fontSize(size);
-    return { text, font, size, x, y, width: column, height: doc.heightOfString(text, { width: column }) };
+    const shown = inReadingOrder(text);
+    return { text: shown, font, size, x, y, width: column, height: doc.heightOfString(shown, { width: column }) };
   };
   const name = `${passenger.titleName} ${passenger.firstName} ${passenger.lastName}`;
   doc.font('Helvetica-Bold');
   const nameSize = NAME_SIZES.find((size) => doc.fontSize(size).widthOfString(name) <= column) ?? NAME_SIZES.at(-1)!;
 
-  const label = box(`PASSENGER ${index + 1}  |  ${passenger.passengerTypeName.toUpperCase()}`, 'Helvetica', 8, top + 12);
+  const type = nameIn(words, passenger.passengerTypeName).toUpperCase();
+  const label = box(`${words.passenger} ${index + 1}  |  ${type}`, faces.regular, 8, top + 12);
   const nameBox = box(name, 'Helvetica-Bold', nameSize, label.y + label.height + 4);
-  const ticketLabel = box('TICKET NUMBER', 'Helvetica', 8, nameBox.y + nameBox.height + 6);
+  const ticketLabel = box(words.ticketNumber, faces.regular, 8, nameBox.y + nameBox.height + 6);
   const ticket = passenger.ticketNumber
     ? box(passenger.ticketNumber, 'Courier-Bold', 12, ticketLabel.y + ticketLabel.height + 3)
-    : box('Not issued: the booking is not confirmed yet', 'Helvetica-Oblique', 12, ticketLabel.y + ticketLabel.height + 3);
+    : box(words.notIssued, faces.italic, 12, ticketLabel.y + ticketLabel.height + 3);
   const height = Math.max(QR_SIZE + 16, ticket.y + ticket.height + 12 - top);
   return { boxes: [label, nameBox, ticketLabel, ticket], height };
 }
@@ -309,12 +335,14 @@ export function passengerLayout(
 const boxColors = [MUTED, INK, MUTED, INK];
 
 function drawPassengers(layout: Layout, ticket: TicketDocument, qrImages: Array<Buffer | null>): void {
-  const { doc } = layout;
-  layout.heading('Passengers');
+  const { doc, words, faces } = layout;
+  layout.heading(words.passengers);
+  const place = (passenger: TicketPassenger, i: number) =>
+    passengerLayout(doc, passenger, i, layout.left, layout.width, layout.y, words, faces);
   ticket.passengers.forEach((passenger, i) => {
     const qrImage = qrImages[i];
-    let { boxes, height } = passengerLayout(doc, passenger, i, layout.left, layout.width, layout.y);
-    if (layout.ensure(height + 8)) ({ boxes, height } = passengerLayout(doc, passenger, i, layout.left, layout.width, layout.y));
+    let { boxes, height } = place(passenger, i);
+    if (layout.ensure(height + 8)) ({ boxes, height } = place(passenger, i));
     const top = layout.y;
     doc.rect(layout.left, top, layout.width, height).fill(PANEL);
     doc.rect(layout.left, top, 4, height).fill(NAVY);
@@ -325,17 +353,11 @@ function drawPassengers(layout: Layout, ticket: TicketDocument, qrImages: Array<
     const qrX = layout.left + layout.width - QR_SIZE - 8;
     if (qrImage && passenger.ticketNumber) {
       doc.image(qrImage, qrX, top + 4, { width: QR_SIZE, height: QR_SIZE });
-      doc
-        .font('Helvetica')
-        .fontSize(7)
-        .fillColor(MUTED)
-        .text('Show this code at the gate', qrX - 20, top + QR_SIZE + 5, { width: QR_SIZE + 20, align: 'right' });
+      doc.font(faces.regular).fontSize(7).fillColor(MUTED);
+      layout.write(words.showAtGate, qrX - 20, top + QR_SIZE + 5, { width: QR_SIZE + 20, align: 'right' });
     } else {
-      doc
-        .font('Helvetica-Bold')
-        .fontSize(10)
-        .fillColor(STAMP)
-        .text('NOT VALID FOR TRAVEL', qrX, top + QR_SIZE / 2 - 12, { width: QR_SIZE, align: 'center' });
+      doc.font(faces.bold).fontSize(10).fillColor(STAMP);
+      layout.write(words.notValidForTravel, qrX, top + QR_SIZE / 2 - 12, { width: QR_SIZE, align: 'center' });
     }
     layout.y += height + 8;
   });
@@ -343,7 +365,8 @@ function drawPassengers(layout: Layout, ticket: TicketDocument, qrImages: Array<
 }
 
 /** Across every page: what the document is, and that nobody travels on it. */
-function drawStamp(doc: PDFKit.PDFDocument, stamp: NotValid): void {
+function drawStamp(layout: Layout, stamp: NotValid): void {
+  const { doc, words, faces } = layout;
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i++) {
     doc.switchToPage(i);
@@ -351,36 +374,29 @@ function drawStamp(doc: PDFKit.PDFDocument, stamp: NotValid): void {
     doc.save();
     doc.rotate(-35, { origin: [width / 2, height / 2] });
     doc.fillColor(STAMP).fillOpacity(0.22);
-    doc.font('Helvetica-Bold').fontSize(stamp === 'VOID' ? 140 : 96);
-    doc.text(stamp, 0, height / 2 - 80, { width, align: 'center', lineBreak: false });
-    doc.fontSize(34).text('NOT VALID FOR TRAVEL', 0, height / 2 + 50, { width, align: 'center', lineBreak: false });
+    doc.font(faces.bold).fontSize(stamp === 'VOID' ? 140 : 96);
+    layout.write(words.stamps[stamp], 0, height / 2 - 80, { width, align: 'center', lineBreak: false });
+    doc.fontSize(34);
+    layout.write(words.notValidForTravel, 0, height / 2 + 50, { width, align: 'center', lineBreak: false });
     doc.restore();
   }
 }
 
 function drawFares(layout: Layout, ticket: TicketDocument): void {
-  const { doc } = layout;
-  layout.heading('Fare');
-  const columns: Array<[string, number, 'left' | 'right']> = [
-    ['Flight', 55, 'left'],
-    ['Class', 60, 'left'],
-    ['Passenger', 65, 'left'],
-    ['Base fare', 65, 'right'],
-    ['Tax', 55, 'right'],
-    ['Surcharge', 60, 'right'],
-    ['Per ticket', 65, 'right'],
-    ['Amount', layout.width - 425, 'right'],
-  ];
+  const { doc, words, faces } = layout;
+  layout.heading(words.fare);
+  const widths = [55, 60, 65, 65, 55, 60, 65, layout.width - 425];
+  const columns = words.columns.map((name, i): [string, number, 'left' | 'right'] => [name, widths[i]!, i < 3 ? 'left' : 'right']);
   const row = (cells: string[], bold: boolean) => {
     layout.ensure(18);
     let x = layout.left;
     doc
-      .font(bold ? 'Helvetica-Bold' : 'Helvetica')
+      .font(bold ? faces.bold : faces.regular)
       .fontSize(9)
       .fillColor(bold ? NAVY : INK);
     cells.forEach((cell, i) => {
       const [, width, align] = columns[i]!;
-      doc.text(cell, x + 4, layout.y, { width: width - 8, align, lineBreak: false, ellipsis: true });
+      layout.write(cell, x + 4, layout.y, { width: width - 8, align, lineBreak: false, ellipsis: true });
       x += width;
     });
     layout.y += 16;
@@ -395,7 +411,7 @@ function drawFares(layout: Layout, ticket: TicketDocument): void {
       [
         line.flightNo,
         line.ticketTypeName,
-        `${line.passengerTypeName} x ${line.numberOfTickets}`,
+        `${nameIn(words, line.passengerTypeName)} x ${line.numberOfTickets}`,
         money(line.baseFare),
         money(line.tax),
         money(line.surcharge),
@@ -413,26 +429,17 @@ function drawFares(layout: Layout, ticket: TicketDocument): void {
     .strokeColor(RULE)
     .stroke();
   layout.y += 6;
-  doc.font('Helvetica-Bold').fontSize(12).fillColor(NAVY);
-  doc.text('Total', layout.left + 4, layout.y);
+  doc.font(faces.bold).fontSize(12).fillColor(NAVY);
+  layout.write(words.total, layout.left + 4, layout.y);
   doc.text(`${money(ticket.totalFare)} ${ticket.currency}`, layout.left, layout.y, { width: layout.width - 4, align: 'right' });
   layout.y += 30;
 }
 
 function drawNotes(layout: Layout): void {
-  const { doc } = layout;
+  const { doc, words, faces } = layout;
   layout.ensure(50);
-  doc
-    .font('Helvetica')
-    .fontSize(8)
-    .fillColor(MUTED)
-    .text(
-      'Times are local at each airport. Check-in closes 45 minutes before departure; boarding closes 15 minutes before departure. ' +
-        'Please carry a valid passport or identity document. Each QR code identifies one passenger of this booking only.',
-      layout.left,
-      layout.y,
-      { width: layout.width },
-    );
+  doc.font(faces.regular).fontSize(8).fillColor(MUTED);
+  layout.write(words.notes, layout.left, layout.y, { width: layout.width, ...(faces.rightToLeft ? { align: 'right' } : {}) });
 }
 
 function shortTime(time: string): string {

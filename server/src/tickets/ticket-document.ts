@@ -1,3 +1,4 @@
+import { languages, type Language } from '../languages/languages.js';
 import type { ReservationViews } from '../db/repositories/reservation-views.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
 import { dollars } from '../money.js';
@@ -49,6 +50,7 @@ export async function ticketDocument({ views, cipher }: Omit<TicketSources, 'pdf
     })),
     totalFare: dollars(reservation.totalCents),
     currency: 'USD',
+    language: languages.includes(reservation.ticketLanguage as Language) ? (reservation.ticketLanguage as Language) : 'en',
   };
 }
 

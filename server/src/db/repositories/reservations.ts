@@ -30,6 +30,8 @@ export interface ReservationRow {
   holdExpiresAt: string | null;
   /** Set while the payment provider is charging for this hold. */
   paymentStartedAt: string | null;
+  /** The language of the traveller's ticket; null for English. */
+  ticketLanguage: string | null;
 }
 
 export interface DetailRow {
@@ -64,6 +66,7 @@ export interface NewReservation {
   paymentStartedAt: string | null;
   firstFlightNo: string;
   lastDepartureDate: string;
+  ticketLanguage: string | null;
 }
 
 export interface NewPassenger {
@@ -154,6 +157,7 @@ const reservationColumns = [
   'r.voided_at as voidedAt',
   'r.hold_expires_at as holdExpiresAt',
   'r.payment_started_at as paymentStartedAt',
+  'r.ticket_language as ticketLanguage',
 ] as const;
 
 // In the statement's text, not a parameter: only then may SQLite use the partial indexes of
@@ -237,6 +241,7 @@ export function createReservationRepository(db: Executor, engine: Engine) {
             payment_started_at: r.paymentStartedAt,
             first_flight_no: r.firstFlightNo,
             last_departure_date: r.lastDepartureDate,
+            ticket_language: r.ticketLanguage,
           })
           .returning('id')
           .executeTakeFirstOrThrow()
