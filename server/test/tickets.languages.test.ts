@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import * as fontkit from 'fontkit';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inReadingOrder } from '../src/tickets/ticket-texts.js';
@@ -7,9 +6,13 @@ import { addTestFlight, reservationBody, type TestFlight } from './helpers/booki
 import { pdfText } from './helpers/pdf-qr.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
-const font = fontkit.openSync(
-  createRequire(import.meta.url).resolve('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
-) as fontkit.Font;
+// pdfkit's own font engine, to see where it sets each character.
+interface LaidOut {
+  glyphs: { codePoints: number[] }[];
+}
+const require = createRequire(import.meta.url);
+const fontkit = require('fontkit') as { openSync(path: string): { layout(text: string): LaidOut } };
+const font = fontkit.openSync(require.resolve('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'));
 /** The characters of a line as the font engine sets them, left to right on the page. */
 const onPage = (line: string) =>
   font

@@ -1,8 +1,9 @@
 /** The languages the app is written in. English is the source: its texts are the keys of the others. */
+// `locale` formats dates and times: Arabic with Latin digits, as the airline's documents write them.
 export const LANGUAGES = [
-  { code: 'en', name: 'English', dir: 'ltr' },
-  { code: 'so', name: 'Soomaali', dir: 'ltr' },
-  { code: 'ar', name: 'العربية', dir: 'rtl' },
+  { code: 'en', name: 'English', dir: 'ltr', locale: 'en-US' },
+  { code: 'so', name: 'Soomaali', dir: 'ltr', locale: 'so' },
+  { code: 'ar', name: 'العربية', dir: 'rtl', locale: 'ar-u-nu-latn' },
 ] as const;
 
 export type Language = (typeof LANGUAGES)[number];
@@ -25,4 +26,15 @@ export function pickLanguage(tags: readonly string[]): LanguageCode {
     if (isLanguageCode(primary)) return primary;
   }
   return DEFAULT_LANGUAGE;
+}
+
+/**
+ * The locale dates and times are written in: the language's own, unless the user's locale for
+ * that language names its digits ("ar-EG-u-nu-arab" writes Arabic-Indic digits). English stays
+ * en-US, the forms the app has always shown.
+ */
+export function localeFor(code: LanguageCode, tags: readonly string[]): string {
+  if (code === 'en') return languageOf(code).locale;
+  const own = tags.find((tag) => tag.split(/[-_]/)[0].toLowerCase() === code && /-u-(?:.+-)?nu-/i.test(tag));
+  return own ?? languageOf(code).locale;
 }

@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
 import { Observable } from 'rxjs';
 
 import { config } from '../../core/config';
@@ -53,6 +54,19 @@ describe('BookingService', () => {
     expect(request.request.body).toEqual(body);
     request.flush(answer);
     expect(received).toEqual(answer);
+  });
+
+  it('a booking made in Somali or Arabic asks for the ticket in that language', () => {
+    const transloco = TestBed.inject(TranslocoService);
+    for (const language of ['so', 'ar'] as const) {
+      transloco.setActiveLang(language);
+      service.addBooking(reservation).subscribe();
+      service.addPublicBooking(reservation).subscribe();
+      for (const path of ['bookings', 'bookings/AddPublicBooking']) {
+        expect(http.expectOne(`${config.apiUrl}/${path}`).request.body).toEqual({ ...reservation, ticketLanguage: language });
+      }
+    }
+    transloco.setActiveLang('en');
   });
 
   it.each([

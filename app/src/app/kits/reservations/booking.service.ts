@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { Observable } from 'rxjs';
 
 import { config } from '../../core/config';
@@ -18,6 +19,7 @@ export type ReservationId = number | string;
 @Injectable({ providedIn: 'root' })
 export class BookingService {
   private readonly http = inject(HttpClient);
+  private readonly transloco = inject(TranslocoService);
 
   getBookings(): Observable<ReservationListItem[]> {
     return this.http.get<ReservationListItem[]>(this.url('bookings'));
@@ -25,17 +27,25 @@ export class BookingService {
 
   /** Booked without confirmation. */
   addBooking(reservation: Reservation, attempt?: string): Observable<BookingResponse> {
-    return this.http.post<BookingResponse>(this.url('bookings'), reservation, attemptHeaders(attempt));
+    return this.http.post<BookingResponse>(this.url('bookings'), this.withTicketLanguage(reservation), attemptHeaders(attempt));
   }
 
   /** Booked and confirmed by a signed-in user. */
   addConfirmBooking(reservation: Reservation, attempt?: string): Observable<BookingResponse> {
-    return this.http.post<BookingResponse>(this.url('bookings/AddConfirmBooking'), reservation, attemptHeaders(attempt));
+    return this.http.post<BookingResponse>(
+      this.url('bookings/AddConfirmBooking'),
+      this.withTicketLanguage(reservation),
+      attemptHeaders(attempt),
+    );
   }
 
   /** Booked and confirmed by a guest. */
   addPublicBooking(reservation: Reservation, attempt?: string): Observable<BookingResponse> {
-    return this.http.post<BookingResponse>(this.url('bookings/AddPublicBooking'), reservation, attemptHeaders(attempt));
+    return this.http.post<BookingResponse>(
+      this.url('bookings/AddPublicBooking'),
+      this.withTicketLanguage(reservation),
+      attemptHeaders(attempt),
+    );
   }
 
   // The server takes these actions as GET requests.
@@ -77,6 +87,12 @@ export class BookingService {
 
   getReservationByPNRN(pnrNumber: string): Observable<Reservation> {
     return this.http.get<Reservation>(this.url('bookings/pnrn/' + segment(pnrNumber)));
+  }
+
+  /** The traveller's ticket is printed in the language the booking was made in; English needs no key. */
+  private withTicketLanguage(reservation: Reservation): Reservation {
+    const language = this.transloco.getActiveLang();
+    return language === 'so' || language === 'ar' ? { ...reservation, ticketLanguage: language } : reservation;
   }
 
   private url(path: string): string {

@@ -78,6 +78,8 @@ export interface PublicReservationRequestDTO {
 /** Body of the three booking-create operations; a look-up answer of which only id, pnrNumber and status are read. */
 export interface Reservation {
   id: number | null;
+  /** The language the ticket is printed in; English when absent. */
+  ticketLanguage?: 'so' | 'ar';
   bookingTypeId: number;
   paymentStatusId: number;
   reservationStatusId: number;
