@@ -19,8 +19,8 @@ export default defineConfig({
   fullyParallel: true,
   workers,
   forbidOnly: !!process.env.CI,
-  // One more try on CI, where a loaded machine can miss a timing; a retried pass is reported as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // A journey that passes only on a second try has a fault to find: none gets one.
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
@@ -41,7 +41,9 @@ export default defineConfig({
     },
     // The app's service worker only where a journey asks for it (offline.test.ts): the others see the network as it is.
     serviceWorkers: 'block',
-    trace: 'retain-on-failure',
+    // The trace of a failure, without a copy of the page at every step: those copies made the
+    // journeys a third slower, on every run, for traces that are thrown away when a journey passes.
+    trace: { mode: 'retain-on-failure', snapshots: false },
     screenshot: 'only-on-failure',
   },
 });
