@@ -6,5 +6,8 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     restoreMocks: true,
+    // Test files run in processes of their own, never in threads of one process: the date tests
+    // switch the time zone (TZ), which is the whole process's (src/testing/time-zones.ts).
+    pool: 'forks',
   },
 });
