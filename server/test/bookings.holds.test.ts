@@ -46,7 +46,7 @@ async function timerRun(): Promise<void> {
   try {
     vi.advanceTimersByTime(60_000);
     expect(runs).toHaveBeenCalledOnce();
-    await runs.mock.results[0].value;
+    await runs.mock.results[0]!.value;
   } finally {
     runs.mockRestore();
   }
