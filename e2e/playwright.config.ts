@@ -21,7 +21,10 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   // A journey that passes only on a second try has a fault to find: none gets one.
   retries: 0,
-  timeout: 30_000,
+  // A limit against a hang, not a measure of speed: a journey of a few screens takes 5-15 s on a
+  // quiet machine and 2-3 times that with every core busy (42 s for the longest at a load of 98 on
+  // 15 cores), so Playwright's 30 s would fail by luck.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
   outputDir: process.env.E2E_OUTPUT_DIR,
