@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 type NoticeColor = 'success' | 'danger' | undefined;
@@ -9,6 +10,7 @@ export const FAILED_NOTICE = 'Something went wrong, contact administration';
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
+  private readonly transloco = inject(TranslocoService);
   private controller?: Promise<ToastController>;
   private readonly _defaultDelay = 3000;
   /** Notices on screen, by colour and text. */
@@ -23,7 +25,7 @@ export class ToastService {
   }
 
   setNotifcationFailed(): Promise<void> {
-    return this.show(FAILED_NOTICE, this._defaultDelay, 'danger');
+    return this.show(this.transloco.translate(FAILED_NOTICE), this._defaultDelay, 'danger');
   }
 
   /** Resolves once the notice is on screen, for callers that show it before leaving a step. */
@@ -58,7 +60,7 @@ export class ToastService {
         message,
         duration,
         color,
-        buttons: [{ text: 'Dismiss', role: 'cancel' }],
+        buttons: [{ text: this.transloco.translate('Dismiss'), role: 'cancel' }],
       });
       void toast.onDidDismiss().then(() => this._showing.delete(key));
       await toast.present();

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import {
@@ -37,6 +38,7 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly loadingController = inject(LoadingController);
   private readonly offlineNotice = inject(OfflineNotice);
   private readonly language = inject(LanguageService);
+  private readonly transloco = inject(TranslocoService);
 
   /** The shell stores it before the first request, so reading it once is enough. */
   private readonly deviceId = inject(KeyValueStorage).get(STORAGE_KEYS.browserUUID) ?? '';
@@ -71,6 +73,10 @@ export class TokenInterceptor implements HttpInterceptor {
       // The server writes its own messages (refusals, validation) in the language asked for.
       setHeaders: { Authorization: 'Bearer ' + token, Platform: '2', UUID: this.deviceId, 'Accept-Language': this.language.current },
     });
+  }
+
+  private unexpected(): string {
+    return this.transloco.translate(UNEXPECTED_ERROR);
   }
 
   /** These searches show their own progress texts. */
@@ -120,12 +126,14 @@ export class TokenInterceptor implements HttpInterceptor {
         }
         break;
       case 400:
-        void this.toastService.setNotifcationFailedWithMessage(request.url.includes('login') ? messageOf(error) : UNEXPECTED_ERROR);
+        void this.toastService.setNotifcationFailedWithMessage(
+          request.url.includes('login') ? (messageOf(error) ?? this.unexpected()) : this.unexpected(),
+        );
         overlay.dismiss();
         break;
       default:
         overlay.dismiss();
-        void this.toastService.setNotifcationFailedWithMessage(UNEXPECTED_ERROR);
+        void this.toastService.setNotifcationFailedWithMessage(this.unexpected());
     }
     return throwError(() => error);
   }
@@ -168,13 +176,13 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 }
 
-/** The server's text for the user; sign-in failures come as plain text or as JSON. */
-function messageOf(error: HttpErrorResponse): string {
+/** The server's text for the user, as it sent it; sign-in failures come as plain text or as JSON. */
+function messageOf(error: HttpErrorResponse): string | undefined {
   const body: unknown = error.error;
   if (typeof body === 'string' && body.trim() !== '') return body;
   if (typeof body === 'object' && body !== null) {
     const message = (body as Record<string, unknown>)['message'];
     if (typeof message === 'string' && message.trim() !== '') return message;
   }
-  return UNEXPECTED_ERROR;
+  return undefined;
 }

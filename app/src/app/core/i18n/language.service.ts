@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { DeviceLanguage } from '../platform/device-language';
 import { KeyValueStorage } from '../platform/storage';
 import { STORAGE_KEYS } from '../session.model';
-import { DEFAULT_LANGUAGE, LANGUAGES, LanguageCode, isLanguageCode, languageOf, localeFor, pickLanguage } from './languages';
+import { DEFAULT_LANGUAGE, LANGUAGES, LanguageCode, isLanguageCode, languageOf, pickLanguage } from './languages';
 
 /** The language the app speaks: the user's choice, remembered, else the device's. */
 @Injectable({ providedIn: 'root' })
@@ -16,24 +16,17 @@ export class LanguageService {
   private readonly document = inject(DOCUMENT);
 
   readonly languages = LANGUAGES;
-  private deviceTags: readonly string[] = [];
 
   get current(): LanguageCode {
     const active = this.transloco.getActiveLang();
     return isLanguageCode(active) ? active : DEFAULT_LANGUAGE;
   }
 
-  /** The locale dates and times are written in, for `Intl`. */
-  get locale(): string {
-    return localeFor(this.current, this.deviceTags);
-  }
-
   /** Before the first screen: a start in Arabic must not draw English first. */
   async start(): Promise<void> {
     await this.storage.load();
     const stored = this.storage.get(STORAGE_KEYS.language);
-    this.deviceTags = await this.deviceLanguage.preferred().catch(() => []);
-    const code = isLanguageCode(stored) ? stored : pickLanguage(this.deviceTags);
+    const code = isLanguageCode(stored) ? stored : pickLanguage(await this.deviceLanguage.preferred().catch(() => []));
     await this.apply(code).catch((error) => console.error('Could not load the language file', error));
   }
 

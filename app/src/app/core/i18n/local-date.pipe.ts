@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
-import { LanguageService } from './language.service';
-import { formatLocalDate } from './local-date';
+import { formatLocalDate, localeOfLanguage } from './local-date';
 
 /**
  * `date` in the user's language: `{{ day | localDate: 'mediumDate' : 'UTC' }}`. Not pure, since
@@ -10,12 +10,12 @@ import { formatLocalDate } from './local-date';
  */
 @Pipe({ name: 'localDate', pure: false })
 export class LocalDatePipe implements PipeTransform {
-  private readonly language = inject(LanguageService);
+  private readonly transloco = inject(TranslocoService);
   private last?: { key: string; text: string | null };
 
   transform(value: Date | string | number | null | undefined, format = 'mediumDate', timezone?: string): string | null {
     if (value === null || value === undefined || value === '') return null;
-    const locale = this.language.locale;
+    const locale = localeOfLanguage(this.transloco.getActiveLang());
     const key = `${value instanceof Date ? value.getTime() : value}|${format}|${timezone ?? ''}|${locale}`;
     if (this.last?.key !== key) this.last = { key, text: formatLocalDate(value, format, locale, timezone) };
     return this.last.text;

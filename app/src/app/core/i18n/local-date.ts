@@ -1,5 +1,7 @@
 import { formatDate } from '@angular/common';
 
+import { isLanguageCode, localeFor } from './languages';
+
 /** The date and time forms the screens use, as Angular names them, and the same fields for `Intl`. */
 const FIELDS: Record<string, Intl.DateTimeFormatOptions> = {
   mediumDate: { year: 'numeric', month: 'short', day: 'numeric' },
@@ -28,4 +30,9 @@ export function formatLocalDate(value: Date | string | number, format: string, l
     formats.set(key, intl);
   }
   return intl.format(date);
+}
+
+/** The locale of one of the app's languages, with the numbering the device's own locale names. */
+export function localeOfLanguage(code: string): string {
+  return isLanguageCode(code) ? localeFor(code, globalThis.navigator?.languages ?? []) : 'en-US';
 }

@@ -1,7 +1,9 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
+import { Translate, inEnglish, translateWith } from '../i18n/translate';
 import { ToastService } from '../toast.service';
 
 export const UPDATE_READY_NOTICE = 'A new version of the app is ready: it opens at the next start';
@@ -14,13 +16,17 @@ export const UPDATE_READY_NOTICE = 'A new version of the app is ready: it opens 
 export function provideAppFilesCache(enabled: boolean): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideServiceWorker('ngsw-worker.js', { enabled, registrationStrategy: 'registerWhenStable:30000' }),
-    provideAppInitializer(() => announceUpdates(inject(SwUpdate), inject(ToastService))),
+    provideAppInitializer(() => announceUpdates(inject(SwUpdate), inject(ToastService), translateWith(inject(TranslocoService)))),
   ]);
 }
 
-export function announceUpdates(updates: Pick<SwUpdate, 'isEnabled' | 'versionUpdates'>, toastService: ToastService): void {
+export function announceUpdates(
+  updates: Pick<SwUpdate, 'isEnabled' | 'versionUpdates'>,
+  toastService: ToastService,
+  translate: Translate = inEnglish,
+): void {
   if (!updates.isEnabled) return;
   updates.versionUpdates
     .pipe(filter((event) => event.type === 'VERSION_READY'))
-    .subscribe(() => void toastService.setNotifcation(UPDATE_READY_NOTICE));
+    .subscribe(() => void toastService.setNotifcation(translate(UPDATE_READY_NOTICE)));
 }

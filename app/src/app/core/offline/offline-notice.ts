@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 import { HttpErrorResponse } from '@angular/common/http';
 
 import { ToastService } from '../toast.service';
@@ -22,12 +23,13 @@ export function isOfflineFailure(error: HttpErrorResponse, device: Navigator | u
 @Injectable({ providedIn: 'root' })
 export class OfflineNotice {
   private readonly toastService = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
   private shownAt = -Infinity;
 
   show(): void {
     const now = Date.now();
     if (now - this.shownAt < OFFLINE_NOTICE_MS) return;
     this.shownAt = now;
-    void this.toastService.setNotifcationFailedWithMessage(OFFLINE_NOTICE, OFFLINE_NOTICE_MS);
+    void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(OFFLINE_NOTICE), OFFLINE_NOTICE_MS);
   }
 }

@@ -1,3 +1,4 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
@@ -22,6 +23,7 @@ export type TicketOutcome = 'opened' | 'not-fetched' | 'no-data' | 'not-written'
 export class TicketDocumentsService {
   private readonly documents = inject(DocumentsFolder);
   private readonly toastService = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
   private lastStamp = 0;
 
   /** Never rejects: fetch failures were reported by the request pipeline, file failures go to the debug log. */
@@ -34,7 +36,7 @@ export class TicketDocumentsService {
     }
     const document = new Blob([bytes], { type: PDF_TYPE });
     if (options.checkMissing && document.size < SMALLEST_TICKET_BYTES) {
-      await this.toastService.setNotifcationFailedWithMessage('No data found', 3000);
+      await this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('No data found'), 3000);
       return 'no-data';
     }
     const fileName = ticketFileName(pnrNumber, this.nextStamp());

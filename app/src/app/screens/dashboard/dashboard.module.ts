@@ -9,6 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { DashboardPage } from './dashboard.page';
 import { WeeklyFlightsCardComponent } from './weekly-flights/weekly-flights-card.component';
@@ -16,6 +17,7 @@ import { WeeklyFlightsCardComponent } from './weekly-flights/weekly-flights-card
 @NgModule({
   declarations: [DashboardPage],
   imports: [
+    TranslocoPipe,
     CommonModule,
     RouterModule.forChild([
       { path: '', component: DashboardPage },

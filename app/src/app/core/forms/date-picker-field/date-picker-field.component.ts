@@ -5,10 +5,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
 import { formatRequestDate, localIsoDate } from '../../dates';
+
+import { localeOfLanguage } from '../../i18n/local-date';
 
 /**
  * A date-only form field: shows its value as MM/DD/YYYY (the form the server gets) and opens a
@@ -19,11 +22,18 @@ import { formatRequestDate, localIsoDate } from '../../dates';
   templateUrl: './date-picker-field.component.html',
   styleUrls: ['./date-picker-field.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonIcon, IonModal, IonDatetime],
+  imports: [TranslocoPipe, IonItem, IonLabel, IonIcon, IonModal, IonDatetime],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DatePickerFieldComponent), multi: true }],
 })
 export class DatePickerFieldComponent implements ControlValueAccessor {
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly transloco = inject(TranslocoService);
+
+  /** The calendar speaks the app's language; in English it stays as it always was, in the browser's. */
+  get calendarLocale(): string {
+    const language = this.transloco.getActiveLang();
+    return language === 'en' ? 'default' : localeOfLanguage(language);
+  }
 
   @Input({ required: true }) label = '';
   @Input() placeholder = '';

@@ -1,3 +1,4 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -49,6 +50,7 @@ export class LoginPage implements OnInit {
   private readonly userService = inject(UserService);
   private readonly pushSubscriptionService = inject(PushSubscriptionService);
   private readonly toastService = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
   private readonly biometricVerification = inject(BiometricVerification);
   private readonly secureStore = inject(SecureStore);
   private readonly alertController = inject(AlertController);
@@ -161,8 +163,8 @@ export class LoginPage implements OnInit {
       return;
     }
     const alert = await this.alertController.create({
-      header: 'Biometric Registration',
-      message: 'Would you like to setup biometric registration?',
+      header: this.transloco.translate('Biometric Registration'),
+      message: this.transloco.translate('Would you like to setup biometric registration?'),
       // The agent is already signed in: leaving the question unanswered would strand them here.
       backdropDismiss: false,
       buttons: [
@@ -193,7 +195,7 @@ export class LoginPage implements OnInit {
   }
 
   private signedIn(): void {
-    void this.toastService.setNotifcation('Login Successful');
+    void this.toastService.setNotifcation(this.transloco.translate('Login Successful'));
     this.navigateToDashboard();
   }
 

@@ -19,6 +19,9 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
 import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
 import { SearchableSelectComponent } from '../../../core/forms/searchable-select/searchable-select.component';
@@ -29,6 +32,8 @@ import { UpperCaseDirective } from './upper-case.directive';
 @NgModule({
   declarations: [AddBookingPage, UpperCaseDirective],
   imports: [
+    LocalDatePipe,
+    TranslocoPipe,
     CommonModule,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: AddBookingPage }]),

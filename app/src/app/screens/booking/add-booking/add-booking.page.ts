@@ -1,3 +1,4 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
@@ -10,6 +11,7 @@ import { PassengerType, ProjectSetting } from '../../../core/reference-data.mode
 import { randomUUID } from '../../../core/device-id.service';
 import { CurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
+import { translateWith } from '../../../core/i18n/translate';
 import { formatAmount } from '../../../kits/flights/amount';
 import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
@@ -50,6 +52,7 @@ export class AddBookingPage implements OnInit {
   private readonly bookingService = inject(BookingService);
   private readonly dataService = inject(DataService);
   private readonly toastService = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -152,17 +155,22 @@ export class AddBookingPage implements OnInit {
     if (this.isProcessingBooking) return;
     if (!hasBookableFlights(this.bookingData.flights)) {
       // A booking without flights would only carry passengers; the results screen can hand one over.
-      this.toastService.setNotifcationFailedWithMessage(NO_FLIGHT, FORM_NOTICE_MS);
+      this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(NO_FLIGHT), FORM_NOTICE_MS);
       return;
     }
     const withoutDob = this.passengers.controls.find((passenger) => !passenger.controls.dob.value);
     if (withoutDob) {
-      this.toastService.setNotifcationFailedWithMessage(DOB_REQUIRED + (withoutDob.controls.firstName.value ?? ''), FORM_NOTICE_MS);
+      this.toastService.setNotifcationFailedWithMessage(
+        translateWith(this.transloco)('Selection of dob is required for {{passenger}}', {
+          passenger: withoutDob.controls.firstName.value ?? '',
+        }),
+        FORM_NOTICE_MS,
+      );
       return;
     }
     if (this.bookingForm.invalid) {
       this.bookingForm.markAllAsTouched();
-      this.toastService.setNotifcationFailedWithMessage(MISSING_DETAILS, FORM_NOTICE_MS);
+      this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(MISSING_DETAILS), FORM_NOTICE_MS);
       return;
     }
     this.isProcessingBooking = true;

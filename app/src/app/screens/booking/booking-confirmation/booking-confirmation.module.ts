@@ -10,12 +10,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { BookingConfirmationPage } from './booking-confirmation.page';
 
 @NgModule({
   declarations: [BookingConfirmationPage],
   imports: [
+    TranslocoPipe,
     CommonModule,
     RouterModule.forChild([{ path: '', component: BookingConfirmationPage }]),
     IonHeader,

@@ -1,3 +1,4 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +9,8 @@ import { AuthenticationService } from '../../../core/authentication.service';
 import { ToastService } from '../../../core/toast.service';
 
 export const PNR_COPIED = 'PNR number copied';
+const THANKS =
+  'Thank you for choosing Brindle Reservations as your host for your travelling. We look forward to welcoming you and ensuring a most enjoyable visit.';
 export const PNR_NOT_COPIED = 'The PNR number could not be copied; hold it to select it';
 
 /** Thanks the user for a new booking; everything shown comes from the route. */
@@ -22,6 +25,9 @@ export class BookingConfirmationPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly authenticationService = inject(AuthenticationService);
   private readonly toastService = inject(ToastService);
+
+  readonly thanks = THANKS;
+  private readonly transloco = inject(TranslocoService);
 
   pnrNumber = '';
   /** "true" after "Confirm", "false" after "Book"; any other text shows neither state. */
@@ -56,7 +62,7 @@ export class BookingConfirmationPage implements OnInit {
       void this.toastService.setNotifcationSuccess(PNR_COPIED);
     } catch (error) {
       console.debug('clipboard refused', error);
-      void this.toastService.setNotifcationFailedWithMessage(PNR_NOT_COPIED);
+      void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(PNR_NOT_COPIED));
     }
   }
 }

@@ -16,12 +16,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
 import { DownloadTicketPage } from './download-ticket.page';
 
 @NgModule({
   declarations: [DownloadTicketPage],
   imports: [
+    LocalDatePipe,
+    TranslocoPipe,
     CommonModule,
     FormsModule,
     RouterModule.forChild([{ path: '', component: DownloadTicketPage }]),

@@ -1,3 +1,4 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -7,6 +8,8 @@ import { documentTextOutline, trashOutline } from 'ionicons/icons';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { StoredTicket } from '../../../kits/reservations/ticket-file-name';
+import { localeOfLanguage } from '../../../core/i18n/local-date';
+import { translateWith } from '../../../core/i18n/translate';
 import { STORED_AT_FORMAT, askToRemove } from './remove-question';
 
 /** Anyone fetches a ticket PDF by its PNR number, and opens or removes the tickets kept on this device. */
@@ -21,6 +24,7 @@ export class DownloadTicketPage implements OnInit {
   private readonly bookingService = inject(BookingService);
   private readonly ticketDocuments = inject(TicketDocumentsService);
   private readonly alertController = inject(AlertController);
+  private readonly transloco = inject(TranslocoService);
   /** Only the latest listing is shown: an earlier one answering late would bring back a removed or miss a new file. */
   private listings = 0;
 
@@ -50,7 +54,8 @@ export class DownloadTicketPage implements OnInit {
   }
 
   async remove(ticket: StoredTicket): Promise<void> {
-    if (!(await askToRemove(this.alertController, ticket))) return;
+    if (!(await askToRemove(this.alertController, ticket, translateWith(this.transloco), localeOfLanguage(this.transloco.getActiveLang()))))
+      return;
     await this.ticketDocuments.remove(ticket);
     await this.refresh();
   }

@@ -1,5 +1,7 @@
-import { formatDate } from '@angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
+
+import { formatLocalDate } from '../../../core/i18n/local-date';
+import { Translate, inEnglish } from '../../../core/i18n/translate';
 
 import { StoredTicket } from '../../../kits/reservations/ticket-file-name';
 
@@ -8,13 +10,21 @@ const REMOVE_ROLE = 'remove';
 export const STORED_AT_FORMAT = 'MMM d, y, h:mm a';
 
 /** Asks before a kept ticket is deleted from the device; true only when "Remove" was pressed. */
-export async function askToRemove(alertController: AlertController, ticket: StoredTicket): Promise<boolean> {
+export async function askToRemove(
+  alertController: AlertController,
+  ticket: StoredTicket,
+  translate: Translate = inEnglish,
+  locale = 'en-US',
+): Promise<boolean> {
   const alert = await alertController.create({
-    header: 'Remove Ticket',
-    message: `Remove the ticket of ${ticket.pnrNumber} stored ${formatDate(ticket.storedAt, STORED_AT_FORMAT, 'en-US')} from this device?`,
+    header: translate('Remove Ticket'),
+    message: translate('Remove the ticket of {{pnr}} stored {{storedAt}} from this device?', {
+      pnr: ticket.pnrNumber,
+      storedAt: formatLocalDate(ticket.storedAt, STORED_AT_FORMAT, locale),
+    }),
     buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Remove', role: REMOVE_ROLE },
+      { text: translate('Cancel'), role: 'cancel' },
+      { text: translate('Remove'), role: REMOVE_ROLE },
     ],
   });
   await alert.present();

@@ -11,6 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { WeeklyFlightsCardComponent } from '../weekly-flights/weekly-flights-card.component';
 import { GuestDashboardPage } from './guest-dashboard.page';
@@ -18,6 +19,7 @@ import { GuestDashboardPage } from './guest-dashboard.page';
 @NgModule({
   declarations: [GuestDashboardPage],
   imports: [
+    TranslocoPipe,
     CommonModule,
     RouterModule.forChild([{ path: '', component: GuestDashboardPage }]),
     IonHeader,

@@ -6,6 +6,9 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 import { addIcons } from 'ionicons';
 import { airplane } from 'ionicons/icons';
 
@@ -27,6 +30,8 @@ interface FlightCard {
   styleUrls: ['./weekly-flights-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LocalDatePipe,
+    TranslocoPipe,
     IonCard,
     IonCardHeader,
     IonCardTitle,

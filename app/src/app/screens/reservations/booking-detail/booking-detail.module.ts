@@ -14,12 +14,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
 import { BookingDetailPage } from './booking-detail.page';
 
 @NgModule({
   declarations: [BookingDetailPage],
   imports: [
+    LocalDatePipe,
+    TranslocoPipe,
     CommonModule,
     RouterModule.forChild([{ path: '', component: BookingDetailPage }]),
     IonButton,

@@ -1,3 +1,4 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { Component, OnInit, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute } from '@angular/router';
@@ -19,6 +20,7 @@ import {
 } from '../../../kits/reservations/models/reservation-views.model';
 import { Reservation, SUCCESS_MESSAGE } from '../../../kits/reservations/models/reservation.model';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
+import { translateWith } from '../../../core/i18n/translate';
 import { askToVoid } from '../void-question';
 import { whenAnswered } from '../../../kits/reservations/when-answered';
 import { askToConfirm } from './confirm-question';
@@ -37,6 +39,7 @@ export class BookingDetailPage implements OnInit {
   private readonly bookingDetailService = inject(BookingDetailService);
   private readonly ticketDocuments = inject(TicketDocumentsService);
   private readonly toastService = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
   private readonly alertController = inject(AlertController);
 
   reservationId = '';
@@ -137,10 +140,11 @@ export class BookingDetailPage implements OnInit {
   }
 
   async confirmReservation(): Promise<void> {
-    if (!(await askToConfirm(this.alertController, this.faresLoaded ? this.totalCalculatedFare : null))) return;
+    if (!(await askToConfirm(this.alertController, this.faresLoaded ? this.totalCalculatedFare : null, translateWith(this.transloco))))
+      return;
     this.bookingService.confirmReservation(Number(this.reservationId)).subscribe(
       whenAnswered((answer) => {
-        showActionNotice(this.toastService, answer, 'Reservation confirmed.');
+        showActionNotice(this.toastService, answer, this.transloco.translate('Reservation confirmed.'));
         if (answer?.message === SUCCESS_MESSAGE) this.loadViews();
       }),
     );
@@ -148,12 +152,15 @@ export class BookingDetailPage implements OnInit {
 
   async openEmailDialog(): Promise<void> {
     const alert = await this.alertController.create({
-      header: 'Email Confirmation',
-      message: 'Directly press Send, if you want to use your default email address.',
-      inputs: [{ name: 'Email', placeholder: 'Enter Email Address' }],
+      header: this.transloco.translate('Email Confirmation'),
+      message: this.transloco.translate('Directly press Send, if you want to use your default email address.'),
+      inputs: [{ name: 'Email', placeholder: this.transloco.translate('Enter Email Address') }],
       buttons: [
-        { text: 'Send', handler: (data: { Email?: string } | undefined) => this.sendTicketEmail(data?.Email ?? '') },
-        { text: 'Cancel', role: 'cancel' },
+        {
+          text: this.transloco.translate('Send'),
+          handler: (data: { Email?: string } | undefined) => this.sendTicketEmail(data?.Email ?? ''),
+        },
+        { text: this.transloco.translate('Cancel'), role: 'cancel' },
       ],
     });
     await alert.present();
@@ -164,13 +171,13 @@ export class BookingDetailPage implements OnInit {
   }
 
   async voidReservation(): Promise<void> {
-    if (await askToVoid(this.alertController, this.pnrNumber)) this.onVoid(this.reservationId);
+    if (await askToVoid(this.alertController, this.pnrNumber, translateWith(this.transloco))) this.onVoid(this.reservationId);
   }
 
   onVoid(reservationId: string): void {
     this.bookingService.voidReservation(reservationId).subscribe(
       whenAnswered((answer) => {
-        showActionNotice(this.toastService, answer, 'Reservation voided.');
+        showActionNotice(this.toastService, answer, this.transloco.translate('Reservation voided.'));
         if (answer?.message === SUCCESS_MESSAGE) this.loadViews();
       }),
     );
@@ -193,7 +200,7 @@ export class BookingDetailPage implements OnInit {
           void this.toastService.setNotifcationFailed();
           return;
         }
-        void this.toastService.setNotifcation(notice);
+        void this.toastService.setNotifcation(this.transloco.translate(notice));
         this.loadViews();
       }),
     );

@@ -1,21 +1,27 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 
+import { Translate, inEnglish } from '../../../core/i18n/translate';
+
 const CONFIRM_ROLE = 'confirm';
 
 /**
  * Confirming charges the agency's balance, so it is asked first, naming the amount when the fare
  * lines are known. True only when "Confirm" was pressed.
  */
-export async function askToConfirm(alertController: AlertController, amount: number | null): Promise<boolean> {
+export async function askToConfirm(
+  alertController: AlertController,
+  amount: number | null,
+  translate: Translate = inEnglish,
+): Promise<boolean> {
   const alert = await alertController.create({
-    header: 'Confirm Reservation',
+    header: translate('Confirm Reservation'),
     message:
       amount === null
-        ? 'Confirm and charge this reservation to the agency balance?'
-        : `Confirm and charge ${amount.toFixed(2)} to the agency balance?`,
+        ? translate('Confirm and charge this reservation to the agency balance?')
+        : translate('Confirm and charge {{amount}} to the agency balance?', { amount: amount.toFixed(2) }),
     buttons: [
-      { text: 'Confirm', role: CONFIRM_ROLE },
-      { text: 'Cancel', role: 'cancel' },
+      { text: translate('Confirm'), role: CONFIRM_ROLE },
+      { text: translate('Cancel'), role: 'cancel' },
     ],
   });
   await alert.present();

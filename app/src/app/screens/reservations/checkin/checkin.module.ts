@@ -19,12 +19,17 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
 import { CheckinPage } from './checkin.page';
 
 @NgModule({
   declarations: [CheckinPage],
   imports: [
+    LocalDatePipe,
+    TranslocoPipe,
     CommonModule,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: CheckinPage }]),

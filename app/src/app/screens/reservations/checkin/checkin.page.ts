@@ -1,3 +1,4 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { addIcons } from 'ionicons';
@@ -30,6 +31,7 @@ export class CheckinPage implements OnInit, OnDestroy {
   private readonly bookingDetailService = inject(BookingDetailService);
   private readonly scanner = inject(Scanner);
   private readonly toastService = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
   private readonly subscriptions = new Subscription();
 
   isAdmin = false;
@@ -91,11 +93,11 @@ export class CheckinPage implements OnInit, OnDestroy {
       whenAnswered((reservation) => {
         if (lookup !== this.lookup) return;
         if (!reservation) {
-          void this.toastService.setNotifcationFailedWithMessage('No reservation found', 2000);
+          void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('No reservation found'), 2000);
           return;
         }
         if (reservation.reservationStatusId === RESERVATION_STATUS.voided) {
-          void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
+          void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('Reservation is voided'), 2000);
           return;
         }
         const reservationId = String(reservation.id);
@@ -106,7 +108,7 @@ export class CheckinPage implements OnInit, OnDestroy {
 
   async scan(): Promise<void> {
     if (!this.isAdmin) {
-      void this.toastService.setNotifcationFailedWithMessage('Agent is not authorized to do check-ins', 2000);
+      void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('Agent is not authorized to do check-ins'), 2000);
       return;
     }
     if (this.scanRun) {
@@ -126,7 +128,10 @@ export class CheckinPage implements OnInit, OnDestroy {
     if (!permission.granted) {
       this.scanRun = null;
       if (permission.denied) {
-        void this.toastService.setNotifcationFailedWithMessage('In order to use this functionality you must allow access.', 2000);
+        void this.toastService.setNotifcationFailedWithMessage(
+          this.transloco.translate('In order to use this functionality you must allow access.'),
+          2000,
+        );
       }
       return;
     }
@@ -173,7 +178,7 @@ export class CheckinPage implements OnInit, OnDestroy {
           whenAnswered((reservation) => {
             if (lookup !== this.lookup) return;
             if (reservation?.reservationStatusId === RESERVATION_STATUS.voided) {
-              void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
+              void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('Reservation is voided'), 2000);
               return;
             }
             this.showReservation(lookup, String(reservationId), of(passengers));
@@ -210,7 +215,7 @@ export class CheckinPage implements OnInit, OnDestroy {
 
   /** Why a passenger who is neither boardable nor boarded cannot board, when the status says. */
   cannotBoardReason(passenger: PassengerInformation): string | null {
-    return passenger.reservationStatusId === RESERVATION_STATUS.new ? 'Not confirmed: cannot board' : null;
+    return passenger.reservationStatusId === RESERVATION_STATUS.new ? this.transloco.translate('Not confirmed: cannot board') : null;
   }
 
   /** Every lookup starts from an empty list, so no passenger of an earlier one stays on screen. */
@@ -235,12 +240,12 @@ export class CheckinPage implements OnInit, OnDestroy {
     this.bookingService.setReservationDetailStatus(passenger.id, RESERVATION_STATUS.boarded).subscribe(
       whenAnswered((answer) => {
         if (answer === null) {
-          void this.toastService.setNotifcationFailedWithMessage('Something went wrong', 2000);
+          void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('Something went wrong'), 2000);
           // Boarding may have closed meanwhile: the fresh list says why on the row.
           this.repeatLookup?.();
           return;
         }
-        void this.toastService.setNotifcationSuccess('Reservations status is now Boarded.');
+        void this.toastService.setNotifcationSuccess(this.transloco.translate('Reservations status is now Boarded.'));
         passenger.reservationStatusId = RESERVATION_STATUS.boarded;
         this.boardedNow.add(passenger.id);
       }),

@@ -18,12 +18,17 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
 import { MyBookingPage } from './my-booking.page';
 
 @NgModule({
   declarations: [MyBookingPage],
   imports: [
+    LocalDatePipe,
+    TranslocoPipe,
     CommonModule,
     RouterModule.forChild([{ path: '', component: MyBookingPage }]),
     IonButtons,

@@ -1,3 +1,4 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { Component, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,6 +11,7 @@ import { showActionNotice } from '../action-notice';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { ReservationListItem } from '../../../kits/reservations/models/reservation.model';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
+import { translateWith } from '../../../core/i18n/translate';
 import { askToVoid } from '../void-question';
 import { whenAnswered } from '../../../kits/reservations/when-answered';
 import { filterBookings } from './booking-filter';
@@ -24,6 +26,7 @@ export class MyBookingPage implements OnInit {
   private readonly bookingService = inject(BookingService);
   private readonly ticketDocuments = inject(TicketDocumentsService);
   private readonly toastService = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
 
@@ -69,17 +72,17 @@ export class MyBookingPage implements OnInit {
   confirmReservation(id: number): void {
     this.bookingService
       .confirmReservation(id)
-      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, 'Reservation confirmed.')));
+      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, this.transloco.translate('Reservation confirmed.'))));
   }
 
   async voidReservation(id: number, pnrNumber: string): Promise<void> {
-    if (await askToVoid(this.alertController, pnrNumber)) this.onVoid(id);
+    if (await askToVoid(this.alertController, pnrNumber, translateWith(this.transloco))) this.onVoid(id);
   }
 
   onVoid(id: number): void {
     this.bookingService
       .voidReservation(id)
-      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, 'Reservation voided.')));
+      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, this.transloco.translate('Reservation voided.'))));
   }
 
   downloadTicket(id: number, pnrNumber: string): void {

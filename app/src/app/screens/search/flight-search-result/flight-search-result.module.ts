@@ -14,6 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { NumericStepperComponent } from '../numeric-stepper/numeric-stepper.component';
 import { FlightCardPlaceholderComponent } from './flight-card/flight-card-placeholder.component';
@@ -23,6 +24,7 @@ import { FlightSearchResultPage } from './flight-search-result.page';
 @NgModule({
   declarations: [FlightSearchResultPage],
   imports: [
+    TranslocoPipe,
     CommonModule,
     RouterModule.forChild([{ path: '', component: FlightSearchResultPage }]),
     IonHeader,

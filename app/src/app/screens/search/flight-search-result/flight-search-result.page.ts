@@ -1,3 +1,4 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -49,6 +50,7 @@ export class FlightSearchResultPage implements OnInit {
   private readonly commonService = inject(CommonService);
   private readonly navController = inject(NavController);
   private readonly toastService = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -181,7 +183,7 @@ export class FlightSearchResultPage implements OnInit {
     const next = this.choices[request + 1];
     if (next && leavesBeforeArrival(this.choices[request]!.flight, next.flight)) {
       this.choices[request + 1] = undefined;
-      void this.toastService.setNotifcation(RETURN_DROPPED);
+      void this.toastService.setNotifcation(this.transloco.translate(RETURN_DROPPED));
     }
     this.dataService.keepChoices(this.choices);
     this.handOver();
@@ -191,7 +193,7 @@ export class FlightSearchResultPage implements OnInit {
   /** A later leg's flight cannot be taken when it leaves before the previous leg's choice arrives. */
   blockedReason(flight: FlightSearchResponseDTO): string | null {
     const previous = this.choices[this.shownRequest - 1];
-    return previous && leavesBeforeArrival(previous.flight, flight) ? LEAVES_TOO_EARLY : null;
+    return previous && leavesBeforeArrival(previous.flight, flight) ? this.transloco.translate(LEAVES_TOO_EARLY) : null;
   }
 
   getSelectedFlight(flightId: number, flightRouteId: number, flightScheduleId?: number): FlightSearchResponseDTO | undefined {
@@ -212,7 +214,7 @@ export class FlightSearchResultPage implements OnInit {
 
   proceed(): void {
     if (!this.isAllFlightSelected()) {
-      void this.toastService.setNotifcationFailedWithMessage(NO_FLIGHT);
+      void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(NO_FLIGHT));
       return;
     }
     this.handOver();

@@ -18,6 +18,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
 import { SearchableSelectComponent } from '../../../core/forms/searchable-select/searchable-select.component';
@@ -27,6 +28,7 @@ import { FlightSearchPage } from './flight-search.page';
 @NgModule({
   declarations: [FlightSearchPage],
   imports: [
+    TranslocoPipe,
     CommonModule,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: FlightSearchPage }]),

@@ -1,3 +1,4 @@
+import { TranslocoService } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -33,6 +34,7 @@ export class FlightSearchPage implements OnInit {
   private readonly commonService = inject(CommonService);
   private readonly dataService = inject(DataService);
   private readonly toastService = inject(ToastService);
+  private readonly transloco = inject(TranslocoService);
   private readonly navController = inject(NavController);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -112,11 +114,11 @@ export class FlightSearchPage implements OnInit {
 
     const form = this.flightSearchForm.getRawValue();
     if (parseInt(String(form.infantNum), 10) > parseInt(String(form.adultNum), 10)) {
-      this.toastService.setNotifcationFailedWithMessage(INFANTS_OVER_ADULTS);
+      this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(INFANTS_OVER_ADULTS));
       return;
     }
     if (this.flightSearchForm.invalid) {
-      this.toastService.setNotifcation(INVALID_FORM);
+      this.toastService.setNotifcation(this.transloco.translate(INVALID_FORM));
       return;
     }
 

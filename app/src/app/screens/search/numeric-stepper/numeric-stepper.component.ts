@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,7 +29,7 @@ function countControl(value: number): FormControl<number> {
   templateUrl: './numeric-stepper.component.html',
   styleUrls: ['./numeric-stepper.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonList, IonItem, IonLabel, IonButton, IonIcon, IonInput],
+  imports: [ReactiveFormsModule, TranslocoPipe, IonList, IonItem, IonLabel, IonButton, IonIcon, IonInput],
 })
 export class NumericStepperComponent implements OnChanges {
   /** Shown whenever a new record is given (a new search), and changed only by the buttons in between. */

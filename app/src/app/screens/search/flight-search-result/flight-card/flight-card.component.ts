@@ -1,6 +1,8 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
+import { LocalDatePipe } from '../../../../core/i18n/local-date.pipe';
+
 import { AIRPLANE_PATH } from '../../../../kits/flights/airplane-path';
 import { AmountPipe } from '../../../../kits/flights/amount.pipe';
 import { FlightDateFormatterPipe } from '../../../../kits/flights/flight-date-formatter.pipe';
@@ -25,7 +27,7 @@ export interface FareClassTap {
   templateUrl: './flight-card.component.html',
   styleUrls: ['./flight-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, FlightDayPipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
+  imports: [LocalDatePipe, DatePipe, FlightDayPipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
 })
 export class FlightCardComponent {
   @Input({ required: true }) flight!: FlightSearchResponseDTO;
