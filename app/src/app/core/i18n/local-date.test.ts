@@ -38,3 +38,27 @@ describe('localeFor', () => {
     ['so', ['so-SO'], 'so'],
   ] as const)('%s with the device at %j writes dates in %s', (code, tags, locale) => expect(localeFor(code, tags)).toBe(locale));
 });
+
+describe('formatLocalDate where the browser has no words for the language', () => {
+  const day = new Date(Date.UTC(2026, 11, 24, 14, 5));
+  let supported: typeof Intl.DateTimeFormat.supportedLocalesOf;
+  beforeEach(() => {
+    supported = Intl.DateTimeFormat.supportedLocalesOf;
+    // As Chromium: no Somali data.
+    Intl.DateTimeFormat.supportedLocalesOf = (locales) =>
+      [locales]
+        .flat()
+        .map(String)
+        .filter((tag) => !tag.startsWith('so'));
+  });
+  afterEach(() => (Intl.DateTimeFormat.supportedLocalesOf = supported));
+
+  it.each([
+    ['mediumDate', 'Dis 24, 2026'],
+    ['longDate', 'Desembar 24, 2026'],
+    ['EEE, LLL dd, yyyy', 'Khms, Dis 24, 2026'],
+    ['MMM d, y, h:mm a', 'Dis 24, 2026, 2:05 GD'],
+  ])('Somali "%s" is %s', (format, shown) => {
+    expect(formatLocalDate(day, format, 'so-SO', 'UTC').replace(/\u202f/g, ' ')).toBe(shown);
+  });
+});

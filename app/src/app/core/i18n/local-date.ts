@@ -26,10 +26,72 @@ export function formatLocalDate(value: Date | string | number, format: string, l
   const key = `${locale}|${format}|${timezone ?? ''}`;
   let intl = formats.get(key);
   if (!intl) {
-    intl = new Intl.DateTimeFormat(locale, { ...FIELDS[format], ...(timezone ? { timeZone: timezone } : {}) });
+    intl = new Intl.DateTimeFormat(isSupported(locale) ? locale : 'en-US', {
+      ...FIELDS[format],
+      ...(timezone ? { timeZone: timezone } : {}),
+    });
     formats.set(key, intl);
   }
-  return intl.format(date);
+  const words = !isSupported(locale) ? OWN_WORDS[locale.split('-')[0]] : undefined;
+  return words
+    ? intl
+        .formatToParts(date)
+        .map((part) => wordFor(part, words))
+        .join('')
+    : intl.format(date);
+}
+
+/**
+ * Browsers ship without the date words of some languages (Chromium has no Somali): there the
+ * forms are built from the en-US parts, whose order Somali shares, with the language's own words.
+ */
+interface DateWords {
+  months: string[];
+  monthsShort: string[];
+  weekdaysShort: string[];
+  dayPeriods: { am: string; pm: string };
+}
+
+// Somali month, weekday and day-period names as CLDR writes them.
+const OWN_WORDS: Record<string, DateWords> = {
+  so: {
+    months: [
+      'Jannaayo',
+      'Febraayo',
+      'Maarso',
+      'Abriil',
+      'May',
+      'Juun',
+      'Luuliyo',
+      'Ogost',
+      'Sebtembar',
+      'Oktoobar',
+      'Nofembar',
+      'Desembar',
+    ],
+    monthsShort: ['Jan', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Lul', 'Ogs', 'Seb', 'Okt', 'Nof', 'Dis'],
+    weekdaysShort: ['Axd', 'Isn', 'Tldo', 'Arbc', 'Khms', 'Jmc', 'Sbti'],
+    dayPeriods: { am: 'GH', pm: 'GD' },
+  },
+};
+
+const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const ENGLISH_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+const isSupported = (locale: string) => Intl.DateTimeFormat.supportedLocalesOf([locale]).length > 0;
+
+function wordFor(part: Intl.DateTimeFormatPart, words: DateWords): string {
+  const short = part.value.slice(0, 3);
+  if (part.type === 'month') {
+    const month = ENGLISH_MONTHS.indexOf(short);
+    return month < 0 ? part.value : (part.value.length > 3 ? words.months : words.monthsShort)[month];
+  }
+  if (part.type === 'weekday') {
+    const day = ENGLISH_WEEKDAYS.indexOf(short);
+    return day < 0 ? part.value : words.weekdaysShort[day];
+  }
+  if (part.type === 'dayPeriod') return part.value.toUpperCase() === 'AM' ? words.dayPeriods.am : words.dayPeriods.pm;
+  return part.value;
 }
 
 /** The locale of one of the app's languages, with the numbering the device's own locale names. */

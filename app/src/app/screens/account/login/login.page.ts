@@ -117,7 +117,7 @@ export class LoginPage implements OnInit {
   async loginWithTouchId(): Promise<void> {
     this.fingerPrintColor = '';
     try {
-      await this.biometricVerification.verify(SIGN_IN_PROMPT);
+      await this.biometricVerification.verify(this.inLanguage(SIGN_IN_PROMPT));
     } catch (error) {
       this.onVerificationFailed(error);
       return;
@@ -168,8 +168,8 @@ export class LoginPage implements OnInit {
       // The agent is already signed in: leaving the question unanswered would strand them here.
       backdropDismiss: false,
       buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => this.signedIn() },
-        { text: 'Yes', handler: () => void this.registerBiometrics(form) },
+        { text: this.transloco.translate('Cancel'), role: 'cancel', handler: () => this.signedIn() },
+        { text: this.transloco.translate('Yes'), handler: () => void this.registerBiometrics(form) },
       ],
     });
     await alert.present();
@@ -177,7 +177,7 @@ export class LoginPage implements OnInit {
 
   private async registerBiometrics(form: Credentials): Promise<void> {
     try {
-      await this.biometricVerification.verify(REGISTRATION_PROMPT);
+      await this.biometricVerification.verify(this.inLanguage(REGISTRATION_PROMPT));
     } catch (error) {
       this.onVerificationFailed(error);
       return;
@@ -232,5 +232,11 @@ export class LoginPage implements OnInit {
       console.debug('secure store read failed', error);
       return null;
     }
+  }
+
+  /** The phone's fingerprint dialog in the app's language. */
+  private inLanguage(prompt: BiometricPrompt): BiometricPrompt {
+    const translate = (text: string) => (text ? this.transloco.translate(text) : text);
+    return { ...prompt, reason: translate(prompt.reason), title: translate(prompt.title), subtitle: translate(prompt.subtitle) };
   }
 }

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -38,7 +37,6 @@ interface FlightCard {
     IonCardContent,
     IonIcon,
     IonSkeletonText,
-    DatePipe,
     FlightDayPipe,
     FlightDateFormatterPipe,
   ],

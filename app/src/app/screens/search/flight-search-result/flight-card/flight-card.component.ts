@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { LocalDatePipe } from '../../../../core/i18n/local-date.pipe';
@@ -27,7 +26,7 @@ export interface FareClassTap {
   templateUrl: './flight-card.component.html',
   styleUrls: ['./flight-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LocalDatePipe, DatePipe, FlightDayPipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
+  imports: [LocalDatePipe, FlightDayPipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
 })
 export class FlightCardComponent {
   @Input({ required: true }) flight!: FlightSearchResponseDTO;

@@ -1,0 +1,225 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { accessibilityViolations, describe as describeViolations } from '../support/axe';
+import { activeScreen, fillCredentials, loginScreen, openMenu, sideMenu, toasts } from '../support/app';
+import { expect, test } from '../support/fixtures';
+import { settled, shot } from '../support/shots';
+
+// The app in Somali and in Arabic (right to left): the phone's language on a first start, the
+// main screens in it, the server's own messages in it, and a choice in the menu that is kept.
+
+interface Spoken {
+  code: 'so' | 'ar';
+  /** The browser's language, as a phone set to it reports it. */
+  locale: string;
+  dir: 'ltr' | 'rtl';
+  /** Texts of the language files and of the server's catalog, as the screens must show them. */
+  texts: {
+    travelAgent: string;
+    login: string;
+    wrongPassword: string;
+    dashboard: string;
+    weeklyFlights: string;
+    passengerInformation: string;
+    availableFlights: string;
+    proceed: string;
+    myBooking: string;
+    reservation: (pnr: string) => string;
+    profile: string;
+    getTicket: string;
+    notFound: string;
+  };
+}
+
+const LANGUAGES: Spoken[] = [
+  {
+    code: 'so',
+    locale: 'so-SO',
+    dir: 'ltr',
+    texts: {
+      travelAgent: 'WAKIILKA SAFARKA',
+      login: 'Soo gal',
+      wrongPassword: 'Magaca isticmaalaha ama furaha sirta ah waa khalad',
+      dashboard: 'Bogga Hore',
+      weeklyFlights: 'Duulimaadyada Toddobaadka',
+      passengerInformation: 'Xogta Rakaabka',
+      availableFlights: 'Duulimaadyada la heli karo',
+      proceed: 'Sii wad',
+      myBooking: 'Ballankayga',
+      reservation: (pnr) => `Ballan: ${pnr}`,
+      profile: 'Xogtayda',
+      getTicket: 'Hel Tigidhka',
+      notFound: 'Ballanta lama helin',
+    },
+  },
+  {
+    code: 'ar',
+    locale: 'ar-SO',
+    dir: 'rtl',
+    texts: {
+      travelAgent: 'وكيل سفر',
+      login: 'تسجيل الدخول',
+      wrongPassword: 'اسم المستخدم أو كلمة المرور غير صحيحة',
+      dashboard: 'لوحة التحكم',
+      weeklyFlights: 'رحلات الأسبوع',
+      passengerInformation: 'بيانات المسافرين',
+      availableFlights: 'الرحلات المتاحة',
+      proceed: 'متابعة',
+      myBooking: 'حجزي',
+      reservation: (pnr) => `الحجز: ${pnr}`,
+      profile: 'الملف الشخصي',
+      getTicket: 'الحصول على التذكرة',
+      notFound: 'الحجز غير موجود',
+    },
+  },
+];
+
+/** Screens are pictured once their overlays have closed and nothing moves. */
+async function look(page: Page, language: Spoken, name: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settled(page);
+  await shot(page, `${language.code}/${name}`);
+}
+
+async function arrivedAt(page: Page, selector: string): Promise<Locator> {
+  const screen = page.locator(`ion-router-outlet > ${selector}`);
+  await expect(screen).toBeVisible();
+  await expect(screen).not.toHaveClass(/ion-page-hidden|ion-page-invisible/);
+  return screen;
+}
+
+/** axe-core finds nothing of ours on the screen as it is. */
+async function expectAccessible(page: Page, state: string): Promise<void> {
+  await settled(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect.soft(describeViolations(await accessibilityViolations(page)), state).toEqual([]);
+}
+
+for (const language of LANGUAGES) {
+  test.describe(`in ${language.code}`, () => {
+    test.use({ locale: language.locale });
+
+    test('a first start speaks the phone language on every main screen, the server too', async ({ page, api }) => {
+      test.setTimeout(120_000);
+      const { texts } = language;
+      const booking = await api.bookAndConfirm('agent', 1);
+
+      await page.goto('/');
+      const login = loginScreen(page);
+      await expect(login.getByRole('button', { name: texts.travelAgent })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language.code);
+      await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
+      await expect(page).toHaveTitle(`${texts.login} - Tellar Airlines`);
+      await look(page, language, 'login');
+
+      // A refusal the server writes comes in the language the app asked for.
+      await login.getByRole('button', { name: texts.travelAgent }).click();
+      await fillCredentials(page, 'agent', 'not the password');
+      await login.locator('.login-button').click();
+      await expect(toasts(page, texts.wrongPassword)).toBeVisible();
+      await shot(page, `${language.code}/login-refused`, { withNotices: true });
+      await toasts(page).evaluateAll((all) => Promise.all(all.map((toast) => (toast as HTMLIonToastElement).dismiss())));
+
+      await fillCredentials(page, 'agent', 'demo123');
+      await login.locator('.login-button').click();
+      const dashboard = await arrivedAt(page, 'app-dashboard');
+      await expect(dashboard.locator('ion-title')).toHaveText(texts.dashboard);
+      await expect(dashboard).toContainText(texts.weeklyFlights);
+      await expect(dashboard.locator('button.weekly-flight').first()).toBeVisible();
+      await look(page, language, 'agent-dashboard');
+
+      // The menu comes in from the side the text starts on.
+      await openMenu(page);
+      const box = (await sideMenu(page).locator('.menu-inner').boundingBox())!;
+      const width = page.viewportSize()!.width;
+      if (language.dir === 'rtl') expect(box.x + box.width).toBeGreaterThan(width - 2);
+      else expect(box.x).toBeLessThan(2);
+      await look(page, language, 'menu-signed-in');
+      await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
+
+      await dashboard.locator('button.weekly-flight').first().click();
+      const results = await arrivedAt(page, 'app-flight-search-result');
+      await expect(results.locator('ion-title')).toHaveText(texts.availableFlights);
+      await results.locator('app-flight-card .fare-class:not(.is-unavailable)').first().click();
+      await look(page, language, 'results-class-chosen');
+      await page.getByLabel(texts.proceed).click();
+      const addBooking = await arrivedAt(page, 'app-add-booking');
+      await expect(addBooking.locator('ion-title')).toHaveText(texts.passengerInformation);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await look(page, language, 'add-booking');
+
+      await page.goto('/my-booking');
+      const myBooking = await arrivedAt(page, 'app-my-booking');
+      await expect(myBooking.locator('ion-title')).toHaveText(texts.myBooking);
+      await expect(myBooking).toContainText(booking.pnrNumber);
+      await look(page, language, 'my-bookings');
+
+      await page.goto(`/booking-detail/${booking.id}`);
+      const detail = await arrivedAt(page, 'app-booking-detail');
+      await expect(detail.locator('ion-title')).toHaveText(texts.reservation(booking.pnrNumber));
+      await look(page, language, 'booking-detail');
+
+      await page.goto('/profile');
+      const profile = await arrivedAt(page, 'app-profile');
+      await expect(profile.locator('ion-title')).toHaveText(texts.profile);
+      await look(page, language, 'profile');
+
+      await page.goto('/download-ticket');
+      const ticket = await arrivedAt(page, 'app-download-ticket');
+      await expect(ticket.locator('ion-title')).toHaveText(texts.getTicket);
+      await look(page, language, 'get-ticket');
+    });
+  });
+}
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('no accessibility violation on the main screens, right to left', async ({ page, api }) => {
+    test.setTimeout(120_000);
+    const booking = await api.bookAndConfirm('agent', 1);
+    await page.goto('/');
+    const login = loginScreen(page);
+    await expect(login.getByRole('button', { name: 'وكيل سفر' })).toBeVisible();
+    await expectAccessible(page, 'login');
+    await login.getByRole('button', { name: 'وكيل سفر' }).click();
+    await fillCredentials(page, 'agent', 'demo123');
+    await login.locator('.login-button').click();
+    const dashboard = await arrivedAt(page, 'app-dashboard');
+    await expect(dashboard.locator('button.weekly-flight').first()).toBeVisible();
+    await expectAccessible(page, 'agent dashboard');
+    await openMenu(page);
+    await expectAccessible(page, 'menu');
+    await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
+
+    await page.goto('/flight-search');
+    await arrivedAt(page, 'app-flight-search');
+    await expectAccessible(page, 'flight search');
+    await page.goto(`/booking-detail/${booking.id}`);
+    await expect(activeScreen(page)).toContainText(booking.pnrNumber);
+    await expectAccessible(page, 'booking detail');
+    await page.goto('/my-booking');
+    await expect(activeScreen(page)).toContainText(booking.pnrNumber);
+    await expectAccessible(page, 'my bookings');
+  });
+});
+
+test('a language chosen in the menu switches at once and is kept across a restart', async ({ page }) => {
+  await page.goto('/guest-dashboard');
+  const dashboard = await arrivedAt(page, 'app-guest-dashboard');
+  await expect(dashboard.locator('ion-title')).toHaveText('Dashboard');
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: 'العربية' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(sideMenu(page).getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(dashboard.locator('ion-title')).toHaveText('لوحة التحكم');
+  await expect(page).toHaveTitle('لوحة التحكم - Tellar Airlines');
+
+  await page.reload();
+  await expect(page.locator('ion-router-outlet > app-guest-dashboard ion-title')).toHaveText('لوحة التحكم');
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: 'English' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('ion-router-outlet > app-guest-dashboard ion-title')).toHaveText('Dashboard');
+  await expect(page).toHaveTitle('Dashboard - Tellar Airlines');
+});
