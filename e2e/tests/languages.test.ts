@@ -207,19 +207,20 @@ test.describe('in Arabic', () => {
 test('a language chosen in the menu switches at once and is kept across a restart', async ({ page }) => {
   await page.goto('/guest-dashboard');
   const dashboard = await arrivedAt(page, 'app-guest-dashboard');
-  await expect(dashboard.locator('ion-title')).toHaveText('Dashboard');
+  const login = (page: Page) => page.locator('ion-router-outlet > app-guest-dashboard ion-header ion-button');
+  await expect(login(page)).toHaveText('Login');
   await openMenu(page);
   await sideMenu(page).getByRole('button', { name: 'العربية' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(sideMenu(page).getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(dashboard.locator('ion-title')).toHaveText('لوحة التحكم');
+  await expect(dashboard.locator('ion-header ion-button')).toHaveText('تسجيل الدخول');
   await expect(page).toHaveTitle('لوحة التحكم - Tellar Airlines');
 
   await page.reload();
-  await expect(page.locator('ion-router-outlet > app-guest-dashboard ion-title')).toHaveText('لوحة التحكم');
+  await expect(login(page)).toHaveText('تسجيل الدخول');
   await openMenu(page);
   await sideMenu(page).getByRole('button', { name: 'English' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await expect(page.locator('ion-router-outlet > app-guest-dashboard ion-title')).toHaveText('Dashboard');
+  await expect(login(page)).toHaveText('Login');
   await expect(page).toHaveTitle('Dashboard - Tellar Airlines');
 });

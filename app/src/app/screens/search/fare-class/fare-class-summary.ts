@@ -28,8 +28,9 @@ export function getFocusedFlightPricingModel(
   const adults = counts.adultNum ?? 0;
   const children = counts.childNum ?? 0;
   const infants = counts.infantNum ?? 0;
-  const note = (text: string) => {
-    summary.customMessage += text;
+  // One note a line; each line is a text of the language files.
+  const note = (text: string, end = '\n') => {
+    summary.customMessage += text + end;
     summary.isShowCustomMessage = true;
   };
 
@@ -40,9 +41,9 @@ export function getFocusedFlightPricingModel(
       if (row.numberOfSeatsAvailable < adults || !row.isActive) {
         summary.isActive = false;
         if (row.id === 0 && row.numberOfSeats > 0) {
-          note('Adult Pricing N/A\n');
+          note('Adult Pricing N/A');
         } else if (row.id > 0 && row.numberOfSeats > 0 && row.numberOfSeatsAvailable < adults) {
-          note('Insufficient Seats (Adults)\n');
+          note('Insufficient Seats (Adults)');
         }
       }
       summary.totalFare += fareOf(row) * adults;
@@ -52,9 +53,9 @@ export function getFocusedFlightPricingModel(
       if (row.numberOfSeatsAvailable < children || !row.isActive) {
         summary.isActive = false;
         if ((row.id === 0 && row.numberOfSeats > 0) || !row.isActive) {
-          note('Child Pricing N/A\n');
+          note('Child Pricing N/A');
         } else if (row.id > 0 && row.numberOfSeats > 0 && row.numberOfSeatsAvailable < children) {
-          note('Insufficient Seats (Child)\n');
+          note('Insufficient Seats (Child)');
         }
       }
       summary.totalFare += fareOf(row) * children;
@@ -64,7 +65,7 @@ export function getFocusedFlightPricingModel(
     if (infants > 0 && row.passengerTypeId === PASSENGER_TYPE.infant) {
       if ((row.id === 0 && row.numberOfSeats > 0) || !row.isActive) {
         summary.isActive = false;
-        note('Infant Pricing N/A');
+        note('Infant Pricing N/A', '');
       }
       summary.totalFare += fareOf(row) * infants;
     }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { LocalDatePipe } from '../../../../core/i18n/local-date.pipe';
 
@@ -39,6 +40,15 @@ export class FlightCardComponent {
   /** Why no class of this flight can be taken (it leaves before the outbound arrives), if so. */
   @Input() blockedReason: string | null = null;
   @Output() readonly classChosen = new EventEmitter<FareClassTap>();
+  private readonly transloco = inject(TranslocoService);
+
+  /** A class's notes, a line each, in the user's language. */
+  notesOf(summary: FocusedFlightPricingModel): string {
+    return summary.customMessage
+      .split('\n')
+      .map((line) => (line ? this.transloco.translate(line) : line))
+      .join('\n');
+  }
 
   get fareClasses() {
     return FARE_CLASSES;
