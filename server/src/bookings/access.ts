@@ -18,7 +18,7 @@ export const canActOn = (user: UserRecord, reservation: { companyId: number | nu
 /** Whose reservations a user's list holds: null for all of them. */
 export const listScope = (user: UserRecord): number | null => (isAirlineStaff(user) ? null : user.companyId);
 
-export const mayConfirm = (user: UserRecord) => user.canConfirmTicket || user.userTypeId === UserType.admin;
+export const userMayConfirm = (user: UserRecord) => user.canConfirmTicket || user.userTypeId === UserType.admin;
 
 /** Counter staff take the passenger's payment at the desk, as a guest pays online. */
 export const paysAtCounter = (user: UserRecord | null) => user?.userTypeId === UserType.counter;

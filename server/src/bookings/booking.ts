@@ -4,7 +4,7 @@ import type { UserRecord } from '../db/repositories/users.js';
 import type { ReservationInput } from '../schemas/bookings.js';
 import { formatDay } from '../time/calendar.js';
 import { newPnr } from '../tickets/pnr.js';
-import { mayConfirm, paysAtCounter } from './access.js';
+import { userMayConfirm, paysAtCounter } from './access.js';
 import { BookingRefused, planBooking, ticketCents } from './booking-plan.js';
 import {
   actorOf,
@@ -136,7 +136,7 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
   /** Booked and confirmed by a signed-in user: from the company balance, or by account for counter staff. */
   async function bookAndConfirm(input: ReservationInput, user: UserRecord): Promise<BookingResult> {
     if (paysAtCounter(user)) return bookPublic(input, user);
-    if (!mayConfirm(user)) {
+    if (!userMayConfirm(user)) {
       return { message: 'You are not allowed to confirm bookings; use Book to hold the seats instead', pnrNumber: null };
     }
     try {

@@ -1,6 +1,6 @@
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
-import { ReservationStatus, reservationStatusNames } from '../codes.js';
+import { isVoidLikeName, ReservationStatus, reservationStatusNames } from '../codes.js';
 import { formatDay } from '../time/calendar.js';
 
 export interface TicketFlight {
@@ -69,10 +69,8 @@ const QR_SIZE = 92;
 /** A document that does not let anyone travel: a void reservation, or one not confirmed yet. */
 export type NotValid = 'VOID' | 'NOT ISSUED';
 
-const voidNames = [reservationStatusNames[ReservationStatus.void], reservationStatusNames[ReservationStatus.cancelled]];
-
 export function notValidStamp(ticket: Pick<TicketDocument, 'reservationStatus' | 'passengers'>): NotValid | null {
-  if (voidNames.includes(ticket.reservationStatus)) return 'VOID';
+  if (isVoidLikeName(ticket.reservationStatus)) return 'VOID';
   if (ticket.reservationStatus === reservationStatusNames[ReservationStatus.booked] || ticket.passengers.some((p) => !p.ticketNumber)) {
     return 'NOT ISSUED';
   }

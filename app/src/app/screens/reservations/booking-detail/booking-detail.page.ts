@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, documentText, mail, ban } from 'ionicons/icons';
 
-import { RESERVATION_STATUS } from '../../../core/codes';
+import { isVoidLike, mayBoard } from '../../../core/codes';
 import { ToastService } from '../../../core/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
@@ -128,13 +128,8 @@ export class BookingDetailPage implements OnInit {
     this.bookingDetailService.getActivityLog(this.reservationId).subscribe(this.fresh((entries) => (this.activityLogData = entries ?? [])));
   }
 
-  isBoardable(statusId: number): boolean {
-    return statusId === RESERVATION_STATUS.boardable;
-  }
-
-  isVoidLike(statusId: number): boolean {
-    return statusId === RESERVATION_STATUS.voided || statusId === RESERVATION_STATUS.voidLike;
-  }
+  readonly isVoidLike = isVoidLike;
+  readonly mayBoard = mayBoard;
 
   async confirmReservation(): Promise<void> {
     if (!(await askToConfirm(this.alertController, this.faresLoaded ? this.totalCalculatedFare : null))) return;

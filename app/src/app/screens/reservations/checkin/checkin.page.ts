@@ -5,7 +5,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { Observable, Subscription, debounceTime, forkJoin, of } from 'rxjs';
 
 import { AuthenticationService } from '../../../core/authentication.service';
-import { RESERVATION_STATUS, USER_TYPE } from '../../../core/codes';
+import { isVoidLike, mayBoard, mayConfirm, RESERVATION_STATUS, USER_TYPE } from '../../../core/codes';
 import { Scanner } from '../../../core/platform/scanner';
 import { CurrentUser, emptyCurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
@@ -87,7 +87,7 @@ export class CheckinPage implements OnInit, OnDestroy {
           void this.toastService.setNotifcationFailedWithMessage('No reservation found', 2000);
           return;
         }
-        if (reservation.reservationStatusId === RESERVATION_STATUS.voided) {
+        if (isVoidLike(reservation.reservationStatusId)) {
           void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
           return;
         }
@@ -164,7 +164,7 @@ export class CheckinPage implements OnInit, OnDestroy {
         this.bookingService.getReservationById(reservationId).subscribe(
           whenAnswered((reservation) => {
             if (lookup !== this.lookup) return;
-            if (reservation?.reservationStatusId === RESERVATION_STATUS.voided) {
+            if (reservation && isVoidLike(reservation.reservationStatusId)) {
               void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
               return;
             }
@@ -176,7 +176,7 @@ export class CheckinPage implements OnInit, OnDestroy {
   }
 
   canBoard(passenger: PassengerInformation): boolean {
-    return passenger.reservationStatusId === RESERVATION_STATUS.boardable;
+    return mayBoard(passenger.reservationStatusId);
   }
 
   hasBoarded(passenger: PassengerInformation): boolean {
@@ -185,7 +185,7 @@ export class CheckinPage implements OnInit, OnDestroy {
 
   /** Why a passenger who is neither boardable nor boarded cannot board, when the status says. */
   cannotBoardReason(passenger: PassengerInformation): string | null {
-    return passenger.reservationStatusId === RESERVATION_STATUS.new ? 'Not confirmed: cannot board' : null;
+    return mayConfirm(passenger.reservationStatusId) ? 'Not confirmed: cannot board' : null;
   }
 
   /** Every lookup starts from an empty list, so no passenger of an earlier one stays on screen. */

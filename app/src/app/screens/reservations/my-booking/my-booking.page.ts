@@ -5,6 +5,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmarkDone, close, documentText } from 'ionicons/icons';
 
+import { isVoidLikeName } from '../../../core/codes';
 import { ToastService } from '../../../core/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingService } from '../../../kits/reservations/booking.service';
@@ -31,6 +32,8 @@ export class MyBookingPage implements OnInit {
   bookingDataFiltered: ReservationListItem[] = [];
   /** Until the first answer an empty list means "still loading", not "none". */
   loaded = false;
+  /** A void-like reservation is listed without actions. */
+  readonly isVoidLikeName = isVoidLikeName;
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, documentText });
