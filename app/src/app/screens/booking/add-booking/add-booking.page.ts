@@ -15,7 +15,7 @@ import { DataService } from '../../../kits/flights/data.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { CountryService } from '../../../kits/reservations/country.service';
 import { BookingResponse, Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../../kits/reservations/models/reservation.model';
-import { whenAnswered } from '../../../kits/reservations/when-answered';
+import { answersOnly } from '../../../core/answers-only';
 import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
 import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
@@ -64,10 +64,19 @@ export class AddBookingPage implements OnInit {
 
   ngOnInit(): void {
     // Failures are the pipeline's to report; the screen keeps what it has.
-    if (this.isSignedIn) this.commonService.validateSession().subscribe(whenAnswered(() => undefined));
-    this.commonService.getProjectSettings(BOOKING_SETTINGS).subscribe(whenAnswered((settings) => (this.projectSettings = settings ?? [])));
-    this.countryService.getCountries().subscribe(whenAnswered((countries) => (this.countries = countries ?? [])));
-    this.commonService.getPassengerTypes().subscribe(whenAnswered((types) => (this.passengerTypes = types ?? [])));
+    if (this.isSignedIn) this.commonService.validateSession().pipe(answersOnly()).subscribe();
+    this.commonService
+      .getProjectSettings(BOOKING_SETTINGS)
+      .pipe(answersOnly())
+      .subscribe((settings) => (this.projectSettings = settings ?? []));
+    this.countryService
+      .getCountries()
+      .pipe(answersOnly())
+      .subscribe((countries) => (this.countries = countries ?? []));
+    this.commonService
+      .getPassengerTypes()
+      .pipe(answersOnly())
+      .subscribe((types) => (this.passengerTypes = types ?? []));
     this.dataService.bookingDataObservable
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((bookingData) => this.takeBookingData(bookingData ?? {}));
@@ -159,7 +168,7 @@ export class AddBookingPage implements OnInit {
         : this.bookingService.addConfirmBooking(reservation);
     // A failure without an answer (told by the pipeline) leaves the buttons disabled: the booking
     // may have been made, so a second press could book twice.
-    request.subscribe(whenAnswered((answer) => this.onBooked(answer, confirm)));
+    request.pipe(answersOnly()).subscribe((answer) => this.onBooked(answer, confirm));
   }
 
   private onBooked(answer: BookingResponse | null, confirm: boolean): void {

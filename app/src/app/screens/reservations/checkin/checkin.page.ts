@@ -12,7 +12,7 @@ import { ToastService } from '../../../core/toast.service';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { FlightInformation, PassengerInformation } from '../../../kits/reservations/models/reservation-views.model';
-import { whenAnswered } from '../../../kits/reservations/when-answered';
+import { answersOnly } from '../../../core/answers-only';
 
 /** Admins and gate staff may board passengers. */
 const CHECK_IN_USER_TYPES: number[] = [USER_TYPE.admin, USER_TYPE.gate];
@@ -80,8 +80,10 @@ export class CheckinPage implements OnInit, OnDestroy {
 
   lookUpByPnr(pnrNumber: string): void {
     const lookup = this.startLookup();
-    this.bookingService.getReservationByPNRN(pnrNumber).subscribe(
-      whenAnswered((reservation) => {
+    this.bookingService
+      .getReservationByPNRN(pnrNumber)
+      .pipe(answersOnly())
+      .subscribe((reservation) => {
         if (lookup !== this.lookup) return;
         if (!reservation) {
           void this.toastService.setNotifcationFailedWithMessage('No reservation found', 2000);
@@ -93,8 +95,7 @@ export class CheckinPage implements OnInit, OnDestroy {
         }
         const reservationId = String(reservation.id);
         this.showReservation(lookup, reservationId, this.bookingDetailService.getPassengerInformation(reservationId));
-      }),
-    );
+      });
   }
 
   async scan(): Promise<void> {
@@ -157,22 +158,24 @@ export class CheckinPage implements OnInit, OnDestroy {
   /** The code is passed on unread: only the server can tell which passengers it belongs to. */
   lookUpByCode(code: string): void {
     const lookup = this.startLookup();
-    this.bookingDetailService.PassengerInformationByCipher(code).subscribe(
-      whenAnswered((passengers) => {
+    this.bookingDetailService
+      .PassengerInformationByCipher(code)
+      .pipe(answersOnly())
+      .subscribe((passengers) => {
         if (lookup !== this.lookup || !passengers?.length) return;
         const reservationId = passengers[0].reservationId;
-        this.bookingService.getReservationById(reservationId).subscribe(
-          whenAnswered((reservation) => {
+        this.bookingService
+          .getReservationById(reservationId)
+          .pipe(answersOnly())
+          .subscribe((reservation) => {
             if (lookup !== this.lookup) return;
             if (reservation && isVoidLike(reservation.reservationStatusId)) {
               void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
               return;
             }
             this.showReservation(lookup, String(reservationId), of(passengers));
-          }),
-        );
-      }),
-    );
+          });
+      });
   }
 
   canBoard(passenger: PassengerInformation): boolean {
@@ -196,26 +199,27 @@ export class CheckinPage implements OnInit, OnDestroy {
   }
 
   private showReservation(lookup: number, reservationId: string, passengers: Observable<PassengerInformation[]>): void {
-    forkJoin({ passengers, flights: this.bookingDetailService.getFlightInformation(reservationId) }).subscribe(
-      whenAnswered(({ passengers, flights }) => {
+    forkJoin({ passengers, flights: this.bookingDetailService.getFlightInformation(reservationId) })
+      .pipe(answersOnly())
+      .subscribe(({ passengers, flights }) => {
         if (lookup !== this.lookup) return;
         this.passengers = passengers ?? [];
         this.flight = nextFlight(flights ?? []);
-      }),
-    );
+      });
   }
 
   board(passenger: PassengerInformation): void {
-    this.bookingService.setReservationDetailStatus(passenger.id, RESERVATION_STATUS.boarded).subscribe(
-      whenAnswered((answer) => {
+    this.bookingService
+      .setReservationDetailStatus(passenger.id, RESERVATION_STATUS.boarded)
+      .pipe(answersOnly())
+      .subscribe((answer) => {
         if (answer === null) {
           void this.toastService.setNotifcationFailedWithMessage('Something went wrong', 2000);
           return;
         }
         void this.toastService.setNotifcationSuccess('Reservations status is now Boarded.');
         passenger.reservationStatusId = RESERVATION_STATUS.boarded;
-      }),
-    );
+      });
   }
 }
 

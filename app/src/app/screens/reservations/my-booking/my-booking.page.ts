@@ -12,7 +12,7 @@ import { BookingService } from '../../../kits/reservations/booking.service';
 import { ReservationListItem } from '../../../kits/reservations/models/reservation.model';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { askToVoid } from '../void-question';
-import { whenAnswered } from '../../../kits/reservations/when-answered';
+import { answersOnly } from '../../../core/answers-only';
 import { filterBookings } from './booking-filter';
 
 @Component({
@@ -72,7 +72,8 @@ export class MyBookingPage implements OnInit {
   confirmReservation(id: number): void {
     this.bookingService
       .confirmReservation(id)
-      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, 'Reservation confirmed.')));
+      .pipe(answersOnly())
+      .subscribe((answer) => showActionNotice(this.toastService, answer, 'Reservation confirmed.'));
   }
 
   async voidReservation(id: number, pnrNumber: string): Promise<void> {
@@ -82,7 +83,8 @@ export class MyBookingPage implements OnInit {
   onVoid(id: number): void {
     this.bookingService
       .voidReservation(id)
-      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, 'Reservation voided.')));
+      .pipe(answersOnly())
+      .subscribe((answer) => showActionNotice(this.toastService, answer, 'Reservation voided.'));
   }
 
   downloadTicket(id: number, pnrNumber: string): void {

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { EMPTY, Subscription, catchError, map, merge, switchMap } from 'rxjs';
+import { Subscription, map, merge, switchMap } from 'rxjs';
 
 import { CommonService } from '../../../core/common.service';
 import { ToastService } from '../../../core/toast.service';
@@ -25,6 +25,7 @@ import {
   isAllFlightSelected,
 } from '../fare-class/flight-selection';
 import { DrawnCards, flightKey } from './drawn-cards';
+import { answersOnly } from '../../../core/answers-only';
 
 export const NO_FLIGHTS_FOUND = 'No Flights Found';
 export const SEARCHING_FOR_FLIGHTS = 'Searching for flights';
@@ -129,8 +130,8 @@ export class FlightSearchResultPage implements OnInit {
     this.run = this.commonService
       .getCities()
       .pipe(
-        // The pipeline has already told the user; a failed gate ends the run.
-        catchError(() => EMPTY),
+        // A failed gate ends the run.
+        answersOnly(),
         switchMap(() => {
           this.searchStatusText = SEARCHING_FOR_FLIGHTS;
           this.answers = [];
@@ -144,7 +145,7 @@ export class FlightSearchResultPage implements OnInit {
             return this.flightService.SearchFlights(request).pipe(
               map((flights) => ({ index, flights })),
               // A failed leg stays missing; the others still come in.
-              catchError(() => EMPTY),
+              answersOnly(),
             );
           });
           // The requests now carry this run's counts, which a reload should bring back.
