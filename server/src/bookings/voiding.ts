@@ -1,6 +1,7 @@
 import { isVoidLike, ReservationStatus } from '../codes.js';
+import { formatCents } from '../money.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
-import { isoNow, money, type BookingDeps, type BookingRepos } from './context.js';
+import { isoNow, type BookingDeps, type BookingRepos } from './context.js';
 
 /** Who an activity log line names. */
 export type LoggedActor = { id: number | null; name: string };
@@ -33,7 +34,7 @@ export function createVoiding(deps: BookingDeps) {
     let refund = '';
     if (reservation.paidBy === 'balance' && reservation.paidCompanyId !== null && reservation.paidCents > 0) {
       await reservations.refundCompany(reservation.paidCompanyId, reservation.paidCents);
-      refund = `; ${money(reservation.paidCents)} refunded to the company balance`;
+      refund = `; ${formatCents(reservation.paidCents)} refunded to the company balance`;
     }
     await reservations.addActivity(reservation.id, `${note}; seats released${refund}`, by, at);
     return true;

@@ -9,7 +9,7 @@ import { CommonService } from '../../../core/common.service';
 import { PassengerType, ProjectSetting } from '../../../core/reference-data.model';
 import { CurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
-import { formatAmount } from '../../../kits/flights/amount';
+import { formatAmount } from '../../../core/money';
 import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
 import { BookingService } from '../../../kits/reservations/booking.service';

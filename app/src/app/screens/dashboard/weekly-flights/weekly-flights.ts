@@ -2,7 +2,7 @@ import { formatDate } from '@angular/common';
 
 import { PASSENGER_TYPE } from '../../../core/codes';
 import { flightCalendarDay } from '../../../core/dates';
-import { formatAmount } from '../../../kits/flights/amount';
+import { formatAmount } from '../../../core/money';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
 import { FlightPricing, FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
 

@@ -24,6 +24,7 @@ import { answersOnly } from '../../../core/answers-only';
 import { askToConfirm } from './confirm-question';
 import { emailNotice } from './email-notice';
 import { lineTotal, totalFare } from './fare-total';
+import { formatAmount } from '../../../core/money';
 
 @Component({
   selector: 'app-booking-detail',
@@ -55,6 +56,7 @@ export class BookingDetailPage implements OnInit {
   private load = 0;
 
   readonly lineTotal = lineTotal;
+  readonly formatAmount = formatAmount;
 
   constructor() {
     addIcons({ checkmarkDone, documentText, mail, ban });
