@@ -1,4 +1,5 @@
 import { UserType } from '../codes.js';
+import { normalPnr } from '../tickets/pnr.js';
 import type { ReservationRepository, ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 
@@ -31,6 +32,6 @@ export async function visibleReservation(repo: ReservationRepository, user: User
 
 /** By PNR, as typed: check-in staff type them freely. */
 export async function visibleByPnr(repo: ReservationRepository, user: UserRecord, pnr: string): Promise<ReservationRow | undefined> {
-  const found = await repo.findByPnr(pnr.trim().toUpperCase());
+  const found = await repo.findByPnr(normalPnr(pnr));
   return found && canActOn(user, found) ? found : undefined;
 }

@@ -4,7 +4,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../testing/core-testing';
 import { AuthenticationService } from './authentication.service';
 import { config } from './config';
-import { CurrentUser, STORAGE_KEYS, TokenRecord } from './session.model';
+import { CurrentUser, TokenRecord } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
 import { REQUEST_KIND } from './request-marks';
 import { FAILED_NOTICE } from './toast.service';
 

@@ -8,7 +8,8 @@ import { config } from './config';
 import { navigateRootWhenSettled } from './navigate-root';
 import { KeyValueStorage } from './platform/storage';
 import { markedAs, quietRequest } from './request-marks';
-import { CurrentUser, STORAGE_KEYS, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord } from './session.model';
+import { CurrentUser, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
 import { ToastService } from './toast.service';
 
 /** Owns the session: the token record and the session record, in memory and in storage. */

@@ -10,7 +10,8 @@ import { DeviceIdService } from './device-id.service';
 import { LOADING_CLASS, LOADING_PICTURE } from './loading-overlay';
 import { OFFLINE_NOTICE } from './offline/offline-notice';
 import { markedAs, quietRequest, type RequestKind } from './request-marks';
-import { STORAGE_KEYS, TokenRecord } from './session.model';
+import { TokenRecord } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
 import { TokenInterceptor, UNEXPECTED_ERROR } from './token.interceptor';
 import { FAILED_NOTICE } from './toast.service';
 

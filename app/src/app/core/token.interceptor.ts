@@ -23,7 +23,7 @@ import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
 import { OfflineNotice, isOfflineFailure } from './offline/offline-notice';
 import { KeyValueStorage } from './platform/storage';
 import { REQUEST_KIND } from './request-marks';
-import { STORAGE_KEYS } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
 import { ToastService } from './toast.service';
 
 export const UNEXPECTED_ERROR = 'Unexpected error encountered';

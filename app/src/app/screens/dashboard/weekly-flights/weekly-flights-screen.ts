@@ -4,7 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../../kits/flights/data.service';
 import { FlightService } from '../../../kits/flights/flight.service';
 import { FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
-import { NO_FLIGHTS_FOUND, SEARCHING_FOR_WEEKLY_FLIGHTS, getLowestPricing, oneFlightRequest, weeklyRequest } from './weekly-flights';
+import { NO_FLIGHTS_FOUND } from '../../../kits/flights/booking-notices';
+import { SEARCHING_FOR_WEEKLY_FLIGHTS, getLowestPricing, oneFlightRequest, weeklyRequest } from './weekly-flights';
 import { answersOnly } from '../../../core/answers-only';
 
 /** What the agent's and the guest's start screens share: the week's flights and a tap into the results. */

@@ -7,7 +7,7 @@ import { Subscription, map, merge, switchMap } from 'rxjs';
 
 import { CommonService } from '../../../core/common.service';
 import { ToastService } from '../../../core/toast.service';
-import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
+import { NO_FLIGHT, NO_FLIGHTS_FOUND } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
 import { FlightService } from '../../../kits/flights/flight.service';
 import { leavesBeforeArrival } from '../../../kits/flights/flight-times';
@@ -27,7 +27,6 @@ import {
 import { DrawnCards, flightKey } from './drawn-cards';
 import { answersOnly } from '../../../core/answers-only';
 
-export const NO_FLIGHTS_FOUND = 'No Flights Found';
 export const SEARCHING_FOR_FLIGHTS = 'Searching for flights';
 export const LEAVES_TOO_EARLY = 'Leaves before the outbound flight arrives';
 export const RETURN_DROPPED = 'Your return flight was dropped: it leaves before this flight arrives';
