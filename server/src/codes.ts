@@ -39,6 +39,9 @@ export const isVoidLike = (status: number): boolean => voidLikeStatuses.includes
 export const isVoidLikeName = (name: string): boolean => voidLikeStatuses.some((status) => reservationStatusNames[status] === name);
 /** Only a booking that is held and not yet paid can be confirmed. */
 export const mayConfirm = (status: number): boolean => status === ReservationStatus.booked;
+/** The ticketed states the gate boards a passenger from (and staff move a passenger's flight between). */
+export const mayBoard = (status: number): boolean =>
+  status === ReservationStatus.confirmed || status === ReservationStatus.checkedIn || status === ReservationStatus.noShow;
 /** Voiding ends what is still to travel: what is void-like already, or has boarded or flown, stays as it is. */
 export const mayVoid = (status: number): boolean =>
   !isVoidLike(status) && status !== ReservationStatus.boarded && status !== ReservationStatus.flown;

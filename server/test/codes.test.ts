@@ -73,5 +73,6 @@ describe('reservation statuses on both sides of the wire', () => {
     expect(app.isVoidLikeName(name)).toBe(server.isVoidLike(status));
     expect(server.isVoidLikeName(name)).toBe(server.isVoidLike(status));
     expect(app.mayConfirm(status)).toBe(server.mayConfirm(status));
+    expect(app.mayBoard(status)).toBe(server.mayBoard(status));
   });
 });

@@ -52,8 +52,9 @@ export const isVoidLikeName = (name: string): boolean =>
   VOID_LIKE.some((status) => RESERVATION_STATUS_NAME[status as ReservationStatusId] === name);
 /** Only a booking that is held and not yet paid can be confirmed. */
 export const mayConfirm = (status: number): boolean => status === RESERVATION_STATUS.booked;
-/** The gate boards a passenger whose flight is confirmed (paid and ticketed). */
-export const mayBoard = (status: number): boolean => status === RESERVATION_STATUS.confirmed;
+/** The ticketed states the gate boards a passenger from. */
+export const mayBoard = (status: number): boolean =>
+  status === RESERVATION_STATUS.confirmed || status === RESERVATION_STATUS.checkedIn || status === RESERVATION_STATUS.noShow;
 
 export const PASSENGER_TYPE = { adult: 1, child: 2, infant: 3 } as const;
 

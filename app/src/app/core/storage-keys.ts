@@ -13,7 +13,8 @@ export const SECURE_STORE_KEYS = {
   password: 'password',
 } as const;
 
-/** The browser tab's session storage: the booking in progress, so that a reload keeps it. */
+/** The browser tab's session storage: the booking in progress and what add booking has typed, so that a reload keeps them. */
 export const SESSION_STORAGE_KEYS = {
   bookingFlow: 'bookingFlow',
+  bookingTyped: 'bookingTyped',
 } as const;

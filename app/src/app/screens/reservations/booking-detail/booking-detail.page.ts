@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, documentText, mail, ban } from 'ionicons/icons';
 
-import { isVoidLike, mayBoard } from '../../../core/codes';
+import { isVoidLike, RESERVATION_STATUS } from '../../../core/codes';
 import { ToastService } from '../../../core/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
@@ -140,7 +140,8 @@ export class BookingDetailPage implements OnInit {
   }
 
   readonly isVoidLike = isVoidLike;
-  readonly mayBoard = mayBoard;
+  /** Shown in green: paid and ticketed. */
+  readonly confirmed = RESERVATION_STATUS.confirmed;
 
   async confirmReservation(): Promise<void> {
     if (!(await askToConfirm(this.alertController, this.faresLoaded ? this.totalCalculatedFare : null))) return;

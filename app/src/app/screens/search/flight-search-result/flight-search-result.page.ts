@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { Subscription, map, merge, switchMap } from 'rxjs';
+import { Subscription, map, merge, switchMap, tap } from 'rxjs';
 
 import { CommonService } from '../../../core/common.service';
 import { ToastService } from '../../../core/toast.service';
@@ -73,6 +73,8 @@ export class FlightSearchResultPage implements OnInit {
   /** The request whose leg the user asked for; shown once it is loaded. */
   private wantedRequest = 0;
   private run: Subscription | undefined;
+  /** Requests of the current run with no answer yet (an answer with no flights counts as one). */
+  private unanswered = new Set<number>();
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline });
@@ -122,6 +124,7 @@ export class FlightSearchResultPage implements OnInit {
     this.run?.unsubscribe();
     const requests = this.flightSearchRequestDTO;
     const counts = this.paxCount;
+    this.unanswered = new Set(requests.keys());
     this.selectedFlights.adultNum = counts.adultNum;
     this.selectedFlights.childNum = counts.childNum;
     this.selectedFlights.infantNum = counts.infantNum;
@@ -129,7 +132,8 @@ export class FlightSearchResultPage implements OnInit {
     this.run = this.commonService
       .getCities()
       .pipe(
-        // A failed gate ends the run.
+        // A failed gate ends the run, and the legs shown stay.
+        tap({ error: () => this.unanswered.clear() }),
         answersOnly(),
         switchMap(() => {
           this.searchStatusText = SEARCHING_FOR_FLIGHTS;
@@ -201,7 +205,7 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   isAllFlightSelected(): boolean {
-    return isAllFlightSelected(this.legRequests, this.choices);
+    return isAllFlightSelected(this.legRequests, this.choices, this.unanswered.size);
   }
 
   proceed(): void {
@@ -215,6 +219,7 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   private placeAnswer(index: number, flights: FlightSearchResponseDTO[] | null): void {
+    this.unanswered.delete(index);
     if (Array.isArray(flights) && flights.length > 0) {
       this.answers[index] = flights;
     } else {
