@@ -36,6 +36,9 @@ export interface BookingDeps {
   log: { error: (obj: object, msg: string) => void };
 }
 
+/** Who an activity log line names. */
+export type LoggedActor = { id: number | null; name: string };
+
 /** Who acts: a signed-in user, or a guest (null). */
 export type Actor = UserRecord | null;
 

@@ -1,7 +1,6 @@
 import type { ReservationRow } from '../db/repositories/reservations.js';
 import { dollars, formatCents } from '../money.js';
-import { isoNow, type BookingDeps, type BookingRepos } from './context.js';
-import type { LoggedActor } from './voiding.js';
+import { isoNow, type BookingDeps, type BookingRepos, type LoggedActor } from './context.js';
 
 /** Money owed back through the payment provider, decided in the transaction that voided it. */
 export interface OwedRefund {

@@ -1,10 +1,7 @@
 import { isVoidLike, ReservationStatus } from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
-import { isoNow, type BookingDeps, type BookingRepos } from './context.js';
+import { isoNow, type BookingDeps, type BookingRepos, type LoggedActor } from './context.js';
 import { giveBack, type OwedRefund } from './refunds.js';
-
-/** Who an activity log line names. */
-export type LoggedActor = { id: number | null; name: string };
 
 /**
  * Voiding inside the caller's write transaction, which has locked the reservation before reading
