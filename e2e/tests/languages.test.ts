@@ -126,6 +126,11 @@ for (const language of LANGUAGES) {
       await expect(dashboard.locator('ion-title')).toHaveText(texts.dashboard);
       await expect(dashboard).toContainText(texts.weeklyFlights);
       await expect(dashboard.locator('button.weekly-flight').first()).toBeVisible();
+      // Days in the language's words: Arabic month names with Latin digits, Somali ones.
+      const day = await dashboard.locator('button.weekly-flight .date').first().innerText();
+      expect(day).toMatch(
+        language.dir === 'rtl' ? /^[\u0600-\u06ff، ]+\d{1,2} [\u0600-\u06ff]+ \d{4}$/ : /^(Axd|Isn|Tldo|Arbc|Khms|Jmc|Sbti), /,
+      );
       await look(page, language, 'agent-dashboard');
 
       // The menu comes in from the side the text starts on.

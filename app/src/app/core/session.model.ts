@@ -33,15 +33,6 @@ export interface TokenRecord {
   [field: string]: unknown;
 }
 
-/** Every key this app keeps in persistent storage. */
-export const STORAGE_KEYS = {
-  userObj: 'userObj',
-  tokenObj: 'tokenObj',
-  browserUUID: 'browserUUID',
-  /** The language the user chose in the menu. */
-  language: 'language',
-} as const;
-
 /** What screens show while nobody is signed in. */
 export function emptyCurrentUser(): CurrentUser {
   return {

@@ -1,7 +1,6 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
-import { TranslocoService } from '@jsverse/transloco';
+import { Pipe, PipeTransform } from '@angular/core';
 
-import { formatLocalDate, localeOfLanguage } from './local-date';
+import { currentLocale, formatLocalDate } from './local-date';
 
 /**
  * `date` in the user's language: `{{ day | localDate: 'mediumDate' : 'UTC' }}`. Not pure, since
@@ -10,12 +9,11 @@ import { formatLocalDate, localeOfLanguage } from './local-date';
  */
 @Pipe({ name: 'localDate', pure: false })
 export class LocalDatePipe implements PipeTransform {
-  private readonly transloco = inject(TranslocoService);
   private last?: { key: string; text: string | null };
 
   transform(value: Date | string | number | null | undefined, format = 'mediumDate', timezone?: string): string | null {
     if (value === null || value === undefined || value === '') return null;
-    const locale = localeOfLanguage(this.transloco.getActiveLang());
+    const locale = currentLocale();
     const key = `${value instanceof Date ? value.getTime() : value}|${format}|${timezone ?? ''}|${locale}`;
     if (this.last?.key !== key) this.last = { key, text: formatLocalDate(value, format, locale, timezone) };
     return this.last.text;

@@ -98,3 +98,8 @@ function wordFor(part: Intl.DateTimeFormatPart, words: DateWords): string {
 export function localeOfLanguage(code: string): string {
   return isLanguageCode(code) ? localeFor(code, globalThis.navigator?.languages ?? []) : 'en-US';
 }
+
+/** The locale of the language the app speaks now, which the language service writes on the document. */
+export function currentLocale(): string {
+  return localeOfLanguage(globalThis.document?.documentElement.lang || 'en');
+}

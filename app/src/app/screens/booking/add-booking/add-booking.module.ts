@@ -21,18 +21,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
-import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
-
 import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
 import { SearchableSelectComponent } from '../../../core/forms/searchable-select/searchable-select.component';
-import { FlightDayPipe } from '../../../kits/flights/flight-day.pipe';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { AddBookingPage } from './add-booking.page';
 import { UpperCaseDirective } from './upper-case.directive';
 
 @NgModule({
   declarations: [AddBookingPage, UpperCaseDirective],
   imports: [
-    LocalDatePipe,
     TranslocoPipe,
     CommonModule,
     ReactiveFormsModule,
@@ -56,7 +53,7 @@ import { UpperCaseDirective } from './upper-case.directive';
     IonButton,
     SearchableSelectComponent,
     DatePickerFieldComponent,
-    FlightDayPipe,
+    FlightDatePipe,
   ],
 })
 export class AddBookingPageModule {}

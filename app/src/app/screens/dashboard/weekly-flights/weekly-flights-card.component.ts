@@ -7,13 +7,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslocoPipe } from '@jsverse/transloco';
 
-import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 import { addIcons } from 'ionicons';
 import { airplane } from 'ionicons/icons';
 
 import { AIRPLANE_PATH } from '../../../kits/flights/airplane-path';
 import { FlightDateFormatterPipe } from '../../../kits/flights/flight-date-formatter.pipe';
-import { FlightDayPipe } from '../../../kits/flights/flight-day.pipe';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
 import { getLowestPricing } from './weekly-flights';
 
@@ -29,7 +28,6 @@ interface FlightCard {
   styleUrls: ['./weekly-flights-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    LocalDatePipe,
     TranslocoPipe,
     IonCard,
     IonCardHeader,
@@ -37,7 +35,7 @@ interface FlightCard {
     IonCardContent,
     IonIcon,
     IonSkeletonText,
-    FlightDayPipe,
+    FlightDatePipe,
     FlightDateFormatterPipe,
   ],
 })

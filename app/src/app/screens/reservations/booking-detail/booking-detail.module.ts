@@ -18,6 +18,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 
 import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { BookingDetailPage } from './booking-detail.page';
 
 @NgModule({
@@ -26,6 +27,7 @@ import { BookingDetailPage } from './booking-detail.page';
     LocalDatePipe,
     TranslocoPipe,
     CommonModule,
+    FlightDatePipe,
     RouterModule.forChild([{ path: '', component: BookingDetailPage }]),
     IonButton,
     IonButtons,

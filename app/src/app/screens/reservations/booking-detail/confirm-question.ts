@@ -1,6 +1,7 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { Translate, inEnglish } from '../../../core/i18n/translate';
+import { formatCharge } from '../../../core/money';
 
 const CONFIRM_ROLE = 'confirm';
 
@@ -18,7 +19,7 @@ export async function askToConfirm(
     message:
       amount === null
         ? translate('Confirm and charge this reservation to the agency balance?')
-        : translate('Confirm and charge {{amount}} to the agency balance?', { amount: amount.toFixed(2) }),
+        : translate('Confirm and charge {{amount}} to the agency balance?', { amount: formatCharge(amount) }),
     buttons: [
       { text: translate('Confirm'), role: CONFIRM_ROLE },
       { text: translate('Cancel'), role: 'cancel' },

@@ -21,16 +21,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
-import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
-
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { CheckinPage } from './checkin.page';
 
 @NgModule({
   declarations: [CheckinPage],
   imports: [
-    LocalDatePipe,
     TranslocoPipe,
     CommonModule,
+    FlightDatePipe,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: CheckinPage }]),
     IonButton,

@@ -1,0 +1,22 @@
+/** Every key the app keeps something under, by where it is kept; nothing else names them. */
+
+/** Persistent storage on the device: the sign-in, the device's identifier and the language chosen. */
+export const STORAGE_KEYS = {
+  userObj: 'userObj',
+  tokenObj: 'tokenObj',
+  browserUUID: 'browserUUID',
+  /** The language the user chose in the menu. */
+  language: 'language',
+} as const;
+
+/** The secure store: the credentials kept for sign-in by fingerprint. */
+export const SECURE_STORE_KEYS = {
+  userName: 'username',
+  password: 'password',
+} as const;
+
+/** The browser tab's session storage: the booking in progress and what add booking has typed, so that a reload keeps them. */
+export const SESSION_STORAGE_KEYS = {
+  bookingFlow: 'bookingFlow',
+  bookingTyped: 'bookingTyped',
+} as const;
