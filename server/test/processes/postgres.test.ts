@@ -45,8 +45,9 @@ describe.runIf(testEngine() === 'postgres')(`${processes} server processes on on
         DATABASE_POOL_MAX: '5',
         RATE_LIMIT_MAX: '100000',
         LOGIN_RATE_LIMIT_MAX: String(signInsPerMinute),
-        // The per-account lock would answer first otherwise.
+        // The waits after failed sign-ins would answer first otherwise.
         LOGIN_LOCK_FAILURES: '1000',
+        LOGIN_CLIENT_FAILURES: '1000',
       },
     });
     urls = servers.servers.map((s) => s.url);
