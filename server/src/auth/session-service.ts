@@ -6,6 +6,7 @@ import { HttpError, tryLater, unauthorized } from '../http-error.js';
 import { userNameKey } from '../user-names.js';
 import type { AccessTokens } from './access-tokens.js';
 import type { UnitOfWork } from '../db/unit-of-work.js';
+import type { EndedSessions } from '../push/hub.js';
 import type { PasswordHasher } from './passwords.js';
 import { forgetAfterMs, waitMs, type ThrottlePolicy } from './sign-in-throttle.js';
 import { createSuccessorSeal } from './successor-seal.js';
@@ -60,6 +61,8 @@ interface Options {
   refreshTtlSeconds: number;
   graceSeconds: number;
   now: () => number;
+  /** Hears every end of sessions, so that what lives on them (push streams) ends too. */
+  onSessionsEnded?: (ended: EndedSessions) => void;
 }
 
 export class SessionService {
@@ -127,14 +130,14 @@ export class SessionService {
       if (successor) return this.renewed(session, successor);
       if (now - token.usedAt > this.o.graceSeconds * 1000) {
         // A used token presented again outside the grace window: assume it was stolen.
-        await sessions.revokeSession(session.id, now, 'refresh token reused');
+        await this.endSession(session.id, now, 'refresh token reused');
       }
       throw unauthorized(sessionEnded);
     }
 
     const user = await users.findById(session.userId);
     if (!user || !user.isActive) {
-      await sessions.revokeSession(session.id, now, 'account inactive');
+      await this.endSession(session.id, now, 'account inactive');
       throw unauthorized(sessionEnded);
     }
 
@@ -168,11 +171,11 @@ export class SessionService {
     const now = this.o.now();
     if (refreshToken) {
       const token = await this.repos.sessions.findRefreshToken(hashToken(refreshToken));
-      if (token) await this.repos.sessions.revokeSession(token.sessionId, now, 'signed out');
+      if (token) await this.endSession(token.sessionId, now, 'signed out');
     }
     if (accessToken) {
       const claims = await this.o.tokens.verify(accessToken);
-      if (claims) await this.repos.sessions.revokeSession(claims.sessionId, now, 'signed out');
+      if (claims) await this.endSession(claims.sessionId, now, 'signed out');
     }
   }
 
@@ -182,8 +185,15 @@ export class SessionService {
   }
 
   /** Ends every sign-in of a user (forced sign-out, deactivation). */
-  revokeAll(userId: number, reason: string): Promise<number> {
-    return this.repos.sessions.revokeUserSessions(userId, this.o.now(), reason);
+  async revokeAll(userId: number, reason: string): Promise<number> {
+    const ended = await this.repos.sessions.revokeUserSessions(userId, this.o.now(), reason);
+    this.o.onSessionsEnded?.({ userId });
+    return ended;
+  }
+
+  private async endSession(sessionId: string, now: number, reason: string): Promise<void> {
+    await this.repos.sessions.revokeSession(sessionId, now, reason);
+    this.o.onSessionsEnded?.({ sessionId });
   }
 
   /** The successor of a token used within the grace window, unsealed; null otherwise. */

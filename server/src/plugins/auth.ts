@@ -73,6 +73,7 @@ export default fp<AuthOptions>(
         refreshTtlSeconds: options.refreshTokenTtl,
         graceSeconds: options.refreshGraceSeconds,
         now: options.now,
+        onSessionsEnded: (ended) => app.push.endSessions(ended),
       }),
     );
     app.decorateRequest('user', null);
@@ -105,7 +106,7 @@ export default fp<AuthOptions>(
       request.sessionId = session.id;
     });
   },
-  { name: 'auth', dependencies: ['repositories'] },
+  { name: 'auth', dependencies: ['repositories', 'push'] },
 );
 
 /** The signed-in user of a route that is not guest-allowed (the hook has checked it). */

@@ -18,13 +18,15 @@
  *
  * Lines beginning with ":" are keep-alives. A refused stream answers 400/401/403 with a JSON
  * error instead, after which EventSource stops retrying: ask for a new ticket and reconnect.
- * Too many open streams from one address or for one account is a 429, a full server a 503;
- * these counts are per server process.
+ * Too many open streams from one address (an IPv6 address counts by its /64) or for one account
+ * is a 429, a full server a 503; these counts are per server process. A HEAD answers at once with
+ * the status a GET would have. A stream opened with a ticket closes when its sign-in ends.
  */
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ServerResponse } from 'node:http';
 import { signedInUser } from '../../plugins/auth.js';
 import { badRequest, forbidden, HttpError, unauthorized } from '../../http-error.js';
+import { streamClient } from '../../push/client-address.js';
 import { cityTopic, publicTopics, topicPattern, userTopic } from '../../push/topics.js';
 import { publishAnswer, publishBody, streamQuery, streamTicket } from '../../schemas/push.js';
 import { authErrors, errorBody } from '../../schemas/shared.js';
@@ -62,15 +64,15 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
   });
 
   /** The user of a stream ticket and the topics it opens besides the public ones; none without a ticket. */
-  async function ticketTopics(ticket: string | undefined): Promise<{ userId: number | null; topics: string[] }> {
-    if (!ticket) return { userId: null, topics: [] };
+  async function ticketTopics(ticket: string | undefined): Promise<{ userId: number | null; sessionId: string | null; topics: string[] }> {
+    if (!ticket) return { userId: null, sessionId: null, topics: [] };
     const claims = await app.tokens.verify(ticket, ticketPurpose);
     const session = claims && (await app.repos.sessions.findSession(claims.sessionId));
     const user = claims && (await app.repos.users.findById(claims.userId));
     if (!claims || !session || session.revokedAt !== null || !user || !user.isActive) {
       throw unauthorized('The stream ticket is not valid, ask for a new one');
     }
-    return { userId: user.id, topics: [userTopic(user.id), cityTopic(user.cityId)] };
+    return { userId: user.id, sessionId: session.id, topics: [userTopic(user.id), cityTopic(user.cityId)] };
   }
 
   app.post(
@@ -113,14 +115,14 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
       const pattern = new RegExp(topicPattern);
       const unknown = topics.find((t) => !pattern.test(t));
       if (unknown) throw badRequest(`Unknown topic ${unknown}`);
-      const { userId, topics: ticketed } = await ticketTopics(request.query.ticket);
+      const { userId, sessionId, topics: ticketed } = await ticketTopics(request.query.ticket);
       const allowed = new Set([...publicTopics, ...ticketed]);
       const refused = topics.find((t) => !allowed.has(t));
       if (refused) {
         throw request.query.ticket ? forbidden(`Not allowed to listen to ${refused}`) : unauthorized(`${refused} needs a stream ticket`);
       }
       // One client must not take every stream of the server.
-      const address = request.ip;
+      const address = streamClient(request.ip);
       if (byAddress.of(address) >= limits.streamsPerAddress) {
         throw new HttpError(429, 'Too many open push streams from this address, close one first');
       }
@@ -129,14 +131,19 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
       }
       if (open.size >= limits.streamsMax) throw new HttpError(503, 'Too many open push streams, try again later');
 
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
+      const headers = {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache, no-transform',
-        connection: 'keep-alive',
         'x-accel-buffering': 'no',
-      });
+      };
+      reply.hijack();
+      const res = reply.raw;
+      // A HEAD learns whether the stream would open; it holds no stream.
+      if (request.method === 'HEAD') {
+        res.writeHead(200, headers).end();
+        return;
+      }
+      res.writeHead(200, { ...headers, connection: 'keep-alive' });
       res.write('retry: 5000\n\n');
       const unsubscribe = app.push.subscribe(topics, (notice) => {
         res.write(`id: ${notice.id}\ndata: ${JSON.stringify(notice.data)}\n\n`);
@@ -151,10 +158,19 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
         closed = true;
         clearInterval(keepAlive);
         unsubscribe();
+        release();
         open.delete(res);
         byAddress.remove(address);
         if (userId !== null) byUser.remove(userId);
       };
+      // The sign-in's end (sign-out, deactivation, a revoked chain) ends its streams.
+      const release =
+        sessionId !== null && userId !== null
+          ? app.push.holdForSession(sessionId, userId, () => {
+              close();
+              res.end();
+            })
+          : () => {};
       request.raw.once('close', close);
       res.once('close', close);
     },
@@ -171,9 +187,11 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
     },
     async (request) => {
       const { topic, data } = request.body;
+      // The notice goes out before the user's streams close with the sign-ins.
+      const delivered = app.push.publish(topic, data);
       // A forced sign-out also ends the user's sign-ins here, not only in the app.
       const sessionsEnded = data.ForceLogout ? await app.sessionService.revokeAll(Number(data.ForceLogout), 'forced sign-out') : 0;
-      return { topic, delivered: app.push.publish(topic, data), sessionsEnded };
+      return { topic, delivered, sessionsEnded };
     },
   );
 };

@@ -40,9 +40,10 @@ const userRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         throw badRequest('You cannot deactivate your own account');
       }
       if (!(await app.repos.users.setActive(id, request.body.isActive))) throw notFound(`Unknown user ${id}`);
+      // The notice goes out first: ending the sign-ins closes their streams, which must hear it.
+      app.push.publish(userTopic(id), { UserChanged: String(id) });
       // Switching an account off ends its sign-ins; switching it on again does not revive them.
       if (!request.body.isActive) await app.sessionService.revokeAll(id, 'account inactive');
-      app.push.publish(userTopic(id), { UserChanged: String(id) });
       return basic((await app.repos.users.findById(id))!);
     },
   );
