@@ -149,6 +149,15 @@ describe('TokenInterceptor', () => {
       },
       { status: 400, path: 'login', body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
       { status: 400, path: 'bookings', body: 'Invalid PNR', notices: [UNEXPECTED_ERROR], signsOut: false },
+      {
+        status: 429,
+        path: 'login',
+        body: 'Too many failed sign-ins for this account, try again in 4 seconds',
+        notices: ['Too many failed sign-ins for this account, try again in 4 seconds'],
+        signsOut: false,
+      },
+      { status: 429, path: 'login', body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
+      { status: 429, path: 'bookings', body: { message: 'Too many requests' }, notices: [UNEXPECTED_ERROR], signsOut: false },
       { status: 404, path: 'tickets/ABC123', body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
       { status: 403, path: 'agents', body: { message: 'no' }, notices: [UNEXPECTED_ERROR], signsOut: false },
     ])('$status from $path with body $body', async ({ status, path, body, notices, signsOut }) => {

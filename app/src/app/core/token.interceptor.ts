@@ -116,7 +116,9 @@ export class TokenInterceptor implements HttpInterceptor {
           overlay.dismiss();
         }
         break;
+      // A refused sign-in (wrong password, or too many of them) says why in the server's own words.
       case 400:
+      case 429:
         void this.toastService.setNotifcationFailedWithMessage(request.url.includes('login') ? messageOf(error) : UNEXPECTED_ERROR);
         overlay.dismiss();
         break;
