@@ -6,6 +6,12 @@ import { HttpContext, HttpContextToken } from '@angular/common/http';
  */
 export const QUIET_REQUEST = new HttpContextToken<boolean>(() => false);
 
-export function quietRequest(): { context: HttpContext } {
-  return { context: new HttpContext().set(QUIET_REQUEST, true) };
+/**
+ * On a quiet request: a 401 waits for (or starts, quietly too) the one token renewal and the
+ * request is sent again with the new token, as any request's would be.
+ */
+export const RENEWS_QUIETLY = new HttpContextToken<boolean>(() => false);
+
+export function quietRequest({ renews = false } = {}): { context: HttpContext } {
+  return { context: new HttpContext().set(QUIET_REQUEST, true).set(RENEWS_QUIETLY, renews) };
 }

@@ -303,8 +303,8 @@ describe('TokenInterceptor', () => {
       expect(outcomes.every((outcome) => outcome.error !== undefined && outcome.values.length === 0)).toBe(true);
       expect(auth.getTokenValue()).toBeNull();
       expect(fakes.storage.get(STORAGE_KEYS.tokenObj)).toBeNull();
-      expect(fakes.nav.roots.every((root) => root === 'login')).toBe(true);
-      expect(fakes.nav.roots.length).toBeGreaterThan(0);
+      // Signed out once: a second root navigation could leave the last screen under the login screen.
+      expect(fakes.nav.roots).toEqual(['login']);
       expect(fakes.toasts.messages()).toEqual([]);
       expect(fakes.loading.leftOver()).toEqual([]);
       backend.expectNone(api('login/refresh'));
