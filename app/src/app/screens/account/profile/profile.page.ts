@@ -16,6 +16,8 @@ export class ProfilePage {
 
   /** On every visit: Ionic shows a profile still on the stack again without creating it anew. */
   ionViewWillEnter(): void {
+    // Each visit starts empty, so that a failed request does not leave the last visit's answer.
+    this.profile = emptyAgentProfile();
     this.agentService.getAgentProfile().subscribe({
       next: (profile) => (this.profile = profile ?? emptyAgentProfile()),
       // The request pipeline has reported the failure; the empty profile stays.
