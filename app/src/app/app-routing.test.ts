@@ -40,7 +40,7 @@ describe('routes', () => {
       expect(module).toBe(NotFoundPageModule);
       expect(page.querySelector('h2')?.textContent).toBe('Page not found');
       (page.querySelector('ion-button.to-start') as HTMLElement).click();
-      expect(fakes.nav.roots).toEqual(['/']);
+      expect(fakes.nav.roots).toEqual(['login']);
     },
   );
 });
