@@ -4,12 +4,15 @@ import type { SignInFailureRepository } from '../db/repositories/sign-in-failure
 import type { UserRecord, UserRepository } from '../db/repositories/users.js';
 import { HttpError, tryLater, unauthorized } from '../http-error.js';
 import { userNameKey } from '../user-names.js';
-import type { AccessTokens } from './access-tokens.js';
+import type { AccessClaims, AccessTokens } from './access-tokens.js';
 import type { UnitOfWork } from '../db/unit-of-work.js';
 import type { EndedSessions } from '../push/hub.js';
 import type { PasswordHasher } from './passwords.js';
 import { forgetAfterMs, waitMs, type ThrottlePolicy } from './sign-in-throttle.js';
 import { createSuccessorSeal } from './successor-seal.js';
+
+// The signed-in user as routes and plugins name it.
+export type { UserRecord } from '../db/repositories/users.js';
 
 /** What sign-in and renewal answer; the app stores it whole and posts it back to renew. */
 export type TokenRecord = {
@@ -61,8 +64,6 @@ interface Options {
   refreshTtlSeconds: number;
   graceSeconds: number;
   now: () => number;
-  /** Hears every end of sessions, so that what lives on them (push streams) ends too. */
-  onSessionsEnded?: (ended: EndedSessions) => void;
 }
 
 export class SessionService {
@@ -70,14 +71,35 @@ export class SessionService {
   // the used token's row keeps the successor sealed for the grace window.
   private readonly seal;
   private readonly repos: AuthRepos;
+  private readonly sessionsEnded: Array<(ended: EndedSessions) => void> = [];
 
   constructor(private readonly o: Options) {
     this.seal = createSuccessorSeal(o.tokenSecret);
     this.repos = o.uow.repos;
   }
 
+  /** Hears every end of sign-ins, so that what lives on them (push streams) ends too. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): void {
+    this.sessionsEnded.push(listener);
+  }
+
   get passwords(): PasswordHasher {
     return this.o.passwords;
+  }
+
+  /**
+   * The user and sign-in a valid token names, or a 401: the sign-in must exist, be the user's and
+   * not be ended, and the user active. With `allowInactive` an inactive user's token passes, even
+   * though deactivation ended its sign-in, so that the app can learn why; once the account is
+   * active again that sign-in stays ended.
+   */
+  async signedIn(claims: AccessClaims, { allowInactive = false } = {}): Promise<{ user: UserRecord; session: SessionRow }> {
+    const session = await this.repos.sessions.findSession(claims.sessionId);
+    const user = await this.repos.users.findById(claims.userId);
+    if (!session || session.userId !== claims.userId || !user) throw unauthorized(sessionEnded);
+    if (!user.isActive && !allowInactive) throw unauthorized('Your account is inactive');
+    if (session.revokedAt !== null && !(allowInactive && !user.isActive)) throw unauthorized(sessionEnded);
+    return { user, session };
   }
 
   /** `client` is the address the attempt comes from. */
@@ -187,13 +209,13 @@ export class SessionService {
   /** Ends every sign-in of a user (forced sign-out, deactivation). */
   async revokeAll(userId: number, reason: string): Promise<number> {
     const ended = await this.repos.sessions.revokeUserSessions(userId, this.o.now(), reason);
-    this.o.onSessionsEnded?.({ userId });
+    this.sessionsEnded.forEach((listener) => listener({ userId }));
     return ended;
   }
 
   private async endSession(sessionId: string, now: number, reason: string): Promise<void> {
     await this.repos.sessions.revokeSession(sessionId, now, reason);
-    this.o.onSessionsEnded?.({ sessionId });
+    this.sessionsEnded.forEach((listener) => listener({ sessionId }));
   }
 
   /** The successor of a token used within the grace window, unsealed; null otherwise. */

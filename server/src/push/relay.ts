@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
-import type { DB } from '../db/schema.js';
-import type { PgListener } from '../db/postgres/listener.js';
+import type { NoticeBus } from '../db/notices.js';
 import type { EndedSessions } from './hub.js';
 import type { NoticeData } from './topics.js';
 
@@ -21,22 +19,18 @@ export interface NoticeRelay {
 type Envelope = { origin: string } & ({ topic: string; data: NoticeData } | { ended: EndedSessions });
 
 /** The relay over PostgreSQL's NOTIFY; each process skips the notices it sent itself. */
-export function createPgNoticeRelay(
-  db: Kysely<DB>,
-  listener: PgListener,
-  log?: { warn(details: object, message: string): void },
-): NoticeRelay {
+export function createPgNoticeRelay(bus: NoticeBus, log?: { warn(details: object, message: string): void }): NoticeRelay {
   const origin = randomUUID();
   const relay = async (envelope: Envelope) => {
     const payload = JSON.stringify(envelope);
     if (Buffer.byteLength(payload) > largestPayload) throw new Error(`Push notice too large to relay (${payload.length} bytes)`);
-    await sql`SELECT pg_notify(${pushChannel}, ${payload})`.execute(db);
+    await bus.notify(pushChannel, payload);
   };
   return {
     send: (topic, data) => relay({ origin, topic, data }),
     sendEnded: (ended) => relay({ origin, ended }),
     onNotice(fn, ended) {
-      listener.onNotice(pushChannel, (payload) => {
+      bus.onNotice(pushChannel, (payload) => {
         let envelope: Envelope;
         try {
           envelope = JSON.parse(payload) as Envelope;
