@@ -18,8 +18,9 @@
  *
  * Lines beginning with ":" are keep-alives. A refused stream answers 400/401/403 with a JSON
  * error instead, after which EventSource stops retrying: ask for a new ticket and reconnect.
- * Too many open streams from one address or for one account is a 429, a full server a 503;
- * these counts are per server process.
+ * Too many open streams from one address (an IPv6 address counts by its /64) or for one account
+ * is a 429, a full server a 503; these counts are per server process. A HEAD answers at once with
+ * the status a GET would have. A stream opened with a ticket closes when its sign-in ends.
  */
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { signedInUser } from '../../plugins/auth.js';
