@@ -106,6 +106,13 @@ export interface RefreshTokensTable {
   successor_sealed: string | null;
 }
 
+export interface BookingAnswersTable {
+  scope: string;
+  idempotency_key: string;
+  answer: string | null;
+  created_at: number;
+}
+
 export interface RateLimitHitsTable {
   key: string;
   count: number;
@@ -311,4 +318,5 @@ export interface DB {
   activity_logs: ActivityLogsTable;
   tickets: TicketsTable;
   rate_limit_hits: RateLimitHitsTable;
+  booking_answers: BookingAnswersTable;
 }
