@@ -4,7 +4,7 @@ import { addTestFlight, reservationBody } from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
 // What the reservation record tells each user: until when a hold keeps its seats, and what
-// confirming it would do (charge the balance, issue free), or nothing when confirming would be refused.
+// confirming it would do (charge the balance, issue free), or null when confirming would be refused.
 const clock = testClock();
 let app: FastifyInstance;
 const tokens: Record<string, string> = {};
@@ -37,7 +37,7 @@ describe('a hold says until when it keeps its seats', () => {
     expect((await get('agent', `bookings/ConfirmReservation/${hold.id}`)).json().message).toBe('Success');
     const confirmed = await record('agent', hold.id);
     expect(confirmed).not.toHaveProperty('holdExpiresAt');
-    expect(confirmed).not.toHaveProperty('confirmBy');
+    expect(confirmed['confirmBy']).toBeNull();
   });
 });
 
@@ -47,25 +47,25 @@ describe('what confirming would do, per user', () => {
     ['agent', 'agent', 'balance'],
     ['agent', 'admin', 'balance'],
     // agent2 may not confirm; gate staff neither.
-    ['agent2', 'agent2', undefined],
-    ['agent', 'gate', undefined],
+    ['agent2', 'agent2', null],
+    ['agent', 'gate', null],
     // The airline's own counter hold: only an administrator issues it, without charge.
     ['counter', 'admin', 'complimentary'],
-    ['counter', 'counter', undefined],
+    ['counter', 'counter', null],
   ] as const)('a hold by %s, seen by %s: %s', async (booker, viewer, expected) => {
     const hold = await book(booker);
     const seen = await record(viewer, hold.id);
     expect(seen['confirmBy']).toBe(expected);
     // And the confirm itself agrees.
     const message = (await get(viewer, `bookings/ConfirmReservation/${hold.id}`)).json().message;
-    expect(message === 'Success').toBe(expected !== undefined);
+    expect(message === 'Success').toBe(expected !== null);
   });
 
   it('offers nothing on a void reservation', async () => {
     const hold = await book('agent');
     expect((await get('agent', `bookings/VoidReservation/${hold.id}`)).json().message).toBe('Success');
     const voided = await record('agent', hold.id);
-    expect(voided).not.toHaveProperty('confirmBy');
+    expect(voided['confirmBy']).toBeNull();
     expect(voided).not.toHaveProperty('holdExpiresAt');
   });
 });

@@ -39,7 +39,7 @@ const reservationProperties = {
   totalFare: number,
   // Optional, for this user: until when a hold keeps its seats, and what confirming it would do.
   holdExpiresAt: text,
-  confirmBy: { type: 'string', enum: ['balance', 'complimentary'] },
+  confirmBy: { type: ['string', 'null'], enum: ['balance', 'complimentary', null] },
 } as const;
 
 export const reservation = { type: 'object', properties: reservationProperties } as const;

@@ -38,7 +38,8 @@ const reservationRecord = async (repo: ReservationRepository, user: UserRecord, 
     reservationDate: r.createdAt,
     totalFare: dollars(r.totalCents),
     ...(r.reservationStatusId === ReservationStatus.booked && r.holdExpiresAt ? { holdExpiresAt: r.holdExpiresAt } : {}),
-    ...(confirmBy ? { confirmBy } : {}),
+    // Always sent, null when confirming would be refused: its absence means a server that does not say.
+    confirmBy,
   };
 };
 
