@@ -5,6 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, documentText, mail, ban } from 'ionicons/icons';
 
+import { AuthenticationService } from '../../core/authentication.service';
 import { RESERVATION_STATUS } from '../../core/codes';
 import { ToastService } from '../../core/toast.service';
 import { showActionNotice } from '../action-notice';
@@ -21,7 +22,8 @@ import { Reservation, SUCCESS_MESSAGE } from '../models/reservation.model';
 import { TicketDocumentsService } from '../ticket-documents.service';
 import { askToVoid } from '../void-question';
 import { whenAnswered } from '../when-answered';
-import { askToConfirm } from './confirm-question';
+import { askToConfirm } from '../confirm-question';
+import { ReservationState, reservationState } from '../reservation-state';
 import { emailNotice } from './email-notice';
 import { lineTotal, totalFare } from './fare-total';
 
@@ -38,6 +40,7 @@ export class BookingDetailPage implements OnInit {
   private readonly ticketDocuments = inject(TicketDocumentsService);
   private readonly toastService = inject(ToastService);
   private readonly alertController = inject(AlertController);
+  private readonly authService = inject(AuthenticationService);
 
   reservationId = '';
   reservationData = {} as Reservation;
@@ -49,6 +52,8 @@ export class BookingDetailPage implements OnInit {
   activityLogData: ActivityLog[] = [];
   totalCalculatedFare = 0;
   faresLoaded = false;
+  /** What the reservation is, and which actions can work on it; nothing is offered before the look-up answers. */
+  state: ReservationState = reservationState(null);
   /** The look-up answered 404: the reservation does not exist or is not this user's to see. */
   notFound = false;
   /** Counts loads, so an answer of an earlier load arriving late cannot overwrite a newer one. */
@@ -88,6 +93,7 @@ export class BookingDetailPage implements OnInit {
         if (load !== this.load || !reservation) return;
         this.reservationData = reservation;
         this.pnrNumber = reservation.pnrNumber ?? '';
+        this.state = reservationState(reservation, this.authService.currentUserValue?.user);
       },
       // The pipeline has given its notice; the screen only has to say what a 404 means here.
       error: (error: unknown) => {
@@ -137,7 +143,9 @@ export class BookingDetailPage implements OnInit {
   }
 
   async confirmReservation(): Promise<void> {
-    if (!(await askToConfirm(this.alertController, this.faresLoaded ? this.totalCalculatedFare : null))) return;
+    if (!this.state.canConfirm) return;
+    const amount = this.reservationData.totalFare ?? (this.faresLoaded ? this.totalCalculatedFare : null);
+    if (!(await askToConfirm(this.alertController, this.reservationData.confirmBy ?? undefined, amount))) return;
     this.bookingService.confirmReservation(Number(this.reservationId)).subscribe(
       whenAnswered((answer) => {
         showActionNotice(this.toastService, answer, 'Reservation confirmed.');
@@ -164,6 +172,7 @@ export class BookingDetailPage implements OnInit {
   }
 
   async voidReservation(): Promise<void> {
+    if (!this.state.canVoid) return;
     if (await askToVoid(this.alertController, this.pnrNumber)) this.onVoid(this.reservationId);
   }
 

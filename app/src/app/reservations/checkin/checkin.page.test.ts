@@ -399,6 +399,28 @@ describe('CheckinPage', () => {
       expect(notices()).toEqual([['Reservations status is now Boarded.', 'success', 3000]]);
     });
 
+    it('loads the rows and their flight again after a boarding, keeping the list on screen meanwhile', async () => {
+      vi.useFakeTimers();
+      open();
+      page.searchForm.controls.pnrn.setValue('ABC123');
+      await vi.advanceTimersByTimeAsync(100);
+      http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, 2), passenger(6, 2)]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT, RETURN_FLIGHT]);
+      vi.useRealTimers();
+
+      page.board(page.passengers[0]);
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`).flush({ id: 5, reservationStatusId: 6 });
+      await settle();
+      expect(page.passengers.map((p) => p.id)).toEqual([5, 6]);
+      http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, 6), passenger(6, 2)]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT, RETURN_FLIGHT]);
+      expect(page.passengers.map((p) => [p.id, p.reservationStatusId])).toEqual([
+        [5, 6],
+        [6, 2],
+      ]);
+    });
+
     it('leaves the row as it was on a null answer', async () => {
       open();
       const boarding = passenger(5, 2);

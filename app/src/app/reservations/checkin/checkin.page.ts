@@ -40,6 +40,8 @@ export class CheckinPage implements OnInit, OnDestroy {
   flight: FlightInformation | null = null;
   /** Counts lookups, so the answer of one overtaken by a newer lookup is dropped. */
   private lookup = 0;
+  /** Fetches the shown passengers again, as the lookup that found them did. */
+  private reloadShown: (() => Observable<PassengerInformation[]>) | null = null;
   /** The scan under way, from the tap until it ends: a tap while the camera starts cancels it too. */
   private scanRun: object | null = null;
   readonly searchForm = new FormGroup({ pnrn: new FormControl<string | null>(null) });
@@ -92,7 +94,8 @@ export class CheckinPage implements OnInit, OnDestroy {
           return;
         }
         const reservationId = String(reservation.id);
-        this.showReservation(lookup, reservationId, this.bookingDetailService.getPassengerInformation(reservationId));
+        const load = () => this.bookingDetailService.getPassengerInformation(reservationId);
+        this.showReservation(lookup, reservationId, load(), load);
       }),
     );
   }
@@ -168,7 +171,9 @@ export class CheckinPage implements OnInit, OnDestroy {
               void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
               return;
             }
-            this.showReservation(lookup, String(reservationId), of(passengers));
+            this.showReservation(lookup, String(reservationId), of(passengers), () =>
+              this.bookingDetailService.PassengerInformationByCipher(code),
+            );
           }),
         );
       }),
@@ -192,10 +197,17 @@ export class CheckinPage implements OnInit, OnDestroy {
   private startLookup(): number {
     this.passengers = [];
     this.flight = null;
+    this.reloadShown = null;
     return ++this.lookup;
   }
 
-  private showReservation(lookup: number, reservationId: string, passengers: Observable<PassengerInformation[]>): void {
+  private showReservation(
+    lookup: number,
+    reservationId: string,
+    passengers: Observable<PassengerInformation[]>,
+    reload: () => Observable<PassengerInformation[]>,
+  ): void {
+    this.reloadShown = reload;
     forkJoin({ passengers, flights: this.bookingDetailService.getFlightInformation(reservationId) }).subscribe(
       whenAnswered(({ passengers, flights }) => {
         if (lookup !== this.lookup) return;
@@ -214,8 +226,16 @@ export class CheckinPage implements OnInit, OnDestroy {
         }
         void this.toastService.setNotifcationSuccess('Reservations status is now Boarded.');
         passenger.reservationStatusId = RESERVATION_STATUS.boarded;
+        this.reloadAfterBoarding(String(passenger.reservationId));
       }),
     );
+  }
+
+  /** The rows and their flight as the server now has them; the list stays on screen meanwhile. */
+  private reloadAfterBoarding(reservationId: string): void {
+    const reload = this.reloadShown;
+    if (!reload) return;
+    this.showReservation(++this.lookup, reservationId, reload(), reload);
   }
 }
 
