@@ -376,9 +376,11 @@ describe('AddBookingPage', () => {
     page.bookingForm.controls.contactInformation.patchValue({ email: 'amina.farah@example.so' });
     const second = (await submit(false))!;
     expect((second.request.body as Reservation).contactInformation.email).toBe('amina.farah@example.so');
-    second.flush({ message: 'Success', pnrNumber: 'R2' });
+    second.flush({ message: 'Success', pnrNumber: 'R2', holdExpiresAt: '2026-12-26T13:05:00.000Z' });
     await settle();
     expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'R2', 'false']]);
+    // The hold's deadline goes along for the confirmation screen to say.
+    expect(fakes.nav.forwardExtras).toEqual([{ queryParams: { holdUntil: '2026-12-26T13:05:00.000Z' } }]);
   });
 
   it.each([

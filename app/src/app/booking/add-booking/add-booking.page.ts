@@ -165,7 +165,9 @@ export class AddBookingPage implements OnInit {
   private onBooked(answer: BookingResponse | null, confirm: boolean): void {
     if (answer?.message === SUCCESS_MESSAGE) {
       this.dataService.forgetAfterBooking();
-      this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false']);
+      // A hold's deadline, when the server tells it, goes along for the confirmation to say.
+      const extras = answer.holdExpiresAt ? { queryParams: { holdUntil: answer.holdExpiresAt } } : undefined;
+      this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false'], extras);
       return;
     }
     // The server has refused and made nothing: the form stays for a correction and another try.
