@@ -8,6 +8,7 @@ import { FlightPricing, FlightSearchResponseDTO } from '../../flights/models/fli
 
 export const SEARCHING_FOR_WEEKLY_FLIGHTS = 'Searching for weekly flights';
 export const NO_FLIGHTS_FOUND = 'No Flights Found';
+export const WEEKLY_FLIGHTS_NOT_LOADED = 'The weekly flights could not be loaded';
 
 /** The offset the start screens put in; the flight client replaces it with the phone's own. */
 const PLACEHOLDER_OFFSET = '+05:00';
