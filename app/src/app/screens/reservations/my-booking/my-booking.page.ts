@@ -1,0 +1,122 @@
+import { Component, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, checkmarkDone, close, documentText } from 'ionicons/icons';
+
+import { AuthenticationService } from '../../../core/authentication.service';
+import { ToastService } from '../../../core/toast.service';
+import { showActionNotice } from '../action-notice';
+import { BookingService } from '../../../kits/reservations/booking.service';
+import { askToConfirm } from '../confirm-question';
+import { mayConfirm } from '../confirm-rights';
+import { ReservationListItem } from '../../../kits/reservations/models/reservation.model';
+import { reservationState } from '../reservation-state';
+import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
+import { askToVoid } from '../void-question';
+import { whenAnswered } from '../../../kits/reservations/when-answered';
+import { filterBookings } from './booking-filter';
+
+export const CANNOT_CONFIRM = 'This reservation can no longer be confirmed.';
+
+/** The list's status name of a hold. */
+const HELD_STATUS = 'BOOKED';
+
+@Component({
+  selector: 'app-my-booking',
+  templateUrl: './my-booking.page.html',
+  styleUrls: ['./my-booking.page.scss'],
+  standalone: false,
+})
+export class MyBookingPage {
+  private readonly bookingService = inject(BookingService);
+  private readonly ticketDocuments = inject(TicketDocumentsService);
+  private readonly toastService = inject(ToastService);
+  private readonly alertController = inject(AlertController);
+  private readonly navController = inject(NavController);
+  private readonly authService = inject(AuthenticationService);
+
+  bookingData: ReservationListItem[] = [];
+  bookingDataFiltered: ReservationListItem[] = [];
+  /** Until the first answer an empty list means "still loading", not "none". */
+  loaded = false;
+
+  constructor() {
+    addIcons({ arrowDown, checkmarkDone, close, documentText });
+  }
+
+  /** Every visit loads anew: coming back from a booking or a detail must show what changed there. */
+  ionViewWillEnter(): void {
+    this.getBookings();
+  }
+
+  /** Only a hold is confirmed, and only by a user who confirms at all. */
+  canConfirm(booking: ReservationListItem): boolean {
+    return (booking.reservationStatus ?? '').toUpperCase() === HELD_STATUS && mayConfirm(this.authService.currentUserValue?.user);
+  }
+
+  getBookings(refresher?: RefresherCustomEvent): void {
+    this.bookingService.getBookings().subscribe({
+      next: (bookings) => {
+        this.bookingData = bookings ?? [];
+        this.bookingDataFiltered = this.bookingData;
+        this.loaded = true;
+        refresher?.target.complete();
+      },
+      // The pipeline has reported the failure; only the gesture needs ending.
+      error: () => refresher?.target.complete(),
+    });
+  }
+
+  doRefresh(event: Event): void {
+    this.getBookings(event as RefresherCustomEvent);
+  }
+
+  applyFilter(event: Event): void {
+    const typed = (event.target as HTMLInputElement | null)?.value ?? '';
+    this.bookingDataFiltered = filterBookings(this.bookingData, typed);
+  }
+
+  openDetail(id: number): void {
+    void this.navController.navigateForward('booking-detail/' + id);
+  }
+
+  /** The same question as the booking detail, from the reservation as it is now. */
+  confirmReservation(id: number): void {
+    this.bookingService.getReservationById(id).subscribe(
+      whenAnswered(async (reservation) => {
+        const state = reservationState(reservation, this.authService.currentUserValue?.user);
+        if (!state.canConfirm) {
+          void this.toastService.setNotifcation(CANNOT_CONFIRM);
+          this.getBookings();
+          return;
+        }
+        if (!(await askToConfirm(this.alertController, reservation.confirmBy ?? undefined, reservation.totalFare ?? null))) return;
+        this.bookingService.confirmReservation(id).subscribe(
+          whenAnswered((answer) => {
+            showActionNotice(this.toastService, answer, 'Reservation confirmed.');
+            this.getBookings();
+          }),
+        );
+      }),
+    );
+  }
+
+  async voidReservation(id: number, pnrNumber: string): Promise<void> {
+    if (await askToVoid(this.alertController, pnrNumber)) this.onVoid(id);
+  }
+
+  onVoid(id: number): void {
+    this.bookingService.voidReservation(id).subscribe(
+      whenAnswered((answer) => {
+        showActionNotice(this.toastService, answer, 'Reservation voided.');
+        this.getBookings();
+      }),
+    );
+  }
+
+  downloadTicket(id: number, pnrNumber: string): void {
+    void this.ticketDocuments.saveAndOpen(this.bookingService.getTicket(id), pnrNumber);
+  }
+}
