@@ -153,7 +153,30 @@ describe('BookingDetailPage', () => {
       ['spaces only', '   ', 1, '%20%20%20', 'Email has been sent to your registered mail address.', undefined],
       ['an address', 'amin+tickets@example.so', 'sent', 'amin%2Btickets%40example.so', 'Email has been sent successfully.', undefined],
       ['a null answer', 'amin@example.so', null, 'amin%40example.so', 'Something went wrong, contact administration', 'danger'],
-      ['a false answer', 'amin@example.so', false, 'amin%40example.so', 'Something went wrong, contact administration', 'danger'],
+      [
+        'a false answer',
+        'amin@example.so',
+        false,
+        'amin%40example.so',
+        'The ticket could not be mailed to amin@example.so; try again later.',
+        'danger',
+      ],
+      [
+        'a false answer to a mistyped address',
+        'amin.example.so',
+        false,
+        'amin.example.so',
+        '"amin.example.so" is not an e-mail address.',
+        'danger',
+      ],
+      [
+        'a false answer without any address',
+        '',
+        false,
+        '',
+        'This booking has no e-mail address: type the address to send the ticket to.',
+        'danger',
+      ],
       ['a 0 answer', '', 0, '', 'Something went wrong, contact administration', 'danger'],
     ])('%s', async (_case, typed, answer, sent, message, color) => {
       openWith();
@@ -169,6 +192,23 @@ describe('BookingDetailPage', () => {
       expect(notices()).toEqual([[message, color]]);
       // A sent ticket shows in the activity log: the views are loaded again.
       if (color === undefined) answerLoad();
+    });
+
+    it('names the address an empty field sends to, and says why it was refused', async () => {
+      page.ngOnInit();
+      http.expectOne(`${api}/bookings/id/1024`).flush(confirmed);
+      http
+        .expectOne(`${api}/bookings/contactPersonInformation/1024`)
+        .flush([{ firstName: 'A', lastName: 'F', email: 'amina@example', phone: '1' }]);
+      for (const view of ['flightInformation', 'activityLogs', 'passengerInformation', 'fareInformation']) {
+        http.expectOne(`${api}/bookings/${view}/1024`).flush([]);
+      }
+      await page.openEmailDialog();
+      expect(alerts.alerts[0].options.message).toBe('Directly press Send to mail the ticket to amina@example, or type another address.');
+      await alerts.alerts[0].press('Send', { Email: '' });
+      http.expectOne(`${api}/tickets/SendTicketEmail?reservationId=1024&email=`).flush(false);
+      await settle();
+      expect(notices()).toEqual([['"amina@example" is not an e-mail address.', 'danger']]);
     });
 
     it('cancel sends nothing', async () => {

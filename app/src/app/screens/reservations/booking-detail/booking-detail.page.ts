@@ -24,7 +24,7 @@ import { askToVoid } from '../void-question';
 import { whenAnswered } from '../../../kits/reservations/when-answered';
 import { askToConfirm } from '../confirm-question';
 import { ReservationState, reservationState } from '../reservation-state';
-import { emailNotice } from './email-notice';
+import { emailNotice, emailQuestion, emailRefusal } from './email-notice';
 import { lineTotal, totalFare } from './fare-total';
 
 @Component({
@@ -157,7 +157,7 @@ export class BookingDetailPage implements OnInit {
   async openEmailDialog(): Promise<void> {
     const alert = await this.alertController.create({
       header: 'Email Confirmation',
-      message: 'Directly press Send, if you want to use your default email address.',
+      message: emailQuestion(this.registeredEmail),
       inputs: [{ name: 'Email', placeholder: 'Enter Email Address' }],
       buttons: [
         { text: 'Send', handler: (data: { Email?: string } | undefined) => this.sendTicketEmail(data?.Email ?? '') },
@@ -185,6 +185,11 @@ export class BookingDetailPage implements OnInit {
     );
   }
 
+  /** Where an empty address sends the ticket: the contact's. */
+  get registeredEmail(): string | null {
+    return this.myBookingData[0]?.email || null;
+  }
+
   /** Runs `apply` on an answer of the latest load only. */
   private fresh<T>(apply: (answer: T) => void) {
     const load = this.load;
@@ -199,7 +204,9 @@ export class BookingDetailPage implements OnInit {
       whenAnswered((answer) => {
         const notice = emailNotice(email, answer);
         if (notice === null) {
-          void this.toastService.setNotifcationFailed();
+          // A false answer is a refusal the phone can explain; anything else is the server's failure.
+          if (answer === false) void this.toastService.setNotifcationFailedWithMessage(emailRefusal(email, this.registeredEmail));
+          else void this.toastService.setNotifcationFailed();
           return;
         }
         void this.toastService.setNotifcation(notice);
