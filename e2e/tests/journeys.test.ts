@@ -71,6 +71,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
 
     test('a guest books a flight of the week from the start screen, pays and opens the ticket', async ({ page }) => {
+      // Every screen on the way, light and dark, checked for contrast: longer than a single step.
+      test.setTimeout(90_000);
       await page.goto('/');
       const login = loginScreen(page);
       await expect(page).toHaveURL(/\/login$/);
@@ -172,6 +174,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
 
     test('an agent books a return trip with confirmation and finds it under My Bookings', async ({ page }) => {
+      // Every screen on the way, light and dark, checked for contrast: longer than a single step.
+      test.setTimeout(90_000);
       await page.goto('/');
       await signIn(page, 'agent');
       const dashboard = await arrivedAt(page, 'app-dashboard');
