@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
-import { listScope, visibleByPnr } from '../../bookings/access.js';
+import type { UserRecord } from '../../auth/session-service.js';
+import { listScope, visibleByPnr, type ReservationRepository, type ReservationRow } from '../../bookings/access.js';
 import { confirmOffer } from '../../bookings/confirm-offer.js';
 import { createAnswerCache } from '../../cache/answer-cache.js';
-import type { ReservationRepository, ReservationRow } from '../../db/repositories/reservations.js';
-import type { UserRecord } from '../../db/repositories/users.js';
 import { ReservationStatus } from '../../codes.js';
 import { dollars } from '../../money.js';
 import { signedInUser } from '../../plugins/auth.js';
