@@ -8,7 +8,7 @@ import { BookingService } from '../../../kits/reservations/booking.service';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { StoredTicket } from '../../../kits/reservations/ticket-file-name';
 import { ToastService } from '../../../core/toast.service';
-import { askToRemove } from './remove-question';
+import { STORED_AT_FORMAT, askToRemove } from './remove-question';
 
 export const PNR_REQUIRED = 'Type the PNR number of the booking';
 
@@ -30,6 +30,7 @@ export class DownloadTicketPage implements OnInit {
 
   pnrNumber = '';
   stored: StoredTicket[] = [];
+  readonly storedAtFormat = STORED_AT_FORMAT;
 
   constructor() {
     addIcons({ documentTextOutline, trashOutline });

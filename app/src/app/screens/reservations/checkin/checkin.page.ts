@@ -36,12 +36,14 @@ export class CheckinPage implements OnInit, OnDestroy {
   isScanActive = false;
   currentUser: CurrentUser = emptyCurrentUser();
   passengers: PassengerInformation[] = [];
-  /** The flight the listed passengers board next, shown on each row so staff can check it. */
+  /** The booking's next flight, shown on rows whose passenger record does not name its own. */
   flight: FlightInformation | null = null;
+  /** Passengers (booking records) boarded on this screen since the last lookup; any other boarded one was boarded before. */
+  private readonly boardedNow = new Set<number>();
+  /** Runs the last lookup again, so that a refused boarding shows the server's reason on the row. */
+  private repeatLookup: (() => void) | null = null;
   /** Counts lookups, so the answer of one overtaken by a newer lookup is dropped. */
   private lookup = 0;
-  /** Fetches the shown passengers again, as the lookup that found them did. */
-  private reloadShown: (() => Observable<PassengerInformation[]>) | null = null;
   /** The scan under way, from the tap until it ends: a tap while the camera starts cancels it too. */
   private scanRun: object | null = null;
   readonly searchForm = new FormGroup({ pnrn: new FormControl<string | null>(null) });
@@ -76,12 +78,15 @@ export class CheckinPage implements OnInit, OnDestroy {
     if (this.scanRun) void this.endScan();
   }
 
+  /** A PNR number is six characters; spaces typed or pasted inside it are not part of it. */
   onSearch(text: string | null): void {
-    if (text && text.length === 6) this.lookUpByPnr(text);
+    const pnrNumber = text?.replace(/\s+/g, '') ?? '';
+    if (pnrNumber.length === 6) this.lookUpByPnr(pnrNumber);
   }
 
   lookUpByPnr(pnrNumber: string): void {
     const lookup = this.startLookup();
+    this.repeatLookup = () => this.lookUpByPnr(pnrNumber);
     this.bookingService.getReservationByPNRN(pnrNumber).subscribe(
       whenAnswered((reservation) => {
         if (lookup !== this.lookup) return;
@@ -94,8 +99,7 @@ export class CheckinPage implements OnInit, OnDestroy {
           return;
         }
         const reservationId = String(reservation.id);
-        const load = () => this.bookingDetailService.getPassengerInformation(reservationId);
-        this.showReservation(lookup, reservationId, load(), load);
+        this.showReservation(lookup, reservationId, this.bookingDetailService.getPassengerInformation(reservationId));
       }),
     );
   }
@@ -160,6 +164,7 @@ export class CheckinPage implements OnInit, OnDestroy {
   /** The code is passed on unread: only the server can tell which passengers it belongs to. */
   lookUpByCode(code: string): void {
     const lookup = this.startLookup();
+    this.repeatLookup = () => this.lookUpByCode(code);
     this.bookingDetailService.PassengerInformationByCipher(code).subscribe(
       whenAnswered((passengers) => {
         if (lookup !== this.lookup || !passengers?.length) return;
@@ -171,9 +176,7 @@ export class CheckinPage implements OnInit, OnDestroy {
               void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
               return;
             }
-            this.showReservation(lookup, String(reservationId), of(passengers), () =>
-              this.bookingDetailService.PassengerInformationByCipher(code),
-            );
+            this.showReservation(lookup, String(reservationId), of(passengers));
           }),
         );
       }),
@@ -181,11 +184,28 @@ export class CheckinPage implements OnInit, OnDestroy {
   }
 
   canBoard(passenger: PassengerInformation): boolean {
-    return passenger.reservationStatusId === RESERVATION_STATUS.boardable;
+    return passenger.reservationStatusId === RESERVATION_STATUS.boardable && !passenger.boardingMessage;
   }
 
+  /** Why a boardable passenger cannot board now, as the server said. */
+  boardingClosed(passenger: PassengerInformation): string | null {
+    return passenger.reservationStatusId === RESERVATION_STATUS.boardable ? (passenger.boardingMessage ?? null) : null;
+  }
+
+  /** Boarded just now, on this screen: the tick. */
   hasBoarded(passenger: PassengerInformation): boolean {
-    return passenger.reservationStatusId === RESERVATION_STATUS.boarded;
+    return passenger.reservationStatusId === RESERVATION_STATUS.boarded && this.boardedNow.has(passenger.id);
+  }
+
+  /** Boarded before this lookup: a second scan of the same ticket must not look like a fresh boarding. */
+  wasBoarded(passenger: PassengerInformation): boolean {
+    return passenger.reservationStatusId === RESERVATION_STATUS.boarded && !this.boardedNow.has(passenger.id);
+  }
+
+  /** The flight "Board" acts on: the passenger's own when the server names it, else the booking's next one. */
+  flightOf(passenger: PassengerInformation): { flightNo: string; departureDate: string } | null {
+    if (passenger.flightNo && passenger.departureDate) return { flightNo: passenger.flightNo, departureDate: passenger.departureDate };
+    return this.flight;
   }
 
   /** Why a passenger who is neither boardable nor boarded cannot board, when the status says. */
@@ -197,17 +217,11 @@ export class CheckinPage implements OnInit, OnDestroy {
   private startLookup(): number {
     this.passengers = [];
     this.flight = null;
-    this.reloadShown = null;
+    this.boardedNow.clear();
     return ++this.lookup;
   }
 
-  private showReservation(
-    lookup: number,
-    reservationId: string,
-    passengers: Observable<PassengerInformation[]>,
-    reload: () => Observable<PassengerInformation[]>,
-  ): void {
-    this.reloadShown = reload;
+  private showReservation(lookup: number, reservationId: string, passengers: Observable<PassengerInformation[]>): void {
     forkJoin({ passengers, flights: this.bookingDetailService.getFlightInformation(reservationId) }).subscribe(
       whenAnswered(({ passengers, flights }) => {
         if (lookup !== this.lookup) return;
@@ -222,20 +236,15 @@ export class CheckinPage implements OnInit, OnDestroy {
       whenAnswered((answer) => {
         if (answer === null) {
           void this.toastService.setNotifcationFailedWithMessage('Something went wrong', 2000);
+          // Boarding may have closed meanwhile: the fresh list says why on the row.
+          this.repeatLookup?.();
           return;
         }
         void this.toastService.setNotifcationSuccess('Reservations status is now Boarded.');
         passenger.reservationStatusId = RESERVATION_STATUS.boarded;
-        this.reloadAfterBoarding(String(passenger.reservationId));
+        this.boardedNow.add(passenger.id);
       }),
     );
-  }
-
-  /** The rows and their flight as the server now has them; the list stays on screen meanwhile. */
-  private reloadAfterBoarding(reservationId: string): void {
-    const reload = this.reloadShown;
-    if (!reload) return;
-    this.showReservation(++this.lookup, reservationId, reload(), reload);
   }
 }
 

@@ -68,8 +68,7 @@ export class FlightSearchResultPage implements OnInit {
 
   /** Answers of the current run by request index, so legs keep request order. */
   private answers: (FlightSearchResponseDTO[] | undefined)[] = [];
-  /** How many searches of the current run have answered, and whether one found nothing. */
-  private answered = 0;
+  /** Whether a search of the current run found nothing. */
   private foundNothing = false;
   /** The request of each loaded leg, in request order: `dataSource[i]` answers `legRequests[i]`. */
   private legRequests: number[] = [];
@@ -78,6 +77,8 @@ export class FlightSearchResultPage implements OnInit {
   /** The request whose leg the user asked for; shown once it is loaded. */
   private wantedRequest = 0;
   private run: Subscription | undefined;
+  /** Requests of the current run with no answer yet (an answer with no flights counts as one). */
+  private unanswered = new Set<number>();
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline });
@@ -135,6 +136,7 @@ export class FlightSearchResultPage implements OnInit {
     this.run?.unsubscribe();
     const requests = this.flightSearchRequestDTO;
     const counts = this.paxCount;
+    this.unanswered = new Set(requests.keys());
     this.selectedFlights.adultNum = counts.adultNum;
     this.selectedFlights.childNum = counts.childNum;
     this.selectedFlights.infantNum = counts.infantNum;
@@ -142,13 +144,15 @@ export class FlightSearchResultPage implements OnInit {
     this.run = this.commonService
       .getCities()
       .pipe(
-        // The pipeline has already told the user; a failed gate ends the run.
-        catchError(() => EMPTY),
+        // The pipeline has already told the user; a failed gate ends the run, and the legs shown stay.
+        catchError(() => {
+          this.unanswered.clear();
+          return EMPTY;
+        }),
         switchMap(() => {
           this.searchStatusText = SEARCHING_FOR_FLIGHTS;
           this.noFlightsFound = false;
           this.answers = [];
-          this.answered = 0;
           this.foundNothing = false;
           this.showLegs();
           const searches = requests.map((request, index) => {
@@ -217,7 +221,7 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   isAllFlightSelected(): boolean {
-    return isAllFlightSelected(this.legRequests, this.choices);
+    return isAllFlightSelected(this.legRequests, this.choices, this.unanswered.size);
   }
 
   proceed(): void {
@@ -231,11 +235,11 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   private placeAnswer(index: number, flights: FlightSearchResponseDTO[] | null): void {
-    this.answered++;
+    this.unanswered.delete(index);
     if (Array.isArray(flights) && flights.length > 0) this.answers[index] = flights;
     else this.foundNothing = true;
     // Only once every search has answered: while one is out, nothing is known to be missing.
-    if (this.answered === this.flightSearchRequestDTO.length && this.foundNothing) {
+    if (this.unanswered.size === 0 && this.foundNothing) {
       this.searchStatusText = NO_FLIGHTS_FOUND;
       this.noFlightsFound = true;
     }
