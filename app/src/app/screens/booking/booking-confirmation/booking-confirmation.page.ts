@@ -26,6 +26,8 @@ export class BookingConfirmationPage implements OnInit {
   pnrNumber = '';
   /** "true" after "Confirm", "false" after "Book"; any other text shows neither state. */
   confirmed = '';
+  /** After "Book": until when the seats are held unpaid, when the server told it. */
+  holdUntil: Date | null = null;
 
   constructor() {
     addIcons({ checkmarkCircleOutline, checkmarkDoneCircleOutline, copyOutline });
@@ -40,6 +42,8 @@ export class BookingConfirmationPage implements OnInit {
     const params = this.route.snapshot.paramMap;
     this.confirmed = params.get('confirmFlight') ?? '';
     this.pnrNumber = params.get('PNRNumber') ?? '';
+    const until = new Date(this.route.snapshot.queryParamMap?.get('holdUntil') ?? '');
+    this.holdUntil = this.confirmed === 'false' && !isNaN(until.getTime()) ? until : null;
   }
 
   goToBooking(): void {

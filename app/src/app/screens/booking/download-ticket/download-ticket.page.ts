@@ -7,7 +7,10 @@ import { documentTextOutline, trashOutline } from 'ionicons/icons';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { StoredTicket } from '../../../kits/reservations/ticket-file-name';
+import { ToastService } from '../../../core/toast.service';
 import { STORED_AT_FORMAT, askToRemove } from './remove-question';
+
+export const PNR_REQUIRED = 'Type the PNR number of the booking';
 
 /** Anyone fetches a ticket PDF by its PNR number, and opens or removes the tickets kept on this device. */
 @Component({
@@ -21,6 +24,7 @@ export class DownloadTicketPage implements OnInit {
   private readonly bookingService = inject(BookingService);
   private readonly ticketDocuments = inject(TicketDocumentsService);
   private readonly alertController = inject(AlertController);
+  private readonly toastService = inject(ToastService);
   /** Only the latest listing is shown: an earlier one answering late would bring back a removed or miss a new file. */
   private listings = 0;
 
@@ -38,9 +42,13 @@ export class DownloadTicketPage implements OnInit {
     void this.refresh();
   }
 
-  /** The PNR goes out exactly as typed; the server decides what an empty or odd one means. */
+  /** Spaces typed around or inside the PNR are dropped; an empty one is not sent at all. */
   async getTicket(): Promise<void> {
-    const pnrNumber = this.pnrNumber ?? '';
+    const pnrNumber = (this.pnrNumber ?? '').replace(/\s+/g, '').toUpperCase();
+    if (pnrNumber === '') {
+      void this.toastService.setNotifcationFailedWithMessage(PNR_REQUIRED);
+      return;
+    }
     await this.ticketDocuments.saveAndOpen(this.bookingService.getTicketByPnr(pnrNumber), pnrNumber, { checkMissing: true });
     await this.refresh();
   }

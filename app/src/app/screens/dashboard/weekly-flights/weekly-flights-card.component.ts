@@ -3,6 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
@@ -25,13 +26,26 @@ interface FlightCard {
   templateUrl: './weekly-flights-card.component.html',
   styleUrls: ['./weekly-flights-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon, IonSkeletonText, FlightDatePipe, FlightDateFormatterPipe],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonSkeletonText,
+    FlightDatePipe,
+    FlightDateFormatterPipe,
+  ],
 })
 export class WeeklyFlightsCardComponent implements OnChanges {
   @Input({ required: true }) dataSource: FlightSearchResponseDTO[] = [];
   @Input({ required: true }) searchStatusText = '';
   @Input({ required: true }) noFlightsFound = false;
+  /** The search failed: no placeholder, and a way to try again. */
+  @Input() loadFailed = false;
   @Output() readonly flightChosen = new EventEmitter<FlightSearchResponseDTO>();
+  @Output() readonly retry = new EventEmitter<void>();
 
   /** Flights without an open adult fare get no card. */
   cards: FlightCard[] = [];

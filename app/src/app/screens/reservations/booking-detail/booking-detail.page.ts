@@ -5,6 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, documentText, mail, ban } from 'ionicons/icons';
 
+import { AuthenticationService } from '../../../core/authentication.service';
 import { isVoidLike, RESERVATION_STATUS } from '../../../core/codes';
 import { ToastService } from '../../../core/toast.service';
 import { showActionNotice } from '../action-notice';
@@ -21,8 +22,9 @@ import { Reservation, SUCCESS_MESSAGE } from '../../../kits/reservations/models/
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { askToVoid } from '../void-question';
 import { answersOnly } from '../../../core/answers-only';
-import { askToConfirm } from './confirm-question';
-import { emailNotice } from './email-notice';
+import { askToConfirm } from '../confirm-question';
+import { ReservationState, reservationState } from '../reservation-state';
+import { emailNotice, emailQuestion, emailRefusal } from './email-notice';
 import { lineTotal, totalFare } from './fare-total';
 import { formatAmount } from '../../../core/money';
 
@@ -38,6 +40,7 @@ export class BookingDetailPage implements OnInit {
   private readonly bookingDetailService = inject(BookingDetailService);
   private readonly ticketDocuments = inject(TicketDocumentsService);
   private readonly toastService = inject(ToastService);
+  private readonly authService = inject(AuthenticationService);
   private readonly alertController = inject(AlertController);
 
   reservationId = '';
@@ -50,6 +53,8 @@ export class BookingDetailPage implements OnInit {
   activityLogData: ActivityLog[] = [];
   totalCalculatedFare = 0;
   faresLoaded = false;
+  /** What the reservation is, and which actions can work on it; nothing is offered before the look-up answers. */
+  state: ReservationState = reservationState(null);
   /** The look-up answered 404: the reservation does not exist or is not this user's to see. */
   notFound = false;
   /** Counts loads, so an answer of an earlier load arriving late cannot overwrite a newer one. */
@@ -90,6 +95,7 @@ export class BookingDetailPage implements OnInit {
         if (load !== this.load || !reservation) return;
         this.reservationData = reservation;
         this.pnrNumber = reservation.pnrNumber ?? '';
+        this.state = reservationState(reservation, this.authService.currentUserValue?.user);
       },
       // The pipeline has given its notice; the screen only has to say what a 404 means here.
       error: (error: unknown) => {
@@ -144,7 +150,9 @@ export class BookingDetailPage implements OnInit {
   readonly confirmed = RESERVATION_STATUS.confirmed;
 
   async confirmReservation(): Promise<void> {
-    if (!(await askToConfirm(this.alertController, this.faresLoaded ? this.totalCalculatedFare : null))) return;
+    if (!this.state.canConfirm) return;
+    const amount = this.reservationData.totalFare ?? (this.faresLoaded ? this.totalCalculatedFare : null);
+    if (!(await askToConfirm(this.alertController, this.reservationData.confirmBy ?? undefined, amount))) return;
     this.bookingService
       .confirmReservation(Number(this.reservationId))
       .pipe(answersOnly())
@@ -157,7 +165,7 @@ export class BookingDetailPage implements OnInit {
   async openEmailDialog(): Promise<void> {
     const alert = await this.alertController.create({
       header: 'Email Confirmation',
-      message: 'Directly press Send, if you want to use your default email address.',
+      message: emailQuestion(this.registeredEmail),
       inputs: [{ name: 'Email', placeholder: 'Enter Email Address' }],
       buttons: [
         { text: 'Send', handler: (data: { Email?: string } | undefined) => this.sendTicketEmail(data?.Email ?? '') },
@@ -172,6 +180,7 @@ export class BookingDetailPage implements OnInit {
   }
 
   async voidReservation(): Promise<void> {
+    if (!this.state.canVoid) return;
     if (await askToVoid(this.alertController, this.pnrNumber)) this.onVoid(this.reservationId);
   }
 
@@ -183,6 +192,11 @@ export class BookingDetailPage implements OnInit {
         showActionNotice(this.toastService, answer, 'Reservation voided.');
         if (answer?.message === SUCCESS_MESSAGE) this.loadViews();
       });
+  }
+
+  /** Where an empty address sends the ticket: the contact's. */
+  get registeredEmail(): string | null {
+    return this.myBookingData[0]?.email || null;
   }
 
   /** Runs `apply` on an answer of the latest load only. */
@@ -201,7 +215,9 @@ export class BookingDetailPage implements OnInit {
       .subscribe((answer) => {
         const notice = emailNotice(email, answer);
         if (notice === null) {
-          void this.toastService.setNotifcationFailed();
+          // A false answer is a refusal the phone can explain; anything else is the server's failure.
+          if (answer === false) void this.toastService.setNotifcationFailedWithMessage(emailRefusal(email, this.registeredEmail));
+          else void this.toastService.setNotifcationFailed();
           return;
         }
         void this.toastService.setNotifcation(notice);

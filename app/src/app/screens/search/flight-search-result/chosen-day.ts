@@ -1,0 +1,21 @@
+import { formatDate } from '@angular/common';
+
+import { flightCalendarDay, formatRequestDate } from '../../../core/dates';
+import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
+import { FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
+
+/** The day the user chose for a leg, as MM/dd/yyyy: the departure date out, the return date back. */
+export function chosenDay(request: FlightSearchRequestDTO, requestIndex: number): string | null {
+  const chosen = requestIndex > 0 && request.arrivalDate ? request.arrivalDate : request.departureDate;
+  return chosen ? formatRequestDate(chosen) : null;
+}
+
+export function departsOn(flights: readonly FlightSearchResponseDTO[], day: string): boolean {
+  return flights.some((flight) => !!flight.departureDate && formatRequestDate(flightCalendarDay(flight.departureDate)) === day);
+}
+
+/** Said above a leg whose flights are all on later days than the one chosen. */
+export function noFlightsOn(day: string): string {
+  const [month, date, year] = day.split('/').map(Number);
+  return `No flights on ${formatDate(new Date(year, month - 1, date), 'EEE, MMM d', 'en-US')}: showing the next days`;
+}
