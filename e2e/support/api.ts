@@ -30,7 +30,8 @@ export class ReservationApi {
 
   async accessToken(userName: string, password = DEMO_PASSWORD): Promise<string> {
     const known = this.tokens.get(userName);
-    if (known) return known;
+    // Servers with short-lived access tokens (ACCESS_TOKEN_TTL) need a new one now and then.
+    if (known && expiresAt(known) > Date.now() + 1000) return known;
     const answer = await this.request.post('login', { data: { username: userName, password } });
     const record = await json<{ accessToken: string }>(answer, `sign-in of ${userName}`);
     this.tokens.set(userName, record.accessToken);
@@ -174,6 +175,12 @@ export class ReservationApi {
   private async bearer(userName: string): Promise<Record<string, string>> {
     return { Authorization: 'Bearer ' + (await this.accessToken(userName)) };
   }
+}
+
+/** When an access token (a JWT) expires, in ms. */
+function expiresAt(token: string): number {
+  const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as { exp?: number };
+  return (claims.exp ?? 0) * 1000;
 }
 
 /** The answer if it succeeded; otherwise an error with what was asked and the server's status and text. */

@@ -75,6 +75,13 @@ export async function openMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
+/** Opens a screen by its entry in the side menu and waits until the menu has closed. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  const menu = await openMenu(page);
+  await menuEntries(page).getByText(entry, { exact: true }).click();
+  await expect.poll(() => menu.evaluate((element: HTMLElement & { isOpen(): Promise<boolean> }) => element.isOpen())).toBe(false);
+}
+
 export function menuEntries(page: Page): Locator {
   return sideMenu(page).locator('.menu-page ion-label');
 }

@@ -20,8 +20,15 @@ async function pageShown(page: Page, previous: string): Promise<void> {
 }
 
 /** Searches Mogadishu to Nairobi for today and takes the first class open to the whole party. */
-async function chooseFlight(page: Page, party: Party): Promise<void> {
-  await page.goto('/flight-search');
+async function chooseFlight(page: Page, party: Party, { inApp = false } = {}): Promise<void> {
+  // In the app, through the menu, the screens already open stay on the stack.
+  if (inApp) {
+    await openMenu(page);
+    await menuEntries(page).getByText('Book Flight', { exact: true }).click();
+    await expect(page.locator('app-flight-search ion-title')).toHaveText('Search Flight');
+  } else {
+    await page.goto('/flight-search');
+  }
   await page.getByText('Flight From').click();
   await page.getByPlaceholder('Search a city or code').fill('MGQ');
   await page.locator('ion-modal .select-option', { hasText: 'Mogadishu' }).click();
@@ -147,12 +154,46 @@ test('an agent books without confirmation with "Book"', async ({ page }) => {
   await expect(screen.locator('.payment-card')).toHaveCount(0);
   await fillPassengers(page);
   await screen.locator('ion-button', { hasText: 'Book' }).click();
-  await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/false$/);
+  await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/false(\?|$)/);
   const confirmation = page.locator('app-booking-confirmation');
   await expect(confirmation.locator('.state-icon')).toHaveAttribute('name', 'checkmark-circle-outline');
   await expect(confirmation.getByText('Your Reservation Has Been Booked')).toBeVisible();
+  // The seats are only held: until the server's deadline, a day from now.
+  await expect(confirmation.locator('.held')).toHaveText(
+    /The seats are held, not paid, until [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M\./,
+  );
   await pageShown(page, 'app-add-booking');
   await shot(page, 'booking/booking-confirmation-booked');
+});
+
+test('My Bookings shows a new booking and a confirm on coming back, and its Confirm asks what it charges', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'agent');
+  await openMenu(page);
+  await menuEntries(page).getByText('My Bookings', { exact: true }).click();
+  const list = page.locator('app-my-booking');
+  await expect(list.locator('ion-title')).toHaveText('My Booking');
+
+  // Book from the menu while My Bookings stays on the stack, then go back to it.
+  await chooseFlight(page, { adults: 1, children: 0, infants: 0 }, { inApp: true });
+  await fillPassengers(page);
+  await page.locator('app-add-booking ion-button', { hasText: 'Book' }).click();
+  const confirmation = page.locator('app-booking-confirmation');
+  await expect(confirmation.getByText('Your Reservation Has Been Booked')).toBeVisible();
+  const pnr = (await confirmation.locator('.pnr strong').innerText()).trim();
+  await confirmation.getByRole('button', { name: 'Go To Booking' }).click();
+  const row = list.locator('ion-item-sliding', { hasText: pnr });
+  await expect(row.locator('.status')).toHaveText('Booked');
+
+  // The swipe's Confirm asks the booking detail's question before charging.
+  await row.evaluate((sliding: HTMLElement & { open(side: string): Promise<void> }) => sliding.open('end'));
+  await row.locator('ion-item-option', { hasText: 'Confirm' }).click();
+  const question = page.locator('ion-alert', { hasText: 'Confirm Reservation' });
+  await expect(question.locator('.alert-message')).toHaveText(/^Confirm and charge \d+\.\d{2} to the agency balance\?$/);
+  await question.getByRole('button', { name: 'Confirm' }).click();
+  await expect(toasts(page, 'Reservation confirmed.')).toBeVisible();
+  await expect(row.locator('.status')).toHaveText('Confirmed');
+  await expect(row.locator('ion-item-option', { hasText: 'Confirm' })).toHaveCount(0);
 });
 
 interface BookingBody {

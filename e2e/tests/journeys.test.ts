@@ -1,7 +1,16 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { addBookingLoaded } from '../support/add-booking';
-import { activeScreen, loginScreen, menuEntries, openMenu, signIn, stackedScreens } from '../support/app';
+import {
+  activeScreen,
+  expectLoginScreenOnly,
+  loginScreen,
+  menuEntries,
+  openFromMenu,
+  openMenu,
+  signIn,
+  stackedScreens,
+} from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { uniqueSurname } from '../support/names';
 import { chooseOpenClass, flightsOn, shownDay } from '../support/results';
@@ -30,12 +39,6 @@ async function arrivedAt(page: Page, selector: string): Promise<Locator> {
   await expect(screen).not.toHaveClass(/ion-page-hidden|ion-page-invisible/);
   await expect(stackedScreens(page).and(page.locator('.ion-page-invisible'))).toHaveCount(0);
   return screen;
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  const menu = await openMenu(page);
-  await menuEntries(page).getByText(entry, { exact: true }).click();
-  await expect.poll(() => menu.evaluate((element: HTMLElement & { isOpen(): Promise<boolean> }) => element.isOpen())).toBe(false);
 }
 
 async function closeMenu(page: Page): Promise<void> {
@@ -366,5 +369,28 @@ test.describe('with access tokens that live 3 seconds', () => {
     await expect(loginScreen(page)).toHaveCount(0);
     await expect(dangerNotices(page)).toHaveCount(0);
     expect(answers.filter((answer) => answer.url().endsWith('/login'))).toHaveLength(1);
+  });
+
+  test("after a reload past the access token, the account's notices still arrive: a deactivation signs out live", async ({ page, api }) => {
+    await page.goto('/');
+    await signIn(page, 'agent2');
+    await arrivedAt(page, 'app-dashboard');
+    const id = await api.userId('agent2');
+
+    await outliveAccessToken(page);
+    const ticketRefused = page.waitForResponse((answer) => answer.url().endsWith('/push/ticket') && answer.status() === 401);
+    await page.reload();
+    await arrivedAt(page, 'app-dashboard');
+    await ticketRefused;
+    // The refused ticket waited for the renewal and was asked for again: the user's topic is heard.
+    await expect
+      .poll(async () => (await api.publishNotice(`tellarair-${id}`, { UserChanged: '999999' })).delivered, {
+        message: "nobody listens to the user's topic",
+      })
+      .toBeGreaterThan(0);
+    await expect(dangerNotices(page)).toHaveCount(0);
+
+    await api.setActive('agent2', false);
+    await expectLoginScreenOnly(page);
   });
 });

@@ -46,15 +46,15 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 12 });
   await page.mouse.up();
+  // A confirmed booking cannot be confirmed again: Void and the ticket only.
   const options = row.locator('ion-item-option');
-  await expect(options).toHaveCount(3);
-  await expect(options.nth(0)).toContainText('Confirm');
-  await expect(options.nth(1)).toContainText('Void');
-  await expect(options.nth(2)).toBeInViewport();
+  await expect(options).toHaveCount(2);
+  await expect(options.nth(0)).toContainText('Void');
+  await expect(options.nth(1)).toBeInViewport();
   await shot(page, 'reservations/my-bookings-swiped');
   // The ticket action stores the PDF and opens it: in a browser, the browser's own viewer in a new tab.
   const viewer = page.waitForEvent('popup');
-  await options.nth(2).click();
+  await options.nth(1).click();
   expect((await viewer).url()).toMatch(/^blob:/);
   await (await viewer).close();
   await row.evaluate((sliding: HTMLElement & { close(): Promise<void> }) => sliding.close());
@@ -100,7 +100,7 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await detail.locator('ion-button.action-email').click();
   const mailDialog = page.locator('ion-alert');
   await expect(mailDialog).toContainText('Email Confirmation');
-  await expect(mailDialog).toContainText('Directly press Send, if you want to use your default email address.');
+  await expect(mailDialog).toContainText(`Directly press Send to mail the ticket to ${booking.email}, or type another address.`);
   await mailDialog.getByPlaceholder('Enter Email Address').fill('gate.desk@example.so');
   await mailDialog.getByRole('button', { name: 'Send' }).click();
   await expect(page.locator('ion-toast')).toContainText('Email has been sent successfully.');

@@ -122,8 +122,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     refreshTokenTtl: config.refreshTokenTtl,
     refreshGraceSeconds: config.refreshGraceSeconds,
     passwordHashCost: config.passwordHashCost,
-    loginLockFailures: config.loginLockFailures,
-    loginLockSeconds: config.loginLockSeconds,
+    hashing: { concurrency: config.hashConcurrency, queue: config.hashQueueMax },
+    throttle: {
+      freePerClient: config.loginClientFailures,
+      freePerAccount: config.loginLockFailures,
+      maxDelayMs: config.loginLockSeconds * 1000,
+    },
     now,
   });
   await app.register(pushPlugin, {

@@ -62,10 +62,19 @@ export interface AppConfig {
   corsOrigins: string[];
   /** PASSWORD_HASH_COST: log2 of scrypt's N for new password hashes (17, OWASP's figure); older hashes are redone at sign-in. */
   passwordHashCost: number;
-  /** LOGIN_LOCK_FAILURES: failed sign-ins in a row after which an account is locked, from any address. */
+  /** LOGIN_CLIENT_FAILURES: failed sign-ins on an account from one address before that address waits between tries. */
+  loginClientFailures: number;
+  /**
+   * LOGIN_LOCK_FAILURES: failed sign-ins on an account from all addresses together before every
+   * address that failed on it waits too; an address without failures still signs in.
+   */
   loginLockFailures: number;
-  /** LOGIN_LOCK_SECONDS: how long such a lock lasts. */
+  /** LOGIN_LOCK_SECONDS: the longest wait; the waits double from one second up to it. */
   loginLockSeconds: number;
+  /** HASH_CONCURRENCY: password hashes computed at once (each holds a thread of libuv's pool). */
+  hashConcurrency: number;
+  /** HASH_QUEUE_MAX: password hashes waiting their turn; more sign-ins are answered 503. */
+  hashQueueMax: number;
   /** PUSH_STREAMS_PER_ADDRESS: open push streams per client address. */
   pushStreamsPerAddress: number;
   /** PUSH_STREAMS_PER_USER: open push streams per signed-in user (streams with a ticket). */
@@ -145,8 +154,11 @@ export function readConfig(env: Env = process.env): AppConfig {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     passwordHashCost: withinRange(env, 'PASSWORD_HASH_COST', 17, 10, 20),
+    loginClientFailures: positiveInt(env, 'LOGIN_CLIENT_FAILURES', 5),
     loginLockFailures: positiveInt(env, 'LOGIN_LOCK_FAILURES', 10),
     loginLockSeconds: positiveInt(env, 'LOGIN_LOCK_SECONDS', 15 * 60),
+    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2),
+    hashQueueMax: positiveInt(env, 'HASH_QUEUE_MAX', 16),
     pushStreamsPerAddress: positiveInt(env, 'PUSH_STREAMS_PER_ADDRESS', 20),
     pushStreamsPerUser: positiveInt(env, 'PUSH_STREAMS_PER_USER', 10),
     pushStreamsMax: positiveInt(env, 'PUSH_STREAMS_MAX', 2000),

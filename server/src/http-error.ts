@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** sent as Retry-After: when trying again may succeed */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -13,3 +15,7 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'Sign in to continue') => new HttpError(401, message);
 export const forbidden = (message = 'You are not allowed to do this') => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
+
+/** A refusal to try again later (429, 503), with the wait in whole seconds, at least one. */
+export const tryLater = (statusCode: 429 | 503, message: string, waitMs: number) =>
+  new HttpError(statusCode, message, Math.max(1, Math.ceil(waitMs / 1000)));

@@ -1,14 +1,18 @@
 import type { FastifyServerOptions } from 'fastify';
 
-// Query values that are secrets (stream tickets) or personal data (e-mail addresses).
-const privateQuery = /([?&](?:ticket|email)=)[^&]*/gi;
+// Query values that are secrets (stream tickets, PNR numbers: a guest's key to a ticket) or
+// personal data (e-mail addresses).
+const privateQuery = /([?&](?:ticket|email|pnr|pnrNumber)=)[^&]*/gi;
+// PNR numbers in paths: the API's lookups and the app's confirmation screen.
+const pnrInPath = /(\/(?:pnrn|GetTicketByPnrPdf|booking-confirmation)\/)[^/?#]*/gi;
 // Any other query value that looks like an e-mail address.
 const addressLike = /([?&][^=&]*=)[^&]*(?:@|%40)[^&]*/gi;
 
 /** The address of a request as the log shows it, without secrets or personal data. */
-export const loggedUrl = (url: string) => url.replace(privateQuery, '$1[redacted]').replace(addressLike, '$1[redacted]');
+export const loggedUrl = (url: string) =>
+  url.replace(pnrInPath, '$1[redacted]').replace(privateQuery, '$1[redacted]').replace(addressLike, '$1[redacted]');
 
-/** The server's logger: tokens, passwords, tickets and e-mail addresses never reach the log. */
+/** The server's logger: tokens, passwords, tickets, PNR numbers and e-mail addresses never reach the log. */
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,

@@ -186,11 +186,7 @@ const cases: Array<{ name: string; message: () => string; body?: () => Body; cha
   },
   ...(
     [
-      ['a NUL', 'AMI\u0000NA'],
-      ['a line break', 'AMINA\r\nBcc: x'],
-      ['a bidi override', 'AMINA\u202eRAHAF'],
-      ['a zero-width space', 'AMI\u200bNA'],
-      ['a lone surrogate', 'AMINA\ud800'],
+      // Control and invisible characters are refused before, with a 400 (plain-text.test.ts).
       ['digits', 'AMINA2'],
       ['a symbol', 'AMINA<b>'],
     ] as const

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { tryLater } from '../src/http-error.js';
 import { api, bearer, buildTestApp, signIn } from './helpers.js';
 
 describe('bad input', () => {
@@ -14,11 +15,21 @@ describe('bad input', () => {
     app.get('/fails', async () => {
       throw new Error('database file /secret/path is locked');
     });
+    app.get('/busy', async () => {
+      throw tryLater(503, 'Too busy, try again', 2500);
+    });
     await app.ready();
   });
   afterAll(() => app.close());
 
   const searchUrl = api('flights/search');
+
+  it('labels a busy answer as such, with the seconds to wait', async () => {
+    const res = await app.inject({ method: 'GET', url: '/busy' });
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['retry-after']).toBe('3');
+    expect(res.json()).toEqual({ statusCode: 503, error: 'Service Unavailable', message: 'Too busy, try again' });
+  });
 
   it.each([
     ['malformed JSON', { 'content-type': 'application/json' }, '{"fromCityId": 1,', 400],

@@ -94,14 +94,19 @@ describe('POST flights/search', () => {
     },
   );
 
-  it('answers the day and three days either side otherwise, leaving out flights that have left', async () => {
+  it('answers the chosen day first and the six days after it otherwise, never a day before', async () => {
     const flights = await search({ fromCityId: MGQ, toCityId: NBO, departureDate: '12/23/2026', arrivalDate: '' });
     const days = flights.map((f) => f.departureDate.slice(0, 10));
-    // TL201 of the 20th left at 10:00 local, before the clock's 12:00
-    expect(days[0]).toBe('2026-12-21');
-    expect(days.at(-1)).toBe('2026-12-26');
-    expect(flights).toHaveLength(6 + 3); // TL201 daily from the 21st, TL203 Monday, Wednesday, Friday
+    expect(days[0]).toBe('2026-12-23');
+    expect(days.at(-1)).toBe('2026-12-29');
+    expect(flights).toHaveLength(7 + 3); // TL201 daily, TL203 Monday, Wednesday, Friday
     expect([...days].sort()).toEqual(days);
+  });
+
+  it('leaves out flights of the chosen day that have left', async () => {
+    // TL201 of the 20th left at 10:00 local, before the clock's 12:00
+    const flights = await search({ fromCityId: MGQ, toCityId: NBO, departureDate: '12/20/2026', arrivalDate: '' });
+    expect(flights[0]!.departureDate.slice(0, 10)).toBe('2026-12-21');
   });
 
   it('looks around both dates of a two-way search, as both legs carry both', async () => {
@@ -109,7 +114,8 @@ describe('POST flights/search', () => {
     const days = new Set(flights.map((f) => f.departureDate.slice(0, 10)));
     expect(days.has('2026-12-21')).toBe(true);
     expect(days.has('2026-12-31')).toBe(true);
-    expect(days.has('2026-12-26')).toBe(false);
+    expect(days.has('2026-12-29')).toBe(false);
+    expect(days.has('2026-12-20')).toBe(false);
   });
 
   it("lists each flight once, in order of departure, when the two dates' days overlap", async () => {
@@ -120,7 +126,7 @@ describe('POST flights/search', () => {
     expect(ids).toEqual(expect.arrayContaining(alone.map((f) => f.flightScheduleId)));
     const days = flights.map((f) => f.departureDate.slice(0, 10));
     expect(days).toEqual([...days].sort());
-    expect(days.at(-1)).toBe('2026-12-28');
+    expect(days.at(-1)).toBe('2026-12-31');
   });
 
   it('sends twelve price rows per flight, class by passenger type, and the route id as id', async () => {
@@ -251,7 +257,7 @@ describe('POST flights/weekly with a bound below the week', () => {
       const res = await weekly(bounded);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual(whole.slice(0, bound));
-      // A search is not bounded: a route over a week of days (flexible, three days either side).
+      // A search is not bounded: a route over a week of days (flexible, the day and six after it).
       const search = await bounded.inject({
         method: 'POST',
         url: api('flights/search'),

@@ -4,7 +4,7 @@ import { loggerOptions } from '../src/logging.js';
 import { api, bearer, buildTestApp, signIn } from './helpers.js';
 
 describe('the request log', () => {
-  it('shows no e-mail address, stream ticket or token of a request', async () => {
+  it('shows no e-mail address, PNR number, stream ticket or token of a request', async () => {
     let log = '';
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -22,9 +22,15 @@ describe('the request log', () => {
       });
       await app.inject({ method: 'GET', url: api('common/validateSession?note=jane@mail.example'), headers: bearer(agent.accessToken) });
       await app.inject({ method: 'GET', url: api('push/stream?topics=tellarair-3&ticket=secret-ticket') });
+      await app.inject({ method: 'GET', url: api('bookings/pnrn/QX7R2M'), headers: bearer(agent.accessToken) });
+      await app.inject({ method: 'GET', url: api('tickets/GetTicketByPnrPdf/QX7R2M?x=1') });
+      await app.inject({ method: 'GET', url: '/booking-confirmation/QX7R2M/true' });
       expect(log).toContain('SendTicketEmail?reservationId=999&email=[redacted]');
+      expect(log).toContain('bookings/pnrn/[redacted]');
+      expect(log).toContain('GetTicketByPnrPdf/[redacted]?x=1');
+      expect(log).toContain('/booking-confirmation/[redacted]/true');
       expect(log).toContain('validateSession?note=[redacted]');
-      expect(log).not.toMatch(/jane|secret-ticket/);
+      expect(log).not.toMatch(/jane|secret-ticket|QX7R2M/);
       expect(log).not.toContain(agent.accessToken);
     } finally {
       await app.close();

@@ -11,7 +11,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildTestApp({
     now: clock.now,
-    config: { tokenSecret: secret, loginRateLimitMax: 1000, loginLockFailures: 5, loginLockSeconds: 600 },
+    config: { tokenSecret: secret, loginRateLimitMax: 1000 },
   });
 });
 afterAll(() => app.close());
@@ -32,39 +32,6 @@ const setActive = async (userName: string, isActive: boolean) => {
   });
   expect(res.statusCode).toBe(200);
 };
-
-describe('sign-in limits', () => {
-  it('counts padded and re-cased spellings of a name as the same name', async () => {
-    const limited = await buildTestApp({ config: { loginRateLimitMax: 3 } });
-    try {
-      const spellings = ['agent', ' agent', 'AGENT  ', '\tagent\n'];
-      const answers = [];
-      for (const username of spellings) {
-        answers.push((await limited.inject({ method: 'POST', url: api('login'), payload: { username, password: 'x' } })).statusCode);
-      }
-      expect(answers).toEqual([400, 400, 400, 429]);
-    } finally {
-      await limited.close();
-    }
-  });
-
-  it('locks an account after repeated failures, even for the right password, until the lock ends', async () => {
-    for (let i = 0; i < 4; i++) expect((await login(' agent2', `wrong${i}`)).statusCode).toBe(400);
-    const fifth = await login('Agent2', 'wrong');
-    expect(fifth.statusCode).toBe(429);
-    expect(fifth.body).toBe('Too many failed sign-ins for this account, try again in 10 minutes');
-    expect((await login('agent2', demoPassword)).statusCode).toBe(429);
-    // Other accounts are not affected.
-    expect((await login('agent', demoPassword)).statusCode).toBe(200);
-
-    clock.advance(601);
-    expect((await login('agent2', demoPassword)).statusCode).toBe(200);
-    // A success starts the count again.
-    for (let i = 0; i < 4; i++) expect((await login('agent2', 'wrong')).statusCode).toBe(400);
-    expect((await login('agent2', demoPassword)).statusCode).toBe(200);
-    expect((await login('agent2', 'wrong')).statusCode).toBe(400);
-  });
-});
 
 describe('POST login/logout', () => {
   it.each([

@@ -83,6 +83,12 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./screens/search/flight-search-result/flight-search-result.module').then((m) => m.FlightSearchResultPageModule),
   },
+  // Last: any address no route above knows.
+  {
+    path: '**',
+    title: 'Page not found',
+    loadChildren: () => import('./screens/not-found/not-found.module').then((m) => m.NotFoundPageModule),
+  },
 ];
 
 @NgModule({

@@ -1,10 +1,12 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import pLimit from 'p-limit';
+import { tryLater } from '../http-error.js';
 
 const keyLength = 32;
 /** The cost OWASP recommends for scrypt today: N = 2^17, r = 8, p = 1. */
 export const defaultHashCost = 17;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+function scryptKey(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   // scrypt needs 128 * N * r bytes; the default ceiling (32 MiB) is below N = 2^17.
   const maxmem = 256 * options.N! * options.r! + 1024 * 1024;
   return new Promise((resolve, reject) => {
@@ -21,6 +23,16 @@ function parse(stored: string) {
   return { params, salt: Buffer.from(salt, 'base64url'), hash: Buffer.from(hash, 'base64url') };
 }
 
+export interface HashingLimits {
+  /** hashes computed at once: each holds one of libuv's threads, which file reads and compression share */
+  concurrency: number;
+  /** hashes waiting their turn; more are refused with 503 */
+  queue: number;
+}
+
+/** libuv has four threads unless UV_THREADPOOL_SIZE says otherwise; hashing takes half at most. */
+export const defaultHashingLimits: HashingLimits = { concurrency: 2, queue: 16 };
+
 /**
  * Password hashes as "scrypt$N$r$p$salt$hash" (salt and hash in base64url). Hashes of an older
  * cost still verify and are replaced at the next sign-in.
@@ -28,15 +40,28 @@ function parse(stored: string) {
 export class PasswordHasher {
   private readonly params: { N: number; r: number; p: number };
   private decoy: Promise<string> | undefined;
+  private readonly turns;
 
   /** `cost` is log2 of scrypt's N. */
-  constructor(cost = defaultHashCost) {
+  constructor(
+    cost = defaultHashCost,
+    private readonly limits: HashingLimits = defaultHashingLimits,
+  ) {
     this.params = { N: 2 ** cost, r: 8, p: 1 };
+    this.turns = pLimit(limits.concurrency);
+  }
+
+  /** Hashes wait their turn, so that a flood of sign-ins cannot take every thread of the pool. */
+  private derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+    if (this.turns.pendingCount >= this.limits.queue) {
+      return Promise.reject(tryLater(503, 'The server is busy signing others in, try again in a moment', 1000));
+    }
+    return this.turns(() => scryptKey(password, salt, options));
   }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(16);
-    const key = await derive(password, salt, this.params);
+    const key = await this.derive(password, salt, this.params);
     const { N, r, p } = this.params;
     return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
   }
@@ -44,7 +69,7 @@ export class PasswordHasher {
   async verify(password: string, stored: string): Promise<boolean> {
     const parsed = parse(stored);
     if (!parsed) return false;
-    const key = await derive(password, parsed.salt, parsed.params);
+    const key = await this.derive(password, parsed.salt, parsed.params);
     return key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash);
   }
 

@@ -2,10 +2,13 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { RefreshTokenRow, SessionRepository, SessionRow } from '../db/repositories/sessions.js';
 import type { SignInFailureRepository } from '../db/repositories/sign-in-failures.js';
 import type { UserRecord, UserRepository } from '../db/repositories/users.js';
-import { HttpError, unauthorized } from '../http-error.js';
+import { HttpError, tryLater, unauthorized } from '../http-error.js';
+import { userNameKey } from '../user-names.js';
 import type { AccessClaims, AccessTokens } from './access-tokens.js';
 import type { UnitOfWork } from '../db/unit-of-work.js';
+import type { EndedSessions } from '../push/hub.js';
 import type { PasswordHasher } from './passwords.js';
+import { forgetAfterMs, waitMs, type ThrottlePolicy } from './sign-in-throttle.js';
 import { createSuccessorSeal } from './successor-seal.js';
 
 // The signed-in user as routes and plugins name it.
@@ -30,13 +33,16 @@ const sessionEnded = 'Your session has ended, sign in again';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
-/** The name sign-in looks up: padding around it is not part of it. */
-export const signInName = (typed: string) => typed.trim();
-/** The name every sign-in limit counts by, so that case and padding make no new name. */
-export const signInKey = (typed: string) => signInName(typed).toLowerCase();
+function throttled(waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  const wait = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return tryLater(429, `Too many failed sign-ins for this account, try again in ${wait}`, waitMs);
+}
 
-const lockedOut = (untilMs: number, now: number) =>
-  new HttpError(429, `Too many failed sign-ins for this account, try again in ${Math.max(1, Math.ceil((untilMs - now) / 60_000))} minutes`);
+const accountOf = (userId: number) => `#${userId}`;
+/** What sign-in failures count by: the account found, or the name's key when no account has it. */
+const failureAccount = (user: UserRecord | undefined, typedName: string) => (user ? accountOf(user.id) : `?${userNameKey(typedName)}`);
 
 export interface AuthRepos {
   users: UserRepository;
@@ -53,9 +59,8 @@ interface Options {
   tokenSecret: string;
   passwords: PasswordHasher;
   tokens: AccessTokens;
-  /** failed sign-ins in a row that lock a user name, and for how long */
-  lockAfterFailures: number;
-  lockSeconds: number;
+  /** how failed sign-ins slow the next ones down */
+  throttle: ThrottlePolicy;
   refreshTtlSeconds: number;
   graceSeconds: number;
   now: () => number;
@@ -66,10 +71,16 @@ export class SessionService {
   // the used token's row keeps the successor sealed for the grace window.
   private readonly seal;
   private readonly repos: AuthRepos;
+  private readonly sessionsEnded: Array<(ended: EndedSessions) => void> = [];
 
   constructor(private readonly o: Options) {
     this.seal = createSuccessorSeal(o.tokenSecret);
     this.repos = o.uow.repos;
+  }
+
+  /** Hears every end of sign-ins, so that what lives on them (push streams) ends too. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): void {
+    this.sessionsEnded.push(listener);
   }
 
   get passwords(): PasswordHasher {
@@ -91,25 +102,22 @@ export class SessionService {
     return { user, session };
   }
 
-  async login(typedName: string, password: string): Promise<TokenRecord> {
-    const key = signInKey(typedName);
-    const lockMs = this.o.lockSeconds * 1000;
-    // A locked name is refused without looking at the password, whatever the address.
-    await this.refuseWhileLocked(key);
-
-    const { passwords } = this.o;
+  /** `client` is the address the attempt comes from. */
+  async login(typedName: string, password: string, client: string): Promise<TokenRecord> {
+    const { passwords, throttle } = this.o;
     const { users, signInFailures } = this.repos;
-    const user = await users.findByUserName(signInName(typedName));
+    const user = await users.findByUserName(typedName);
+    const account = failureAccount(user, typedName);
+    // Counted (as failed, until it succeeds) before the password is checked; a waiting client is
+    // refused without it. Known and unknown names take the same steps.
+    const started = this.o.now();
+    const wait = await signInFailures.attempt(account, client, started, forgetAfterMs(throttle), (own, all) =>
+      waitMs(own, all, throttle, started),
+    );
+    if (wait > 0) throw throttled(wait);
     const matches = await passwords.verify(password, user?.passwordHash ?? (await passwords.decoyHash()));
-    if (!user || !matches) {
-      const now = this.o.now();
-      const after = await signInFailures.recordFailure(key, now, lockMs, this.o.lockAfterFailures, lockMs);
-      if (after.lockedUntil) throw lockedOut(after.lockedUntil, now);
-      throw new HttpError(400, invalidCredentials);
-    }
-    // Guesses sent together all pass the first check; none may succeed once they locked the name.
-    await this.refuseWhileLocked(key);
-    await signInFailures.clear(key);
+    if (!user || !matches) throw new HttpError(400, invalidCredentials);
+    await signInFailures.succeeded(account, client);
     if (!user.isActive) throw new HttpError(400, inactiveAccount);
     if (passwords.isOutdated(user.passwordHash)) {
       await users.setPasswordHash(user.id, await passwords.hash(password));
@@ -144,14 +152,14 @@ export class SessionService {
       if (successor) return this.renewed(session, successor);
       if (now - token.usedAt > this.o.graceSeconds * 1000) {
         // A used token presented again outside the grace window: assume it was stolen.
-        await sessions.revokeSession(session.id, now, 'refresh token reused');
+        await this.endSession(session.id, now, 'refresh token reused');
       }
       throw unauthorized(sessionEnded);
     }
 
     const user = await users.findById(session.userId);
     if (!user || !user.isActive) {
-      await sessions.revokeSession(session.id, now, 'account inactive');
+      await this.endSession(session.id, now, 'account inactive');
       throw unauthorized(sessionEnded);
     }
 
@@ -185,17 +193,29 @@ export class SessionService {
     const now = this.o.now();
     if (refreshToken) {
       const token = await this.repos.sessions.findRefreshToken(hashToken(refreshToken));
-      if (token) await this.repos.sessions.revokeSession(token.sessionId, now, 'signed out');
+      if (token) await this.endSession(token.sessionId, now, 'signed out');
     }
     if (accessToken) {
       const claims = await this.o.tokens.verify(accessToken);
-      if (claims) await this.repos.sessions.revokeSession(claims.sessionId, now, 'signed out');
+      if (claims) await this.endSession(claims.sessionId, now, 'signed out');
     }
   }
 
+  /** Forgets an account's failed sign-ins (an administrator's unlock); returns how many addresses had some. */
+  clearSignInFailures(userId: number): Promise<number> {
+    return this.repos.signInFailures.clear(accountOf(userId));
+  }
+
   /** Ends every sign-in of a user (forced sign-out, deactivation). */
-  revokeAll(userId: number, reason: string): Promise<number> {
-    return this.repos.sessions.revokeUserSessions(userId, this.o.now(), reason);
+  async revokeAll(userId: number, reason: string): Promise<number> {
+    const ended = await this.repos.sessions.revokeUserSessions(userId, this.o.now(), reason);
+    this.sessionsEnded.forEach((listener) => listener({ userId }));
+    return ended;
+  }
+
+  private async endSession(sessionId: string, now: number, reason: string): Promise<void> {
+    await this.repos.sessions.revokeSession(sessionId, now, reason);
+    this.sessionsEnded.forEach((listener) => listener({ sessionId }));
   }
 
   /** The successor of a token used within the grace window, unsealed; null otherwise. */
@@ -222,11 +242,5 @@ export class SessionService {
       userId: user.id,
       userName: user.userName,
     };
-  }
-
-  private async refuseWhileLocked(key: string): Promise<void> {
-    const until = (await this.repos.signInFailures.find(key))?.lockedUntil;
-    const now = this.o.now();
-    if (until && until > now) throw lockedOut(until, now);
   }
 }

@@ -42,6 +42,7 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
     const at = isoNow(deps);
     const paymentStartedAt = making.paying ? at : null;
     const pnrNumber = await newPnr(reservations.pnrTaken);
+    const holdExpiresAt = holds.deadline(plan);
     const id = await reservations.insertReservation({
       pnrNumber,
       companyId: user?.companyId ?? null,
@@ -52,7 +53,7 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
       paymentModeId: input.publicReservationRequestDTO?.paymentModeId ?? defaultPaymentModeId,
       totalCents: plan.totalCents,
       createdAt: at,
-      holdExpiresAt: holds.deadline(plan),
+      holdExpiresAt,
       paymentStartedAt,
       firstFlightNo: plan.segments[0]!.schedule.flightNo,
       lastDepartureDate: plan.segments[plan.segments.length - 1]!.schedule.departureDate,
@@ -104,7 +105,7 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
       actorOf(user),
       at,
     );
-    return { id, pnrNumber, plan, paymentStartedAt };
+    return { id, pnrNumber, plan, paymentStartedAt, holdExpiresAt };
   };
 
   // Two processes may draw the same PNR at once; the unique index refuses the second, which runs again.
@@ -116,10 +117,11 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
     return raw === null || raw === undefined ? '' : String(raw).trim();
   };
 
-  /** Booked, not ticketed: its seats held. */
+  /** Booked, not ticketed: its seats held until the answer's deadline. */
   async function book(input: ReservationInput, user: UserRecord): Promise<BookingResult> {
     try {
-      return { message: SUCCESS, pnrNumber: (await holdBooking(input, user, { hold: true })).pnrNumber };
+      const held = await holdBooking(input, user, { hold: true });
+      return { message: SUCCESS, pnrNumber: held.pnrNumber, holdExpiresAt: held.holdExpiresAt };
     } catch (error) {
       return refused(error);
     }

@@ -13,6 +13,8 @@ export const NOT_FOUND_MESSAGE = 'Reservation not found';
 export type BookingResult = {
   message: string;
   pnrNumber: string | null;
+  /** On a hold only: until when its seats are held unpaid. */
+  holdExpiresAt?: string;
 };
 
 /** The repositories of the booking domain, bound to one transaction or to none. */

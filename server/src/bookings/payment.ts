@@ -12,6 +12,8 @@ export interface HeldBooking {
   plan: BookingPlan;
   /** Set on a booking made to be paid through the provider at once: marks that payment as under way. */
   paymentStartedAt: string | null;
+  /** Until when the seats are held unpaid. */
+  holdExpiresAt: string;
 }
 
 export type PaidBy = { by: 'balance' } | { by: 'provider'; reference: string; accountHint: string; startedAt: string };

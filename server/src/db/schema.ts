@@ -65,6 +65,8 @@ export interface CompaniesTable {
 export interface UsersTable {
   id: Generated<number>;
   user_name: string;
+  /** userNameKey(user_name): what sign-in finds the user by; every insert sets it */
+  user_key: Generated<string>;
   password_hash: string;
   first_name: Generated<string>;
   last_name: Generated<string>;
@@ -87,10 +89,10 @@ export interface AuthSessionsTable {
 }
 
 export interface SignInFailuresTable {
-  user_name: string;
+  account: string;
+  client: string;
   failures: number;
   last_at: number;
-  locked_until: number | null;
 }
 
 export interface RefreshTokensTable {

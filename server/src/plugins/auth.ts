@@ -2,7 +2,8 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { UserType } from '../codes.js';
 import { AccessTokens } from '../auth/access-tokens.js';
-import { PasswordHasher } from '../auth/passwords.js';
+import { PasswordHasher, type HashingLimits } from '../auth/passwords.js';
+import type { ThrottlePolicy } from '../auth/sign-in-throttle.js';
 import { SessionService, type UserRecord } from '../auth/session-service.js';
 import { forbidden, unauthorized } from '../http-error.js';
 
@@ -42,8 +43,8 @@ export interface AuthOptions {
   refreshGraceSeconds: number;
   /** log2 of scrypt's N for new password hashes */
   passwordHashCost: number;
-  loginLockFailures: number;
-  loginLockSeconds: number;
+  hashing: HashingLimits;
+  throttle: ThrottlePolicy;
   now: () => number;
 }
 
@@ -63,10 +64,9 @@ export default fp<AuthOptions>(
     const sessions = new SessionService({
       uow: app.uow,
       tokenSecret: options.tokenSecret,
-      passwords: new PasswordHasher(options.passwordHashCost),
+      passwords: new PasswordHasher(options.passwordHashCost, options.hashing),
       tokens,
-      lockAfterFailures: options.loginLockFailures,
-      lockSeconds: options.loginLockSeconds,
+      throttle: options.throttle,
       refreshTtlSeconds: options.refreshTokenTtl,
       graceSeconds: options.refreshGraceSeconds,
       now: options.now,

@@ -32,6 +32,7 @@ export default fp(
         request.log.info({ status, code: error.code, route }, error.message);
       }
       const message = fault ? genericFailure : error.message;
+      if (error instanceof HttpError && error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
       if (request.routeOptions.config?.plainTextErrors) {
         return reply.code(status).type('text/plain; charset=utf-8').send(message);
       }
@@ -59,6 +60,8 @@ function errorName(status: number): string {
       return 'Unsupported Media Type';
     case 429:
       return 'Too Many Requests';
+    case 503:
+      return 'Service Unavailable';
     default:
       return status >= 500 ? 'Internal Server Error' : 'Error';
   }

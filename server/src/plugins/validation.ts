@@ -1,5 +1,7 @@
 import { Ajv, type Options } from 'ajv';
 import fp from 'fastify-plugin';
+import { badRequest } from '../http-error.js';
+import { unsafeTextAt } from '../plain-text.js';
 
 const common: Options = { allErrors: false, removeAdditional: false, useDefaults: true, strict: false };
 
@@ -20,8 +22,25 @@ const wholeNumberKeys = (schema: Schema) =>
  * Bodies are validated as sent: a text where a number belongs is a 400.
  * Path and query values are always texts, so they are converted to the declared type.
  */
+/** A password is only hashed, never stored, shown or logged: it may hold any character. */
+const isPassword = (key: string) => key === 'password';
+
 export default fp(
   async (app) => {
+    // Every route, with a schema or without: path, query and body texts alike.
+    app.addHook('preValidation', async (request) => {
+      for (const [part, value] of [
+        ['path', request.params],
+        ['query', request.query],
+        ['body', request.body],
+      ] as const) {
+        const at = unsafeTextAt(value, isPassword);
+        if (at !== null) {
+          throw badRequest(`${part}${at} may not hold control or invisible characters (line breaks, NUL, zero-width spaces)`);
+        }
+      }
+    });
+
     const bodies = new Ajv({ ...common, coerceTypes: false });
     const urlParts = new Ajv({ ...common, coerceTypes: 'array' });
     app.setValidatorCompiler(({ schema, httpPart }) => {

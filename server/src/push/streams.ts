@@ -1,6 +1,7 @@
 import type { AccessTokens } from '../auth/access-tokens.js';
 import type { SessionService, UserRecord } from '../auth/session-service.js';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http-error.js';
+import { streamClient } from './client-address.js';
 import type { PushHub } from './hub.js';
 import { cityTopic, publicTopics, topicPattern, userTopic } from './topics.js';
 
@@ -30,6 +31,8 @@ export interface StreamRequest {
   topics: string;
   ticket?: string;
   address: string;
+  /** Only whether the stream would open (a HEAD): answered at once, holding no stream. */
+  probe?: boolean;
 }
 
 /** How many streams each address or user holds open; counts of this process only. */
@@ -74,12 +77,12 @@ export function createPushStreams(deps: { hub: PushHub; tokens: AccessTokens; se
   const topicsOf = (user: UserRecord) => [userTopic(user.id), cityTopic(user.cityId)];
 
   /** The user of a stream ticket and the topics it opens besides the public ones; none without a ticket. */
-  async function ticketTopics(ticket: string | undefined): Promise<{ userId: number | null; topics: string[] }> {
-    if (!ticket) return { userId: null, topics: [] };
+  async function ticketTopics(ticket: string | undefined): Promise<{ userId: number | null; sessionId: string | null; topics: string[] }> {
+    if (!ticket) return { userId: null, sessionId: null, topics: [] };
     const claims = await tokens.verify(ticket, ticketPurpose);
-    const user = claims && (await sessions.signedIn(claims).then(({ user }) => user, refusedTicket));
-    if (!user) throw unauthorized('The stream ticket is not valid, ask for a new one');
-    return { userId: user.id, topics: topicsOf(user) };
+    const signedIn = claims && (await sessions.signedIn(claims).catch(refusedTicket));
+    if (!signedIn) throw unauthorized('The stream ticket is not valid, ask for a new one');
+    return { userId: signedIn.user.id, sessionId: signedIn.session.id, topics: topicsOf(signedIn.user) };
   }
 
   function admit(address: string, userId: number | null): void {
@@ -107,16 +110,21 @@ export function createPushStreams(deps: { hub: PushHub; tokens: AccessTokens; se
      */
     async open(request: StreamRequest, start: () => StreamSink): Promise<void> {
       const topics = parseTopics(request.topics);
-      const { userId, topics: ticketed } = await ticketTopics(request.ticket);
+      const { userId, sessionId, topics: ticketed } = await ticketTopics(request.ticket);
       const allowed = new Set([...publicTopics, ...ticketed]);
       const refused = topics.find((t) => !allowed.has(t));
       if (refused) {
         throw request.ticket ? forbidden(`Not allowed to listen to ${refused}`) : unauthorized(`${refused} needs a stream ticket`);
       }
-      const { address } = request;
+      // An IPv6 client usually holds a whole /64: it counts as one address.
+      const address = streamClient(request.address);
       admit(address, userId);
 
       const sink = start();
+      if (request.probe) {
+        sink.end();
+        return;
+      }
       sink.write('retry: 5000\n\n');
       const unsubscribe = hub.subscribe(topics, (notice) => {
         sink.write(`id: ${notice.id}\ndata: ${JSON.stringify(notice.data)}\n\n`);
@@ -126,15 +134,25 @@ export function createPushStreams(deps: { hub: PushHub; tokens: AccessTokens; se
       byAddress.add(address);
       if (userId !== null) byUser.add(userId);
       let closed = false;
-      sink.onClose(() => {
+      const close = () => {
         if (closed) return;
         closed = true;
         clearInterval(keepAlive);
         unsubscribe();
+        release();
         open.delete(sink);
         byAddress.remove(address);
         if (userId !== null) byUser.remove(userId);
-      });
+      };
+      // The sign-in's end (sign-out, deactivation, a revoked chain) ends its streams.
+      const release =
+        sessionId !== null && userId !== null
+          ? hub.holdForSession(sessionId, userId, () => {
+              close();
+              sink.end();
+            })
+          : () => {};
+      sink.onClose(close);
     },
 
     /** Ends every open stream, e.g. when the server shuts down. */

@@ -8,7 +8,7 @@ const integer = { type: 'integer' } as const;
 export const bookingResponse = {
   type: 'object',
   required: ['message', 'pnrNumber'],
-  properties: { message: text, pnrNumber: { type: ['string', 'null'] } },
+  properties: { message: text, pnrNumber: { type: ['string', 'null'] }, holdExpiresAt: text },
 } as const;
 
 export const actionResponse = {
@@ -37,6 +37,9 @@ const reservationProperties = {
   paymentStatusId: integer,
   reservationDate: text,
   totalFare: number,
+  // Optional, for this user: until when a hold keeps its seats, and what confirming it would do.
+  holdExpiresAt: text,
+  confirmBy: { type: ['string', 'null'], enum: ['balance', 'complimentary', null] },
 } as const;
 
 export const reservation = { type: 'object', properties: reservationProperties } as const;

@@ -44,3 +44,9 @@ export const activeBody = {
   additionalProperties: false,
   properties: { isActive: { type: 'boolean' } },
 } as const;
+
+/** An administrator cleared an account's failed sign-ins: how many addresses had some. */
+export const clearedFailures = {
+  type: 'object',
+  properties: { message: { type: 'string' }, addresses: { type: 'integer' } },
+} as const;

@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import { createPostgresChangeFeed, createSqliteChangeFeed, type ChangeFeed } from '../db/change-feed.js';
 import { openDatabase, type DatabaseHandle, type DB } from '../db/engine.js';
 import { migrateDatabase } from '../db/migrate-engine.js';
+import { createUserRepository } from '../db/repositories/users.js';
 import { createPgListener, type PgListener } from '../db/postgres/listener.js';
 import { seedDemoData, type SeedOptions } from '../db/seed/index.js';
 import { pushChannel } from '../push/relay.js';
@@ -45,7 +46,10 @@ export default fp<DatabaseOptions>(
     let notices: PgListener | null = null;
     try {
       const applied = await migrateDatabase(handle, {
-        afterMigrations: seed ? () => seedDemoData(handle, seed) : undefined,
+        afterMigrations: async () => {
+          await createUserRepository(handle.kysely).rekeyUserNames();
+          if (seed) await seedDemoData(handle, seed);
+        },
       });
       if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
       // SQLite gives its WAL and index files the main file's mode; older installs get theirs fixed.

@@ -18,6 +18,8 @@ export default fp<StreamLimits>(
     const relay = app.notices ? createPgNoticeRelay(pgNoticeBus(app.db, app.notices), app.log) : undefined;
     const hub = new PushHub(relay, (error) => app.log.error({ err: error }, 'push notice not relayed'));
     const streams = createPushStreams({ hub, tokens: app.tokens, sessions: app.sessionService, limits });
+    // What lives on a sign-in ends with it: its streams close, on every process.
+    app.sessionService.onSessionsEnded((ended) => hub.endSessions(ended));
     app.decorate('push', hub);
     app.decorate('pushStreams', streams);
     app.addHook('preClose', async () => streams.closeAll());

@@ -45,8 +45,9 @@ describe.runIf(testEngine() === 'postgres')(`${processes} server processes on on
         DATABASE_POOL_MAX: '5',
         RATE_LIMIT_MAX: '100000',
         LOGIN_RATE_LIMIT_MAX: String(signInsPerMinute),
-        // The per-account lock would answer first otherwise.
+        // The waits after failed sign-ins would answer first otherwise.
         LOGIN_LOCK_FAILURES: '1000',
+        LOGIN_CLIENT_FAILURES: '1000',
       },
     });
     urls = servers.servers.map((s) => s.url);
@@ -180,6 +181,21 @@ describe.runIf(testEngine() === 'postgres')(`${processes} server processes on on
     await Promise.race([heard, new Promise((_, fail) => setTimeout(() => fail(new Error(`not heard on B: ${text}`)), 3_000))]);
     expect(text).toContain('data: {"UserChanged":"42"}');
     await reader.cancel();
+  });
+
+  it("close a sign-in's push stream held by another process when the sign-in ends", async () => {
+    const [a, b] = urls as [string, string];
+    const agent = await signIn(a, 'agent2');
+    const { ticket } = (await (await post(a, 'push/ticket', {}, agent.accessToken)).json()) as { ticket: string };
+    const stream = await fetch(b + api(`push/stream?topics=tellarair-${agent.userId}&ticket=${encodeURIComponent(ticket)}`));
+    expect(stream.status).toBe(200);
+    const reader = stream.body!.getReader();
+    expect((await reader.read()).done).toBe(false);
+    expect((await post(a, 'login/logout', { refreshToken: agent.refreshToken })).status).toBe(200);
+    const ended = (async () => {
+      for (;;) if ((await reader.read()).done) return true;
+    })();
+    await Promise.race([ended, new Promise((_, fail) => setTimeout(() => fail(new Error('the stream on B stayed open')), 3_000))]);
   });
 
   it('count sign-in attempts over every process, not per process', async () => {

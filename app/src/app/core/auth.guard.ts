@@ -22,7 +22,9 @@ export class AuthGuard implements CanActivate, CanActivateChild {
 
   private isSignedIn(): boolean {
     if (this.authenticationService.getTokenValue()) return true;
-    navigateRootWhenSettled(this.router, this.navController, 'login');
+    // Refusing the app's first address (the start of a visit) leaves no entry that Back would
+    // return to only to be refused again.
+    void navigateRootWhenSettled(this.router, this.navController, 'login', { replaceUrl: !this.router.navigated });
     return false;
   }
 }

@@ -192,12 +192,33 @@ describe('AuthenticationService', () => {
       backend.expectNone(config.apiUrl + '/login/logout');
     });
 
-    it('may run twice in a row', () => {
+    it('may run twice in a row, making the login screen the root once', async () => {
       const auth = start({ [STORAGE_KEYS.tokenObj]: JSON.stringify(TOKEN) });
       auth.logout();
       auth.logout();
-      expect(fakes.nav.roots).toEqual(['login', 'login']);
+      expect(fakes.nav.roots).toEqual(['login']);
       expect(auth.getTokenValue()).toBeNull();
+      // Once that navigation is done, a later sign-out navigates again.
+      await settle();
+      auth.logout();
+      expect(fakes.nav.roots).toEqual(['login', 'login']);
+    });
+
+    it('made in another window ends this session too: a renewal that answers later is not kept', async () => {
+      const auth = start({ [STORAGE_KEYS.tokenObj]: JSON.stringify(TOKEN), [STORAGE_KEYS.userObj]: JSON.stringify(SESSION) });
+      const outcome = vi.fn();
+      auth.refreshAccessToken().subscribe({ next: outcome, error: outcome });
+      const renewal = await sent('login/refresh');
+
+      fakes.storage.changeElsewhere(STORAGE_KEYS.userObj, null);
+      fakes.storage.changeElsewhere(STORAGE_KEYS.tokenObj, null);
+      expect(fakes.nav.roots).toEqual(['login']);
+      renewal.flush({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+
+      expect(outcome).toHaveBeenCalledWith(expect.any(Error));
+      expect(auth.getTokenValue()).toBeNull();
+      expect(auth.currentUserValue).toBeNull();
+      expect(fakes.storage.get(STORAGE_KEYS.tokenObj)).toBeNull();
     });
   });
 

@@ -29,6 +29,7 @@ export class AuthenticationService {
 
   /** Counts sign-outs, so an answer that arrives after its session ended is known as stale. */
   private sessionNumber = 0;
+  private showingLogin = false;
 
   constructor() {
     this._currentUserSubject = new BehaviorSubject(readCurrentUser(this.storage.get(STORAGE_KEYS.userObj)));
@@ -39,8 +40,13 @@ export class AuthenticationService {
     // Another window signed in or out: follow it.
     // Token first, as at sign-in and sign-out: listeners of the session stream test the token.
     this.storage.changes.subscribe(() => {
-      this._tokenSubject.next(readTokenRecord(this.storage.get(STORAGE_KEYS.tokenObj)));
+      const wasSignedIn = this.getTokenValue() !== null;
+      const token = readTokenRecord(this.storage.get(STORAGE_KEYS.tokenObj));
+      // A sign-out there counts as one here: answers of this session that come later are stale.
+      if (wasSignedIn && !token) this.sessionNumber++;
+      this._tokenSubject.next(token);
       this._currentUserSubject.next(readCurrentUser(this.storage.get(STORAGE_KEYS.userObj)));
+      if (wasSignedIn && !token) this.showLogin();
     });
   }
 
@@ -86,18 +92,29 @@ export class AuthenticationService {
     // Token first: listeners of the session stream must already see the user as signed out.
     this._tokenSubject.next(null);
     this._currentUserSubject.next(null);
-    navigateRootWhenSettled(this.router, this.navController, 'login');
+    this.showLogin();
   }
 
-  refreshAccessToken(): Observable<TokenRecord> {
+  /**
+   * Makes the login screen the root, once however many sign-outs come together (a refused
+   * renewal ends the session of every request waiting on it): a second root navigation while
+   * the first is under way would leave the previous screen under the login screen.
+   */
+  private showLogin(): void {
+    if (this.showingLogin) return;
+    this.showingLogin = true;
+    void navigateRootWhenSettled(this.router, this.navController, 'login').finally(() => (this.showingLogin = false));
+  }
+
+  /** `quiet`: for a request the user never asked for, so the renewal shows no overlay either. */
+  refreshAccessToken({ quiet = false } = {}): Observable<TokenRecord> {
     const record = this.getTokenValue();
     if (!record) return throwError(() => new Error('No token record to renew'));
     const session = this.sessionNumber;
+    // A renewal started for a quiet request is quiet too: no overlay, no notice.
+    const marks = quiet ? quietRequest() : markedAs('renewal');
     return this.http
-      .post<unknown>(config.apiUrl + '/login/refresh', record, {
-        headers: this.getRefreshApiHeaders(record.refreshToken),
-        ...markedAs('renewal'),
-      })
+      .post<unknown>(config.apiUrl + '/login/refresh', record, { headers: this.getRefreshApiHeaders(record.refreshToken), ...marks })
       .pipe(
         map((answer) => {
           // Signed out (or in anew) meanwhile: keeping this token would undo the sign-out.

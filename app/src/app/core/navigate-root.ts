@@ -8,21 +8,25 @@ import { filter, take } from 'rxjs';
  * navigation supersedes it; the new root then lands on top of the old stack. So a navigation
  * under way is let to end first.
  */
-export function navigateRootWhenSettled(router: Router, navController: NavController, url: string): void {
-  if (!router.currentNavigation()) {
-    void navController.navigateRoot(url);
-    return;
-  }
-  router.events
-    .pipe(
-      filter(
-        (event) =>
-          event instanceof NavigationEnd ||
-          event instanceof NavigationCancel ||
-          event instanceof NavigationError ||
-          event instanceof NavigationSkipped,
-      ),
-      take(1),
-    )
-    .subscribe(() => void navController.navigateRoot(url));
+export function navigateRootWhenSettled(
+  router: Router,
+  navController: NavController,
+  url: string,
+  extras: { replaceUrl?: boolean } = {},
+): Promise<boolean> {
+  if (!router.currentNavigation()) return navController.navigateRoot(url, extras);
+  return new Promise((resolve) => {
+    router.events
+      .pipe(
+        filter(
+          (event) =>
+            event instanceof NavigationEnd ||
+            event instanceof NavigationCancel ||
+            event instanceof NavigationError ||
+            event instanceof NavigationSkipped,
+        ),
+        take(1),
+      )
+      .subscribe(() => resolve(navController.navigateRoot(url, extras)));
+  });
 }

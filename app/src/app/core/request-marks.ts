@@ -19,4 +19,12 @@ export function markedAs(kind: RequestKind): { context: HttpContext } {
   return { context: new HttpContext().set(REQUEST_KIND, kind) };
 }
 
-export const quietRequest = () => markedAs('quiet');
+/**
+ * On a quiet request: a 401 waits for (or starts, quietly too) the one token renewal and the
+ * request is sent again with the new token, as any request's would be.
+ */
+export const RENEWS_QUIETLY = new HttpContextToken<boolean>(() => false);
+
+export function quietRequest({ renews = false } = {}): { context: HttpContext } {
+  return { context: markedAs('quiet').context.set(RENEWS_QUIETLY, renews) };
+}

@@ -189,6 +189,16 @@ describe('TokenInterceptor', () => {
       { status: 400, path: 'bookings', kind: null, body: 'Invalid PNR', notices: [UNEXPECTED_ERROR], signsOut: false },
       // An address that merely contains "login" is no sign-in.
       { status: 400, path: 'agents/login-history', kind: null, body: 'Not here', notices: [UNEXPECTED_ERROR], signsOut: false },
+      {
+        status: 429,
+        path: 'login',
+        kind: 'signIn',
+        body: 'Too many failed sign-ins for this account, try again in 4 seconds',
+        notices: ['Too many failed sign-ins for this account, try again in 4 seconds'],
+        signsOut: false,
+      },
+      { status: 429, path: 'login', kind: 'signIn', body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
+      { status: 429, path: 'bookings', kind: null, body: { message: 'Too many requests' }, notices: [UNEXPECTED_ERROR], signsOut: false },
       { status: 404, path: 'tickets/ABC123', kind: null, body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
       { status: 403, path: 'agents', kind: null, body: { message: 'no' }, notices: [UNEXPECTED_ERROR], signsOut: false },
     ] satisfies Array<{ kind: RequestKind | null } & Record<string, unknown>>)(
@@ -337,8 +347,8 @@ describe('TokenInterceptor', () => {
       expect(outcomes.every((outcome) => outcome.error !== undefined && outcome.values.length === 0)).toBe(true);
       expect(auth.getTokenValue()).toBeNull();
       expect(fakes.storage.get(STORAGE_KEYS.tokenObj)).toBeNull();
-      expect(fakes.nav.roots.every((root) => root === 'login')).toBe(true);
-      expect(fakes.nav.roots.length).toBeGreaterThan(0);
+      // Signed out once: a second root navigation could leave the last screen under the login screen.
+      expect(fakes.nav.roots).toEqual(['login']);
       expect(fakes.toasts.messages()).toEqual([]);
       expect(fakes.loading.leftOver()).toEqual([]);
       backend.expectNone(api('login/refresh'));

@@ -24,7 +24,7 @@ import { LanguageService } from './i18n/language.service';
 import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
 import { OfflineNotice, isOfflineFailure } from './offline/offline-notice';
 import { KeyValueStorage } from './platform/storage';
-import { REQUEST_KIND } from './request-marks';
+import { RENEWS_QUIETLY, REQUEST_KIND } from './request-marks';
 import { STORAGE_KEYS } from './storage-keys';
 import { ToastService } from './toast.service';
 
@@ -54,7 +54,7 @@ export class TokenInterceptor implements HttpInterceptor {
     if (!request.url.startsWith('http')) return next.handle(request);
     const kind = request.context.get(REQUEST_KIND);
     // Not the user's own request: the failure is the caller's alone.
-    if (kind === 'quiet') return next.handle(this.addTokenToRequest(request, accessToken));
+    if (kind === 'quiet') return this.sendQuietly(request, next, accessToken);
 
     return defer(() => {
       const overlay = createLoadingOverlay(this.loadingController);
@@ -91,6 +91,21 @@ export class TokenInterceptor implements HttpInterceptor {
     return renewed.pipe(switchMap((token) => next.handle(this.addTokenToRequest(request, token))));
   }
 
+  /** No overlay and no notice; an expired token is renewed (quietly) only where the request asks for it. */
+  private sendQuietly(request: HttpRequest<unknown>, next: HttpHandler, accessToken: string): Observable<HttpEvent<unknown>> {
+    const sent = next.handle(this.addTokenToRequest(request, accessToken));
+    if (!request.context.get(RENEWS_QUIETLY)) return sent;
+    return sent.pipe(
+      catchError((error: unknown) => {
+        if (!(error instanceof HttpErrorResponse && error.status === 401 && this.authenticationService.getTokenValue())) {
+          return throwError(() => error);
+        }
+        const renewed = this.isRefreshingToken ? this.waitForRenewal() : this.startRenewal({ quiet: true });
+        return renewed.pipe(switchMap((token) => next.handle(this.addTokenToRequest(request, token))));
+      }),
+    );
+  }
+
   private handleFailure(
     error: unknown,
     request: HttpRequest<unknown>,
@@ -122,7 +137,9 @@ export class TokenInterceptor implements HttpInterceptor {
           overlay.dismiss();
         }
         break;
+      // A refused sign-in (wrong password, or too many of them) says why in the server's own words.
       case 400:
+      case 429:
         void this.toastService.setNotifcationFailedWithMessage(
           kind === 'signIn' || isRenewal ? (messageOf(error) ?? this.unexpected()) : this.unexpected(),
         );
@@ -139,17 +156,18 @@ export class TokenInterceptor implements HttpInterceptor {
    * Runs the renewal on its own, so a caller giving up its request does not
    * strand the others waiting for the new token.
    */
-  private startRenewal(): Observable<string> {
+  private startRenewal({ quiet = false } = {}): Observable<string> {
     this.isRefreshingToken = true;
     this.tokenSubject.next(null);
     const outcome = new AsyncSubject<string>();
     const fail = (cause: unknown) => {
       this.isRefreshingToken = false;
-      this.authenticationService.logout();
+      // A refused renewal has already signed out (table of failures); one sign-out is enough.
+      if (this.authenticationService.getTokenValue()) this.authenticationService.logout();
       this.renewalFailures.next(cause);
       outcome.error(cause);
     };
-    this.authenticationService.refreshAccessToken().subscribe({
+    this.authenticationService.refreshAccessToken({ quiet }).subscribe({
       next: (record) => {
         this.isRefreshingToken = false;
         // Releases the waiting requests first, in the order they began to wait.

@@ -1,3 +1,4 @@
+import { userNameKey } from '../../user-names.js';
 import type { Executor } from '../unit-of-work.js';
 
 /** A user joined with the company and city the session record shows. */
@@ -80,8 +81,21 @@ export function createUserRepository(db: Executor) {
 
   return {
     findById: async (id: number) => toRecord(await selectUser().where('u.id', '=', id).executeTakeFirst()),
-    /** Case-insensitive, as user names are (a NOCASE column; an ICU collation on PostgreSQL). */
-    findByUserName: async (userName: string) => toRecord(await selectUser().where('u.user_name', '=', userName).executeTakeFirst()),
+    /** By the name's key: look-alike spellings of a name find the same user on every engine. */
+    findByUserName: async (userName: string) =>
+      toRecord(await selectUser().where('u.user_key', '=', userNameKey(userName)).executeTakeFirst()),
+    /** Rewrites the keys that the current userNameKey computes otherwise (a migration could only lower-case them). */
+    async rekeyUserNames(): Promise<number> {
+      const rows = await db.selectFrom('users').select(['id', 'user_name as userName', 'user_key as userKey']).execute();
+      let changed = 0;
+      for (const row of rows) {
+        const key = userNameKey(row.userName);
+        if (key === row.userKey) continue;
+        await db.updateTable('users').set({ user_key: key }).where('id', '=', row.id).execute();
+        changed++;
+      }
+      return changed;
+    },
     setActive: async (id: number, isActive: boolean) =>
       (
         await db
@@ -99,6 +113,7 @@ export function createUserRepository(db: Executor) {
           .insertInto('users')
           .values({
             user_name: user.userName,
+            user_key: userNameKey(user.userName),
             password_hash: user.passwordHash,
             first_name: user.firstName,
             last_name: user.lastName,

@@ -1,7 +1,10 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
-import { listScope, visibleByPnr, type ReservationRow } from '../../bookings/access.js';
+import type { UserRecord } from '../../auth/session-service.js';
+import { listScope, visibleByPnr, type ReservationRepository, type ReservationRow } from '../../bookings/access.js';
+import { confirmOffer } from '../../bookings/confirm-offer.js';
 import { createAnswerCache } from '../../cache/answer-cache.js';
+import { ReservationStatus } from '../../codes.js';
 import { dollars } from '../../money.js';
 import { signedInUser } from '../../plugins/auth.js';
 import {
@@ -22,16 +25,23 @@ import viewRoutes from './views.js';
 
 const withNotFound = { ...authErrors, 404: errorBody } as const;
 
-const reservationRecord = (r: ReservationRow) => ({
-  id: r.id,
-  pnrNumber: r.pnrNumber,
-  reservationStatusId: r.reservationStatusId,
-  reservationStatus: r.reservationStatus,
-  bookingTypeId: r.bookingTypeId,
-  paymentStatusId: r.paymentStatusId,
-  reservationDate: r.createdAt,
-  totalFare: dollars(r.totalCents),
-});
+/** The reservation as this user sees it: a hold's deadline, and what confirming would do when they may. */
+const reservationRecord = async (repo: ReservationRepository, user: UserRecord, r: ReservationRow) => {
+  const confirmBy = await confirmOffer(repo, user, r);
+  return {
+    id: r.id,
+    pnrNumber: r.pnrNumber,
+    reservationStatusId: r.reservationStatusId,
+    reservationStatus: r.reservationStatus,
+    bookingTypeId: r.bookingTypeId,
+    paymentStatusId: r.paymentStatusId,
+    reservationDate: r.createdAt,
+    totalFare: dollars(r.totalCents),
+    ...(r.reservationStatusId === ReservationStatus.booked && r.holdExpiresAt ? { holdExpiresAt: r.holdExpiresAt } : {}),
+    // Always sent, null when confirming would be refused: its absence means a server that does not say.
+    confirmBy,
+  };
+};
 
 const createSchema = { body: reservationBody, response: { 200: bookingResponse, ...authErrors } } as const;
 const actionSchema = { params: idParam, response: { 200: actionResponse, ...authErrors } } as const;
@@ -94,17 +104,21 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.get('/bookings/id/:id', { schema: { params: idParam, response: { 200: reservation, ...withNotFound } } }, async (request) =>
-    reservationRecord(await visibleOr404(repo, signedInUser(request), request.params.id)),
-  );
+  app.get('/bookings/id/:id', { schema: { params: idParam, response: { 200: reservation, ...withNotFound } } }, async (request) => {
+    const user = signedInUser(request);
+    // A hold that ran out shows as the void it now is.
+    await bookings.expireHolds();
+    return reservationRecord(repo, user, await visibleOr404(repo, user, request.params.id));
+  });
 
   // Check-in types PNR numbers freely: one that matches nothing visible is null, not an error.
   app.get(
     '/bookings/pnrn/:pnr',
     { schema: { params: pnrParam, response: { 200: reservationOrNull, ...authErrors } } },
     async (request, reply) => {
-      const found = await visibleByPnr(repo, signedInUser(request), request.params.pnr);
-      return reply.send(found ? reservationRecord(found) : null);
+      const user = signedInUser(request);
+      const found = await visibleByPnr(repo, user, request.params.pnr);
+      return reply.send(found ? await reservationRecord(repo, user, found) : null);
     },
   );
 

@@ -8,7 +8,8 @@ import { authErrors } from '../../schemas/shared.js';
 import { flightResult, flightSearchRequest, flightSearchSearchRequest } from '../../schemas/flights.js';
 import { addDays, parseUsDate } from '../../time/calendar.js';
 
-const flexibleDays = 3;
+// A flexible search looks at the chosen day and the days after it: the chosen day comes first.
+const flexibleDays = 6;
 const weekDays = 7;
 
 function day(text: string, field: string): string {
@@ -65,14 +66,14 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   };
 
   // The days are the departure days at the origin airport. A two-way search sends both legs
-  // with the same two dates, so each leg looks around the outbound and the return date.
+  // with the same two dates, so each leg looks from the outbound and from the return date on.
   app.post(
     '/flights/search',
     { config: { access: 'guest' }, schema: { body: flightSearchSearchRequest, response: answer } },
     async (request, reply) => {
       const body = request.body;
       const spread = body.isNotFexible ? 0 : flexibleDays;
-      const around = (d: string) => ({ from: addDays(d, -spread), to: addDays(d, spread) });
+      const around = (d: string) => ({ from: d, to: addDays(d, spread) });
       const days = [around(day(body.departureDate, 'departureDate'))];
       if (body.arrivalDate) days.push(around(day(body.arrivalDate, 'arrivalDate')));
       // No flight goes from a city to itself: the search finds nothing rather than failing.

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { signInKey } from '../../auth/session-service.js';
 import { bearerToken } from '../../plugins/auth.js';
+import { userNameKey } from '../../user-names.js';
 import { loginBody, logoutAnswer, logoutBody, plainText, refreshBody, tokenRecord, type LoginBody } from '../../schemas/login.js';
 
 export interface LoginRoutesOptions {
@@ -21,16 +21,16 @@ const loginRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: LoginRoutesOption
           hook: 'preHandler',
           keyGenerator: (request) => {
             const body = request.body as Partial<LoginBody> | undefined;
-            return `${request.ip}|${signInKey(String(body?.username ?? ''))}`;
+            return `${request.ip}|${userNameKey(String(body?.username ?? ''))}`;
           },
         },
       },
       schema: {
         body: loginBody,
-        response: { 200: tokenRecord, 400: plainText, 429: plainText },
+        response: { 200: tokenRecord, 400: plainText, 429: plainText, 503: plainText },
       },
     },
-    async (request) => app.sessionService.login(request.body.username, request.body.password),
+    async (request) => app.sessionService.login(request.body.username, request.body.password, request.ip),
   );
 
   // The body is the whole token record the app holds; only its refresh token counts.

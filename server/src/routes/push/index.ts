@@ -18,8 +18,9 @@
  *
  * Lines beginning with ":" are keep-alives. A refused stream answers 400/401/403 with a JSON
  * error instead, after which EventSource stops retrying: ask for a new ticket and reconnect.
- * Too many open streams from one address or for one account is a 429, a full server a 503;
- * these counts are per server process.
+ * Too many open streams from one address (an IPv6 address counts by its /64) or for one account
+ * is a 429, a full server a 503; these counts are per server process. A HEAD answers at once with
+ * the status a GET would have. A stream opened with a ticket closes when its sign-in ends.
  */
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { signedInUser } from '../../plugins/auth.js';
@@ -49,7 +50,9 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request, reply) => {
       const { topics, ticket } = request.query;
-      await app.pushStreams.open({ topics, ticket, address: request.ip }, () => {
+      // A HEAD learns whether the stream would open, at once, and holds no stream.
+      const probe = request.method === 'HEAD';
+      await app.pushStreams.open({ topics, ticket, address: request.ip, probe }, () => {
         reply.hijack();
         const res = reply.raw;
         res.writeHead(200, streamHeaders);
@@ -76,9 +79,11 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const { topic, data } = request.body;
+      // The notice goes out before the user's streams close with the sign-ins.
+      const delivered = app.push.publish(topic, data);
       // A forced sign-out also ends the user's sign-ins here, not only in the app.
       const sessionsEnded = data.ForceLogout ? await app.sessionService.revokeAll(Number(data.ForceLogout), 'forced sign-out') : 0;
-      return { topic, delivered: app.push.publish(topic, data), sessionsEnded };
+      return { topic, delivered, sessionsEnded };
     },
   );
 };

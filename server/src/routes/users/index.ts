@@ -4,7 +4,7 @@ import { signedInUser } from '../../plugins/auth.js';
 import { badRequest, notFound } from '../../http-error.js';
 import { userTopic } from '../../push/topics.js';
 import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
-import { activeBody, basicInfo, userDetail } from '../../schemas/users.js';
+import { activeBody, basicInfo, clearedFailures, userDetail } from '../../schemas/users.js';
 
 const basic = (user: UserRecord) => ({ id: user.id, userName: user.userName, isActive: user.isActive });
 
@@ -40,10 +40,25 @@ const userRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         throw badRequest('You cannot deactivate your own account');
       }
       if (!(await app.repos.users.setActive(id, request.body.isActive))) throw notFound(`Unknown user ${id}`);
+      // The notice goes out first: ending the sign-ins closes their streams, which must hear it.
+      app.push.publish(userTopic(id), { UserChanged: String(id) });
       // Switching an account off ends its sign-ins; switching it on again does not revive them.
       if (!request.body.isActive) await app.sessionService.revokeAll(id, 'account inactive');
-      app.push.publish(userTopic(id), { UserChanged: String(id) });
       return basic((await app.repos.users.findById(id))!);
+    },
+  );
+
+  // Administrators lift the sign-in waits that failed guesses put on an account, from every address.
+  app.delete(
+    '/users/:id/sign-in-failures',
+    {
+      config: { access: 'admin' },
+      schema: { params: idParam, response: { 200: clearedFailures, 404: errorBody, ...authErrors } },
+    },
+    async (request) => {
+      const { id } = request.params;
+      if (!(await app.repos.users.findById(id))) throw notFound(`Unknown user ${id}`);
+      return { message: 'Success', addresses: await app.sessionService.clearSignInFailures(id) };
     },
   );
 };

@@ -9,6 +9,7 @@ const FIELDS: Record<string, Intl.DateTimeFormatOptions> = {
   'h:mm:ss a': { hour: 'numeric', minute: '2-digit', second: '2-digit' },
   'h:mm a': { hour: 'numeric', minute: '2-digit' },
   'EEE, LLL dd, yyyy': { weekday: 'short', month: 'short', day: '2-digit', year: 'numeric' },
+  'EEE, MMM d': { weekday: 'short', month: 'short', day: 'numeric' },
   'MMM d, y, h:mm a': { year: 'numeric', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' },
 };
 

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
+import { HttpClient } from '@angular/common/http';
+
 import { createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
+import { AuthenticationService } from '../authentication.service';
 import { config } from '../config';
 import { STORAGE_KEYS } from '../storage-keys';
 import { PushNotice } from '../platform/push-messaging';
@@ -127,24 +130,91 @@ describe('ServerPushMessaging', () => {
     expect(FakeEventSource.opened).toHaveLength(8);
   });
 
-  it('asks for its ticket without the overlay, and a refused ticket shows no notice', async () => {
-    const fakes = createCoreFakes({ [STORAGE_KEYS.browserUUID]: 'd', [STORAGE_KEYS.tokenObj]: TOKEN });
+  function serviceWithFakes(stored: Record<string, string> = { [STORAGE_KEYS.tokenObj]: TOKEN }) {
+    const fakes = createCoreFakes({ [STORAGE_KEYS.browserUUID]: 'd', ...stored });
     FakeEventSource.opened = [];
     vi.stubGlobal('EventSource', FakeEventSource);
     TestBed.configureTestingModule({ providers: provideCoreTesting(fakes) });
     backend = TestBed.inject(HttpTestingController);
-    const push = TestBed.inject(ServerPushMessaging);
+    return { fakes, push: TestBed.inject(ServerPushMessaging), auth: TestBed.inject(AuthenticationService) };
+  }
+  const expectTicket = () => vi.waitFor(() => backend.expectOne(config.apiUrl + '/push/ticket'));
+  const unauthorized = { status: 401, statusText: 'Unauthorized' };
+
+  it('renews an expired token for its ticket, without overlay or notice, and asks again with the new one', async () => {
+    const { fakes, push } = serviceWithFakes();
     for (const topic of ['tellarair-42', ...ALL]) void push.subscribeTo(topic);
 
-    const ticket = await vi.waitFor(() => backend.expectOne(config.apiUrl + '/push/ticket'));
-    expect(ticket.request.headers.get('Authorization')).toBe('Bearer access-1');
-    ticket.flush(null, { status: 401, statusText: 'Unauthorized' });
+    const first = await expectTicket();
+    expect(first.request.headers.get('Authorization')).toBe('Bearer access-1');
+    first.flush(null, unauthorized);
+    const renewal = await vi.waitFor(() => backend.expectOne(config.apiUrl + '/login/refresh'));
+    renewal.flush({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+    const again = await expectTicket();
+    expect(again.request.headers.get('Authorization')).toBe('Bearer access-2');
+    again.flush({ ticket: 'T-2', topics: [...ALL, 'tellarair-42'] });
     await settle();
 
     expect(fakes.loading.created).toEqual([]);
     expect(fakes.toasts.messages()).toEqual([]);
+    expect(FakeEventSource.opened.map((s) => [s.topics, s.ticket])).toEqual([[[...ALL, 'tellarair-42'], 'T-2']]);
+  });
+
+  it('shares the renewal that a screen started, instead of starting a second', async () => {
+    const { push } = serviceWithFakes();
+    const http = TestBed.inject(HttpClient);
+    http.get(config.apiUrl + '/users/basic').subscribe();
+    (await vi.waitFor(() => backend.expectOne(config.apiUrl + '/users/basic'))).flush(null, unauthorized);
+    const renewal = await vi.waitFor(() => backend.expectOne(config.apiUrl + '/login/refresh'));
+
+    void push.subscribeTo('tellarair-42');
+    (await expectTicket()).flush(null, unauthorized);
+    await settle();
     backend.expectNone(config.apiUrl + '/login/refresh');
-    expect(FakeEventSource.opened[0].topics).toEqual(ALL);
+    renewal.flush({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+
+    (await vi.waitFor(() => backend.expectOne(config.apiUrl + '/users/basic'))).flush({ isActive: true });
+    const again = await expectTicket();
+    expect(again.request.headers.get('Authorization')).toBe('Bearer access-2');
+    again.flush({ ticket: 'T-2', topics: ['tellarair-42'] });
+    await settle();
+    expect(FakeEventSource.opened.at(-1)!.ticket).toBe('T-2');
+  });
+
+  it('signs out once when the renewal is refused, and listens to the airline-wide topics only', async () => {
+    const { fakes, push, auth } = serviceWithFakes();
+    for (const topic of ['tellarair-42', ...ALL]) void push.subscribeTo(topic);
+    (await expectTicket()).flush(null, unauthorized);
+    (await vi.waitFor(() => backend.expectOne(config.apiUrl + '/login/refresh'))).flush(null, unauthorized);
+    await settle();
+
+    expect(auth.getTokenValue()).toBeNull();
+    expect(fakes.nav.roots).toEqual(['login']);
+    expect(fakes.toasts.messages()).toEqual([]);
+    expect(FakeEventSource.opened.at(-1)!.topics).toEqual(ALL);
+    expect(FakeEventSource.opened.at(-1)!.ticket).toBeNull();
+    backend.match(config.apiUrl + '/login/logout').forEach((r) => r.flush({}));
+  });
+
+  it('opens the stream again when the session changes: a sign-in here or a sign-out in another window', async () => {
+    const { fakes, push } = serviceWithFakes({});
+    for (const topic of ['tellarair-42', ...ALL]) void push.subscribeTo(topic);
+    await settle();
+    expect(FakeEventSource.opened.map((s) => s.ticket)).toEqual([null]);
+
+    fakes.storage.changeElsewhere(STORAGE_KEYS.tokenObj, TOKEN);
+    (await expectTicket()).flush({ ticket: 'T-1', topics: [...ALL, 'tellarair-42'] });
+    await settle();
+    expect(FakeEventSource.opened.map((s) => s.ticket)).toEqual([null, 'T-1']);
+
+    fakes.storage.changeElsewhere(STORAGE_KEYS.tokenObj, null);
+    await settle();
+    expect(FakeEventSource.opened.map((s) => [s.ticket, s.readyState])).toEqual([
+      [null, FakeEventSource.CLOSED],
+      ['T-1', FakeEventSource.CLOSED],
+      [null, FakeEventSource.OPEN],
+    ]);
+    expect(FakeEventSource.opened.at(-1)!.topics).toEqual(ALL);
   });
 
   it('closes the old stream when the topics change', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, distinctUntilChanged, firstValueFrom, map, merge, skip } from 'rxjs';
 
 import { AuthenticationService } from '../authentication.service';
 import { config } from '../config';
@@ -37,6 +37,22 @@ export class ServerPushMessaging implements PushMessaging, OnDestroy {
   private connection = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryDelay = STREAM_RETRY_MS;
+  private readonly sessionChanges: Subscription;
+
+  constructor() {
+    // A new sign-in, a sign-out (here or in another window) or another user: the stream's
+    // ticket belongs to the session, so the stream opens again with the session's topics.
+    const auth = this.authenticationService;
+    this.sessionChanges = merge(auth.token, auth.currentUser)
+      .pipe(
+        map(() => (auth.getTokenValue() ? `user ${auth.currentUserValue?.user?.id ?? ''}` : 'signed out')),
+        distinctUntilChanged(),
+        skip(1),
+      )
+      .subscribe(() => {
+        if (this.topics.size > 0) this.queueConnect();
+      });
+  }
 
   /** Notices inside the app need no permission from the user. */
   async requestPermission(): Promise<PushPermission> {
@@ -70,6 +86,7 @@ export class ServerPushMessaging implements PushMessaging, OnDestroy {
   async setAutoInit(_enabled: boolean): Promise<void> {}
 
   ngOnDestroy(): void {
+    this.sessionChanges.unsubscribe();
     this.connection++;
     clearTimeout(this.retryTimer);
     this.source?.close();
@@ -94,8 +111,11 @@ export class ServerPushMessaging implements PushMessaging, OnDestroy {
     let ticket: string | undefined;
     if (listened.length < wanted.length && this.authenticationService.getTokenValue()) {
       try {
-        // Plumbing the user never asked for: no overlay, no notice, no renewal.
-        const answer = await firstValueFrom(this.http.post<StreamTicket>(config.apiUrl + '/push/ticket', {}, quietRequest()));
+        // Plumbing the user never asked for: no overlay, no notice; an expired token is renewed
+        // (after a restart the stored one usually is) and the ticket asked for again.
+        const answer = await firstValueFrom(
+          this.http.post<StreamTicket>(config.apiUrl + '/push/ticket', {}, quietRequest({ renews: true })),
+        );
         ticket = answer.ticket;
         listened.push(...wanted.filter((topic) => !listened.includes(topic) && answer.topics.includes(topic)));
       } catch (error) {

@@ -82,29 +82,39 @@ describe('TicketDocumentsService', () => {
     expect([...documents.files.keys()]).toEqual(['AB12CD_1700000000123.pdf']);
   });
 
-  it('the same ticket twice gives two files whose names differ only in the time stamp', async () => {
+  it('the same ticket twice keeps the newer file only, and opens both', async () => {
     await getTicket('AB12CD', bytes(20));
     vi.setSystemTime(1_700_000_000_500);
     await getTicket('AB12CD', bytes(20));
-    expect([...documents.files.keys()]).toEqual(['AB12CD_1700000000123.pdf', 'AB12CD_1700000000500.pdf']);
+    expect([...documents.files.keys()]).toEqual(['AB12CD_1700000000500.pdf']);
     expect(documents.opened.length).toBe(2);
   });
 
-  it('two downloads within one millisecond still get two files', async () => {
+  it('two downloads of one PNR within one millisecond leave the later one, never none', async () => {
     const subject = new Subject<ArrayBuffer>();
     const a = tickets.saveAndOpen(subject, 'AB12CD');
-    const b = tickets.saveAndOpen(subject, 'AB12CD');
+    const b = tickets.saveAndOpen(subject, 'ab12cd');
     subject.next(bytes(20));
     await Promise.all([a, b]);
+    expect([...documents.files.keys()]).toEqual(['AB12CD_1700000000124.pdf']);
+  });
+
+  it('two downloads of different PNRs within one millisecond keep both', async () => {
+    const subject = new Subject<ArrayBuffer>();
+    await Promise.all([
+      tickets.saveAndOpen(subject, 'AB12CD'),
+      tickets.saveAndOpen(subject, 'XY99ZZ'),
+      Promise.resolve(subject.next(bytes(20))),
+    ]);
     expect(documents.files.size).toBe(2);
   });
 
   it.each([
     ['a slash', 'AB/12', 'AB_12_1700000000123.pdf'],
-    ['a climb out of the folder', '../../etc', '.._.._etc_1700000000123.pdf'],
+    ['a climb out of the folder', '../../etc', '.._.._ETC_1700000000123.pdf'],
     ['a backslash', 'AB\\12', 'AB_12_1700000000123.pdf'],
     ['a space, kept', 'AB 12', 'AB 12_1700000000123.pdf'],
-    ['lower case, kept', 'ab12cd', 'ab12cd_1700000000123.pdf'],
+    ['lower case, in capitals', 'ab12cd', 'AB12CD_1700000000123.pdf'],
     ['nothing typed', '', '_1700000000123.pdf'],
   ])('a PNR with %s names a file directly in the folder', async (_case, pnr, fileName) => {
     expect(await getTicket(pnr, bytes(20))).toBe('opened');
@@ -147,6 +157,8 @@ describe('TicketDocumentsService', () => {
       for (const name of ['AB12CD_1700000000123.pdf', 'notes.txt', 'AB_12_1700000009000.pdf', 'XY99ZZ_1600000000000.pdf', 'odd_.pdf']) {
         documents.files.set(name, 'data:application/pdf;base64,JQ==');
       }
+      // Kept before downloads replaced the old file: the newest of each PNR is listed, in capitals.
+      documents.files.set('ab12cd_1600000000000.pdf', 'data:application/pdf;base64,JQ==');
       expect(await tickets.stored()).toEqual([
         { fileName: 'AB_12_1700000009000.pdf', pnrNumber: 'AB_12', storedAt: new Date(1_700_000_009_000) },
         { fileName: 'AB12CD_1700000000123.pdf', pnrNumber: 'AB12CD', storedAt: new Date(1_700_000_000_123) },

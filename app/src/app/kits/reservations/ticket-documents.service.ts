@@ -39,13 +39,15 @@ export class TicketDocumentsService {
       await this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('No data found'), 3000);
       return 'no-data';
     }
-    const fileName = ticketFileName(pnrNumber, this.nextStamp());
+    const stamp = this.nextStamp();
+    const fileName = ticketFileName(pnrNumber.trim().toUpperCase(), stamp);
     try {
       await this.documents.write(fileName, await toDataUrl(document));
     } catch (error) {
       console.debug('ticket not written', fileName, error);
       return 'not-written';
     }
+    await this.removeOlder(pnrNumber, stamp);
     let uri: string;
     try {
       uri = await this.documents.getUri(fileName);
@@ -71,10 +73,30 @@ export class TicketDocumentsService {
       console.debug('documents not listed', error);
       return [];
     }
-    return names
-      .map(parseTicketFileName)
-      .filter((ticket): ticket is StoredTicket => !!ticket)
-      .sort((a, b) => b.storedAt.getTime() - a.storedAt.getTime());
+    const newest = new Map<string, StoredTicket>();
+    for (const ticket of names.map(parseTicketFileName)) {
+      if (!ticket) continue;
+      // One entry per PNR, in capitals: files kept before a download replaced the old one are shown once.
+      const pnrNumber = ticket.pnrNumber.toUpperCase();
+      const known = newest.get(pnrNumber);
+      if (!known || known.storedAt < ticket.storedAt) newest.set(pnrNumber, { ...ticket, pnrNumber });
+    }
+    return [...newest.values()].sort((a, b) => b.storedAt.getTime() - a.storedAt.getTime());
+  }
+
+  /** A new download replaces the ticket kept for the same PNR; a newer one written meanwhile stays. */
+  private async removeOlder(pnrNumber: string, stamp: number): Promise<void> {
+    let names: string[];
+    try {
+      names = await this.documents.list();
+    } catch (error) {
+      console.debug('documents not listed', error);
+      return;
+    }
+    const pnr = pnrNumber.trim().toUpperCase();
+    for (const ticket of names.map(parseTicketFileName)) {
+      if (ticket && ticket.pnrNumber.toUpperCase() === pnr && ticket.storedAt.getTime() < stamp) await this.remove(ticket);
+    }
   }
 
   /** Opens a kept ticket from the folder alone, so it works without the network; false when it could not. */

@@ -18,7 +18,7 @@ import { DashboardPageModule } from './dashboard.module';
 import { GuestDashboardPage } from './guest-dashboard/guest-dashboard.page';
 import { GuestDashboardPageModule } from './guest-dashboard/guest-dashboard.module';
 import { NO_FLIGHTS_FOUND } from '../../kits/flights/booking-notices';
-import { SEARCHING_FOR_WEEKLY_FLIGHTS } from './weekly-flights/weekly-flights';
+import { SEARCHING_FOR_WEEKLY_FLIGHTS, WEEKLY_FLIGHTS_NOT_LOADED } from './weekly-flights/weekly-flights';
 
 const WEEKLY_URL = config.apiUrl + '/flights/weekly';
 
@@ -138,6 +138,36 @@ describe('start screens', () => {
     http.expectOne(WEEKLY_URL).flush(WEEK);
     expect(shown(fixture, 'button.weekly-flight')).toHaveLength(2);
   });
+
+  it.each([GuestDashboardPage, DashboardPage] as Type<unknown>[])(
+    'after a failed search offers to try again, and searches again when the connection returns (%o)',
+    async (screen) => {
+      const { fixture, weekly } = await open(screen);
+      weekly.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await settle();
+      expect(shown(fixture, '.status-line')).toEqual([WEEKLY_FLIGHTS_NOT_LOADED]);
+      expect(shown(fixture, '.weekly-flight.placeholder')).toEqual([]);
+      expect(shown(fixture, 'ion-button.retry')).toEqual(['Try again']);
+
+      window.dispatchEvent(new Event('online'));
+      expect(shown(fixture, '.status-line')).toEqual([SEARCHING_FOR_WEEKLY_FLIGHTS]);
+      expect(shown(fixture, '.weekly-flight.placeholder')).toHaveLength(1);
+      await settle();
+      http.expectOne(WEEKLY_URL).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await settle();
+      fixture.detectChanges();
+
+      (fixture.nativeElement.querySelector('ion-button.retry') as HTMLElement).click();
+      await settle();
+      http.expectOne(WEEKLY_URL).flush(WEEK);
+      expect(shown(fixture, 'button.weekly-flight')).toHaveLength(2);
+
+      // Once loaded, the connection coming back asks nothing more.
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      http.expectNone(WEEKLY_URL);
+    },
+  );
 
   it('keeps an earlier week when a later answer is empty', async () => {
     const { fixture, weekly } = await open(DashboardPage);

@@ -88,12 +88,25 @@ export interface Reservation {
   publicReservationRequestDTO: PublicReservationRequestDTO;
   /** Present on look-up answers. */
   pnrNumber?: string;
+  /** Look-up answers: the status's name. */
+  reservationStatus?: string;
+  /** Look-up answers: the whole charge of the reservation. */
+  totalFare?: number;
+  /** Look-up answers of servers that say so: until when a hold keeps its seats (ISO instant). */
+  holdExpiresAt?: string;
+  /** Look-up answers of servers that say so: what confirming would do for this user; null when it would be refused. */
+  confirmBy?: ConfirmBy | null;
 }
+
+/** Confirming charges the agency's balance, or issues the airline's own booking without charge. */
+export type ConfirmBy = 'balance' | 'complimentary';
 
 /** Answer of the create operations: `pnrNumber` counts only when `message` is "Success". */
 export interface BookingResponse {
   message: string;
   pnrNumber?: string | null;
+  /** On a hold, from servers that say so: until when its seats are held unpaid. */
+  holdExpiresAt?: string;
 }
 
 /** Answer of confirm and void. */

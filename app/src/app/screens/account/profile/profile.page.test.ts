@@ -93,4 +93,21 @@ describe('ProfilePage', () => {
     expect(rows()['Allowed To Confirm']).toBe('No');
     expect(rows()['Company']).toBe('');
   });
+
+  it('shows the empty profile again when a later visit fails, not the previous answer', async () => {
+    const { rows, request, detect, page } = await open();
+    request.flush(PROFILE);
+    detect();
+    page.ionViewWillEnter();
+    detect();
+    expect(rows()['Company']).toBe('');
+    (await vi.waitFor(() => backend.expectOne(config.apiUrl + '/agents/AgentProfile'))).flush('down', {
+      status: 500,
+      statusText: 'Server Error',
+    });
+    await settle();
+    detect();
+
+    expect(rows()).toEqual({ Company: '', Address: '', Balance: '', Agent: '', City: '', 'Allowed To Confirm': 'No' });
+  });
 });

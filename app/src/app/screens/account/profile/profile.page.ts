@@ -17,7 +17,8 @@ export class ProfilePage {
 
   /** On every visit: Ionic shows a profile still on the stack again without creating it anew. */
   ionViewWillEnter(): void {
-    // On a failure the empty profile stays.
+    // Each visit starts empty, so that a failed request does not leave the last visit's answer.
+    this.profile = emptyAgentProfile();
     this.agentService
       .getAgentProfile()
       .pipe(answersOnly())

@@ -327,7 +327,7 @@ describe('AddBookingPage', () => {
 
   it.each([
     ['names only the first passenger without a date of birth', 'BOB', DOB_REQUIRED + 'BOB'],
-    ['names nobody when that passenger has no first name', null, DOB_REQUIRED],
+    ['names that passenger by place when it has no first name', null, DOB_REQUIRED + 'Passenger 2'],
   ])('%s', async (_case, firstName, notice) => {
     await open(3, bookingData(1, 3));
     fillIn();
@@ -339,17 +339,41 @@ describe('AddBookingPage', () => {
   });
 
   it.each([
-    ['a missing phone', () => page.bookingForm.controls.contactInformation.patchValue({ phone: null })],
-    ['letters in the phone', () => page.bookingForm.controls.contactInformation.patchValue({ phone: '61x' })],
-    ['a missing passport', () => page.passengers.at(0).patchValue({ passportNo: null })],
-    ['a cleared account number', () => page.bookingForm.controls.publicReservationRequestDTO.patchValue({ accountNumber: '' })],
-  ])('refuses %s with the missing details notice', async (_case, spoil) => {
+    ['a missing phone', () => page.bookingForm.controls.contactInformation.patchValue({ phone: null }), 'Phone'],
+    ['letters in the phone', () => page.bookingForm.controls.contactInformation.patchValue({ phone: '61x' }), 'Phone'],
+    ['a missing passport', () => page.passengers.at(0).patchValue({ passportNo: null }), 'Passport No of passenger 1'],
+    [
+      'a cleared account number',
+      () => page.bookingForm.controls.publicReservationRequestDTO.patchValue({ accountNumber: '' }),
+      'Account #',
+    ],
+  ])('refuses %s with the missing details notice naming the field, marked and brought into view', async (_case, spoil, field) => {
     await open(6, bookingData(1, 1));
     fillIn();
     spoil();
+    // The test DOM does not scroll; a stand-in records which field was brought into view.
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
     expect(await submit(true)).toBeUndefined();
-    expect(fakes.toasts.messages()).toEqual([MISSING_DETAILS]);
+    expect(fakes.toasts.messages()).toEqual([`${MISSING_DETAILS}: ${field}`]);
     expect(page.isProcessingBooking).toBe(false);
+    detectChanges();
+    const shown = scrolled.mock.contexts[0] as HTMLElement;
+    expect(shown.getAttribute('label')).toBe(field.replace(/ of passenger \d$/, ''));
+    expect(shown.classList).toContain('ion-invalid');
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
+
+  it.each([
+    ['+252615551234', 252615551234],
+    ['+252 61 555 1234', 252615551234],
+    ['061 555 1234', 615551234],
+  ])('takes the phone %j as people type it and sends %j', async (typed, sent) => {
+    await open(3, bookingData(1, 1));
+    fillIn(typed);
+    const request = (await submit(true))!;
+    expect((request.request.body as Reservation).contactInformation.phone).toBe(sent);
+    request.flush({ message: 'Success', pnrNumber: 'P1' });
   });
 
   it('sends no booking without a flight', async () => {
@@ -385,9 +409,11 @@ describe('AddBookingPage', () => {
     page.bookingForm.controls.contactInformation.patchValue({ email: 'amina.farah@example.so' });
     const second = (await submit(false))!;
     expect((second.request.body as Reservation).contactInformation.email).toBe('amina.farah@example.so');
-    second.flush({ message: 'Success', pnrNumber: 'R2' });
+    second.flush({ message: 'Success', pnrNumber: 'R2', holdExpiresAt: '2026-12-26T13:05:00.000Z' });
     await settle();
     expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'R2', 'false']]);
+    // The hold's deadline goes along for the confirmation screen to say.
+    expect(fakes.nav.forwardExtras).toEqual([{ queryParams: { holdUntil: '2026-12-26T13:05:00.000Z' } }]);
   });
 
   it.each([
@@ -511,7 +537,7 @@ describe('AddBookingPage', () => {
     expect(field.value ?? '').toBe('');
     fillIn();
     expect(await submit(true)).toBeUndefined();
-    expect(fakes.toasts.messages()).toEqual([MISSING_DETAILS]);
+    expect(fakes.toasts.messages()).toEqual([MISSING_DETAILS + ': Account #']);
   });
 
   it("opens each date of birth calendar well inside the passenger type's range", async () => {

@@ -1,7 +1,7 @@
 import { TranslocoService } from '@jsverse/transloco';
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AuthenticationService } from '../../../core/authentication.service';
@@ -11,7 +11,7 @@ import { PassengerType, ProjectSetting } from '../../../core/reference-data.mode
 import { randomUUID } from '../../../core/device-id.service';
 import { CurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
-import { translateWith } from '../../../core/i18n/translate';
+import { Translate, translateWith } from '../../../core/i18n/translate';
 import { formatAmount } from '../../../core/money';
 import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
@@ -36,6 +36,9 @@ interface BookingAttempt {
 export const BOOKING_SETTINGS = [3, 28];
 export const DOB_REQUIRED = 'Selection of dob is required for ';
 export const MISSING_DETAILS = 'Kindly fill in the missing details';
+
+/** A passenger's fields in the order the screen shows them. */
+const PASSENGER_FIELD_ORDER = ['passengerTitleId', 'firstName', 'lastName', 'dob', 'countryId', 'passportNo'] as const;
 const FORM_NOTICE_MS = 1000;
 /** Users of this type pay by account like guests do. */
 
@@ -55,6 +58,7 @@ export class AddBookingPage implements OnInit {
   private readonly transloco = inject(TranslocoService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The instant the screen was created bounds every date of birth. */
   readonly createdAt = new Date();
@@ -167,19 +171,29 @@ export class AddBookingPage implements OnInit {
       this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(NO_FLIGHT), FORM_NOTICE_MS);
       return;
     }
-    const withoutDob = this.passengers.controls.find((passenger) => !passenger.controls.dob.value);
-    if (withoutDob) {
+    const withoutDob = this.passengers.controls.findIndex((passenger) => !passenger.controls.dob.value);
+    if (withoutDob >= 0) {
+      const passenger = this.passengers.at(withoutDob);
+      passenger.controls.dob.markAsTouched();
+      // Without a first name yet, the passenger is named by their place in the list.
+      const translate = translateWith(this.transloco);
+      const who = passenger.controls.firstName.value?.trim() || translate('Passenger {{number}}', { number: withoutDob + 1 });
       this.toastService.setNotifcationFailedWithMessage(
-        translateWith(this.transloco)('Selection of dob is required for {{passenger}}', {
-          passenger: withoutDob.controls.firstName.value ?? '',
-        }),
+        translate('Selection of dob is required for {{passenger}}', { passenger: who }),
         FORM_NOTICE_MS,
       );
+      this.showField(this.host.nativeElement.querySelectorAll('app-date-picker-field')[withoutDob]);
       return;
     }
     if (this.bookingForm.invalid) {
       this.bookingForm.markAllAsTouched();
-      this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(MISSING_DETAILS), FORM_NOTICE_MS);
+      const field = this.firstInvalidField();
+      const translate = translateWith(this.transloco);
+      const notice = field
+        ? translate('Kindly fill in the missing details: {{field}}', { field: fieldName(field, translate) })
+        : translate(MISSING_DETAILS);
+      this.toastService.setNotifcationFailedWithMessage(notice, FORM_NOTICE_MS);
+      this.showField(field);
       return;
     }
     this.isProcessingBooking = true;
@@ -210,11 +224,39 @@ export class AddBookingPage implements OnInit {
     });
   }
 
+  /** The first field on screen whose value breaks its rules, in the order the form shows them. */
+  private firstInvalidField(): HTMLElement | null {
+    const screen = this.host.nativeElement;
+    const sections = screen.querySelectorAll('section.passenger');
+    const fields: [AbstractControl, () => Element | null | undefined][] = [];
+    this.passengers.controls.forEach((passenger, index) => {
+      for (const name of PASSENGER_FIELD_ORDER) {
+        fields.push([passenger.controls[name], () => sections[index]?.querySelector(`[formcontrolname="${name}"]`)]);
+      }
+    });
+    const { contactInformation, publicReservationRequestDTO } = this.bookingForm.controls;
+    for (const name of ['email', 'phone'] as const) {
+      fields.push([contactInformation.controls[name], () => screen.querySelector(`.contact-card [formcontrolname="${name}"]`)]);
+    }
+    fields.push([publicReservationRequestDTO.controls.accountNumber, () => screen.querySelector('[formcontrolname="accountNumber"]')]);
+    const found = fields.find(([control]) => control.invalid)?.[1]();
+    return found instanceof HTMLElement ? found : null;
+  }
+
+  /** Brings the field into view and into focus, so the user sees what the notice names. */
+  private showField(field: Element | null | undefined): void {
+    if (!(field instanceof HTMLElement)) return;
+    field.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+    void (field as HTMLElement & { setFocus?: () => Promise<void> }).setFocus?.();
+  }
+
   private onBooked(answer: BookingResponse | null, confirm: boolean): void {
     this.attempt = null;
     if (answer?.message === SUCCESS_MESSAGE) {
       this.dataService.forgetAfterBooking();
-      this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false']);
+      // A hold's deadline, when the server tells it, goes along for the confirmation to say.
+      const extras = answer.holdExpiresAt ? { queryParams: { holdUntil: answer.holdExpiresAt } } : undefined;
+      this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false'], extras);
       return;
     }
     // The server has refused and made nothing: the form stays for a correction and another try.
@@ -297,4 +339,11 @@ export class AddBookingPage implements OnInit {
       publicReservationRequestDTO: paymentForm(),
     });
   }
+}
+
+/** A field as the notice names it: its label, after its passenger when it is one passenger's. */
+function fieldName(field: HTMLElement, translate: Translate): string {
+  const label = field.getAttribute('label') ?? field.getAttribute('formcontrolname') ?? '';
+  const passenger = field.closest('section.passenger')?.getAttribute('data-passenger');
+  return passenger ? translate('{{field}} of passenger {{number}}', { field: label, number: passenger }) : label;
 }

@@ -2,6 +2,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 
 import { Country, DEFAULT_COUNTRY, PassengerTitleId } from '../../../kits/reservations/models/reservation.model';
 import { defaultTitle } from './passenger-rules';
+import { validPhone } from './phone-number';
 
 export type PassengerForm = FormGroup<{
   id: FormControl<null>;
@@ -38,7 +39,7 @@ export function contactForm() {
     firstName: new FormControl(null),
     lastName: new FormControl(null),
     email: new FormControl<string | null>(null),
-    phone: new FormControl<string | null>(null, [Validators.required, Validators.pattern(/^[0-9]+$/), Validators.maxLength(15)]),
+    phone: new FormControl<string | null>(null, [Validators.required, validPhone]),
     phone2: new FormControl(null),
   });
 }

@@ -8,6 +8,7 @@ import {
   ReservationDetailPricingLog,
   ReservationPassenger,
 } from '../../../kits/reservations/models/reservation.model';
+import { phoneDigits } from './phone-number';
 
 /** What one passenger form holds. */
 export interface PassengerFormValue {
@@ -101,8 +102,8 @@ export function buildReservation(form: BookingFormValue, flights: readonly Selec
       firstName: null,
       lastName: null,
       email: textOrNull(form.contactInformation.email),
-      // The digits as a number: a leading zero is not kept.
-      phone: Number(form.contactInformation.phone),
+      // The digits as a number, however they were typed: "+", spaces and a leading zero are not kept.
+      phone: Number(phoneDigits(form.contactInformation.phone) ?? form.contactInformation.phone),
       phone2: null,
     },
     publicReservationRequestDTO: {

@@ -15,13 +15,21 @@ describe('BookingConfirmationPage', () => {
   let fakes: CoreFakes;
   let page: BookingConfirmationPage;
 
-  function open(PNRNumber: string, confirmFlight: string, storage: Record<string, string> = SIGNED_IN): HTMLElement {
+  function open(
+    PNRNumber: string,
+    confirmFlight: string,
+    storage: Record<string, string> = SIGNED_IN,
+    query: Record<string, string> = {},
+  ): HTMLElement {
     fakes = createCoreFakes(storage);
     TestBed.configureTestingModule({
       imports: [BookingConfirmationPageModule],
       providers: [
         ...provideCoreTesting(fakes),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ PNRNumber, confirmFlight }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ PNRNumber, confirmFlight }), queryParamMap: convertToParamMap(query) } },
+        },
       ],
     });
     const fixture = TestBed.createComponent(BookingConfirmationPage);
@@ -45,6 +53,25 @@ describe('BookingConfirmationPage', () => {
     expect(element.querySelector('.thanks')!.textContent).toBe('THANK YOU FOR YOUR RESERVATION');
     expect(element.querySelector('.pnr')!.textContent!.trim()).toBe('PNR Number# AB 12/CD');
     expect(buttons(element)).toEqual(['Go To Booking']);
+  });
+
+  it.each([
+    [
+      'a hold with its deadline',
+      'false',
+      { holdUntil: new Date(2026, 11, 26, 16, 5).toISOString() },
+      'The seats are held, not paid, until Dec 26, 2026, 4:05 PM. Confirm the reservation to issue the tickets.',
+    ],
+    [
+      'a hold from a server that tells no deadline',
+      'false',
+      {},
+      'The seats are held, not paid. Confirm the reservation to issue the tickets.',
+    ],
+    ['a confirmed booking', 'true', { holdUntil: new Date(2026, 11, 26, 16, 5).toISOString() }, null],
+  ])('says how long %s is held unpaid', (_what, confirmFlight, query, held) => {
+    const element = open('AB12CD', confirmFlight, SIGNED_IN, query);
+    expect(element.querySelector('.held')?.textContent?.replace(/\s+/g, ' ').trim() ?? null).toBe(held);
   });
 
   it('"Go To Booking" opens the list of bookings', () => {

@@ -27,11 +27,15 @@ export class BookingConfirmationPage implements OnInit {
   private readonly toastService = inject(ToastService);
 
   readonly thanks = THANKS;
+  readonly held = 'The seats are held, not paid. Confirm the reservation to issue the tickets.';
+  readonly heldUntil = 'The seats are held, not paid, until {{until}}. Confirm the reservation to issue the tickets.';
   private readonly transloco = inject(TranslocoService);
 
   pnrNumber = '';
   /** "true" after "Confirm", "false" after "Book"; any other text shows neither state. */
   confirmed = '';
+  /** After "Book": until when the seats are held unpaid, when the server told it. */
+  holdUntil: Date | null = null;
 
   constructor() {
     addIcons({ checkmarkCircleOutline, checkmarkDoneCircleOutline, copyOutline });
@@ -46,6 +50,8 @@ export class BookingConfirmationPage implements OnInit {
     const params = this.route.snapshot.paramMap;
     this.confirmed = params.get('confirmFlight') ?? '';
     this.pnrNumber = params.get('PNRNumber') ?? '';
+    const until = new Date(this.route.snapshot.queryParamMap?.get('holdUntil') ?? '');
+    this.holdUntil = this.confirmed === 'false' && !isNaN(until.getTime()) ? until : null;
   }
 
   goToBooking(): void {

@@ -9,7 +9,7 @@ import { FakeDocumentsFolder } from '../../../../testing/fake-documents-folder';
 import { config } from '../../../core/config';
 import { DocumentsFolder } from '../../../core/platform/documents';
 import { DownloadTicketPageModule } from './download-ticket.module';
-import { DownloadTicketPage } from './download-ticket.page';
+import { DownloadTicketPage, PNR_REQUIRED } from './download-ticket.page';
 
 describe('DownloadTicketPage', () => {
   let fakes: CoreFakes;
@@ -40,11 +40,11 @@ describe('DownloadTicketPage', () => {
   afterEach(() => http.verify());
 
   /** Presses the button and answers with `size` bytes; resolves once the file work is done. */
-  async function press(typed: string, size: number) {
+  async function press(typed: string, size: number, sent = typed) {
     page.pnrNumber = typed;
     page.getTicket();
     await settle();
-    http.expectOne(`${config.apiUrl}/tickets/GetTicketByPnrPdf/${encodeURIComponent(typed)}`).flush(new Uint8Array(size).buffer);
+    http.expectOne(`${config.apiUrl}/tickets/GetTicketByPnrPdf/${encodeURIComponent(sent)}`).flush(new Uint8Array(size).buffer);
     await vi.waitFor(() => expect(documents.opened.length + fakes.toasts.toasts.length).toBeGreaterThan(0));
   }
 
@@ -52,12 +52,29 @@ describe('DownloadTicketPage', () => {
   const shown = () => page.stored.map((ticket) => ticket.fileName);
 
   it.each([
-    ['a PNR as typed, in lower case', 'ab12cd', /^ab12cd_\d+\.pdf$/],
-    ['an empty field', '', /^_\d+\.pdf$/],
-  ])('sends %s and names the file after it', async (_case, typed, fileName) => {
-    await press(typed, 2048);
-    expect([...documents.files.keys()]).toEqual([expect.stringMatching(fileName)]);
+    ['a PNR in capitals', 'AB12CD', 'AB12CD'],
+    ['a PNR in lower case, in capitals', 'ab12cd', 'AB12CD'],
+    ['a PNR with spaces around and inside, without them', '  AB 12 CD ', 'AB12CD'],
+  ])('sends %s and names the file after it', async (_case, typed, sent) => {
+    await press(typed, 2048, sent);
+    expect([...documents.files.keys()]).toEqual([expect.stringMatching(new RegExp(`^${sent}_\\d+\\.pdf$`))]);
     expect(fakes.toasts.messages()).toEqual([]);
+  });
+
+  it.each(['', '   '])('sends nothing for an empty PNR (%j) and says so', async (typed) => {
+    page.pnrNumber = typed;
+    await page.getTicket();
+    await settle();
+    http.expectNone(() => true);
+    expect(fakes.toasts.messages()).toEqual([PNR_REQUIRED]);
+  });
+
+  it('keeps one ticket per PNR: a new download replaces the one kept', async () => {
+    keep('AB12CD_1600000000000.pdf', 'ab12cd_1650000000000.pdf', 'XY99ZZ_1600000000000.pdf');
+    await press('ab12cd', 2048, 'AB12CD');
+    await vi.waitFor(() => expect([...documents.files.keys()].filter((name) => /^ab12cd_/i.test(name))).toHaveLength(1));
+    await page.refresh();
+    expect(page.stored.map((ticket) => ticket.pnrNumber)).toEqual(['AB12CD', 'XY99ZZ']);
   });
 
   it('shows "No data found" for an answer under 10 bytes and writes nothing', async () => {
@@ -90,7 +107,11 @@ describe('DownloadTicketPage', () => {
       keep('OLD111_1600000000000.pdf');
       documents.holdListings = true;
       page.ngOnInit(); // slow: taken before the download
-      await press('NEW333', 2048);
+      const pressed = press('NEW333', 2048);
+      // The download looks for an older ticket of its PNR to replace.
+      await vi.waitFor(() => expect(documents.heldListings).toBe(2));
+      documents.releaseListing(1);
+      await pressed;
       await vi.waitFor(() => expect(documents.heldListings).toBe(2));
       documents.releaseListing(1); // the one after the download answers first
       await vi.waitFor(() => expect(shown()).toHaveLength(2));

@@ -10,7 +10,10 @@ import { TicketDocumentsService } from '../../../kits/reservations/ticket-docume
 import { StoredTicket } from '../../../kits/reservations/ticket-file-name';
 import { localeOfLanguage } from '../../../core/i18n/local-date';
 import { translateWith } from '../../../core/i18n/translate';
+import { ToastService } from '../../../core/toast.service';
 import { STORED_AT_FORMAT, askToRemove } from './remove-question';
+
+export const PNR_REQUIRED = 'Type the PNR number of the booking';
 
 /** Anyone fetches a ticket PDF by its PNR number, and opens or removes the tickets kept on this device. */
 @Component({
@@ -25,6 +28,7 @@ export class DownloadTicketPage implements OnInit {
   private readonly ticketDocuments = inject(TicketDocumentsService);
   private readonly alertController = inject(AlertController);
   private readonly transloco = inject(TranslocoService);
+  private readonly toastService = inject(ToastService);
   /** Only the latest listing is shown: an earlier one answering late would bring back a removed or miss a new file. */
   private listings = 0;
 
@@ -42,9 +46,13 @@ export class DownloadTicketPage implements OnInit {
     void this.refresh();
   }
 
-  /** The PNR goes out exactly as typed; the server decides what an empty or odd one means. */
+  /** Spaces typed around or inside the PNR are dropped; an empty one is not sent at all. */
   async getTicket(): Promise<void> {
-    const pnrNumber = this.pnrNumber ?? '';
+    const pnrNumber = (this.pnrNumber ?? '').replace(/\s+/g, '').toUpperCase();
+    if (pnrNumber === '') {
+      void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(PNR_REQUIRED));
+      return;
+    }
     await this.ticketDocuments.saveAndOpen(this.bookingService.getTicketByPnr(pnrNumber), pnrNumber, { checkMissing: true });
     await this.refresh();
   }

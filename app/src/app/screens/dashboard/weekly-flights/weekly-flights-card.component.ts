@@ -3,6 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslocoPipe } from '@jsverse/transloco';
@@ -33,6 +34,7 @@ interface FlightCard {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    IonButton,
     IonIcon,
     IonSkeletonText,
     FlightDatePipe,
@@ -43,7 +45,10 @@ export class WeeklyFlightsCardComponent implements OnChanges {
   @Input({ required: true }) dataSource: FlightSearchResponseDTO[] = [];
   @Input({ required: true }) searchStatusText = '';
   @Input({ required: true }) noFlightsFound = false;
+  /** The search failed: no placeholder, and a way to try again. */
+  @Input() loadFailed = false;
   @Output() readonly flightChosen = new EventEmitter<FlightSearchResponseDTO>();
+  @Output() readonly retry = new EventEmitter<void>();
 
   /** Flights without an open adult fare get no card. */
   cards: FlightCard[] = [];

@@ -7,6 +7,7 @@ import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-sear
 import { FlightPricing, FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
 
 export const SEARCHING_FOR_WEEKLY_FLIGHTS = 'Searching for weekly flights';
+export const WEEKLY_FLIGHTS_NOT_LOADED = 'The weekly flights could not be loaded';
 
 /** The offset the start screens put in; the flight client replaces it with the phone's own. */
 const PLACEHOLDER_OFFSET = '+05:00';

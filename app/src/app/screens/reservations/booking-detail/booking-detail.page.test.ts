@@ -5,6 +5,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular';
 
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
+import { AuthenticationService } from '../../../core/authentication.service';
 import { config } from '../../../core/config';
 import { FakeAlertController } from '../../../../testing/fake-alert-controller';
 import { FakeToastController } from '../../../../testing/fake-toast-controller';
@@ -28,7 +29,11 @@ function fare(fare: number, numberOfTickets: number, reservationStatusId: number
   };
 }
 
+const confirmed = { id: 1024, pnrNumber: 'QX7K2M', reservationStatusId: 2 };
+const held = { id: 1024, pnrNumber: 'QX7K2M', reservationStatusId: 1 };
+
 describe('BookingDetailPage', () => {
+  let session: { currentUserValue: { user: Record<string, unknown> } | null };
   let http: HttpTestingController;
   let toasts: FakeToastController;
   let alerts: FakeAlertController;
@@ -41,9 +46,11 @@ describe('BookingDetailPage', () => {
     toasts = new FakeToastController();
     alerts = new FakeAlertController();
     tickets = { saveAndOpen: vi.fn().mockResolvedValue('opened') };
+    session = { currentUserValue: { user: { userTypeId: 3, canConfirmTicket: true } } };
     TestBed.configureTestingModule({
       imports: [BookingDetailPageModule],
       providers: [
+        { provide: AuthenticationService, useValue: session },
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ reservationId: '1024' }) } } },
@@ -59,8 +66,8 @@ describe('BookingDetailPage', () => {
   afterEach(() => http.verify());
 
   /** Answers the six loading requests. */
-  function answerLoad(fares: FareInformation[] = [], passengers: object[] = []): void {
-    http.expectOne(`${api}/bookings/id/1024`).flush({ id: 1024, pnrNumber: 'QX7K2M', reservationStatusId: 2 });
+  function answerLoad(fares: FareInformation[] = [], passengers: object[] = [], record: object = confirmed): void {
+    http.expectOne(`${api}/bookings/id/1024`).flush(record);
     for (const view of ['contactPersonInformation', 'flightInformation', 'activityLogs']) {
       http.expectOne(`${api}/bookings/${view}/1024`).flush([]);
     }
@@ -69,9 +76,9 @@ describe('BookingDetailPage', () => {
   }
 
   /** Opens the page and answers its six loading requests. */
-  function openWith(fares: FareInformation[] = []): void {
+  function openWith(fares: FareInformation[] = [], record: object = confirmed): void {
     page.ngOnInit();
-    answerLoad(fares);
+    answerLoad(fares, [], record);
   }
 
   it('sends all six loading requests at once and fills each section from its own answer', () => {
@@ -157,7 +164,30 @@ describe('BookingDetailPage', () => {
       ['spaces only', '   ', 1, '%20%20%20', 'Email has been sent to your registered mail address.', undefined],
       ['an address', 'amin+tickets@example.so', 'sent', 'amin%2Btickets%40example.so', 'Email has been sent successfully.', undefined],
       ['a null answer', 'amin@example.so', null, 'amin%40example.so', 'Something went wrong, contact administration', 'danger'],
-      ['a false answer', 'amin@example.so', false, 'amin%40example.so', 'Something went wrong, contact administration', 'danger'],
+      [
+        'a false answer',
+        'amin@example.so',
+        false,
+        'amin%40example.so',
+        'The ticket could not be mailed to amin@example.so; try again later.',
+        'danger',
+      ],
+      [
+        'a false answer to a mistyped address',
+        'amin.example.so',
+        false,
+        'amin.example.so',
+        '"amin.example.so" is not an e-mail address.',
+        'danger',
+      ],
+      [
+        'a false answer without any address',
+        '',
+        false,
+        '',
+        'This booking has no e-mail address: type the address to send the ticket to.',
+        'danger',
+      ],
       ['a 0 answer', '', 0, '', 'Something went wrong, contact administration', 'danger'],
     ])('%s', async (_case, typed, answer, sent, message, color) => {
       openWith();
@@ -173,6 +203,23 @@ describe('BookingDetailPage', () => {
       expect(notices()).toEqual([[message, color]]);
       // A sent ticket shows in the activity log: the views are loaded again.
       if (color === undefined) answerLoad();
+    });
+
+    it('names the address an empty field sends to, and says why it was refused', async () => {
+      page.ngOnInit();
+      http.expectOne(`${api}/bookings/id/1024`).flush(confirmed);
+      http
+        .expectOne(`${api}/bookings/contactPersonInformation/1024`)
+        .flush([{ firstName: 'A', lastName: 'F', email: 'amina@example', phone: '1' }]);
+      for (const view of ['flightInformation', 'activityLogs', 'passengerInformation', 'fareInformation']) {
+        http.expectOne(`${api}/bookings/${view}/1024`).flush([]);
+      }
+      await page.openEmailDialog();
+      expect(alerts.alerts[0].options.message).toBe('Directly press Send to mail the ticket to amina@example, or type another address.');
+      await alerts.alerts[0].press('Send', { Email: '' });
+      http.expectOne(`${api}/tickets/SendTicketEmail?reservationId=1024&email=`).flush(false);
+      await settle();
+      expect(notices()).toEqual([['"amina@example" is not an e-mail address.', 'danger']]);
     });
 
     it('cancel sends nothing', async () => {
@@ -221,7 +268,7 @@ describe('BookingDetailPage', () => {
     }
 
     it('asks first, naming the amount charged to the agency balance', async () => {
-      openWith([fare(932.25, 2, 2), fare(50, 1, 3)]);
+      openWith([fare(932.25, 2, 2), fare(50, 1, 3)], held);
       const confirming = page.confirmReservation();
       await vi.waitFor(() => expect(alerts.alerts[0]?.presented).toBe(true));
       expect(alerts.alerts[0].options.header).toBe('Confirm Reservation');
@@ -232,14 +279,29 @@ describe('BookingDetailPage', () => {
       http.expectNone(() => true);
     });
 
+    it.each([
+      [{ confirmBy: 'balance', totalFare: 460 }, 'Confirm and charge 460.00 to the agency balance?'],
+      [{ confirmBy: 'complimentary', totalFare: 460 }, 'Confirm and issue the tickets without charge?'],
+    ])('asks what will really happen when the server says: %j', async (offer, question) => {
+      openWith([fare(120, 1, 1)], { ...held, ...offer });
+      const confirming = page.confirmReservation();
+      await vi.waitFor(() => expect(alerts.alerts[0]?.presented).toBe(true));
+      expect(alerts.alerts[0].options.message).toBe(question);
+      alerts.alerts[0].dismiss();
+      await confirming;
+    });
+
     it('asks without an amount while the fare lines are still loading', async () => {
       page.ngOnInit();
+      http.expectOne(`${api}/bookings/id/1024`).flush(held);
       const confirming = page.confirmReservation();
       await vi.waitFor(() => expect(alerts.alerts[0]?.presented).toBe(true));
       expect(alerts.alerts[0].options.message).toBe('Confirm and charge this reservation to the agency balance?');
       alerts.alerts[0].dismiss();
       await confirming;
-      answerLoad();
+      for (const view of ['contactPersonInformation', 'flightInformation', 'activityLogs', 'passengerInformation', 'fareInformation']) {
+        http.expectOne(`${api}/bookings/${view}/1024`).flush([]);
+      }
     });
 
     it.each([
@@ -247,7 +309,7 @@ describe('BookingDetailPage', () => {
       [{ message: 'Reservation is already confirmed' }, 'Reservation is already confirmed', undefined],
       [null, 'Something went wrong, contact administration', 'danger'],
     ])('answered %j shows %j', async (answer, message, color) => {
-      openWith();
+      openWith([], held);
       await confirm('Confirm');
       http.expectOne(`${api}/bookings/ConfirmReservation/1024`).flush(answer);
       await settle();
@@ -256,7 +318,7 @@ describe('BookingDetailPage', () => {
     });
 
     it('loads the views again after a confirm, showing the new status and ticket numbers', async () => {
-      openWith([fare(120, 1, 1)]);
+      openWith([fare(120, 1, 1)], held);
       await confirm('Confirm');
       http.expectOne(`${api}/bookings/ConfirmReservation/1024`).flush({ message: 'Success' });
       await settle();
@@ -269,6 +331,7 @@ describe('BookingDetailPage', () => {
     it('drops an answer of the first load that arrives after the reload', async () => {
       page.ngOnInit();
       const lateFares = http.expectOne(`${api}/bookings/fareInformation/1024`);
+      http.expectOne(`${api}/bookings/id/1024`).flush(held);
       http.match((request) => !request.url.includes('fareInformation')).forEach((request) => request.flush(null));
       page.faresLoaded = true;
       await confirm('Confirm');
@@ -284,7 +347,7 @@ describe('BookingDetailPage', () => {
   it('labels each action under its icon, and names it so for screen readers', () => {
     const fixture = TestBed.createComponent(BookingDetailPage);
     fixture.detectChanges();
-    answerLoad();
+    answerLoad([], [], held);
     fixture.detectChanges();
     const actions = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.action-bar ion-button')].map((button) => [
       button.querySelector('ion-icon')?.getAttribute('name'),
@@ -297,6 +360,46 @@ describe('BookingDetailPage', () => {
       ['document-text', 'Save ticket', 'Save ticket'],
       ['ban', 'Void', 'Void'],
     ]);
+  });
+
+  describe('says what the reservation is, at the top, and offers only what can work', () => {
+    // Local clock time, so the text holds in any time zone.
+    const until = new Date(2026, 11, 26, 16, 5).toISOString();
+    it.each([
+      [
+        'a hold the server may confirm',
+        { ...held, holdExpiresAt: until, confirmBy: 'balance' },
+        'Held, not paid, until Dec 26, 2026, 4:05 PM',
+        ['Confirm', 'E-mail ticket', 'Save ticket', 'Void'],
+      ],
+      ['a hold without a deadline from the server', held, 'Held, not paid', ['Confirm', 'E-mail ticket', 'Save ticket', 'Void']],
+      [
+        'a hold this user may not confirm',
+        { ...held, holdExpiresAt: until, confirmBy: null },
+        'Held, not paid, until Dec 26, 2026, 4:05 PM',
+        ['E-mail ticket', 'Save ticket', 'Void'],
+      ],
+      ['a confirmed reservation', { ...confirmed, confirmBy: null }, 'Confirmed', ['E-mail ticket', 'Save ticket', 'Void']],
+      ['a void reservation', { ...confirmed, reservationStatusId: 3, confirmBy: null }, 'Void', ['E-mail ticket', 'Save ticket']],
+    ])('%s', (_what, record, state, actions) => {
+      const fixture = TestBed.createComponent(BookingDetailPage);
+      fixture.detectChanges();
+      answerLoad([], [{ id: 1, firstName: 'AMIN', ticketNumber: '1770000000001' }], record);
+      fixture.detectChanges();
+      const element: HTMLElement = fixture.nativeElement;
+      const content = element.querySelector('ion-content')!;
+      expect(content.firstElementChild?.classList.contains('state')).toBe(true);
+      expect(element.querySelector('.state')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(state);
+      expect([...element.querySelectorAll('.action-bar ion-button')].map((button) => button.textContent?.trim())).toEqual(actions);
+      // A void reservation's ticket numbers let nobody travel.
+      expect(element.querySelector('.passengers')?.textContent?.includes('1770000000001')).toBe(record.reservationStatusId !== 3);
+    });
+
+    it('offers no Confirm on a hold to a user whose session says they may not, when the server does not say', () => {
+      session.currentUserValue = { user: { userTypeId: 3, canConfirmTicket: false } };
+      openWith([], held);
+      expect(page.state.canConfirm).toBe(false);
+    });
   });
 
   it('downloads the ticket under the loaded PNR number', () => {

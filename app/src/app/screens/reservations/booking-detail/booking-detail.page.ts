@@ -6,6 +6,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, documentText, mail, ban } from 'ionicons/icons';
 
+import { AuthenticationService } from '../../../core/authentication.service';
 import { isVoidLike, RESERVATION_STATUS } from '../../../core/codes';
 import { ToastService } from '../../../core/toast.service';
 import { showActionNotice } from '../action-notice';
@@ -23,8 +24,9 @@ import { TicketDocumentsService } from '../../../kits/reservations/ticket-docume
 import { translateWith } from '../../../core/i18n/translate';
 import { askToVoid } from '../void-question';
 import { answersOnly } from '../../../core/answers-only';
-import { askToConfirm } from './confirm-question';
-import { emailNotice } from './email-notice';
+import { askToConfirm } from '../confirm-question';
+import { ReservationState, reservationState } from '../reservation-state';
+import { emailNotice, emailQuestion, emailRefusal } from './email-notice';
 import { lineTotal, totalFare } from './fare-total';
 import { formatAmount } from '../../../core/money';
 
@@ -41,6 +43,7 @@ export class BookingDetailPage implements OnInit {
   private readonly ticketDocuments = inject(TicketDocumentsService);
   private readonly toastService = inject(ToastService);
   private readonly transloco = inject(TranslocoService);
+  private readonly authService = inject(AuthenticationService);
   private readonly alertController = inject(AlertController);
 
   reservationId = '';
@@ -53,6 +56,8 @@ export class BookingDetailPage implements OnInit {
   activityLogData: ActivityLog[] = [];
   totalCalculatedFare = 0;
   faresLoaded = false;
+  /** What the reservation is, and which actions can work on it; nothing is offered before the look-up answers. */
+  state: ReservationState = reservationState(null);
   /** The look-up answered 404: the reservation does not exist or is not this user's to see. */
   notFound = false;
   /** Counts loads, so an answer of an earlier load arriving late cannot overwrite a newer one. */
@@ -93,6 +98,7 @@ export class BookingDetailPage implements OnInit {
         if (load !== this.load || !reservation) return;
         this.reservationData = reservation;
         this.pnrNumber = reservation.pnrNumber ?? '';
+        this.state = reservationState(reservation, this.authService.currentUserValue?.user);
       },
       // The pipeline has given its notice; the screen only has to say what a 404 means here.
       error: (error: unknown) => {
@@ -147,7 +153,9 @@ export class BookingDetailPage implements OnInit {
   readonly confirmed = RESERVATION_STATUS.confirmed;
 
   async confirmReservation(): Promise<void> {
-    if (!(await askToConfirm(this.alertController, this.faresLoaded ? this.totalCalculatedFare : null, translateWith(this.transloco))))
+    if (!this.state.canConfirm) return;
+    const amount = this.reservationData.totalFare ?? (this.faresLoaded ? this.totalCalculatedFare : null);
+    if (!(await askToConfirm(this.alertController, this.reservationData.confirmBy ?? undefined, amount, translateWith(this.transloco))))
       return;
     this.bookingService
       .confirmReservation(Number(this.reservationId))
@@ -161,7 +169,7 @@ export class BookingDetailPage implements OnInit {
   async openEmailDialog(): Promise<void> {
     const alert = await this.alertController.create({
       header: this.transloco.translate('Email Confirmation'),
-      message: this.transloco.translate('Directly press Send, if you want to use your default email address.'),
+      message: emailQuestion(this.registeredEmail, translateWith(this.transloco)),
       inputs: [{ name: 'Email', placeholder: this.transloco.translate('Enter Email Address') }],
       buttons: [
         {
@@ -179,6 +187,7 @@ export class BookingDetailPage implements OnInit {
   }
 
   async voidReservation(): Promise<void> {
+    if (!this.state.canVoid) return;
     if (await askToVoid(this.alertController, this.pnrNumber, translateWith(this.transloco))) this.onVoid(this.reservationId);
   }
 
@@ -190,6 +199,11 @@ export class BookingDetailPage implements OnInit {
         showActionNotice(this.toastService, answer, this.transloco.translate('Reservation voided.'));
         if (answer?.message === SUCCESS_MESSAGE) this.loadViews();
       });
+  }
+
+  /** Where an empty address sends the ticket: the contact's. */
+  get registeredEmail(): string | null {
+    return this.myBookingData[0]?.email || null;
   }
 
   /** Runs `apply` on an answer of the latest load only. */
@@ -208,7 +222,12 @@ export class BookingDetailPage implements OnInit {
       .subscribe((answer) => {
         const notice = emailNotice(email, answer);
         if (notice === null) {
-          void this.toastService.setNotifcationFailed();
+          // A false answer is a refusal the phone can explain; anything else is the server's failure.
+          if (answer === false)
+            void this.toastService.setNotifcationFailedWithMessage(
+              emailRefusal(email, this.registeredEmail, translateWith(this.transloco)),
+            );
+          else void this.toastService.setNotifcationFailed();
           return;
         }
         void this.toastService.setNotifcation(this.transloco.translate(notice));

@@ -5,12 +5,13 @@ import { AlertController, NavController, ToastController } from '@ionic/angular'
 
 import { ReservationListItem } from '../../../kits/reservations/models/reservation.model';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
+import { AuthenticationService } from '../../../core/authentication.service';
 import { config } from '../../../core/config';
 import { FakeAlertController } from '../../../../testing/fake-alert-controller';
 import { FakeNavController } from '../../../../testing/fake-nav-controller';
 import { FakeToastController } from '../../../../testing/fake-toast-controller';
 import { settle } from '../../../../testing/core-testing';
-import { MyBookingPage } from './my-booking.page';
+import { CANNOT_CONFIRM, MyBookingPage } from './my-booking.page';
 import { MyBookingPageModule } from './my-booking.module';
 
 const api = config.apiUrl;
@@ -28,6 +29,7 @@ describe('MyBookingPage', () => {
   let nav: FakeNavController;
   let tickets: { saveAndOpen: ReturnType<typeof vi.fn> };
   let page: MyBookingPage;
+  let session: { currentUserValue: { user: Record<string, unknown> } | null };
 
   const keyUp = (value: string) => page.applyFilter({ target: { value } } as unknown as Event);
   const shown = () => page.bookingDataFiltered.map((booking) => booking.pnrNumber);
@@ -41,6 +43,7 @@ describe('MyBookingPage', () => {
     alerts = new FakeAlertController();
     nav = new FakeNavController();
     tickets = { saveAndOpen: vi.fn().mockResolvedValue('opened') };
+    session = { currentUserValue: { user: { userTypeId: 3, canConfirmTicket: true } } };
     TestBed.configureTestingModule({
       imports: [MyBookingPageModule],
       providers: [
@@ -50,11 +53,12 @@ describe('MyBookingPage', () => {
         { provide: AlertController, useValue: alerts },
         { provide: NavController, useValue: nav },
         { provide: TicketDocumentsService, useValue: tickets },
+        { provide: AuthenticationService, useValue: session },
       ],
     });
     http = TestBed.inject(HttpTestingController);
     page = TestBed.runInInjectionContext(() => new MyBookingPage());
-    page.ngOnInit();
+    page.ionViewWillEnter();
   });
 
   afterEach(() => http.verify());
@@ -95,12 +99,19 @@ describe('MyBookingPage', () => {
     expect(pull.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('draws each row with its status in title case and swipe actions unless the status is exactly a void-like name', () => {
+  it('draws each row with its status in title case, swipe actions unless the status is exactly a void-like name, Confirm on holds only', () => {
     const fixture = TestBed.createComponent(MyBookingPage);
+    fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     // Local clock time, so the long date holds in any time zone.
     const made = new Date(2023, 5, 5, 23, 30).toISOString();
-    const list = [row(1, 'AB12CD', 'CHECKED IN'), row(2, 'QW34ER', 'Void'), row(3, 'ZZAB12', 'VOID'), row(4, 'CN12AB', 'Cancelled')];
+    const list = [
+      row(1, 'AB12CD', 'CHECKED IN'),
+      row(2, 'QW34ER', 'Void'),
+      row(3, 'ZZAB12', 'VOID'),
+      row(4, 'HELD01', 'BOOKED'),
+      row(5, 'CN12AB', 'Cancelled'),
+    ];
     // The page made in beforeEach has asked too; both get the same answer.
     http.match(`${api}/bookings`).forEach((request) => request.flush(list.map((b) => ({ ...b, reservationDate: made }))));
     fixture.detectChanges();
@@ -111,15 +122,35 @@ describe('MyBookingPage', () => {
       [...sliding.querySelectorAll('ion-item-option')].map((option) => option.textContent?.trim()),
     ]);
     expect(rows).toEqual([
-      ['Checked In', 'June 5, 2023', ['Confirm', 'Void', '']],
+      ['Checked In', 'June 5, 2023', ['Void', '']],
       ['Void', 'June 5, 2023', []],
-      ['Void', 'June 5, 2023', ['Confirm', 'Void', '']],
+      ['Void', 'June 5, 2023', ['Void', '']],
+      ['Booked', 'June 5, 2023', ['Confirm', 'Void', '']],
       ['Cancelled', 'June 5, 2023', []],
     ]);
   });
 
+  it.each([
+    ['an agent who may confirm', { userTypeId: 3, canConfirmTicket: true }, true],
+    ['an agent who may not', { userTypeId: 3, canConfirmTicket: false }, false],
+    ['an administrator', { userTypeId: 1, canConfirmTicket: false }, true],
+    ['counter staff, who are paid when they book', { userTypeId: 6, canConfirmTicket: true }, false],
+  ])('offers Confirm on a hold to %s: %s', (_who, user, offered) => {
+    session.currentUserValue = { user };
+    http.expectOne(`${api}/bookings`).flush([row(4, 'HELD01', 'BOOKED')]);
+    expect(page.canConfirm(page.bookingDataFiltered[0])).toBe(offered);
+  });
+
+  it('loads again on every visit, so a booking made or changed meanwhile shows', () => {
+    http.expectOne(`${api}/bookings`).flush(firstList);
+    page.ionViewWillEnter();
+    http.expectOne(`${api}/bookings`).flush([row(9, 'NEW009', 'BOOKED'), ...firstList]);
+    expect(shown()).toEqual(['NEW009', 'AB12CD', 'QW34ER', 'ZZAB12']);
+  });
+
   it('says "No bookings found" for an empty list and for a filter that keeps nothing, but not while loading', () => {
     const fixture = TestBed.createComponent(MyBookingPage);
+    fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     const notice = () => (fixture.nativeElement as HTMLElement).querySelector('.no-bookings')?.textContent?.trim() ?? null;
     expect(notice()).toBeNull();
@@ -147,17 +178,53 @@ describe('MyBookingPage', () => {
     expect(nav.forwards).toEqual(['booking-detail/3']);
   });
 
-  it.each([
-    [{ message: 'Success' }, 'Reservation confirmed.'],
-    [{ message: 'Not allowed to confirm' }, 'Not allowed to confirm'],
-  ])('confirm answered %j shows %j and reloads nothing', async (answer, message) => {
-    http.expectOne(`${api}/bookings`).flush(firstList);
-    page.confirmReservation(1);
-    http.expectOne(`${api}/bookings/ConfirmReservation/1`).flush(answer);
-    await settle();
+  describe('confirm', () => {
+    const held = [row(4, 'HELD01', 'BOOKED'), ...firstList];
+    const ask = async (record: object) => {
+      http.expectOne(`${api}/bookings`).flush(held);
+      page.confirmReservation(4);
+      http.expectOne(`${api}/bookings/id/4`).flush({ id: 4, pnrNumber: 'HELD01', reservationStatusId: 1, totalFare: 460, ...record });
+      await vi.waitFor(() => expect(alerts.alerts).toHaveLength(1));
+      return alerts.alerts[0];
+    };
 
-    expect(toasts.toasts.map((toast) => [toast.options.message, toast.options.color])).toEqual([[message, undefined]]);
-    expect(page.bookingDataFiltered[0].reservationStatus).toBe('Confirmed');
+    it.each([
+      [{ confirmBy: 'balance' }, 'Confirm and charge 460.00 to the agency balance?'],
+      [{ confirmBy: 'complimentary' }, 'Confirm and issue the tickets without charge?'],
+      // A server that does not say what confirming does.
+      [{}, 'Confirm and charge 460.00 to the agency balance?'],
+    ])('asks the question of the booking detail for %j: %s', async (record, question) => {
+      const alert = await ask(record);
+      expect(alert.options.header).toBe('Confirm Reservation');
+      expect(alert.options.message).toBe(question);
+      await alert.press('Cancel');
+      await settle();
+      http.expectNone(`${api}/bookings/ConfirmReservation/4`);
+    });
+
+    it.each([
+      [{ message: 'Success' }, 'Reservation confirmed.'],
+      [{ message: 'Insufficient balance' }, 'Insufficient balance'],
+    ])('on "Confirm" answered %j shows %j and loads the list again', async (answer, message) => {
+      const alert = await ask({ confirmBy: 'balance' });
+      await alert.press('Confirm');
+      await settle();
+      http.expectOne(`${api}/bookings/ConfirmReservation/4`).flush(answer);
+      await settle();
+      expect(toasts.toasts.map((toast) => [toast.options.message, toast.options.color])).toEqual([[message, undefined]]);
+      http.expectOne(`${api}/bookings`).flush([row(4, 'HELD01', 'CONFIRMED'), ...firstList]);
+      expect(page.bookingDataFiltered[0].reservationStatus).toBe('CONFIRMED');
+    });
+
+    it('asks nothing when the reservation can no longer be confirmed, and shows the list as it is now', async () => {
+      http.expectOne(`${api}/bookings`).flush(held);
+      page.confirmReservation(4);
+      http.expectOne(`${api}/bookings/id/4`).flush({ id: 4, pnrNumber: 'HELD01', reservationStatusId: 3, confirmBy: null });
+      await settle();
+      expect(alerts.alerts).toHaveLength(0);
+      expect(toasts.toasts.map((toast) => toast.options.message)).toEqual([CANNOT_CONFIRM]);
+      http.expectOne(`${api}/bookings`).flush(firstList);
+    });
   });
 
   it('voids only after "Void" in the question', async () => {
@@ -176,6 +243,9 @@ describe('MyBookingPage', () => {
     http.expectOne(`${api}/bookings/VoidReservation/1`).flush({ message: 'Success' });
     await settle();
     expect(toasts.toasts.map((toast) => toast.options.message)).toEqual(['Reservation voided.']);
+    // The row shows what the void made of it.
+    http.expectOne(`${api}/bookings`).flush([row(1, 'AB12CD', 'Void')]);
+    expect(page.bookingDataFiltered[0].reservationStatus).toBe('Void');
   });
 
   it('downloads a ticket each time under the row PNR number', () => {

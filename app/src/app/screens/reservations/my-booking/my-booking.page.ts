@@ -1,21 +1,30 @@
 import { TranslocoService } from '@jsverse/transloco';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmarkDone, close, documentText } from 'ionicons/icons';
 
-import { isVoidLikeName } from '../../../core/codes';
+import { AuthenticationService } from '../../../core/authentication.service';
+import { RESERVATION_STATUS, RESERVATION_STATUS_NAME, isVoidLikeName } from '../../../core/codes';
 import { ToastService } from '../../../core/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingService } from '../../../kits/reservations/booking.service';
+import { askToConfirm } from '../confirm-question';
+import { userConfirms } from '../confirm-rights';
 import { ReservationListItem } from '../../../kits/reservations/models/reservation.model';
+import { reservationState } from '../reservation-state';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { translateWith } from '../../../core/i18n/translate';
 import { askToVoid } from '../void-question';
 import { answersOnly } from '../../../core/answers-only';
 import { filterBookings } from './booking-filter';
+
+export const CANNOT_CONFIRM = 'This reservation can no longer be confirmed.';
+
+/** The list's status name of a hold, in the capitals the list sends. */
+const HELD_STATUS = RESERVATION_STATUS_NAME[RESERVATION_STATUS.booked].toUpperCase();
 
 @Component({
   selector: 'app-my-booking',
@@ -23,13 +32,14 @@ import { filterBookings } from './booking-filter';
   styleUrls: ['./my-booking.page.scss'],
   standalone: false,
 })
-export class MyBookingPage implements OnInit {
+export class MyBookingPage {
   private readonly bookingService = inject(BookingService);
   private readonly ticketDocuments = inject(TicketDocumentsService);
   private readonly toastService = inject(ToastService);
   private readonly transloco = inject(TranslocoService);
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
+  private readonly authService = inject(AuthenticationService);
 
   bookingData: ReservationListItem[] = [];
   bookingDataFiltered: ReservationListItem[] = [];
@@ -42,8 +52,14 @@ export class MyBookingPage implements OnInit {
     addIcons({ arrowDown, checkmarkDone, close, documentText });
   }
 
-  ngOnInit(): void {
+  /** Every visit loads anew: coming back from a booking or a detail must show what changed there. */
+  ionViewWillEnter(): void {
     this.getBookings();
+  }
+
+  /** Only a hold is confirmed, and only by a user who confirms at all. */
+  canConfirm(booking: ReservationListItem): boolean {
+    return (booking.reservationStatus ?? '').toUpperCase() === HELD_STATUS && userConfirms(this.authService.currentUserValue?.user);
   }
 
   getBookings(refresher?: RefresherCustomEvent): void {
@@ -72,11 +88,35 @@ export class MyBookingPage implements OnInit {
     void this.navController.navigateForward('booking-detail/' + id);
   }
 
+  /** The same question as the booking detail, from the reservation as it is now. */
   confirmReservation(id: number): void {
     this.bookingService
-      .confirmReservation(id)
+      .getReservationById(id)
       .pipe(answersOnly())
-      .subscribe((answer) => showActionNotice(this.toastService, answer, this.transloco.translate('Reservation confirmed.')));
+      .subscribe(async (reservation) => {
+        const state = reservationState(reservation, this.authService.currentUserValue?.user);
+        if (!state.canConfirm) {
+          void this.toastService.setNotifcation(this.transloco.translate(CANNOT_CONFIRM));
+          this.getBookings();
+          return;
+        }
+        if (
+          !(await askToConfirm(
+            this.alertController,
+            reservation.confirmBy ?? undefined,
+            reservation.totalFare ?? null,
+            translateWith(this.transloco),
+          ))
+        )
+          return;
+        this.bookingService
+          .confirmReservation(id)
+          .pipe(answersOnly())
+          .subscribe((answer) => {
+            showActionNotice(this.toastService, answer, this.transloco.translate('Reservation confirmed.'));
+            this.getBookings();
+          });
+      });
   }
 
   async voidReservation(id: number, pnrNumber: string): Promise<void> {
@@ -87,7 +127,10 @@ export class MyBookingPage implements OnInit {
     this.bookingService
       .voidReservation(id)
       .pipe(answersOnly())
-      .subscribe((answer) => showActionNotice(this.toastService, answer, this.transloco.translate('Reservation voided.')));
+      .subscribe((answer) => {
+        showActionNotice(this.toastService, answer, this.transloco.translate('Reservation voided.'));
+        this.getBookings();
+      });
   }
 
   downloadTicket(id: number, pnrNumber: string): void {

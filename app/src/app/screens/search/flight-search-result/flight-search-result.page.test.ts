@@ -107,7 +107,8 @@ describe('FlightSearchResultPage', () => {
     await open([leg(19, 20)]);
     expect(http.match(SEARCH_URL)).toEqual([]);
     expect(fakes.loading.visible()).toHaveLength(1);
-    expect(text('.status-line')).toBe(NO_FLIGHTS_FOUND);
+    // Under way from the start: nothing is said to be missing before the searches answer.
+    expect(text('.status-line')).toBe(SEARCHING_FOR_FLIGHTS);
     expect(fixture.nativeElement.querySelector('app-flight-card-placeholder')).not.toBeNull();
 
     const [search] = await answerCities();
@@ -132,7 +133,7 @@ describe('FlightSearchResultPage', () => {
     http.expectOne(CITIES_URL).flush('down', { status: 500, statusText: 'Server Error' });
     await settle();
     http.expectNone(SEARCH_URL);
-    expect(page.searchStatusText).toBe(NO_FLIGHTS_FOUND);
+    expect(page.searchStatusText).toBe(SEARCHING_FOR_FLIGHTS);
     expect(fakes.toasts.messages()).toEqual(['Something went wrong, contact administration']);
   });
 
@@ -262,7 +263,7 @@ describe('FlightSearchResultPage', () => {
     expect(page.isAllFlightSelected()).toBe(true);
   });
 
-  it('shows "No Flights Found" without placeholder when all answers are empty, also on the next run', async () => {
+  it('shows "No Flights Found" without placeholder when all answers are empty, and searching again on the next run', async () => {
     await open([leg(19, 20)]);
     (await answerCities())[0].flush(null);
     expect(text('.status-line')).toBe(NO_FLIGHTS_FOUND);
@@ -272,8 +273,46 @@ describe('FlightSearchResultPage', () => {
     await settle();
     const [search] = await answerCities();
     expect(text('.status-line')).toBe(SEARCHING_FOR_FLIGHTS);
-    expect(fixture.nativeElement.querySelector('app-flight-card-placeholder')).toBeNull();
+    expect(fixture.nativeElement.querySelector('app-flight-card-placeholder')).not.toBeNull();
     search.flush([]);
+    expect(text('.status-line')).toBe(NO_FLIGHTS_FOUND);
+  });
+
+  it('says "Searching for flights" while one leg of two has answered with nothing', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    second.flush([]);
+    expect(text('.status-line')).toBe(SEARCHING_FOR_FLIGHTS);
+    expect(fixture.nativeElement.querySelector('app-flight-card-placeholder')).not.toBeNull();
+    first.flush([]);
+    expect(text('.status-line')).toBe(NO_FLIGHTS_FOUND);
+  });
+
+  it.each([
+    [
+      'the outbound leg, when its day has no flight',
+      [outbound({ departureDate: '2026-12-26T00:00:00Z' })],
+      'No flights on Thu, Dec 24: showing the next days',
+    ],
+    [
+      'nothing when the chosen day has flights',
+      [outbound(), outbound({ id: 503, flightScheduleId: 903, departureDate: '2026-12-26T00:00:00Z' })],
+      '',
+    ],
+  ])('names the chosen day above %s', async (_what, flights, notice) => {
+    await open([leg(19, 20)]);
+    (await answerCities())[0].flush(flights.map((f) => ({ ...f, ...priced() })));
+    expect(text('.missed-day')).toBe(notice);
+  });
+
+  it('names the return date above a return leg without a flight on it', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    first.flush([outbound(priced())]);
+    second.flush([inbound({ ...priced(), departureDate: '2026-12-31T00:00:00Z' })]);
+    expect(text('.missed-day')).toBe('');
+    page.nextLeg();
+    expect(text('.missed-day')).toBe('No flights on Wed, Dec 30: showing the next days');
   });
 
   it('ignores a tap on an unavailable class and keeps the last choice of a flight', async () => {

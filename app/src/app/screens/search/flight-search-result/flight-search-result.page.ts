@@ -25,6 +25,9 @@ import {
   getSelectedPricing,
   isAllFlightSelected,
 } from '../fare-class/flight-selection';
+import { currentLocale } from '../../../core/i18n/local-date';
+import { translateWith } from '../../../core/i18n/translate';
+import { chosenDay, departsOn, noFlightsOn } from './chosen-day';
 import { DrawnCards, flightKey } from './drawn-cards';
 import { answersOnly } from '../../../core/answers-only';
 
@@ -60,7 +63,8 @@ export class FlightSearchResultPage implements OnInit {
   pricingCounts: PaxCount = { ...this.paxCount };
   dataSource: FlightSearchResponseDTO[][] = [];
   flightScope = 0;
-  searchStatusText = NO_FLIGHTS_FOUND;
+  /** Nothing is said to be missing until every search of the run has answered. */
+  searchStatusText = SEARCHING_FOR_FLIGHTS;
   noFlightsFound = false;
   selectedFlights: BookingData = { flights: [] };
   readonly cards = new DrawnCards(() => this.changeDetector.markForCheck());
@@ -68,6 +72,8 @@ export class FlightSearchResultPage implements OnInit {
 
   /** Answers of the current run by request index, so legs keep request order. */
   private answers: (FlightSearchResponseDTO[] | undefined)[] = [];
+  /** Whether a search of the current run found nothing. */
+  private foundNothing = false;
   /** The request of each loaded leg, in request order: `dataSource[i]` answers `legRequests[i]`. */
   private legRequests: number[] = [];
   /** One choice per request, kept by the request's index whatever order the answers arrive in. */
@@ -88,6 +94,14 @@ export class FlightSearchResultPage implements OnInit {
 
   get shownLeg(): FlightSearchResponseDTO[] {
     return this.dataSource[this.flightScope] ?? [];
+  }
+
+  /** Said when the shown leg has no flight on the day chosen for it, so its first card is another day's. */
+  get missedDayNotice(): string | null {
+    const request = this.flightSearchRequestDTO[this.shownRequest];
+    if (!request || request.isNotFexible || this.shownLeg.length === 0) return null;
+    const day = chosenDay(request, this.shownRequest);
+    return day && !departsOn(this.shownLeg, day) ? noFlightsOn(day, translateWith(this.transloco), currentLocale()) : null;
   }
 
   get shownChoice(): SelectedFlight | undefined {
@@ -139,7 +153,9 @@ export class FlightSearchResultPage implements OnInit {
         answersOnly(),
         switchMap(() => {
           this.searchStatusText = SEARCHING_FOR_FLIGHTS;
+          this.noFlightsFound = false;
           this.answers = [];
+          this.foundNothing = false;
           this.showLegs();
           const searches = requests.map((request, index) => {
             request.adultNum = counts.adultNum;
@@ -222,9 +238,10 @@ export class FlightSearchResultPage implements OnInit {
 
   private placeAnswer(index: number, flights: FlightSearchResponseDTO[] | null): void {
     this.unanswered.delete(index);
-    if (Array.isArray(flights) && flights.length > 0) {
-      this.answers[index] = flights;
-    } else {
+    if (Array.isArray(flights) && flights.length > 0) this.answers[index] = flights;
+    else this.foundNothing = true;
+    // Only once every search has answered: while one is out, nothing is known to be missing.
+    if (this.unanswered.size === 0 && this.foundNothing) {
       this.searchStatusText = NO_FLIGHTS_FOUND;
       this.noFlightsFound = true;
     }
@@ -256,7 +273,7 @@ export class FlightSearchResultPage implements OnInit {
     this.answers = [];
     this.wantedRequest = 0;
     this.noFlightsFound = false;
-    this.searchStatusText = NO_FLIGHTS_FOUND;
+    this.searchStatusText = SEARCHING_FOR_FLIGHTS;
     this.selectedFlights = { flights: [] };
     this.showLegs();
   }

@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test';
+
+import { settled } from './shots';
+
+/**
+ * What breaks a screen when it is narrow or its text is large (WCAG 2.1 1.4.4 and 1.4.10):
+ * text cut off by the screen's edge or by a box, text drawn over other text, a short word split
+ * over lines, and a control that cannot be reached (off the screen's side, or covered).
+ */
+export interface ReflowProblem {
+  kind: 'clipped' | 'overlap' | 'broken-word' | 'unreachable';
+  what: string;
+}
+
+/** The user's default text size, as the phone's or the browser's setting gives it (16 px is 100%). */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const standard = Math.round((16 * percent) / 100);
+  await session.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((13 * percent) / 100) } });
+}
+
+/** Problems of the screen on top (an open dialog, the menu, or the shown page), none when it reflows. */
+export async function reflowProblems(page: Page): Promise<ReflowProblem[]> {
+  await settled(page);
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll('ion-toast'), (toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+    ),
+  );
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const problems: { kind: 'clipped' | 'overlap' | 'broken-word' | 'unreachable'; what: string }[] = [];
+    // Content skipped by content-visibility is not drawn: its boxes are estimates.
+    const shown = (element: Element) =>
+      element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true, contentVisibilityAuto: true } as CheckVisibilityOptions);
+    const name = (element: Element) => {
+      const label = element.getAttribute('aria-label') ?? element.textContent ?? '';
+      return `${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? '.' + element.className.trim().split(/\s+/)[0] : ''} "${label.replace(/\s+/g, ' ').trim().slice(0, 40)}"`;
+    };
+
+    // The top layer: a dialog or popover, else the open menu, else the page on top of the stack.
+    const overlays = Array.from(document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet')).filter(
+      (overlay) => !overlay.classList.contains('overlay-hidden') && shown(overlay),
+    );
+    const menu = document.querySelector('ion-menu.show-menu');
+    const pages = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+    const scope: Element | undefined = overlays.at(-1) ?? menu ?? pages.at(-1);
+    if (!scope) return [{ kind: 'unreachable' as const, what: 'no screen shown' }];
+    // An alert draws its parts inside its shadow root.
+    const roots: (Element | ShadowRoot)[] = [scope];
+    if (scope.shadowRoot && scope.tagName === 'ION-ALERT') roots.push(scope.shadowRoot);
+    const all = roots.flatMap((root) => Array.from(root.querySelectorAll('*')));
+
+    // Placeholders and the skeleton stand in for text; options behind a row are reached by a swipe.
+    const ignored = (element: Element) => !!element.closest('ion-skeleton-text, .placeholder, ion-item-options, [aria-hidden="true"]');
+
+    // Text scrolled under a fixed header or footer is hidden by the scroller, so only text of one part is compared.
+    const part = (element: Element) => element.closest('ion-header, ion-footer, ion-content, ion-menu') ?? scope;
+    const texts: { element: Element; rects: DOMRect[] }[] = [];
+    for (const element of all) {
+      if (ignored(element) || !shown(element)) continue;
+      const nodes = Array.from(element.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+      if (nodes.length === 0) continue;
+      const rects: DOMRect[] = [];
+      for (const node of nodes) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        rects.push(...Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0));
+        // A word of up to twelve letters is never split over lines; longer ones (addresses) may wrap,
+        // and any word at its hyphen.
+        const text = node.textContent!;
+        for (const match of text.matchAll(/[^\s-]+/g)) {
+          if (match[0].length > 12 || match[0].length < 2) continue;
+          const word = document.createRange();
+          word.setStart(node, match.index!);
+          word.setEnd(node, match.index! + match[0].length);
+          const tops = new Set(Array.from(word.getClientRects(), (rect) => Math.round(rect.top)));
+          if (tops.size > 1) problems.push({ kind: 'broken-word', what: `"${match[0]}" in ${name(element)}` });
+        }
+      }
+      if (rects.length > 0) texts.push({ element, rects });
+    }
+
+    // Cut off: by the screen's side, by an ellipsis, or by a box that hides what overflows it.
+    for (const { element, rects } of texts) {
+      if (rects.some((rect) => rect.left < -1 || rect.right > width + 1)) {
+        problems.push({ kind: 'clipped', what: `${name(element)} runs off the screen` });
+        continue;
+      }
+      for (let box: Element | null = element; box && box !== scope.parentElement; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) {
+          problems.push({ kind: 'clipped', what: `${name(element)} ends in an ellipsis` });
+          break;
+        }
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const edge = box.getBoundingClientRect();
+        const cut = rects.some(
+          (rect) =>
+            (style.overflowX !== 'visible' && (rect.left < edge.left - 1 || rect.right > edge.right + 1)) ||
+            (style.overflowY === 'hidden' || style.overflowY === 'clip' ? rect.top < edge.top - 1 || rect.bottom > edge.bottom + 1 : false),
+        );
+        if (cut) {
+          problems.push({ kind: 'clipped', what: `${name(element)} is cut off by ${name(box)}` });
+          break;
+        }
+      }
+    }
+
+    // Drawn over other text: more than a quarter of a line's height, so touching line boxes do not count.
+    const overlaps = (a: DOMRect, b: DOMRect) => {
+      const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      return across > 2 && down > Math.min(a.height, b.height) / 4;
+    };
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i]!;
+        const b = texts[j]!;
+        if (a.element.contains(b.element) || b.element.contains(a.element) || part(a.element) !== part(b.element)) continue;
+        if (a.rects.some((ra) => b.rects.some((rb) => overlaps(ra, rb)))) {
+          problems.push({ kind: 'overlap', what: `${name(a.element)} and ${name(b.element)}` });
+        }
+      }
+    }
+
+    // Every control within the screen's width and the topmost thing where it is tapped.
+    const controls = all.filter(
+      (element) =>
+        element.matches(
+          'button, a[href], input:not([type="hidden"]), textarea, select, ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-segment-button, ion-select, ion-fab-button, [role="button"]',
+        ) &&
+        !ignored(element) &&
+        !element.closest('[disabled], .item-disabled') &&
+        shown(element),
+    );
+    const within = (hit: Node | null, control: Element) => {
+      for (let node: Node | null = hit; node; node = (node as ShadowRoot).host ?? node.parentNode) if (node === control) return true;
+      return false;
+    };
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      if (box.left < -1 || box.right > width + 1) {
+        problems.push({ kind: 'unreachable', what: `${name(control)} lies off the screen's side` });
+        continue;
+      }
+      control.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const now = control.getBoundingClientRect();
+      const x = now.left + now.width / 2;
+      const y = now.top + now.height / 2;
+      if (y < 0 || y > document.documentElement.clientHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      const hitDeep = (() => {
+        let deep: Element | null = hit;
+        while (deep?.shadowRoot) {
+          const inner = deep.shadowRoot.elementFromPoint(x, y);
+          if (!inner || inner === deep) break;
+          deep = inner;
+        }
+        return deep;
+      })();
+      if (!within(hit, control) && !within(hitDeep, control) && !(hit && control.contains(hit))) {
+        problems.push({ kind: 'unreachable', what: `${name(control)} is covered by ${hit ? name(hit) : 'nothing'}` });
+      }
+    }
+    return [...new Map(problems.map((problem) => [problem.kind + problem.what, problem])).values()];
+  });
+}

@@ -1,0 +1,28 @@
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { PasswordHasher } from '../src/auth/passwords.js';
+import { HttpError } from '../src/http-error.js';
+
+describe('password hashing', () => {
+  it('leaves libuv threads for file reads while a flood of hashes waits its turn', async () => {
+    // A cost that takes a while per hash, so that a read stuck behind them would show.
+    const hasher = new PasswordHasher(15, { concurrency: 2, queue: 100 });
+    const stored = await hasher.hash('secret');
+    let finished = 0;
+    const flood = Array.from({ length: 12 }, () => hasher.verify('guess', stored).then(() => finished++));
+    await readFile(new URL(import.meta.url));
+    // Without a bound the read's steps queue behind every hash in the pool.
+    expect(finished).toBeLessThan(6);
+    await Promise.all(flood);
+  });
+
+  it('refuses hashes beyond the queue with a 503 to retry', async () => {
+    const hasher = new PasswordHasher(12, { concurrency: 1, queue: 2 });
+    const stored = await hasher.hash('secret');
+    const answers = await Promise.allSettled(Array.from({ length: 5 }, () => hasher.verify('secret', stored)));
+    expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'rejected']);
+    const refusal = (answers[3] as PromiseRejectedResult).reason;
+    expect(refusal).toBeInstanceOf(HttpError);
+    expect(refusal).toMatchObject({ statusCode: 503, retryAfterSeconds: 1 });
+  });
+});
