@@ -12,11 +12,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
+
 import { BookingConfirmationPage } from './booking-confirmation.page';
 
 @NgModule({
   declarations: [BookingConfirmationPage],
   imports: [
+    LocalDatePipe,
     TranslocoPipe,
     CommonModule,
     RouterModule.forChild([{ path: '', component: BookingConfirmationPage }]),
