@@ -63,11 +63,15 @@ test.describe('account notices', () => {
     await page.goto('/');
     await signIn(page, 'agent');
     const id = await api.userId('agent');
-    await waitForListener(api, 'tellarair-forceLogout');
+    // The signed-out stream also carries forceLogout, until the sign-in replaces it with a stream
+    // that has the user's topic too: notices published in between reach nobody. Only the new
+    // stream carries the user's topic.
+    await waitForListener(api, `tellarair-${id}`);
     const laterNoticeHandled = page.waitForRequest((request) => request.url().endsWith('/users/basic'));
 
-    await api.publishNotice('tellarair-forceLogout', { ForceLogout: String(await api.userId('agent2')) });
-    await api.publishNotice('tellarair-forceLogout', { UserChanged: String(id) });
+    const other = await api.userId('agent2');
+    expect((await api.publishNotice('tellarair-forceLogout', { ForceLogout: String(other) })).delivered).toBeGreaterThan(0);
+    expect((await api.publishNotice('tellarair-forceLogout', { UserChanged: String(id) })).delivered).toBeGreaterThan(0);
 
     // Notices arrive in order: once the second one is handled, so is the first.
     await laterNoticeHandled;
