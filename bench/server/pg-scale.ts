@@ -20,7 +20,7 @@ import { send } from './http.js';
 import type { LoadAnswer, LoadJob } from './load-process.js';
 import { runSeconds, type LoadResult } from './load.js';
 import { Random } from './random.js';
-import { apiPath, publicBooking, type BookableFlight, type Endpoint } from './workload.js';
+import { apiPath, bookableFlights, publicBooking, usDate, type Endpoint } from './workload.js';
 
 export const pgConnectionCounts = [16, 128] as const;
 export const pgProcessCounts = [1, 4] as const;
@@ -108,35 +108,9 @@ async function roomyFlights(db: DatabaseHandle): Promise<void> {
   await sql`UPDATE schedule_seats SET seats_total = seats_sold + 1000000, is_active = 1`.execute(db.kysely);
 }
 
-async function bookableFlights(db: DatabaseHandle, now: number, count: number): Promise<BookableFlight[]> {
-  const rows = await db.kysely
-    .selectFrom('flight_schedules as s')
-    .innerJoin('schedule_seats as ss', (join) => join.onRef('ss.flight_schedule_id', '=', 's.id').on('ss.ticket_type_id', '=', 3))
-    .innerJoin('fares as f', (join) =>
-      join
-        .onRef('f.flight_schedule_id', '=', 's.id')
-        .on('f.ticket_type_id', '=', 3)
-        .on('f.passenger_type_id', '=', 1)
-        .on('f.is_active', '=', 1),
-    )
-    .select([
-      's.id as scheduleId',
-      's.flight_route_id as routeId',
-      'f.id as fareId',
-      sql<number>`ss.seats_total - ss.seats_sold`.as('seatsLeft'),
-    ])
-    .where('s.departure_at', '>', new Date(now + 24 * 3600_000).toISOString())
-    .where('s.is_active', '=', 1)
-    .orderBy('s.id')
-    .execute();
-  const random = new Random(11);
-  return Array.from({ length: count }, () => random.pick(rows));
-}
-
 async function endpoints(db: DatabaseHandle, now: number): Promise<Endpoint[]> {
   const random = new Random(7);
   const today = new Date(now).toISOString().slice(0, 10);
-  const usDate = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(0, 4)}`;
   const routes = await db.kysely.selectFrom('flight_routes').select(['from_city_id', 'to_city_id']).where('is_active', '=', 1).execute();
   const search = Array.from({ length: 2_000 }, () => {
     const route = random.pick(routes);
@@ -148,7 +122,9 @@ async function endpoints(db: DatabaseHandle, now: number): Promise<Endpoint[]> {
       isNotFexible: false,
     });
   });
-  const bookings = (await bookableFlights(db, now, 4_000)).map((flight, i) => publicBooking(flight, i));
+  // Every flight has seats enough (roomyFlights): the bookings go round them.
+  const flights = await bookableFlights(db.kysely, now);
+  const bookings = Array.from({ length: 4_000 }, (_, i) => publicBooking(flights[i % flights.length]!, i));
   return [
     {
       name: 'flights/search',
@@ -281,7 +257,7 @@ async function loadAll(
 
 /** `attempts` one-adult guest bookings of the last `seats` seats of one flight, spread over every server at once. */
 async function seatRace(servers: Server[], db: DatabaseHandle, now: number, attempts = 500, seats = 10): Promise<PgRaceResult> {
-  const [flight] = await bookableFlights(db, now, 1);
+  const [flight] = await bookableFlights(db.kysely, now, 1);
   if (!flight) throw new Error('No bookable flight for the seat race');
   await sql`UPDATE schedule_seats SET seats_sold = seats_total - ${seats} WHERE flight_schedule_id = ${flight.scheduleId} AND ticket_type_id = 3`.execute(
     db.kysely,

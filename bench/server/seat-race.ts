@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { sqliteHandleOf } from '@tellar/server/db/engine';
 import { Agent } from 'node:http';
 import { send } from './http.js';
 import { apiPath, bookableFlights, publicBooking } from './workload.js';
@@ -25,7 +26,7 @@ export interface SeatRaceResult {
 export async function seatRace(url: string, dbFile: string, now: number, attempts = 500, seats = 10): Promise<SeatRaceResult> {
   const db = new Database(dbFile);
   db.pragma('busy_timeout = 5000');
-  const [flight] = bookableFlights(db, 1, now);
+  const [flight] = await bookableFlights(sqliteHandleOf(db).kysely, now, 1);
   if (!flight) throw new Error('No bookable flight for the seat race');
   db.prepare('UPDATE schedule_seats SET seats_sold = seats_total - ? WHERE flight_schedule_id = ? AND ticket_type_id = 3').run(
     seats,

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import { sqliteHandleOf, type DB } from '@tellar/server/db/engine';
 import { addDays } from '@tellar/server/time/calendar';
 import { demoPassword } from './dataset.js';
 import { Random } from './random.js';
@@ -15,7 +17,8 @@ export interface Endpoint {
   bodies: string[];
 }
 
-const usDate = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(0, 4)}`;
+/** A calendar day as the app sends it in a search: MM/dd/yyyy. */
+export const usDate = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(0, 4)}`;
 const json = { 'content-type': 'application/json' };
 
 /** A serial number spelt in letters: names hold only letters. */
@@ -63,19 +66,40 @@ export interface BookableFlight {
   seatsLeft: number;
 }
 
-/** Future flights with an open adult Y Class fare and free seats, at random. */
-export function bookableFlights(db: Database.Database, count: number, now: number, exclude: number[] = []): BookableFlight[] {
-  return db
-    .prepare(
-      `SELECT s.id AS scheduleId, s.flight_route_id AS routeId, f.id AS fareId, ss.seats_total - ss.seats_sold AS seatsLeft
-       FROM flight_schedules s
-       JOIN schedule_seats ss ON ss.flight_schedule_id = s.id AND ss.ticket_type_id = 3 AND ss.is_active = 1
-       JOIN fares f ON f.flight_schedule_id = s.id AND f.ticket_type_id = 3 AND f.passenger_type_id = 1 AND f.is_active = 1
-       WHERE s.departure_at > ? AND s.is_active = 1 AND ss.seats_total - ss.seats_sold >= 10
-         AND s.id NOT IN (SELECT value FROM json_each(?))
-       ORDER BY random() LIMIT ?`,
+/**
+ * Future flights with an open adult Y Class fare and at least 10 free seats in it, in a random
+ * order that is the same on every run and either engine: the first `count` of them.
+ */
+export async function bookableFlights(db: Kysely<DB>, now: number, count = Infinity): Promise<BookableFlight[]> {
+  const flights = await db
+    .selectFrom('flight_schedules as s')
+    .innerJoin('schedule_seats as ss', (join) =>
+      join.onRef('ss.flight_schedule_id', '=', 's.id').on('ss.ticket_type_id', '=', 3).on('ss.is_active', '=', 1),
     )
-    .all(new Date(now + 24 * 3600_000).toISOString(), JSON.stringify(exclude), count) as BookableFlight[];
+    .innerJoin('fares as f', (join) =>
+      join
+        .onRef('f.flight_schedule_id', '=', 's.id')
+        .on('f.ticket_type_id', '=', 3)
+        .on('f.passenger_type_id', '=', 1)
+        .on('f.is_active', '=', 1),
+    )
+    .select([
+      's.id as scheduleId',
+      's.flight_route_id as routeId',
+      'f.id as fareId',
+      sql<number>`ss.seats_total - ss.seats_sold`.as('seatsLeft'),
+    ])
+    .where('s.departure_at', '>', new Date(now + 24 * 3600_000).toISOString())
+    .where('s.is_active', '=', 1)
+    .where(sql<boolean>`ss.seats_total - ss.seats_sold >= 10`)
+    .orderBy('s.id')
+    .execute();
+  const random = new Random(11);
+  for (let i = flights.length - 1; i > 0; i--) {
+    const j = random.int(0, i);
+    [flights[i], flights[j]] = [flights[j]!, flights[i]!];
+  }
+  return flights.slice(0, count);
 }
 
 async function signIn(url: string, username: string): Promise<string> {
@@ -126,7 +150,7 @@ export async function buildEndpoints(dbFile: string, url: string, days: number, 
       timeZoneOffset: '+05:00',
     }),
   );
-  const bookings = bookableFlights(db, 2_000, now).map((flight, i) => publicBooking(flight, i));
+  const bookings = (await bookableFlights(sqliteHandleOf(db).kysely, now, 2_000)).map((flight, i) => publicBooking(flight, i));
   db.close();
   const token = await signIn(url, 'agent');
 

@@ -63,9 +63,8 @@ test.describe('account notices', () => {
     await page.goto('/');
     await signIn(page, 'agent');
     const id = await api.userId('agent');
-    // The signed-out stream also carries forceLogout, until the sign-in replaces it with a stream
-    // that has the user's topic too: notices published in between reach nobody. Only the new
-    // stream carries the user's topic.
+    // The signed-out stream hears forceLogout too, but closes at sign-in: wait for the stream that
+    // also carries the user's own topic, or the notices may land in the gap between the two.
     await waitForListener(api, `tellarair-${id}`);
     const laterNoticeHandled = page.waitForRequest((request) => request.url().endsWith('/users/basic'));
 

@@ -5,8 +5,12 @@
 
 export const UserType = { admin: 1, gate: 2, agent: 3, counter: 6 } as const;
 
-/** A reservation's status, and each passenger's status on each flight. */
+/**
+ * A reservation's status, and each passenger's status on each flight. What each status allows is
+ * the predicates below, and nowhere else (the app's core/codes.ts has the same names and rules).
+ */
 export const ReservationStatus = {
+  /** Every new booking: its seats held, not paid. */
   booked: 1,
   confirmed: 2,
   void: 3,
@@ -27,6 +31,20 @@ export const reservationStatusNames: Record<number, string> = {
   [ReservationStatus.flown]: 'Flown',
   [ReservationStatus.cancelled]: 'Cancelled',
 };
+
+/** Nobody travels on it any more: its seats are free, it counts for no total and allows nothing more. */
+export const voidLikeStatuses: readonly number[] = [ReservationStatus.void, ReservationStatus.cancelled];
+export const isVoidLike = (status: number): boolean => voidLikeStatuses.includes(status);
+/** The same for a status known by its name only, as a ticket document carries it. */
+export const isVoidLikeName = (name: string): boolean => voidLikeStatuses.some((status) => reservationStatusNames[status] === name);
+/** Only a booking that is held and not yet paid can be confirmed. */
+export const mayConfirm = (status: number): boolean => status === ReservationStatus.booked;
+/** The ticketed states the gate boards a passenger from (and staff move a passenger's flight between). */
+export const mayBoard = (status: number): boolean =>
+  status === ReservationStatus.confirmed || status === ReservationStatus.checkedIn || status === ReservationStatus.noShow;
+/** Voiding ends what is still to travel: what is void-like already, or has boarded or flown, stays as it is. */
+export const mayVoid = (status: number): boolean =>
+  !isVoidLike(status) && status !== ReservationStatus.boarded && status !== ReservationStatus.flown;
 
 export const PassengerType = { adult: 1, child: 2, infant: 3 } as const;
 

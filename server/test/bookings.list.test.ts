@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ReservationStatus } from '../src/codes.js';
 import { wrote } from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
@@ -83,5 +84,19 @@ describe('GET bookings', () => {
     const rows = await list('agent2');
     expect(rows).toHaveLength(600);
     expect(prefixes(rows)).toEqual(['O']);
+  });
+});
+
+describe('the status names of the list', () => {
+  it('are in capitals, except a void-like one, which keeps its name as the app hides its actions by it', async () => {
+    const newest = await list('agent');
+    const [confirmed, voided, cancelled] = newest.map((r) => r.id);
+    const setStatus = (id: number, status: number) =>
+      app.db.updateTable('reservations').set({ reservation_status_id: status }).where('id', '=', id).execute();
+    await setStatus(voided!, ReservationStatus.void);
+    await setStatus(cancelled!, ReservationStatus.cancelled);
+    wrote(app);
+    const names = new Map((await list('agent')).map((r) => [r.id, (r as { reservationStatus?: string }).reservationStatus]));
+    expect([confirmed, voided, cancelled].map((id) => names.get(id!))).toEqual(['CONFIRMED', 'Void', 'Cancelled']);
   });
 });

@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 
 import { createCoreFakes, CoreFakes, provideCoreTesting } from '../testing/core-testing';
 import { routes } from './app-routing.module';
-import { STORAGE_KEYS } from './core/session.model';
+import { STORAGE_KEYS } from './core/storage-keys';
 
 const TOKEN = JSON.stringify({ accessToken: 'a', refreshToken: 'r' });
 

@@ -9,7 +9,7 @@ import { AppComponent } from './app.component';
 import { AuthenticationService } from './core/authentication.service';
 import { config } from './core/config';
 import { PushNotice } from './core/platform/push-messaging';
-import { STORAGE_KEYS } from './core/session.model';
+import { STORAGE_KEYS } from './core/storage-keys';
 
 const TOKEN = JSON.stringify({ accessToken: 'access-1', refreshToken: 'refresh-1' });
 const SESSION = JSON.stringify({

@@ -41,6 +41,7 @@ import { UsageAnalytics } from './core/platform/usage-analytics';
 import { PushSubscriptionService } from './core/push-subscription.service';
 import { CurrentUser, emptyCurrentUser } from './core/session.model';
 import { UserService } from './core/user.service';
+import { answersOnly } from './core/answers-only';
 
 @Component({
   selector: 'app-root',
@@ -159,13 +160,13 @@ export class AppComponent implements OnInit {
   /** Signs out an account the server no longer counts as active. */
   checkUserActivation(): void {
     if (!this.authenticationService.getTokenValue()) return;
-    this.userService.getUserBasicInfo().subscribe({
-      next: (info) => {
+    // On a failure the user stays signed in.
+    this.userService
+      .getUserBasicInfo()
+      .pipe(answersOnly())
+      .subscribe((info) => {
         if (!info?.isActive) this.authenticationService.logout();
-      },
-      // The request pipeline has reported the failure; the user stays signed in.
-      error: () => undefined,
-    });
+      });
   }
 }
 

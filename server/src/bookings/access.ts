@@ -1,4 +1,5 @@
 import { UserType } from '../codes.js';
+import { normalPnr } from '../tickets/pnr.js';
 import type { ReservationRepository, ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 
@@ -18,7 +19,7 @@ export const canActOn = (user: UserRecord, reservation: { companyId: number | nu
 /** Whose reservations a user's list holds: null for all of them. */
 export const listScope = (user: UserRecord): number | null => (isAirlineStaff(user) ? null : user.companyId);
 
-export const mayConfirm = (user: UserRecord) => user.canConfirmTicket || user.userTypeId === UserType.admin;
+export const userMayConfirm = (user: UserRecord) => user.canConfirmTicket || user.userTypeId === UserType.admin;
 
 /** Counter staff take the passenger's payment at the desk, as a guest pays online. */
 export const paysAtCounter = (user: UserRecord | null) => user?.userTypeId === UserType.counter;
@@ -31,6 +32,6 @@ export async function visibleReservation(repo: ReservationRepository, user: User
 
 /** By PNR, as typed: check-in staff type them freely. */
 export async function visibleByPnr(repo: ReservationRepository, user: UserRecord, pnr: string): Promise<ReservationRow | undefined> {
-  const found = await repo.findByPnr(pnr.trim().toUpperCase());
+  const found = await repo.findByPnr(normalPnr(pnr));
   return found && canActOn(user, found) ? found : undefined;
 }

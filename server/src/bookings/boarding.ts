@@ -1,4 +1,4 @@
-import { ReservationStatus } from '../codes.js';
+import { isVoidLike, mayBoard } from '../codes.js';
 import type { PassengerRecord, PassengerSegment } from '../db/repositories/reservation-views.js';
 import { formatDay } from '../time/calendar.js';
 
@@ -20,10 +20,7 @@ export function boardingClosed(flight: BoardingFlight, now: number, opensMs: num
   return null;
 }
 
-/** The ticketed states a passenger boards from. */
-export const boardable: readonly number[] = [ReservationStatus.confirmed, ReservationStatus.checkedIn, ReservationStatus.noShow];
-
-const travels = (s: PassengerSegment) => s.statusId !== ReservationStatus.void && s.statusId !== ReservationStatus.cancelled;
+const travels = (s: PassengerSegment) => !isVoidLike(s.statusId);
 
 /**
  * The flight the gate deals with now: the first one still travelled that has not left, or the
@@ -40,7 +37,7 @@ export function passengersAtGate(passengers: PassengerRecord[], now: number, ope
   return passengers.flatMap(({ segments, ...passenger }) => {
     const segment = gateSegment(segments, now);
     if (!segment) return [];
-    const closed = boardable.includes(segment.statusId) ? boardingClosed(segment, now, opensMs) : null;
+    const closed = mayBoard(segment.statusId) ? boardingClosed(segment, now, opensMs) : null;
     return [
       {
         ...passenger,

@@ -2,21 +2,12 @@ import { defaultBookingTypeId, defaultPaymentModeId, PassengerType, PaymentStatu
 import { isPnrClash } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import type { ReservationInput } from '../schemas/bookings.js';
+import { formatCents } from '../money.js';
 import { formatDay } from '../time/calendar.js';
 import { newPnr } from '../tickets/pnr.js';
-import { mayConfirm, paysAtCounter } from './access.js';
+import { userMayConfirm, paysAtCounter } from './access.js';
 import { BookingRefused, planBooking, ticketCents } from './booking-plan.js';
-import {
-  actorOf,
-  isoNow,
-  money,
-  refused,
-  SUCCESS,
-  type Actor,
-  type BookingDeps,
-  type BookingRepos,
-  type BookingResult,
-} from './context.js';
+import { actorOf, isoNow, refused, SUCCESS, type Actor, type BookingDeps, type BookingRepos, type BookingResult } from './context.js';
 import type { Holds } from './holds.js';
 import type { HeldBooking, Payment } from './payment.js';
 import { inSeatOrder } from './voiding.js';
@@ -108,7 +99,7 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
     const flights = plan.segments.map((s) => `${s.schedule.flightNo} ${formatDay(s.schedule.departureDate)}`).join(', ');
     await reservations.addActivity(
       id,
-      `Reservation created for ${plan.passengers.length} passenger(s) on ${flights}; seats held; total ${money(plan.totalCents)}`,
+      `Reservation created for ${plan.passengers.length} passenger(s) on ${flights}; seats held; total ${formatCents(plan.totalCents)}`,
       actorOf(user),
       at,
     );
@@ -136,7 +127,7 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
   /** Booked and confirmed by a signed-in user: from the company balance, or by account for counter staff. */
   async function bookAndConfirm(input: ReservationInput, user: UserRecord): Promise<BookingResult> {
     if (paysAtCounter(user)) return bookPublic(input, user);
-    if (!mayConfirm(user)) {
+    if (!userMayConfirm(user)) {
       return { message: 'You are not allowed to confirm bookings; use Book to hold the seats instead', pnrNumber: null };
     }
     try {

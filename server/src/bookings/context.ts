@@ -3,7 +3,6 @@ import type { ReservationRepository } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import type { ChangeFeed } from '../db/change-feed.js';
 import type { UnitOfWork } from '../db/unit-of-work.js';
-import { dollars } from '../money.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { BookingRefused } from './booking-plan.js';
 
@@ -37,10 +36,12 @@ export interface BookingDeps {
   log: { error: (obj: object, msg: string) => void };
 }
 
+/** Who an activity log line names. */
+export type LoggedActor = { id: number | null; name: string };
+
 /** Who acts: a signed-in user, or a guest (null). */
 export type Actor = UserRecord | null;
 
-export const money = (cents: number) => dollars(cents).toFixed(2);
 export const actorOf = (user: Actor) => (user ? { id: user.id, name: user.userName } : { id: null, name: 'Guest' });
 export const isoNow = (deps: BookingDeps) => new Date(deps.now()).toISOString();
 

@@ -1,8 +1,8 @@
 import { ActivityText, ReservationStatus, UserType } from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
-import { dollars } from '../money.js';
+import { dollars, formatCents } from '../money.js';
 import { BookingRefused, type BookingPlan } from './booking-plan.js';
-import { actorOf, isoNow, money, SUCCESS, type Actor, type BookingDeps, type BookingRepos, type BookingResult } from './context.js';
+import { actorOf, isoNow, SUCCESS, type Actor, type BookingDeps, type BookingRepos, type BookingResult } from './context.js';
 import { inSeatOrder } from './voiding.js';
 
 /** A booking stored with its seats taken, not yet paid. */
@@ -41,13 +41,13 @@ export function createPayment(deps: BookingDeps) {
       if (companyId !== null && !(await reservations.companyIsAirline(companyId))) {
         if (!(await reservations.chargeCompany(companyId, reservation.totalCents))) {
           throw new BookingRefused(
-            `Insufficient balance: the booking costs ${money(reservation.totalCents)}, ` +
-              `the balance is ${money(await reservations.companyBalance(companyId))}`,
+            `Insufficient balance: the booking costs ${formatCents(reservation.totalCents)}, ` +
+              `the balance is ${formatCents(await reservations.companyBalance(companyId))}`,
           );
         }
         paidCompanyId = companyId;
         paidCents = reservation.totalCents;
-        paidText = `${money(paidCents)} charged to the company balance`;
+        paidText = `${formatCents(paidCents)} charged to the company balance`;
       } else if (user?.userTypeId === UserType.admin) {
         paidBy = null;
         paidText = ActivityText.complimentary;
@@ -56,7 +56,7 @@ export function createPayment(deps: BookingDeps) {
       }
     } else {
       paidCents = reservation.totalCents;
-      paidText = `${money(paidCents)} paid from account ${payment.accountHint} (${payment.reference})`;
+      paidText = `${formatCents(paidCents)} paid from account ${payment.accountHint} (${payment.reference})`;
     }
     const done = await reservations.confirm({
       id: reservation.id,
@@ -117,7 +117,7 @@ export function createPayment(deps: BookingDeps) {
     });
     if (landed) return { message: SUCCESS, pnrNumber: held.pnrNumber };
 
-    const paid = `${money(held.plan.totalCents)} paid from account ${accountHint} (${approved.transactionId})`;
+    const paid = `${formatCents(held.plan.totalCents)} paid from account ${accountHint} (${approved.transactionId})`;
     let refund;
     try {
       refund = await deps.payments.refund({ transactionId: approved.transactionId, amount, reference: held.pnrNumber });

@@ -1,7 +1,6 @@
 import type { ReservationRow } from '../db/repositories/reservations.js';
-import { dollars } from '../money.js';
-import { isoNow, money, type BookingDeps, type BookingRepos } from './context.js';
-import type { LoggedActor } from './voiding.js';
+import { dollars, formatCents } from '../money.js';
+import { isoNow, type BookingDeps, type BookingRepos, type LoggedActor } from './context.js';
 
 /** Money owed back through the payment provider, decided in the transaction that voided it. */
 export interface OwedRefund {
@@ -30,11 +29,11 @@ export async function giveBack(
   await tx.reservations.reducePaid(reservation.id, share);
   if (reservation.paidBy === 'balance' && reservation.paidCompanyId !== null) {
     await tx.reservations.refundCompany(reservation.paidCompanyId, share);
-    return { text: `; ${money(share)} refunded to the company balance`, owed: null };
+    return { text: `; ${formatCents(share)} refunded to the company balance`, owed: null };
   }
   const accountHint = reservation.paymentAccountHint ?? 'on file';
   return {
-    text: `; ${money(share)} to be refunded to account ${accountHint}`,
+    text: `; ${formatCents(share)} to be refunded to account ${accountHint}`,
     owed: {
       reservationId: reservation.id,
       pnrNumber: reservation.pnrNumber,
@@ -50,7 +49,7 @@ export async function giveBack(
 export function createRefunds(deps: BookingDeps) {
   return async (owed: OwedRefund | null): Promise<void> => {
     if (!owed) return;
-    const amount = `${money(owed.cents)} to account ${owed.accountHint}`;
+    const amount = `${formatCents(owed.cents)} to account ${owed.accountHint}`;
     let note: string;
     try {
       const result = await deps.payments.refund({

@@ -1,17 +1,14 @@
-import { ReservationStatus, reservationStatusNames } from '../codes.js';
+import { isVoidLike, mayBoard, mayConfirm, mayVoid, ReservationStatus, reservationStatusNames } from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import { formatDay } from '../time/calendar.js';
-import { canActOn, isAirlineStaff, mayConfirm } from './access.js';
+import { canActOn, isAirlineStaff, userMayConfirm } from './access.js';
 import { actorOf, isoNow, NOT_FOUND_MESSAGE, refused, SUCCESS, type BookingDeps, type BookingRepos } from './context.js';
 import type { Holds } from './holds.js';
-import { boardable, boardingClosed } from './boarding.js';
+import { boardingClosed } from './boarding.js';
 import type { Payment } from './payment.js';
 import { giveBack, type OwedRefund, type SettleRefund } from './refunds.js';
 import type { VoidInTransaction } from './voiding.js';
-
-/** The ticketed states gate and airline staff move a passenger's flight between; boarding is final. */
-const movable = boardable;
 
 export const PAYMENT_UNDER_WAY_MESSAGE = 'A payment for this reservation is under way; try again in a few minutes';
 
@@ -44,9 +41,9 @@ export function createStatusChanges(
           await tx.reservations.lock(reservationId);
           const reservation = await tx.reservations.findById(reservationId);
           if (!reservation || !canActOn(user, reservation)) return { message: NOT_FOUND_MESSAGE };
-          if (reservation.reservationStatusId === ReservationStatus.void) return { message: 'Reservation is void and cannot be confirmed' };
-          if (reservation.reservationStatusId !== ReservationStatus.booked) return { message: 'Reservation is already confirmed' };
-          if (!mayConfirm(user)) return { message: 'You are not allowed to confirm reservations' };
+          if (isVoidLike(reservation.reservationStatusId)) return { message: 'Reservation is void and cannot be confirmed' };
+          if (!mayConfirm(reservation.reservationStatusId)) return { message: 'Reservation is already confirmed' };
+          if (!userMayConfirm(user)) return { message: 'You are not allowed to confirm reservations' };
           if (reservation.paymentStartedAt !== null) return { message: PAYMENT_UNDER_WAY_MESSAGE };
           const gone = await departed(tx, reservation);
           if (gone) return { message: gone[0]!.toUpperCase() + gone.slice(1) };
@@ -69,9 +66,10 @@ export function createStatusChanges(
         await tx.reservations.lock(reservationId);
         const reservation = await tx.reservations.findById(reservationId);
         if (!reservation || !canActOn(user, reservation)) return { message: NOT_FOUND_MESSAGE };
-        if (reservation.reservationStatusId === ReservationStatus.void) return { message: 'Reservation is already void' };
+        if (!mayVoid(reservation.reservationStatusId)) return { message: 'Reservation is already void' };
         const details = await tx.reservations.details(reservationId);
-        if (details.some((d) => d.statusId === ReservationStatus.boarded || d.statusId === ReservationStatus.flown)) {
+        // A passenger voided alone does not hold the rest back; one who has boarded or flown does.
+        if (details.some((d) => !isVoidLike(d.statusId) && !mayVoid(d.statusId))) {
           return { message: 'Reservation cannot be voided: passengers have boarded' };
         }
         const gone = await departed(tx, reservation);
@@ -103,9 +101,10 @@ export function createStatusChanges(
         const detail = await tx.reservations.detailById(detailId);
         if (!detail) return null;
         const reservation = (await tx.reservations.findById(detail.reservationId))!;
-        if (!canActOn(user, reservation) || reservation.reservationStatusId === ReservationStatus.void) return null;
+        if (!canActOn(user, reservation) || isVoidLike(reservation.reservationStatusId)) return null;
         if (detail.statusId === statusId) return { id: detail.id, reservationStatusId: statusId };
-        if (!movable.includes(detail.statusId)) return null;
+        // Staff move a passenger's flight between the ticketed states it boards from; boarding is final.
+        if (!mayBoard(detail.statusId)) return null;
         if (statusId === ReservationStatus.void && Date.parse(detail.departureAt) <= deps.now()) return null;
         if (statusId === ReservationStatus.boarded && boardingClosed(detail, deps.now(), deps.checkInOpensMs)) return null;
         const at = isoNow(deps);

@@ -1,10 +1,7 @@
-import { ReservationStatus } from '../codes.js';
+import { isVoidLike, ReservationStatus } from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
-import { isoNow, type BookingDeps, type BookingRepos } from './context.js';
+import { isoNow, type BookingDeps, type BookingRepos, type LoggedActor } from './context.js';
 import { giveBack, type OwedRefund } from './refunds.js';
-
-/** Who an activity log line names. */
-export type LoggedActor = { id: number | null; name: string };
 
 /**
  * Voiding inside the caller's write transaction, which has locked the reservation before reading
@@ -28,7 +25,7 @@ export function createVoiding(deps: BookingDeps) {
     if (!(await reservations.markVoid(reservation.id, at, abandonedBefore))) return false;
     const seats = new Map<string, { scheduleId: number; ticketTypeId: number; count: number }>();
     for (const d of await reservations.details(reservation.id)) {
-      if (d.statusId === ReservationStatus.void || d.statusId === ReservationStatus.cancelled) continue;
+      if (isVoidLike(d.statusId)) continue;
       if (d.takesSeat) {
         const key = `${d.flightScheduleId}:${d.ticketTypeId}`;
         const entry = seats.get(key) ?? { scheduleId: d.flightScheduleId, ticketTypeId: d.ticketTypeId, count: 0 };

@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
-import { ReservationStatus, reservationStatusNames } from '../codes.js';
+import { isVoidLikeName, ReservationStatus, reservationStatusNames } from '../codes.js';
+import { formatDollars } from '../money.js';
 import { formatDay } from '../time/calendar.js';
 
 export interface TicketFlight {
@@ -69,10 +70,8 @@ const QR_SIZE = 92;
 /** A document that does not let anyone travel: a void reservation, or one not confirmed yet. */
 export type NotValid = 'VOID' | 'NOT ISSUED';
 
-const voidNames = [reservationStatusNames[ReservationStatus.void], reservationStatusNames[ReservationStatus.cancelled]];
-
 export function notValidStamp(ticket: Pick<TicketDocument, 'reservationStatus' | 'passengers'>): NotValid | null {
-  if (voidNames.includes(ticket.reservationStatus)) return 'VOID';
+  if (isVoidLikeName(ticket.reservationStatus)) return 'VOID';
   if (ticket.reservationStatus === reservationStatusNames[ReservationStatus.booked] || ticket.passengers.some((p) => !p.ticketNumber)) {
     return 'NOT ISSUED';
   }
@@ -396,11 +395,11 @@ function drawFares(layout: Layout, ticket: TicketDocument): void {
         line.flightNo,
         line.ticketTypeName,
         `${line.passengerTypeName} x ${line.numberOfTickets}`,
-        money(line.baseFare),
-        money(line.tax),
-        money(line.surcharge),
-        money(line.fare),
-        money(line.fare * line.numberOfTickets),
+        formatDollars(line.baseFare),
+        formatDollars(line.tax),
+        formatDollars(line.surcharge),
+        formatDollars(line.fare),
+        formatDollars(line.fare * line.numberOfTickets),
       ],
       false,
     );
@@ -415,7 +414,7 @@ function drawFares(layout: Layout, ticket: TicketDocument): void {
   layout.y += 6;
   doc.font('Helvetica-Bold').fontSize(12).fillColor(NAVY);
   doc.text('Total', layout.left + 4, layout.y);
-  doc.text(`${money(ticket.totalFare)} ${ticket.currency}`, layout.left, layout.y, { width: layout.width - 4, align: 'right' });
+  doc.text(`${formatDollars(ticket.totalFare)} ${ticket.currency}`, layout.left, layout.y, { width: layout.width - 4, align: 'right' });
   layout.y += 30;
 }
 
@@ -437,8 +436,4 @@ function drawNotes(layout: Layout): void {
 
 function shortTime(time: string): string {
   return time.split(':').slice(0, 2).join(':');
-}
-
-function money(amount: number): string {
-  return amount.toFixed(2);
 }

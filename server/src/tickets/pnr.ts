@@ -4,6 +4,9 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const PNR_LENGTH = 6;
 const MAX_TRIES = 20;
 
+/** A PNR as someone typed it: padding and case are not part of it. */
+export const normalPnr = (typed: string) => typed.trim().toUpperCase();
+
 /** Six upper-case letters and digits drawn from the system's secure random source. */
 export function randomPnr(): string {
   let pnr = '';

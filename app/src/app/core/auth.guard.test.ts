@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { CoreFakes, createCoreFakes, provideCoreTesting } from '../../testing/core-testing';
 import { AuthGuard } from './auth.guard';
-import { STORAGE_KEYS } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
 
 const TOKEN = JSON.stringify({ accessToken: 'a', refreshToken: 'r' });
 

@@ -4,7 +4,9 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../testing/core-testing';
 import { AuthenticationService } from './authentication.service';
 import { config } from './config';
-import { CurrentUser, STORAGE_KEYS, TokenRecord } from './session.model';
+import { CurrentUser, TokenRecord } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
+import { REQUEST_KIND } from './request-marks';
 import { FAILED_NOTICE } from './toast.service';
 
 const TOKEN: TokenRecord = { accessToken: 'access-1', refreshToken: 'refresh-1', issuedBy: 'tellarair' };
@@ -96,6 +98,7 @@ describe('AuthenticationService', () => {
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({ username: 'agent', password: 'demo123' });
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      expect(request.request.context.get(REQUEST_KIND)).toBe('signIn');
       request.flush(TOKEN);
 
       expect(seenByCaller).toEqual([TOKEN]);
@@ -207,6 +210,7 @@ describe('AuthenticationService', () => {
 
       const request = await sent('login/refresh');
       expect(request.request.body).toEqual(TOKEN);
+      expect(request.request.context.get(REQUEST_KIND)).toBe('renewal');
       // The pipeline puts the access token on every request, this one included.
       expect(request.request.headers.get('Authorization')).toBe('Bearer access-1');
       request.flush(renewed);

@@ -7,8 +7,9 @@ import { BehaviorSubject, Observable, map, throwError } from 'rxjs';
 import { config } from './config';
 import { navigateRootWhenSettled } from './navigate-root';
 import { KeyValueStorage } from './platform/storage';
-import { quietRequest } from './quiet-request';
-import { CurrentUser, STORAGE_KEYS, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord } from './session.model';
+import { markedAs, quietRequest } from './request-marks';
+import { CurrentUser, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
 import { ToastService } from './toast.service';
 
 /** Owns the session: the token record and the session record, in memory and in storage. */
@@ -62,7 +63,7 @@ export class AuthenticationService {
 
   login(username: string, password: string): Observable<TokenRecord> {
     return this.http
-      .post<unknown>(config.apiUrl + '/login', { username, password }, { headers: this.getApiHeaders() })
+      .post<unknown>(config.apiUrl + '/login', { username, password }, { headers: this.getApiHeaders(), ...markedAs('signIn') })
       .pipe(map((answer) => this.keepToken(answer)));
   }
 
@@ -93,7 +94,10 @@ export class AuthenticationService {
     if (!record) return throwError(() => new Error('No token record to renew'));
     const session = this.sessionNumber;
     return this.http
-      .post<unknown>(config.apiUrl + '/login/refresh', record, { headers: this.getRefreshApiHeaders(record.refreshToken) })
+      .post<unknown>(config.apiUrl + '/login/refresh', record, {
+        headers: this.getRefreshApiHeaders(record.refreshToken),
+        ...markedAs('renewal'),
+      })
       .pipe(
         map((answer) => {
           // Signed out (or in anew) meanwhile: keeping this token would undo the sign-out.

@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { createCoreFakes, provideCoreTesting } from '../../testing/core-testing';
 import { CommonService } from './common.service';
 import { config } from './config';
-import { STORAGE_KEYS } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
 import { UserService } from './user.service';
 
 type Call = (common: CommonService, users: UserService) => Observable<unknown>;

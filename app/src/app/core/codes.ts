@@ -10,17 +10,51 @@ export const USER_TYPE = {
   counter: 6,
 } as const;
 
-/** Statuses of a reservation and of each of its segments (one passenger on one flight). */
+/**
+ * Statuses of a reservation and of each of its segments (one passenger on one flight), by the
+ * server's names for them. What each status allows is the predicates below, and nowhere else.
+ */
 export const RESERVATION_STATUS = {
-  /** Every new booking. */
-  new: 1,
-  /** A passenger who may board. */
-  boardable: 2,
-  voided: 3,
+  /** Every new booking: its seats held, not paid. */
+  booked: 1,
+  confirmed: 2,
+  void: 3,
+  checkedIn: 4,
+  noShow: 5,
   boarded: 6,
-  /** Treated like voided: shown in red, left out of totals. */
-  voidLike: 8,
+  flown: 7,
+  cancelled: 8,
 } as const;
+
+export type ReservationStatusId = (typeof RESERVATION_STATUS)[keyof typeof RESERVATION_STATUS];
+
+/** Each status's name as the server sends it in `reservationStatus`. */
+export const RESERVATION_STATUS_NAME: Record<ReservationStatusId, string> = {
+  [RESERVATION_STATUS.booked]: 'Booked',
+  [RESERVATION_STATUS.confirmed]: 'Confirmed',
+  [RESERVATION_STATUS.void]: 'Void',
+  [RESERVATION_STATUS.checkedIn]: 'Checked In',
+  [RESERVATION_STATUS.noShow]: 'No Show',
+  [RESERVATION_STATUS.boarded]: 'Boarded',
+  [RESERVATION_STATUS.flown]: 'Flown',
+  [RESERVATION_STATUS.cancelled]: 'Cancelled',
+};
+
+const VOID_LIKE: readonly number[] = [RESERVATION_STATUS.void, RESERVATION_STATUS.cancelled];
+
+/** Nobody travels on it any more: shown in red, left out of totals, offered no actions. */
+export const isVoidLike = (status: number): boolean => VOID_LIKE.includes(status);
+/**
+ * The same for a status known by its name only, as the reservation list sends it: exactly the
+ * name, since the list sends every other status in capitals.
+ */
+export const isVoidLikeName = (name: string): boolean =>
+  VOID_LIKE.some((status) => RESERVATION_STATUS_NAME[status as ReservationStatusId] === name);
+/** Only a booking that is held and not yet paid can be confirmed. */
+export const mayConfirm = (status: number): boolean => status === RESERVATION_STATUS.booked;
+/** The ticketed states the gate boards a passenger from. */
+export const mayBoard = (status: number): boolean =>
+  status === RESERVATION_STATUS.confirmed || status === RESERVATION_STATUS.checkedIn || status === RESERVATION_STATUS.noShow;
 
 export const PASSENGER_TYPE = { adult: 1, child: 2, infant: 3 } as const;
 

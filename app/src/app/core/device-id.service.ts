@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KeyValueStorage } from './platform/storage';
-import { STORAGE_KEYS } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
 
 /** The installation's identifier, sent with every request; made once and never changed. */
 @Injectable({ providedIn: 'root' })

@@ -5,7 +5,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../testing/core-testing';
 import { config } from './config';
 import { PAGE_HIDING_OVERLAYS, releaseRootLockAfterOverlays } from './overlay-root-lock';
-import { STORAGE_KEYS } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
 
 // The booking detail loads with six requests at once, each with its own overlay.
 const paths = ['contact', 'passengers', 'fares', 'flights', 'log', 'status'];

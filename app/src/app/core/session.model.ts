@@ -33,13 +33,6 @@ export interface TokenRecord {
   [field: string]: unknown;
 }
 
-/** Every key this app keeps in persistent storage. */
-export const STORAGE_KEYS = {
-  userObj: 'userObj',
-  tokenObj: 'tokenObj',
-  browserUUID: 'browserUUID',
-} as const;
-
 /** What screens show while nobody is signed in. */
 export function emptyCurrentUser(): CurrentUser {
   return {

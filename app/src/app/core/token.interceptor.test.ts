@@ -9,8 +9,9 @@ import { config } from './config';
 import { DeviceIdService } from './device-id.service';
 import { LOADING_CLASS, LOADING_PICTURE } from './loading-overlay';
 import { OFFLINE_NOTICE } from './offline/offline-notice';
-import { quietRequest } from './quiet-request';
-import { STORAGE_KEYS, TokenRecord } from './session.model';
+import { markedAs, quietRequest, type RequestKind } from './request-marks';
+import { TokenRecord } from './session.model';
+import { STORAGE_KEYS } from './storage-keys';
 import { TokenInterceptor, UNEXPECTED_ERROR } from './token.interceptor';
 import { FAILED_NOTICE } from './toast.service';
 
@@ -65,27 +66,39 @@ describe('TokenInterceptor', () => {
 
   describe('headers and overlay', () => {
     it.each([
-      { name: 'signed in', token: SIGNED_IN, url: api('bookings'), bearer: 'Bearer access-1', overlay: true },
-      { name: 'signed out', token: null, url: api('common/cities'), bearer: 'Bearer ', overlay: true },
-      { name: 'weekly flights', token: null, url: api('flights/weekly'), bearer: 'Bearer ', overlay: false },
-      { name: 'flight search', token: SIGNED_IN, url: api('flights/search'), bearer: 'Bearer access-1', overlay: false },
-    ])('$name: Authorization "$bearer", Platform, UUID; overlay shown: $overlay', async ({ token, url, bearer, overlay }) => {
-      start(token);
-      const outcome = watch(http.get(url));
-      const request = await sent(url);
+      { name: 'signed in', token: SIGNED_IN, url: api('bookings'), kind: null, bearer: 'Bearer access-1', overlay: true },
+      { name: 'signed out', token: null, url: api('common/cities'), kind: null, bearer: 'Bearer ', overlay: true },
+      { name: 'weekly flights', token: null, url: api('flights/weekly'), kind: 'ownProgress', bearer: 'Bearer ', overlay: false },
+      {
+        name: 'flight search',
+        token: SIGNED_IN,
+        url: api('flights/search'),
+        kind: 'ownProgress',
+        bearer: 'Bearer access-1',
+        overlay: false,
+      },
+      // The mark decides, not the address.
+      { name: 'an unmarked search', token: SIGNED_IN, url: api('flights/search'), kind: null, bearer: 'Bearer access-1', overlay: true },
+    ] satisfies Array<{ kind: RequestKind | null } & Record<string, unknown>>)(
+      '$name: Authorization "$bearer", Platform, UUID; overlay shown: $overlay',
+      async ({ token, url, kind, bearer, overlay }) => {
+        start(token);
+        const outcome = watch(http.get(url, kind ? markedAs(kind) : {}));
+        const request = await sent(url);
 
-      expect(request.request.headers.get('Authorization')).toBe(bearer);
-      expect(request.request.headers.get('Platform')).toBe('2');
-      expect(request.request.headers.get('UUID')).toBe(DEVICE_ID);
-      await settle();
-      expect(fakes.loading.visible().length).toBe(overlay ? 1 : 0);
+        expect(request.request.headers.get('Authorization')).toBe(bearer);
+        expect(request.request.headers.get('Platform')).toBe('2');
+        expect(request.request.headers.get('UUID')).toBe(DEVICE_ID);
+        await settle();
+        expect(fakes.loading.visible().length).toBe(overlay ? 1 : 0);
 
-      request.flush({ ok: true });
-      await settle();
-      expect(outcome.values).toEqual([{ ok: true }]);
-      expect(fakes.loading.leftOver()).toEqual([]);
-      expect(fakes.toasts.messages()).toEqual([]);
-    });
+        request.flush({ ok: true });
+        await settle();
+        expect(outcome.values).toEqual([{ ok: true }]);
+        expect(fakes.loading.leftOver()).toEqual([]);
+        expect(fakes.toasts.messages()).toEqual([]);
+      },
+    );
 
     it('sends the identifier made at start-up on the first request of a fresh installation', async () => {
       fakes = createCoreFakes();
@@ -136,35 +149,48 @@ describe('TokenInterceptor', () => {
 
   describe('failures (one notice each)', () => {
     it.each([
-      { status: 500, path: 'bookings', body: null, notices: [FAILED_NOTICE], signsOut: false },
-      { status: 500, path: 'login/refresh', body: null, notices: [], signsOut: true },
-      { status: 401, path: 'login/refresh', body: null, notices: [], signsOut: true },
-      { status: 400, path: 'login', body: 'Invalid user name or password', notices: ['Invalid user name or password'], signsOut: false },
+      { status: 500, path: 'bookings', kind: null, body: null, notices: [FAILED_NOTICE], signsOut: false },
+      { status: 500, path: 'login/refresh', kind: 'renewal', body: null, notices: [], signsOut: true },
+      { status: 401, path: 'login/refresh', kind: 'renewal', body: null, notices: [], signsOut: true },
       {
         status: 400,
         path: 'login',
+        kind: 'signIn',
+        body: 'Invalid user name or password',
+        notices: ['Invalid user name or password'],
+        signsOut: false,
+      },
+      {
+        status: 400,
+        path: 'login',
+        kind: 'signIn',
         body: { message: 'Your account is not active' },
         notices: ['Your account is not active'],
         signsOut: false,
       },
-      { status: 400, path: 'login', body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
-      { status: 400, path: 'bookings', body: 'Invalid PNR', notices: [UNEXPECTED_ERROR], signsOut: false },
-      { status: 404, path: 'tickets/ABC123', body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
-      { status: 403, path: 'agents', body: { message: 'no' }, notices: [UNEXPECTED_ERROR], signsOut: false },
-    ])('$status from $path with body $body', async ({ status, path, body, notices, signsOut }) => {
-      start();
-      const outcome = watch(http.post(api(path), {}));
-      fail(await sent(api(path), 'POST'), status, body);
-      await settle();
+      { status: 400, path: 'login', kind: 'signIn', body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
+      { status: 400, path: 'bookings', kind: null, body: 'Invalid PNR', notices: [UNEXPECTED_ERROR], signsOut: false },
+      // An address that merely contains "login" is no sign-in.
+      { status: 400, path: 'agents/login-history', kind: null, body: 'Not here', notices: [UNEXPECTED_ERROR], signsOut: false },
+      { status: 404, path: 'tickets/ABC123', kind: null, body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
+      { status: 403, path: 'agents', kind: null, body: { message: 'no' }, notices: [UNEXPECTED_ERROR], signsOut: false },
+    ] satisfies Array<{ kind: RequestKind | null } & Record<string, unknown>>)(
+      '$status from $path ($kind) with body $body',
+      async ({ status, path, kind, body, notices, signsOut }) => {
+        start();
+        const outcome = watch(http.post(api(path), {}, kind ? markedAs(kind) : {}));
+        fail(await sent(api(path), 'POST'), status, body);
+        await settle();
 
-      expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
-      expect(outcome.values).toEqual([]);
-      expect(fakes.toasts.messages()).toEqual(notices);
-      expect(fakes.toasts.toasts.every((toast) => toast.options.color === 'danger')).toBe(true);
-      expect(fakes.nav.roots).toEqual(signsOut ? ['login'] : []);
-      expect(auth.getTokenValue()).toEqual(signsOut ? null : SIGNED_IN);
-      expect(fakes.loading.leftOver()).toEqual([]);
-    });
+        expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+        expect(outcome.values).toEqual([]);
+        expect(fakes.toasts.messages()).toEqual(notices);
+        expect(fakes.toasts.toasts.every((toast) => toast.options.color === 'danger')).toBe(true);
+        expect(fakes.nav.roots).toEqual(signsOut ? ['login'] : []);
+        expect(auth.getTokenValue()).toEqual(signsOut ? null : SIGNED_IN);
+        expect(fakes.loading.leftOver()).toEqual([]);
+      },
+    );
 
     describe('without network', () => {
       afterEach(() => {

@@ -22,8 +22,8 @@ import { AuthenticationService } from './authentication.service';
 import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
 import { OfflineNotice, isOfflineFailure } from './offline/offline-notice';
 import { KeyValueStorage } from './platform/storage';
-import { QUIET_REQUEST } from './quiet-request';
-import { STORAGE_KEYS } from './session.model';
+import { REQUEST_KIND } from './request-marks';
+import { STORAGE_KEYS } from './storage-keys';
 import { ToastService } from './toast.service';
 
 export const UNEXPECTED_ERROR = 'Unexpected error encountered';
@@ -48,14 +48,15 @@ export class TokenInterceptor implements HttpInterceptor {
     const accessToken = this.authenticationService.getTokenValue()?.accessToken ?? '';
     // Files packaged with the app.
     if (!request.url.startsWith('http')) return next.handle(request);
+    const kind = request.context.get(REQUEST_KIND);
     // Not the user's own request: the failure is the caller's alone.
-    if (request.context.get(QUIET_REQUEST)) return next.handle(this.addTokenToRequest(request, accessToken));
+    if (kind === 'quiet') return next.handle(this.addTokenToRequest(request, accessToken));
 
     return defer(() => {
       const overlay = createLoadingOverlay(this.loadingController);
       return from(overlay.ready).pipe(
         switchMap(() => {
-          if (!this.loaderExclusion(request.url)) overlay.present();
+          if (kind !== 'ownProgress') overlay.present();
           return next.handle(this.addTokenToRequest(request, accessToken));
         }),
         catchError((error: unknown) => this.handleFailure(error, request, next, overlay)),
@@ -68,11 +69,6 @@ export class TokenInterceptor implements HttpInterceptor {
     return request.clone({
       setHeaders: { Authorization: 'Bearer ' + token, Platform: '2', UUID: this.deviceId },
     });
-  }
-
-  /** These searches show their own progress texts. */
-  loaderExclusion(url: string): boolean {
-    return url.includes('flights/weekly') || url.includes('flights/search');
   }
 
   /** Repeats a request rejected with 401 once the token is renewed; only one renewal runs at a time. */
@@ -101,7 +97,8 @@ export class TokenInterceptor implements HttpInterceptor {
       this.offlineNotice.show();
       return throwError(() => error);
     }
-    const isRenewal = request.url.includes('login/refresh');
+    const kind = request.context.get(REQUEST_KIND);
+    const isRenewal = kind === 'renewal';
     switch (error.status) {
       case 401:
         if (!isRenewal) return this.handle401Error(request, next);
@@ -117,7 +114,7 @@ export class TokenInterceptor implements HttpInterceptor {
         }
         break;
       case 400:
-        void this.toastService.setNotifcationFailedWithMessage(request.url.includes('login') ? messageOf(error) : UNEXPECTED_ERROR);
+        void this.toastService.setNotifcationFailedWithMessage(kind === 'signIn' || isRenewal ? messageOf(error) : UNEXPECTED_ERROR);
         overlay.dismiss();
         break;
       default:

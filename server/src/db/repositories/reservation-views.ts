@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { ReservationStatus, reservationStatusNames } from '../../codes.js';
+import { isVoidLike, ReservationStatus, reservationStatusNames } from '../../codes.js';
 import { dollars } from '../../money.js';
 import { addDays } from '../../time/calendar.js';
 import type { Engine } from '../engine.js';
@@ -86,7 +86,7 @@ export type ActivityView = {
  * cancelled when nobody travels any more.
  */
 export function segmentStatus(statuses: number[]): number {
-  const live = statuses.filter((s) => s !== ReservationStatus.void && s !== ReservationStatus.cancelled);
+  const live = statuses.filter((s) => !isVoidLike(s));
   if (live.length > 0) return Math.min(...live);
   return statuses.includes(ReservationStatus.cancelled) ? ReservationStatus.cancelled : ReservationStatus.void;
 }

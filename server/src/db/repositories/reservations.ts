@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Engine } from '../engine.js';
 import { isUniqueViolation } from '../postgres/open.js';
+import { isVoidLikeSql } from '../status-sql.js';
 import type { Executor } from '../unit-of-work.js';
 import { PaymentStatus, ReservationStatus } from '../../codes.js';
 
@@ -195,10 +196,11 @@ export function createReservationRepository(db: Executor, engine: Engine) {
       ]);
   const toDetail = <T extends { takesSeat: number }>(row: T) => ({ ...row, takesSeat: row.takesSeat === 1 });
   // The app finds statuses by its filter text in upper case and shows them in title case, so the
-  // list names them in capitals; a void one stays "Void", the exact name the app hides actions for.
+  // list names them in capitals; a void-like one keeps its name ("Void"), the exact name the app
+  // hides actions for.
   const listColumns = sql`
     SELECT r.id, r.pnr_number AS "pnrNumber",
-      CASE WHEN r.reservation_status_id = ${sql.lit(ReservationStatus.void)} THEN st.name ELSE upper(st.name) END AS "reservationStatus",
+      CASE WHEN ${isVoidLikeSql('r.reservation_status_id')} THEN st.name ELSE upper(st.name) END AS "reservationStatus",
       r.created_at AS "reservationDate", r.first_flight_no AS "flightNo"
     FROM reservations r JOIN reservation_statuses st ON st.id = r.reservation_status_id`;
 

@@ -31,13 +31,39 @@ function mix(a: number, b: number): number {
 
 const roundToHalfDollar = (cents: number) => Math.round(cents / 50) * 50;
 
+/** How one booking class of a dated flight departs from the day's mix. */
+interface ClassState {
+  /** seats still for sale; otherwise the day's mix decides */
+  seatsLeft?: number;
+  /** not for sale at all */
+  closed?: true;
+  /** no fares in it */
+  unpriced?: true;
+  /** passenger types without a fare in it */
+  noFare?: readonly number[];
+  /** passenger types whose fare is there but not active */
+  inactiveFare?: readonly number[];
+}
+
 /**
- * What a dated flight looks like, cycling over routes and days so that within any week
- * the results screen meets every state: unpriced classes, closed classes, missing child or
- * infant fares, nearly and fully sold-out classes.
+ * What a dated flight looks like, by booking class, so that within any week the results screen
+ * meets every state: unpriced classes, closed classes, missing child or infant fares, nearly and
+ * fully sold-out classes.
  */
-type Scenario =
-  'normal' | 'L nearly sold out' | 'M sold out' | 'L unpriced' | 'child fares missing' | 'L closed' | 'infant fare missing' | 'Y sold out';
+const scenarioClasses = {
+  normal: {},
+  'L nearly sold out': { [TicketType.l]: { seatsLeft: 2 } },
+  'M sold out': { [TicketType.m]: { seatsLeft: 0 } },
+  'L unpriced': { [TicketType.l]: { unpriced: true } },
+  'child fares missing': { [TicketType.m]: { noFare: [child] }, [TicketType.y]: { inactiveFare: [child] } },
+  'L closed': { [TicketType.l]: { closed: true } },
+  'infant fare missing': { [TicketType.c]: { seatsLeft: 1 }, [TicketType.y]: { noFare: [infant] } },
+  'Y sold out': { [TicketType.y]: { seatsLeft: 0 }, [TicketType.l]: { seatsLeft: 3 } },
+} satisfies Record<string, Partial<Record<number, ClassState>>>;
+
+type Scenario = keyof typeof scenarioClasses;
+
+/** The scenarios the dated flights cycle through, over routes and days. */
 const scenarios: Scenario[] = [
   'normal',
   'L nearly sold out',
@@ -131,31 +157,22 @@ export async function extendSchedules(db: Executor, now: number, days: number): 
     const weekend = [5, 6, 7].includes(isoWeekday(day));
     const dayFactor = (weekend ? 1.15 : 1) * (0.92 + (mix(route.id, n) % 17) / 100);
 
+    const classes: Partial<Record<number, ClassState>> = scenarioClasses[scenario];
+
     for (const ticketTypeId of ticketTypes) {
       const total = seatsByClass.get(ticketTypeId) ?? 0;
       if (total === 0) continue;
-      const normalSold = Math.floor((total * (mix(n, route.id * 10 + ticketTypeId) % 60)) / 100);
+      const state = classes[ticketTypeId] ?? {};
       const sold =
-        scenario === 'L nearly sold out' && ticketTypeId === TicketType.l
-          ? total - 2
-          : scenario === 'M sold out' && ticketTypeId === TicketType.m
-            ? total
-            : scenario === 'Y sold out' && ticketTypeId === TicketType.y
-              ? total
-              : scenario === 'Y sold out' && ticketTypeId === TicketType.l
-                ? total - 3
-                : scenario === 'infant fare missing' && ticketTypeId === TicketType.c
-                  ? total - 1
-                  : normalSold;
-      const open = !(scenario === 'L closed' && ticketTypeId === TicketType.l);
+        state.seatsLeft === undefined ? Math.floor((total * (mix(n, route.id * 10 + ticketTypeId) % 60)) / 100) : total - state.seatsLeft;
       seats.push({
         flight_schedule_id: scheduleId,
         ticket_type_id: ticketTypeId,
         seats_total: total,
         seats_sold: sold,
-        is_active: open ? 1 : 0,
+        is_active: state.closed ? 0 : 1,
       });
-      if (scenario === 'L unpriced' && ticketTypeId === TicketType.l) continue;
+      if (state.unpriced) continue;
 
       const adultFare = roundToHalfDollar(route.baseFareCents * classFactor[ticketTypeId]! * dayFactor);
       const fees = domestic ? 1500 : 4500;
@@ -165,9 +182,8 @@ export async function extendSchedules(db: Executor, now: number, days: number): 
         { passengerTypeId: infant, fare: roundToHalfDollar(adultFare * 0.1), tax: domestic ? 500 : 1500 },
       ];
       for (const row of fareRows) {
-        if (scenario === 'child fares missing' && row.passengerTypeId === child && ticketTypeId === TicketType.m) continue;
-        if (scenario === 'infant fare missing' && row.passengerTypeId === infant && ticketTypeId === TicketType.y) continue;
-        const inactive = scenario === 'child fares missing' && row.passengerTypeId === child && ticketTypeId === TicketType.y;
+        if (state.noFare?.includes(row.passengerTypeId)) continue;
+        const inactive = state.inactiveFare?.includes(row.passengerTypeId) ?? false;
         const base = Math.round(row.fare * 0.05);
         const nonBase = Math.round(row.fare * 0.02);
         fares.push({

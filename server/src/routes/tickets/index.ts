@@ -7,6 +7,7 @@ import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
 import { pdfAnswer, ticketEmailQuery } from '../../schemas/tickets.js';
 import { ticketPdf } from '../../tickets/ticket-document.js';
 import { sendTicketEmail } from '../../tickets/ticket-mail.js';
+import { normalPnr } from '../../tickets/pnr.js';
 import { visibleOr404 } from '../visible-reservation.js';
 
 export interface TicketRoutesOptions {
@@ -61,7 +62,7 @@ const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOpti
       schema: { params: pnrParam, response: { 200: pdfAnswer, ...authErrors } },
     },
     async (request, reply) => {
-      const reservation = await services.repo.findByPnr(request.params.pnr.trim().toUpperCase());
+      const reservation = await services.repo.findByPnr(normalPnr(request.params.pnr));
       if (!reservation) return sendNoPdf(reply);
       return sendPdf(reply, await ticketPdf(services, reservation), reservation.pnrNumber);
     },

@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 
 import { createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { config } from '../config';
-import { STORAGE_KEYS } from '../session.model';
+import { STORAGE_KEYS } from '../storage-keys';
 import { PushNotice } from '../platform/push-messaging';
 import { STREAM_RETRY_MAX_MS, STREAM_RETRY_MS, ServerPushMessaging, parseNotice } from './server-push-messaging';
 

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AuthenticationService } from '../authentication.service';
 import { config } from '../config';
-import { quietRequest } from '../quiet-request';
+import { quietRequest } from '../request-marks';
 import type { PushMessaging, PushNotice, PushNoticeListener, PushPermission } from '../platform/push-messaging';
 
 /** What `push/ticket` answers: a stream ticket and the topics it opens. */

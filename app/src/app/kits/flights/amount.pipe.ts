@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { formatAmount } from './amount';
+import { formatAmount } from '../../core/money';
 
 /** An amount in its shortest decimal form (240, 240.5). */
 @Pipe({ name: 'amount' })

@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
+import { SESSION_STORAGE_KEYS } from '../../core/storage-keys';
 import { BOOKING_FLOW_STORAGE } from './booking-flow-storage';
 import { BookingData, SelectedFlight } from './models/booking-data.model';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
-
-const FLOW_KEY = 'bookingFlow';
-const TYPED_KEY = 'bookingTyped';
 
 /** What a reload of the tab brings back. Choices are the results screen's, by request index. */
 interface KeptFlow {
@@ -62,7 +60,7 @@ export class DataService {
       choices: this._choices.map((choice) => choice ?? null),
     };
     try {
-      this.storage?.setItem(FLOW_KEY, JSON.stringify(flow));
+      this.storage?.setItem(SESSION_STORAGE_KEYS.bookingFlow, JSON.stringify(flow));
     } catch (error) {
       // Full or refused storage only costs the flow after a reload.
       console.debug('booking flow not kept', error);
@@ -80,7 +78,7 @@ export class DataService {
   keepTyped(typed: unknown): void {
     this._typed = typed;
     try {
-      this.storage?.setItem(TYPED_KEY, JSON.stringify(typed));
+      this.storage?.setItem(SESSION_STORAGE_KEYS.bookingTyped, JSON.stringify(typed));
     } catch (error) {
       console.debug('typed booking not kept', error);
     }
@@ -88,14 +86,14 @@ export class DataService {
 
   /** The booking is made: the state stays for going back, but a reload no longer restores it, and nothing typed comes back. */
   forgetAfterBooking(): void {
-    this.storage?.removeItem(FLOW_KEY);
-    this.storage?.removeItem(TYPED_KEY);
+    this.storage?.removeItem(SESSION_STORAGE_KEYS.bookingFlow);
+    this.storage?.removeItem(SESSION_STORAGE_KEYS.bookingTyped);
     this._typed = null;
   }
 
   private readTyped(): unknown {
     try {
-      const text = this.storage?.getItem(TYPED_KEY);
+      const text = this.storage?.getItem(SESSION_STORAGE_KEYS.bookingTyped);
       return text ? (JSON.parse(text) as unknown) : null;
     } catch (error) {
       console.debug('typed booking unreadable', error);
@@ -105,7 +103,7 @@ export class DataService {
 
   private readKept(): KeptFlow | null {
     try {
-      const text = this.storage?.getItem(FLOW_KEY);
+      const text = this.storage?.getItem(SESSION_STORAGE_KEYS.bookingFlow);
       const flow = text ? (JSON.parse(text) as Partial<KeptFlow>) : null;
       if (!flow || !Array.isArray(flow.requests) || typeof flow.bookingData !== 'object' || flow.bookingData === null) return null;
       return { requests: flow.requests, bookingData: flow.bookingData, choices: Array.isArray(flow.choices) ? flow.choices : [] };

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { config } from '../../core/config';
 import { utcOffsetText } from '../../core/dates';
 import { FlightService } from './flight.service';
+import { REQUEST_KIND } from '../../core/request-marks';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
 
 describe('FlightService', () => {
@@ -38,6 +39,7 @@ describe('FlightService', () => {
 
     const req = http.expectOne(config.apiUrl + '/' + path);
     expect(req.request.method).toBe('POST');
+    expect(req.request.context.get(REQUEST_KIND)).toBe('ownProgress');
     expect(req.request.body).toBe(request);
     expect(request).toEqual({
       fromCityId: 19,

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { config } from '../../core/config';
 import { formatRequestDate, utcOffsetText } from '../../core/dates';
+import { markedAs } from '../../core/request-marks';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
 import { FlightSearchResponseDTO } from './models/flight-search-response.model';
 
@@ -29,7 +30,8 @@ export class FlightService {
 
   private post(path: string, request: FlightSearchRequestDTO): Observable<FlightSearchResponseDTO[] | null> {
     this.prepare(request);
-    return this.http.post<FlightSearchResponseDTO[] | null>(config.apiUrl + '/' + path, request);
+    // The screens show their own progress texts while flights are found.
+    return this.http.post<FlightSearchResponseDTO[] | null>(config.apiUrl + '/' + path, request, markedAs('ownProgress'));
   }
 
   /** The record is shared with the screens, which rely on seeing the sent form. */

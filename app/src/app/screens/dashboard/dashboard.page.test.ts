@@ -17,7 +17,8 @@ import { DashboardPage } from './dashboard.page';
 import { DashboardPageModule } from './dashboard.module';
 import { GuestDashboardPage } from './guest-dashboard/guest-dashboard.page';
 import { GuestDashboardPageModule } from './guest-dashboard/guest-dashboard.module';
-import { NO_FLIGHTS_FOUND, SEARCHING_FOR_WEEKLY_FLIGHTS } from './weekly-flights/weekly-flights';
+import { NO_FLIGHTS_FOUND } from '../../kits/flights/booking-notices';
+import { SEARCHING_FOR_WEEKLY_FLIGHTS } from './weekly-flights/weekly-flights';
 
 const WEEKLY_URL = config.apiUrl + '/flights/weekly';
 

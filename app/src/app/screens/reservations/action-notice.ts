@@ -1,4 +1,5 @@
 import { ToastService } from '../../core/toast.service';
+import { SUCCESS_MESSAGE } from '../../kits/reservations/models/reservation.model';
 
 /** The answer of confirm and void. */
 export interface ActionAnswer {
@@ -11,5 +12,5 @@ export interface ActionAnswer {
  */
 export function showActionNotice(toastService: ToastService, answer: ActionAnswer | null | undefined, doneText: string): void {
   if (!answer || typeof answer.message !== 'string') void toastService.setNotifcationFailed();
-  else void toastService.setNotifcation(answer.message === 'Success' ? doneText : answer.message);
+  else void toastService.setNotifcation(answer.message === SUCCESS_MESSAGE ? doneText : answer.message);
 }

@@ -8,7 +8,7 @@ import { createDeviceFakes, DeviceFakes, provideDeviceFakes } from '../../../../
 import { AuthenticationService } from '../../../core/authentication.service';
 import { config } from '../../../core/config';
 import { BiometricError } from '../../../core/platform/biometric-verification';
-import { STORAGE_KEYS } from '../../../core/session.model';
+import { STORAGE_KEYS } from '../../../core/storage-keys';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
 

@@ -17,6 +17,7 @@ import {
 import { SecureStore } from '../../../core/platform/secure-store';
 import { PushSubscriptionService } from '../../../core/push-subscription.service';
 import { ToastService } from '../../../core/toast.service';
+import { SECURE_STORE_KEYS } from '../../../core/storage-keys';
 import { UserService } from '../../../core/user.service';
 
 interface Credentials {
@@ -54,9 +55,6 @@ export class LoginPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly menuController = inject(MenuController);
   private readonly navController = inject(NavController);
-
-  readonly usernameStorageKey = 'username';
-  readonly passwordStorageKey = 'password';
 
   isUserView = false;
   isFingerPrintAvailable = false;
@@ -182,8 +180,8 @@ export class LoginPage implements OnInit {
     }
     this.fingerPrintColor = 'primary';
     try {
-      await this.secureStore.set(this.usernameStorageKey, form.userName);
-      await this.secureStore.set(this.passwordStorageKey, form.password);
+      await this.secureStore.set(SECURE_STORE_KEYS.userName, form.userName);
+      await this.secureStore.set(SECURE_STORE_KEYS.password, form.password);
     } catch (error) {
       // Not registered, as after a failed verification: signed in, and signing in again leads on.
       this.onVerificationFailed(error);
@@ -215,8 +213,8 @@ export class LoginPage implements OnInit {
 
   private async readCredentials(): Promise<Credentials> {
     const [userName, password] = await Promise.all([
-      this.secureStore.get(this.usernameStorageKey),
-      this.secureStore.get(this.passwordStorageKey),
+      this.secureStore.get(SECURE_STORE_KEYS.userName),
+      this.secureStore.get(SECURE_STORE_KEYS.password),
     ]);
     return { userName: userName ?? '', password: password ?? '' };
   }

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 
 import { createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';
 import { config } from '../../../core/config';
-import { STORAGE_KEYS } from '../../../core/session.model';
+import { STORAGE_KEYS } from '../../../core/storage-keys';
 import { AgentProfile } from '../models/agent-profile.model';
 import { ProfilePageModule } from './profile.module';
 import { ProfilePage } from './profile.page';

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 
 import { AgentService } from '../agent.service';
 import { AgentProfile, emptyAgentProfile } from '../models/agent-profile.model';
+import { answersOnly } from '../../../core/answers-only';
 
 @Component({
   selector: 'app-profile',
@@ -16,10 +17,10 @@ export class ProfilePage {
 
   /** On every visit: Ionic shows a profile still on the stack again without creating it anew. */
   ionViewWillEnter(): void {
-    this.agentService.getAgentProfile().subscribe({
-      next: (profile) => (this.profile = profile ?? emptyAgentProfile()),
-      // The request pipeline has reported the failure; the empty profile stays.
-      error: () => undefined,
-    });
+    // On a failure the empty profile stays.
+    this.agentService
+      .getAgentProfile()
+      .pipe(answersOnly())
+      .subscribe((profile) => (this.profile = profile ?? emptyAgentProfile()));
   }
 }

@@ -22,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
 import { SearchableSelectComponent } from '../../../core/forms/searchable-select/searchable-select.component';
-import { FlightDayPipe } from '../../../kits/flights/flight-day.pipe';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { AddBookingPage } from './add-booking.page';
 import { UpperCaseDirective } from './upper-case.directive';
 
@@ -51,7 +51,7 @@ import { UpperCaseDirective } from './upper-case.directive';
     IonButton,
     SearchableSelectComponent,
     DatePickerFieldComponent,
-    FlightDayPipe,
+    FlightDatePipe,
   ],
 })
 export class AddBookingPageModule {}

@@ -10,13 +10,13 @@ import { PassengerType, ProjectSetting } from '../../../core/reference-data.mode
 import { randomUUID } from '../../../core/device-id.service';
 import { CurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
-import { formatAmount } from '../../../kits/flights/amount';
+import { formatAmount } from '../../../core/money';
 import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { CountryService } from '../../../kits/reservations/country.service';
 import { BookingResponse, Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../../kits/reservations/models/reservation.model';
-import { whenAnswered } from '../../../kits/reservations/when-answered';
+import { answersOnly } from '../../../core/answers-only';
 import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
 import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
@@ -78,10 +78,19 @@ export class AddBookingPage implements OnInit {
 
   ngOnInit(): void {
     // Failures are the pipeline's to report; the screen keeps what it has.
-    if (this.isSignedIn) this.commonService.validateSession().subscribe(whenAnswered(() => undefined));
-    this.commonService.getProjectSettings(BOOKING_SETTINGS).subscribe(whenAnswered((settings) => (this.projectSettings = settings ?? [])));
-    this.countryService.getCountries().subscribe(whenAnswered((countries) => (this.countries = countries ?? [])));
-    this.commonService.getPassengerTypes().subscribe(whenAnswered((types) => (this.passengerTypes = types ?? [])));
+    if (this.isSignedIn) this.commonService.validateSession().pipe(answersOnly()).subscribe();
+    this.commonService
+      .getProjectSettings(BOOKING_SETTINGS)
+      .pipe(answersOnly())
+      .subscribe((settings) => (this.projectSettings = settings ?? []));
+    this.countryService
+      .getCountries()
+      .pipe(answersOnly())
+      .subscribe((countries) => (this.countries = countries ?? []));
+    this.commonService
+      .getPassengerTypes()
+      .pipe(answersOnly())
+      .subscribe((types) => (this.passengerTypes = types ?? []));
     this.dataService.bookingDataObservable
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((bookingData) => this.takeBookingData(bookingData ?? {}));

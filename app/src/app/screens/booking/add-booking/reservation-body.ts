@@ -92,7 +92,7 @@ export function buildReservation(form: BookingFormValue, flights: readonly Selec
     id: null,
     bookingTypeId: 2,
     paymentStatusId: 2,
-    reservationStatusId: RESERVATION_STATUS.new,
+    reservationStatusId: RESERVATION_STATUS.booked,
     passengers,
     contactInformation: {
       id: null,

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -11,7 +10,7 @@ import { airplane } from 'ionicons/icons';
 
 import { AIRPLANE_PATH } from '../../../kits/flights/airplane-path';
 import { FlightDateFormatterPipe } from '../../../kits/flights/flight-date-formatter.pipe';
-import { FlightDayPipe } from '../../../kits/flights/flight-day.pipe';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
 import { getLowestPricing } from './weekly-flights';
 
@@ -26,17 +25,7 @@ interface FlightCard {
   templateUrl: './weekly-flights-card.component.html',
   styleUrls: ['./weekly-flights-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonIcon,
-    IonSkeletonText,
-    DatePipe,
-    FlightDayPipe,
-    FlightDateFormatterPipe,
-  ],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon, IonSkeletonText, FlightDatePipe, FlightDateFormatterPipe],
 })
 export class WeeklyFlightsCardComponent implements OnChanges {
   @Input({ required: true }) dataSource: FlightSearchResponseDTO[] = [];

@@ -4,7 +4,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../../kits/flights/data.service';
 import { FlightService } from '../../../kits/flights/flight.service';
 import { FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
-import { NO_FLIGHTS_FOUND, SEARCHING_FOR_WEEKLY_FLIGHTS, getLowestPricing, oneFlightRequest, weeklyRequest } from './weekly-flights';
+import { NO_FLIGHTS_FOUND } from '../../../kits/flights/booking-notices';
+import { SEARCHING_FOR_WEEKLY_FLIGHTS, getLowestPricing, oneFlightRequest, weeklyRequest } from './weekly-flights';
+import { answersOnly } from '../../../core/answers-only';
 
 /** What the agent's and the guest's start screens share: the week's flights and a tap into the results. */
 @Directive()
@@ -24,8 +26,11 @@ export abstract class WeeklyFlightsScreen {
     this.searchStatusText = SEARCHING_FOR_WEEKLY_FLIGHTS;
     this.dataSource = [];
     this.changeDetector.markForCheck();
-    this.flightService.WeeklyFlights(request).subscribe({
-      next: (flights) => {
+    // On a failure the screen stays as it is until the next search.
+    this.flightService
+      .WeeklyFlights(request)
+      .pipe(answersOnly())
+      .subscribe((flights) => {
         if (Array.isArray(flights) && flights.length > 0) {
           this.dataSource = flights;
         } else {
@@ -33,10 +38,7 @@ export abstract class WeeklyFlightsScreen {
           this.noFlightsFound = true;
         }
         this.changeDetector.markForCheck();
-      },
-      // The pipeline has told the user; the screen stays as it is until the next search.
-      error: () => undefined,
-    });
+      });
   }
 
   getLowestPricing(flight: FlightSearchResponseDTO): string | undefined {

@@ -2,12 +2,11 @@ import { formatDate } from '@angular/common';
 
 import { PASSENGER_TYPE } from '../../../core/codes';
 import { flightCalendarDay } from '../../../core/dates';
-import { formatAmount } from '../../../kits/flights/amount';
+import { formatAmount } from '../../../core/money';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
 import { FlightPricing, FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
 
 export const SEARCHING_FOR_WEEKLY_FLIGHTS = 'Searching for weekly flights';
-export const NO_FLIGHTS_FOUND = 'No Flights Found';
 
 /** The offset the start screens put in; the flight client replaces it with the phone's own. */
 const PLACEHOLDER_OFFSET = '+05:00';

@@ -15,12 +15,14 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { BookingDetailPage } from './booking-detail.page';
 
 @NgModule({
   declarations: [BookingDetailPage],
   imports: [
     CommonModule,
+    FlightDatePipe,
     RouterModule.forChild([{ path: '', component: BookingDetailPage }]),
     IonButton,
     IonButtons,

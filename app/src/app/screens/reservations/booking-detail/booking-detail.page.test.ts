@@ -130,6 +130,17 @@ describe('BookingDetailPage', () => {
     expect(entry).toEqual(['Reservation created', 'June 5, 2023', '9:03:01 PM', 'agent']);
   });
 
+  it('writes the line totals and the total without the binary noise of their sums', () => {
+    const fixture = TestBed.createComponent(BookingDetailPage);
+    fixture.detectChanges();
+    answerLoad([fare(100.1, 3, 2)]);
+    fixture.detectChanges();
+
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('.line-total')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('100.1 x 3: 300.3');
+    expect(element.querySelector('.grand-total')!.textContent!.trim()).toBe('300.3');
+  });
+
   it('keeps one failed section empty and the others filled', () => {
     page.ngOnInit();
     http.expectOne(`${api}/bookings/id/1024`).flush('down', { status: 500, statusText: 'Server Error' });

@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, documentText, mail, ban } from 'ionicons/icons';
 
-import { RESERVATION_STATUS } from '../../../core/codes';
+import { isVoidLike, RESERVATION_STATUS } from '../../../core/codes';
 import { ToastService } from '../../../core/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
@@ -20,10 +20,11 @@ import {
 import { Reservation, SUCCESS_MESSAGE } from '../../../kits/reservations/models/reservation.model';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { askToVoid } from '../void-question';
-import { whenAnswered } from '../../../kits/reservations/when-answered';
+import { answersOnly } from '../../../core/answers-only';
 import { askToConfirm } from './confirm-question';
 import { emailNotice } from './email-notice';
 import { lineTotal, totalFare } from './fare-total';
+import { formatAmount } from '../../../core/money';
 
 @Component({
   selector: 'app-booking-detail',
@@ -55,6 +56,7 @@ export class BookingDetailPage implements OnInit {
   private load = 0;
 
   readonly lineTotal = lineTotal;
+  readonly formatAmount = formatAmount;
 
   constructor() {
     addIcons({ checkmarkDone, documentText, mail, ban });
@@ -99,51 +101,57 @@ export class BookingDetailPage implements OnInit {
   getContactPersonInformationData(): void {
     this.bookingDetailService
       .getReservationContactPersonInformation(this.reservationId)
+      .pipe(answersOnly())
       .subscribe(this.fresh((contacts) => (this.myBookingData = contacts ?? [])));
   }
 
   getPassengerInformationData(): void {
     this.bookingDetailService
       .getPassengerInformation(this.reservationId)
+      .pipe(answersOnly())
       .subscribe(this.fresh((passengers) => (this.myPassengerData = passengers ?? [])));
   }
 
   getFareInformationData(): void {
-    this.bookingDetailService.getFareInformation(this.reservationId).subscribe(
-      this.fresh((fares) => {
-        this.faresData = fares ?? [];
-        this.totalCalculatedFare = totalFare(this.faresData);
-        this.faresLoaded = true;
-      }),
-    );
+    this.bookingDetailService
+      .getFareInformation(this.reservationId)
+      .pipe(answersOnly())
+      .subscribe(
+        this.fresh((fares) => {
+          this.faresData = fares ?? [];
+          this.totalCalculatedFare = totalFare(this.faresData);
+          this.faresLoaded = true;
+        }),
+      );
   }
 
   getFlightInformationData(): void {
     this.bookingDetailService
       .getFlightInformation(this.reservationId)
+      .pipe(answersOnly())
       .subscribe(this.fresh((flights) => (this.flightData = flights ?? [])));
   }
 
   getActivityLogsData(): void {
-    this.bookingDetailService.getActivityLog(this.reservationId).subscribe(this.fresh((entries) => (this.activityLogData = entries ?? [])));
+    this.bookingDetailService
+      .getActivityLog(this.reservationId)
+      .pipe(answersOnly())
+      .subscribe(this.fresh((entries) => (this.activityLogData = entries ?? [])));
   }
 
-  isBoardable(statusId: number): boolean {
-    return statusId === RESERVATION_STATUS.boardable;
-  }
-
-  isVoidLike(statusId: number): boolean {
-    return statusId === RESERVATION_STATUS.voided || statusId === RESERVATION_STATUS.voidLike;
-  }
+  readonly isVoidLike = isVoidLike;
+  /** Shown in green: paid and ticketed. */
+  readonly confirmed = RESERVATION_STATUS.confirmed;
 
   async confirmReservation(): Promise<void> {
     if (!(await askToConfirm(this.alertController, this.faresLoaded ? this.totalCalculatedFare : null))) return;
-    this.bookingService.confirmReservation(Number(this.reservationId)).subscribe(
-      whenAnswered((answer) => {
+    this.bookingService
+      .confirmReservation(Number(this.reservationId))
+      .pipe(answersOnly())
+      .subscribe((answer) => {
         showActionNotice(this.toastService, answer, 'Reservation confirmed.');
         if (answer?.message === SUCCESS_MESSAGE) this.loadViews();
-      }),
-    );
+      });
   }
 
   async openEmailDialog(): Promise<void> {
@@ -168,26 +176,29 @@ export class BookingDetailPage implements OnInit {
   }
 
   onVoid(reservationId: string): void {
-    this.bookingService.voidReservation(reservationId).subscribe(
-      whenAnswered((answer) => {
+    this.bookingService
+      .voidReservation(reservationId)
+      .pipe(answersOnly())
+      .subscribe((answer) => {
         showActionNotice(this.toastService, answer, 'Reservation voided.');
         if (answer?.message === SUCCESS_MESSAGE) this.loadViews();
-      }),
-    );
+      });
   }
 
   /** Runs `apply` on an answer of the latest load only. */
   private fresh<T>(apply: (answer: T) => void) {
     const load = this.load;
-    return whenAnswered<T>((answer) => {
+    return (answer: T) => {
       if (load === this.load) apply(answer);
-    });
+    };
   }
 
   /** The address goes out exactly as typed; an empty one lets the server use the registered address. */
   private sendTicketEmail(email: string): void {
-    this.bookingService.sendTicketEmail(Number(this.reservationId), email).subscribe(
-      whenAnswered((answer) => {
+    this.bookingService
+      .sendTicketEmail(Number(this.reservationId), email)
+      .pipe(answersOnly())
+      .subscribe((answer) => {
         const notice = emailNotice(email, answer);
         if (notice === null) {
           void this.toastService.setNotifcationFailed();
@@ -195,7 +206,6 @@ export class BookingDetailPage implements OnInit {
         }
         void this.toastService.setNotifcation(notice);
         this.loadViews();
-      }),
-    );
+      });
   }
 }

@@ -1,5 +1,7 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 
+import { formatCharge } from '../../../core/money';
+
 const CONFIRM_ROLE = 'confirm';
 
 /**
@@ -12,7 +14,7 @@ export async function askToConfirm(alertController: AlertController, amount: num
     message:
       amount === null
         ? 'Confirm and charge this reservation to the agency balance?'
-        : `Confirm and charge ${amount.toFixed(2)} to the agency balance?`,
+        : `Confirm and charge ${formatCharge(amount)} to the agency balance?`,
     buttons: [
       { text: 'Confirm', role: CONFIRM_ROLE },
       { text: 'Cancel', role: 'cancel' },

@@ -20,12 +20,14 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { CheckinPage } from './checkin.page';
 
 @NgModule({
   declarations: [CheckinPage],
   imports: [
     CommonModule,
+    FlightDatePipe,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: CheckinPage }]),
     IonButton,

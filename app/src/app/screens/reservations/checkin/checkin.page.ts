@@ -5,14 +5,14 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { Observable, Subscription, debounceTime, forkJoin, of } from 'rxjs';
 
 import { AuthenticationService } from '../../../core/authentication.service';
-import { RESERVATION_STATUS, USER_TYPE } from '../../../core/codes';
+import { isVoidLike, mayBoard, mayConfirm, RESERVATION_STATUS, USER_TYPE } from '../../../core/codes';
 import { Scanner } from '../../../core/platform/scanner';
 import { CurrentUser, emptyCurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { FlightInformation, PassengerInformation } from '../../../kits/reservations/models/reservation-views.model';
-import { whenAnswered } from '../../../kits/reservations/when-answered';
+import { answersOnly } from '../../../core/answers-only';
 
 /** Admins and gate staff may board passengers. */
 const CHECK_IN_USER_TYPES: number[] = [USER_TYPE.admin, USER_TYPE.gate];
@@ -87,21 +87,22 @@ export class CheckinPage implements OnInit, OnDestroy {
   lookUpByPnr(pnrNumber: string): void {
     const lookup = this.startLookup();
     this.repeatLookup = () => this.lookUpByPnr(pnrNumber);
-    this.bookingService.getReservationByPNRN(pnrNumber).subscribe(
-      whenAnswered((reservation) => {
+    this.bookingService
+      .getReservationByPNRN(pnrNumber)
+      .pipe(answersOnly())
+      .subscribe((reservation) => {
         if (lookup !== this.lookup) return;
         if (!reservation) {
           void this.toastService.setNotifcationFailedWithMessage('No reservation found', 2000);
           return;
         }
-        if (reservation.reservationStatusId === RESERVATION_STATUS.voided) {
+        if (isVoidLike(reservation.reservationStatusId)) {
           void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
           return;
         }
         const reservationId = String(reservation.id);
         this.showReservation(lookup, reservationId, this.bookingDetailService.getPassengerInformation(reservationId));
-      }),
-    );
+      });
   }
 
   async scan(): Promise<void> {
@@ -165,31 +166,33 @@ export class CheckinPage implements OnInit, OnDestroy {
   lookUpByCode(code: string): void {
     const lookup = this.startLookup();
     this.repeatLookup = () => this.lookUpByCode(code);
-    this.bookingDetailService.PassengerInformationByCipher(code).subscribe(
-      whenAnswered((passengers) => {
+    this.bookingDetailService
+      .PassengerInformationByCipher(code)
+      .pipe(answersOnly())
+      .subscribe((passengers) => {
         if (lookup !== this.lookup || !passengers?.length) return;
         const reservationId = passengers[0].reservationId;
-        this.bookingService.getReservationById(reservationId).subscribe(
-          whenAnswered((reservation) => {
+        this.bookingService
+          .getReservationById(reservationId)
+          .pipe(answersOnly())
+          .subscribe((reservation) => {
             if (lookup !== this.lookup) return;
-            if (reservation?.reservationStatusId === RESERVATION_STATUS.voided) {
+            if (reservation && isVoidLike(reservation.reservationStatusId)) {
               void this.toastService.setNotifcationFailedWithMessage('Reservation is voided', 2000);
               return;
             }
             this.showReservation(lookup, String(reservationId), of(passengers));
-          }),
-        );
-      }),
-    );
+          });
+      });
   }
 
   canBoard(passenger: PassengerInformation): boolean {
-    return passenger.reservationStatusId === RESERVATION_STATUS.boardable && !passenger.boardingMessage;
+    return mayBoard(passenger.reservationStatusId) && !passenger.boardingMessage;
   }
 
   /** Why a boardable passenger cannot board now, as the server said. */
   boardingClosed(passenger: PassengerInformation): string | null {
-    return passenger.reservationStatusId === RESERVATION_STATUS.boardable ? (passenger.boardingMessage ?? null) : null;
+    return mayBoard(passenger.reservationStatusId) ? (passenger.boardingMessage ?? null) : null;
   }
 
   /** Boarded just now, on this screen: the tick. */
@@ -210,7 +213,7 @@ export class CheckinPage implements OnInit, OnDestroy {
 
   /** Why a passenger who is neither boardable nor boarded cannot board, when the status says. */
   cannotBoardReason(passenger: PassengerInformation): string | null {
-    return passenger.reservationStatusId === RESERVATION_STATUS.new ? 'Not confirmed: cannot board' : null;
+    return mayConfirm(passenger.reservationStatusId) ? 'Not confirmed: cannot board' : null;
   }
 
   /** Every lookup starts from an empty list, so no passenger of an earlier one stays on screen. */
@@ -222,18 +225,20 @@ export class CheckinPage implements OnInit, OnDestroy {
   }
 
   private showReservation(lookup: number, reservationId: string, passengers: Observable<PassengerInformation[]>): void {
-    forkJoin({ passengers, flights: this.bookingDetailService.getFlightInformation(reservationId) }).subscribe(
-      whenAnswered(({ passengers, flights }) => {
+    forkJoin({ passengers, flights: this.bookingDetailService.getFlightInformation(reservationId) })
+      .pipe(answersOnly())
+      .subscribe(({ passengers, flights }) => {
         if (lookup !== this.lookup) return;
         this.passengers = passengers ?? [];
         this.flight = nextFlight(flights ?? []);
-      }),
-    );
+      });
   }
 
   board(passenger: PassengerInformation): void {
-    this.bookingService.setReservationDetailStatus(passenger.id, RESERVATION_STATUS.boarded).subscribe(
-      whenAnswered((answer) => {
+    this.bookingService
+      .setReservationDetailStatus(passenger.id, RESERVATION_STATUS.boarded)
+      .pipe(answersOnly())
+      .subscribe((answer) => {
         if (answer === null) {
           void this.toastService.setNotifcationFailedWithMessage('Something went wrong', 2000);
           // Boarding may have closed meanwhile: the fresh list says why on the row.
@@ -243,8 +248,7 @@ export class CheckinPage implements OnInit, OnDestroy {
         void this.toastService.setNotifcationSuccess('Reservations status is now Boarded.');
         passenger.reservationStatusId = RESERVATION_STATUS.boarded;
         this.boardedNow.add(passenger.id);
-      }),
-    );
+      });
   }
 }
 

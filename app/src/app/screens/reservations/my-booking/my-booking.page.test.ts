@@ -95,12 +95,12 @@ describe('MyBookingPage', () => {
     expect(pull.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('draws each row with its status in title case and swipe actions unless the status is exactly "Void"', () => {
+  it('draws each row with its status in title case and swipe actions unless the status is exactly a void-like name', () => {
     const fixture = TestBed.createComponent(MyBookingPage);
     fixture.detectChanges();
     // Local clock time, so the long date holds in any time zone.
     const made = new Date(2023, 5, 5, 23, 30).toISOString();
-    const list = [row(1, 'AB12CD', 'CHECKED IN'), row(2, 'QW34ER', 'Void'), row(3, 'ZZAB12', 'VOID')];
+    const list = [row(1, 'AB12CD', 'CHECKED IN'), row(2, 'QW34ER', 'Void'), row(3, 'ZZAB12', 'VOID'), row(4, 'CN12AB', 'Cancelled')];
     // The page made in beforeEach has asked too; both get the same answer.
     http.match(`${api}/bookings`).forEach((request) => request.flush(list.map((b) => ({ ...b, reservationDate: made }))));
     fixture.detectChanges();
@@ -114,6 +114,7 @@ describe('MyBookingPage', () => {
       ['Checked In', 'June 5, 2023', ['Confirm', 'Void', '']],
       ['Void', 'June 5, 2023', []],
       ['Void', 'June 5, 2023', ['Confirm', 'Void', '']],
+      ['Cancelled', 'June 5, 2023', []],
     ]);
   });
 

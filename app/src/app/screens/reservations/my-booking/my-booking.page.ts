@@ -5,13 +5,14 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmarkDone, close, documentText } from 'ionicons/icons';
 
+import { isVoidLikeName } from '../../../core/codes';
 import { ToastService } from '../../../core/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { ReservationListItem } from '../../../kits/reservations/models/reservation.model';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { askToVoid } from '../void-question';
-import { whenAnswered } from '../../../kits/reservations/when-answered';
+import { answersOnly } from '../../../core/answers-only';
 import { filterBookings } from './booking-filter';
 
 @Component({
@@ -31,6 +32,8 @@ export class MyBookingPage implements OnInit {
   bookingDataFiltered: ReservationListItem[] = [];
   /** Until the first answer an empty list means "still loading", not "none". */
   loaded = false;
+  /** A void-like reservation is listed without actions. */
+  readonly isVoidLikeName = isVoidLikeName;
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, documentText });
@@ -69,7 +72,8 @@ export class MyBookingPage implements OnInit {
   confirmReservation(id: number): void {
     this.bookingService
       .confirmReservation(id)
-      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, 'Reservation confirmed.')));
+      .pipe(answersOnly())
+      .subscribe((answer) => showActionNotice(this.toastService, answer, 'Reservation confirmed.'));
   }
 
   async voidReservation(id: number, pnrNumber: string): Promise<void> {
@@ -79,7 +83,8 @@ export class MyBookingPage implements OnInit {
   onVoid(id: number): void {
     this.bookingService
       .voidReservation(id)
-      .subscribe(whenAnswered((answer) => showActionNotice(this.toastService, answer, 'Reservation voided.')));
+      .pipe(answersOnly())
+      .subscribe((answer) => showActionNotice(this.toastService, answer, 'Reservation voided.'));
   }
 
   downloadTicket(id: number, pnrNumber: string): void {

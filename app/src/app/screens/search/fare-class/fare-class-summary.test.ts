@@ -1,4 +1,4 @@
-import { formatAmount } from '../../../kits/flights/amount';
+import { formatAmount } from '../../../core/money';
 import { FlightPricing } from '../../../kits/flights/models/flight-search-response.model';
 import { PaxCount } from '../../../kits/flights/models/pax-count.model';
 import { flight, priceRow } from '../../../kits/flights/testing/flight-records';

@@ -15,6 +15,45 @@ function fareOf(row: FlightPricing): number {
   return isNaN(fare) ? 0 : fare;
 }
 
+/** How each kind of passenger in the party is priced and checked, and the notes when a class fails them. */
+interface PartyMember {
+  passengerTypeId: number;
+  count: (counts: PaxCount) => number;
+  /** Infants sit on a lap: their rows are never tested for free seats, only for their pricing. */
+  takesSeat: boolean;
+  /** Whether an inactive fare reads as "Pricing N/A" (for adults it is only unavailable). */
+  inactiveIsUnpriced: boolean;
+  unpricedNote: string;
+  shortNote: string;
+}
+
+const PARTY: readonly PartyMember[] = [
+  {
+    passengerTypeId: PASSENGER_TYPE.adult,
+    count: (counts) => counts.adultNum ?? 0,
+    takesSeat: true,
+    inactiveIsUnpriced: false,
+    unpricedNote: 'Adult Pricing N/A\n',
+    shortNote: 'Insufficient Seats (Adults)\n',
+  },
+  {
+    passengerTypeId: PASSENGER_TYPE.child,
+    count: (counts) => counts.childNum ?? 0,
+    takesSeat: true,
+    inactiveIsUnpriced: true,
+    unpricedNote: 'Child Pricing N/A\n',
+    shortNote: 'Insufficient Seats (Child)\n',
+  },
+  {
+    passengerTypeId: PASSENGER_TYPE.infant,
+    count: (counts) => counts.infantNum ?? 0,
+    takesSeat: false,
+    inactiveIsUnpriced: true,
+    unpricedNote: 'Infant Pricing N/A',
+    shortNote: '',
+  },
+];
+
 /**
  * What the party would pay together in class `ticketTypeId`, whether the class can be sold to them
  * and why not. A class without rows stays at 0, available, without notes.
@@ -25,9 +64,6 @@ export function getFocusedFlightPricingModel(
   counts: PaxCount,
 ): FocusedFlightPricingModel {
   const summary: FocusedFlightPricingModel = { totalFare: 0, isActive: true, customMessage: '', isShowCustomMessage: false };
-  const adults = counts.adultNum ?? 0;
-  const children = counts.childNum ?? 0;
-  const infants = counts.infantNum ?? 0;
   const note = (text: string) => {
     summary.customMessage += text;
     summary.isShowCustomMessage = true;
@@ -35,38 +71,17 @@ export function getFocusedFlightPricingModel(
 
   for (const row of flight.flightPricings ?? []) {
     if (!row || Number(row.ticketTypeId) !== ticketTypeId) continue;
-
-    if (adults > 0 && row.passengerTypeId === PASSENGER_TYPE.adult) {
-      if (row.numberOfSeatsAvailable < adults || !row.isActive) {
+    for (const member of PARTY) {
+      const people = member.count(counts);
+      if (people <= 0 || row.passengerTypeId !== member.passengerTypeId) continue;
+      const short = member.takesSeat && row.numberOfSeatsAvailable < people;
+      const unpriced = (row.id === 0 && row.numberOfSeats > 0) || (member.inactiveIsUnpriced && !row.isActive);
+      if (member.takesSeat ? short || !row.isActive : unpriced) {
         summary.isActive = false;
-        if (row.id === 0 && row.numberOfSeats > 0) {
-          note('Adult Pricing N/A\n');
-        } else if (row.id > 0 && row.numberOfSeats > 0 && row.numberOfSeatsAvailable < adults) {
-          note('Insufficient Seats (Adults)\n');
-        }
+        if (unpriced) note(member.unpricedNote);
+        else if (short && row.id > 0 && row.numberOfSeats > 0) note(member.shortNote);
       }
-      summary.totalFare += fareOf(row) * adults;
-    }
-
-    if (children > 0 && row.passengerTypeId === PASSENGER_TYPE.child) {
-      if (row.numberOfSeatsAvailable < children || !row.isActive) {
-        summary.isActive = false;
-        if ((row.id === 0 && row.numberOfSeats > 0) || !row.isActive) {
-          note('Child Pricing N/A\n');
-        } else if (row.id > 0 && row.numberOfSeats > 0 && row.numberOfSeatsAvailable < children) {
-          note('Insufficient Seats (Child)\n');
-        }
-      }
-      summary.totalFare += fareOf(row) * children;
-    }
-
-    // Infants sit on a lap: their rows are never tested for free seats.
-    if (infants > 0 && row.passengerTypeId === PASSENGER_TYPE.infant) {
-      if ((row.id === 0 && row.numberOfSeats > 0) || !row.isActive) {
-        summary.isActive = false;
-        note('Infant Pricing N/A');
-      }
-      summary.totalFare += fareOf(row) * infants;
+      summary.totalFare += fareOf(row) * people;
     }
   }
   return summary;

@@ -9,14 +9,8 @@ import { BookingData } from '../../../kits/flights/models/booking-data.model';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
 import { FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
 import { flight, priceRow } from '../../../kits/flights/testing/flight-records';
-import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
-import {
-  FlightSearchResultPage,
-  LEAVES_TOO_EARLY,
-  NO_FLIGHTS_FOUND,
-  RETURN_DROPPED,
-  SEARCHING_FOR_FLIGHTS,
-} from './flight-search-result.page';
+import { NO_FLIGHT, NO_FLIGHTS_FOUND } from '../../../kits/flights/booking-notices';
+import { FlightSearchResultPage, LEAVES_TOO_EARLY, RETURN_DROPPED, SEARCHING_FOR_FLIGHTS } from './flight-search-result.page';
 import { FlightSearchResultPageModule } from './flight-search-result.module';
 import { CARD_BATCH } from './drawn-cards';
 

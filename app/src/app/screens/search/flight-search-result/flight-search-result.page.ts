@@ -3,11 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { EMPTY, Subscription, catchError, map, merge, switchMap } from 'rxjs';
+import { Subscription, map, merge, switchMap, tap } from 'rxjs';
 
 import { CommonService } from '../../../core/common.service';
 import { ToastService } from '../../../core/toast.service';
-import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
+import { NO_FLIGHT, NO_FLIGHTS_FOUND } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
 import { FlightService } from '../../../kits/flights/flight.service';
 import { leavesBeforeArrival } from '../../../kits/flights/flight-times';
@@ -25,8 +25,8 @@ import {
   isAllFlightSelected,
 } from '../fare-class/flight-selection';
 import { DrawnCards, flightKey } from './drawn-cards';
+import { answersOnly } from '../../../core/answers-only';
 
-export const NO_FLIGHTS_FOUND = 'No Flights Found';
 export const SEARCHING_FOR_FLIGHTS = 'Searching for flights';
 export const LEAVES_TOO_EARLY = 'Leaves before the outbound flight arrives';
 export const RETURN_DROPPED = 'Your return flight was dropped: it leaves before this flight arrives';
@@ -132,11 +132,9 @@ export class FlightSearchResultPage implements OnInit {
     this.run = this.commonService
       .getCities()
       .pipe(
-        // The pipeline has already told the user; a failed gate ends the run, and the legs shown stay.
-        catchError(() => {
-          this.unanswered.clear();
-          return EMPTY;
-        }),
+        // A failed gate ends the run, and the legs shown stay.
+        tap({ error: () => this.unanswered.clear() }),
+        answersOnly(),
         switchMap(() => {
           this.searchStatusText = SEARCHING_FOR_FLIGHTS;
           this.answers = [];
@@ -150,7 +148,7 @@ export class FlightSearchResultPage implements OnInit {
             return this.flightService.SearchFlights(request).pipe(
               map((flights) => ({ index, flights })),
               // A failed leg stays missing; the others still come in.
-              catchError(() => EMPTY),
+              answersOnly(),
             );
           });
           // The requests now carry this run's counts, which a reload should bring back.

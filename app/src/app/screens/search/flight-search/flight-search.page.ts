@@ -11,6 +11,7 @@ import { ToastService } from '../../../core/toast.service';
 import { DataService } from '../../../kits/flights/data.service';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
 import { PaxCount } from '../../../kits/flights/models/pax-count.model';
+import { answersOnly } from '../../../core/answers-only';
 
 export type TripMode = 'one-way' | 'two-way' | 'multiple';
 
@@ -66,14 +67,14 @@ export class FlightSearchPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.commonService.getCities().subscribe({
-      next: (cities) => {
+    // On a failure both lists stay empty.
+    this.commonService
+      .getCities()
+      .pipe(answersOnly())
+      .subscribe((cities) => {
         this.cities = cities ?? [];
         this.changeDetector.markForCheck();
-      },
-      // The pipeline has told the user; both lists stay empty.
-      error: () => undefined,
-    });
+      });
   }
 
   selectMode(mode: TripMode | string | number | undefined): void {

@@ -1,10 +1,9 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { AIRPLANE_PATH } from '../../../../kits/flights/airplane-path';
 import { AmountPipe } from '../../../../kits/flights/amount.pipe';
 import { FlightDateFormatterPipe } from '../../../../kits/flights/flight-date-formatter.pipe';
-import { FlightDayPipe } from '../../../../kits/flights/flight-day.pipe';
+import { FlightDatePipe } from '../../../../kits/flights/flight-date.pipe';
 import { SelectedFlight, TicketTypeText } from '../../../../kits/flights/models/booking-data.model';
 import { FlightSearchResponseDTO } from '../../../../kits/flights/models/flight-search-response.model';
 import { PaxCount } from '../../../../kits/flights/models/pax-count.model';
@@ -25,7 +24,7 @@ export interface FareClassTap {
   templateUrl: './flight-card.component.html',
   styleUrls: ['./flight-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, FlightDayPipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
+  imports: [FlightDatePipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
 })
 export class FlightCardComponent {
   @Input({ required: true }) flight!: FlightSearchResponseDTO;
