@@ -68,8 +68,9 @@ test.describe('account notices', () => {
     await waitForListener(api, `tellarair-${id}`);
     const laterNoticeHandled = page.waitForRequest((request) => request.url().endsWith('/users/basic'));
 
-    await api.publishNotice('tellarair-forceLogout', { ForceLogout: String(await api.userId('agent2')) });
-    await api.publishNotice('tellarair-forceLogout', { UserChanged: String(id) });
+    const other = await api.userId('agent2');
+    expect((await api.publishNotice('tellarair-forceLogout', { ForceLogout: String(other) })).delivered).toBeGreaterThan(0);
+    expect((await api.publishNotice('tellarair-forceLogout', { UserChanged: String(id) })).delivered).toBeGreaterThan(0);
 
     // Notices arrive in order: once the second one is handled, so is the first.
     await laterNoticeHandled;

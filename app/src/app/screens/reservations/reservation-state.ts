@@ -1,6 +1,6 @@
 import { RESERVATION_STATUS, isVoidLike, mayConfirm } from '../../core/codes';
 import { User } from '../../core/session.model';
-import { userConfirms } from './confirm-rights';
+import { userMayConfirm } from './confirm-rights';
 import { Reservation } from '../../kits/reservations/models/reservation.model';
 
 /** What the top of a reservation says it is, and which actions can work on it. */
@@ -27,7 +27,7 @@ export function reservationState(record: Partial<Reservation> | null | undefined
   return {
     kind: isHeld ? 'held' : isVoid ? 'void' : status === RESERVATION_STATUS.confirmed ? 'confirmed' : 'other',
     holdUntil: isHeld ? record.holdExpiresAt : undefined,
-    canConfirm: isHeld && (record.confirmBy === undefined ? userConfirms(user) : record.confirmBy !== null),
+    canConfirm: isHeld && (record.confirmBy === undefined ? userMayConfirm(user) : record.confirmBy !== null),
     canVoid: !isVoid,
   };
 }

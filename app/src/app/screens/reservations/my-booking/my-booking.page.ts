@@ -12,7 +12,7 @@ import { ToastService } from '../../../core/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { askToConfirm } from '../confirm-question';
-import { userConfirms } from '../confirm-rights';
+import { userMayConfirm } from '../confirm-rights';
 import { ReservationListItem } from '../../../kits/reservations/models/reservation.model';
 import { reservationState } from '../reservation-state';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
@@ -59,7 +59,7 @@ export class MyBookingPage {
 
   /** Only a hold is confirmed, and only by a user who confirms at all. */
   canConfirm(booking: ReservationListItem): boolean {
-    return (booking.reservationStatus ?? '').toUpperCase() === HELD_STATUS && userConfirms(this.authService.currentUserValue?.user);
+    return (booking.reservationStatus ?? '').toUpperCase() === HELD_STATUS && userMayConfirm(this.authService.currentUserValue?.user);
   }
 
   getBookings(refresher?: RefresherCustomEvent): void {
