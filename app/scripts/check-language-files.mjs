@@ -32,7 +32,9 @@ const used = new Map();
 for (const path of sources(sourceDir)) {
   // Comments are not texts, and an apostrophe in one would pair the quotes after it wrongly.
   const source = readFileSync(path, 'utf8');
-  const text = path.endsWith('.ts') ? source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1') : source.replace(/<!--[\s\S]*?-->/g, '');
+  const text = path.endsWith('.ts')
+    ? source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1')
+    : source.replace(/<!--[\s\S]*?-->/g, '');
   for (const pattern of quoted) for (const match of text.matchAll(pattern)) literals.add(unescape(match[1]));
   // The texts handed to the pipe or to translate(): each must be in the English file.
   for (const match of text.matchAll(/(['"])((?:\\.|(?!\1)[^\\])*)\1\s*\|\s*transloco\b|\btranslate\(\s*(['"])((?:\\.|(?!\3)[^\\])*)\3/g)) {
