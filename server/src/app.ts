@@ -15,6 +15,7 @@ import securityHeadersPlugin from './plugins/security-headers.js';
 import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './plugins/repositories.js';
 import reservationsPlugin from './plugins/reservations.js';
+import flightAnswersPlugin from './plugins/flight-answers.js';
 import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
 
@@ -111,6 +112,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     holdTtlSeconds: config.holdTtlSeconds,
     holdSeatCap: config.holdSeatCap,
   });
+  await app.register(flightAnswersPlugin, { cacheMb: config.flightCacheMb });
   await app.register(pushPlugin);
   await app.register(authPlugin, {
     tokenSecret: config.tokenSecret,
