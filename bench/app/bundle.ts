@@ -36,6 +36,8 @@ export interface BundleFigures {
 
 const ngCli = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const precompress = fileURLToPath(new URL('../../app/scripts/precompress.mjs', import.meta.url));
+// The app's own step after its build, where it has one.
+const postBuild = (projectDir: string) => join(projectDir, 'scripts', 'preload-first-screens.mjs');
 
 /** A production build of an Angular project into `output`, with its esbuild metafile. */
 export async function buildProject(projectDir: string, output: string): Promise<Build> {
@@ -43,10 +45,12 @@ export async function buildProject(projectDir: string, output: string): Promise<
   // The CLI itself rather than npx, which runs in the enclosing workspace's folder instead of `projectDir`.
   await promisify(execFile)(process.execPath, [ngCli, 'build', '--output-path', output, '--stats-json'], {
     cwd: projectDir,
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // As the app's build script builds: chunks merged (Angular's chunk optimizer), far fewer files.
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
   const site = existsSync(join(output, 'browser', 'index.html')) ? join(output, 'browser') : output;
+  if (existsSync(postBuild(projectDir))) await promisify(execFile)(process.execPath, [postBuild(projectDir), site]);
   // The brotli and gzip copies the app's own build makes, which the server sends.
   await promisify(execFile)(process.execPath, [precompress, site]);
   return { site, ms: performance.now() - started, metafile: JSON.parse(readFileSync(join(output, 'stats.json'), 'utf8')) as Metafile };

@@ -2,17 +2,17 @@ import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { DataService } from '../../flights/data.service';
-import { FlightService } from '../../flights/flight.service';
+import { WeeklyHeadStart } from '../../flights/weekly-head-start';
 import { FlightSearchResponseDTO } from '../../flights/models/flight-search-response.model';
 import { NO_FLIGHTS_FOUND, SEARCHING_FOR_WEEKLY_FLIGHTS, getLowestPricing, oneFlightRequest, weeklyRequest } from './weekly-flights';
 
 /** What the agent's and the guest's start screens share: the week's flights and a tap into the results. */
 @Directive()
 export abstract class WeeklyFlightsScreen {
-  protected readonly flightService = inject(FlightService);
   protected readonly dataService = inject(DataService);
   protected readonly navController = inject(NavController);
   protected readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly weeklyHeadStart = inject(WeeklyHeadStart);
 
   dataSource: FlightSearchResponseDTO[] = [];
   searchStatusText = NO_FLIGHTS_FOUND;
@@ -24,7 +24,7 @@ export abstract class WeeklyFlightsScreen {
     this.searchStatusText = SEARCHING_FOR_WEEKLY_FLIGHTS;
     this.dataSource = [];
     this.changeDetector.markForCheck();
-    this.flightService.WeeklyFlights(request).subscribe({
+    this.weeklyHeadStart.weeklyFlights(request).subscribe({
       next: (flights) => {
         if (Array.isArray(flights) && flights.length > 0) {
           this.dataSource = flights;
