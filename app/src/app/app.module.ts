@@ -9,7 +9,7 @@ import { AppComponent } from './app.component';
 import { FIRST_SCREEN_PARTS } from './core/first-screen-parts';
 import { provideIonic } from './core/ionic.providers';
 import { provideStartSplash } from './core/start-splash';
-import { provideWeeklyHeadStart } from './flights/weekly-head-start';
+import { provideWeeklyHeadStart } from './kits/flights/weekly-head-start';
 import { provideStartUpPause } from './core/start-up-pause';
 import { provideOverlayRootLockRelease } from './core/overlay-root-lock';
 import { TokenInterceptor } from './core/token.interceptor';

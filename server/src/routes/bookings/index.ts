@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
 import { answerEncodingFor, sendAnswer } from '../../answer-encoding.js';
-import { visibleByPnr } from '../../bookings/access.js';
-import type { ReservationRow } from '../../db/repositories/reservations.js';
+import { visibleByPnr, type ReservationRow } from '../../bookings/access.js';
 import { dollars } from '../../money.js';
 import { signedInUser } from '../../plugins/auth.js';
 import {

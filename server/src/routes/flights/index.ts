@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { answerEncodingFor, sendAnswer } from '../../answer-encoding.js';
-import type { FlightQuery } from '../../db/repositories/flights.js';
-import type { FlightResult } from '../../flights/flight-results.js';
+import type { FlightQuery, FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
 import { authErrors } from '../../schemas/shared.js';
 import { flightResult, flightSearchRequest, flightSearchSearchRequest } from '../../schemas/flights.js';
