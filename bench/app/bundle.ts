@@ -115,13 +115,20 @@ export function measureBundle(projectDir: string, build: Build): BundleFigures {
   );
 
   const paths = routePaths(projectDir);
-  const routes = entries
-    .filter(([, o]) => o.entryPoint?.startsWith('src/app/') && paths.has(o.entryPoint))
-    .map(([file, o]) => {
+  // Each route module's own output: its entry point, or, once Angular's chunk optimizer has
+  // merged the chunks (which drops the entry points), the output holding the module.
+  const outputOf = (module: string) =>
+    entries.find(([, o]) => o.entryPoint === module) ?? entries.find(([, o]) => !initial.has(o.entryPoint ?? '') && module in o.inputs);
+  const routes = [...paths.entries()]
+    .flatMap(([module, route]) => {
+      const found = outputOf(module);
+      return found && !initial.has(found[0]) ? [{ module, route, file: found[0] }] : [];
+    })
+    .map(({ module, route, file }) => {
       const loads = [...staticClosure(metafile, [file])].filter((f) => !initial.has(f));
       return {
-        route: paths.get(o.entryPoint!)!,
-        entry: o.entryPoint!,
+        route,
+        entry: module,
         chunk: gzipSize(join(site, file)),
         download: loads.reduce((sum, f) => sum + gzipSize(join(site, f)), 0),
       };
