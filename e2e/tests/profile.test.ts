@@ -63,7 +63,9 @@ test.describe('account notices', () => {
     await page.goto('/');
     await signIn(page, 'agent');
     const id = await api.userId('agent');
-    await waitForListener(api, 'tellarair-forceLogout');
+    // The signed-out stream hears forceLogout too, but closes at sign-in: wait for the stream that
+    // also carries the user's own topic, or the notices may land in the gap between the two.
+    await waitForListener(api, `tellarair-${id}`);
     const laterNoticeHandled = page.waitForRequest((request) => request.url().endsWith('/users/basic'));
 
     await api.publishNotice('tellarair-forceLogout', { ForceLogout: String(await api.userId('agent2')) });
