@@ -1,7 +1,7 @@
 // `npm run bench`: every figure of the server and the app, each as a ratio to a baseline
 // measured in the same run, printed and written into bench/RESULTS.md.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appParts, runAppBench, type AppPart } from './app/bench.js';
@@ -14,6 +14,8 @@ const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.
 const work = mkdtempSync(join(tmpdir(), 'tellar-bench-'));
 const resultsFile = fileURLToPath(new URL('./RESULTS.md', import.meta.url));
 const started = Date.now();
+// The machine may be shared: how busy it was when the run began says how far to trust absolute figures.
+const machine = `${cpus().length} cores (\`nproc\`, ${cpus()[0]?.model.trim() ?? 'unknown CPU'}), load average ${loadavg()[0]!.toFixed(1)} at the start`;
 
 const sections: string[] = [];
 const goals: Goal[] = [];
@@ -62,7 +64,7 @@ const summary = [
 ].join('\n');
 const figures = [
   `Run of \`npm run bench${only ? ` -- --only=${only}` : ''}\` on ${new Date(started).toISOString().slice(0, 16).replace('T', ' ')} UTC, ` +
-    `${cpus().length} cores (\`nproc\`), Node ${process.version}, ${minutes} min.`,
+    `${machine}, Node ${process.version}, ${minutes} min.`,
   '',
   summary,
   '',

@@ -5,11 +5,12 @@ import { generateDataset, smallDataset } from '../server/dataset.js';
 import { startServer, type ServerProcess } from '../server/processes.js';
 import { apiPath } from '../server/workload.js';
 import { buildProject, measureBundle, type BundleFigures } from './bundle.js';
+import { measureFirstScreens, type FirstScreenFigures } from './first-screen.js';
 import { measureLighthouse, type LighthouseFigures } from './lighthouse.js';
 import { largestContentfulPaint, launch, stepperUpdate, type StepperFigures } from './rendering.js';
 
 /** The app bench's parts: `--only=` one of them runs it alone. */
-export const appParts = ['bundle', 'rendering', 'lighthouse'] as const;
+export const appParts = ['bundle', 'first-screen', 'rendering', 'lighthouse'] as const;
 export type AppPart = (typeof appParts)[number];
 
 export interface AppFigures {
@@ -19,6 +20,8 @@ export interface AppFigures {
   stepper?: StepperFigures[];
   /** the app's login screen and guest dashboard, then the floor */
   lighthouse?: LighthouseFigures[];
+  /** the login form, the guest dashboard's first card, the floor's content: on Slow 4G, cold */
+  firstScreens?: FirstScreenFigures[];
   /** what could not be measured, and why */
   errors: string[];
 }
@@ -35,13 +38,14 @@ export async function runAppBench(work: string, parts: readonly AppPart[] = appP
     buildProject(floorDir, join(work, 'floor-www')),
   ]);
   const figures: AppFigures = { app: measureBundle(appDir, appBuild), floor: measureBundle(floorDir, floorBuild), errors: [] };
-  if (!parts.includes('rendering') && !parts.includes('lighthouse')) return figures;
+  if (!parts.some((part) => part !== 'bundle')) return figures;
 
   const db = join(work, 'small.db');
   await generateDataset(db, smallDataset);
   const appServer = await startServer('target-server', { BENCH_DB: db, DATA_DIR: join(work, 'data-app'), APP_DIR: appBuild.site });
   const floorServer = await startServer('target-server', { BENCH_DB: db, DATA_DIR: join(work, 'data-floor'), APP_DIR: floorBuild.site });
   try {
+    if (parts.includes('first-screen')) await measureFirstScreen(figures, appServer, floorServer);
     if (parts.includes('rendering')) await measureRendering(figures, appServer, floorServer);
     if (parts.includes('lighthouse')) {
       console.log('Lighthouse on the login screen, the guest dashboard and the floor');
@@ -60,6 +64,25 @@ export async function runAppBench(work: string, parts: readonly AppPart[] = appP
     await floorServer.stop();
   }
   return figures;
+}
+
+/** The guest dashboard's first card and the login form on the page people land on, against the floor's content. */
+export const firstScreenPages = (app: string, floor: string) => [
+  { page: 'login form', url: `${app}/login`, selector: 'app-login form ion-input' },
+  { page: "guest dashboard's first flight card", url: `${app}/guest-dashboard`, selector: 'app-weekly-flights-card button.weekly-flight' },
+  { page: 'floor app', url: `${floor}/`, selector: 'app-home ion-item' },
+];
+
+async function measureFirstScreen(figures: AppFigures, appServer: ServerProcess, floorServer: ServerProcess): Promise<void> {
+  console.log('First screens on Slow 4G with a 4 x slower CPU: the login form, the first flight card, the floor');
+  const browser = await launch();
+  try {
+    figures.firstScreens = await measureFirstScreens(browser, firstScreenPages(appServer.url, floorServer.url));
+  } catch (error) {
+    figures.errors.push(`first screens: ${(error as Error).message.split('\n')[0]}`);
+  } finally {
+    await browser.close();
+  }
 }
 
 async function measureRendering(figures: AppFigures, appServer: ServerProcess, floorServer: ServerProcess): Promise<void> {

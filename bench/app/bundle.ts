@@ -36,6 +36,8 @@ export interface BundleFigures {
 
 const ngCli = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const precompress = fileURLToPath(new URL('../../app/scripts/precompress.mjs', import.meta.url));
+// The app's own step after its build, where it has one.
+const postBuild = (projectDir: string) => join(projectDir, 'scripts', 'preload-first-screens.mjs');
 
 /** A production build of an Angular project into `output`, with its esbuild metafile. */
 export async function buildProject(projectDir: string, output: string): Promise<Build> {
@@ -43,10 +45,12 @@ export async function buildProject(projectDir: string, output: string): Promise<
   // The CLI itself rather than npx, which runs in the enclosing workspace's folder instead of `projectDir`.
   await promisify(execFile)(process.execPath, [ngCli, 'build', '--output-path', output, '--stats-json'], {
     cwd: projectDir,
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // As the app's build script builds: chunks merged (Angular's chunk optimizer), far fewer files.
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
   const site = existsSync(join(output, 'browser', 'index.html')) ? join(output, 'browser') : output;
+  if (existsSync(postBuild(projectDir))) await promisify(execFile)(process.execPath, [postBuild(projectDir), site]);
   // The brotli and gzip copies the app's own build makes, which the server sends.
   await promisify(execFile)(process.execPath, [precompress, site]);
   return { site, ms: performance.now() - started, metafile: JSON.parse(readFileSync(join(output, 'stats.json'), 'utf8')) as Metafile };
@@ -111,13 +115,20 @@ export function measureBundle(projectDir: string, build: Build): BundleFigures {
   );
 
   const paths = routePaths(projectDir);
-  const routes = entries
-    .filter(([, o]) => o.entryPoint?.startsWith('src/app/') && paths.has(o.entryPoint))
-    .map(([file, o]) => {
+  // Each route module's own output: its entry point, or, once Angular's chunk optimizer has
+  // merged the chunks (which drops the entry points), the output holding the module.
+  const outputOf = (module: string) =>
+    entries.find(([, o]) => o.entryPoint === module) ?? entries.find(([, o]) => !initial.has(o.entryPoint ?? '') && module in o.inputs);
+  const routes = [...paths.entries()]
+    .flatMap(([module, route]) => {
+      const found = outputOf(module);
+      return found && !initial.has(found[0]) ? [{ module, route, file: found[0] }] : [];
+    })
+    .map(({ module, route, file }) => {
       const loads = [...staticClosure(metafile, [file])].filter((f) => !initial.has(f));
       return {
-        route: paths.get(o.entryPoint!)!,
-        entry: o.entryPoint!,
+        route,
+        entry: module,
         chunk: gzipSize(join(site, file)),
         download: loads.reduce((sum, f) => sum + gzipSize(join(site, f)), 0),
       };

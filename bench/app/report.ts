@@ -2,16 +2,48 @@ import type { Goal } from '../server/report.js';
 import { ratio, table } from '../server/report.js';
 import type { AppFigures } from './bench.js';
 import { lighthouseRuns } from './lighthouse.js';
+import { slow4g } from './first-screen.js';
 import { cpuSlowdown } from './rendering.js';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const floorPage = 'floor app';
 const longTaskLimit = 200;
 
+/** What the browser runs before a screen can show: the initial bundle and everything its route loads. */
+const beforeScreen = (figures: AppFigures, route: string) =>
+  figures.app.initial.gzip + (figures.app.routes.find((r) => r.route.split(', ').includes(route))?.download ?? NaN);
+const firstRoutes = ['login', 'guest-dashboard'];
+
+// The first screens' goals, as ratios to the floor's content: the guest's first card, the login form.
+const firstScreenGoals = [
+  { page: "guest dashboard's first flight card", most: 1.6 },
+  { page: 'login form', most: 1.5 },
+];
+
 export function appGoals(figures: AppFigures): Goal[] {
   const goals: Goal[] = [];
-  const initial = figures.app.initial.gzip / figures.floor.initial.gzip;
-  goals.push({ name: 'initial JavaScript <= 1.3 x the floor app', met: initial <= 1.3, detail: `${ratio(initial)} x` });
+  const before = firstRoutes.map((route) => ({ route, ratio: beforeScreen(figures, route) / figures.floor.initial.gzip }));
+  goals.push({
+    name: 'JavaScript before the first screen (login, guest dashboard) <= 1.3 x the floor app, for each',
+    met: before.every((b) => b.ratio <= 1.3),
+    detail: before.map((b) => `${b.route} ${ratio(b.ratio)} x`).join(', '),
+  });
+  const screens = figures.firstScreens;
+  const floor = screens?.find((s) => s.page === floorPage);
+  for (const { page, most } of firstScreenGoals) {
+    const screen = screens?.find((s) => s.page === page);
+    const name = `${page} on Slow 4G with a 4 x slower CPU <= ${most} x the floor's content, no long task over ${longTaskLimit} ms, never a blank screen`;
+    if (!screen || !floor) {
+      goals.push({ name, met: null, detail: 'not measured' });
+      continue;
+    }
+    const times = screen.shownMs / floor.shownMs;
+    goals.push({
+      name,
+      met: times <= most && screen.longestTaskMs <= longTaskLimit && screen.blankMs === 0,
+      detail: `${ratio(times)} x (${(screen.shownMs / 1000).toFixed(2)} s against ${(floor.shownMs / 1000).toFixed(2)} s), longest task ${screen.longestTaskMs.toFixed(0)} ms, blank for ${screen.blankMs.toFixed(0)} ms`,
+    });
+  }
   goals.push({
     name: 'no screen code in the initial bundle',
     met: figures.app.screenCodeInInitial.length === 0,
@@ -60,6 +92,13 @@ export function appReport(figures: AppFigures): string {
       ],
     ),
     '',
+    'Before the first screen: the initial bundle and everything the route loads, against the floor (whose one screen is in its initial bundle):',
+    '',
+    table(
+      ['first screen', 'app', 'x floor'],
+      firstRoutes.map((route) => [route, kb(beforeScreen(figures, route)), ratio(beforeScreen(figures, route) / floor.initial.gzip)]),
+    ),
+    '',
     "Lazy routes: the route's own chunk, and everything opening it loads beyond the initial bundle (shared chunks counted whole), as ratios to the floor's initial JavaScript:",
     '',
     table(
@@ -75,6 +114,26 @@ export function appReport(figures: AppFigures): string {
     '',
     `Screen code in the initial bundle: ${app.screenCodeInInitial.length ? app.screenCodeInInitial.join(', ') : 'none'}.`,
   );
+
+  if (figures.firstScreens) {
+    const floor = figures.firstScreens.find((s) => s.page === floorPage);
+    parts.push(
+      '',
+      `### First screens (Chromium, Slow 4G: ${slow4g.latency} ms latency, ${((slow4g.downloadThroughput * 8) / 1024).toFixed(0)} kbit/s down; CPU slowed ${cpuSlowdown} x; cold, service workers blocked; median of ${figures.firstScreens[0]?.runs.length ?? 0} loads)`,
+      '',
+      table(
+        ['awaited', 'shown at (x floor)', 'each load', 'splash gone at', 'longest blank', 'longest task before it'],
+        figures.firstScreens.map((s) => [
+          s.page,
+          `${(s.shownMs / 1000).toFixed(2)} s${floor && s !== floor ? ` (${ratio(s.shownMs / floor.shownMs)})` : ''}`,
+          s.runs.map((r) => (r.shownMs / 1000).toFixed(2)).join(', '),
+          s.runs.map((r) => (Number.isNaN(r.splashGoneMs) ? 'none' : `${(r.splashGoneMs / 1000).toFixed(2)} s`)).join(', '),
+          `${s.blankMs.toFixed(0)} ms`,
+          `${s.longestTaskMs.toFixed(0)} ms`,
+        ]),
+      ),
+    );
+  }
 
   if (figures.lighthouse) {
     const floor = figures.lighthouse.find((p) => p.page === floorPage);

@@ -1,6 +1,7 @@
 // A bare Fastify server that answers each measured route with a fixed body of the size the
 // reference server answers: the HTTP stack's own limit, measured in the same run.
 import { readFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 
 export interface BaselineRoute {
@@ -11,15 +12,31 @@ export interface BaselineRoute {
 
 const file = process.env.BENCH_BASELINE_ROUTES;
 if (!file) throw new Error('BENCH_BASELINE_ROUTES names the routes file');
-const routes = JSON.parse(readFileSync(file, 'utf8')) as BaselineRoute[];
+// One body per route: several measured cases may share a route (the first one's body answers).
+const routes = (JSON.parse(readFileSync(file, 'utf8')) as BaselineRoute[]).filter(
+  (route, i, all) => all.findIndex((r) => r.method === route.method && r.url === route.url) === i,
+);
 
 const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+// Like the reference server's answer cache at its best: each encoding made once, before the run,
+// on the same settings and above the same size.
 for (const route of routes) {
   const body = Buffer.from(route.body);
+  const small = body.length < 1024;
+  const br = small ? body : brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } });
+  const gzip = small ? body : gzipSync(body, { level: 6 });
   app.route({
     method: route.method,
     url: route.url,
-    handler: (_request, reply) => reply.type('application/json; charset=utf-8').send(body),
+    handler: (request, reply) => {
+      reply.type('application/json; charset=utf-8');
+      if (small) return reply.send(body);
+      reply.header('vary', 'accept-encoding');
+      const accepted = request.headers['accept-encoding'] ?? '';
+      if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(br);
+      if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(gzip);
+      return reply.send(body);
+    },
   });
 }
 await app.listen({ port: 0, host: '127.0.0.1' });

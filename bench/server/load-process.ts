@@ -10,6 +10,8 @@ export interface LoadJob {
   connections: number;
   seconds: number;
   firstBody: number;
+  amount?: number;
+  rate?: number;
 }
 
 export interface LoadAnswer {
@@ -27,7 +29,9 @@ process.on('message', (message: { kind: 'run'; jobs: LoadJob[] } | { kind: 'stop
   void (async () => {
     const before = process.cpuUsage();
     const results = await Promise.all(
-      message.jobs.map((job) => load(job.url, job.endpoint, job.connections, job.seconds, { firstBody: job.firstBody })),
+      message.jobs.map((job) =>
+        load(job.url, job.endpoint, job.connections, job.seconds, { firstBody: job.firstBody, amount: job.amount, rate: job.rate }),
+      ),
     );
     const used = process.cpuUsage(before);
     const answer: LoadAnswer = { kind: 'result', results, cpuMs: (used.user + used.system) / 1000 };

@@ -14,6 +14,18 @@ export interface LoadResult {
 /** Seconds of each measured run; BENCH_DURATION shortens or lengthens every run. */
 export const runSeconds = Number(process.env.BENCH_DURATION) || 3;
 
+export interface LoadOptions {
+  /** requests in all instead of a run of `seconds` */
+  amount?: number;
+  /** the body the run starts from */
+  firstBody?: number;
+  /** requests per second in all, paced; as fast as answered when unset */
+  rate?: number;
+}
+
+// What browsers send: answers go out compressed as they do to people.
+export const browserAcceptEncoding = 'gzip, deflate, br, zstd';
+
 /**
  * Drives one endpoint with autocannon at a number of connections. Bodies are taken in turn
  * across all connections, so every request is a different search or booking.
@@ -23,7 +35,7 @@ export async function load(
   endpoint: Endpoint,
   connections: number,
   seconds = runSeconds,
-  options: { amount?: number; firstBody?: number } = {},
+  options: LoadOptions = {},
 ): Promise<LoadResult> {
   let next = options.firstBody ?? 0;
   const result = await autocannon({
@@ -31,12 +43,13 @@ export async function load(
     connections,
     ...(options.amount ? { amount: options.amount } : { duration: seconds }),
     pipelining: 1,
+    ...(options.rate ? { overallRate: options.rate } : {}),
     timeout: 30,
     requests: [
       {
         method: endpoint.method,
         path: endpoint.path,
-        headers: endpoint.headers,
+        headers: { 'accept-encoding': browserAcceptEncoding, ...endpoint.headers },
         setupRequest: (request) => {
           if (endpoint.bodies.length === 0) return request;
           const body = endpoint.bodies[next++ % endpoint.bodies.length];

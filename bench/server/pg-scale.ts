@@ -1,7 +1,7 @@
 // Several server processes on PostgreSQL beside one on SQLite: search and booking throughput at
 // 16 and 128 connections for 1 and 4 PostgreSQL processes, as ratios to one SQLite process measured
 // in the same run, and the seat race spread over the 4 processes.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -17,7 +17,8 @@ import { openDatabase, type DatabaseHandle } from '@tellar/server/db/engine';
 import { addDays } from '@tellar/server/time/calendar';
 import { machineCpuSeconds, processCpuSeconds, processTreeCpuSeconds } from './cpu.js';
 import { send } from './http.js';
-import type { LoadAnswer, LoadJob } from './load-process.js';
+import type { LoadJob } from './load-process.js';
+import { startLoadProcess, stopLoadProcess, type LoadProcess } from './load-pool.js';
 import { runSeconds, type LoadResult } from './load.js';
 import { Random } from './random.js';
 import { apiPath, bookableFlights, publicBooking, usDate, type Endpoint } from './workload.js';
@@ -148,43 +149,6 @@ export function loadProcessCount(cores: number): number {
   const wanted = Number(process.env.BENCH_LOAD_PROCESSES);
   if (Number.isInteger(wanted) && wanted > 0) return wanted;
   return Math.max(1, Math.min(Math.max(...pgProcessCounts), Math.floor((cores - Math.max(...pgProcessCounts)) / 2)));
-}
-
-interface LoadProcess {
-  child: ChildProcess;
-  run(jobs: LoadJob[]): Promise<LoadAnswer>;
-}
-
-async function startLoadProcess(): Promise<LoadProcess> {
-  const child = fork(fileURLToPath(new URL('./load-process.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error('load process did not start within 60 s')), 60_000);
-    child.once('exit', (code) => fail(new Error(`load process exited with ${code} before it was ready`)));
-    child.once('message', () => {
-      clearTimeout(timer);
-      ready();
-    });
-  });
-  return {
-    child,
-    run: (jobs) =>
-      new Promise((answered) => {
-        child.once('message', (answer: LoadAnswer) => answered(answer));
-        child.send({ kind: 'run', jobs });
-      }),
-  };
-}
-
-async function stopLoadProcess({ child }: LoadProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = once(child, 'exit');
-  child.send({ kind: 'stop' });
-  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-  await exited;
-  clearTimeout(timer);
 }
 
 /** Where the cores went during one run, in % of one core (the machine: % of all its cores). */
@@ -452,12 +416,11 @@ export function pgScaleReport(f: PgScaleFigures): string {
 export function pgScaleGoals(f: PgScaleFigures) {
   const search = f.runs.filter((r) => r.workload === 'flights/search');
   const scale = search.map((r) => r.postgres[4]!.requestsPerSecond / r.postgres[1]!.requestsPerSecond);
-  const best = Math.max(...scale);
   const loadBound = search.some((r) => r.postgres[4]!.cpu.load.some((percent) => percent >= 90));
   return [
     {
       name: '4 PostgreSQL processes give at least 2.5× the search throughput of one',
-      met: best >= 2.5,
+      met: Math.min(...scale) >= 2.5,
       detail:
         search.map((r, i) => `${scale[i]!.toFixed(2)}× at ${r.connections} connections`).join(', ') +
         `; ${f.loadProcesses} load processes, ${f.cores} cores` +

@@ -50,6 +50,7 @@ function growthTable(small: DatasetFigures, large: DatasetFigures): string {
   const rows: (string | number)[][] = [];
   for (const endpoint of large.endpoints) {
     const before = small.endpoints.find((e) => e.endpoint === endpoint.endpoint);
+    if (!before) continue;
     rows.push([endpoint.endpoint, 'alone', '', ratio(endpoint.singleMs / (before?.singleMs ?? NaN)), '']);
     for (const run of endpoint.runs) {
       const t = run.target;
@@ -101,6 +102,16 @@ export function serverGoals(figures: ServerFigures): Goal[] {
       detail: `p50 ${ratio(p50)} x, p99 ${ratio(p99)} x`,
     });
   }
+  const mixed = figures.datasets.map((d) => {
+    const without = d.mixed.find((m) => m.rate === 0)?.search.requestsPerSecond;
+    const at10 = d.mixed.find((m) => m.rate === 10)?.search.requestsPerSecond;
+    return { name: d.dataset.size.name, ratio: without && at10 !== undefined ? at10 / without : NaN };
+  });
+  goals.push({
+    name: 'flights/search at 16 connections while 10 guest bookings a second arrive >= 0.5 x without writes, on every dataset',
+    met: mixed.some((m) => Number.isNaN(m.ratio)) ? null : mixed.every((m) => m.ratio >= 0.5),
+    detail: mixed.map((m) => `${m.name} ${ratio(m.ratio)} x`).join(', '),
+  });
   const scans = figures.plans.filter((p) => p.fullScans.length > 0);
   goals.push({
     name: 'every query uses an index on the large tables (no full scan)',
@@ -122,6 +133,16 @@ export function serverGoals(figures: ServerFigures): Goal[] {
 export function serverReport(figures: ServerFigures): string {
   const [small, large] = figures.datasets;
   const parts: string[] = ['## Server', ''];
+  const c = figures.calibration;
+  const used = c.steps.find((step) => step.requestsPerSecond * c.flat >= Math.max(...c.steps.map((x) => x.requestsPerSecond)))!;
+  parts.push(
+    `Load processes: ${used.processes}, the fewest within ${Math.round((c.flat - 1) * 100)} % of the most the bare baseline answers ` +
+      `(${(c.bodyBytes / 1024).toFixed(0)} KB body, ${c.connections} connections; ` +
+      `${c.steps.map((step) => `${step.processes}: ${step.requestsPerSecond.toFixed(0)} req/s`).join(', ')}). ` +
+      'Every load run is split over them (never more processes than connections); each sends what browsers send ' +
+      '(`Accept-Encoding: gzip, deflate, br, zstd`), and the baseline answers from brotli and gzip copies made before the run.',
+    '',
+  );
   parts.push('Datasets (generation time, rows):', '');
   for (const d of figures.datasets) {
     const p = d.dataset.phases;
@@ -136,6 +157,26 @@ export function serverReport(figures: ServerFigures): string {
   for (const d of figures.datasets) {
     parts.push('', `### Load, ${d.dataset.size.name} dataset (ratios to the bare Fastify baseline in brackets)`, '', datasetTable(d));
   }
+  parts.push(
+    '',
+    `### Searches while bookings arrive (flights/search at 16 connections, guest bookings of random future flights at a steady rate)`,
+    '',
+    table(
+      ['dataset', 'bookings/s asked', 'booked/s', 'search req/s (x without writes)', 'p99 ms', 'x baseline req/s'],
+      figures.datasets.flatMap((d) => {
+        const without = d.mixed.find((m) => m.rate === 0)?.search;
+        const baseline = runAt(d, 'flights/search', 16)?.baseline;
+        return d.mixed.map((m) => [
+          d.dataset.size.name,
+          m.rate,
+          `${m.booked.toFixed(1)}${m.bookingFailures ? ` (${m.bookingFailures} refused or failed)` : ''}`,
+          `${rps(m.search)} (${ratio(m.search.requestsPerSecond / (without?.requestsPerSecond ?? NaN))})`,
+          m.search.p99,
+          ratio(m.search.requestsPerSecond / (baseline?.requestsPerSecond ?? NaN)),
+        ]);
+      }),
+    ),
+  );
   if (small && large) parts.push('', '### Growth from the small to the large dataset', '', growthTable(small, large));
 
   parts.push('', '### Query plans on the large dataset', '');

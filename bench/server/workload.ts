@@ -15,6 +15,8 @@ export interface Endpoint {
   headers: Record<string, string>;
   /** request bodies, sent in turn; none for a GET */
   bodies: string[];
+  /** every request a new one: each run gets bodies of its own, none sent before */
+  fresh?: boolean;
 }
 
 /** A calendar day as the app sends it in a search: MM/dd/yyyy. */
@@ -117,6 +119,9 @@ async function signIn(url: string, username: string): Promise<string> {
  * schedules' span, the week's flights from random days, the agent's list, and guest bookings of
  * random flights.
  */
+// Eight runs (two warm-ups, three target and three baseline runs) of up to 20,000 each.
+const freshSearchesNeeded = 160_000;
+
 export async function buildEndpoints(dbFile: string, url: string, days: number, now: number): Promise<Endpoint[]> {
   const db = new Database(dbFile, { readonly: true });
   const random = new Random(7);
@@ -125,12 +130,11 @@ export async function buildEndpoints(dbFile: string, url: string, days: number, 
     fromCityId: number;
     toCityId: number;
   }[];
-  const search = Array.from({ length: 500 }, () => {
-    const route = random.pick(routes);
-    return JSON.stringify({
+  const searchOn = (route: { fromCityId: number; toCityId: number }, offset: number) =>
+    JSON.stringify({
       fromCityId: route.fromCityId,
       toCityId: route.toCityId,
-      departureDate: usDate(addDays(today, random.int(1, days - 4))),
+      departureDate: usDate(addDays(today, offset)),
       arrivalDate: '',
       adultNum: 1,
       childNum: 0,
@@ -138,7 +142,19 @@ export async function buildEndpoints(dbFile: string, url: string, days: number, 
       requiredSeats: 1,
       timeZoneOffset: '+03:00',
     });
-  });
+  const search = Array.from({ length: 500 }, () => searchOn(random.pick(routes), random.int(1, days - 4)));
+  // Searches nobody made before, where the network is large enough for a run's worth of them.
+  const pairs = routes.length * (days - 4);
+  const newSearches: string[] = [];
+  if (pairs >= freshSearchesNeeded) {
+    const seen = new Set<number>();
+    while (newSearches.length < freshSearchesNeeded) {
+      const pair = random.int(0, pairs - 1);
+      if (seen.has(pair)) continue;
+      seen.add(pair);
+      newSearches.push(searchOn(routes[pair % routes.length]!, 1 + Math.floor(pair / routes.length)));
+    }
+  }
   const weekly = Array.from({ length: 100 }, () =>
     JSON.stringify({
       departureDate: usDate(addDays(today, random.int(0, days - 7))),
@@ -162,6 +178,18 @@ export async function buildEndpoints(dbFile: string, url: string, days: number, 
       headers: { ...json, authorization: 'Bearer ' },
       bodies: search,
     },
+    ...(newSearches.length > 0
+      ? [
+          {
+            name: 'flights/search, each a new search',
+            method: 'POST' as const,
+            path: `${apiPath}/flights/search`,
+            headers: { ...json, authorization: 'Bearer ' },
+            bodies: newSearches,
+            fresh: true,
+          },
+        ]
+      : []),
     {
       name: 'flights/weekly',
       method: 'POST',

@@ -35,3 +35,11 @@ export function varyOnEncoding(reply: FastifyReply): void {
   if (names.some((name) => name === '*' || name.toLowerCase() === 'accept-encoding')) return;
   reply.header('vary', [...names, 'accept-encoding'].join(', '));
 }
+
+/** Sends an answer serialized already (by the route's own schema), as it is or compressed as it says. */
+export function sendAnswer(reply: FastifyReply, answer: { body: Buffer; encoding?: AnswerEncoding }): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  varyOnEncoding(reply);
+  if (answer.encoding) reply.header('content-encoding', answer.encoding);
+  return reply.send(answer.body);
+}

@@ -16,6 +16,7 @@ import securityHeadersPlugin from './plugins/security-headers.js';
 import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './wiring/repositories.js';
 import reservationsPlugin from './wiring/reservations.js';
+import flightAnswersPlugin from './wiring/flight-answers.js';
 import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
 import { createMovableClock } from './time/movable-clock.js';
@@ -116,6 +117,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     holdSeatCap: config.holdSeatCap,
     checkInOpensHours: config.checkInOpensHours,
   });
+  await app.register(flightAnswersPlugin, { cacheMb: config.flightCacheMb });
   await app.register(authPlugin, {
     tokenSecret: config.tokenSecret,
     accessTokenTtl: config.accessTokenTtl,

@@ -121,6 +121,8 @@ describe('holds run out', () => {
     ['the list', () => get('agent', 'bookings'), undefined],
   ] as const)('before %s counts the seats, before the timer runs', async (_, request, message) => {
     const flight = await addTestFlight(app, { seats: 1, departureAt: '2026-12-26T08:00:00Z' });
+    // A look before the hold is made finds none, and must not keep that answer once one is.
+    await get('agent2', 'bookings');
     const id = await hold('agent', flight);
     // A look before the deadline finds nothing due, and must not keep that answer past it.
     await get('agent2', 'bookings');

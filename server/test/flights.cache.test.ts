@@ -2,6 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnswerCache } from '../src/cache/answer-cache.js';
+import type { DataChange } from '../src/db/change-feed.js';
 import { addTestFlight, reservationBody, type TestFlight } from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
@@ -69,57 +70,121 @@ describe('a repeated search after a flight has left', () => {
 describe('createAnswerCache', () => {
   const feed = () => {
     let generation = 0;
-    return { generation: () => generation, bump: () => void generation++ };
+    const listeners: ((change: DataChange) => void)[] = [];
+    return {
+      generation: () => generation,
+      bump: () => void generation++,
+      committed: (change: DataChange) => listeners.forEach((l) => l(change)),
+      onChange: (l: (change: DataChange) => void) => void listeners.push(l),
+      /** a commit that changed the seats of these schedules */
+      seats: (...ids: number[]) => listeners.forEach((l) => l({ schedules: new Set(ids) })),
+    };
   };
+  const bySchedule = (change: DataChange) => [...change.schedules].map(String);
+  const made =
+    (text: string, tags: number[] = [], validUntil = Infinity) =>
+    async () => ({
+      body: Buffer.from(text),
+      validUntil,
+      tags: tags.map(String),
+    });
+  const text = async (answer: Promise<{ body: Buffer }>) => (await answer).body.toString();
 
-  it('keeps answers within its memory, dropping the least recently used first', () => {
-    const cache = createAnswerCache(feed(), 10);
-    const body = (text: string) => Buffer.from(text);
-    cache.set('a', body('aaaa'), 0, Infinity, cache.generation());
-    cache.set('b', body('bbbb'), 0, Infinity, cache.generation());
-    expect(cache.get('a', 1)?.body.toString()).toBe('aaaa');
-    cache.set('c', body('cccc'), 0, Infinity, cache.generation());
-    expect([cache.get('a', 1), cache.get('b', 1), cache.get('c', 1)].map((b) => b?.body.toString())).toEqual(['aaaa', undefined, 'cccc']);
-    cache.set('huge', body('x'.repeat(11)), 0, Infinity, cache.generation());
-    expect(cache.get('huge', 1)).toBeUndefined();
-    // Nothing made before the clock's time, and nothing once its first flight has left.
-    cache.set('d', body('d'), 5, 10, cache.generation());
-    expect(cache.get('d', 4)).toBeUndefined();
-    cache.set('d', body('d'), 5, 10, cache.generation());
-    expect(cache.get('d', 10)).toBeUndefined();
-    cache.set('d', body('d'), 5, 10, cache.generation());
-    expect(cache.get('d', 9)?.body.toString()).toBe('d');
+  it('keeps answers within its memory, dropping the least recently used first, and none past its time', async () => {
+    const cache = createAnswerCache(feed(), 10, bySchedule);
+    await cache.answer('a', 0, undefined, made('aaaa'));
+    await cache.answer('b', 0, undefined, made('bbbb'));
+    expect(await text(cache.answer('a', 1, undefined, made('new a')))).toBe('aaaa');
+    await cache.answer('c', 1, undefined, made('cccc'));
+    expect(await text(cache.answer('b', 1, undefined, made('new b')))).toBe('new b');
+    expect(await text(cache.answer('huge', 1, undefined, made('x'.repeat(11))))).toBe('x'.repeat(11));
+    expect(await text(cache.answer('huge', 1, undefined, made('again')))).toBe('again');
+    // Nothing once its first flight has left, nor before the time it was made.
+    await cache.answer('d', 5, undefined, made('d', [], 10));
+    expect(await text(cache.answer('d', 9, undefined, made('later')))).toBe('d');
+    expect(await text(cache.answer('d', 10, undefined, made('gone', [], 20)))).toBe('gone');
+    expect(await text(cache.answer('d', 4, undefined, made('earlier', [], 20)))).toBe('earlier');
   });
 
-  it('makes each compressed form once, counts it against its memory, and leaves small answers as they are', () => {
+  it('makes each compressed form once, counts it against its memory, and leaves small answers as they are', async () => {
     const answer = Buffer.from(JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ flightNo: `TA${i}`, fare: 120 }))));
-    const cache = createAnswerCache(feed(), answer.length * 2);
-    cache.set('week', answer, 0, Infinity, cache.generation());
-    const first = cache.get('week', 1, 'br')!;
+    const cache = createAnswerCache(feed(), answer.length * 2, bySchedule);
+    const make = async () => ({ body: answer, validUntil: Infinity, tags: [] });
+    const first = await cache.answer('week', 1, 'br', make);
     expect(first.encoding).toBe('br');
     expect(brotliDecompressSync(first.body).equals(answer)).toBe(true);
     // The same buffer again: nothing compressed a second time.
-    expect(cache.get('week', 1, 'br')!.body).toBe(first.body);
-    expect(gunzipSync(cache.get('week', 1, 'gzip')!.body).equals(answer)).toBe(true);
-    expect(cache.get('week', 1)).toEqual({ body: answer });
+    expect((await cache.answer('week', 1, 'br', make)).body).toBe(first.body);
+    expect(gunzipSync((await cache.answer('week', 1, 'gzip', make)).body).equals(answer)).toBe(true);
+    expect(await cache.answer('week', 1, undefined, make)).toEqual({ body: answer });
     // A second answer of the same size no longer fits beside the first with its two forms.
-    cache.set('other', Buffer.from(answer), 0, Infinity, cache.generation());
-    expect(cache.get('week', 1)).toBeUndefined();
-    cache.set('small', Buffer.from('[]'), 0, Infinity, cache.generation());
-    expect(cache.get('small', 1, 'br')).toEqual({ body: Buffer.from('[]') });
+    await cache.answer('other', 1, undefined, async () => ({ body: Buffer.from(answer), validUntil: Infinity, tags: [] }));
+    expect(cache.size().answers).toBe(1);
+    expect(await cache.answer('small', 1, 'br', made('[]'))).toEqual({ body: Buffer.from('[]') });
   });
 
-  it('empties on a change, and keeps no answer whose data changed while it was being built', () => {
+  it('drops only the answers holding a flight whose seats a commit changed', async () => {
     const changes = feed();
-    const cache = createAnswerCache(changes, 100);
-    cache.set('a', Buffer.from('old'), 0, Infinity, cache.generation());
+    const cache = createAnswerCache(changes, 1000, bySchedule);
+    await cache.answer('first', 0, undefined, made('flights 1, 2', [1, 2]));
+    await cache.answer('second', 0, undefined, made('flights 3', [3]));
+    changes.seats(2);
+    expect(await text(cache.answer('first', 1, undefined, made('flights 1, 2 after')))).toBe('flights 1, 2 after');
+    expect(await text(cache.answer('second', 1, undefined, made('flights 3 after')))).toBe('flights 3');
+    // A change nobody described empties it.
     changes.bump();
-    expect(cache.get('a', 1)).toBeUndefined();
+    expect(await text(cache.answer('second', 1, undefined, made('flights 3 afresh')))).toBe('flights 3 afresh');
+  });
 
-    const readIn = cache.generation();
+  it('makes a missing answer once for everyone asking at the same time', async () => {
+    const cache = createAnswerCache(feed(), 1000, bySchedule);
+    let makes = 0;
+    let finish!: () => void;
+    const slow = () => {
+      makes++;
+      return new Promise<{ body: Buffer; validUntil: number; tags: string[] }>((resolve) => {
+        finish = () => resolve({ body: Buffer.from('made'), validUntil: Infinity, tags: [] });
+      });
+    };
+    const asked = Array.from({ length: 5 }, () => cache.answer('week', 0, undefined, slow));
+    finish();
+    expect(await Promise.all(asked.map(text))).toEqual(Array(5).fill('made'));
+    expect(makes).toBe(1);
+  });
+
+  it('keeps no answer whose data changed while it was being made, and makes it afresh for those who ask after', async () => {
+    const changes = feed();
+    const cache = createAnswerCache(changes, 1000, bySchedule);
+    let finish!: () => void;
+    const before = cache.answer(
+      'a',
+      0,
+      undefined,
+      () => new Promise((resolve) => (finish = () => resolve({ body: Buffer.from('stale'), validUntil: Infinity, tags: ['1'] }))),
+    );
     // a booking commits while the answer's reads are awaited
-    changes.bump();
-    cache.set('a', Buffer.from('stale'), 0, Infinity, readIn);
-    expect(cache.get('a', 1)).toBeUndefined();
+    changes.seats(1);
+    // asked after the commit: not the answer read before it
+    const after = cache.answer('a', 0, undefined, made('fresh', [1]));
+    finish();
+    expect(await text(before)).toMatch(/stale|fresh/);
+    expect(await text(after)).toBe('fresh');
+    expect(await text(cache.answer('a', 1, undefined, made('again')))).toBe('fresh');
+  });
+
+  it('keeps no answer made while a change landed, even with nobody asking after it', async () => {
+    const changes = feed();
+    const cache = createAnswerCache(changes, 1000, bySchedule);
+    let finish!: () => void;
+    const asked = cache.answer(
+      'a',
+      0,
+      undefined,
+      () => new Promise((resolve) => (finish = () => resolve({ body: Buffer.from('stale'), validUntil: Infinity, tags: ['1'] }))),
+    );
+    changes.seats(1);
+    finish();
+    expect(await text(asked)).toBe('stale');
+    expect(await text(cache.answer('a', 1, undefined, made('fresh')))).toBe('fresh');
   });
 });

@@ -48,12 +48,27 @@ describe('security headers', () => {
     ['a refusal', () => app.inject({ method: 'GET', url: api('users/detail') })],
     ['a ticket PDF', () => app.inject({ method: 'GET', url: api('tickets/GetTicketByPnrPdf/ZZZZZ9') })],
     [
-      'reference data',
-      async () => app.inject({ method: 'GET', url: api('countries'), headers: bearer((await signIn(app, 'agent')).accessToken) }),
+      'a signed-in read',
+      async () => app.inject({ method: 'GET', url: api('bookings'), headers: bearer((await signIn(app, 'agent')).accessToken) }),
     ],
   ])('mark API answers not to be stored: %s', async (_case, request) => {
     const res = await request();
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['common/cities', 'countries'])('let the browser reuse %s for minutes, then answer 304 while it is unchanged', async (path) => {
+    const first = await app.inject({ method: 'GET', url: api(path) });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe('private, max-age=300');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await app.inject({ method: 'GET', url: api(path), headers: { 'if-none-match': `W/"other", ${etag}` } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers.etag).toBe(etag);
+    const stale = await app.inject({ method: 'GET', url: api(path), headers: { 'if-none-match': '"older"' } });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.json()).toEqual(first.json());
   });
 });

@@ -6,15 +6,18 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { FIRST_SCREEN_PARTS } from './core/first-screen-parts';
 import { provideLanguages } from './core/i18n/i18n.providers';
 import { provideIonic } from './core/ionic.providers';
+import { provideStartSplash } from './core/start-splash';
+import { provideWeeklyHeadStart } from './kits/flights/weekly-head-start';
 import { provideStartUpPause } from './core/start-up-pause';
 import { provideOverlayRootLockRelease } from './core/overlay-root-lock';
 import { TokenInterceptor } from './core/token.interceptor';
 import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles } from './device.providers';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, AppComponent],
+  imports: [BrowserModule, AppRoutingModule, AppComponent, ...FIRST_SCREEN_PARTS],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
@@ -27,6 +30,8 @@ import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles
     provideOfflineAppFiles(),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     provideStartUpPause(),
+    provideStartSplash(),
+    provideWeeklyHeadStart(),
   ],
   bootstrap: [AppComponent],
 })

@@ -16,7 +16,12 @@ const iso = (ms: number) => new Date(ms).toISOString();
 export function createHolds(deps: BookingDeps, voidInTransaction: VoidInTransaction) {
   const { uow } = deps;
   // Until the data changes, nothing runs out before this: most requests then skip the lookup.
+  // A commit of ours may have made a hold or started a payment, which may run out sooner: the
+  // next request looks again (two index lookups).
   let quiet = { generation: NaN, until: -Infinity };
+  deps.changes.onChange(() => {
+    quiet = { generation: NaN, until: -Infinity };
+  });
 
   /** Voids, in the caller's transaction, every hold that has run out; the number voided. */
   const expireIn = async (tx: BookingRepos): Promise<number> => {

@@ -1,5 +1,8 @@
+import type { AnswerEncoding } from '../answer-encoding.js';
+import { createAnswerCache, type CachedAnswer } from '../cache/answer-cache.js';
 import type { PassengerRecord } from '../db/repositories/reservation-views.js';
 import type { UserRecord } from '../db/repositories/users.js';
+import { listScope } from './access.js';
 import { passengersAtGate } from './boarding.js';
 import { createBooking } from './booking.js';
 import type { BookingDeps } from './context.js';
@@ -12,12 +15,18 @@ import { createVoiding } from './voiding.js';
 
 export { NOT_FOUND_MESSAGE, type BookingDeps } from './context.js';
 
+const listCacheMs = 60_000;
+const listCacheBytes = 64 * 1024 * 1024;
+
 /** The booking domain as the routes use it. */
 export function createBookingService(deps: BookingDeps) {
   const payment = createPayment(deps);
   const voidInTransaction = createVoiding(deps);
   const holds = createHolds(deps, voidInTransaction);
   const settleRefund = createRefunds(deps);
+  // Everyone of a company sees the same list, and the airline staff all see one: a serialized
+  // list is reused until the next commit, and for a minute at most as its window moves on.
+  const lists = createAnswerCache(deps.changes, listCacheBytes, () => 'all');
   return {
     ...createBooking(deps, payment, holds),
     ...createStatusChanges(deps, payment, holds, voidInTransaction, settleRefund),
@@ -28,6 +37,20 @@ export function createBookingService(deps: BookingDeps) {
     list: async (user: UserRecord) => {
       await holds.expire();
       return listReservations(deps.uow.repos.reservations, user, deps.now());
+    },
+    /** The list as `serialize` (the route's schema) writes it, compressed as asked. */
+    async listAnswer(
+      user: UserRecord,
+      encoding: AnswerEncoding | undefined,
+      serialize: (rows: Awaited<ReturnType<typeof listReservations>>) => string,
+    ): Promise<CachedAnswer> {
+      await holds.expire();
+      const now = deps.now();
+      return lists.answer(String(listScope(user)), now, encoding, async () => ({
+        body: Buffer.from(serialize(await listReservations(deps.uow.repos.reservations, user, now))),
+        validUntil: now + listCacheMs,
+        tags: [],
+      }));
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { ChangeFeed } from './change-feed.js';
+import type { ChangeFeed, DataChange } from './change-feed.js';
 import type { DatabaseHandle, TransactionOptions } from './engine.js';
 import type { DB } from './schema.js';
 
@@ -16,17 +16,30 @@ export interface UnitOfWork<Repos> {
   run<T>(work: (tx: Repos) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }
 
+/** What the repositories of one transaction note down as they write, for the caches. */
+export interface Written {
+  schedules: Set<number>;
+}
+
 /**
  * Binds the repositories once to the root instance and, per transaction, to the transaction.
- * After each commit the change feed moves at once: our own writes must not be answered from a
- * cache until the notice of them arrives.
+ * After each commit the change feed hears what it wrote at once: our own writes must not be
+ * answered from a cache until the notice of them arrives.
  */
-export function createUnitOfWork<Repos>(handle: DatabaseHandle, bind: (executor: Executor) => Repos, feed?: ChangeFeed): UnitOfWork<Repos> {
+export function createUnitOfWork<Repos>(
+  handle: DatabaseHandle,
+  bind: (executor: Executor, written?: Written) => Repos,
+  feed?: ChangeFeed,
+): UnitOfWork<Repos> {
   return {
     repos: bind(handle.kysely),
     async run(work, options) {
-      const result = await handle.transaction((trx) => work(bind(trx)), options);
-      feed?.bump();
+      // Kept over retries: a superset of what the committed attempt wrote.
+      const written: Written = { schedules: new Set() };
+      // Writes before the transaction that nothing described still count as such.
+      feed?.generation();
+      const result = await handle.transaction((trx) => work(bind(trx, written)), options);
+      feed?.committed(written satisfies DataChange);
       return result;
     },
   };

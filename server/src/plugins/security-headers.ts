@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -23,7 +23,26 @@ function inlineHandlerHashes(appDir: string): string[] {
 }
 
 /**
- * Security headers on every answer (helmet), with a Content-Security-Policy the app runs under:
+ * The headers helmet sets for these options, worked out once: they are the same on every answer,
+ * and running helmet's middleware per request cost a sixth of a cached search.
+ */
+function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let done = false;
+  helmet(options)({} as never, response as never, (error?: unknown) => {
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+    done = true;
+  });
+  if (!done) throw new Error('helmet did not finish synchronously');
+  return headers;
+}
+
+/**
+ * Security headers on every answer (helmet's), with a Content-Security-Policy the app runs under:
  * Ionic sets inline styles, the QR reader is WebAssembly, ticket PDFs open as blob: URLs and
  * the camera picture is a media stream. API answers are never stored by a cache.
  */
@@ -31,7 +50,7 @@ export default fp<SecurityHeadersOptions>(
   async (app, { appDir, apiPrefix }) => {
     const hashes = inlineHandlerHashes(appDir);
     const handlers = hashes.length > 0 ? ["'unsafe-hashes'", ...hashes] : [];
-    await app.register(helmet, {
+    const headers = fixedHeaders({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -56,6 +75,9 @@ export default fp<SecurityHeadersOptions>(
       referrerPolicy: { policy: 'no-referrer' },
       // The phone app calls the API from its web view's own origin.
       crossOriginResourcePolicy: false,
+    });
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.headers(headers);
     });
 
     app.addHook('onSend', async (request, reply, payload) => {

@@ -10,7 +10,7 @@ import { createReservationRepository, type ReservationRepository } from '../db/r
 import { createSessionRepository, type SessionRepository } from '../db/repositories/sessions.js';
 import { createSignInFailureRepository, type SignInFailureRepository } from '../db/repositories/sign-in-failures.js';
 import { createUserRepository, type UserRepository } from '../db/repositories/users.js';
-import { createUnitOfWork, type Executor, type UnitOfWork } from '../db/unit-of-work.js';
+import { createUnitOfWork, type Executor, type UnitOfWork, type Written } from '../db/unit-of-work.js';
 
 /** Every table family's repository, bound to one executor: the database, or one transaction. */
 export interface Repositories {
@@ -37,14 +37,14 @@ declare module 'fastify' {
 
 export const bindRepositories =
   (engine: Engine) =>
-  (db: Executor): Repositories => ({
+  (db: Executor, written?: Written): Repositories => ({
     users: createUserRepository(db),
     sessions: createSessionRepository(db),
     signInFailures: createSignInFailureRepository(db, engine),
     reference: createReferenceRepository(db),
     flights: createFlightRepository(db, engine),
     reservations: createReservationRepository(db, engine),
-    inventory: createBookingInventory(db),
+    inventory: createBookingInventory(db, written),
     views: createReservationViews(db, engine),
     bookingAnswers: createBookingAnswerRepository(db),
     rateLimitHits: createRateLimitHits(db),

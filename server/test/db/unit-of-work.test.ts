@@ -19,10 +19,12 @@ describe(`a unit of work on ${testEngine()}`, () => {
   });
 
   it('binds the repositories to its transaction, commits or rolls back whole, and moves the feed after a commit', async () => {
-    let generation = 0;
+    let commits = 0;
     const uow = createUnitOfWork(db, (x) => ({ aircraft: aircraftRepository(x) }), {
-      generation: () => generation,
-      bump: () => void generation++,
+      generation: () => 0,
+      bump: () => undefined,
+      committed: () => void commits++,
+      onChange: () => undefined,
     });
 
     await uow.run(async (tx) => {
@@ -30,7 +32,7 @@ describe(`a unit of work on ${testEngine()}`, () => {
       // The transaction sees its own write before it commits.
       expect(await tx.aircraft.names()).toEqual(['kept']);
     });
-    expect(generation).toBe(1);
+    expect(commits).toBe(1);
 
     await expect(
       uow.run(async (tx) => {
@@ -38,7 +40,7 @@ describe(`a unit of work on ${testEngine()}`, () => {
         throw new Error('refused');
       }),
     ).rejects.toThrow('refused');
-    expect(generation).toBe(1);
+    expect(commits).toBe(1);
     expect(await uow.repos.aircraft.names()).toEqual(['kept']);
   });
 });

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { addDays } from '../../time/calendar.js';
-import type { Executor } from '../unit-of-work.js';
+import type { Executor, Written } from '../unit-of-work.js';
 import type { FareRow as StoredFareRow } from './flights.js';
 
 /** A dated flight as a booking needs it. */
@@ -37,7 +37,7 @@ const fareColumns = [
 const withFlag = <T extends { isActive: number }>(row: T | undefined) => (row ? { ...row, isActive: row.isActive === 1 } : undefined);
 
 /** Schedules, fares and seats of the flight tables, as bookings read and change them. */
-export function createBookingInventory(db: Executor) {
+export function createBookingInventory(db: Executor, written?: Written) {
   return {
     async schedule(id: number): Promise<ScheduleForBooking | undefined> {
       const row = await db
@@ -88,6 +88,7 @@ export function createBookingInventory(db: Executor) {
     /** Takes `count` seats if that many are free; false leaves the inventory untouched. */
     async takeSeats(scheduleId: number, ticketTypeId: number, count: number): Promise<boolean> {
       if (count === 0) return true;
+      written?.schedules.add(scheduleId);
       // The guard in the WHERE clause is what keeps a class from being oversold: a second
       // writer waits for the row and checks again against what the first one committed.
       const result = await db
@@ -102,6 +103,7 @@ export function createBookingInventory(db: Executor) {
     },
     async releaseSeats(scheduleId: number, ticketTypeId: number, count: number): Promise<void> {
       if (count <= 0) return;
+      written?.schedules.add(scheduleId);
       await db
         .updateTable('schedule_seats')
         .set({ seats_sold: sql`CASE WHEN seats_sold > ${count} THEN seats_sold - ${count} ELSE 0 END` })

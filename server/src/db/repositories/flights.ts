@@ -98,14 +98,25 @@ interface SearchRange {
 
 // Each shape compares the stored local day itself so that an index serves it: with cities,
 // the routes come from their city index and their schedules from UNIQUE (flight_route_id,
-// departure_date); without, the schedules come from the day index. SQLite's CROSS JOIN keeps
-// it from starting at the schedules when cities are given (PostgreSQL plans that by itself).
+// departure_date); without, the schedules come from the day index, or, for the soonest few
+// (a limit), from the departure index in its order, stopping at the limit instead of sorting a
+// week of the whole network. SQLite's CROSS JOIN keeps it from starting at the schedules when
+// cities are given, and INDEXED BY makes it walk the departures (PostgreSQL plans both itself).
 function searchSql(engine: Engine, q: SearchRange) {
   const tail = sql`
       AND s.departure_at > ${q.departingAfter}
       AND s.is_active = 1 AND r.is_active = 1 AND f.is_active = 1
     ORDER BY s.departure_at, f.flight_no
     ${q.limit === undefined ? sql`` : sql`LIMIT ${q.limit}`}`;
+  if (q.fromCityId === undefined && q.toCityId === undefined && q.limit !== undefined) {
+    // A local day's departures lie within the UTC days either side of it.
+    const byDeparture = engine === 'sqlite' ? sql`INDEXED BY flight_schedules_departure` : sql``;
+    return sql<ScheduledFlightRow>`SELECT ${flightColumns}
+    FROM flight_schedules s ${byDeparture}
+    JOIN flight_routes r ON r.id = s.flight_route_id ${placeJoins}
+    WHERE s.departure_at >= ${addDays(q.from, -1)} AND s.departure_at < ${addDays(q.to, 2)}
+      AND s.departure_date BETWEEN ${q.from} AND ${q.to} ${tail}`;
+  }
   if (q.fromCityId === undefined && q.toCityId === undefined) {
     return sql<ScheduledFlightRow>`SELECT ${flightColumns} ${flightJoins}
     WHERE s.departure_date BETWEEN ${q.from} AND ${q.to} ${tail}`;

@@ -388,17 +388,27 @@ export function createReservationRepository(db: Executor, engine: Engine) {
      * payment counts as abandoned, which is never later than when it may run out.
      */
     async holdsQuietUntil(abandonAfterMs: number): Promise<number> {
-      const earliest = (await db
-        .selectFrom('reservations')
-        .select((eb) => [
-          eb.fn.min(sql<string | null>`CASE WHEN payment_started_at IS NULL THEN hold_expires_at END`).as('hold'),
-          eb.fn.min('payment_started_at').as('payment'),
-        ])
-        .where('reservation_status_id', '=', bookedInText)
-        .executeTakeFirst()) as { hold: string | null; payment: string | null } | undefined;
-      const hold = earliest?.hold ? Date.parse(earliest.hold) : Infinity;
-      const payment = earliest?.payment ? Date.parse(earliest.payment) + abandonAfterMs : Infinity;
-      return Math.min(hold, payment);
+      // Each from its own index, in order: the first row that qualifies is the earliest.
+      const [hold, payment] = await Promise.all([
+        db
+          .selectFrom('reservations')
+          .select('hold_expires_at as at')
+          .where('reservation_status_id', '=', bookedInText)
+          .where('hold_expires_at', 'is not', null)
+          .where('payment_started_at', 'is', null)
+          .orderBy('hold_expires_at')
+          .limit(1)
+          .executeTakeFirst(),
+        db
+          .selectFrom('reservations')
+          .select('payment_started_at as at')
+          .where('reservation_status_id', '=', bookedInText)
+          .where('payment_started_at', 'is not', null)
+          .orderBy('payment_started_at')
+          .limit(1)
+          .executeTakeFirst(),
+      ]);
+      return Math.min(hold?.at ? Date.parse(hold.at) : Infinity, payment?.at ? Date.parse(payment.at) + abandonAfterMs : Infinity);
     },
     /** Seats the company's booked reservations hold, over all their flights. */
     heldSeats: async (companyId: number) =>

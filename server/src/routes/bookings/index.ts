@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
 import type { UserRecord } from '../../auth/session-service.js';
-import { listScope, visibleByPnr, type ReservationRepository, type ReservationRow } from '../../bookings/access.js';
+import { answerEncodingFor, sendAnswer } from '../../answer-encoding.js';
+import { visibleByPnr, type ReservationRepository, type ReservationRow } from '../../bookings/access.js';
 import { confirmOffer } from '../../bookings/confirm-offer.js';
-import { createAnswerCache } from '../../cache/answer-cache.js';
 import { ReservationStatus } from '../../codes.js';
 import { dollars } from '../../money.js';
 import { signedInUser } from '../../plugins/auth.js';
@@ -46,31 +46,13 @@ const reservationRecord = async (repo: ReservationRepository, user: UserRecord, 
 const createSchema = { body: reservationBody, response: { 200: bookingResponse, ...authErrors } } as const;
 const actionSchema = { params: idParam, response: { 200: actionResponse, ...authErrors } } as const;
 
-/** An answer serialized already (by the route's own schema) goes out as it is. */
-const sendSerialized = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
-
-const listCacheMs = 60_000;
-const listCacheBytes = 64 * 1024 * 1024;
-
 const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { bookings, repo } = app.reservations;
 
-  // Everyone of a company sees the same list, and the airline staff all see one: a serialized
-  // list is reused until the data changes, and for a minute at most as its window moves on.
-  const lists = createAnswerCache(app.changes, listCacheBytes);
   app.get('/bookings', { schema: { response: { 200: { type: 'array', items: listItem }, ...authErrors } } }, async (request, reply) => {
-    const user = signedInUser(request);
-    // Holds that ran out are void before the list shows them.
-    await bookings.expireHolds();
-    const now = app.now();
-    const key = String(listScope(user));
-    let body = lists.get(key, now)?.body;
-    if (!body) {
-      const readIn = lists.generation();
-      body = Buffer.from(reply.serialize(await bookings.list(user)) as string);
-      lists.set(key, body, now, now + listCacheMs, readIn);
-    }
-    return sendSerialized(reply, body);
+    const encoding = answerEncodingFor(request.headers['accept-encoding']);
+    const answer = await bookings.listAnswer(signedInUser(request), encoding, (rows) => reply.serialize(rows) as string);
+    return sendAnswer(reply as FastifyReply, answer);
   });
 
   // A repeated attempt (same Idempotency-Key) gets the first answer rather than a second booking.

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { signedInUser } from '../../plugins/auth.js';
 import { city, passengerType, projectSetting, sessionCheck, settingIds } from '../../schemas/common.js';
 import { authErrors } from '../../schemas/shared.js';
+import { sendReference } from '../reference-answer.js';
 
 const commonRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
@@ -20,7 +21,7 @@ const commonRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/common/cities',
     { config: { access: 'guest' }, schema: { response: { 200: { type: 'array', items: city }, ...authErrors } } },
-    async () => app.repos.reference.cities(),
+    async (request, reply) => sendReference(request, reply, await app.repos.reference.cities()),
   );
 
   app.get(

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { country } from '../../schemas/countries.js';
 import { authErrors } from '../../schemas/shared.js';
+import { sendReference } from '../reference-answer.js';
 
 const countryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/countries',
     { config: { access: 'guest' }, schema: { response: { 200: { type: 'array', items: country }, ...authErrors } } },
-    async () => app.repos.reference.countries(),
+    async (request, reply) => sendReference(request, reply, await app.repos.reference.countries()),
   );
 };
 

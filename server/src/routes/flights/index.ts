@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { answerEncodingFor, varyOnEncoding } from '../../answer-encoding.js';
-import { createAnswerCache } from '../../cache/answer-cache.js';
-import { searchFlights, type FlightQuery, type FlightResult } from '../../flights/flight-results.js';
+import { answerEncodingFor, sendAnswer } from '../../answer-encoding.js';
+import type { FlightQuery, FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
 import { authErrors } from '../../schemas/shared.js';
 import { flightResult, flightSearchRequest, flightSearchSearchRequest } from '../../schemas/flights.js';
@@ -31,38 +30,11 @@ function serialize(reply: FastifyReply, flights: FlightResult[]): string {
 }
 
 const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const checkCity = async (id: number | undefined) => {
-    if (id !== undefined && !(await app.repos.reference.cityExists(id))) throw badRequest(`Unknown city ${id}`);
-  };
-  // Many people ask for the same days (the dashboards all for this week): a serialized answer
-  // is reused until the data changes or its first flight leaves.
-  const cache = createAnswerCache(app.changes, app.config.flightCacheMb * 1024 * 1024);
-  // Only answers for known cities are kept, and a change of cities empties the cache, so the
-  // cities are checked when the answer is made.
   const answerFlights = async (request: FastifyRequest, reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
-    // Seats of holds that ran out go back before any answer counts them.
-    await app.reservations.bookings.expireHolds();
-    const now = app.now();
-    const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days, query.limit ?? null]);
-    const encoding = answerEncodingFor(request.headers['accept-encoding']);
-    let answer = cache.get(key, now, encoding);
-    if (!answer) {
-      const readIn = cache.generation();
-      await checkCity(query.fromCityId);
-      await checkCity(query.toCityId);
-      const { flights, firstDeparture } = await searchFlights(app.repos.flights, {
-        ...query,
-        departingAfter: new Date(now).toISOString(),
-      });
-      const body = Buffer.from(serialize(reply, flights));
-      cache.set(key, body, now, firstDeparture, readIn);
-      // An answer too large to keep goes out as it is, for the compression plugin.
-      answer = cache.get(key, now, encoding) ?? { body };
-    }
-    reply.type('application/json; charset=utf-8');
-    varyOnEncoding(reply);
-    if (answer.encoding) reply.header('content-encoding', answer.encoding);
-    return reply.send(answer.body);
+    const answer = await app.flightAnswers.answer(query, answerEncodingFor(request.headers['accept-encoding']), (flights) =>
+      serialize(reply, flights),
+    );
+    return sendAnswer(reply as FastifyReply, answer);
   };
 
   // The days are the departure days at the origin airport. A two-way search sends both legs
@@ -78,7 +50,7 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (body.arrivalDate) days.push(around(day(body.arrivalDate, 'arrivalDate')));
       // No flight goes from a city to itself: the search finds nothing rather than failing.
       if (body.fromCityId === body.toCityId) {
-        await checkCity(body.fromCityId);
+        await app.flightAnswers.checkCity(body.fromCityId);
         return [];
       }
       return answerFlights(request, reply, { days, fromCityId: body.fromCityId, toCityId: body.toCityId });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, Output, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -21,6 +21,9 @@ interface FlightCard {
   flight: FlightSearchResponseDTO;
   fare: string;
 }
+
+/** Cards drawn with the answer; the others follow in the next task, so the first show without waiting for all. */
+export const FIRST_CARDS = 12;
 
 /** The "Weekly Flights" card: a status and a placeholder while searching, then one card per flight with a fare. */
 @Component({
@@ -50,8 +53,12 @@ export class WeeklyFlightsCardComponent implements OnChanges {
   @Output() readonly flightChosen = new EventEmitter<FlightSearchResponseDTO>();
   @Output() readonly retry = new EventEmitter<void>();
 
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
   /** Flights without an open adult fare get no card. */
   cards: FlightCard[] = [];
+  /** The cards drawn so far: the first few at once, then all. */
+  shownCards: FlightCard[] = [];
 
   get planePath(): string {
     return AIRPLANE_PATH;
@@ -62,9 +69,17 @@ export class WeeklyFlightsCardComponent implements OnChanges {
   }
 
   ngOnChanges(): void {
-    this.cards = (this.dataSource ?? []).flatMap((flight) => {
+    const cards = (this.dataSource ?? []).flatMap((flight) => {
       const fare = getLowestPricing(flight);
       return fare === undefined ? [] : [{ flight, fare }];
+    });
+    this.cards = cards;
+    this.shownCards = cards.slice(0, FIRST_CARDS);
+    if (cards.length <= FIRST_CARDS) return;
+    setTimeout(() => {
+      if (this.cards !== cards) return;
+      this.shownCards = cards;
+      this.changeDetector.markForCheck();
     });
   }
 }

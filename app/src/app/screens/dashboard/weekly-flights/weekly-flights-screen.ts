@@ -4,8 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { fromEvent } from 'rxjs';
 
 import { DataService } from '../../../kits/flights/data.service';
-import { FlightService } from '../../../kits/flights/flight.service';
 import { FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
+import { WeeklyHeadStart } from '../../../kits/flights/weekly-head-start';
 import { NO_FLIGHTS_FOUND } from '../../../kits/flights/booking-notices';
 import {
   SEARCHING_FOR_WEEKLY_FLIGHTS,
@@ -18,10 +18,10 @@ import {
 /** What the agent's and the guest's start screens share: the week's flights and a tap into the results. */
 @Directive()
 export abstract class WeeklyFlightsScreen {
-  protected readonly flightService = inject(FlightService);
   protected readonly dataService = inject(DataService);
   protected readonly navController = inject(NavController);
   protected readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly weeklyHeadStart = inject(WeeklyHeadStart);
 
   dataSource: FlightSearchResponseDTO[] = [];
   searchStatusText = NO_FLIGHTS_FOUND;
@@ -44,7 +44,7 @@ export abstract class WeeklyFlightsScreen {
     this.searchStatusText = SEARCHING_FOR_WEEKLY_FLIGHTS;
     this.dataSource = [];
     this.changeDetector.markForCheck();
-    this.flightService.WeeklyFlights(request).subscribe({
+    this.weeklyHeadStart.weeklyFlights(request).subscribe({
       next: (flights) => {
         if (Array.isArray(flights) && flights.length > 0) {
           this.dataSource = flights;

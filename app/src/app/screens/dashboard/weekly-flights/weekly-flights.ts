@@ -16,18 +16,7 @@ function usDate(day: Date): string {
   return formatDate(day, 'MM/dd/yyyy', 'en-US');
 }
 
-/** The week's flights from `today`, for one adult, between any cities. */
-export function weeklyRequest(today: Date): FlightSearchRequestDTO {
-  return {
-    adultNum: 1,
-    arrivalDate: '',
-    childNum: 0,
-    departureDate: usDate(today),
-    infantNum: 0,
-    requiredSeats: 1,
-    timeZoneOffset: PLACEHOLDER_OFFSET,
-  };
-}
+export { weeklyRequest } from '../../../kits/flights/weekly-request';
 
 /**
  * A one-way search for one listed flight's route and day. The server writes the flight's own day

@@ -1,0 +1,58 @@
+#!/usr/bin/env node
+// Lets the browser fetch the code of the screens a first visit opens on (the guest dashboard and
+// the login screen) together with the app's own, instead of after it: each lazy route's chunk
+// imports shared chunks, which import more, and the browser finds each import only once the
+// file before it has arrived, one round trip after another. Adds a modulepreload link to
+// index.html for every file those routes load, and updates the service worker's hash of it.
+// Usage: node scripts/preload-first-screens.mjs [folder]   (default: www, the app's build)
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+/** The route modules of the first screens, by the name their chunk exports. */
+export const firstScreenModules = ['GuestDashboardPageModule', 'LoginPageModule'];
+
+const staticImport = /(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
+const lazyRoute = /import\(["'`]\.\/([\w.-]+\.js)["'`]\)\.then\(\(?(\w+)\)?=>\2\.(\w+)\)/g;
+
+export async function preloadFirstScreens(folder) {
+  const files = (await readdir(folder)).filter((name) => name.endsWith('.js'));
+  const code = new Map(await Promise.all(files.map(async (name) => [name, await readFile(join(folder, name), 'utf8')])));
+  const routeFiles = new Map();
+  for (const text of code.values()) for (const [, file, , module] of text.matchAll(lazyRoute)) routeFiles.set(module, file);
+
+  const indexFile = join(folder, 'index.html');
+  let index = await readFile(indexFile, 'utf8');
+  const already = new Set([...index.matchAll(/(?:href|src)="([\w.-]+\.js)"/g)].map((m) => m[1]));
+  const wanted = [];
+  const visit = (file) => {
+    if (already.has(file) || wanted.includes(file) || !code.has(file)) return;
+    wanted.push(file);
+    for (const [, imported] of code.get(file).matchAll(staticImport)) visit(imported);
+  };
+  for (const module of firstScreenModules) {
+    const file = routeFiles.get(module);
+    if (!file) throw new Error(`No lazy route loads ${module}`);
+    visit(file);
+  }
+  if (wanted.length === 0) return wanted;
+  const links = wanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  index = index.includes('</head>') ? index.replace('</head>', `${links}</head>`) : links + index;
+  await writeFile(indexFile, index);
+
+  // The service worker checks every file against its hash: index.html changed.
+  const ngsw = join(folder, 'ngsw.json');
+  if (existsSync(ngsw)) {
+    const manifest = JSON.parse(await readFile(ngsw, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+    await writeFile(ngsw, JSON.stringify(manifest, null, 2));
+  }
+  return wanted;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const folder = resolve(process.argv[2] ?? 'www');
+  const wanted = await preloadFirstScreens(folder);
+  console.log(`First screens preloaded: ${wanted.length} files`);
+}
