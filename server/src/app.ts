@@ -8,6 +8,7 @@ import compressionPlugin from './plugins/compression.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
+import healthPlugin from './plugins/health.js';
 import validationPlugin from './plugins/validation.js';
 import pushPlugin from './plugins/push.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
@@ -78,8 +79,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       // Node looks for overdue requests only this often (30 s by default).
       connectionsCheckingInterval: Math.max(250, Math.min(5000, requestTimeoutMs / 4)),
     },
-    // Open push streams must not hold up a shutdown.
-    forceCloseConnections: true,
+    // Behind a balancer the client is the address the listed proxies forwarded for; anyone else's
+    // X-Forwarded-For is ignored. Every per-client limit keys on request.ip.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // A stopping process finishes the requests in flight (server.ts bounds how long) and serves
+    // the ones that still come on open connections, each answer closing its connection; push
+    // streams are ended in a preClose hook of their own.
+    forceCloseConnections: false,
+    return503OnClosing: false,
     logController: new OneLinePerRequest(),
   });
   app.decorate('config', config);
@@ -98,6 +105,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         ? { demoPassword: config.demoPassword, now: now(), days: config.seedDays, passwords: new PasswordHasher(config.passwordHashCost) }
         : null,
   });
+  await app.register(healthPlugin);
   await app.register(rateLimitPlugin, { max: config.rateLimitMax, apiPrefix });
   await app.register(compressionPlugin);
   await app.register(repositoriesPlugin);

@@ -16,7 +16,8 @@
  *   id: 17
  *   data: {"UserChanged":"42"}
  *
- * Lines beginning with ":" are keep-alives. A refused stream answers 400/401/403 with a JSON
+ * Lines beginning with ":" are keep-alives. A process that stops ends its streams after a short
+ * "retry: N" (N under a second), so the client reconnects to another process. A refused stream answers 400/401/403 with a JSON
  * error instead, after which EventSource stops retrying: ask for a new ticket and reconnect.
  * Too many open streams from one address or for one account is a 429, a full server a 503;
  * these counts are per server process.
@@ -33,6 +34,8 @@ const ticketPurpose = 'push';
 const ticketTtlSeconds = 12 * 60 * 60;
 const maxTopics = 8;
 const keepAliveMs = 25_000;
+const reconnectMinMs = 200;
+const reconnectSpreadMs = 800;
 
 export interface PushRoutesOptions {
   /** open streams per client address, per signed-in user, and of the whole process */
@@ -57,8 +60,14 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
   const open = new Set<ServerResponse>();
   const byAddress = new OpenCounts<string>();
   const byUser = new OpenCounts<number>();
+  // A stopping process ends its streams with a short retry, a little different for each so that
+  // they do not all come back at once: the app's EventSource reconnects, through the balancer, to
+  // another process. A stream that still arrives here meanwhile is sent on the same way.
+  let stopping = false;
+  const reconnectHint = () => `retry: ${reconnectMinMs + Math.floor(Math.random() * reconnectSpreadMs)}\n\n`;
   app.addHook('preClose', async () => {
-    for (const res of open) res.end();
+    stopping = true;
+    for (const res of open) res.end(reconnectHint());
   });
 
   /** The user of a stream ticket and the topics it opens besides the public ones; none without a ticket. */
@@ -137,6 +146,10 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
       });
+      if (stopping) {
+        res.end(reconnectHint());
+        return;
+      }
       res.write('retry: 5000\n\n');
       const unsubscribe = app.push.subscribe(topics, (notice) => {
         res.write(`id: ${notice.id}\ndata: ${JSON.stringify(notice.data)}\n\n`);
