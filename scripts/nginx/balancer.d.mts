@@ -13,9 +13,11 @@ export interface Balancer {
   url: string;
   port: number;
   conf: string;
+  /** Takes a process (host:port) out of the rotation or puts it back, reloading nginx gracefully. */
+  setDown(address: string, down: boolean): Promise<void>;
   stop(): Promise<void>;
 }
 export function findNginx(): string;
 export function hasNginx(): boolean;
-export function balancerConfig(options: BalancerOptions & { dir: string; port: number }): string;
+export function balancerConfig(options: BalancerOptions & { dir: string; port: number; down?: string[] }): string;
 export function startBalancer(dir: string, options: BalancerOptions): Promise<Balancer>;

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { defaultDemoPassword, loadConfig } from './config.js';
+import { stopGracefully } from './graceful-stop.js';
 import { loggerOptions } from './logging.js';
 import { demoUsers } from './db/seed/users.js';
 import { apiPrefix } from './routes/index.js';
@@ -10,20 +11,9 @@ const app = await buildApp({
   logger: loggerOptions(config.loggerLevel),
 });
 
-/**
- * A graceful stop: not ready at once, no new connections, push streams told to reconnect (through
- * the balancer, to another process), the requests in flight finished within DRAIN_TIMEOUT and
- * then cut, and last the database pool closed.
- */
 const shutdown = async (signal: string) => {
   app.log.info(`${signal} received, stopping`);
-  app.markStopping();
-  const cut = setTimeout(() => {
-    app.log.warn(`requests still in flight after ${config.drainTimeout} s, cutting them`);
-    app.server.closeAllConnections();
-  }, config.drainTimeout * 1000);
-  cut.unref();
-  await app.close();
+  await stopGracefully(app, { drainTimeoutMs: config.drainTimeout * 1000 });
   process.exit(0);
 };
 process.once('SIGINT', () => void shutdown('SIGINT'));

@@ -2,8 +2,10 @@ import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Turns /readyz to 503 at once, so that a balancer stops sending new work here. */
+    /** Turns /readyz to 503 at once, so that a balancer stops sending new work here, and tells onStopping's listeners. */
     markStopping(): void;
+    /** Runs once the process starts to stop (markStopping, or at the latest when the app closes). */
+    onStopping(listener: () => void): void;
   }
 }
 
@@ -19,12 +21,15 @@ const noData = { type: 'null' } as const;
 export default fp(
   async (app) => {
     let stopping = false;
-    app.decorate('markStopping', () => {
+    const listeners: (() => void)[] = [];
+    const markStopping = () => {
+      if (stopping) return;
       stopping = true;
-    });
-    app.addHook('preClose', async () => {
-      stopping = true;
-    });
+      for (const listener of listeners.splice(0)) listener();
+    };
+    app.decorate('markStopping', markStopping);
+    app.decorate('onStopping', (listener: () => void) => void listeners.push(listener));
+    app.addHook('preClose', async () => markStopping());
 
     const probe = { config: { rateLimit: false }, schema: { hide: true, response: { 200: noData, 503: noData } } };
     app.get('/healthz', probe, async (_request, reply) => {

@@ -30,7 +30,10 @@ export interface Servers {
   balancer?: Balancer;
   /** The address of process i, or the balancer's when there is one. */
   url(i: number): string;
-  /** Stops process i gracefully (SIGTERM) and starts it again on its port, as a rolling restart does. */
+  /**
+   * Stops process i gracefully (SIGTERM) and starts it again on its port, as a rolling restart
+   * does; behind the balancer, taken out of its rotation meanwhile.
+   */
   restart(i: number): Promise<void>;
   stop(): Promise<void>;
 }
@@ -88,11 +91,14 @@ export async function startServers(
   }
   const restart = async (i: number) => {
     const old = servers[i]!;
+    const address = new URL(old.url).host;
+    await balancer?.setDown(address, true);
     await stopProcess(old.child);
     if (old.child.exitCode !== 0)
       throw new Error(`server process ${i} ended with ${old.child.exitCode ?? old.child.signalCode}:\n${old.output()}`);
     servers[i] = spawnServer(envOf(Number(new URL(old.url).port)));
     await waitUntilAnswering(servers[i]);
+    await balancer?.setDown(address, false);
   };
   return { servers, balancer, url: (i) => balancer?.url ?? servers[i]!.url, restart, stop };
 }

@@ -65,7 +65,7 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
   // another process. A stream that still arrives here meanwhile is sent on the same way.
   let stopping = false;
   const reconnectHint = () => `retry: ${reconnectMinMs + Math.floor(Math.random() * reconnectSpreadMs)}\n\n`;
-  app.addHook('preClose', async () => {
+  app.onStopping(() => {
     stopping = true;
     for (const res of open) res.end(reconnectHint());
   });
