@@ -5,10 +5,67 @@ import prettier from 'eslint-config-prettier/flat';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 
 const app = './app/src/app';
-const screens = ['account', 'search', 'booking', 'dashboard'].map((subsystem) => `${app}/${subsystem}`);
+const folders = (parent) =>
+  readdirSync(parent, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+// Each kit builds on core and on the kits before it here; a kit not named here builds on core alone.
+const kitOrder = ['flights', 'reservations'];
+const kitsBelow = (kit) => (kitOrder.includes(kit) ? kitOrder.slice(0, kitOrder.indexOf(kit)) : []);
+// The zones are written by folder kind and read from disk, so a new kit or screen area is guarded from its first file.
+const appZones = [
+  { target: `${app}/core`, from: app, except: ['./core'], message: 'core is shared by the whole app and imports nothing outside it.' },
+  ...folders(`${app}/kits`).map((kit) => ({
+    target: `${app}/kits/${kit}`,
+    from: app,
+    except: ['./core', `./kits/${kit}`, ...kitsBelow(kit).map((below) => `./kits/${below}`)],
+    message: `A kit imports core and the kits below it (${kitOrder.join(' < ')}), never a screen.`,
+  })),
+  ...folders(`${app}/screens`).map((area) => ({
+    target: `${app}/screens/${area}`,
+    from: app,
+    except: ['./core', './kits', `./screens/${area}`],
+    message: 'A screen area builds on core and the kits, never on another screen area.',
+  })),
+];
+
+const server = './server/src';
+// Server layers, lowest first: time/ and the root files (codes, money, errors); db/, the only code
+// with SQL; the domain (every other folder); routes/ and plugins/, which map HTTP; wiring/, app.ts,
+// server.ts and config.ts, which build it all. A new folder is domain unless it is one of the named kinds.
+const http = ['routes', 'plugins'];
+const composition = ['wiring', 'app.ts', 'server.ts', 'config.ts'];
+const engines = ['db/postgres', 'db/sqlite'];
+const domain = folders(server).filter((folder) => !['time', 'db', ...http, ...composition].includes(folder));
+const inServer = (names) => names.map((name) => `${server}/${name}`);
+const rootFiles = readdirSync(server).filter((name) => name.endsWith('.ts') && !composition.includes(name));
+const serverZones = [
+  { target: `${server}/time`, from: server, except: ['./time'], message: 'time/ is shared by every layer and imports nothing else.' },
+  ...rootFiles.map((file) => ({
+    target: `${server}/${file}`,
+    from: inServer(['db', ...domain, ...http, ...composition]),
+    message: 'The root files (codes, money, errors) are shared by every layer and import only each other and time/.',
+  })),
+  {
+    target: `${server}/db`,
+    from: inServer([...domain, ...http, ...composition]),
+    message: 'db/ is below the domain: it gets what it needs (e.g. a password hasher) passed in.',
+  },
+  ...domain.map((folder) => ({
+    target: `${server}/${folder}`,
+    from: inServer([...http, ...composition, ...engines]),
+    message: 'The domain imports db/ but no engine folder, and nothing that maps HTTP or wires the app.',
+  })),
+  ...http.map((folder) => ({
+    target: `${server}/${folder}`,
+    from: inServer(['db', ...composition]),
+    message: 'Routes and plugins reach the data through the domain and the decorations wiring/ makes, never db/.',
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', '**/www/', '**/.angular/', '**/coverage/', 'app/android/', 'app/ios/'] },
@@ -30,36 +87,32 @@ export default tseslint.config(
       'import-x/namespace': 'off',
       'import-x/no-named-as-default-member': 'off',
       'import-x/no-cycle': 'error',
-      // Dependencies run one way: core is shared by all, the flight kit and reservations serve the screens.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: `${app}/core`,
-              from: app,
-              except: ['./core'],
-              message: 'core is shared by the whole app and imports nothing outside it.',
-            },
-            {
-              target: `${app}/flights`,
-              from: [`${app}/reservations`, ...screens],
-              message: 'The flight kit imports only core.',
-            },
-            { target: `${app}/reservations`, from: screens, message: 'Reservations import core and flights, never a screen subsystem.' },
-            ...screens.map((screen) => ({
-              target: screen,
-              from: screens.filter((other) => other !== screen),
-              message: 'A screen subsystem builds on core, flights and reservations, never on another screen subsystem.',
-            })),
-          ],
-        },
-      ],
+      // One workspace uses another as a package, through what its package.json exports.
+      'import-x/no-relative-packages': 'error',
+      // Dependencies run one way: screens -> kits -> core.
+      'import-x/no-restricted-paths': ['error', { zones: [...appZones, ...serverZones] }],
       // `_name` marks a parameter a signature needs but the body does not use.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
   { files: ['bench/app/column-watch.js'], languageOptions: { globals: globals.browser } },
+  {
+    // SQL only under db/: elsewhere the query builder and the drivers may be named as types only.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['kysely', 'pg', 'better-sqlite3'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'SQL and the database drivers belong under server/src/db.',
+          })),
+        },
+      ],
+    },
+  },
   // Playwright reads a fixture's dependencies from its destructured first parameter, so none is `{}`.
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] } },
   {

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+// eslint-disable-next-line import-x/no-relative-packages -- the repository's own tools, not a workspace
 import { startBalancer, type Balancer } from '../../../scripts/nginx/balancer.mjs';
 import { apiPrefix } from '../../src/routes/index.js';
 import { demoPassword } from '../helpers.js';

@@ -4,6 +4,7 @@ import { api, demoPassword, type Tokens } from '../helpers.js';
 import { addTestFlight, reservationBody, seatsSold } from '../helpers/booking-fixtures.js';
 import { freshDatabaseUrl, testEngine, type FreshDatabase } from '../helpers/databases.js';
 import { startServers, type Servers } from '../helpers/processes.js';
+// eslint-disable-next-line import-x/no-relative-packages -- the repository's own tools, not a workspace
 import { hasNginx } from '../../../scripts/nginx/balancer.mjs';
 import { testSettings } from '../test-engine.js';
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../../src/db/engine.js';
+// eslint-disable-next-line import-x/no-relative-packages -- the repository's own tools, not a workspace
 import { hasNginx } from '../../../scripts/nginx/balancer.mjs';
 import { api, demoPassword, type Tokens } from '../helpers.js';
 import { addTestFlight, reservationBody, type TestFlight } from '../helpers/booking-fixtures.js';
