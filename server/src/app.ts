@@ -9,6 +9,7 @@ import corsPlugin from './plugins/cors.js';
 import databasePlugin from './wiring/database.js';
 import errorsPlugin from './plugins/errors.js';
 import healthPlugin from './plugins/health.js';
+import metricsPlugin from './plugins/metrics.js';
 import validationPlugin from './plugins/validation.js';
 import pushPlugin from './wiring/push.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
@@ -135,6 +136,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     streamsMax: config.pushStreamsMax,
   });
 
+  await app.register(metricsPlugin, { port: config.metricsPort, host: config.host, token: config.metricsToken, apiPrefix });
   await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax });
   await app.register(staticAppPlugin, { appDir: config.appDir, apiPrefix });
   return app;

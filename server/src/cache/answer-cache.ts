@@ -31,6 +31,8 @@ export function createAnswerCache(feed: ChangeFeed, maxBytes: number) {
   const entries = new Map<string, Entry>();
   let generation = feed.generation();
   let bytes = 0;
+  /** Lookups that found an answer and ones that did not, for the metrics. */
+  const stats = { hits: 0, misses: 0 };
 
   const clearWhenChanged = () => {
     const current = feed.generation();
@@ -50,7 +52,24 @@ export function createAnswerCache(feed: ChangeFeed, maxBytes: number) {
     }
   };
 
+  const lookup = (key: string, now: number, encoding?: AnswerEncoding): CachedAnswer | undefined => {
+    clearWhenChanged();
+    const entry = entries.get(key);
+    if (!entry) return undefined;
+    drop(key, entry);
+    if (now < entry.builtAt || now >= entry.validUntil) return undefined;
+    if (!encoding || entry.body.length < compressionThreshold) encoding = undefined;
+    else entry.encoded[encoding] ??= encode(entry.body, encoding);
+    // Put back as the most recently used.
+    entries.set(key, entry);
+    bytes += sizeOf(entry);
+    dropOldestBeyondLimit();
+    return encoding ? { body: entry.encoded[encoding]!, encoding } : { body: entry.body };
+  };
+
   return {
+    stats,
+
     /** The data's generation now: pass it to `set` with an answer built from what was read after. */
     generation(): number {
       clearWhenChanged();
@@ -59,18 +78,10 @@ export function createAnswerCache(feed: ChangeFeed, maxBytes: number) {
 
     /** The answer in the given encoding (as it is when none or when it is small), compressed on first use. */
     get(key: string, now: number, encoding?: AnswerEncoding): CachedAnswer | undefined {
-      clearWhenChanged();
-      const entry = entries.get(key);
-      if (!entry) return undefined;
-      drop(key, entry);
-      if (now < entry.builtAt || now >= entry.validUntil) return undefined;
-      if (!encoding || entry.body.length < compressionThreshold) encoding = undefined;
-      else entry.encoded[encoding] ??= encode(entry.body, encoding);
-      // Put back as the most recently used.
-      entries.set(key, entry);
-      bytes += sizeOf(entry);
-      dropOldestBeyondLimit();
-      return encoding ? { body: entry.encoded[encoding]!, encoding } : { body: entry.body };
+      const answer = lookup(key, now, encoding);
+      if (answer) stats.hits++;
+      else stats.misses++;
+      return answer;
     },
 
     /**

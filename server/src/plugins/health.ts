@@ -31,7 +31,7 @@ export default fp(
     app.decorate('onStopping', (listener: () => void) => void listeners.push(listener));
     app.addHook('preClose', async () => markStopping());
 
-    const probe = { config: { rateLimit: false }, schema: { hide: true, response: { 200: noData, 503: noData } } };
+    const probe = { config: { rateLimit: false }, schema: { response: { 200: noData, 503: noData } } };
     app.get('/healthz', probe, async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       return reply.code(200).send();

@@ -149,6 +149,9 @@ export function createPushStreams(deps: { hub: PushHub; tokens: AccessTokens; se
       });
     },
 
+    /** How many streams are open, for the metrics. */
+    openCount: () => open.size,
+
     /** Ends every open stream with a short retry, and each one opened from now on: the process is stopping. */
     closeAll(): void {
       stopping = true;

@@ -47,6 +47,7 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Everyone of a company sees the same list, and the airline staff all see one: a serialized
   // list is reused until the data changes, and for a minute at most as its window moves on.
   const lists = createAnswerCache(app.changes, listCacheBytes);
+  app.metrics.watchCache('booking_lists', lists);
   app.get('/bookings', { schema: { response: { 200: { type: 'array', items: listItem }, ...authErrors } } }, async (request, reply) => {
     const user = signedInUser(request);
     // Holds that ran out are void before the list shows them.

@@ -36,6 +36,7 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Many people ask for the same days (the dashboards all for this week): a serialized answer
   // is reused until the data changes or its first flight leaves.
   const cache = createAnswerCache(app.changes, app.config.flightCacheMb * 1024 * 1024);
+  app.metrics.watchCache('flight_answers', cache);
   // Only answers for known cities are kept, and a change of cities empties the cache, so the
   // cities are checked when the answer is made.
   const answerFlights = async (request: FastifyRequest, reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
