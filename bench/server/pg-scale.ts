@@ -58,7 +58,7 @@ const serverDir = fileURLToPath(new URL('../../server/', import.meta.url));
 const seedDays = 60;
 const json = { 'content-type': 'application/json' };
 
-interface Server {
+export interface Server {
   url: string;
   child: ChildProcess;
 }
@@ -75,7 +75,7 @@ function freePort(): Promise<number> {
 }
 
 /** The real server (src/server.ts) in its own process, as a deployment runs it. */
-async function startServer(env: Record<string, string>): Promise<Server> {
+export async function startServer(env: Record<string, string>): Promise<Server> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
@@ -96,7 +96,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   throw new Error('server did not answer within 120 s');
 }
 
-async function stopServer({ child }: Server): Promise<void> {
+export async function stopServer({ child }: Server): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = once(child, 'exit');
   child.kill('SIGTERM');
@@ -104,7 +104,7 @@ async function stopServer({ child }: Server): Promise<void> {
 }
 
 /** Every class of every schedule gets plenty of seats, so that bookings measure booking, not refusing. */
-async function roomyFlights(db: DatabaseHandle): Promise<void> {
+export async function roomyFlights(db: DatabaseHandle): Promise<void> {
   await sql`UPDATE schedule_seats SET seats_total = seats_sold + 1000000, is_active = 1`.execute(db.kysely);
 }
 
@@ -133,7 +133,7 @@ async function bookableFlights(db: DatabaseHandle, now: number, count: number): 
   return Array.from({ length: count }, () => random.pick(rows));
 }
 
-async function endpoints(db: DatabaseHandle, now: number): Promise<Endpoint[]> {
+export async function endpoints(db: DatabaseHandle, now: number): Promise<Endpoint[]> {
   const random = new Random(7);
   const today = new Date(now).toISOString().slice(0, 10);
   const usDate = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(0, 4)}`;
@@ -174,12 +174,12 @@ export function loadProcessCount(cores: number): number {
   return Math.max(1, Math.min(Math.max(...pgProcessCounts), Math.floor((cores - Math.max(...pgProcessCounts)) / 2)));
 }
 
-interface LoadProcess {
+export interface LoadProcess {
   child: ChildProcess;
   run(jobs: LoadJob[]): Promise<LoadAnswer>;
 }
 
-async function startLoadProcess(): Promise<LoadProcess> {
+export async function startLoadProcess(): Promise<LoadProcess> {
   const child = fork(fileURLToPath(new URL('./load-process.ts', import.meta.url)), [], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -202,7 +202,7 @@ async function startLoadProcess(): Promise<LoadProcess> {
   };
 }
 
-async function stopLoadProcess({ child }: LoadProcess): Promise<void> {
+export async function stopLoadProcess({ child }: LoadProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = once(child, 'exit');
   child.send({ kind: 'stop' });
@@ -332,7 +332,7 @@ async function seatRace(servers: Server[], db: DatabaseHandle, now: number, atte
 }
 
 /** The cluster's first process, whose children are its backends; 0 when its file cannot be read. */
-function postmasterPid(dataDir: string): number {
+export function postmasterPid(dataDir: string): number {
   try {
     return Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]) || 0;
   } catch {

@@ -68,6 +68,9 @@ http {
     # Shared by the workers: a process one of them found failing is skipped by all.
     zone tellar 64k;
 ${servers}
+    # Connections to the servers are kept open and reused. nginx closes an idle one after 60 s, before
+    # the server would (72 s), so it never sends a request on a connection the server is closing.
+    keepalive 32;
   }
 
   server {
@@ -77,6 +80,8 @@ ${servers}
 
     location / {
       proxy_pass http://tellar;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
       proxy_set_header Host $host;
       proxy_set_header X-Forwarded-For $remote_addr;
       proxy_set_header X-Forwarded-Proto $scheme;
@@ -88,6 +93,8 @@ ${servers}
 
     location = ${apiPrefix}/push/stream {
       proxy_pass http://tellar;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
       proxy_set_header Host $host;
       proxy_set_header X-Forwarded-For $remote_addr;
       proxy_set_header X-Forwarded-Proto $scheme;
