@@ -41,8 +41,8 @@ describe('metrics', () => {
       expect(text).toMatch(/^tellar_sign_in_refused_total 1$/m);
       expect(text).toMatch(/^tellar_push_streams_open 0$/m);
       expect(text).toMatch(/^tellar_pdf_queue_length 0$/m);
-      expect(text).toMatch(/^tellar_cache_hits\{cache="ticket_pdfs"\} 0$/m);
-      expect(text).toMatch(/^tellar_cache_(hits|misses)\{cache="flight_answers"\} \d+$/m);
+      expect(text).toMatch(/^tellar_cache_hits_total\{cache="ticket_pdfs"\} 0$/m);
+      expect(text).toMatch(/^tellar_cache_(hits|misses)_total\{cache="flight_answers"\} \d+$/m);
       expect(text).toMatch(/^process_cpu_seconds_total /m);
     });
   });

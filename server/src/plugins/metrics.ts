@@ -83,12 +83,20 @@ export default fp<MetricsOptions>(
     }
     gauge('tellar_push_streams_open', 'Open push streams of this process', (g) => g.set(app.pushStreams.openCount()));
     gauge('tellar_pdf_queue_length', 'Ticket PDFs waiting for a worker', (g) => g.set(app.reservations.pdfs.queued));
-    const cacheCounts = (field: 'hits' | 'misses') => (g: Gauge) => {
-      for (const [name, cache] of [...caches, ['ticket_pdfs', app.reservations.pdfs] as const]) g.set({ cache: name }, cache.stats[field]);
-    };
     // Counters kept by the caches themselves, read at each scrape.
-    gauge('tellar_cache_hits', 'Lookups answered from a cache, by cache', cacheCounts('hits'), ['cache']);
-    gauge('tellar_cache_misses', 'Lookups a cache could not answer, by cache', cacheCounts('misses'), ['cache']);
+    const cacheCounter = (name: string, help: string, field: 'hits' | 'misses') =>
+      new Counter({
+        name,
+        help,
+        labelNames: ['cache'],
+        registers: [registry],
+        collect() {
+          this.reset();
+          for (const [cache, { stats }] of [...caches, ['ticket_pdfs', app.reservations.pdfs] as const]) this.inc({ cache }, stats[field]);
+        },
+      });
+    cacheCounter('tellar_cache_hits_total', 'Lookups answered from a cache, by cache', 'hits');
+    cacheCounter('tellar_cache_misses_total', 'Lookups a cache could not answer, by cache', 'misses');
 
     const signIn = `${apiPrefix}/login`;
     app.addHook('onResponse', async (request, reply) => {
