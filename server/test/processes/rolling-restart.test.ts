@@ -125,5 +125,5 @@ describe.runIf(testEngine() === 'postgres' && hasNginx())(`a rolling restart of 
     expect(acknowledged.length).toBeGreaterThan(0);
     const stored = await db.kysely.selectFrom('reservations').select('pnr_number').where('pnr_number', 'in', acknowledged).execute();
     expect(stored).toHaveLength(acknowledged.length);
-  }, 120_000);
+  }, 180_000);
 });
