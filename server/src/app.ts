@@ -19,6 +19,7 @@ import repositoriesPlugin from './wiring/repositories.js';
 import reservationsPlugin from './wiring/reservations.js';
 import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
+import { createMovableClock } from './time/movable-clock.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,7 +67,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const config: AppConfig = { ...readConfig({}), ...options.config };
   // A test or embedded build without a secret gets a throwaway one.
   if (config.tokenSecret === '') config.tokenSecret = randomBytes(48).toString('base64url');
-  const now = options.now ?? Date.now;
+  const clock = config.clockControl && !options.now ? createMovableClock() : null;
+  const now = options.now ?? clock?.now ?? Date.now;
 
   const requestTimeoutMs = config.requestTimeout * 1000;
   const app = Fastify({
@@ -119,6 +121,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     payments: options.payments,
     holdTtlSeconds: config.holdTtlSeconds,
     holdSeatCap: config.holdSeatCap,
+    checkInOpensHours: config.checkInOpensHours,
   });
   await app.register(authPlugin, {
     tokenSecret: config.tokenSecret,
@@ -137,7 +140,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   await app.register(metricsPlugin, { port: config.metricsPort, host: config.host, token: config.metricsToken, apiPrefix });
-  await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax });
+  await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax, clock });
   await app.register(staticAppPlugin, { appDir: config.appDir, apiPrefix });
   return app;
 }

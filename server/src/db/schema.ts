@@ -104,6 +104,13 @@ export interface RefreshTokensTable {
   successor_sealed: string | null;
 }
 
+export interface BookingAnswersTable {
+  scope: string;
+  idempotency_key: string;
+  answer: string | null;
+  created_at: number;
+}
+
 export interface RateLimitHitsTable {
   key: string;
   count: number;
@@ -309,4 +316,5 @@ export interface DB {
   activity_logs: ActivityLogsTable;
   tickets: TicketsTable;
   rate_limit_hits: RateLimitHitsTable;
+  booking_answers: BookingAnswersTable;
 }

@@ -45,16 +45,25 @@ describe('AddBookingPage', () => {
   let page: AddBookingPage;
   let element: HTMLElement;
   let detectChanges: () => void;
+  let destroy: () => void;
 
-  async function open(who: Who, data: BookingData, settings: ProjectSetting[] = BOTH_ON) {
+  /** `tab`: what the tab's session storage holds already, as after a reload. */
+  async function open(who: Who, data: BookingData, settings: ProjectSetting[] = BOTH_ON, tab?: Map<string, string>) {
     fakes = createCoreFakes(storageFor(who));
+    for (const [key, value] of tab ?? []) fakes.session.items.set(key, value);
     TestBed.configureTestingModule({
       imports: [AddBookingPageModule],
       providers: [...provideCoreTesting(fakes), provideRouter([])],
     });
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(DataService).bookingDataResponse(data);
+    await openPage(who, settings);
+  }
+
+  /** Creates the screen on the app as it is, as going forward to it does. */
+  async function openPage(who: Who, settings: ProjectSetting[] = BOTH_ON) {
     const fixture = TestBed.createComponent(AddBookingPage);
+    destroy = () => fixture.destroy();
     page = fixture.componentInstance;
     element = fixture.nativeElement;
     detectChanges = () => fixture.detectChanges();
@@ -384,13 +393,116 @@ describe('AddBookingPage', () => {
   it.each([
     ['a server failure', 500],
     ['no connection', 0],
-  ])('keeps both buttons disabled after %s, since the booking may have been made', async (_case, status) => {
+  ])(
+    'keeps both buttons disabled after %s, since the booking may have been made, and offers the same attempt again',
+    async (_case, status) => {
+      await open(3, bookingData(1, 1));
+      fillIn();
+      const first = (await submit(true))!;
+      first.flush('down', { status, statusText: 'Failed' });
+      await settle();
+      detectChanges();
+      expect(fakes.nav.forwards).toEqual([]);
+      expect([page.canBook, page.canConfirm]).toEqual([false, false]);
+      const tryAgain = Array.from(element.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Try again');
+      expect(tryAgain).toBeDefined();
+
+      // Typing meanwhile changes nothing of the attempt being repeated.
+      page.bookingForm.controls.contactInformation.patchValue({ email: 'other@example.so' });
+      (tryAgain as HTMLElement).click();
+      await settle();
+      const again = http.expectOne(api + '/bookings/AddConfirmBooking');
+      expect(again.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));
+      expect(again.request.body).toEqual(first.request.body);
+      again.flush({ message: 'Success', pnrNumber: 'R9' });
+      await settle();
+      expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'R9', 'true']]);
+    },
+  );
+
+  it.each([
+    ['Book', false],
+    ['Confirm', true],
+  ])('sends one booking for two presses of %s in one frame', async (_, confirm) => {
     await open(3, bookingData(1, 1));
     fillIn();
-    (await submit(true))!.flush('down', { status, statusText: 'Failed' });
+    page.submit(confirm);
+    page.submit(confirm);
+    page.submit(!confirm);
     await settle();
-    expect(fakes.nav.forwards).toEqual([]);
-    expect([page.canBook, page.canConfirm]).toEqual([false, false]);
+    const sent = http.match((request) => request.url.startsWith(api + '/bookings'));
+    expect(sent).toHaveLength(1);
+    sent[0]!.flush({ message: 'Success', pnrNumber: 'R1' });
+  });
+
+  it('sends a new Idempotency-Key with each attempt the user starts', async () => {
+    await open(3, bookingData(1, 1));
+    fillIn();
+    const first = (await submit(true))!;
+    const key = first.request.headers.get('Idempotency-Key');
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    first.flush({ message: 'Insufficient balance', pnrNumber: null });
+    await settle();
+    const second = (await submit(true))!;
+    expect(second.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second.request.headers.get('Idempotency-Key')).not.toBe(key);
+    second.flush({ message: 'Success', pnrNumber: 'R3' });
+  });
+
+  describe('what was typed', () => {
+    const typedOn = () =>
+      page.passengers.controls.map((p) => {
+        const { firstName, lastName, dob, passportNo, countryId, passengerTitleId } = p.getRawValue();
+        return { firstName, lastName, dob, passportNo, countryId, passengerTitleId };
+      });
+    const contactOn = () => {
+      const { email, phone } = page.bookingForm.controls.contactInformation.getRawValue();
+      return { email, phone, accountNumber: page.bookingForm.controls.publicReservationRequestDTO.controls.accountNumber.value };
+    };
+    function typeSome() {
+      fillIn();
+      page.passengers.at(0).patchValue({ countryId: 113, passengerTitleId: '2' });
+      page.bookingForm.controls.publicReservationRequestDTO.patchValue({ accountNumber: '252612345678' });
+    }
+
+    it('comes back after a reload of the tab', async () => {
+      await open('guest', bookingData(1, 2));
+      typeSome();
+      const before = [typedOn(), contactOn()];
+      const tab = new Map(fakes.session.items);
+      destroy();
+      TestBed.resetTestingModule();
+
+      await open('guest', bookingData(1, 2), BOTH_ON, tab);
+      expect([typedOn(), contactOn()]).toEqual(before);
+      expect(typedOn()[0]).toMatchObject({ firstName: 'PAX1', countryId: 113, passengerTitleId: '2' });
+    });
+
+    it('comes back after going back to the results and forward again, for the passengers still travelling', async () => {
+      await open(3, bookingData(1, 2));
+      typeSome();
+      const [first] = typedOn();
+      destroy();
+
+      // Back on the results, one adult fewer: the first adult keeps what was typed.
+      TestBed.inject(DataService).bookingDataResponse(bookingData(1, 1));
+      await openPage(3);
+      expect(typedOn()).toHaveLength(1);
+      expect(typedOn()[0]).toEqual(first);
+      expect(contactOn()).toMatchObject({ email: 'amina@example.so', phone: '615551234' });
+    });
+
+    it('is forgotten with the booking flow once the booking is made', async () => {
+      await open(3, bookingData(1, 1));
+      typeSome();
+      expect(fakes.session.items.has('bookingTyped')).toBe(true);
+      (await submit(false))!.flush({ message: 'Success', pnrNumber: 'R5' });
+      await settle();
+      expect(fakes.session.items.has('bookingTyped')).toBe(false);
+      destroy();
+      await openPage(3);
+      expect(typedOn()[0]).toMatchObject({ firstName: null, lastName: null, dob: null });
+    });
   });
 
   it('shows the account number field empty, and a guest has to fill it in', async () => {

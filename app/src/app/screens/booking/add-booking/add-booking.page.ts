@@ -7,6 +7,7 @@ import { AuthenticationService } from '../../../core/authentication.service';
 import { PASSENGER_TYPE, USER_TYPE } from '../../../core/codes';
 import { CommonService } from '../../../core/common.service';
 import { PassengerType, ProjectSetting } from '../../../core/reference-data.model';
+import { randomUUID } from '../../../core/device-id.service';
 import { CurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
 import { formatAmount } from '../../../kits/flights/amount';
@@ -20,6 +21,14 @@ import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
 import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
 import { BookingFormValue, buildReservation, hasBookableFlights } from './reservation-body';
+import { TypedBooking, readTyped, restorePassenger, typedPassenger } from './typed-booking';
+
+/** One booking the user asked for: repeating it sends the same key, so the server books it once. */
+interface BookingAttempt {
+  key: string;
+  confirm: boolean;
+  reservation: ReturnType<typeof buildReservation>;
+}
 
 /** Settings 3 and 28, in this order: the first enables "Book", the second "Confirm". */
 export const BOOKING_SETTINGS = [3, 28];
@@ -57,6 +66,11 @@ export class AddBookingPage implements OnInit {
   passengerTypes: PassengerType[] = [];
   currentUser: CurrentUser | null = null;
   isProcessingBooking = false;
+  /** The attempt under way, or the one whose answer was lost and may be tried again. */
+  private attempt: BookingAttempt | null = null;
+  /** The last attempt failed without an answer: it may have been booked, so only the same attempt may go again. */
+  canTryAgain = false;
+  private building = false;
 
   readonly formatAmount = formatAmount;
   readonly countryLabel = (country: Country) => country.name;
@@ -75,6 +89,7 @@ export class AddBookingPage implements OnInit {
       this.currentUser = user;
       this.applyPaymentRule();
     });
+    this.bookingForm.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.keepTyped());
   }
 
   get passengers(): FormArray<PassengerForm> {
@@ -132,8 +147,9 @@ export class AddBookingPage implements OnInit {
     return this.calendarStartByType.get(type)!;
   }
 
-  /** "Book" (no confirmation) or "Confirm". */
+  /** "Book" (no confirmation) or "Confirm". A second press while one is under way is ignored, even within one frame. */
   submit(confirm: boolean): void {
+    if (this.isProcessingBooking) return;
     if (!hasBookableFlights(this.bookingData.flights)) {
       // A booking without flights would only carry passengers; the results screen can hand one over.
       this.toastService.setNotifcationFailedWithMessage(NO_FLIGHT, FORM_NOTICE_MS);
@@ -150,19 +166,35 @@ export class AddBookingPage implements OnInit {
       return;
     }
     this.isProcessingBooking = true;
-    const isGuest = !this.isSignedIn;
-    const reservation = buildReservation(this.bookingForm.getRawValue() as BookingFormValue, this.bookingData.flights, isGuest);
+    const reservation = buildReservation(this.bookingForm.getRawValue() as BookingFormValue, this.bookingData.flights, !this.isSignedIn);
+    this.send({ key: randomUUID(), confirm, reservation });
+  }
+
+  /** Sends the attempt whose answer was lost again, with its key: the server answers it as the first time. */
+  tryAgain(): void {
+    if (!this.attempt || !this.canTryAgain) return;
+    this.send(this.attempt);
+  }
+
+  private send(attempt: BookingAttempt): void {
+    this.attempt = attempt;
+    this.canTryAgain = false;
+    const { key, confirm, reservation } = attempt;
     const request = !confirm
-      ? this.bookingService.addBooking(reservation)
-      : isGuest
-        ? this.bookingService.addPublicBooking(reservation)
-        : this.bookingService.addConfirmBooking(reservation);
-    // A failure without an answer (told by the pipeline) leaves the buttons disabled: the booking
-    // may have been made, so a second press could book twice.
-    request.subscribe(whenAnswered((answer) => this.onBooked(answer, confirm)));
+      ? this.bookingService.addBooking(reservation, key)
+      : reservation.publicReservationRequestDTO.isGuest
+        ? this.bookingService.addPublicBooking(reservation, key)
+        : this.bookingService.addConfirmBooking(reservation, key);
+    // A failure without an answer (told by the pipeline) keeps Book and Confirm disabled, since the
+    // booking may have been made: only this attempt, with its key, may go again.
+    request.subscribe({
+      next: (answer) => this.onBooked(answer, confirm),
+      error: () => (this.canTryAgain = true),
+    });
   }
 
   private onBooked(answer: BookingResponse | null, confirm: boolean): void {
+    this.attempt = null;
     if (answer?.message === SUCCESS_MESSAGE) {
       this.dataService.forgetAfterBooking();
       this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false']);
@@ -180,6 +212,8 @@ export class AddBookingPage implements OnInit {
     }
     this.bookingData = bookingData;
     priceBooking(bookingData);
+    // The forms are built and filled before anything is kept, so half-built ones never replace what was typed.
+    this.building = true;
     this.passengers.clear();
     const groups: [number, number | undefined][] = [
       [PASSENGER_TYPE.adult, bookingData.adultNum],
@@ -189,6 +223,32 @@ export class AddBookingPage implements OnInit {
     for (const [type, count] of groups) {
       for (let i = 0; i < (count ?? 0); i++) this.passengers.push(this.createPassenger(type));
     }
+    this.restoreTyped(readTyped(this.dataService.typed));
+    this.building = false;
+  }
+
+  /** What was typed before a reload, or before going back to the results, at the same places. */
+  private restoreTyped(typed: TypedBooking | null): void {
+    if (!typed) return;
+    this.passengers.controls.forEach((passenger, index) => restorePassenger(passenger, typed.passengers[index]));
+    const contact = this.bookingForm.controls.contactInformation.controls;
+    contact.email.setValue(typed.email);
+    contact.phone.setValue(typed.phone);
+    if (typed.accountNumber !== null)
+      this.bookingForm.controls.publicReservationRequestDTO.controls.accountNumber.setValue(typed.accountNumber);
+  }
+
+  private keepTyped(): void {
+    if (this.building || this.passengers.length === 0) return;
+    const contact = this.bookingForm.controls.contactInformation.getRawValue();
+    const accountNumber = this.bookingForm.controls.publicReservationRequestDTO.controls.accountNumber.value;
+    const typed: TypedBooking = {
+      passengers: this.passengers.controls.map(typedPassenger),
+      email: contact.email,
+      phone: contact.phone,
+      accountNumber: accountNumber === null || accountNumber === 0 ? null : String(accountNumber),
+    };
+    this.dataService.keepTyped(typed);
   }
 
   private createPassenger(type: number): PassengerForm {
