@@ -19,9 +19,12 @@ export default defineConfig({
   fullyParallel: true,
   workers,
   forbidOnly: !!process.env.CI,
-  // One more try on CI, where a loaded machine can miss a timing; a retried pass is reported as flaky.
-  retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
+  // A journey that passes only on a second try has a fault to find: none gets one.
+  retries: 0,
+  // A limit against a hang, not a measure of speed: a journey of a few screens takes 5-15 s on a
+  // quiet machine and 2-3 times that with every core busy (42 s for the longest at a load of 98 on
+  // 15 cores), so Playwright's 30 s would fail by luck.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
   outputDir: process.env.E2E_OUTPUT_DIR,
@@ -41,7 +44,9 @@ export default defineConfig({
     },
     // The app's service worker only where a journey asks for it (offline.test.ts): the others see the network as it is.
     serviceWorkers: 'block',
-    trace: 'retain-on-failure',
+    // The trace of a failure, without a copy of the page at every step: those copies made the
+    // journeys a third slower, on every run, for traces that are thrown away when a journey passes.
+    trace: { mode: 'retain-on-failure', snapshots: false },
     screenshot: 'only-on-failure',
   },
 });

@@ -1,6 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { NodeResult, Result } from 'axe-core';
+import axe, { type NodeResult, type Result, type RunOnly } from 'axe-core';
 
 const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -24,9 +23,24 @@ export const IONIC_INTERNAL: IonicInternal[] = [
   { rule: 'scrollable-region-focusable', within: 'ion-content', element: '.inner-scroll' },
 ];
 
+type WithAxe = Window & { axe?: typeof axe };
+
+/**
+ * What axe-core finds wrong on the page as it is now, by the given rules or tags. The script is half a
+ * megabyte: it is loaded once per document, not once per check. The app has no frames, so axe runs
+ * in the page alone, and lists only what fails.
+ */
+export async function axeViolations(page: Page, runOnly: RunOnly | string[]): Promise<Result[]> {
+  if (!(await page.evaluate(() => !!(window as WithAxe).axe))) await page.evaluate(axe.source);
+  return page.evaluate(async (runOnly) => {
+    const results = await (window as WithAxe).axe!.run(document, { runOnly, resultTypes: ['violations'] });
+    return results.violations;
+  }, runOnly);
+}
+
 /** The WCAG 2.1 A and AA violations axe-core finds on the page as it is now, Ionic's own listed above left out. */
 export async function accessibilityViolations(page: Page): Promise<Result[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_A_AA).analyze();
+  const violations = await axeViolations(page, { type: 'tag', values: WCAG_21_A_AA });
   const ours: Result[] = [];
   for (const violation of violations) {
     const internal = IONIC_INTERNAL.filter((entry) => entry.rule === violation.id);

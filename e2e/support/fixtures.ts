@@ -35,19 +35,24 @@ export const test = base.extend<TestFixtures & TestOptions, WorkerFixtures>({
       await use(server);
       await server.stop();
     },
-    { scope: 'worker' },
+    // Starting and stopping a server is no part of a journey: it has a time of its own (startServer
+    // gives up after 30 s), which a busy machine may spend without eating into the first test's.
+    { scope: 'worker', timeout: 60_000 },
   ],
   isolatedServer: [false, { option: true }],
   serverSettings: [{}, { option: true }],
-  server: async ({ workerServer, isolatedServer, serverSettings }, use) => {
-    if (!isolatedServer && Object.keys(serverSettings).length === 0) {
-      await use(workerServer);
-      return;
-    }
-    const server = await startServer(appDir(), serverSettings);
-    await use(server);
-    await server.stop();
-  },
+  server: [
+    async ({ workerServer, isolatedServer, serverSettings }, use) => {
+      if (!isolatedServer && Object.keys(serverSettings).length === 0) {
+        await use(workerServer);
+        return;
+      }
+      const server = await startServer(appDir(), serverSettings);
+      await use(server);
+      await server.stop();
+    },
+    { timeout: 60_000 },
+  ],
   baseURL: async ({ server }, use) => use(server.url),
   // Every journey runs under the server's Content-Security-Policy and fails on a violation.
   context: async ({ context }, use) => {

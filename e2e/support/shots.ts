@@ -11,23 +11,59 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
+export interface ShotOptions {
+  /** Keeps the notices on screen, for a picture of the notice; otherwise they are dismissed first. */
+  withNotices?: boolean;
+  /**
+   * The whole of this screen's scrolling content (e.g. 'app-add-booking'): the window grows to the
+   * content's height for one picture, which is also saved in phone-high parts (`<name>-part1`, ...).
+   */
+  wholeScreen?: string;
+}
+
 /**
- * Saves a picture of the screen when E2E_SHOTS_DIR names a folder; journeys run the same without it.
- * Pictures of dark screens are named with "-dark" at the end.
+ * Saves a picture of the screen as `<name>.png` under E2E_SHOTS_DIR, when it names a folder; journeys
+ * run the same without it. A name may hold a folder ('booking/get-ticket'). Pictures of dark screens
+ * are named with "-dark" at the end.
  */
-export async function shot(page: Page, name: string): Promise<void> {
+export async function shot(page: Page, name: string, options: ShotOptions = {}): Promise<void> {
   const folder = process.env.E2E_SHOTS_DIR;
   if (!folder) return;
   const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const path = join(folder, name + (dark ? '-dark' : '') + '.png');
   // Notices are passing; the picture is of the screen under them. Transitions end first.
-  await page.evaluate(() =>
-    Promise.all(
-      Array.from(document.querySelectorAll('ion-toast'), (toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
-    ),
-  );
+  if (!options.withNotices) {
+    await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.querySelectorAll('ion-toast'), (toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+      ),
+    );
+  }
   // A phone has no pointer resting on the last button tapped.
   await page.mouse.move(0, 0);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: join(folder, name + (dark ? '-dark' : '') + '.png') });
+  await settled(page);
+  if (options.wholeScreen) await shootWhole(page, options.wholeScreen, path);
+  else await page.screenshot({ path });
+}
+
+async function shootWhole(page: Page, screen: string, path: string): Promise<void> {
+  const viewport = page.viewportSize()!;
+  const extra = await page.locator(`${screen} ion-content`).evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    return scroller.scrollHeight - scroller.clientHeight;
+  });
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + extra });
+  // Let the taller window paint before it is captured.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.screenshot({ path });
+  const total = viewport.height + extra;
+  for (let part = 0; part * viewport.height < total; part++) {
+    const y = part * viewport.height;
+    await page.screenshot({
+      path: path.replace(/\.png$/, `-part${part + 1}.png`),
+      clip: { x: 0, y, width: viewport.width, height: Math.min(viewport.height, total - y) },
+    });
+  }
+  await page.setViewportSize(viewport);
 }

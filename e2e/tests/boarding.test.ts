@@ -1,13 +1,8 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
 import { signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { settled } from '../support/shots';
-
-const shots = '/tmp/shots/reservations';
-mkdirSync(shots, { recursive: true });
+import { settled, shot } from '../support/shots';
 
 // The server's clock is moved to each flight's day; the test needs a server of its own for that.
 test.use({ serverSettings: { CLOCK_CONTROL: '1' } });
@@ -55,7 +50,7 @@ test('gate staff board a two-way trip for two on the outbound day and again on t
   await expect(secondRow.locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
-  await page.screenshot({ path: `${shots}/boarding-outbound-day.png` });
+  await shot(page, 'boarding/boarding-outbound-day');
 
   // The return day: the same PNR now boards the return flight.
   await api.moveClockTo(new Date(Date.parse(back!.departureAt) - hourMs));
@@ -69,7 +64,7 @@ test('gate staff board a two-way trip for two on the outbound day and again on t
   }
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
-  await page.screenshot({ path: `${shots}/boarding-return-day.png` });
+  await shot(page, 'boarding/boarding-return-day');
 
   const boarded = (await api.activityOf('admin', trip.id)).filter((line) => line.includes(' boarded flight '));
   expect(boarded).toEqual([
@@ -94,5 +89,5 @@ test('a flight days ahead shows when boarding opens instead of "Board"', async (
   await expect(rows.first().locator('ion-button')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
-  await page.screenshot({ path: `${shots}/boarding-not-open.png` });
+  await shot(page, 'boarding/boarding-not-open');
 });

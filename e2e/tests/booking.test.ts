@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { addBookingLoaded } from '../support/add-booking';
@@ -8,38 +6,12 @@ import { expect, test } from '../support/fixtures';
 import { recordPosts } from '../support/requests';
 import { chooseOpenClass, flightsOn, recordSearchAnswers, scheduleOf } from '../support/results';
 import { pickCity, pickDay } from '../support/search-form';
-import { settled } from '../support/shots';
-
-const shots = '/tmp/shots/booking';
-mkdirSync(shots, { recursive: true });
+import { settled, shot } from '../support/shots';
 
 interface Party {
   adults: number;
   children: number;
   infants: number;
-}
-
-/** One screenshot of a whole scrolling screen: the window grows to the content's height for it. */
-async function shootWhole(page: Page, screen: string, path: string): Promise<void> {
-  const viewport = page.viewportSize()!;
-  const extra = await page.locator(`${screen} ion-content`).evaluate(async (el: HTMLIonContentElement) => {
-    const scroller = await el.getScrollElement();
-    return scroller.scrollHeight - scroller.clientHeight;
-  });
-  await page.setViewportSize({ width: viewport.width, height: viewport.height + extra });
-  // Let the taller window paint before it is captured.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.screenshot({ path });
-  // The same picture in phone-high parts, which are easier to look at.
-  const total = viewport.height + extra;
-  for (let part = 0; part * viewport.height < total; part++) {
-    const y = part * viewport.height;
-    await page.screenshot({
-      path: path.replace(/\.png$/, `-part${part + 1}.png`),
-      clip: { x: 0, y, width: viewport.width, height: Math.min(viewport.height, total - y) },
-    });
-  }
-  await page.setViewportSize(viewport);
 }
 
 /** Waits until the page transition has finished and the screen left behind is hidden. */
@@ -112,7 +84,7 @@ test('a guest books 1 adult, 1 child and 1 infant one way, pays by account and g
   const account = screen.getByLabel('Account #');
   await expect(account).toHaveValue('');
   await account.fill('252615551234');
-  await shootWhole(page, 'app-add-booking', `${shots}/add-booking-filled.png`);
+  await shot(page, 'booking/add-booking-filled', { wholeScreen: 'app-add-booking' });
 
   const sent = page.waitForRequest((request) => request.url().endsWith('/bookings/AddPublicBooking'));
   await screen.locator('ion-button', { hasText: 'Confirm' }).click();
@@ -127,12 +99,12 @@ test('a guest books 1 adult, 1 child and 1 infant one way, pays by account and g
   const pnr = decodeURIComponent(page.url().split('/').at(-2)!);
   await expect(confirmation.locator('.pnr strong')).toHaveText(pnr);
   await pageShown(page, 'app-add-booking');
-  await page.screenshot({ path: `${shots}/booking-confirmation.png` });
+  await shot(page, 'booking/booking-confirmation');
 
   await page.goto('/download-ticket');
   const getTicket = page.locator('app-download-ticket');
   await getTicket.getByLabel('PNR Number').fill(pnr);
-  await page.screenshot({ path: `${shots}/get-ticket.png` });
+  await shot(page, 'booking/get-ticket');
   const popup = page.waitForEvent('popup');
   await getTicket.locator('ion-button', { hasText: 'Get Ticket' }).click();
   const ticketUrl = (await popup).url();
@@ -165,7 +137,7 @@ test('Get Ticket with an unknown PNR shows "No data found"', async ({ page }) =>
   await getTicket.locator('ion-button', { hasText: 'Get Ticket' }).click();
   await expect(page.locator('ion-toast')).toHaveText(/No data found/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: `${shots}/get-ticket-no-data.png` });
+  await shot(page, 'booking/get-ticket-no-data', { withNotices: true });
 });
 
 test('an agent books without confirmation with "Book"', async ({ page }) => {
@@ -180,7 +152,7 @@ test('an agent books without confirmation with "Book"', async ({ page }) => {
   await expect(confirmation.locator('.state-icon')).toHaveAttribute('name', 'checkmark-circle-outline');
   await expect(confirmation.getByText('Your Reservation Has Been Booked')).toBeVisible();
   await pageShown(page, 'app-add-booking');
-  await page.screenshot({ path: `${shots}/booking-confirmation-booked.png` });
+  await shot(page, 'booking/booking-confirmation-booked');
 });
 
 interface BookingBody {
@@ -244,7 +216,7 @@ test('a two-way booking whose return answers first books the flights chosen on e
   const tooEarly = results.locator('app-flight-card', { hasText: 'Leaves before the outbound flight arrives' });
   if ((await tooEarly.count()) > 0) await expect(tooEarly.first().locator('.fare-class').first()).toHaveClass(/is-unavailable/);
   await settled(page);
-  await page.screenshot({ path: `${shots}/results-return-blocked.png` });
+  await shot(page, 'booking/results-return-blocked');
   await results.getByRole('button', { name: 'Proceed' }).click();
 
   await addBookingLoaded(page);
@@ -259,7 +231,7 @@ test('a two-way booking whose return answers first books the flights chosen on e
   await expect(calendar).toHaveClass(/datetime-ready/);
   await expect(calendar.locator('.calendar-month-year')).toContainText(String(new Date().getFullYear() - 30));
   await settled(page);
-  await page.screenshot({ path: `${shots}/add-booking-birth-calendar.png` });
+  await shot(page, 'booking/add-booking-birth-calendar');
   // Only the month it opens on moves: later days stay open, and none is picked.
   const openedOn = await calendar.locator('.calendar-month-year').innerText();
   await calendar.getByRole('button', { name: 'Next month' }).click();
@@ -270,7 +242,7 @@ test('a two-way booking whose return answers first books the flights chosen on e
 
   await fillPassengers(page);
   await screen.getByLabel('Account #').fill('252615551234');
-  await shootWhole(page, 'app-add-booking', `${shots}/add-booking-two-way.png`);
+  await shot(page, 'booking/add-booking-two-way', { wholeScreen: 'app-add-booking' });
   await screen.locator('ion-button', { hasText: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/true$/);
   expect(bookings).toHaveLength(1);
@@ -283,7 +255,7 @@ test('a two-way booking whose return answers first books the flights chosen on e
   const confirmation = page.locator('app-booking-confirmation');
   const pnr = decodeURIComponent(page.url().split('/').at(-2)!);
   await pageShown(page, 'app-add-booking');
-  await page.screenshot({ path: `${shots}/booking-confirmation-guest.png` });
+  await shot(page, 'booking/booking-confirmation-guest');
   await confirmation.locator('ion-button', { hasText: 'Get Ticket' }).click();
   await expect(page).toHaveURL(/\/download-ticket\?PNRNumber=/);
   await expect(page.locator('app-download-ticket').getByLabel('PNR Number')).toHaveValue(pnr);
@@ -332,7 +304,7 @@ test('a results screen reused for another search books the new route, a reload o
   await expect(page).toHaveURL(/\/flight-search-result$/);
   await expect(results.locator('.fare-class.is-selected')).toHaveCount(1);
   await settled(page);
-  await page.screenshot({ path: `${shots}/results-back-button.png` });
+  await shot(page, 'booking/results-back-button');
   await results.getByRole('button', { name: 'Proceed' }).click();
   await addBookingLoaded(page);
   await fillPassengers(page);
@@ -396,7 +368,7 @@ test.describe('booking once', () => {
     await expect(screen.locator('ion-button', { hasText: 'Confirm' })).toHaveAttribute('disabled', /.*/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await settled(page);
-    await page.screenshot({ path: `${shots}/add-booking-try-again.png` });
+    await shot(page, 'booking/add-booking-try-again');
     await tryAgain.click();
     await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/true$/);
     expect(keys).toHaveLength(2);

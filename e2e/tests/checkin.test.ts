@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,11 +7,8 @@ import { menuEntries, openMenu, signIn } from '../support/app';
 import { watchContentSecurity } from '../support/content-security';
 import type { ReservationApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
-import { settled } from '../support/shots';
+import { settled, shot } from '../support/shots';
 import { qrImageOfTicket, writeCameraVideo } from '../support/qr-camera-video';
-
-const shots = '/tmp/shots/reservations';
-mkdirSync(shots, { recursive: true });
 
 // Boarding is open only from a day before departure: these servers' clocks are moved to an hour before.
 test.use({ serverSettings: { CLOCK_CONTROL: '1' } });
@@ -53,7 +50,7 @@ test('gate staff find a confirmed booking by its PNR number and board a passenge
   await expect(rows.first().locator('ion-button')).toHaveCount(0);
   await expect(rows.nth(1).locator('ion-button', { hasText: 'Board' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: `${shots}/checkin-passengers.png` });
+  await shot(page, 'checkin/checkin-passengers');
 });
 
 test('an agent without check-in rights is told so and gets no camera', async ({ page }) => {
@@ -105,7 +102,7 @@ test("gate staff scan a ticket's QR code with the camera", async ({ playwright, 
       const video = document.querySelector<HTMLVideoElement>('video.scanner-video');
       return !video || video.readyState >= 2;
     });
-    await camera.screenshot({ path: `${shots}/checkin-scanning.png` });
+    await shot(camera, 'checkin/checkin-scanning');
 
     const rows = checkin.locator('ion-list.passengers ion-item');
     await expect(rows).toHaveCount(1, { timeout: 20_000 });
@@ -149,7 +146,7 @@ test('gate lookups in a row: each clears the list, says why nobody is shown, and
   await expect(rows.first().locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
-  await page.screenshot({ path: `${shots}/checkin-flight-per-row.png` });
+  await shot(page, 'checkin/checkin-flight-per-row');
 
   // Back to today, where a new hold is still held.
   await api.moveClockTo(new Date());
@@ -172,7 +169,7 @@ test('gate lookups in a row: each clears the list, says why nobody is shown, and
   await expect(rows.first().locator('.passenger-flight')).toContainText(held.flightNo);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
-  await page.screenshot({ path: `${shots}/checkin-not-confirmed.png` });
+  await shot(page, 'checkin/checkin-not-confirmed');
 });
 
 test('a camera that is slow to start is stopped when the scan is cancelled or the screen left meanwhile', async ({

@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { recordPosts } from '../support/requests';
-import { settled } from '../support/shots';
-
-const shots = '/tmp/shots/search';
-mkdirSync(shots, { recursive: true });
+import { settled, shot } from '../support/shots';
 
 /** "Thu, Dec 24, 2026" or "Dec 24, 2026" as "12/24/2026". */
 function usDateOf(cardDate: string): string {
@@ -54,7 +50,7 @@ for (const timezoneId of ['Asia/Kolkata', 'America/St_Johns']) {
       await expect(first.locator('.book-now')).toHaveText('Book Now');
       if (timezoneId === 'America/St_Johns') {
         await settled(page);
-        await page.screenshot({ path: `${shots}/dashboard-guest.png` });
+        await shot(page, 'dashboard/dashboard-guest');
       }
 
       await first.click();
@@ -80,7 +76,7 @@ test('the agent is greeted by name, can pull to refresh, and reaches the guest s
   await expect(dashboard.locator('ion-refresher')).toHaveCount(1);
   await expect(weeklyCards(page, 'app-dashboard').first()).toBeVisible();
   await settled(page);
-  await page.screenshot({ path: `${shots}/dashboard-agent.png` });
+  await shot(page, 'dashboard/dashboard-agent');
 
   const before = weekly.length;
   const content = dashboard.locator('ion-content');

@@ -65,33 +65,88 @@ async function fillPassengerAndContact(page: Page, screen: Locator, surname: str
 
 const dangerNotices = (page: Page) => page.locator('ion-toast.ion-color-danger');
 
+/** A picture at each step of a journey, or none when another journey pictures those steps already. */
+type Look = (page: Page, name: string) => Promise<void>;
+const unseen: Look = async () => {};
+
+/** From the start screen to the guest's weekly flights. */
+async function enterAsGuest(page: Page, look: Look): Promise<Locator> {
+  await page.goto('/');
+  const login = loginScreen(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(login.getByRole('button', { name: 'TRAVEL AGENT' })).toBeVisible();
+  await look(page, 'login-travel-agent');
+  await login.getByRole('button', { name: 'USER' }).click();
+  await expect(login.getByRole('button', { name: 'Guest' })).toBeVisible();
+  await look(page, 'login-user');
+  await login.getByRole('button', { name: 'Guest' }).click();
+  await expect(page).toHaveURL(/\/guest-dashboard$/);
+  return arrivedAt(page, 'app-guest-dashboard');
+}
+
+/**
+ * Signs the agent in, searches a return trip Mogadishu - Nairobi (out in 2 days, back in 5), takes an
+ * open class on each leg and proceeds to add booking.
+ */
+async function chooseReturnTrip(page: Page, look: Look): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'agent');
+  await arrivedAt(page, 'app-dashboard');
+  await openFromMenu(page, 'Book Flight');
+
+  await expect(page).toHaveURL(/\/flight-search$/);
+  const search = await arrivedAt(page, 'app-flight-search');
+  await pickCity(page, 'Flight From', 'mgq', 'Mogadishu (MGQ)');
+  await pickCity(page, 'Flight To', 'nairobi', 'Nairobi (NBO)');
+  await look(page, 'search-one-way');
+  await search.locator('ion-segment-button', { hasText: 'Two Way' }).click();
+  const outboundDay = await pickDay(page, 'Departure Date', 2);
+  const returnDay = await pickDay(page, 'Arrival Date', 5);
+  await look(page, 'search-two-way');
+  await search.getByRole('button', { name: 'Search' }).click();
+
+  await expect(page).toHaveURL(/\/flight-search-result$/);
+  const results = await arrivedAt(page, 'app-flight-search-result');
+  const legRoute = results.locator('.leg-route');
+  await expect(legRoute).toHaveText(/MGQ\s*NBO/);
+  await chooseOpenClass(await flightsOn(results, outboundDay));
+  await expect(results.locator('ion-fab-button')).toHaveClass(/is-waiting/);
+  await look(page, 'results-two-way-outbound');
+  await results.getByRole('button', { name: 'Next leg' }).click();
+  await expect(legRoute).toHaveText(/NBO\s*MGQ/);
+  await chooseOpenClass(await flightsOn(results, returnDay));
+  await expect(results.locator('ion-fab-button')).not.toHaveClass(/is-waiting/);
+  await look(page, 'results-two-way-return');
+  await results.getByRole('button', { name: 'Proceed' }).click();
+
+  await expect(page).toHaveURL(/\/add-booking$/);
+  await arrivedAt(page, 'app-add-booking');
+}
+
 // Every screen of these journeys in the system's light and dark settings, and readable in both.
+// A person's way through the app is cut into journeys of a few screens each, so that none runs
+// near its time limit on a busy machine; a journey repeats the steps before it without pictures.
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} screens`, () => {
     test.use({ colorScheme });
 
-    test('a guest books a flight of the week from the start screen, pays and opens the ticket', async ({ page }) => {
-      await page.goto('/');
-      const login = loginScreen(page);
-      await expect(page).toHaveURL(/\/login$/);
-      await expect(login.getByRole('button', { name: 'TRAVEL AGENT' })).toBeVisible();
-      await snap(page, 'login-travel-agent');
-
-      await login.getByRole('button', { name: 'USER' }).click();
-      await expect(login.getByRole('button', { name: 'Guest' })).toBeVisible();
-      await snap(page, 'login-user');
-      await login.getByRole('button', { name: 'Guest' }).click();
-
-      await expect(page).toHaveURL(/\/guest-dashboard$/);
-      const dashboard = await arrivedAt(page, 'app-guest-dashboard');
+    test('a guest opens the flights of the week from the start screen', async ({ page }) => {
+      const dashboard = await enterAsGuest(page, snap);
       await expect(dashboard.locator('ion-card-title')).toHaveText('Weekly Flights');
-      const cards = dashboard.locator('button.weekly-flight');
-      await expect(cards.first()).toBeVisible();
+      await expect(dashboard.locator('button.weekly-flight').first()).toBeVisible();
       await expect(dashboard.getByText('Searching for weekly flights')).toHaveCount(0);
       await snap(page, 'guest-dashboard');
       await openMenu(page);
       await snap(page, 'menu-signed-out');
       await closeMenu(page);
+      await expect(dangerNotices(page)).toHaveCount(0);
+    });
+
+    test('a guest books a flight of the week and pays by account', async ({ page }) => {
+      const dashboard = await enterAsGuest(page, unseen);
+      const cards = dashboard.locator('button.weekly-flight');
+      await expect(cards.first()).toBeVisible();
+      await expect(dashboard.getByText('Searching for weekly flights')).toHaveCount(0);
 
       // The week's last flight: the soonest may leave while the journey is still booking it.
       const card = cards.last();
@@ -149,7 +204,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(confirmation.getByText('Your Reservation Has Been Confirmed')).toBeVisible();
       await expect(confirmation.locator('.pnr strong')).toHaveText(pnr);
       await snap(page, 'booking-confirmation');
+      await expect(dangerNotices(page)).toHaveCount(0);
+    });
 
+    test('a guest opens the ticket of a confirmed booking by its PNR and finds it kept on the device', async ({ page, api }) => {
+      const { pnrNumber: pnr } = await api.bookAndConfirm('agent', 1);
+      await enterAsGuest(page, unseen);
       await openFromMenu(page, 'Get Ticket');
       await expect(page).toHaveURL(/\/download-ticket$/);
       const getTicket = await arrivedAt(page, 'app-download-ticket');
@@ -171,7 +231,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(dangerNotices(page)).toHaveCount(0);
     });
 
-    test('an agent books a return trip with confirmation and finds it under My Bookings', async ({ page }) => {
+    test('an agent signs in to the dashboard and opens Check-In and Profile from the menu', async ({ page }) => {
       await page.goto('/');
       await signIn(page, 'agent');
       const dashboard = await arrivedAt(page, 'app-dashboard');
@@ -181,36 +241,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await snap(page, 'agent-dashboard');
       await openMenu(page);
       await snap(page, 'menu-signed-in');
-      await menuEntries(page).getByText('Book Flight', { exact: true }).click();
+      await menuEntries(page).getByText('Check-In', { exact: true }).click();
+      await arrivedAt(page, 'app-checkin');
+      await snap(page, 'checkin');
+      await openFromMenu(page, 'Profile');
+      const profile = await arrivedAt(page, 'app-profile');
+      await expect(profile).toContainText('Yusuf Omar');
+      await snap(page, 'profile');
+      await expect(dangerNotices(page)).toHaveCount(0);
+    });
 
-      await expect(page).toHaveURL(/\/flight-search$/);
-      const search = await arrivedAt(page, 'app-flight-search');
-      await pickCity(page, 'Flight From', 'mgq', 'Mogadishu (MGQ)');
-      await pickCity(page, 'Flight To', 'nairobi', 'Nairobi (NBO)');
-      await snap(page, 'search-one-way');
-      await search.locator('ion-segment-button', { hasText: 'Two Way' }).click();
-      const outboundDay = await pickDay(page, 'Departure Date', 2);
-      const returnDay = await pickDay(page, 'Arrival Date', 5);
-      await snap(page, 'search-two-way');
-      await search.getByRole('button', { name: 'Search' }).click();
+    test('an agent searches a return trip and takes a flight on each leg', async ({ page }) => {
+      await chooseReturnTrip(page, snap);
+      const addBooking = await addBookingLoaded(page);
+      await expect(addBooking.locator('.passenger-heading')).toHaveText(['Passenger 1 - Adult']);
+      await expect(dangerNotices(page)).toHaveCount(0);
+    });
 
-      await expect(page).toHaveURL(/\/flight-search-result$/);
-      const results = await arrivedAt(page, 'app-flight-search-result');
-      const legRoute = results.locator('.leg-route');
-      const proceed = results.getByRole('button', { name: 'Proceed' });
-      await expect(legRoute).toHaveText(/MGQ\s*NBO/);
-      await chooseOpenClass(await flightsOn(results, outboundDay));
-      await expect(results.locator('ion-fab-button')).toHaveClass(/is-waiting/);
-      await snap(page, 'results-two-way-outbound');
-      await results.getByRole('button', { name: 'Next leg' }).click();
-      await expect(legRoute).toHaveText(/NBO\s*MGQ/);
-      await chooseOpenClass(await flightsOn(results, returnDay));
-      await expect(results.locator('ion-fab-button')).not.toHaveClass(/is-waiting/);
-      await snap(page, 'results-two-way-return');
-      await proceed.click();
-
-      await expect(page).toHaveURL(/\/add-booking$/);
-      await arrivedAt(page, 'app-add-booking');
+    test('an agent books a return trip with confirmation and finds it under My Bookings', async ({ page }) => {
+      await chooseReturnTrip(page, unseen);
       const addBooking = await addBookingLoaded(page);
       // An agent pays from the agency's balance: no account number to give.
       await expect(addBooking.getByLabel('Account #')).toHaveCount(0);
@@ -248,15 +297,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(detail.locator('ion-card.fares')).toContainText('MOGADISHU / NAIROBI');
       await expect(detail.locator('ion-card.fares')).toContainText('NAIROBI / MOGADISHU');
       await snap(page, 'booking-detail');
-
-      // The agent's other screens, as the menu offers them.
-      await openFromMenu(page, 'Check-In');
-      await arrivedAt(page, 'app-checkin');
-      await snap(page, 'checkin');
-      await openFromMenu(page, 'Profile');
-      const profile = await arrivedAt(page, 'app-profile');
-      await expect(profile).toContainText('Yusuf Omar');
-      await snap(page, 'profile');
       await expect(dangerNotices(page)).toHaveCount(0);
     });
   });

@@ -1,14 +1,11 @@
-import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { menuEntries, openMenu, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { settled } from '../support/shots';
-
-const shots = '/tmp/shots/reservations';
-mkdirSync(shots, { recursive: true });
+import { settled, shot } from '../support/shots';
 
 function outboxMessages(dataDir: string): string[] {
   const outbox = join(dataDir, 'outbox');
@@ -54,7 +51,7 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await expect(options.nth(0)).toContainText('Confirm');
   await expect(options.nth(1)).toContainText('Void');
   await expect(options.nth(2)).toBeInViewport();
-  await page.screenshot({ path: `${shots}/my-bookings-swiped.png` });
+  await shot(page, 'reservations/my-bookings-swiped');
   // The ticket action stores the PDF and opens it: in a browser, the browser's own viewer in a new tab.
   const viewer = page.waitForEvent('popup');
   await options.nth(2).click();
@@ -95,9 +92,9 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await expect(log.first()).toBeVisible();
   await expect(log.first()).toContainText('agent');
   await expect(log.first()).toContainText(/[A-Z][a-z]+ \d{1,2}, \d{4}/);
-  await page.screenshot({ path: `${shots}/booking-detail-top.png` });
+  await shot(page, 'reservations/booking-detail-top');
   await detail.locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(): Promise<void> }) => content.scrollToBottom());
-  await page.screenshot({ path: `${shots}/booking-detail-bottom.png` });
+  await shot(page, 'reservations/booking-detail-bottom');
 
   // E-mail the ticket to a typed address: the server's outbox receives it.
   await detail.locator('ion-button.action-email').click();
@@ -150,7 +147,7 @@ test('confirming on the booking detail asks with the amount, then shows the new 
   await expect(question.locator('.alert-message')).toHaveText(`Confirm and charge ${total.toFixed(2)} to the agency balance?`);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
-  await page.screenshot({ path: `${shots}/booking-detail-confirm-question.png` });
+  await shot(page, 'reservations/booking-detail-confirm-question');
   await question.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(page.locator('ion-toast', { hasText: 'Reservation confirmed.' })).toBeVisible();
@@ -160,7 +157,7 @@ test('confirming on the booking detail asks with the amount, then shows the new 
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
-  await page.screenshot({ path: `${shots}/booking-detail-after-confirm.png` });
+  await shot(page, 'reservations/booking-detail-after-confirm', { withNotices: true });
 });
 
 /**

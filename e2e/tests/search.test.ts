@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { recordPosts } from '../support/requests';
 import { pickCity, pickDay } from '../support/search-form';
-import { settled } from '../support/shots';
-
-const shots = '/tmp/shots/search';
-mkdirSync(shots, { recursive: true });
+import { settled, shot } from '../support/shots';
 
 interface SearchBody {
   fromCityId: unknown;
@@ -49,10 +45,10 @@ test('a one-way search shows one leg with four classes per flight', async ({ pag
   await page.locator('app-searchable-select', { hasText: 'Flight To' }).click();
   await page.locator('ion-modal', { hasText: 'Flight To' }).getByPlaceholder('Search a city or code').fill('HG');
   await settled(page);
-  await page.screenshot({ path: `${shots}/search-city-list-open.png` });
+  await shot(page, 'search/search-city-list-open');
   await page.locator('ion-modal', { hasText: 'Flight To' }).getByText('Hargeisa (HGA)', { exact: true }).click();
   await settled(page);
-  await page.screenshot({ path: `${shots}/search-one-way.png` });
+  await shot(page, 'search/search-one-way');
 
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(page).toHaveURL(/\/flight-search-result$/);
@@ -94,7 +90,7 @@ test('a two-way search pages between its legs, and a class on each leg enables p
   const departure = await pickDay(page, 'Departure Date', 1);
   const returning = await pickDay(page, 'Arrival Date', 4);
   await settled(page);
-  await page.screenshot({ path: `${shots}/search-two-way.png` });
+  await shot(page, 'search/search-two-way');
 
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(legRoute(page)).toHaveText(/MGQ\s*HGA/);
@@ -171,7 +167,7 @@ test('a stepper change on the results searches every leg again with the new seat
   await expect(available).toHaveClass(/is-selected/);
   if (await noted.count()) await noted.scrollIntoViewIfNeeded();
   await settled(page);
-  await page.screenshot({ path: `${shots}/results-notes-selected.png` });
+  await shot(page, 'search/results-notes-selected');
 });
 
 test('a search from a city to itself says "No Flights Found"', async ({ page }) => {
@@ -215,5 +211,5 @@ test('a chosen class that has since become unavailable shows both marks: chosen 
   expect(look.image).toMatch(/^repeating-linear-gradient\(/);
   expect(look.color).toBe('rgb(255, 255, 255)');
   await settled(page);
-  await page.screenshot({ path: `${shots}/results-chosen-unavailable.png` });
+  await shot(page, 'search/results-chosen-unavailable');
 });

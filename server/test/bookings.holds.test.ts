@@ -40,8 +40,17 @@ const voidAll = async (user: string) => {
   wrote(app);
 };
 
-// The timer's run is database work the test does not await: give it time to finish.
-const timerRun = () => new Promise((resume) => setTimeout(resume, 50));
+/** Lets the expiry timer fire once and waits for that run's own work (database writes) to end. */
+async function timerRun(): Promise<void> {
+  const runs = vi.spyOn(app.reservations.bookings, 'expireHolds');
+  try {
+    vi.advanceTimersByTime(60_000);
+    expect(runs).toHaveBeenCalledOnce();
+    await runs.mock.results[0]!.value;
+  } finally {
+    runs.mockRestore();
+  }
+}
 
 let moved = 0;
 const advance = (seconds: number) => {
@@ -62,13 +71,12 @@ describe('holds run out', () => {
     expect(await seatsSold(app, flight)).toBe(2);
 
     advance(2 * hourS - 60);
-    vi.advanceTimersByTime(60_000);
     await timerRun();
     expect(await statusOf(id)).toBe(1);
 
     advance(60);
-    vi.advanceTimersByTime(60_000);
-    await vi.waitFor(async () => expect(await statusOf(id)).toBe(3));
+    await timerRun();
+    expect(await statusOf(id)).toBe(3);
     expect(await seatsSold(app, flight)).toBe(0);
     const log = (await get('agent', `bookings/activityLogs/${id}`)).json() as Array<{ description: string; userName: string }>;
     expect(log.at(-1)).toEqual(expect.objectContaining({ description: 'Hold expired; seats released', userName: 'System' }));
@@ -80,8 +88,8 @@ describe('holds run out', () => {
     const flight = await addTestFlight(app, { departureAt: '2026-12-20T10:00:00Z' });
     const id = await hold('agent', flight);
     advance(hourS);
-    vi.advanceTimersByTime(60_000);
-    await vi.waitFor(async () => expect(await statusOf(id)).toBe(3));
+    await timerRun();
+    expect(await statusOf(id)).toBe(3);
   });
 
   it.each([

@@ -29,6 +29,9 @@ async function open(query: string): Promise<{ status: number; message?: string }
   const abort = new AbortController();
   const res = await fetch(`${base}${api(`push/stream?${query}`)}`, { signal: abort.signal });
   if (res.status === 200) {
+    // Read on until the abort: fetch cancels a body nobody reads once its response is collected,
+    // which would close the stream on the server while the test still counts it as open.
+    res.body!.pipeTo(new WritableStream()).catch(() => {});
     opened.push(abort);
     return { status: 200 };
   }

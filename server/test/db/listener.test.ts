@@ -40,16 +40,25 @@ describe.runIf(testEngine() === 'postgres')('the notice listener', () => {
   it("hears notices on each channel, and a transaction's only once it commits", async () => {
     await notify('push_notices', '{"topic":"a"}');
     await until(() => heard.length === 1, 'the first notice');
-    let sentInside = false;
-    await db.transaction(async (trx) => {
+    let sentInside!: () => void;
+    const sent = new Promise<void>((resolve) => (sentInside = resolve));
+    let commit!: () => void;
+    const committing = new Promise<void>((resolve) => (commit = resolve));
+    const transaction = db.transaction(async (trx) => {
       await sql`SELECT pg_notify('flights_changed', 'x')`.execute(trx);
-      sentInside = true;
-      await sleep(50);
-      expect(heard).toHaveLength(1);
+      sentInside();
+      await committing;
     });
-    expect(sentInside).toBe(true);
-    await until(() => heard.length === 2, 'the committed notice');
-    expect(heard).toEqual(['push:{"topic":"a"}', 'flights:x']);
+    await sent;
+    // A notice sent later from outside the transaction is heard first: an uncommitted one that
+    // were delivered would have come before it.
+    await notify('push_notices', '{"topic":"b"}');
+    await until(() => heard.length === 2, 'the notice sent outside');
+    expect(heard).toEqual(['push:{"topic":"a"}', 'push:{"topic":"b"}']);
+    commit();
+    await transaction;
+    await until(() => heard.length === 3, 'the committed notice');
+    expect(heard).toEqual(['push:{"topic":"a"}', 'push:{"topic":"b"}', 'flights:x']);
   });
 
   it('connects again when its connection is lost, and says so', async () => {
