@@ -34,6 +34,8 @@ export function createBookingService(deps: BookingDeps) {
     atGate: (passengers: PassengerRecord[]) => passengersAtGate(passengers, deps.now(), deps.checkInOpensMs),
     /** Voids the holds that have run out; the routes call it before they count seats. */
     expireHolds: holds.expire,
+    /** the list cache's hits and misses, for the metrics */
+    listStats: lists.stats,
     list: async (user: UserRecord) => {
       await holds.expire();
       return listReservations(deps.uow.repos.reservations, user, deps.now());
