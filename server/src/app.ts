@@ -15,6 +15,7 @@ import securityHeadersPlugin from './plugins/security-headers.js';
 import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './plugins/repositories.js';
 import reservationsPlugin from './plugins/reservations.js';
+import travellersPlugin from './plugins/travellers.js';
 import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
 
@@ -101,6 +102,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(rateLimitPlugin, { max: config.rateLimitMax, apiPrefix });
   await app.register(compressionPlugin);
   await app.register(repositoriesPlugin);
+  await app.register(travellersPlugin, { perCompany: config.travellersPerCompany });
   await app.register(reservationsPlugin, {
     ticketKey: config.ticketKey,
     smtpUrl: config.smtpUrl,

@@ -52,6 +52,8 @@ export interface AppConfig {
   weeklyFlightsMax: number;
   /** HOLD_TTL: seconds a booked (unpaid) reservation holds its seats; never past its first departure. */
   holdTtlSeconds: number;
+  /** TRAVELLERS_PER_COMPANY: saved travellers one agency may keep. */
+  travellersPerCompany: number;
   /** HOLD_SEAT_CAP: seats one company may hold at once on booked reservations. */
   holdSeatCap: number;
   /** CORS_ORIGINS: comma-separated origins whose pages may call the API (the phone app's web views by default). */
@@ -134,6 +136,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     weeklyFlightsMax: positiveInt(env, 'WEEKLY_FLIGHTS_MAX', 200),
     holdTtlSeconds: positiveInt(env, 'HOLD_TTL', 24 * 60 * 60),
     holdSeatCap: positiveInt(env, 'HOLD_SEAT_CAP', 200),
+    travellersPerCompany: positiveInt(env, 'TRAVELLERS_PER_COMPANY', 500),
     corsOrigins: text(env, 'CORS_ORIGINS', 'https://localhost,capacitor://localhost')
       .split(',')
       .map((origin) => origin.trim())

@@ -1,7 +1,8 @@
 import type { FastifyServerOptions } from 'fastify';
 
-// Query values that are secrets (stream tickets) or personal data (e-mail addresses).
-const privateQuery = /([?&](?:ticket|email)=)[^&]*/gi;
+// Query values that are secrets (stream tickets) or personal data (e-mail addresses, the names
+// and phone numbers a reservation search is for).
+const privateQuery = /([?&](?:ticket|email|q)=)[^&]*/gi;
 // Any other query value that looks like an e-mail address.
 const addressLike = /([?&][^=&]*=)[^&]*(?:@|%40)[^&]*/gi;
 

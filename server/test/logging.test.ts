@@ -4,7 +4,7 @@ import { loggerOptions } from '../src/logging.js';
 import { api, bearer, buildTestApp, signIn } from './helpers.js';
 
 describe('the request log', () => {
-  it('shows no e-mail address, stream ticket or token of a request', async () => {
+  it('shows no e-mail address, stream ticket, searched name, traveller or token of a request', async () => {
     let log = '';
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -22,9 +22,21 @@ describe('the request log', () => {
       });
       await app.inject({ method: 'GET', url: api('common/validateSession?note=jane@mail.example'), headers: bearer(agent.accessToken) });
       await app.inject({ method: 'GET', url: api('push/stream?topics=tellarair-3&ticket=secret-ticket') });
+      await app.inject({ method: 'GET', url: api('bookings/search?limit=5&q=janedoe'), headers: bearer(agent.accessToken) });
+      const traveller = {
+        passengerTitleId: 1,
+        firstName: 'Jane',
+        lastName: 'Doe',
+        dob: '1980-01-01',
+        countryId: 196,
+        passportNo: 'SECRETPASS',
+      };
+      await app.inject({ method: 'POST', url: api('travellers'), headers: bearer(agent.accessToken), payload: traveller });
+      await app.inject({ method: 'POST', url: api('travellers'), headers: bearer(agent.accessToken), payload: { ...traveller, dob: 'x' } });
       expect(log).toContain('SendTicketEmail?reservationId=999&email=[redacted]');
       expect(log).toContain('validateSession?note=[redacted]');
-      expect(log).not.toMatch(/jane|secret-ticket/);
+      expect(log).toContain('bookings/search?limit=5&q=[redacted]');
+      expect(log).not.toMatch(/jane|secret-ticket|doe|secretpass/i);
       expect(log).not.toContain(agent.accessToken);
     } finally {
       await app.close();

@@ -1,6 +1,7 @@
 import type { UserRecord } from '../db/repositories/users.js';
 import { createBooking } from './booking.js';
 import type { BookingDeps } from './context.js';
+import { listUnlisted, searchReservations } from './finding.js';
 import { createHolds } from './holds.js';
 import { listReservations } from './listing.js';
 import { createPayment } from './payment.js';
@@ -23,6 +24,12 @@ export function createBookingService(deps: BookingDeps) {
       await holds.expire();
       return listReservations(deps.uow.repos.reservations, user, deps.now());
     },
+    search: async (user: UserRecord, q: string, limit: number, offset: number) => {
+      await holds.expire();
+      return searchReservations(deps.uow.repos.reservations, user, q, limit, offset);
+    },
+    /** The listing and search words of reservations that have none yet (written before they were kept). */
+    listUnlisted: () => listUnlisted((work) => deps.uow.run((tx) => work(tx.reservations))),
   };
 }
 

@@ -7,6 +7,7 @@ import { createReservationViews, type ReservationViews } from '../db/repositorie
 import { createReservationRepository, type ReservationRepository } from '../db/repositories/reservations.js';
 import { createSessionRepository, type SessionRepository } from '../db/repositories/sessions.js';
 import { createSignInFailureRepository, type SignInFailureRepository } from '../db/repositories/sign-in-failures.js';
+import { createTravellerRepository, type TravellerRepository } from '../db/repositories/travellers.js';
 import { createUserRepository, type UserRepository } from '../db/repositories/users.js';
 import { createUnitOfWork, type Executor, type UnitOfWork } from '../db/unit-of-work.js';
 
@@ -20,6 +21,7 @@ export interface Repositories {
   reservations: ReservationRepository;
   inventory: BookingInventory;
   views: ReservationViews;
+  travellers: TravellerRepository;
 }
 
 declare module 'fastify' {
@@ -42,6 +44,7 @@ export const bindRepositories =
     reservations: createReservationRepository(db, engine),
     inventory: createBookingInventory(db),
     views: createReservationViews(db, engine),
+    travellers: createTravellerRepository(db, engine),
   });
 
 export default fp(

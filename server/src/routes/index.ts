@@ -7,6 +7,7 @@ import flightRoutes from './flights/index.js';
 import loginRoutes from './login/index.js';
 import pushRoutes from './push/index.js';
 import ticketRoutes from './tickets/index.js';
+import travellerRoutes from './travellers/index.js';
 import userRoutes from './users/index.js';
 
 export const apiPrefix = '/TVN/tellarair/ReservationApi/api';
@@ -31,6 +32,7 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
     streamsMax: app.config.pushStreamsMax,
   });
   await app.register(bookingRoutes);
+  await app.register(travellerRoutes);
   await app.register(ticketRoutes, {
     lookupsPerMinute: app.config.ticketLookupRateLimitMax,
     mailsPerReservationHour: app.config.ticketEmailRateLimitMax,

@@ -13,10 +13,12 @@ import {
   listItem,
   pnrParam,
   reservation,
+  searchQuery,
   reservationBody,
   reservationOrNull,
 } from '../../schemas/bookings.js';
 import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
+import { badRequest } from '../../http-error.js';
 import { visibleOr404 } from '../visible-reservation.js';
 import viewRoutes from './views.js';
 
@@ -38,6 +40,8 @@ const actionSchema = { params: idParam, response: { 200: actionResponse, ...auth
 
 /** An answer serialized already (by the route's own schema) goes out as it is. */
 const sendSerialized = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
+
+const searchTooShort = 'Type at least two letters or digits to search';
 
 const listCacheMs = 60_000;
 const listCacheBytes = 64 * 1024 * 1024;
@@ -62,6 +66,18 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     }
     return sendSerialized(reply, body);
   });
+
+  // Reservations the list does not hold (older than its window) by PNR, passenger or contact name, or phone.
+  app.get(
+    '/bookings/search',
+    { schema: { querystring: searchQuery, response: { 200: { type: 'array', items: listItem }, ...authErrors } } },
+    async (request) => {
+      const { q, limit, offset } = request.query;
+      const found = await bookings.search(signedInUser(request), q, limit, offset);
+      if (!found) throw badRequest(searchTooShort);
+      return found;
+    },
+  );
 
   app.post('/bookings', { schema: createSchema }, async (request) => bookings.book(request.body, signedInUser(request)));
 
