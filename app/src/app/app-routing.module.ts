@@ -39,6 +39,12 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
   },
   {
+    path: 'travellers',
+    title: 'Travellers',
+    loadChildren: () => import('./travellers/travellers/travellers.module').then((m) => m.TravellersPageModule),
+    canActivate: [AuthGuard],
+  },
+  {
     path: 'checkin',
     title: 'Check-In',
     loadChildren: () => import('./reservations/checkin/checkin.module').then((m) => m.CheckinPageModule),

@@ -29,6 +29,8 @@ import {
   enterSharp,
   exitOutline,
   exitSharp,
+  peopleOutline,
+  peopleSharp,
   personOutline,
   personSharp,
 } from 'ionicons/icons';
@@ -41,6 +43,7 @@ import { UsageAnalytics } from './core/platform/usage-analytics';
 import { PushSubscriptionService } from './core/push-subscription.service';
 import { CurrentUser, emptyCurrentUser } from './core/session.model';
 import { UserService } from './core/user.service';
+import { TravellerAvailability } from './travellers/traveller-availability.service';
 
 @Component({
   selector: 'app-root',
@@ -58,6 +61,7 @@ export class AppComponent implements OnInit {
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
   private readonly platform = inject(Platform);
+  private readonly travellers = inject(TravellerAvailability);
 
   appPages: MenuPage[] = [];
   selectedIndex: number | undefined;
@@ -79,6 +83,8 @@ export class AppComponent implements OnInit {
       enterSharp,
       exitOutline,
       exitSharp,
+      peopleOutline,
+      peopleSharp,
       personOutline,
       personSharp,
     });
@@ -86,6 +92,7 @@ export class AppComponent implements OnInit {
     this.generateUUID();
     void this.platform.ready().then(() => this.pushNotificationInit());
     this.authenticationService.currentUser.subscribe(() => this.initializeMenu());
+    this.travellers.available.subscribe(() => this.initializeMenu());
   }
 
   ngOnInit(): void {
@@ -107,7 +114,7 @@ export class AppComponent implements OnInit {
   }
 
   initializeMenu(): void {
-    this.appPages = buildMenu(this.isSignedIn);
+    this.appPages = buildMenu(this.isSignedIn, this.travellers.availableValue);
   }
 
   /** The device identifier must exist before the first request leaves. */

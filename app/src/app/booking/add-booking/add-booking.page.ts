@@ -1,5 +1,6 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { first } from 'rxjs';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -20,6 +21,9 @@ import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
 import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
 import { BookingFormValue, buildReservation, hasBookableFlights } from './reservation-body';
+import { Traveller } from '../../travellers/traveller.model';
+import { TravellerAvailability } from '../../travellers/traveller-availability.service';
+import { TravellerService } from '../../travellers/traveller.service';
 
 /** Settings 3 and 28, in this order: the first enables "Book", the second "Confirm". */
 export const BOOKING_SETTINGS = [3, 28];
@@ -43,6 +47,8 @@ export class AddBookingPage implements OnInit {
   private readonly toastService = inject(ToastService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly travellerAvailability = inject(TravellerAvailability);
+  private readonly travellerService = inject(TravellerService);
 
   /** The instant the screen was created bounds every date of birth. */
   readonly createdAt = new Date();
@@ -57,6 +63,8 @@ export class AddBookingPage implements OnInit {
   passengerTypes: PassengerType[] = [];
   currentUser: CurrentUser | null = null;
   isProcessingBooking = false;
+  /** The agency's saved travellers; null where the user or the server keeps none. */
+  travellers: Traveller[] | null = null;
 
   readonly formatAmount = formatAmount;
   readonly countryLabel = (country: Country) => country.name;
@@ -75,6 +83,13 @@ export class AddBookingPage implements OnInit {
       this.currentUser = user;
       this.applyPaymentRule();
     });
+    this.travellerAvailability.available
+      .pipe(first(Boolean), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.travellerService.getTravellers().subscribe(whenAnswered((travellers) => (this.travellers = travellers ?? []))));
+  }
+
+  onTravellerSaved(traveller: Traveller): void {
+    this.travellers = [...(this.travellers ?? []), traveller];
   }
 
   get passengers(): FormArray<PassengerForm> {
