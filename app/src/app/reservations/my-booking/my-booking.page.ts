@@ -17,7 +17,6 @@ import { filterBookings } from './booking-filter';
 @Component({
   selector: 'app-my-booking',
   templateUrl: './my-booking.page.html',
-  styleUrls: ['./my-booking.page.scss'],
   standalone: false,
 })
 export class MyBookingPage implements OnInit {
@@ -31,6 +30,8 @@ export class MyBookingPage implements OnInit {
   bookingDataFiltered: ReservationListItem[] = [];
   /** Until the first answer an empty list means "still loading", not "none". */
   loaded = false;
+  /** The filter's text, which a search of all reservations starts from when the list finds nothing. */
+  filterText = '';
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, documentText });
@@ -59,6 +60,7 @@ export class MyBookingPage implements OnInit {
 
   applyFilter(event: Event): void {
     const typed = (event.target as HTMLInputElement | null)?.value ?? '';
+    this.filterText = typed;
     this.bookingDataFiltered = filterBookings(this.bookingData, typed);
   }
 
