@@ -5,10 +5,33 @@ import prettier from 'eslint-config-prettier/flat';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 
 const app = './app/src/app';
-const screens = ['account', 'search', 'booking', 'dashboard'].map((subsystem) => `${app}/${subsystem}`);
+const folders = (parent) =>
+  readdirSync(parent, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+// Each kit builds on core and on the kits before it here; a kit not named here builds on core alone.
+const kitOrder = ['flights', 'reservations', 'travellers'];
+const kitsBelow = (kit) => (kitOrder.includes(kit) ? kitOrder.slice(0, kitOrder.indexOf(kit)) : []);
+// The zones are written by folder kind and read from disk, so a new kit or screen area is guarded from its first file.
+const appZones = [
+  { target: `${app}/core`, from: app, except: ['./core'], message: 'core is shared by the whole app and imports nothing outside it.' },
+  ...folders(`${app}/kits`).map((kit) => ({
+    target: `${app}/kits/${kit}`,
+    from: app,
+    except: ['./core', `./kits/${kit}`, ...kitsBelow(kit).map((below) => `./kits/${below}`)],
+    message: `A kit imports core and the kits below it (${kitOrder.join(' < ')}), never a screen.`,
+  })),
+  ...folders(`${app}/screens`).map((area) => ({
+    target: `${app}/screens/${area}`,
+    from: app,
+    except: ['./core', './kits', `./screens/${area}`],
+    message: 'A screen area builds on core and the kits, never on another screen area.',
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', '**/www/', '**/.angular/', '**/coverage/', 'app/android/', 'app/ios/'] },
@@ -30,31 +53,8 @@ export default tseslint.config(
       'import-x/namespace': 'off',
       'import-x/no-named-as-default-member': 'off',
       'import-x/no-cycle': 'error',
-      // Dependencies run one way: core is shared by all, the flight kit and reservations serve the screens.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: `${app}/core`,
-              from: app,
-              except: ['./core'],
-              message: 'core is shared by the whole app and imports nothing outside it.',
-            },
-            {
-              target: `${app}/flights`,
-              from: [`${app}/reservations`, ...screens],
-              message: 'The flight kit imports only core.',
-            },
-            { target: `${app}/reservations`, from: screens, message: 'Reservations import core and flights, never a screen subsystem.' },
-            ...screens.map((screen) => ({
-              target: screen,
-              from: screens.filter((other) => other !== screen),
-              message: 'A screen subsystem builds on core, flights and reservations, never on another screen subsystem.',
-            })),
-          ],
-        },
-      ],
+      // Dependencies run one way: screens -> kits -> core.
+      'import-x/no-restricted-paths': ['error', { zones: appZones }],
       // `_name` marks a parameter a signature needs but the body does not use.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },

@@ -43,7 +43,7 @@ import { UsageAnalytics } from './core/platform/usage-analytics';
 import { PushSubscriptionService } from './core/push-subscription.service';
 import { CurrentUser, emptyCurrentUser } from './core/session.model';
 import { UserService } from './core/user.service';
-import { TravellerAvailability } from './travellers/traveller-availability.service';
+import { TravellerAvailability } from './kits/travellers/traveller-availability.service';
 
 @Component({
   selector: 'app-root',

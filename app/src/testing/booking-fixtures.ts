@@ -1,5 +1,5 @@
-import { BookingData, SelectedFlight } from '../app/flights/models/booking-data.model';
-import { FlightPricing, FlightSearchResponseDTO } from '../app/flights/models/flight-search-response.model';
+import { BookingData, SelectedFlight } from '../app/kits/flights/models/booking-data.model';
+import { FlightPricing, FlightSearchResponseDTO } from '../app/kits/flights/models/flight-search-response.model';
 
 /** One price row of class Y ("3") with round amounts: total = fare + tax. */
 export function pricing(passengerTypeId: number, fare: number, tax: number, id = 100 + passengerTypeId): FlightPricing {

@@ -5,7 +5,7 @@ import { LoadingController, NavController, ToastController } from '@ionic/angula
 
 import { KeyValueStorage } from '../app/core/platform/storage';
 import { TokenInterceptor } from '../app/core/token.interceptor';
-import { BOOKING_FLOW_STORAGE } from '../app/flights/booking-flow-storage';
+import { BOOKING_FLOW_STORAGE } from '../app/kits/flights/booking-flow-storage';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeLoadingController } from './fake-loading-controller';
 import { FakeNavController } from './fake-nav-controller';

@@ -1,4 +1,4 @@
-import { BookingFlowStorage } from '../app/flights/booking-flow-storage';
+import { BookingFlowStorage } from '../app/kits/flights/booking-flow-storage';
 
 /** A tab's session storage in memory. */
 export class FakeSessionStorage implements BookingFlowStorage {

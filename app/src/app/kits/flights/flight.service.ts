@@ -1,0 +1,45 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { config } from '../../core/config';
+import { formatRequestDate, utcOffsetText } from '../../core/dates';
+import { FlightSearchRequestDTO } from './models/flight-search-request.model';
+import { FlightSearchResponseDTO } from './models/flight-search-response.model';
+
+/** Client of the two flight endpoints. Both rewrite the given record in place before sending it. */
+@Injectable({ providedIn: 'root' })
+export class FlightService {
+  private readonly http = inject(HttpClient);
+
+  /** The flights of one leg; an empty list or no body means none. */
+  SearchFlights(request: FlightSearchRequestDTO): Observable<FlightSearchResponseDTO[] | null> {
+    return this.post('flights/search', request);
+  }
+
+  /** The week's flights around the request's departure date. */
+  WeeklyFlights(request: FlightSearchRequestDTO): Observable<FlightSearchResponseDTO[] | null> {
+    return this.post('flights/weekly', request);
+  }
+
+  /** MM/dd/yyyy of the value's local calendar date; its own output comes back unchanged. */
+  FormatDate(value: Date | string): string {
+    return formatRequestDate(value);
+  }
+
+  private post(path: string, request: FlightSearchRequestDTO): Observable<FlightSearchResponseDTO[] | null> {
+    this.prepare(request);
+    return this.http.post<FlightSearchResponseDTO[] | null>(config.apiUrl + '/' + path, request);
+  }
+
+  /** The record is shared with the screens, which rely on seeing the sent form. */
+  private prepare(request: FlightSearchRequestDTO): void {
+    if (request.departureDate !== undefined && request.departureDate !== null) {
+      request.departureDate = this.FormatDate(request.departureDate);
+    }
+    if (request.arrivalDate) {
+      request.arrivalDate = this.FormatDate(request.arrivalDate);
+    }
+    request.timeZoneOffset = utcOffsetText();
+  }
+}

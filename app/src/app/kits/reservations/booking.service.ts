@@ -1,0 +1,90 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { config } from '../../core/config';
+import { ActionResponse, BookingResponse, Reservation, ReservationListItem } from './models/reservation.model';
+
+/** Ids come as numbers or as route text; either way they are written as one path segment. */
+export type ReservationId = number | string;
+
+/** Client of the server's booking and ticket resources: one request per operation, no state. */
+@Injectable({ providedIn: 'root' })
+export class BookingService {
+  private readonly http = inject(HttpClient);
+
+  getBookings(): Observable<ReservationListItem[]> {
+    return this.http.get<ReservationListItem[]>(this.url('bookings'));
+  }
+
+  /** Reservations the list no longer holds, by PNR, passenger or contact name, or phone; one page, newest first. */
+  searchBookings(q: string, limit: number, offset: number): Observable<ReservationListItem[]> {
+    const params = new HttpParams().set('q', q).set('limit', limit).set('offset', offset);
+    return this.http.get<ReservationListItem[]>(this.url('bookings/search'), { params });
+  }
+
+  /** Booked without confirmation. */
+  addBooking(reservation: Reservation): Observable<BookingResponse> {
+    return this.http.post<BookingResponse>(this.url('bookings'), reservation);
+  }
+
+  /** Booked and confirmed by a signed-in user. */
+  addConfirmBooking(reservation: Reservation): Observable<BookingResponse> {
+    return this.http.post<BookingResponse>(this.url('bookings/AddConfirmBooking'), reservation);
+  }
+
+  /** Booked and confirmed by a guest. */
+  addPublicBooking(reservation: Reservation): Observable<BookingResponse> {
+    return this.http.post<BookingResponse>(this.url('bookings/AddPublicBooking'), reservation);
+  }
+
+  // The server takes these actions as GET requests.
+  voidReservation(reservationId: ReservationId): Observable<ActionResponse> {
+    return this.http.get<ActionResponse>(this.url('bookings/VoidReservation/' + segment(reservationId)));
+  }
+
+  confirmReservation(reservationId: ReservationId): Observable<ActionResponse> {
+    return this.http.get<ActionResponse>(this.url('bookings/ConfirmReservation/' + segment(reservationId)));
+  }
+
+  /** Any non-null answer means done; null means failed. */
+  setReservationDetailStatus(reservationDetailId: ReservationId, statusId: number): Observable<unknown> {
+    return this.http.get<unknown>(
+      this.url('bookings/SetReservationDetailStatus/' + segment(reservationDetailId) + '/' + segment(statusId)),
+    );
+  }
+
+  /** An empty `email` lets the server use the address registered with the reservation. */
+  sendTicketEmail(reservationId: ReservationId, email: string): Observable<unknown> {
+    // Built by hand: Angular's query codec leaves "+" as is, which a server reads as a space.
+    const query = 'reservationId=' + encodeURIComponent(reservationId) + '&email=' + encodeURIComponent(email);
+    return this.http.get<unknown>(this.url('tickets/SendTicketEmail?' + query));
+  }
+
+  /** The ticket PDF's bytes. */
+  getTicket(reservationId: ReservationId): Observable<ArrayBuffer> {
+    return this.http.get(this.url('tickets/GetTicketPdf/' + segment(reservationId)), { responseType: 'arraybuffer' });
+  }
+
+  /** The ticket PDF's bytes; a tiny answer means the server has no ticket for that PNR. */
+  getTicketByPnr(pnrNumber: string): Observable<ArrayBuffer> {
+    return this.http.get(this.url('tickets/GetTicketByPnrPdf/' + segment(pnrNumber)), { responseType: 'arraybuffer' });
+  }
+
+  getReservationById(reservationId: ReservationId): Observable<Reservation> {
+    return this.http.get<Reservation>(this.url('bookings/id/' + segment(reservationId)));
+  }
+
+  getReservationByPNRN(pnrNumber: string): Observable<Reservation> {
+    return this.http.get<Reservation>(this.url('bookings/pnrn/' + segment(pnrNumber)));
+  }
+
+  private url(path: string): string {
+    return config.apiUrl + '/' + path;
+  }
+}
+
+/** One percent-encoded path segment, so "/", "?" or "#" in a PNR cannot change the path. */
+export function segment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}

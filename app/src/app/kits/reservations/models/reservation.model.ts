@@ -1,0 +1,120 @@
+import { PassengerTitleId } from '../../../core/codes';
+import { TicketTypeText } from '../../flights/models/booking-data.model';
+import { FlightPricing } from '../../flights/models/flight-search-response.model';
+
+/** A nationality as the country list gives it. */
+export interface Country {
+  id: number;
+  name: string;
+}
+
+/** The nationality every passenger starts with. */
+export const DEFAULT_COUNTRY: Readonly<Country> = { id: 196, name: 'SOMALIA' };
+
+/** Pricing copied onto one segment. The wire crosses two names: `ticketPrice` holds the fare, `fare` the total fare. */
+export interface ReservationDetailPricingLog {
+  ticketPrice: number;
+  fare: number | string;
+  taxGroupId: number;
+  surchargeGroupId: number;
+  baseAgentCommission: number;
+  nonBaseAgentCommission: number;
+  commission: number;
+  /** Only on records the server sends back. */
+  tax?: number;
+  surcharge?: number;
+}
+
+/** One flight segment of one passenger. */
+export interface ReservationDetail {
+  /** 1 for the booking's first flight, 2 for the second. */
+  segmentNumber: number;
+  ticketTypeId: TicketTypeText;
+  flightPricing: FlightPricing;
+  flightRouteId: number;
+  flightScheduleId: number;
+  /** One object, although the key is plural. */
+  reservationDetailPricingLogs: ReservationDetailPricingLog;
+}
+
+export type { PassengerTitleId } from '../../../core/codes';
+
+export interface ReservationPassenger {
+  id: null;
+  firstName: string;
+  lastName: string;
+  passportNo: string | null;
+  /** ISO 8601 date-time text as the date picker gives it. */
+  dob: string;
+  countryId: number;
+  /** One of `PASSENGER_TYPE`. */
+  passengerTypeId: number;
+  passengerTitleId: PassengerTitleId;
+  /** The wire key is spelled without an r. */
+  defaultCounty: Country;
+  reservationDetails: ReservationDetail[];
+}
+
+export interface ContactInformation {
+  id: null;
+  additionalInformation: null;
+  passengerTitleId: null;
+  firstName: null;
+  lastName: null;
+  email: string | null;
+  /** The digits typed, as a JSON number. */
+  phone: number;
+  phone2: null;
+}
+
+export interface PublicReservationRequestDTO {
+  /** The payer's account with the payment provider; the number 0 when never changed. */
+  accountNumber: string | 0;
+  /** True while nobody is signed in. */
+  isGuest: boolean;
+  paymentModeId: number;
+}
+
+/** Body of the three booking-create operations; a look-up answer of which only id, pnrNumber and status are read. */
+export interface Reservation {
+  id: number | null;
+  bookingTypeId: number;
+  paymentStatusId: number;
+  reservationStatusId: number;
+  passengers: ReservationPassenger[];
+  contactInformation: ContactInformation;
+  publicReservationRequestDTO: PublicReservationRequestDTO;
+  /** Present on look-up answers. */
+  pnrNumber?: string;
+}
+
+/** Answer of the create operations: `pnrNumber` counts only when `message` is "Success". */
+export interface BookingResponse {
+  message: string;
+  pnrNumber?: string | null;
+}
+
+/** Answer of confirm and void. */
+export interface ActionResponse {
+  message: string;
+}
+
+/** One row of the signed-in user's reservations. */
+export interface ReservationListItem {
+  id: number;
+  pnrNumber: string;
+  /** The status's name; "Void" for a voided reservation. */
+  reservationStatus: string;
+  flightNo: string;
+  reservationDate: string;
+  // A server may leave these out; the row then shows only the keys above.
+  /** The first flight's departure and arrival cities. */
+  fromCityName?: string | null;
+  toCityName?: string | null;
+  /** The first flight's own calendar day, "YYYY-MM-DD". */
+  departureDate?: string | null;
+  /** "FIRST LAST" of each passenger, the lead passenger first. */
+  passengerNames?: string[] | null;
+}
+
+export const SUCCESS_MESSAGE = 'Success';

@@ -1,0 +1,181 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { Subject, throwError } from 'rxjs';
+
+import { config } from '../../core/config';
+import { DocumentsFolder } from '../../core/platform/documents';
+import { FakeDocumentsFolder } from '../../../testing/fake-documents-folder';
+import { FakeToastController } from '../../../testing/fake-toast-controller';
+import { BookingService } from './booking.service';
+import { TicketDocumentsService } from './ticket-documents.service';
+import { parseTicketFileName, ticketFileName } from './ticket-file-name';
+
+const bytes = (count: number) => new Uint8Array(count).fill(0x25).buffer;
+
+describe('TicketDocumentsService', () => {
+  let documents: FakeDocumentsFolder;
+  let toasts: FakeToastController;
+  let tickets: TicketDocumentsService;
+  let bookingService: BookingService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    documents = new FakeDocumentsFolder();
+    toasts = new FakeToastController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: DocumentsFolder, useValue: documents },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
+    tickets = TestBed.inject(TicketDocumentsService);
+    bookingService = TestBed.inject(BookingService);
+    http = TestBed.inject(HttpTestingController);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_123);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
+
+  /** Get Ticket's use: fetch by PNR as typed, with the small-answer check. */
+  async function getTicket(pnr: string, answer: ArrayBuffer) {
+    const outcome = tickets.saveAndOpen(bookingService.getTicketByPnr(pnr), pnr, { checkMissing: true });
+    http.expectOne(`${config.apiUrl}/tickets/GetTicketByPnrPdf/${encodeURIComponent(pnr)}`).flush(answer);
+    return outcome;
+  }
+
+  it('writes the PDF as a Base64 data URL directly in the folder, then opens its URI as a PDF', async () => {
+    const pdf = Uint8Array.from('%PDF-1.4 ticket', (c) => c.charCodeAt(0)).buffer;
+    expect(await getTicket('AB12CD', pdf)).toBe('opened');
+
+    expect([...documents.files.keys()]).toEqual(['AB12CD_1700000000123.pdf']);
+    expect(documents.files.get('AB12CD_1700000000123.pdf')).toBe('data:application/pdf;base64,' + btoa('%PDF-1.4 ticket'));
+    expect(documents.opened.map(({ uri, contentType }) => [uri, contentType])).toEqual([
+      ['file:///documents/AB12CD_1700000000123.pdf', 'application/pdf'],
+    ]);
+    expect(documents.opened[0].document.type).toBe('application/pdf');
+    expect(toasts.messages()).toEqual([]);
+  });
+
+  it.each([
+    [9, 'no-data', 0, ['No data found']],
+    [10, 'opened', 1, []],
+  ])('a Get Ticket answer of %i bytes ends %s', async (size, outcome, files, notices) => {
+    expect(await getTicket('AB12CD', bytes(size))).toBe(outcome);
+    expect(documents.files.size).toBe(files);
+    expect(documents.opened.length).toBe(files);
+    expect(toasts.messages()).toEqual(notices);
+    if (notices.length) expect(toasts.toasts[0].options).toMatchObject({ color: 'danger', duration: 3000 });
+  });
+
+  it('without the check, even a tiny answer is kept and opened (booking list and detail)', async () => {
+    const pending = tickets.saveAndOpen(bookingService.getTicket(41), 'AB12CD');
+    http.expectOne(`${config.apiUrl}/tickets/GetTicketPdf/41`).flush(bytes(3));
+    expect(await pending).toBe('opened');
+    expect([...documents.files.keys()]).toEqual(['AB12CD_1700000000123.pdf']);
+  });
+
+  it('the same ticket twice gives two files whose names differ only in the time stamp', async () => {
+    await getTicket('AB12CD', bytes(20));
+    vi.setSystemTime(1_700_000_000_500);
+    await getTicket('AB12CD', bytes(20));
+    expect([...documents.files.keys()]).toEqual(['AB12CD_1700000000123.pdf', 'AB12CD_1700000000500.pdf']);
+    expect(documents.opened.length).toBe(2);
+  });
+
+  it('two downloads within one millisecond still get two files', async () => {
+    const subject = new Subject<ArrayBuffer>();
+    const a = tickets.saveAndOpen(subject, 'AB12CD');
+    const b = tickets.saveAndOpen(subject, 'AB12CD');
+    subject.next(bytes(20));
+    await Promise.all([a, b]);
+    expect(documents.files.size).toBe(2);
+  });
+
+  it.each([
+    ['a slash', 'AB/12', 'AB_12_1700000000123.pdf'],
+    ['a climb out of the folder', '../../etc', '.._.._etc_1700000000123.pdf'],
+    ['a backslash', 'AB\\12', 'AB_12_1700000000123.pdf'],
+    ['a space, kept', 'AB 12', 'AB 12_1700000000123.pdf'],
+    ['lower case, kept', 'ab12cd', 'ab12cd_1700000000123.pdf'],
+    ['nothing typed', '', '_1700000000123.pdf'],
+  ])('a PNR with %s names a file directly in the folder', async (_case, pnr, fileName) => {
+    expect(await getTicket(pnr, bytes(20))).toBe('opened');
+    expect([...documents.files.keys()]).toEqual([fileName]);
+    expect(fileName).not.toContain('/');
+  });
+
+  it.each([
+    ['write', 'failWrite', 'not-written', 0],
+    ['URI', 'failGetUri', 'not-opened', 1],
+    ['viewer', 'failOpen', 'not-opened', 1],
+  ] as const)('a failing %s is only logged', async (_step, failure, outcome, files) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    documents[failure] = true;
+    expect(await getTicket('AB12CD', bytes(20))).toBe(outcome);
+    expect(documents.files.size).toBe(files);
+    expect(documents.opened).toEqual([]);
+    expect(toasts.messages()).toEqual([]);
+    expect(debug).toHaveBeenCalled();
+  });
+
+  it('a failed fetch ends quietly: the pipeline has told the user', async () => {
+    expect(
+      await tickets.saveAndOpen(
+        throwError(() => new Error('500')),
+        'AB12CD',
+        { checkMissing: true },
+      ),
+    ).toBe('not-fetched');
+    expect(documents.files.size).toBe(0);
+    expect(toasts.messages()).toEqual([]);
+  });
+
+  it('ticketFileName joins PNR, time and extension', () => {
+    expect(ticketFileName('AB12CD', 42)).toBe('AB12CD_42.pdf');
+  });
+
+  describe('kept tickets', () => {
+    it('lists only ticket files, newest first, with the PNR and time of their names', async () => {
+      for (const name of ['AB12CD_1700000000123.pdf', 'notes.txt', 'AB_12_1700000009000.pdf', 'XY99ZZ_1600000000000.pdf', 'odd_.pdf']) {
+        documents.files.set(name, 'data:application/pdf;base64,JQ==');
+      }
+      expect(await tickets.stored()).toEqual([
+        { fileName: 'AB_12_1700000009000.pdf', pnrNumber: 'AB_12', storedAt: new Date(1_700_000_009_000) },
+        { fileName: 'AB12CD_1700000000123.pdf', pnrNumber: 'AB12CD', storedAt: new Date(1_700_000_000_123) },
+        { fileName: 'XY99ZZ_1600000000000.pdf', pnrNumber: 'XY99ZZ', storedAt: new Date(1_600_000_000_000) },
+      ]);
+    });
+
+    it('a folder that cannot be read lists nothing, logged only', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      documents.failList = true;
+      expect(await tickets.stored()).toEqual([]);
+    });
+
+    it('opens a kept ticket from the folder without a request, and removes it', async () => {
+      await getTicket('AB12CD', bytes(20));
+      const [kept] = await tickets.stored();
+      expect(await tickets.openStored(kept)).toBe(true);
+      expect(documents.openedStored).toEqual(['AB12CD_1700000000123.pdf']);
+      expect(await tickets.remove(kept)).toBe(true);
+      expect(await tickets.stored()).toEqual([]);
+    });
+
+    it('a ticket already gone can be neither opened nor removed, quietly', async () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const gone = parseTicketFileName('AB12CD_42.pdf')!;
+      expect(await tickets.openStored(gone)).toBe(false);
+      expect(await tickets.remove(gone)).toBe(false);
+      expect(debug).toHaveBeenCalledTimes(2);
+      expect(toasts.messages()).toEqual([]);
+    });
+  });
+});

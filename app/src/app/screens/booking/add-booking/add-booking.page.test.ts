@@ -1,0 +1,589 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { config as rxjsConfig } from 'rxjs';
+
+import { bookingData, selectedFlight } from '../../../../testing/booking-fixtures';
+import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';
+import { config } from '../../../core/config';
+import { ProjectSetting } from '../../../core/reference-data.model';
+import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
+import { DataService } from '../../../kits/flights/data.service';
+import { BookingData } from '../../../kits/flights/models/booking-data.model';
+import { Reservation } from '../../../kits/reservations/models/reservation.model';
+import { AddBookingPageModule } from './add-booking.module';
+import { AddBookingPage, DOB_REQUIRED, MISSING_DETAILS } from './add-booking.page';
+import { Traveller } from '../../../kits/travellers/traveller.model';
+import { By } from '@angular/platform-browser';
+import { TravellerFillComponent } from './traveller-fill/traveller-fill.component';
+
+const api = config.apiUrl;
+const TYPES = [
+  { id: 1, type: 'Adult' },
+  { id: 2, type: 'Child' },
+  { id: 3, type: 'Infant' },
+];
+const COUNTRIES = [
+  { id: 113, name: 'KENYA' },
+  { id: 196, name: 'SOMALIA' },
+  { id: 50, name: 'ETHIOPIA' },
+];
+const BOTH_ON: ProjectSetting[] = [{ flag: true }, { flag: true }];
+
+/** Nobody signed in, or a signed-in user of the given type. */
+type Who = 'guest' | number;
+
+function storageFor(who: Who): Record<string, string> {
+  if (who === 'guest') return { browserUUID: 'device-1' };
+  return {
+    browserUUID: 'device-1',
+    tokenObj: JSON.stringify({ accessToken: 'access', refreshToken: 'refresh' }),
+    userObj: JSON.stringify({ user: { id: 9, firstName: 'A', lastName: 'B', userTypeId: who }, company: {} }),
+  };
+}
+
+describe('AddBookingPage', () => {
+  let fakes: CoreFakes;
+  let http: HttpTestingController;
+  let page: AddBookingPage;
+  let element: HTMLElement;
+  let detectChanges: () => void;
+  let fills: () => TravellerFillComponent[];
+
+  /**
+   * Agents and the administrator ask quietly whether the server keeps saved travellers; by default
+   * it is a server without them (404), which offers none.
+   */
+  async function open(who: Who, data: BookingData, settings: ProjectSetting[] = BOTH_ON, travellers: Traveller[] | null = null) {
+    fakes = createCoreFakes(storageFor(who));
+    TestBed.configureTestingModule({
+      imports: [AddBookingPageModule],
+      providers: [...provideCoreTesting(fakes), provideRouter([])],
+    });
+    http = TestBed.inject(HttpTestingController);
+    TestBed.inject(DataService).bookingDataResponse(data);
+    const fixture = TestBed.createComponent(AddBookingPage);
+    page = fixture.componentInstance;
+    element = fixture.nativeElement;
+    detectChanges = () => fixture.detectChanges();
+    fills = () =>
+      fixture.debugElement.queryAll(By.directive(TravellerFillComponent)).map((d) => d.componentInstance as TravellerFillComponent);
+    fixture.detectChanges();
+    await settle();
+    if (who !== 'guest') http.expectOne(api + '/common/validateSession').flush({});
+    const settingsRequest = http.expectOne(api + '/common/ProjectSettings');
+    expect(settingsRequest.request.body).toEqual([3, 28]);
+    settingsRequest.flush(settings);
+    http.expectOne(api + '/countries').flush(COUNTRIES);
+    http.expectOne(api + '/common/passengerTypes').flush(TYPES);
+    if (who === 1 || who === 3) {
+      const probe = http.expectOne(api + '/travellers');
+      if (travellers) probe.flush(travellers);
+      else probe.flush({ message: 'Not Found' }, { status: 404, statusText: 'Not Found' });
+      await settle();
+      if (travellers) http.expectOne(api + '/travellers').flush(travellers);
+    }
+    detectChanges();
+  }
+
+  /** Fills every passenger and the contact validly; names are lower case to show the upper-casing is the page's. */
+  function fillIn(phone = '615551234') {
+    page.passengers.controls.forEach((passenger, i) => {
+      passenger.patchValue({ firstName: 'PAX' + (i + 1), lastName: 'FARAH', dob: '2000-01-0' + (i + 1), passportNo: 'P' + (i + 1) });
+    });
+    page.bookingForm.controls.contactInformation.patchValue({ phone, email: 'amina@example.so' });
+  }
+
+  async function submit(confirm: boolean): Promise<TestRequest | undefined> {
+    page.submit(confirm);
+    await settle();
+    const sent = http.match((request) => request.url.startsWith(api + '/bookings'));
+    expect(sent.length).toBeLessThanOrEqual(1);
+    return sent[0];
+  }
+
+  afterEach(() => http.verify());
+
+  it('raises no uncaught error when the opening requests and the booking fail in the pipeline', async () => {
+    const uncaught = vi.fn();
+    const previous = rxjsConfig.onUnhandledError;
+    rxjsConfig.onUnhandledError = uncaught;
+    try {
+      fakes = createCoreFakes(storageFor(3));
+      TestBed.configureTestingModule({ imports: [AddBookingPageModule], providers: [...provideCoreTesting(fakes), provideRouter([])] });
+      http = TestBed.inject(HttpTestingController);
+      TestBed.inject(DataService).bookingDataResponse(bookingData(1, 1));
+      const fixture = TestBed.createComponent(AddBookingPage);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      await settle();
+      for (const path of ['/common/validateSession', '/common/ProjectSettings', '/countries', '/common/passengerTypes', '/travellers']) {
+        http.expectOne(api + path).flush(null, { status: 500, statusText: 'Server Error' });
+      }
+      page.projectSettings = BOTH_ON;
+      fillIn();
+      (await submit(true))!.flush(null, { status: 500, statusText: 'Server Error' });
+      await settle();
+
+      expect(uncaught).not.toHaveBeenCalled();
+    } finally {
+      rxjsConfig.onUnhandledError = previous;
+    }
+  });
+
+  it('sends one adult on one flight with every key of the reservation', async () => {
+    await open(3, bookingData(1, 1));
+    fillIn();
+    const request = (await submit(true))!;
+    expect(request.request.method).toBe('POST');
+    expect(request.request.url).toBe(api + '/bookings/AddConfirmBooking');
+    const flight = bookingData(1, 1).flights![0];
+    expect(request.request.body).toEqual({
+      id: null,
+      bookingTypeId: 2,
+      paymentStatusId: 2,
+      reservationStatusId: 1,
+      passengers: [
+        {
+          id: null,
+          firstName: 'PAX1',
+          lastName: 'FARAH',
+          passportNo: 'P1',
+          dob: '2000-01-01',
+          countryId: 196,
+          passengerTypeId: 1,
+          passengerTitleId: '1',
+          defaultCounty: { id: 196, name: 'SOMALIA' },
+          reservationDetails: [
+            {
+              segmentNumber: 1,
+              ticketTypeId: '3',
+              flightPricing: flight.flightPricing,
+              flightRouteId: 71,
+              flightScheduleId: 81,
+              reservationDetailPricingLogs: {
+                ticketPrice: 100,
+                fare: 120,
+                taxGroupId: 11,
+                surchargeGroupId: 12,
+                baseAgentCommission: 5,
+                nonBaseAgentCommission: 3,
+                commission: 4,
+              },
+            },
+          ],
+        },
+      ],
+      contactInformation: {
+        id: null,
+        additionalInformation: null,
+        passengerTitleId: null,
+        firstName: null,
+        lastName: null,
+        email: 'amina@example.so',
+        phone: 615551234,
+        phone2: null,
+      },
+      publicReservationRequestDTO: { accountNumber: 0, isGuest: false, paymentModeId: 2 },
+    });
+    expect(fakes.session.getItem('bookingFlow')).not.toBeNull();
+    request.flush({ message: 'Success', pnrNumber: 'AB12CD' });
+    await settle();
+    expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'AB12CD', 'true']]);
+    // A reload after the booking starts afresh.
+    expect(fakes.session.getItem('bookingFlow')).toBeNull();
+  });
+
+  const cases: {
+    name: string;
+    who: Who;
+    data: BookingData;
+    confirm: boolean;
+    account?: string;
+    phone?: string;
+    path: string;
+    isGuest: boolean;
+    accountNumber: string | 0;
+    phoneSent?: number;
+    types: number[];
+    titles: string[];
+    segments: number[];
+    lastSegment: string;
+  }[] = [
+    {
+      name: 'an agent books 2 adults, 1 child and 1 infant two ways without confirmation',
+      who: 3,
+      data: bookingData(2, 2, 1, 1),
+      confirm: false,
+      path: 'bookings',
+      isGuest: false,
+      accountNumber: 0,
+      types: [1, 1, 2, 3],
+      titles: ['1', '1', '3', '4'],
+      segments: [1, 2],
+      lastSegment: 'false',
+    },
+    {
+      name: 'a guest pays with an account number',
+      who: 'guest',
+      data: bookingData(1, 1, 1, 1),
+      confirm: true,
+      account: '252615551234',
+      path: 'bookings/AddPublicBooking',
+      isGuest: true,
+      accountNumber: '252615551234',
+      types: [1, 2, 3],
+      titles: ['1', '3', '4'],
+      segments: [1],
+      lastSegment: 'true',
+    },
+    {
+      name: 'counter staff (type 6) confirm with an account number',
+      who: 6,
+      data: bookingData(1, 1),
+      confirm: true,
+      account: '7788',
+      path: 'bookings/AddConfirmBooking',
+      isGuest: false,
+      accountNumber: '7788',
+      types: [1],
+      titles: ['1'],
+      segments: [1],
+      lastSegment: 'true',
+    },
+    {
+      name: 'a phone typed with a leading zero goes out as a number without it',
+      who: 3,
+      data: bookingData(1, 1),
+      confirm: true,
+      phone: '0615551234',
+      path: 'bookings/AddConfirmBooking',
+      isGuest: false,
+      accountNumber: 0,
+      phoneSent: 615551234,
+      types: [1],
+      titles: ['1'],
+      segments: [1],
+      lastSegment: 'true',
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    await open(c.who, c.data);
+    fillIn(c.phone);
+    if (c.account !== undefined) page.bookingForm.controls.publicReservationRequestDTO.patchValue({ accountNumber: c.account });
+    const request = (await submit(c.confirm))!;
+    expect(request.request.url).toBe(`${api}/${c.path}`);
+    const body = request.request.body as Reservation;
+
+    expect(body.publicReservationRequestDTO).toEqual({ accountNumber: c.accountNumber, isGuest: c.isGuest, paymentModeId: 2 });
+    expect(body.passengers.map((p) => p.passengerTypeId)).toEqual(c.types);
+    expect(body.passengers.map((p) => p.passengerTitleId)).toEqual(c.titles);
+    if (c.phoneSent !== undefined) expect(body.contactInformation.phone).toBe(c.phoneSent);
+    for (const passenger of body.passengers) {
+      expect(passenger.reservationDetails.map((d) => d.segmentNumber)).toEqual(c.segments);
+      // Every passenger carries the adult row of each flight, whatever the passenger's type.
+      expect(passenger.reservationDetails.map((d) => d.flightPricing.id)).toEqual(c.segments.map(() => 101));
+      expect(passenger.reservationDetails.map((d) => d.flightScheduleId)).toEqual(c.segments.map((n) => 80 + n));
+    }
+    if (body.passengers.length > 1) expect(body.passengers[0].reservationDetails).not.toBe(body.passengers[1].reservationDetails);
+
+    request.flush({ message: 'Success', pnrNumber: 'ZX9' });
+    await settle();
+    expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'ZX9', c.lastSegment]]);
+  });
+
+  it('builds four numbered blocks, adults first, each with only its own titles', async () => {
+    await open(3, bookingData(1, 2, 1, 1));
+    const headings = Array.from(element.querySelectorAll('.passenger-heading')).map((h) => h.textContent!.trim().replace(/\s+/g, ' '));
+    expect(headings).toEqual(['Passenger 1 - Adult', 'Passenger 2 - Adult', 'Passenger 3 - Child', 'Passenger 4 - Infant']);
+    expect(page.passengers.controls.map((p) => page.titles(p).map((t) => t.label))).toEqual([
+      ['MR', 'MRS'],
+      ['MR', 'MRS'],
+      ['CHD'],
+      ['INF'],
+    ]);
+  });
+
+  it('bounds each date of birth by the instant the screen was created', async () => {
+    await open(3, bookingData(1, 1, 1, 1));
+    const years = page.passengers.controls.map((p) => page.createdAt.getFullYear() - page.earliestDob(p).getFullYear());
+    expect(years).toEqual([150, 12, 2]);
+    expect(page.latestDob).toBe(page.createdAt.toISOString());
+  });
+
+  it.each([
+    ['left at the default', null, true],
+    ['the country both flights touch', 196, false],
+    ['a third country', 50, true],
+  ])('passport with nationality %s: required %s', async (_case, countryId, required) => {
+    await open(3, bookingData(2, 1));
+    const passenger = page.passengers.at(0);
+    if (countryId !== null) passenger.controls.countryId.setValue(countryId);
+    expect(passenger.controls.passportNo.hasError('required')).toBe(required);
+    if (countryId !== null) expect(passenger.controls.defaultCounty.value).toEqual(COUNTRIES.find((c) => c.id === countryId));
+  });
+
+  it('sends a passport number typed before the passport became optional', async () => {
+    await open(3, bookingData(2, 1));
+    fillIn();
+    page.passengers.at(0).controls.countryId.setValue(196);
+    const request = (await submit(true))!;
+    expect((request.request.body as Reservation).passengers[0].passportNo).toBe('P1');
+    request.flush({ message: 'Success', pnrNumber: 'Q' });
+  });
+
+  it.each([
+    ['names only the first passenger without a date of birth', 'BOB', DOB_REQUIRED + 'BOB'],
+    ['names nobody when that passenger has no first name', null, DOB_REQUIRED],
+  ])('%s', async (_case, firstName, notice) => {
+    await open(3, bookingData(1, 3));
+    fillIn();
+    page.passengers.at(1).patchValue({ dob: null, firstName });
+    page.passengers.at(2).patchValue({ dob: null, firstName: 'CAROL' });
+    expect(await submit(true)).toBeUndefined();
+    expect(fakes.toasts.messages()).toEqual([notice]);
+    expect(fakes.toasts.toasts[0].options).toMatchObject({ color: 'danger', duration: 1000 });
+  });
+
+  it.each([
+    ['a missing phone', () => page.bookingForm.controls.contactInformation.patchValue({ phone: null })],
+    ['letters in the phone', () => page.bookingForm.controls.contactInformation.patchValue({ phone: '61x' })],
+    ['a missing passport', () => page.passengers.at(0).patchValue({ passportNo: null })],
+    ['a cleared account number', () => page.bookingForm.controls.publicReservationRequestDTO.patchValue({ accountNumber: '' })],
+  ])('refuses %s with the missing details notice', async (_case, spoil) => {
+    await open(6, bookingData(1, 1));
+    fillIn();
+    spoil();
+    expect(await submit(true)).toBeUndefined();
+    expect(fakes.toasts.messages()).toEqual([MISSING_DETAILS]);
+    expect(page.isProcessingBooking).toBe(false);
+  });
+
+  it('sends no booking without a flight', async () => {
+    await open('guest', { flights: [], adultNum: 1, childNum: 0, infantNum: 0 });
+    fillIn();
+    expect(await submit(true)).toBeUndefined();
+    expect(fakes.toasts.messages()).toEqual([NO_FLIGHT]);
+  });
+
+  it('leads straight to the search when nothing was chosen', async () => {
+    fakes = createCoreFakes(storageFor('guest'));
+    TestBed.configureTestingModule({ imports: [AddBookingPageModule], providers: [...provideCoreTesting(fakes), provideRouter([])] });
+    http = TestBed.inject(HttpTestingController);
+    TestBed.createComponent(AddBookingPage).detectChanges();
+    expect(fakes.nav.forwards).toEqual(['/flight-search']);
+    await settle();
+    http.match(() => true).forEach((request) => request.flush([]));
+  });
+
+  it('shows a refusal unchanged and gives the buttons back with the form as typed', async () => {
+    await open(3, bookingData(1, 1));
+    fillIn();
+    const first = (await submit(true))!;
+    expect([page.canBook, page.canConfirm]).toEqual([false, false]);
+    first.flush({ message: 'The contact e-mail address is not valid', pnrNumber: null });
+    await settle();
+    expect(fakes.toasts.messages()).toEqual(['The contact e-mail address is not valid']);
+    expect(fakes.toasts.toasts[0].options).toMatchObject({ color: 'danger', duration: 3000 });
+    expect(fakes.nav.forwards).toEqual([]);
+    expect([page.canBook, page.canConfirm]).toEqual([true, true]);
+    expect(page.passengers.at(0).controls.firstName.value).toBe('PAX1');
+
+    page.bookingForm.controls.contactInformation.patchValue({ email: 'amina.farah@example.so' });
+    const second = (await submit(false))!;
+    expect((second.request.body as Reservation).contactInformation.email).toBe('amina.farah@example.so');
+    second.flush({ message: 'Success', pnrNumber: 'R2' });
+    await settle();
+    expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'R2', 'false']]);
+  });
+
+  it.each([
+    ['a server failure', 500],
+    ['no connection', 0],
+  ])('keeps both buttons disabled after %s, since the booking may have been made', async (_case, status) => {
+    await open(3, bookingData(1, 1));
+    fillIn();
+    (await submit(true))!.flush('down', { status, statusText: 'Failed' });
+    await settle();
+    expect(fakes.nav.forwards).toEqual([]);
+    expect([page.canBook, page.canConfirm]).toEqual([false, false]);
+  });
+
+  it('shows the account number field empty, and a guest has to fill it in', async () => {
+    await open('guest', bookingData(1, 1));
+    const field = element.querySelector('ion-input[formcontrolname="accountNumber"]') as HTMLIonInputElement;
+    expect(field.value ?? '').toBe('');
+    fillIn();
+    expect(await submit(true)).toBeUndefined();
+    expect(fakes.toasts.messages()).toEqual([MISSING_DETAILS]);
+  });
+
+  it("opens each date of birth calendar well inside the passenger type's range", async () => {
+    await open(3, bookingData(1, 1, 1, 1));
+    const years = page.passengers.controls.map((p) => page.createdAt.getFullYear() - page.dobCalendarStart(p).getFullYear());
+    expect(years).toEqual([30, 6, 1]);
+    page.passengers.controls.forEach((p) => {
+      expect(page.dobCalendarStart(p).getTime()).toBeGreaterThan(page.earliestDob(p).getTime());
+      expect(page.dobCalendarStart(p).getTime()).toBeLessThan(page.createdAt.getTime());
+    });
+  });
+
+  it("shows each flight's dates beside its times in the summary", async () => {
+    const data = bookingData(2, 1);
+    data.flights![1].flight.departureDate = '2027-03-09T00:00:00Z';
+    data.flights![1].flight.arrivalDate = '2027-03-10T00:00:00Z';
+    await open(3, data);
+    const whens = Array.from(element.querySelectorAll('.flight .when')).map((when) =>
+      Array.from(when.children, (part) => part.textContent!.trim()).join(' '),
+    );
+    expect(whens).toEqual(['Mar 5, 2027 08:30:00', 'Mar 5, 2027 10:45:00', 'Mar 9, 2027 08:30:00', 'Mar 10, 2027 10:45:00']);
+  });
+
+  function buttons(): [string, boolean][] {
+    detectChanges();
+    return Array.from(element.querySelectorAll('.actions ion-button')).map((b) => [
+      b.textContent!.trim(),
+      (b as HTMLIonButtonElement).disabled,
+    ]);
+  }
+
+  it.each([
+    [
+      'an agent',
+      3 as Who,
+      BOTH_ON,
+      [
+        ['Book', false],
+        ['Confirm', false],
+      ],
+      false,
+    ],
+    [
+      'counter staff',
+      6 as Who,
+      BOTH_ON,
+      [
+        ['Book', false],
+        ['Confirm', false],
+      ],
+      true,
+    ],
+    ['a guest', 'guest' as Who, BOTH_ON, [['Confirm', false]], true],
+    [
+      'an agent with Book switched off',
+      3 as Who,
+      [{ flag: false }, { flag: true }],
+      [
+        ['Book', true],
+        ['Confirm', false],
+      ],
+      false,
+    ],
+    ['an agent with one setting answered', 3 as Who, [{ flag: true }], [], false],
+  ])('%s sees the buttons %j and the payment card: %s', async (_case, who, settings, expected, payment) => {
+    await open(who, bookingData(1, 1), settings);
+    expect(buttons()).toEqual(expected);
+    expect(!!element.querySelector('.payment-card')).toBe(payment);
+  });
+
+  it('upper-cases names as they are typed', async () => {
+    await open(3, bookingData(1, 1));
+    const input = element.querySelector('ion-input[formcontrolname="firstName"]') as HTMLIonInputElement;
+    input.value = 'amina';
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'amina' } }));
+    expect(page.passengers.at(0).controls.firstName.value).toBe('AMINA');
+    expect(input.value).toBe('AMINA');
+  });
+
+  it('shows the fare lines of passengers who travel and the totals', async () => {
+    const data = bookingData(2, 2, 1, 0);
+    data.flights![1] = selectedFlight(2, 113, 196, false);
+    await open(3, data);
+    const flights = Array.from(element.querySelectorAll('.flight'));
+    const lines = flights.map((f) => Array.from(f.querySelectorAll('.fare-line')).map((l) => l.getAttribute('data-fare')));
+    expect(lines).toEqual([
+      ['Adult', 'Child'],
+      ['Adult', 'Child'],
+    ]);
+    const row = (el: Element | null) =>
+      Array.from(el!.children)
+        .map((cell) => cell.textContent!.trim())
+        .join(' ');
+    expect(row(flights[0].querySelector('.by-count'))).toBe('Adult x 2 240');
+    expect(flights.map((f) => row(f.querySelector('.booking-total')))).toEqual(['Total Charges 1005', 'Total Charges 1005']);
+  });
+
+  describe('saved travellers', () => {
+    const amina: Traveller = {
+      id: 7,
+      passengerTitleId: 2,
+      firstName: 'AMINA',
+      lastName: 'FÁRAH',
+      dob: '1988-03-14',
+      countryId: 50,
+      passportNo: 'P7654321',
+      passportExpiry: null,
+      phone: null,
+      email: null,
+    };
+
+    it('are offered on no block by a server without them', async () => {
+      await open(3, bookingData(1, 1));
+      expect(fills()).toEqual([]);
+      expect(element.querySelector('app-traveller-fill')).toBeNull();
+    });
+
+    it('fill a block whose type fits the date of birth, and apply the passport rule to it', async () => {
+      await open(3, bookingData(1, 1, 1), BOTH_ON, [amina]);
+      expect(fills().length).toBe(2);
+      fills()[0].choice.setValue(7);
+      const adult = page.passengers.at(0);
+      expect(adult.getRawValue()).toMatchObject({
+        firstName: 'AMINA',
+        lastName: 'FÁRAH',
+        dob: '1988-03-14',
+        countryId: 50,
+        passportNo: 'P7654321',
+        passengerTitleId: '2',
+        defaultCounty: { id: 50, name: 'ETHIOPIA' },
+      });
+      expect(adult.controls.passportNo.hasError('required')).toBe(false);
+      adult.controls.passportNo.setValue(null);
+      expect(adult.controls.passportNo.hasError('required')).toBe(true);
+    });
+
+    it('refuse a block the date of birth does not fit, as its date picker would, and fill nothing', async () => {
+      await open(3, bookingData(1, 1, 1), BOTH_ON, [amina]);
+      fills()[1].choice.setValue(7);
+      await settle();
+      expect(page.passengers.at(1).controls.firstName.value).toBeNull();
+      expect(fakes.toasts.messages()).toEqual(['AMINA FÁRAH cannot travel as a child: the date of birth does not fit']);
+      expect(fills()[1].choice.value).toBeNull();
+    });
+
+    it('are saved from a filled block with its fields', async () => {
+      await open(3, bookingData(1, 1), BOTH_ON, []);
+      page.passengers.at(0).patchValue({ firstName: 'OMAR', lastName: 'FARAH', dob: '1990-05-06', passportNo: 'X1' });
+      fills()[0].save();
+      await settle();
+      const request = http.expectOne(api + '/travellers');
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual({
+        passengerTitleId: 1,
+        firstName: 'OMAR',
+        lastName: 'FARAH',
+        dob: '1990-05-06',
+        countryId: 196,
+        passportNo: 'X1',
+        passportExpiry: null,
+        phone: null,
+        email: null,
+      });
+      request.flush({ message: 'Success', traveller: { ...amina, id: 8, firstName: 'OMAR' } });
+      await settle();
+      expect(page.travellers?.map((t) => t.id)).toEqual([8]);
+      expect(fakes.toasts.messages()).toEqual(['Traveller saved.']);
+    });
+  });
+});

@@ -1,0 +1,238 @@
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { first } from 'rxjs';
+import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { AuthenticationService } from '../../../core/authentication.service';
+import { PASSENGER_TYPE, USER_TYPE } from '../../../core/codes';
+import { CommonService } from '../../../core/common.service';
+import { PassengerType, ProjectSetting } from '../../../core/reference-data.model';
+import { CurrentUser } from '../../../core/session.model';
+import { ToastService } from '../../../core/toast.service';
+import { formatAmount } from '../../../kits/flights/amount';
+import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
+import { DataService } from '../../../kits/flights/data.service';
+import { BookingService } from '../../../kits/reservations/booking.service';
+import { CountryService } from '../../../kits/reservations/country.service';
+import { BookingResponse, Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../../kits/reservations/models/reservation.model';
+import { whenAnswered } from '../../../kits/reservations/when-answered';
+import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
+import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
+import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
+import { BookingFormValue, buildReservation, hasBookableFlights } from './reservation-body';
+import { Traveller } from '../../../kits/travellers/traveller.model';
+import { TravellerAvailability } from '../../../kits/travellers/traveller-availability.service';
+import { TravellerService } from '../../../kits/travellers/traveller.service';
+
+/** Settings 3 and 28, in this order: the first enables "Book", the second "Confirm". */
+export const BOOKING_SETTINGS = [3, 28];
+export const DOB_REQUIRED = 'Selection of dob is required for ';
+export const MISSING_DETAILS = 'Kindly fill in the missing details';
+const FORM_NOTICE_MS = 1000;
+/** Users of this type pay by account like guests do. */
+
+@Component({
+  selector: 'app-add-booking',
+  templateUrl: './add-booking.page.html',
+  styleUrls: ['./add-booking.page.scss'],
+  standalone: false,
+})
+export class AddBookingPage implements OnInit {
+  private readonly authenticationService = inject(AuthenticationService);
+  private readonly commonService = inject(CommonService);
+  private readonly countryService = inject(CountryService);
+  private readonly bookingService = inject(BookingService);
+  private readonly dataService = inject(DataService);
+  private readonly toastService = inject(ToastService);
+  private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly travellerAvailability = inject(TravellerAvailability);
+  private readonly travellerService = inject(TravellerService);
+
+  /** The instant the screen was created bounds every date of birth. */
+  readonly createdAt = new Date();
+  readonly latestDob = this.createdAt.toISOString();
+  private readonly earliestByType = new Map<number, Date>();
+  private readonly calendarStartByType = new Map<number, Date>();
+
+  bookingForm = this.createBookingForm();
+  bookingData: PricedBookingData = {};
+  projectSettings: ProjectSetting[] = [];
+  countries: Country[] = [];
+  passengerTypes: PassengerType[] = [];
+  currentUser: CurrentUser | null = null;
+  isProcessingBooking = false;
+  /** The agency's saved travellers; null where the user or the server keeps none. */
+  travellers: Traveller[] | null = null;
+
+  readonly formatAmount = formatAmount;
+  readonly countryLabel = (country: Country) => country.name;
+  readonly countryKey = (country: Country) => country.id;
+
+  ngOnInit(): void {
+    // Failures are the pipeline's to report; the screen keeps what it has.
+    if (this.isSignedIn) this.commonService.validateSession().subscribe(whenAnswered(() => undefined));
+    this.commonService.getProjectSettings(BOOKING_SETTINGS).subscribe(whenAnswered((settings) => (this.projectSettings = settings ?? [])));
+    this.countryService.getCountries().subscribe(whenAnswered((countries) => (this.countries = countries ?? [])));
+    this.commonService.getPassengerTypes().subscribe(whenAnswered((types) => (this.passengerTypes = types ?? [])));
+    this.dataService.bookingDataObservable
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((bookingData) => this.takeBookingData(bookingData ?? {}));
+    this.authenticationService.currentUser.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
+      this.currentUser = user;
+      this.applyPaymentRule();
+    });
+    this.travellerAvailability.available
+      .pipe(first(Boolean), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.travellerService.getTravellers().subscribe(whenAnswered((travellers) => (this.travellers = travellers ?? []))));
+  }
+
+  onTravellerSaved(traveller: Traveller): void {
+    this.travellers = [...(this.travellers ?? []), traveller];
+  }
+
+  get passengers(): FormArray<PassengerForm> {
+    return this.bookingForm.controls.passengers;
+  }
+
+  get flights(): PricedFlight[] {
+    return this.bookingData.flights ?? [];
+  }
+
+  get isSignedIn(): boolean {
+    return this.authenticationService.getTokenValue() !== null;
+  }
+
+  /** Guests and counter staff pay with an account number. */
+  get showPaymentDetails(): boolean {
+    return !this.isSignedIn || this.currentUser?.user?.userTypeId === USER_TYPE.counter;
+  }
+
+  get showButtons(): boolean {
+    return this.projectSettings.length >= 2;
+  }
+
+  get canBook(): boolean {
+    return !this.isProcessingBooking && this.projectSettings[0]?.flag === true;
+  }
+
+  get canConfirm(): boolean {
+    return !this.isProcessingBooking && this.projectSettings[1]?.flag === true;
+  }
+
+  /** The country list, with the default nationality shown even before (or without) the list. */
+  get nationalities(): Country[] {
+    return this.countries.some((country) => country.id === DEFAULT_COUNTRY.id) ? this.countries : [DEFAULT_COUNTRY, ...this.countries];
+  }
+
+  passengerTypeName(passengerTypeId: number): string {
+    return this.passengerTypes.find((type) => type.id === passengerTypeId)?.type ?? '';
+  }
+
+  titles(passenger: PassengerForm): TitleChoice[] {
+    return titleChoices(passenger.controls.passengerTypeId.value);
+  }
+
+  earliestDob(passenger: PassengerForm): Date {
+    const type = passenger.controls.passengerTypeId.value;
+    if (!this.earliestByType.has(type)) this.earliestByType.set(type, earliestDob(type, this.createdAt));
+    return this.earliestByType.get(type)!;
+  }
+
+  /** Where the calendar opens before a date is picked: a likely birth year of the type. */
+  dobCalendarStart(passenger: PassengerForm): Date {
+    const type = passenger.controls.passengerTypeId.value;
+    if (!this.calendarStartByType.has(type)) this.calendarStartByType.set(type, dobCalendarStart(type, this.createdAt));
+    return this.calendarStartByType.get(type)!;
+  }
+
+  /** "Book" (no confirmation) or "Confirm". */
+  submit(confirm: boolean): void {
+    if (!hasBookableFlights(this.bookingData.flights)) {
+      // A booking without flights would only carry passengers; the results screen can hand one over.
+      this.toastService.setNotifcationFailedWithMessage(NO_FLIGHT, FORM_NOTICE_MS);
+      return;
+    }
+    const withoutDob = this.passengers.controls.find((passenger) => !passenger.controls.dob.value);
+    if (withoutDob) {
+      this.toastService.setNotifcationFailedWithMessage(DOB_REQUIRED + (withoutDob.controls.firstName.value ?? ''), FORM_NOTICE_MS);
+      return;
+    }
+    if (this.bookingForm.invalid) {
+      this.bookingForm.markAllAsTouched();
+      this.toastService.setNotifcationFailedWithMessage(MISSING_DETAILS, FORM_NOTICE_MS);
+      return;
+    }
+    this.isProcessingBooking = true;
+    const isGuest = !this.isSignedIn;
+    const reservation = buildReservation(this.bookingForm.getRawValue() as BookingFormValue, this.bookingData.flights, isGuest);
+    const request = !confirm
+      ? this.bookingService.addBooking(reservation)
+      : isGuest
+        ? this.bookingService.addPublicBooking(reservation)
+        : this.bookingService.addConfirmBooking(reservation);
+    // A failure without an answer (told by the pipeline) leaves the buttons disabled: the booking
+    // may have been made, so a second press could book twice.
+    request.subscribe(whenAnswered((answer) => this.onBooked(answer, confirm)));
+  }
+
+  private onBooked(answer: BookingResponse | null, confirm: boolean): void {
+    if (answer?.message === SUCCESS_MESSAGE) {
+      this.dataService.forgetAfterBooking();
+      this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false']);
+      return;
+    }
+    // The server has refused and made nothing: the form stays for a correction and another try.
+    this.isProcessingBooking = false;
+    this.toastService.setNotifcationFailedWithMessage(answer?.message ?? '');
+  }
+
+  private takeBookingData(bookingData: PricedBookingData): void {
+    if (Object.keys(bookingData).length === 0) {
+      this.navController.navigateForward('/flight-search');
+      return;
+    }
+    this.bookingData = bookingData;
+    priceBooking(bookingData);
+    this.passengers.clear();
+    const groups: [number, number | undefined][] = [
+      [PASSENGER_TYPE.adult, bookingData.adultNum],
+      [PASSENGER_TYPE.child, bookingData.childNum],
+      [PASSENGER_TYPE.infant, bookingData.infantNum],
+    ];
+    for (const [type, count] of groups) {
+      for (let i = 0; i < (count ?? 0); i++) this.passengers.push(this.createPassenger(type));
+    }
+  }
+
+  private createPassenger(type: number): PassengerForm {
+    const passenger = passengerForm(type);
+    passenger.controls.countryId.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((countryId) => {
+      const country = this.nationalities.find((candidate) => candidate.id === countryId);
+      if (country) passenger.controls.defaultCounty.setValue({ id: country.id, name: country.name });
+      const passportNo = passenger.controls.passportNo;
+      passportNo.setValidators(passportRequired(this.flights, countryId) ? Validators.required : null);
+      passportNo.updateValueAndValidity();
+    });
+    return passenger;
+  }
+
+  private applyPaymentRule(): void {
+    const accountNumber = this.bookingForm.controls.publicReservationRequestDTO.controls.accountNumber;
+    accountNumber.setValidators(this.showPaymentDetails ? Validators.required : null);
+    accountNumber.updateValueAndValidity();
+  }
+
+  private createBookingForm() {
+    return new FormGroup({
+      id: new FormControl(null),
+      bookingTypeId: new FormControl(null),
+      paymentStatusId: new FormControl(null),
+      reservationStatusId: new FormControl(null),
+      passengers: new FormArray<PassengerForm>([]),
+      contactInformation: contactForm(),
+      publicReservationRequestDTO: paymentForm(),
+    });
+  }
+}

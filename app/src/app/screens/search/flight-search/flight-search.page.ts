@@ -1,0 +1,141 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { airplane } from 'ionicons/icons';
+
+import { CommonService } from '../../../core/common.service';
+import { oneYearAfter } from '../../../core/dates';
+import { City } from '../../../core/reference-data.model';
+import { ToastService } from '../../../core/toast.service';
+import { DataService } from '../../../kits/flights/data.service';
+import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
+import { PaxCount } from '../../../kits/flights/models/pax-count.model';
+
+export type TripMode = 'one-way' | 'two-way' | 'multiple';
+
+export const INFANTS_OVER_ADULTS = 'Infants seats cannot be greater than adult seats';
+export const INVALID_FORM = 'One or more form field is Invalid!';
+
+function countControl(value: number): FormControl<number> {
+  return new FormControl(value, { nonNullable: true, validators: [Validators.required, Validators.min(0), Validators.max(9)] });
+}
+
+/** States a journey and hands its legs to the results screen, which does the searching. */
+@Component({
+  selector: 'app-flight-search',
+  templateUrl: './flight-search.page.html',
+  styleUrls: ['./flight-search.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class FlightSearchPage implements OnInit {
+  private readonly commonService = inject(CommonService);
+  private readonly dataService = inject(DataService);
+  private readonly toastService = inject(ToastService);
+  private readonly navController = inject(NavController);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  isTwoWay = false;
+  paxCount: PaxCount = { adultNum: 1, childNum: 0, infantNum: 0 };
+  cities: City[] = [];
+  readonly earliestDate = new Date();
+  /** One year ahead of the day the screen opened, so the range never runs out. */
+  readonly latestDate = oneYearAfter(this.earliestDate);
+
+  readonly flightSearchForm = new FormGroup({
+    fromCity: new FormControl<number | null>(null),
+    toCity: new FormControl<number | null>(null),
+    departureDate: new FormControl<string | null>(new Date().toISOString(), Validators.required),
+    returningDate: new FormControl<string | null>(''),
+    adultNum: countControl(1),
+    childNum: countControl(0),
+    infantNum: countControl(0),
+  });
+
+  readonly cityLabel = (city: City) => `${city.name} (${city.code})`;
+  readonly cityKey = (city: City) => city.id;
+  readonly citySearchTexts = (city: City) => [city.name, city.code];
+
+  constructor() {
+    addIcons({ airplane });
+  }
+
+  get tripMode(): TripMode {
+    return this.isTwoWay ? 'two-way' : 'one-way';
+  }
+
+  ngOnInit(): void {
+    this.commonService.getCities().subscribe({
+      next: (cities) => {
+        this.cities = cities ?? [];
+        this.changeDetector.markForCheck();
+      },
+      // The pipeline has told the user; both lists stay empty.
+      error: () => undefined,
+    });
+  }
+
+  selectMode(mode: TripMode | string | number | undefined): void {
+    if (mode === 'one-way') {
+      this.isTwoWay = false;
+      const returningDate = this.flightSearchForm.controls.returningDate;
+      returningDate.setValue(null);
+      returningDate.updateValueAndValidity();
+    } else if (mode === 'two-way') {
+      this.isTwoWay = true;
+    }
+    // "Multiple" has no behaviour yet: the mode stays as it was.
+    this.changeDetector.markForCheck();
+  }
+
+  /** The segment shows the mode in force, also after a tap on a tab without a mode. */
+  onModeTab(event: CustomEvent<{ value?: string | number }>): void {
+    this.selectMode(event.detail.value);
+    (event.target as HTMLIonSegmentElement).value = this.tripMode;
+  }
+
+  onPaxCountChange(counts: PaxCount): void {
+    this.paxCount = counts;
+    this.flightSearchForm.patchValue(counts);
+  }
+
+  submit(): void {
+    const requests: FlightSearchRequestDTO[] = [];
+    const { controls } = this.flightSearchForm;
+    controls.fromCity.setValidators(Validators.required);
+    controls.toCity.setValidators(Validators.required);
+    controls.returningDate.setValidators(this.isTwoWay ? Validators.required : null);
+    controls.fromCity.updateValueAndValidity();
+    controls.toCity.updateValueAndValidity();
+    controls.returningDate.updateValueAndValidity();
+
+    const form = this.flightSearchForm.getRawValue();
+    if (parseInt(String(form.infantNum), 10) > parseInt(String(form.adultNum), 10)) {
+      this.toastService.setNotifcationFailedWithMessage(INFANTS_OVER_ADULTS);
+      return;
+    }
+    if (this.flightSearchForm.invalid) {
+      this.toastService.setNotifcation(INVALID_FORM);
+      return;
+    }
+
+    const fromCityId = parseInt(String(form.fromCity), 10);
+    const toCityId = parseInt(String(form.toCity), 10);
+    const leg = (from: number, to: number): FlightSearchRequestDTO => ({
+      departureDate: form.departureDate ?? undefined,
+      arrivalDate: form.returningDate,
+      adultNum: form.adultNum,
+      childNum: form.childNum,
+      infantNum: form.infantNum,
+      fromCityId: from,
+      toCityId: to,
+    });
+    requests.push(leg(fromCityId, toCityId));
+    if (this.isTwoWay) {
+      requests.push(leg(toCityId, fromCityId));
+    }
+    this.dataService.changeFlightSearchRequestDTO(requests);
+    this.navController.navigateForward('/flight-search-result');
+  }
+}
