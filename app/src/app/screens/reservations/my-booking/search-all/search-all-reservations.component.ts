@@ -23,6 +23,7 @@ export const searchable = (query: string) => /[\p{L}\p{N}]{2}/u.test(query);
 @Component({
   selector: 'app-search-all-reservations',
   templateUrl: './search-all-reservations.component.html',
+  styleUrls: ['./search-all-reservations.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonItem, IonList, BookingRowComponent],
 })
