@@ -4,7 +4,27 @@ import { addBookingLoaded } from '../support/add-booking';
 import { menuEntries, openMenu, SIGNED_IN_MENU, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { uniqueSurname } from '../support/names';
+import { accessibilityViolations, describe as describeViolations } from '../support/axe';
 import { settled, shot } from '../support/shots';
+
+/** axe-core over the page as it is now; every violation of our own fails the journey. */
+async function expectAccessible(page: Page, state: string): Promise<void> {
+  await settled(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect.soft(describeViolations(await accessibilityViolations(page)), state).toEqual([]);
+}
+
+/** Pictures of the screen as it is on a narrow phone with the text at twice its size. */
+async function narrowLargeText(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SHOTS_DIR) return;
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: 320, height: viewport.height });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await settled(page);
+  await shot(page, `${name}-320-200pct`);
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await page.setViewportSize(viewport);
+}
 
 /** Searches Mogadishu to Nairobi for today, takes the first open class for one adult, and opens add booking. */
 async function chooseFlight(page: Page): Promise<Locator> {
@@ -59,6 +79,7 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   await block.getByLabel('Passport No').fill('P7654321');
   await block.locator('ion-button.save-traveller').click();
   await expect(toasts(page, 'Traveller saved.')).toHaveCount(1);
+  await expectAccessible(page, 'add booking with a traveller saved');
   const first = await book(page, screen, phone);
 
   // Second booking: filled from the saved traveller, found by passport number.
@@ -69,6 +90,7 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   await picker.locator('ion-searchbar input').fill('7654321');
   await expect(picker.locator('.select-option')).toHaveText([`AMINA ${surname} · ••••4321`]);
   await shot(page, 'traveller-picker');
+  await expectAccessible(page, 'the saved traveller picker');
   await picker.locator('.select-option').click();
   await expect(block.getByLabel('First Name')).toHaveValue('AMINA');
   await expect(block.getByLabel('Last Name')).toHaveValue(surname);
@@ -76,6 +98,7 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   await expect(block.locator('app-date-picker-field .date-value')).toHaveText('06/15/1988');
   await settled(page);
   await shot(page, 'add-booking-traveller-filled');
+  await narrowLargeText(page, 'add-booking-traveller-filled');
   const second = await book(page, screen, phone);
   expect(second).not.toBe(first);
 
@@ -89,6 +112,8 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   await expect(rows.first().locator('.route')).toHaveText('Mogadishu → Nairobi');
   await expect(rows.first().locator('.lead-passenger')).toHaveText(`AMINA ${surname}`);
   await shot(page, 'my-bookings-filtered');
+  await expectAccessible(page, 'My Bookings filtered by surname');
+  await narrowLargeText(page, 'my-bookings-filtered');
 
   // The contact's phone is not in the list: the filter finds nothing, and the server's search both.
   await list.getByLabel('Filter').fill('');
@@ -97,6 +122,8 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   await list.locator('ion-button.search-all').click();
   await expect(list.locator('.search-results app-booking-row .pnr')).toHaveText([second, first]);
   await shot(page, 'my-bookings-search-all');
+  await expectAccessible(page, 'My Bookings with all reservations searched');
+  await narrowLargeText(page, 'my-bookings-search-all');
 
   // The Travellers screen: the passport masked in the list, whole in the form; deleted there.
   await page.goto('/travellers');
@@ -104,9 +131,14 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   await expect(travellers.locator('.traveller-name')).toHaveText([`MR AMINA ${surname}`]);
   await expect(travellers.locator('.traveller-passport')).toHaveText('· Passport ••••4321');
   await shot(page, 'travellers');
+  await expectAccessible(page, 'Travellers');
+  await narrowLargeText(page, 'travellers');
   await travellers.locator('.traveller-row').click();
   const form = page.locator('app-traveller-form');
   await expect(form.getByLabel('Passport No')).toHaveValue('P7654321');
+  await shot(page, 'traveller-form');
+  await expectAccessible(page, 'the traveller form');
+  await narrowLargeText(page, 'traveller-form');
   await form.locator('ion-button', { hasText: 'Delete Traveller' }).click();
   await page.locator('ion-alert button', { hasText: 'Delete' }).click();
   await expect(toasts(page, 'Traveller deleted.')).toHaveCount(1);
