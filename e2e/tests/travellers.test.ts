@@ -86,7 +86,7 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   screen = await chooseFlight(page);
   block = screen.locator('section.passenger').first();
   await block.locator('app-traveller-fill app-searchable-select ion-item').click();
-  const picker = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Saved Traveller' }) });
+  const picker = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Traveller' }) });
   await picker.locator('ion-searchbar input').fill('7654321');
   await expect(picker.locator('.select-option')).toHaveText([`AMINA ${surname} · ••••4321`]);
   await shot(page, 'traveller-picker');
