@@ -33,6 +33,40 @@ const appZones = [
   })),
 ];
 
+const server = './server/src';
+// Server layers, lowest first: time/ and the root files (codes, money, errors); db/, the only code
+// with SQL; the domain (every other folder); routes/ and plugins/, which map HTTP; wiring/, app.ts,
+// server.ts and config.ts, which build it all. A new folder is domain unless it is one of the named kinds.
+const http = ['routes', 'plugins'];
+const composition = ['wiring', 'app.ts', 'server.ts', 'config.ts'];
+const engines = ['db/postgres', 'db/sqlite'];
+const domain = folders(server).filter((folder) => !['time', 'db', ...http, ...composition].includes(folder));
+const inServer = (names) => names.map((name) => `${server}/${name}`);
+const rootFiles = readdirSync(server).filter((name) => name.endsWith('.ts') && !composition.includes(name));
+const serverZones = [
+  { target: `${server}/time`, from: server, except: ['./time'], message: 'time/ is shared by every layer and imports nothing else.' },
+  ...rootFiles.map((file) => ({
+    target: `${server}/${file}`,
+    from: inServer(['db', ...domain, ...http, ...composition]),
+    message: 'The root files (codes, money, errors) are shared by every layer and import only each other and time/.',
+  })),
+  {
+    target: `${server}/db`,
+    from: inServer([...domain, ...http, ...composition]),
+    message: 'db/ is below the domain: it gets what it needs (e.g. a password hasher) passed in.',
+  },
+  ...domain.map((folder) => ({
+    target: `${server}/${folder}`,
+    from: inServer([...http, ...composition, ...engines]),
+    message: 'The domain imports db/ but no engine folder, and nothing that maps HTTP or wires the app.',
+  })),
+  ...http.map((folder) => ({
+    target: `${server}/${folder}`,
+    from: inServer(['db', ...composition]),
+    message: 'Routes and plugins reach the data through the domain and the decorations wiring/ makes, never db/.',
+  })),
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', '**/www/', '**/.angular/', '**/coverage/', 'app/android/', 'app/ios/'] },
   {
@@ -53,13 +87,32 @@ export default tseslint.config(
       'import-x/namespace': 'off',
       'import-x/no-named-as-default-member': 'off',
       'import-x/no-cycle': 'error',
+      // One workspace uses another as a package, through what its package.json exports.
+      'import-x/no-relative-packages': 'error',
       // Dependencies run one way: screens -> kits -> core.
-      'import-x/no-restricted-paths': ['error', { zones: appZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...appZones, ...serverZones] }],
       // `_name` marks a parameter a signature needs but the body does not use.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
   { files: ['bench/app/column-watch.js'], languageOptions: { globals: globals.browser } },
+  {
+    // SQL only under db/: elsewhere the query builder and the drivers may be named as types only.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['kysely', 'pg', 'better-sqlite3'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'SQL and the database drivers belong under server/src/db.',
+          })),
+        },
+      ],
+    },
+  },
   // Playwright reads a fixture's dependencies from its destructured first parameter, so none is `{}`.
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] } },
   {

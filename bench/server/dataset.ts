@@ -1,9 +1,10 @@
-import { sqliteHandleOf } from '../../server/src/db/engine.js';
+import { sqliteHandleOf } from '@tellar/server/db/engine';
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
-import { migrate } from '../../server/src/db/migrate.js';
-import { seedDemoData } from '../../server/src/db/seed/index.js';
-import { addDays, localToUtc } from '../../server/src/time/calendar.js';
+import { migrate } from '@tellar/server/db/migrate';
+import { PasswordHasher } from '@tellar/server/auth/passwords';
+import { seedDemoData } from '@tellar/server/db/seed';
+import { addDays, localToUtc } from '@tellar/server/time/calendar';
 import { Random } from './random.js';
 
 /** Totals the dataset reaches; the demo seed is the base and generated rows fill up to these. */
@@ -82,7 +83,7 @@ export async function generateDataset(file: string, size: DatasetSize, now = Dat
   // The generator writes consistent rows; checking every reference would double the time.
   db.pragma('foreign_keys = OFF');
   migrate(db);
-  await seedDemoData(sqliteHandleOf(db), { demoPassword, now, days: size.days });
+  await seedDemoData(sqliteHandleOf(db), { demoPassword, now, days: size.days, passwords: new PasswordHasher() });
 
   const phases = { seed: 0, network: 0, reservations: 0 };
   const random = new Random(20240601);

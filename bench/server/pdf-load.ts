@@ -1,11 +1,11 @@
 // `npx tsx bench/server/pdf-load.ts`: how much ten 27-passenger ticket PDFs drawn at once slow a
 // light request (`countries`), with the PDFs drawn in the worker pool (as the server does) and,
 // for comparison, drawn on the event loop. Figures are ratios to `countries` alone in this run.
-import { buildApp } from '../../server/src/app.js';
-import { apiPrefix } from '../../server/src/routes/index.js';
-import { renderTicketPdf } from '../../server/src/tickets/pdf.js';
-import { ticketDocument } from '../../server/src/tickets/ticket-document.js';
-import { addTestFlight, reservationBody, setCompanyBalanceCents } from '../../server/test/helpers/booking-fixtures.js';
+import { buildApp } from '@tellar/server/app';
+import { apiPrefix } from '@tellar/server/routes';
+import { renderTicketPdf } from '@tellar/server/tickets/pdf';
+import { ticketDocument } from '@tellar/server/tickets/ticket-document';
+import { addTestFlight, reservationBody, setCompanyBalanceCents } from '@tellar/server/testing/booking-fixtures';
 
 const app = await buildApp({ databasePath: ':memory:', config: { passwordHashCost: 10, seedDays: 3, rateLimitMax: 100_000 } });
 const base = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -11,9 +11,10 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
+// eslint-disable-next-line import-x/no-relative-packages -- the repository's own tools, not a workspace
 import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
-import { openDatabase, type DatabaseHandle } from '../../server/src/db/engine.js';
-import { addDays } from '../../server/src/time/calendar.js';
+import { openDatabase, type DatabaseHandle } from '@tellar/server/db/engine';
+import { addDays } from '@tellar/server/time/calendar';
 import { machineCpuSeconds, processCpuSeconds, processTreeCpuSeconds } from './cpu.js';
 import { send } from './http.js';
 import type { LoadAnswer, LoadJob } from './load-process.js';

@@ -1,8 +1,8 @@
 // The reference server on a prepared database, run in its own process by the bench.
 // It records every SQL text the server prepares, so the bench can check their query plans.
 import Database from 'better-sqlite3';
-import { buildApp } from '../../server/src/app.js';
-import { loadConfig } from '../../server/src/config.js';
+import { buildApp } from '@tellar/server/app';
+import { loadConfig } from '@tellar/server/config';
 
 const prepared = new Set<string>();
 const prepare = Database.prototype.prepare;

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { addDays } from '../../server/src/time/calendar.js';
+import { addDays } from '@tellar/server/time/calendar';
 import { demoPassword } from './dataset.js';
 import { Random } from './random.js';
 

@@ -6,16 +6,16 @@ import { PasswordHasher } from './auth/passwords.js';
 import authPlugin from './plugins/auth.js';
 import compressionPlugin from './plugins/compression.js';
 import corsPlugin from './plugins/cors.js';
-import databasePlugin from './plugins/database.js';
+import databasePlugin from './wiring/database.js';
 import errorsPlugin from './plugins/errors.js';
 import validationPlugin from './plugins/validation.js';
-import pushPlugin from './plugins/push.js';
+import pushPlugin from './wiring/push.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
 import securityHeadersPlugin from './plugins/security-headers.js';
 import staticAppPlugin from './plugins/static-app.js';
-import repositoriesPlugin from './plugins/repositories.js';
-import reservationsPlugin from './plugins/reservations.js';
-import travellersPlugin from './plugins/travellers.js';
+import repositoriesPlugin from './wiring/repositories.js';
+import reservationsPlugin from './wiring/reservations.js';
+import travellersPlugin from './wiring/travellers.js';
 import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
 
@@ -99,9 +99,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         ? { demoPassword: config.demoPassword, now: now(), days: config.seedDays, passwords: new PasswordHasher(config.passwordHashCost) }
         : null,
   });
+  await app.register(repositoriesPlugin);
   await app.register(rateLimitPlugin, { max: config.rateLimitMax, apiPrefix });
   await app.register(compressionPlugin);
-  await app.register(repositoriesPlugin);
   await app.register(travellersPlugin, { perCompany: config.travellersPerCompany });
   await app.register(reservationsPlugin, {
     ticketKey: config.ticketKey,
@@ -113,7 +113,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     holdTtlSeconds: config.holdTtlSeconds,
     holdSeatCap: config.holdSeatCap,
   });
-  await app.register(pushPlugin);
   await app.register(authPlugin, {
     tokenSecret: config.tokenSecret,
     accessTokenTtl: config.accessTokenTtl,
@@ -123,6 +122,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     loginLockFailures: config.loginLockFailures,
     loginLockSeconds: config.loginLockSeconds,
     now,
+  });
+  await app.register(pushPlugin, {
+    streamsPerAddress: config.pushStreamsPerAddress,
+    streamsPerUser: config.pushStreamsPerUser,
+    streamsMax: config.pushStreamsMax,
   });
 
   await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax });

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+// eslint-disable-next-line import-x/no-relative-packages -- the repository's own tools, not a workspace
 import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
 import { openDatabase } from '../src/db/engine.js';
 import { migrateDatabase } from '../src/db/migrate-engine.js';

@@ -87,6 +87,15 @@ describe('push stream', () => {
     expect(after.statusCode).toBe(401);
   });
 
+  it('refuses the ticket of a sign-in that has ended, as the auth hook refuses its token', async () => {
+    const counter = await signIn(app, 'counter');
+    const { ticket } = await ticketFor(counter);
+    await publish(admin.accessToken, 'tellarair-forceLogout', { ForceLogout: String(counter.userId) });
+    const res = await fetch(`${base}${api('push/stream')}?topics=tellarair-${counter.userId}&ticket=${encodeURIComponent(ticket)}`);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ message: 'The stream ticket is not valid, ask for a new one' });
+  });
+
   it.each([
     ['other data keys', { topic: 'tellarair-all', data: { message: 'hello' } }],
     ['no data', { topic: 'tellarair-all', data: {} }],

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { PasswordHasher } from '../src/auth/passwords.js';
 import { migrateDatabase } from '../src/db/migrate-engine.js';
 import { seedDemoData } from '../src/db/seed/index.js';
 import { valueOf } from './helpers/sql.js';
@@ -26,7 +27,7 @@ describe('migrations and demo data', () => {
 
   it('adds nothing when run again on the same day', async () => {
     const before = await Promise.all(tables.map(count));
-    await seedDemoData(app.database, { demoPassword, now: start, days: 21 });
+    await seedDemoData(app.database, { demoPassword, now: start, days: 21, passwords: new PasswordHasher() });
     const after = await Promise.all(tables.map(count));
     expect(after).toEqual(before);
   });
@@ -39,7 +40,7 @@ describe('migrations and demo data', () => {
         sql`SELECT sum(fare_cents) FROM fares JOIN flight_schedules s ON s.id = flight_schedule_id WHERE s.departure_date = '2026-12-21'`,
       );
     const before = await fareOfFirstDay();
-    await seedDemoData(app.database, { demoPassword, now: start + 10 * 86_400_000, days: 21 });
+    await seedDemoData(app.database, { demoPassword, now: start + 10 * 86_400_000, days: 21, passwords: new PasswordHasher() });
     expect(await lastDay()).toBe('2027-01-20');
     expect(await fareOfFirstDay()).toBe(before);
   });

@@ -3,10 +3,13 @@ import type { RefreshTokenRow, SessionRepository, SessionRow } from '../db/repos
 import type { SignInFailureRepository } from '../db/repositories/sign-in-failures.js';
 import type { UserRecord, UserRepository } from '../db/repositories/users.js';
 import { HttpError, unauthorized } from '../http-error.js';
-import type { AccessTokens } from './access-tokens.js';
+import type { AccessClaims, AccessTokens } from './access-tokens.js';
 import type { UnitOfWork } from '../db/unit-of-work.js';
 import type { PasswordHasher } from './passwords.js';
 import { createSuccessorSeal } from './successor-seal.js';
+
+// The signed-in user as routes and plugins name it.
+export type { UserRecord } from '../db/repositories/users.js';
 
 /** What sign-in and renewal answer; the app stores it whole and posts it back to renew. */
 export type TokenRecord = {
@@ -71,6 +74,21 @@ export class SessionService {
 
   get passwords(): PasswordHasher {
     return this.o.passwords;
+  }
+
+  /**
+   * The user and sign-in a valid token names, or a 401: the sign-in must exist, be the user's and
+   * not be ended, and the user active. With `allowInactive` an inactive user's token passes, even
+   * though deactivation ended its sign-in, so that the app can learn why; once the account is
+   * active again that sign-in stays ended.
+   */
+  async signedIn(claims: AccessClaims, { allowInactive = false } = {}): Promise<{ user: UserRecord; session: SessionRow }> {
+    const session = await this.repos.sessions.findSession(claims.sessionId);
+    const user = await this.repos.users.findById(claims.userId);
+    if (!session || session.userId !== claims.userId || !user) throw unauthorized(sessionEnded);
+    if (!user.isActive && !allowInactive) throw unauthorized('Your account is inactive');
+    if (session.revokedAt !== null && !(allowInactive && !user.isActive)) throw unauthorized(sessionEnded);
+    return { user, session };
   }
 
   async login(typedName: string, password: string): Promise<TokenRecord> {

@@ -2,6 +2,9 @@ import { UserType } from '../codes.js';
 import type { ReservationRepository, ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 
+// A reservation as the routes name it.
+export type { ReservationRepository, ReservationRow } from '../db/repositories/reservations.js';
+
 /** The airline's own staff: administrators and gate staff, who board every company's passengers. */
 export const isAirlineStaff = (user: UserRecord) => user.userTypeId === UserType.admin || user.userTypeId === UserType.gate;
 

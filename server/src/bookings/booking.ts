@@ -1,11 +1,11 @@
 import { defaultBookingTypeId, defaultPaymentModeId, PassengerType, PaymentStatus, ReservationStatus } from '../codes.js';
+import { isPnrClash } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import type { ReservationInput } from '../schemas/bookings.js';
 import { formatDay } from '../time/calendar.js';
 import { newPnr } from '../tickets/pnr.js';
 import { mayConfirm, paysAtCounter } from './access.js';
 import { BookingRefused, planBooking, ticketCents } from './booking-plan.js';
-import { isUniqueViolation } from '../db/postgres/open.js';
 import {
   actorOf,
   isoNow,
@@ -121,9 +121,8 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
   };
 
   // Two processes may draw the same PNR at once; the unique index refuses the second, which runs again.
-  const pnrClash = (error: unknown) => isUniqueViolation(error, 'reservations_pnr_number_key');
   const holdBooking = (input: ReservationInput, user: Actor, making: Making) =>
-    uow.run((tx) => insertBooking(tx, input, user, making), { retryOn: pnrClash });
+    uow.run((tx) => insertBooking(tx, input, user, making), { retryOn: isPnrClash });
 
   const accountOf = (input: ReservationInput) => {
     const raw = input.publicReservationRequestDTO?.accountNumber;
@@ -152,7 +151,7 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
           await payment.confirmInTransaction(tx, (await tx.reservations.findById(held.id))!, user, { by: 'balance' });
           return held.pnrNumber;
         },
-        { retryOn: pnrClash },
+        { retryOn: isPnrClash },
       );
       return { message: SUCCESS, pnrNumber };
     } catch (error) {

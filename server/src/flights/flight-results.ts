@@ -2,6 +2,8 @@ import type { FlightQuery, FlightRepository, ScheduledFlightRow } from '../db/re
 import { addDays } from '../time/calendar.js';
 import { pricingRows, type FlightPricing } from './pricing.js';
 
+export type { FlightQuery } from '../db/repositories/flights.js';
+
 export interface FlightResult {
   /** the route's id, as the app finds a chosen flight by it */
   id: number;

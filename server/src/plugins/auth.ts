@@ -3,8 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { UserType } from '../codes.js';
 import { AccessTokens } from '../auth/access-tokens.js';
 import { PasswordHasher } from '../auth/passwords.js';
-import { SessionService } from '../auth/session-service.js';
-import type { UserRecord } from '../db/repositories/users.js';
+import { SessionService, type UserRecord } from '../auth/session-service.js';
 import { forbidden, unauthorized } from '../http-error.js';
 
 /**
@@ -61,20 +60,18 @@ export default fp<AuthOptions>(
   async (app, options) => {
     const tokens = new AccessTokens(options.tokenSecret, options.accessTokenTtl, options.now);
     app.decorate('tokens', tokens);
-    app.decorate(
-      'sessionService',
-      new SessionService({
-        uow: app.uow,
-        tokenSecret: options.tokenSecret,
-        passwords: new PasswordHasher(options.passwordHashCost),
-        tokens,
-        lockAfterFailures: options.loginLockFailures,
-        lockSeconds: options.loginLockSeconds,
-        refreshTtlSeconds: options.refreshTokenTtl,
-        graceSeconds: options.refreshGraceSeconds,
-        now: options.now,
-      }),
-    );
+    const sessions = new SessionService({
+      uow: app.uow,
+      tokenSecret: options.tokenSecret,
+      passwords: new PasswordHasher(options.passwordHashCost),
+      tokens,
+      lockAfterFailures: options.loginLockFailures,
+      lockSeconds: options.loginLockSeconds,
+      refreshTtlSeconds: options.refreshTokenTtl,
+      graceSeconds: options.refreshGraceSeconds,
+      now: options.now,
+    });
+    app.decorate('sessionService', sessions);
     app.decorateRequest('user', null);
     app.decorateRequest('sessionId', null);
 
@@ -91,15 +88,7 @@ export default fp<AuthOptions>(
       }
       const claims = await tokens.verify(token);
       if (!claims) throw unauthorized('Your session has expired');
-      const session = await app.repos.sessions.findSession(claims.sessionId);
-      const user = await app.repos.users.findById(claims.userId);
-      if (!session || session.userId !== claims.userId || !user) throw unauthorized('Your session has ended, sign in again');
-      if (!user.isActive && !config.allowInactive) throw unauthorized('Your account is inactive');
-      // Deactivation ended the session; its token may still learn that the account is inactive,
-      // but once the account is active again the session stays ended.
-      if (session.revokedAt !== null && !(config.allowInactive && !user.isActive)) {
-        throw unauthorized('Your session has ended, sign in again');
-      }
+      const { user, session } = await sessions.signedIn(claims, { allowInactive: config.allowInactive });
       if (access === 'admin' && user.userTypeId !== UserType.admin) throw forbidden();
       request.user = user;
       request.sessionId = session.id;

@@ -1,8 +1,11 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { sql, type Kysely } from 'kysely';
-import type { DB } from '../db/schema.js';
 
-// The counters live in one small table, rate_limit_hits (migration 007).
+/** Where the shared counts live (the rate_limit_hits repository of db/). */
+export interface HitCounts {
+  count(key: string, at: number, windowMs: number): Promise<{ count: number; resetAt: number }>;
+  sweep(at: number): Promise<void>;
+}
+
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 // The plugin passes the window (and the ceiling) too, beyond what its types declare.
 type Incr = (key: string, callback: Callback, timeWindow?: number) => void;
@@ -23,18 +26,14 @@ export interface SharedStoreOptions {
  * on every request would cost more than it guards. (Neither knows continueExceeding or
  * exponentialBackoff, which no route uses.)
  */
-export function sharedRateLimitStore(db: Kysely<DB>, { now = Date.now }: SharedStoreOptions = {}): FastifyRateLimitStoreCtor {
+export function sharedRateLimitStore(hits: HitCounts, { now = Date.now }: SharedStoreOptions = {}): FastifyRateLimitStoreCtor {
   let sweptAt = now();
 
   const sweep = (at: number) => {
     if (at - sweptAt < sweepEveryMs) return;
     sweptAt = at;
     // Ended windows only; losing this race to another process is harmless.
-    void db
-      .deleteFrom('rate_limit_hits')
-      .where('reset_at', '<=', at)
-      .execute()
-      .catch(() => {});
+    void hits.sweep(at).catch(() => {});
   };
 
   class DatabaseStore implements FastifyRateLimitStore {
@@ -43,21 +42,10 @@ export function sharedRateLimitStore(db: Kysely<DB>, { now = Date.now }: SharedS
     incr: Incr = (key, callback, timeWindow = defaultWindowMs) => {
       const at = now();
       sweep(at);
-      const ended = sql<boolean>`rate_limit_hits.reset_at <= ${at}`;
-      db.insertInto('rate_limit_hits')
-        .values({ key: this.prefix + key, count: 1, reset_at: at + timeWindow })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            count: sql`CASE WHEN ${ended} THEN 1 ELSE rate_limit_hits.count + 1 END`,
-            reset_at: sql`CASE WHEN ${ended} THEN ${at + timeWindow} ELSE rate_limit_hits.reset_at END`,
-          }),
-        )
-        .returning(['count', 'reset_at'])
-        .executeTakeFirstOrThrow()
-        .then(
-          (row) => callback(null, { current: row.count, ttl: row.reset_at - at }),
-          (error: Error) => callback(error),
-        );
+      hits.count(this.prefix + key, at, timeWindow).then(
+        (hit) => callback(null, { current: hit.count, ttl: hit.resetAt - at }),
+        (error: Error) => callback(error),
+      );
     };
 
     child(): FastifyRateLimitStore {

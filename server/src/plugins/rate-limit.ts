@@ -21,7 +21,7 @@ export default fp<RateLimitOptions>(
       if (!route.url.startsWith(apiPrefix)) route.config = { ...route.config, rateLimit: false };
     });
     await app.register(rateLimit, {
-      ...(app.database.dialect === 'postgres' && { store: sharedRateLimitStore(app.db, { now: app.now }) }),
+      ...(app.database.dialect === 'postgres' && { store: sharedRateLimitStore(app.repos.rateLimitHits, { now: app.now }) }),
       global: true,
       max,
       timeWindow: '1 minute',
@@ -32,5 +32,5 @@ export default fp<RateLimitOptions>(
       }),
     });
   },
-  { name: 'rate-limit', dependencies: ['database'] },
+  { name: 'rate-limit', dependencies: ['database', 'repositories'] },
 );

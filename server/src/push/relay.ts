@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
-import type { DB } from '../db/schema.js';
-import type { PgListener } from '../db/postgres/listener.js';
+import type { NoticeBus } from '../db/notices.js';
 import type { NoticeData } from './topics.js';
 
 export const pushChannel = 'push_notices';
@@ -22,20 +20,16 @@ interface Envelope {
 }
 
 /** The relay over PostgreSQL's NOTIFY; each process skips the notices it sent itself. */
-export function createPgNoticeRelay(
-  db: Kysely<DB>,
-  listener: PgListener,
-  log?: { warn(details: object, message: string): void },
-): NoticeRelay {
+export function createPgNoticeRelay(bus: NoticeBus, log?: { warn(details: object, message: string): void }): NoticeRelay {
   const origin = randomUUID();
   return {
     async send(topic, data) {
       const payload = JSON.stringify({ origin, topic, data } satisfies Envelope);
       if (Buffer.byteLength(payload) > largestPayload) throw new Error(`Push notice too large to relay (${payload.length} bytes)`);
-      await sql`SELECT pg_notify(${pushChannel}, ${payload})`.execute(db);
+      await bus.notify(pushChannel, payload);
     },
     onNotice(fn) {
-      listener.onNotice(pushChannel, (payload) => {
+      bus.onNotice(pushChannel, (payload) => {
         let envelope: Envelope;
         try {
           envelope = JSON.parse(payload) as Envelope;

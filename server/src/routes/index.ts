@@ -26,11 +26,7 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   await app.register(agentRoutes);
   await app.register(countryRoutes);
   await app.register(flightRoutes);
-  await app.register(pushRoutes, {
-    streamsPerAddress: app.config.pushStreamsPerAddress,
-    streamsPerUser: app.config.pushStreamsPerUser,
-    streamsMax: app.config.pushStreamsMax,
-  });
+  await app.register(pushRoutes);
   await app.register(bookingRoutes);
   await app.register(travellerRoutes);
   await app.register(ticketRoutes, {

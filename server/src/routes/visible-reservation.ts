@@ -1,7 +1,7 @@
 import { visibleReservation } from '../bookings/access.js';
 import { NOT_FOUND_MESSAGE } from '../bookings/service.js';
-import type { ReservationRepository, ReservationRow } from '../db/repositories/reservations.js';
-import type { UserRecord } from '../db/repositories/users.js';
+import type { UserRecord } from '../auth/session-service.js';
+import type { ReservationRepository, ReservationRow } from '../bookings/access.js';
 import { notFound } from '../http-error.js';
 
 /** One this user may not see gets the same 404 as one that does not exist. */

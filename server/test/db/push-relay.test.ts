@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/engine.js';
+import { pgNoticeBus } from '../../src/db/notices.js';
 import { createPgListener } from '../../src/db/postgres/listener.js';
 import { createPgNoticeRelay, pushChannel } from '../../src/push/relay.js';
 import type { NoticeData } from '../../src/push/topics.js';
@@ -13,7 +14,7 @@ describe.runIf(testEngine() === 'postgres')('the push relay', () => {
       ['a', 'b', 'c'].map(async (name) => {
         const db = await openDatabase({ databaseUrl: fresh.url, sqlitePath: '' });
         const listener = createPgListener({ url: fresh.url, channels: [pushChannel] });
-        const relay = createPgNoticeRelay(db.kysely, listener);
+        const relay = createPgNoticeRelay(pgNoticeBus(db.kysely, listener));
         const heard: Array<[string, NoticeData]> = [];
         relay.onNotice((topic, data) => heard.push([topic, data]));
         await listener.start();

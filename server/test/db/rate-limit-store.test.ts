@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/engine.js';
+import { createRateLimitHits } from '../../src/db/repositories/rate-limit-hits.js';
 import { sharedRateLimitStore } from '../../src/plugins/rate-limit-store.js';
 import { freshDatabaseUrl, testEngine } from '../helpers/databases.js';
 
@@ -27,7 +28,9 @@ describe.runIf(testEngine() === 'postgres')('the shared rate-limit store', () =>
         processes[0]!.kysely,
       );
       let clock = 1_000_000;
-      const [a, b] = processes.map((db) => new (sharedRateLimitStore(db.kysely, { now: () => clock }))({} as FastifyRateLimitOptions));
+      const [a, b] = processes.map(
+        (db) => new (sharedRateLimitStore(createRateLimitHits(db.kysely), { now: () => clock }))({} as FastifyRateLimitOptions),
+      );
       const login = (store: typeof a) => store!.child({ routeInfo: { method: 'POST', url: '/login' } } as never);
 
       const hits = await Promise.all(
@@ -58,7 +61,12 @@ describe.runIf(testEngine() === 'postgres')('the shared rate-limit store', () =>
     const apps = await Promise.all(
       processes.map(async (db) => {
         const app = Fastify();
-        await app.register(rateLimit, { global: true, max: 100, timeWindow: '1 minute', store: sharedRateLimitStore(db.kysely) });
+        await app.register(rateLimit, {
+          global: true,
+          max: 100,
+          timeWindow: '1 minute',
+          store: sharedRateLimitStore(createRateLimitHits(db.kysely)),
+        });
         app.post('/login', { config: { rateLimit: { max: 2, timeWindow: '1 minute' } } }, async () => 'ok');
         app.get('/other', async () => 'ok');
         return app;

@@ -1,7 +1,11 @@
 import { sql } from 'kysely';
 import type { Engine } from '../engine.js';
+import { isUniqueViolation } from '../postgres/open.js';
 import type { Executor } from '../unit-of-work.js';
 import { PaymentStatus, ReservationStatus } from '../../codes.js';
+
+/** Two processes may draw the same PNR at once: the unique index refuses the second, which may run again. */
+export const isPnrClash = (error: unknown): boolean => isUniqueViolation(error, 'reservations_pnr_number_key');
 
 export interface ReservationRow {
   id: number;

@@ -3,8 +3,7 @@ import type { DatabaseHandle } from '../engine.js';
 import { seedNetwork } from './network.js';
 import { seedReference } from './reference.js';
 import { extendSchedules } from './schedules.js';
-import { PasswordHasher } from '../../auth/passwords.js';
-import { seedUsers } from './users.js';
+import { seedUsers, type Hasher } from './users.js';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -12,8 +11,8 @@ export interface SeedOptions {
   now: number;
   /** how many days ahead schedules reach */
   days: number;
-  /** hashes the demo password (default: today's cost) */
-  passwords?: PasswordHasher;
+  /** hashes the demo password the way sign-in checks it */
+  passwords: Hasher;
 }
 
 // Seeded with their own ids: the next id the database draws must come after them.
@@ -25,7 +24,7 @@ const tablesWithSeededIds = ['countries', 'cities', 'project_settings', 'compani
  */
 export async function seedDemoData(handle: DatabaseHandle, options: SeedOptions): Promise<void> {
   await handle.transaction((trx) => seedReference(trx));
-  await seedUsers(handle.kysely, options.demoPassword, options.passwords ?? new PasswordHasher());
+  await seedUsers(handle.kysely, options.demoPassword, options.passwords);
   await handle.transaction((trx) => seedNetwork(trx));
   if (handle.dialect === 'postgres') {
     for (const table of tablesWithSeededIds) {

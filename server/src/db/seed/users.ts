@@ -1,5 +1,4 @@
 import type { Executor } from '../unit-of-work.js';
-import type { PasswordHasher } from '../../auth/passwords.js';
 import { createUserRepository } from '../repositories/users.js';
 import { UserType } from '../../codes.js';
 
@@ -26,8 +25,13 @@ export const demoUsers = [
   },
 ] as const;
 
+/** What the demo users' password is hashed with (auth/passwords.ts, passed in by the caller). */
+export interface Hasher {
+  hash(password: string): Promise<string>;
+}
+
 /** Demo companies and users; a user that already exists keeps its password and state. */
-export async function seedUsers(db: Executor, demoPassword: string, passwords: PasswordHasher): Promise<void> {
+export async function seedUsers(db: Executor, demoPassword: string, passwords: Hasher): Promise<void> {
   await db
     .insertInto('companies')
     .values(

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
-import { listScope, visibleByPnr } from '../../bookings/access.js';
+import { listScope, visibleByPnr, type ReservationRow } from '../../bookings/access.js';
 import { createAnswerCache } from '../../cache/answer-cache.js';
-import type { ReservationRow } from '../../db/repositories/reservations.js';
 import { dollars } from '../../money.js';
 import { signedInUser } from '../../plugins/auth.js';
 import {

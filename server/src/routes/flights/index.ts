@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { answerEncodingFor, varyOnEncoding } from '../../answer-encoding.js';
-import type { FlightQuery } from '../../db/repositories/flights.js';
 import { createAnswerCache } from '../../cache/answer-cache.js';
-import { searchFlights, type FlightResult } from '../../flights/flight-results.js';
+import { searchFlights, type FlightQuery, type FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
 import { authErrors } from '../../schemas/shared.js';
 import { flightResult, flightSearchRequest, flightSearchSearchRequest } from '../../schemas/flights.js';

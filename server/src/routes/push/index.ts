@@ -22,71 +22,20 @@
  * these counts are per server process.
  */
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { ServerResponse } from 'node:http';
 import { signedInUser } from '../../plugins/auth.js';
-import { badRequest, forbidden, HttpError, unauthorized } from '../../http-error.js';
-import { cityTopic, publicTopics, topicPattern, userTopic } from '../../push/topics.js';
 import { publishAnswer, publishBody, streamQuery, streamTicket } from '../../schemas/push.js';
 import { authErrors, errorBody } from '../../schemas/shared.js';
 
-const ticketPurpose = 'push';
-const ticketTtlSeconds = 12 * 60 * 60;
-const maxTopics = 8;
-const keepAliveMs = 25_000;
+const streamHeaders = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache, no-transform',
+  connection: 'keep-alive',
+  'x-accel-buffering': 'no',
+};
 
-export interface PushRoutesOptions {
-  /** open streams per client address, per signed-in user, and of the whole process */
-  streamsPerAddress: number;
-  streamsPerUser: number;
-  streamsMax: number;
-}
-
-/** How many streams each address or user holds open; counts of this process only. */
-class OpenCounts<K> {
-  private readonly counts = new Map<K, number>();
-  of = (key: K) => this.counts.get(key) ?? 0;
-  add = (key: K) => void this.counts.set(key, this.of(key) + 1);
-  remove(key: K): void {
-    const left = this.of(key) - 1;
-    if (left > 0) this.counts.set(key, left);
-    else this.counts.delete(key);
-  }
-}
-
-const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions }> = async (app, limits) => {
-  const open = new Set<ServerResponse>();
-  const byAddress = new OpenCounts<string>();
-  const byUser = new OpenCounts<number>();
-  app.addHook('preClose', async () => {
-    for (const res of open) res.end();
-  });
-
-  /** The user of a stream ticket and the topics it opens besides the public ones; none without a ticket. */
-  async function ticketTopics(ticket: string | undefined): Promise<{ userId: number | null; topics: string[] }> {
-    if (!ticket) return { userId: null, topics: [] };
-    const claims = await app.tokens.verify(ticket, ticketPurpose);
-    const session = claims && (await app.repos.sessions.findSession(claims.sessionId));
-    const user = claims && (await app.repos.users.findById(claims.userId));
-    if (!claims || !session || session.revokedAt !== null || !user || !user.isActive) {
-      throw unauthorized('The stream ticket is not valid, ask for a new one');
-    }
-    return { userId: user.id, topics: [userTopic(user.id), cityTopic(user.cityId)] };
-  }
-
-  app.post(
-    '/push/ticket',
-    {
-      schema: { response: { 200: streamTicket, ...authErrors } },
-    },
-    async (request) => {
-      const user = signedInUser(request);
-      const ticket = await app.tokens.sign({ userId: user.id, sessionId: request.sessionId! }, ticketPurpose, ticketTtlSeconds);
-      return {
-        ticket,
-        expiresIn: ticketTtlSeconds,
-        topics: [...publicTopics, userTopic(user.id), cityTopic(user.cityId)],
-      };
-    },
+const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post('/push/ticket', { schema: { response: { 200: streamTicket, ...authErrors } } }, async (request) =>
+    app.pushStreams.ticket(signedInUser(request), request.sessionId!),
   );
 
   app.get(
@@ -99,64 +48,20 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRoutesOptions 
       },
     },
     async (request, reply) => {
-      const topics = [
-        ...new Set(
-          request.query.topics
-            .split(',')
-            .map((t) => t.trim())
-            .filter(Boolean),
-        ),
-      ];
-      if (topics.length === 0 || topics.length > maxTopics) {
-        throw badRequest(`Ask for 1 to ${maxTopics} topics, separated by commas`);
-      }
-      const pattern = new RegExp(topicPattern);
-      const unknown = topics.find((t) => !pattern.test(t));
-      if (unknown) throw badRequest(`Unknown topic ${unknown}`);
-      const { userId, topics: ticketed } = await ticketTopics(request.query.ticket);
-      const allowed = new Set([...publicTopics, ...ticketed]);
-      const refused = topics.find((t) => !allowed.has(t));
-      if (refused) {
-        throw request.query.ticket ? forbidden(`Not allowed to listen to ${refused}`) : unauthorized(`${refused} needs a stream ticket`);
-      }
-      // One client must not take every stream of the server.
-      const address = request.ip;
-      if (byAddress.of(address) >= limits.streamsPerAddress) {
-        throw new HttpError(429, 'Too many open push streams from this address, close one first');
-      }
-      if (userId !== null && byUser.of(userId) >= limits.streamsPerUser) {
-        throw new HttpError(429, 'Too many open push streams for this account, close one first');
-      }
-      if (open.size >= limits.streamsMax) throw new HttpError(503, 'Too many open push streams, try again later');
-
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
+      const { topics, ticket } = request.query;
+      await app.pushStreams.open({ topics, ticket, address: request.ip }, () => {
+        reply.hijack();
+        const res = reply.raw;
+        res.writeHead(200, streamHeaders);
+        return {
+          write: (chunk) => void res.write(chunk),
+          end: () => void res.end(),
+          onClose: (fn) => {
+            request.raw.once('close', fn);
+            res.once('close', fn);
+          },
+        };
       });
-      res.write('retry: 5000\n\n');
-      const unsubscribe = app.push.subscribe(topics, (notice) => {
-        res.write(`id: ${notice.id}\ndata: ${JSON.stringify(notice.data)}\n\n`);
-      });
-      const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), keepAliveMs);
-      open.add(res);
-      byAddress.add(address);
-      if (userId !== null) byUser.add(userId);
-      let closed = false;
-      const close = () => {
-        if (closed) return;
-        closed = true;
-        clearInterval(keepAlive);
-        unsubscribe();
-        open.delete(res);
-        byAddress.remove(address);
-        if (userId !== null) byUser.remove(userId);
-      };
-      request.raw.once('close', close);
-      res.once('close', close);
     },
   );
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { UserRecord } from '../../db/repositories/users.js';
+import type { UserRecord } from '../../auth/session-service.js';
 import { signedInUser } from '../../plugins/auth.js';
 import { badRequest, notFound } from '../../http-error.js';
 import { userTopic } from '../../push/topics.js';

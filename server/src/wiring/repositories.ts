@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { Engine } from '../db/engine.js';
 import { createBookingInventory, type BookingInventory } from '../db/repositories/booking-inventory.js';
 import { createFlightRepository, type FlightRepository } from '../db/repositories/flights.js';
+import { createRateLimitHits, type RateLimitHits } from '../db/repositories/rate-limit-hits.js';
 import { createReferenceRepository, type ReferenceRepository } from '../db/repositories/reference.js';
 import { createReservationViews, type ReservationViews } from '../db/repositories/reservation-views.js';
 import { createReservationRepository, type ReservationRepository } from '../db/repositories/reservations.js';
@@ -21,6 +22,7 @@ export interface Repositories {
   reservations: ReservationRepository;
   inventory: BookingInventory;
   views: ReservationViews;
+  rateLimitHits: RateLimitHits;
   travellers: TravellerRepository;
 }
 
@@ -44,6 +46,7 @@ export const bindRepositories =
     reservations: createReservationRepository(db, engine),
     inventory: createBookingInventory(db),
     views: createReservationViews(db, engine),
+    rateLimitHits: createRateLimitHits(db),
     travellers: createTravellerRepository(db, engine),
   });
 
