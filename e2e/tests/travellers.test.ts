@@ -63,6 +63,8 @@ async function book(page: Page, screen: Locator, phone: string): Promise<string>
 test.use({ isolatedServer: true });
 
 test('an agent saves a traveller from one booking, fills the next from it, and finds both by the surname', async ({ page }) => {
+  // Two bookings, two searches and the Travellers screen: a long journey.
+  test.slow();
   const surname = uniqueSurname();
   const phone = String(610000000 + Math.floor(Math.random() * 89999999));
   await signIn(page, 'agent');

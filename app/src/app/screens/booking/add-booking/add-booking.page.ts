@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { first } from 'rxjs';
+import { first, switchMap } from 'rxjs';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -84,8 +84,12 @@ export class AddBookingPage implements OnInit {
       this.applyPaymentRule();
     });
     this.travellerAvailability.available
-      .pipe(first(Boolean), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.travellerService.getTravellers().subscribe(whenAnswered((travellers) => (this.travellers = travellers ?? []))));
+      .pipe(
+        first(Boolean),
+        switchMap(() => this.travellerService.getTravellers()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(whenAnswered((travellers) => (this.travellers = travellers ?? [])));
   }
 
   onTravellerSaved(traveller: Traveller): void {
