@@ -1,6 +1,6 @@
 import type { APIRequestContext, APIResponse } from '@playwright/test';
 
-import { agentBooking, cheapestAdultFare, usDate, type Flight, type Passenger } from './booking-request';
+import { agentBooking, cheapestAdultFare, openAdultFare, usDate, type Flight, type Leg, type Passenger } from './booking-request';
 import { uniqueSurname } from './names';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123';
@@ -81,13 +81,68 @@ export class ReservationApi {
     });
     const choice = cheapestAdultFare(await json<Flight[]>(weekly, 'weekly flights'), adults);
     if (!choice) throw new Error('No flight with room this week');
-    const { flight, pricing } = choice;
+    return this.bookLegs(userName, [choice], adults, path);
+  }
+
+  /**
+   * A two-way journey for adults, confirmed: out on a flight of the week and back on the first
+   * flight of the return route that leaves at least two days later.
+   */
+  async bookTwoWayAndConfirm(userName = 'agent', adults = 2): Promise<BookedReservation> {
+    const headers = await this.bearer(userName);
+    const weekly = await this.request.post('flights/weekly', {
+      data: { departureDate: usDate(new Date()), timeZoneOffset: '+00:00' },
+      headers,
+    });
+    const flights = await json<Flight[]>(weekly, 'weekly flights');
+    const dayOf = (flight: Flight) => Date.parse(flight.departureDate.slice(0, 10));
+    for (const out of flights) {
+      const outFare = openAdultFare(out, adults);
+      if (!outFare) continue;
+      const back = flights.find(
+        (f) =>
+          f.fromCityId === out.toCityId &&
+          f.toCityId === out.fromCityId &&
+          dayOf(f) >= dayOf(out) + 2 * 86_400_000 &&
+          openAdultFare(f, adults),
+      );
+      if (back) {
+        const legs = [
+          { flight: out, pricing: outFare },
+          { flight: back, pricing: openAdultFare(back, adults)! },
+        ];
+        return this.bookLegs(userName, legs, adults, 'bookings/AddConfirmBooking');
+      }
+    }
+    throw new Error('No two-way journey with room this week');
+  }
+
+  /** The flights of a reservation as the booking detail shows them, with the instant each leaves. */
+  async flightsOf(userName: string, reservationId: number): Promise<{ flightNo: string; departureAt: string }[]> {
+    return (await this.get(userName, `bookings/flightInformation/${reservationId}`)) as { flightNo: string; departureAt: string }[];
+  }
+
+  async activityOf(userName: string, reservationId: number): Promise<string[]> {
+    const lines = (await this.get(userName, `bookings/activityLogs/${reservationId}`)) as { description: string }[];
+    return lines.map((line) => line.description);
+  }
+
+  /** Moves the server's clock (a server started with CLOCK_CONTROL); tokens taken before are dropped, as they may have expired. */
+  async moveClockTo(instant: Date): Promise<void> {
+    const answer = await this.request.put('clock', { data: { now: instant.toISOString() }, headers: await this.bearer('admin') });
+    await ok(answer, `moving the clock to ${instant.toISOString()}`);
+    this.tokens.clear();
+  }
+
+  private async bookLegs(userName: string, legs: Leg[], adults: number, path: string): Promise<BookedReservation> {
+    const headers = await this.bearer(userName);
+    const { flight, pricing } = legs[0]!;
 
     const lastName = uniqueSurname();
     const passengers = Array.from({ length: adults }, (_, i) => ({ firstName: ['AMINA', 'FARAH', 'HODAN', 'ISSE'][i % 4]!, lastName }));
     const email = `${lastName.toLowerCase()}@example.so`;
     const answer = await this.request.post(path, {
-      data: agentBooking(flight, pricing, passengers, email),
+      data: agentBooking(legs, passengers, email),
       headers,
     });
     const booked = await json<{ message: string; pnrNumber: string }>(answer, 'booking');

@@ -19,9 +19,18 @@ export interface Flight {
   flightNo: string;
   flightRouteId: number;
   flightScheduleId: number;
+  fromCityId: number;
+  toCityId: number;
   fromCityName: string;
   toCityName: string;
+  departureDate: string;
   flightPricings: Pricing[];
+}
+
+/** One flight of a journey and the fare chosen on it. */
+export interface Leg {
+  flight: Flight;
+  pricing: Pricing;
 }
 
 export interface Passenger {
@@ -40,10 +49,15 @@ export function cheapestAdultFare(flights: Flight[], adults: number): { flight: 
     .sort((a, b) => a.pricing.totalFare - b.pricing.totalFare)[0];
 }
 
-/** Adult passengers on one segment, paid from the agent's account. */
-export function agentBooking(flight: Flight, pricing: Pricing, passengers: Passenger[], email: string): unknown {
-  const detail = {
-    segmentNumber: 1,
+/** The cheapest open adult fare of a flight with room for `adults`. */
+export function openAdultFare(flight: Flight, adults: number): Pricing | undefined {
+  return cheapestAdultFare([flight], adults)?.pricing;
+}
+
+/** Adult passengers on the legs of one journey, in order, paid from the agent's account. */
+export function agentBooking(legs: Leg[], passengers: Passenger[], email: string): unknown {
+  const details = legs.map(({ flight, pricing }, index) => ({
+    segmentNumber: index + 1,
     ticketTypeId: String(pricing.ticketTypeId),
     flightPricing: pricing,
     flightRouteId: flight.flightRouteId,
@@ -57,7 +71,7 @@ export function agentBooking(flight: Flight, pricing: Pricing, passengers: Passe
       nonBaseAgentCommission: pricing.nonBaseAgentCommission,
       commission: pricing.commission,
     },
-  };
+  }));
   return {
     id: null,
     bookingTypeId: 2,
@@ -73,7 +87,7 @@ export function agentBooking(flight: Flight, pricing: Pricing, passengers: Passe
       passengerTypeId: 1,
       passengerTitleId: i % 2 ? '2' : '1',
       defaultCounty: { id: 196, name: 'SOMALIA' },
-      reservationDetails: [detail],
+      reservationDetails: details,
     })),
     contactInformation: {
       id: null,

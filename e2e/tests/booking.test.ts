@@ -351,3 +351,57 @@ test('a results screen reused for another search books the new route, a reload o
   await openMenu(page);
   await expect(menuEntries(page)).toContainText(['Book Flight', 'Get Ticket']);
 });
+
+test.describe('booking once', () => {
+  test.use({ isolatedServer: true });
+
+  test('a double click on "Confirm" books once', async ({ page, api }) => {
+    await signIn(page, 'agent');
+    const before = ((await api.get('agent', 'bookings')) as unknown[]).length;
+    const posts = recordPosts(page, '/bookings/AddConfirmBooking');
+    await chooseFlight(page, { adults: 1, children: 0, infants: 0 });
+    await fillPassengers(page);
+    // Two clicks inside one frame: the disabled binding cannot have taken effect between them.
+    await page.locator('app-add-booking ion-button', { hasText: 'Confirm' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/true$/);
+    expect(posts).toHaveLength(1);
+    expect(((await api.get('agent', 'bookings')) as unknown[]).length).toBe(before + 1);
+  });
+
+  test('"Try again" after a lost answer finishes the same booking, once', async ({ page, api }) => {
+    await signIn(page, 'agent');
+    const before = ((await api.get('agent', 'bookings')) as unknown[]).length;
+    const keys: string[] = [];
+    let lose = true;
+    // The first answer is lost on the way back: the server has booked, the app never hears it.
+    await page.route('**/bookings/AddConfirmBooking', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      const answer = await route.fetch();
+      if (lose) {
+        lose = false;
+        await route.abort('connectionreset');
+      } else {
+        await route.fulfill({ response: answer });
+      }
+    });
+    await chooseFlight(page, { adults: 1, children: 0, infants: 0 });
+    await fillPassengers(page);
+    const screen = page.locator('app-add-booking');
+    await screen.locator('ion-button', { hasText: 'Confirm' }).click();
+    const tryAgain = screen.locator('ion-button', { hasText: 'Try again' });
+    await expect(tryAgain).toBeVisible();
+    await expect(screen.locator('ion-button', { hasText: 'Confirm' })).toHaveAttribute('disabled', /.*/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/add-booking-try-again.png` });
+    await tryAgain.click();
+    await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/true$/);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(((await api.get('agent', 'bookings')) as unknown[]).length).toBe(before + 1);
+  });
+});

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromiumPath } from '../support/chromium';
 import { menuEntries, openMenu, signIn } from '../support/app';
 import { watchContentSecurity } from '../support/content-security';
+import type { ReservationApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { settled } from '../support/shots';
 import { qrImageOfTicket, writeCameraVideo } from '../support/qr-camera-video';
@@ -12,8 +13,17 @@ import { qrImageOfTicket, writeCameraVideo } from '../support/qr-camera-video';
 const shots = '/tmp/shots/reservations';
 mkdirSync(shots, { recursive: true });
 
+// Boarding is open only from a day before departure: these servers' clocks are moved to an hour before.
+test.use({ serverSettings: { CLOCK_CONTROL: '1' } });
+
+async function moveToBoarding(api: ReservationApi, reservationId: number): Promise<void> {
+  const [first] = await api.flightsOf('agent', reservationId);
+  await api.moveClockTo(new Date(Date.parse(first!.departureAt) - 3_600_000));
+}
+
 test('gate staff find a confirmed booking by its PNR number and board a passenger', async ({ page, api }) => {
   const booking = await api.bookAndConfirm('agent', 2);
+  await moveToBoarding(api, booking.id);
   await signIn(page, 'gate');
 
   await openMenu(page);
@@ -118,7 +128,7 @@ test('gate lookups in a row: each clears the list, says why nobody is shown, and
   const boarding = await api.bookAndConfirm('agent', 2);
   const voided = await api.bookAndConfirm('agent', 1);
   await api.voidReservation('agent', voided.id);
-  const held = await api.bookWithoutConfirming('agent', 1);
+  await moveToBoarding(api, boarding.id);
   await signIn(page, 'gate');
   await page.goto('/checkin');
   const checkin = page.locator('app-checkin');
@@ -140,6 +150,10 @@ test('gate lookups in a row: each clears the list, says why nobody is shown, and
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
   await page.screenshot({ path: `${shots}/checkin-flight-per-row.png` });
+
+  // Back to today, where a new hold is still held.
+  await api.moveClockTo(new Date());
+  const held = await api.bookWithoutConfirming('agent', 1);
 
   await lookUp(voided.pnrNumber);
   await expect(page.locator('ion-toast', { hasText: 'Reservation is voided' })).toBeVisible();

@@ -184,3 +184,36 @@ test('a search from a city to itself says "No Flights Found"', async ({ page }) 
   await expect(results.locator('app-flight-card-placeholder')).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
+
+test('a chosen class that has since become unavailable shows both marks: chosen and hatched', async ({ page }) => {
+  // Every class has one free seat left: open to one adult, short for two.
+  await page.route('**/flights/search', async (route) => {
+    const answer = await route.fetch();
+    const flights = (await answer.json()) as { flightPricings: { numberOfSeatsAvailable: number }[] }[];
+    for (const flight of flights)
+      for (const row of flight.flightPricings) row.numberOfSeatsAvailable = Math.min(row.numberOfSeatsAvailable, 1);
+    await route.fulfill({ response: answer, json: flights });
+  });
+  await page.goto('/flight-search');
+  await pickCity(page, 'Flight From', 'mogadishu', 'Mogadishu (MGQ)');
+  await pickCity(page, 'Flight To', 'nbo', 'Nairobi (NBO)');
+  await page.getByRole('button', { name: 'Search' }).click();
+  const results = page.locator('app-flight-search-result');
+  const chosen = results.locator('app-flight-card').first().locator('.fare-class:not(.is-unavailable)').first();
+  await chosen.click();
+  const column = results.locator('.fare-class.is-selected');
+  await expect(column).toHaveCount(1);
+
+  await results.getByRole('button', { name: 'Add Adult' }).click();
+  await expect(column).toHaveClass(/is-unavailable/);
+  await expect(column).toContainText('Insufficient Seats (Adults)');
+  const look = await column.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { image: style.backgroundImage, color: style.color };
+  });
+  // Hatched, in the chosen colours.
+  expect(look.image).toMatch(/^repeating-linear-gradient\(/);
+  expect(look.color).toBe('rgb(255, 255, 255)');
+  await settled(page);
+  await page.screenshot({ path: `${shots}/results-chosen-unavailable.png` });
+});

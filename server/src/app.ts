@@ -18,6 +18,7 @@ import reservationsPlugin from './wiring/reservations.js';
 import travellersPlugin from './wiring/travellers.js';
 import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
+import { createMovableClock } from './time/movable-clock.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,7 +66,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const config: AppConfig = { ...readConfig({}), ...options.config };
   // A test or embedded build without a secret gets a throwaway one.
   if (config.tokenSecret === '') config.tokenSecret = randomBytes(48).toString('base64url');
-  const now = options.now ?? Date.now;
+  const clock = config.clockControl && !options.now ? createMovableClock() : null;
+  const now = options.now ?? clock?.now ?? Date.now;
 
   const requestTimeoutMs = config.requestTimeout * 1000;
   const app = Fastify({
@@ -112,6 +114,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     payments: options.payments,
     holdTtlSeconds: config.holdTtlSeconds,
     holdSeatCap: config.holdSeatCap,
+    checkInOpensHours: config.checkInOpensHours,
   });
   await app.register(authPlugin, {
     tokenSecret: config.tokenSecret,
@@ -129,7 +132,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     streamsMax: config.pushStreamsMax,
   });
 
-  await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax });
+  await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax, clock });
   await app.register(staticAppPlugin, { appDir: config.appDir, apiPrefix });
   return app;
 }

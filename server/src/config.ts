@@ -54,6 +54,10 @@ export interface AppConfig {
   holdTtlSeconds: number;
   /** TRAVELLERS_PER_COMPANY: saved travellers one agency may keep. */
   travellersPerCompany: number;
+  /** CLOCK_CONTROL: "1" lets the administrator move the server's clock (PUT clock); for journeys that need another day, never in production. */
+  clockControl: boolean;
+  /** CHECK_IN_OPENS_HOURS: hours before departure from which a passenger may board (until departure). */
+  checkInOpensHours: number;
   /** HOLD_SEAT_CAP: seats one company may hold at once on booked reservations. */
   holdSeatCap: number;
   /** CORS_ORIGINS: comma-separated origins whose pages may call the API (the phone app's web views by default). */
@@ -137,6 +141,8 @@ export function readConfig(env: Env = process.env): AppConfig {
     holdTtlSeconds: positiveInt(env, 'HOLD_TTL', 24 * 60 * 60),
     holdSeatCap: positiveInt(env, 'HOLD_SEAT_CAP', 200),
     travellersPerCompany: positiveInt(env, 'TRAVELLERS_PER_COMPANY', 500),
+    checkInOpensHours: positiveInt(env, 'CHECK_IN_OPENS_HOURS', 24),
+    clockControl: env.CLOCK_CONTROL === '1',
     corsOrigins: text(env, 'CORS_ORIGINS', 'https://localhost,capacitor://localhost')
       .split(',')
       .map((origin) => origin.trim())

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTestFlight, reservationBody, setCompanyBalanceCents, type TestFlight } from './helpers/booking-fixtures.js';
+import {
+  addTestFlight,
+  boardingOpenDeparture,
+  reservationBody,
+  setCompanyBalanceCents,
+  type TestFlight,
+} from './helpers/booking-fixtures.js';
 import { qrCodesInPdf } from './helpers/pdf-qr.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
@@ -42,7 +48,8 @@ beforeAll(async () => {
   app = await buildTestApp({ now: clock.now, config: { outboxDir: join(mkdtempSync(join(tmpdir(), 'outbox-')), 'outbox') } });
   for (const name of users.slice(0, 5)) tokens[name] = (await signIn(app, name)).accessToken;
   await setCompanyBalanceCents(app, 'agent', 1_000_000);
-  flight = await addTestFlight(app, { seats: 50 });
+  // Leaves within a day: boarding is open.
+  flight = await addTestFlight(app, { seats: 50, departureAt: boardingOpenDeparture });
   const made = await book(true);
   const pdf = await app.inject({ method: 'GET', url: api(`tickets/GetTicketPdf/${made.id}`), headers: bearer(tokens.agent) });
   reservation = { ...made, code: qrCodesInPdf(pdf.rawPayload)[0]! };

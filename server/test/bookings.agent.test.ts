@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTestFlight, companyBalanceCents, reservationBody, seatsSold, setCompanyBalanceCents } from './helpers/booking-fixtures.js';
+import {
+  addTestFlight,
+  boardingOpenDeparture,
+  companyBalanceCents,
+  reservationBody,
+  seatsSold,
+  setCompanyBalanceCents,
+} from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
 const clock = testClock();
@@ -179,7 +186,7 @@ describe('payment status', () => {
 
 describe('boarding at the gate', () => {
   it('moves a ticketed passenger to boarded, logs it, and then refuses to void the reservation', async () => {
-    const flight = await addTestFlight(app);
+    const flight = await addTestFlight(app, { departureAt: boardingOpenDeparture });
     await setCompanyBalanceCents(app, 'agent', 100000);
     const res = await post('agent', 'bookings/AddConfirmBooking', reservationBody(flight, { adults: 2 }));
     const id = await reservationIdOf('agent', res.json().pnrNumber);

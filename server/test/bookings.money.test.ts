@@ -2,7 +2,14 @@ import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UNPAID_MESSAGE } from '../src/bookings/payment.js';
-import { addTestFlight, companyBalanceCents, reservationBody, seatsSold, type TestFlight } from './helpers/booking-fixtures.js';
+import {
+  addTestFlight,
+  boardingOpenDeparture,
+  companyBalanceCents,
+  reservationBody,
+  seatsSold,
+  type TestFlight,
+} from './helpers/booking-fixtures.js';
 import { rowsOf, valueOf } from './helpers/sql.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
@@ -114,7 +121,7 @@ describe('gate staff on one passenger', () => {
   const detailStatus = (detail: number) => valueOf(app, sql`SELECT status_id FROM reservation_details WHERE id = ${detail}`);
 
   it.each([3, 4, 5, 2])('keeps a boarded passenger boarded when asked for status %i', async (status) => {
-    const id = await bookAs('agent', 'bookings/AddConfirmBooking');
+    const id = await bookAs('agent', 'bookings/AddConfirmBooking', await addTestFlight(app, { departureAt: boardingOpenDeparture }));
     const balance = await companyBalanceCents(app, 'agent');
     const detail = await detailOf(id);
     expect(await setStatus(detail, 4)).toMatchObject({ reservationStatusId: 4 });

@@ -32,6 +32,8 @@ export interface BookingDeps {
   now: () => number;
   /** How long a hold lasts, and how many seats one company may hold at once. */
   holds: { ttlMs: number; seatCap: number };
+  /** How long before departure check-in opens: boarding is accepted from then until departure. */
+  checkInOpensMs: number;
   log: { error: (obj: object, msg: string) => void };
 }
 

@@ -5,16 +5,24 @@ import { formatDay } from '../time/calendar.js';
 import { canActOn, isAirlineStaff, mayConfirm } from './access.js';
 import { actorOf, isoNow, NOT_FOUND_MESSAGE, refused, SUCCESS, type BookingDeps, type BookingRepos } from './context.js';
 import type { Holds } from './holds.js';
+import { boardable, boardingClosed } from './boarding.js';
 import type { Payment } from './payment.js';
+import { giveBack, type OwedRefund, type SettleRefund } from './refunds.js';
 import type { VoidInTransaction } from './voiding.js';
 
 /** The ticketed states gate and airline staff move a passenger's flight between; boarding is final. */
-const movable: readonly number[] = [ReservationStatus.confirmed, ReservationStatus.checkedIn, ReservationStatus.noShow];
+const movable = boardable;
 
 export const PAYMENT_UNDER_WAY_MESSAGE = 'A payment for this reservation is under way; try again in a few minutes';
 
 /** Confirming a held booking, voiding one, and moving one passenger's flight through check-in and boarding. */
-export function createStatusChanges(deps: BookingDeps, payment: Payment, holds: Holds, voidInTransaction: VoidInTransaction) {
+export function createStatusChanges(
+  deps: BookingDeps,
+  payment: Payment,
+  holds: Holds,
+  voidInTransaction: VoidInTransaction,
+  settleRefund: SettleRefund,
+) {
   const { uow } = deps;
 
   /** The text for the reservation's first flight that has left, if one has. */
@@ -50,9 +58,13 @@ export function createStatusChanges(deps: BookingDeps, payment: Payment, holds: 
       }
     },
 
-    /** Once its first flight has left a reservation stays as it is: nothing is given back. */
-    void(reservationId: number, user: UserRecord): Promise<{ message: string }> {
-      return uow.run(async (tx) => {
+    /**
+     * Once its first flight has left a reservation stays as it is: nothing is given back. Else
+     * what was paid is given back with the void; a refund the provider then refuses stays owed.
+     */
+    async void(reservationId: number, user: UserRecord): Promise<{ message: string }> {
+      let owed: OwedRefund | null = null;
+      const answer = await uow.run(async (tx) => {
         await holds.expireIn(tx);
         await tx.reservations.lock(reservationId);
         const reservation = await tx.reservations.findById(reservationId);
@@ -64,21 +76,29 @@ export function createStatusChanges(deps: BookingDeps, payment: Payment, holds: 
         }
         const gone = await departed(tx, reservation);
         if (gone) return { message: `Reservation cannot be voided: ${gone}` };
-        if (!(await voidInTransaction(tx, reservation, actorOf(user), 'Reservation voided'))) return { message: PAYMENT_UNDER_WAY_MESSAGE };
+        const voided = await voidInTransaction(tx, reservation, actorOf(user), 'Reservation voided');
+        if (!voided) return { message: PAYMENT_UNDER_WAY_MESSAGE };
+        owed = voided.owed;
         return { message: SUCCESS };
       });
+      await settleRefund(owed);
+      return answer;
     },
 
     /**
      * Gate and airline staff move one passenger's flight between the ticketed states, Confirmed to Boarded.
      * null for anything else: a booked-only, void or unknown record, another user, another status, a
-     * boarded passenger (boarding is final), or voiding a passenger whose flight has left.
+     * boarded passenger (boarding is final), boarding outside its window (from check-in opening
+     * until departure), or voiding a passenger whose flight has left. Voiding one passenger of a
+     * paid reservation gives back that passenger's fare on that flight, as a void gives back all.
      */
     async setDetailStatus(detailId: number, statusId: number, user: UserRecord) {
       if (!isAirlineStaff(user) || statusId < ReservationStatus.confirmed || statusId > ReservationStatus.boarded) return null;
       const owner = await uow.repos.reservations.detailById(detailId);
       if (!owner) return null;
-      return uow.run(async (tx) => {
+      const owed: OwedRefund[] = [];
+      const answer = await uow.run(async (tx) => {
+        owed.length = 0;
         await tx.reservations.lock(owner.reservationId);
         const detail = await tx.reservations.detailById(detailId);
         if (!detail) return null;
@@ -86,26 +106,38 @@ export function createStatusChanges(deps: BookingDeps, payment: Payment, holds: 
         if (!canActOn(user, reservation) || reservation.reservationStatusId === ReservationStatus.void) return null;
         if (detail.statusId === statusId) return { id: detail.id, reservationStatusId: statusId };
         if (!movable.includes(detail.statusId)) return null;
-        if (statusId === ReservationStatus.void) {
-          const schedule = (await tx.inventory.schedule(detail.flightScheduleId))!;
-          if (Date.parse(schedule.departureAt) <= deps.now()) return null;
-        }
+        if (statusId === ReservationStatus.void && Date.parse(detail.departureAt) <= deps.now()) return null;
+        if (statusId === ReservationStatus.boarded && boardingClosed(detail, deps.now(), deps.checkInOpensMs)) return null;
         const at = isoNow(deps);
+        const by = actorOf(user);
         await tx.reservations.setDetailStatus(detail.id, statusId, at);
-        if (statusId === ReservationStatus.void && detail.takesSeat) {
-          await tx.inventory.releaseSeats(detail.flightScheduleId, detail.ticketTypeId, 1);
+        let refund = '';
+        if (statusId === ReservationStatus.void) {
+          if (detail.takesSeat) await tx.inventory.releaseSeats(detail.flightScheduleId, detail.ticketTypeId, 1);
+          const given = await giveBack(tx, reservation, detail.fareCents, by);
+          refund = given.text;
+          if (given.owed) owed.push(given.owed);
         }
         const description =
           statusId === ReservationStatus.boarded
             ? `${detail.passengerName} boarded flight ${detail.flightNo}`
-            : `${detail.passengerName} on flight ${detail.flightNo}: status set to ${reservationStatusNames[statusId]}`;
-        await tx.reservations.addActivity(reservation.id, description, actorOf(user), at);
+            : `${detail.passengerName} on flight ${detail.flightNo}: status set to ${reservationStatusNames[statusId]}${refund}`;
+        await tx.reservations.addActivity(reservation.id, description, by, at);
         const rest = await tx.reservations.details(reservation.id);
         if (rest.every((d) => d.statusId === ReservationStatus.void)) {
-          await voidInTransaction(tx, reservation, actorOf(user), 'Every passenger voided: reservation voided');
+          // Read again: the share just given back is no longer paid.
+          const voided = await voidInTransaction(
+            tx,
+            (await tx.reservations.findById(reservation.id))!,
+            by,
+            'Every passenger voided: reservation voided',
+          );
+          if (voided && voided.owed) owed.push(voided.owed);
         }
         return { id: detail.id, reservationStatusId: statusId };
       });
+      for (const refund of owed) await settleRefund(refund);
+      return answer;
     },
   };
 }

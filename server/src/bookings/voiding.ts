@@ -1,20 +1,28 @@
 import { ReservationStatus } from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
-import { isoNow, money, type BookingDeps, type BookingRepos } from './context.js';
+import { isoNow, type BookingDeps, type BookingRepos } from './context.js';
+import { giveBack, type OwedRefund } from './refunds.js';
 
 /** Who an activity log line names. */
 export type LoggedActor = { id: number | null; name: string };
 
 /**
  * Voiding inside the caller's write transaction, which has locked the reservation before reading
- * it: the seats go back, a balance payment is refunded.
+ * it: the seats go back and what was paid is given back, to the balance at once, to an account
+ * through the provider once the caller's transaction has committed (the refund it returns).
  */
 export function createVoiding(deps: BookingDeps) {
   /**
    * False, changing nothing, when the reservation is void already or its payment is under way
    * (one started before `abandonedBefore`, an ISO instant, counts as abandoned).
    */
-  return async (tx: BookingRepos, reservation: ReservationRow, by: LoggedActor, note: string, abandonedBefore = ''): Promise<boolean> => {
+  return async (
+    tx: BookingRepos,
+    reservation: ReservationRow,
+    by: LoggedActor,
+    note: string,
+    abandonedBefore = '',
+  ): Promise<false | { owed: OwedRefund | null }> => {
     const { reservations, inventory } = tx;
     const at = isoNow(deps);
     if (!(await reservations.markVoid(reservation.id, at, abandonedBefore))) return false;
@@ -30,13 +38,9 @@ export function createVoiding(deps: BookingDeps) {
       await reservations.setDetailStatus(d.id, ReservationStatus.void, at);
     }
     for (const s of inSeatOrder([...seats.values()])) await inventory.releaseSeats(s.scheduleId, s.ticketTypeId, s.count);
-    let refund = '';
-    if (reservation.paidBy === 'balance' && reservation.paidCompanyId !== null && reservation.paidCents > 0) {
-      await reservations.refundCompany(reservation.paidCompanyId, reservation.paidCents);
-      refund = `; ${money(reservation.paidCents)} refunded to the company balance`;
-    }
-    await reservations.addActivity(reservation.id, `${note}; seats released${refund}`, by, at);
-    return true;
+    const refund = await giveBack(tx, reservation, reservation.paidCents, by);
+    await reservations.addActivity(reservation.id, `${note}; seats released${refund.text}`, by, at);
+    return { owed: refund.owed };
   };
 }
 

@@ -104,6 +104,13 @@ export interface RefreshTokensTable {
   successor_sealed: string | null;
 }
 
+export interface BookingAnswersTable {
+  scope: string;
+  idempotency_key: string;
+  answer: string | null;
+  created_at: number;
+}
+
 export interface RateLimitHitsTable {
   key: string;
   count: number;
@@ -337,4 +344,5 @@ export interface DB {
   rate_limit_hits: RateLimitHitsTable;
   travellers: TravellersTable;
   reservation_search_terms: ReservationSearchTermsTable;
+  booking_answers: BookingAnswersTable;
 }

@@ -16,7 +16,7 @@ export default fp<CorsOptions>(
     await app.register(cors, {
       origin: origins,
       methods: ['GET', 'POST', 'PUT'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Platform', 'UUID'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Platform', 'UUID', 'Idempotency-Key'],
       credentials: false,
       maxAge: 600,
     });

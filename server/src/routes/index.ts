@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import agentRoutes from './agents/index.js';
 import bookingRoutes from './bookings/index.js';
+import clockRoutes from './clock/index.js';
 import commonRoutes from './common/index.js';
 import countryRoutes from './countries/index.js';
 import flightRoutes from './flights/index.js';
@@ -9,11 +10,14 @@ import pushRoutes from './push/index.js';
 import ticketRoutes from './tickets/index.js';
 import travellerRoutes from './travellers/index.js';
 import userRoutes from './users/index.js';
+import type { MovableClock } from '../time/movable-clock.js';
 
 export const apiPrefix = '/TVN/tellarair/ReservationApi/api';
 
 export interface ApiOptions {
   loginAttemptsPerMinute: number;
+  /** Set only with CLOCK_CONTROL. */
+  clock?: MovableClock | null;
 }
 
 /** Every route family of the API, each in its own folder, all under the API prefix. */
@@ -29,6 +33,7 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   await app.register(pushRoutes);
   await app.register(bookingRoutes);
   await app.register(travellerRoutes);
+  if (options.clock) await app.register(clockRoutes, { clock: options.clock });
   await app.register(ticketRoutes, {
     lookupsPerMinute: app.config.ticketLookupRateLimitMax,
     mailsPerReservationHour: app.config.ticketEmailRateLimitMax,

@@ -79,6 +79,11 @@ export const passengerInformation = {
     lastName: text,
     ticketNumber: { type: ['string', 'null'] },
     reservationStatusId: integer,
+    // The flight `id` acts on (the gate's flight), and why it cannot be boarded now (null: it can).
+    segmentNumber: integer,
+    flightNo: text,
+    departureDate: text,
+    boardingMessage: { type: ['string', 'null'] },
   },
 } as const;
 
@@ -115,6 +120,7 @@ export const flightInformation = {
     flightNo: text,
     departureDate: text,
     departureTime: text,
+    departureAt: text,
     arrivalDate: text,
     arrivalTime: text,
     fromCityName: text,

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Engine } from '../db/engine.js';
+import { createBookingAnswerRepository, type BookingAnswerRepository } from '../db/repositories/booking-answers.js';
 import { createBookingInventory, type BookingInventory } from '../db/repositories/booking-inventory.js';
 import { createFlightRepository, type FlightRepository } from '../db/repositories/flights.js';
 import { createRateLimitHits, type RateLimitHits } from '../db/repositories/rate-limit-hits.js';
@@ -22,6 +23,7 @@ export interface Repositories {
   reservations: ReservationRepository;
   inventory: BookingInventory;
   views: ReservationViews;
+  bookingAnswers: BookingAnswerRepository;
   rateLimitHits: RateLimitHits;
   travellers: TravellerRepository;
 }
@@ -46,6 +48,7 @@ export const bindRepositories =
     reservations: createReservationRepository(db, engine),
     inventory: createBookingInventory(db),
     views: createReservationViews(db, engine),
+    bookingAnswers: createBookingAnswerRepository(db),
     rateLimitHits: createRateLimitHits(db),
     travellers: createTravellerRepository(db, engine),
   });

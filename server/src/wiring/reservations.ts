@@ -38,6 +38,7 @@ export interface ReservationOptions {
   payments?: PaymentProvider;
   holdTtlSeconds: number;
   holdSeatCap: number;
+  checkInOpensHours: number;
 }
 
 /** How often holds that ran out are looked for when no request does it first. */
@@ -53,6 +54,7 @@ export default fp<ReservationOptions>(
       payments,
       now: app.now,
       holds: { ttlMs: options.holdTtlSeconds * 1000, seatCap: options.holdSeatCap },
+      checkInOpensMs: options.checkInOpensHours * 3_600_000,
       log: app.log,
     });
     const listed = await bookings.listUnlisted();

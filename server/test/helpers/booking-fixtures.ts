@@ -24,6 +24,9 @@ export interface TestFlightOptions {
   fares?: FareTable;
 }
 
+/** A departure 20.5 hours after the tests' clock starts: check-in (24 hours before) is open. */
+export const boardingOpenDeparture = '2026-12-21T05:30:00Z';
+
 let counter = 0;
 
 /** One dated flight of its own in one class, so a test controls its seats and fares. */

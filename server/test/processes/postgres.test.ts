@@ -65,6 +65,24 @@ describe.runIf(testEngine() === 'postgres')(`${processes} server processes on on
     expect(users.map((u) => u.user_name).sort()).toEqual(['admin', 'agent', 'agent2', 'counter', 'gate']);
   });
 
+  it('book once for one attempt repeated on every process (Idempotency-Key)', async () => {
+    const flight = await addTestFlight({ db: db.kysely }, { seats: 10, departureAt: inTwoDays().toISOString() });
+    const token = (await signIn(urls[0]!, 'agent')).accessToken;
+    const answers = await Promise.all(
+      urls.map(async (url) => {
+        const res = await fetch(url + api('bookings'), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'idempotency-key': 'one-attempt' },
+          body: JSON.stringify(reservationBody(flight)),
+        });
+        return (await res.json()) as { message: string; pnrNumber: string };
+      }),
+    );
+    expect(answers[0]!.message).toBe('Success');
+    expect(new Set(answers.map((a) => a.pnrNumber))).toEqual(new Set([answers[0]!.pnrNumber]));
+    expect(await seatsSold({ db: db.kysely }, flight)).toBe(1);
+  });
+
   it('sell exactly the last 10 seats to 200 bookings spread over every process', async () => {
     const flight = await addTestFlight({ db: db.kysely }, { seats: 10, departureAt: inTwoDays().toISOString() });
     const tokens = [(await signIn(urls[0]!, 'agent')).accessToken, (await signIn(urls[1]!, 'agent2')).accessToken];

@@ -13,9 +13,18 @@ export type ContactView = {
   phone: string;
 };
 
-export type PassengerView = {
-  /** The detail (passenger on one flight) that check-in acts on. */
+/** One passenger on one flight of the journey (a reservation detail). */
+export type PassengerSegment = {
   id: number;
+  segmentNumber: number;
+  statusId: number;
+  flightNo: string;
+  /** The flight's calendar day and its departure instant (ISO). */
+  departureDate: string;
+  departureAt: string;
+};
+
+export type PassengerRecord = {
   reservationId: number;
   passengerId: number;
   passengerTypeName: string;
@@ -23,7 +32,8 @@ export type PassengerView = {
   firstName: string;
   lastName: string;
   ticketNumber: string | null;
-  reservationStatusId: number;
+  /** In journey order. */
+  segments: PassengerSegment[];
 };
 
 export type FareLineView = {
@@ -52,6 +62,8 @@ export type FlightView = {
   flightNo: string;
   departureDate: string;
   departureTime: string;
+  /** The instant it leaves (ISO, UTC). */
+  departureAt: string;
   arrivalDate: string;
   arrivalTime: string;
   fromCityName: string;
@@ -68,13 +80,6 @@ export type ActivityView = {
   createdDate: string;
   userName: string;
 };
-
-interface DetailStatusRow {
-  id: number;
-  passengerId: number;
-  segmentNumber: number;
-  statusId: number;
-}
 
 /**
  * One flight's status over its passengers: the lowest live status, or void or
@@ -103,17 +108,25 @@ export function createReservationViews(db: Executor, engine: Engine) {
         .where('reservation_id', '=', reservationId)
         .execute(),
 
-    /**
-     * One record per passenger, carrying the flight check-in acts on next: the first
-     * one not boarded yet, or the last one once every flight is boarded.
-     */
-    async passengers(reservationId: number): Promise<PassengerView[]> {
-      const details: DetailStatusRow[] = await db
-        .selectFrom('reservation_details')
-        .select(['id', 'passenger_id as passengerId', 'segment_number as segmentNumber', 'status_id as statusId'])
-        .where('reservation_id', '=', reservationId)
-        .orderBy('passenger_id')
-        .orderBy('segment_number')
+    /** The passengers in booking order, each with every flight of the journey. */
+    async passengers(reservationId: number): Promise<PassengerRecord[]> {
+      const details = await db
+        .selectFrom('reservation_details as d')
+        .innerJoin('flight_schedules as s', 's.id', 'd.flight_schedule_id')
+        .innerJoin('flight_routes as r', 'r.id', 'd.flight_route_id')
+        .innerJoin('flights as f', 'f.id', 'r.flight_id')
+        .select([
+          'd.id',
+          'd.passenger_id as passengerId',
+          'd.segment_number as segmentNumber',
+          'd.status_id as statusId',
+          'f.flight_no as flightNo',
+          's.departure_date as departureDate',
+          's.departure_at as departureAt',
+        ])
+        .where('d.reservation_id', '=', reservationId)
+        .orderBy('d.passenger_id')
+        .orderBy('d.segment_number')
         .execute();
       const passengers = await db
         .selectFrom('reservation_passengers as p')
@@ -132,11 +145,10 @@ export function createReservationViews(db: Executor, engine: Engine) {
         .where('p.reservation_id', '=', reservationId)
         .orderBy('p.position')
         .execute();
-      return passengers.flatMap((p) => {
-        const own = details.filter((d) => d.passengerId === p.passengerId);
-        const current = own.find((d) => d.statusId !== ReservationStatus.boarded) ?? own[own.length - 1];
-        return current ? [{ ...p, id: current.id, reservationStatusId: current.statusId }] : [];
-      });
+      return passengers.map((p) => ({
+        ...p,
+        segments: details.filter((d) => d.passengerId === p.passengerId).map(({ passengerId: _, ...segment }) => segment),
+      }));
     },
 
     async fares(reservationId: number): Promise<FareLineView[]> {
@@ -231,6 +243,7 @@ export function createReservationViews(db: Executor, engine: Engine) {
           'f.flight_no as flightNo',
           's.departure_date as departureDate',
           'r.departure_time as departureTime',
+          's.departure_at as departureAt',
           'r.arrival_day_offset as arrivalDayOffset',
           'r.arrival_time as arrivalTime',
           'fc.name as fromCityName',
@@ -247,6 +260,7 @@ export function createReservationViews(db: Executor, engine: Engine) {
           'f.flight_no',
           's.departure_date',
           'r.departure_time',
+          's.departure_at',
           'r.arrival_day_offset',
           'r.arrival_time',
           'fc.name',

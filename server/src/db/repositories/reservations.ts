@@ -21,6 +21,9 @@ export interface ReservationRow {
   paidBy: 'balance' | 'provider' | null;
   paidCents: number;
   paidCompanyId: number | null;
+  /** The provider's transaction of an account payment, and the account's last digits. */
+  paymentReference: string | null;
+  paymentAccountHint: string | null;
   createdAt: string;
   confirmedAt: string | null;
   voidedAt: string | null;
@@ -39,6 +42,11 @@ export interface DetailRow {
   takesSeat: boolean;
   statusId: number;
   flightNo: string;
+  /** The flight's calendar day and its departure instant (ISO). */
+  departureDate: string;
+  departureAt: string;
+  /** What this passenger's ticket on this flight costs, tax and surcharge included. */
+  fareCents: number;
   passengerName: string;
 }
 
@@ -174,6 +182,8 @@ const reservationColumns = [
   'r.paid_by as paidBy',
   'r.paid_cents as paidCents',
   'r.paid_company_id as paidCompanyId',
+  'r.payment_reference as paymentReference',
+  'r.payment_account_hint as paymentAccountHint',
   'r.created_at as createdAt',
   'r.confirmed_at as confirmedAt',
   'r.voided_at as voidedAt',
@@ -208,7 +218,9 @@ export function createReservationRepository(db: Executor, engine: Engine) {
       .innerJoin('passenger_titles as ti', 'ti.id', 'p.passenger_title_id')
       .innerJoin('flight_routes as fr', 'fr.id', 'd.flight_route_id')
       .innerJoin('flights as f', 'f.id', 'fr.flight_id')
-      .select([
+      .innerJoin('flight_schedules as s', 's.id', 'd.flight_schedule_id')
+      .leftJoin('reservation_pricing_logs as pl', 'pl.reservation_detail_id', 'd.id')
+      .select((eb) => [
         'd.id',
         'd.reservation_id as reservationId',
         'd.passenger_id as passengerId',
@@ -218,6 +230,9 @@ export function createReservationRepository(db: Executor, engine: Engine) {
         'd.takes_seat as takesSeat',
         'd.status_id as statusId',
         'f.flight_no as flightNo',
+        's.departure_date as departureDate',
+        's.departure_at as departureAt',
+        eb.fn.coalesce('pl.fare_cents', sql.lit(0)).as('fareCents'),
         sql<string>`ti.name || ' ' || p.first_name || ' ' || p.last_name`.as('passengerName'),
       ]);
   const toDetail = <T extends { takesSeat: number }>(row: T) => ({ ...row, takesSeat: row.takesSeat === 1 });
@@ -469,6 +484,14 @@ export function createReservationRepository(db: Executor, engine: Engine) {
           .where('balance_cents', '>=', cents)
           .executeTakeFirst()
       ).numUpdatedRows === 1n,
+    /** Takes a refunded share off what the reservation has been paid. */
+    async reducePaid(id: number, cents: number): Promise<void> {
+      await db
+        .updateTable('reservations')
+        .set({ paid_cents: sql`paid_cents - ${cents}` })
+        .where('id', '=', id)
+        .execute();
+    },
     async refundCompany(companyId: number, cents: number): Promise<void> {
       await db
         .updateTable('companies')

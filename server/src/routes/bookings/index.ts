@@ -19,6 +19,7 @@ import {
 import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
 import { badRequest } from '../../http-error.js';
 import { visibleOr404 } from '../visible-reservation.js';
+import { bookingOnce } from './once.js';
 import viewRoutes from './views.js';
 
 const withNotFound = { ...authErrors, 404: errorBody } as const;
@@ -78,14 +79,18 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.post('/bookings', { schema: createSchema }, async (request) => bookings.book(request.body, signedInUser(request)));
+  // A repeated attempt (same Idempotency-Key) gets the first answer rather than a second booking.
+  const once = bookingOnce(app);
+  app.post('/bookings', { schema: createSchema }, async (request) =>
+    once(request, () => bookings.book(request.body, signedInUser(request))),
+  );
 
   app.post('/bookings/AddConfirmBooking', { schema: createSchema }, async (request) =>
-    bookings.bookAndConfirm(request.body, signedInUser(request)),
+    once(request, () => bookings.bookAndConfirm(request.body, signedInUser(request))),
   );
 
   app.post('/bookings/AddPublicBooking', { config: { access: 'guest' }, schema: createSchema }, async (request) =>
-    bookings.bookPublic(request.body, request.user),
+    once(request, () => bookings.bookPublic(request.body, request.user)),
   );
 
   app.get('/bookings/ConfirmReservation/:id', { schema: actionSchema }, async (request) =>

@@ -20,7 +20,7 @@ const arrayOf = <const Items extends object>(items: Items) =>
 
 /** Read-only views of one reservation, each asked for by the reservation id. */
 const viewRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { views, cipher, repo } = app.reservations;
+  const { views, cipher, repo, bookings } = app.reservations;
   const reservationId = async (request: { params: { id: number } } & Parameters<typeof signedInUser>[0]) =>
     (await visibleOr404(repo, signedInUser(request), request.params.id)).id;
 
@@ -29,7 +29,7 @@ const viewRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 
   app.get('/bookings/passengerInformation/:id', { schema: arrayOf(passengerInformation) }, async (request) =>
-    views.passengers(await reservationId(request)),
+    bookings.atGate(await views.passengers(await reservationId(request))),
   );
 
   app.get('/bookings/fareInformation/:id', { schema: arrayOf(fareInformation) }, async (request) =>
@@ -53,7 +53,7 @@ const viewRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const found = await visibleReservation(repo, user, ref.reservationId);
       if (!found) return [];
       // The answer schema leaves out the internal passenger id.
-      return (await views.passengers(found.id)).filter((p) => p.passengerId === ref.passengerId);
+      return bookings.atGate((await views.passengers(found.id)).filter((p) => p.passengerId === ref.passengerId));
     },
   );
 };

@@ -6,6 +6,7 @@ import { BookingData, SelectedFlight } from './models/booking-data.model';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
 
 const FLOW_KEY = 'bookingFlow';
+const TYPED_KEY = 'bookingTyped';
 
 /** What a reload of the tab brings back. Choices are the results screen's, by request index. */
 interface KeptFlow {
@@ -27,6 +28,7 @@ export class DataService {
   private readonly _flightSearchRequestSubject = new BehaviorSubject<FlightSearchRequestDTO[]>(this.kept?.requests ?? []);
   private readonly _bookingDataSubject = new BehaviorSubject<BookingData>(this.kept?.bookingData ?? {});
   private _choices: (SelectedFlight | undefined)[] = (this.kept?.choices ?? []).map((choice) => choice ?? undefined);
+  private _typed: unknown = this.readTyped();
 
   readonly flightSearchRequest = this._flightSearchRequestSubject.asObservable();
   readonly bookingDataObservable = this._bookingDataSubject.asObservable();
@@ -67,9 +69,38 @@ export class DataService {
     }
   }
 
-  /** The booking is made: the state stays for going back, but a reload no longer restores it. */
+  /**
+   * What add booking has typed (passengers, contact, account), as it hands it over: kept in memory
+   * for going back and forward again, and in the tab's session storage for a reload.
+   */
+  get typed(): unknown {
+    return this._typed;
+  }
+
+  keepTyped(typed: unknown): void {
+    this._typed = typed;
+    try {
+      this.storage?.setItem(TYPED_KEY, JSON.stringify(typed));
+    } catch (error) {
+      console.debug('typed booking not kept', error);
+    }
+  }
+
+  /** The booking is made: the state stays for going back, but a reload no longer restores it, and nothing typed comes back. */
   forgetAfterBooking(): void {
     this.storage?.removeItem(FLOW_KEY);
+    this.storage?.removeItem(TYPED_KEY);
+    this._typed = null;
+  }
+
+  private readTyped(): unknown {
+    try {
+      const text = this.storage?.getItem(TYPED_KEY);
+      return text ? (JSON.parse(text) as unknown) : null;
+    } catch (error) {
+      console.debug('typed booking unreadable', error);
+      return null;
+    }
   }
 
   private readKept(): KeptFlow | null {

@@ -5,6 +5,12 @@ import { Observable } from 'rxjs';
 import { config } from '../../core/config';
 import { ActionResponse, BookingResponse, Reservation, ReservationListItem } from './models/reservation.model';
 
+/**
+ * A booking attempt's key, sent again when the attempt is repeated: the server then answers as it
+ * did the first time instead of booking twice. A server that ignores the header loses nothing.
+ */
+const attemptHeaders = (attempt: string | undefined) => (attempt ? { headers: { 'Idempotency-Key': attempt } } : {});
+
 /** Ids come as numbers or as route text; either way they are written as one path segment. */
 export type ReservationId = number | string;
 
@@ -24,18 +30,18 @@ export class BookingService {
   }
 
   /** Booked without confirmation. */
-  addBooking(reservation: Reservation): Observable<BookingResponse> {
-    return this.http.post<BookingResponse>(this.url('bookings'), reservation);
+  addBooking(reservation: Reservation, attempt?: string): Observable<BookingResponse> {
+    return this.http.post<BookingResponse>(this.url('bookings'), reservation, attemptHeaders(attempt));
   }
 
   /** Booked and confirmed by a signed-in user. */
-  addConfirmBooking(reservation: Reservation): Observable<BookingResponse> {
-    return this.http.post<BookingResponse>(this.url('bookings/AddConfirmBooking'), reservation);
+  addConfirmBooking(reservation: Reservation, attempt?: string): Observable<BookingResponse> {
+    return this.http.post<BookingResponse>(this.url('bookings/AddConfirmBooking'), reservation, attemptHeaders(attempt));
   }
 
   /** Booked and confirmed by a guest. */
-  addPublicBooking(reservation: Reservation): Observable<BookingResponse> {
-    return this.http.post<BookingResponse>(this.url('bookings/AddPublicBooking'), reservation);
+  addPublicBooking(reservation: Reservation, attempt?: string): Observable<BookingResponse> {
+    return this.http.post<BookingResponse>(this.url('bookings/AddPublicBooking'), reservation, attemptHeaders(attempt));
   }
 
   // The server takes these actions as GET requests.

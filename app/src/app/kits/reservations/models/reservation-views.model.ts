@@ -17,6 +17,12 @@ export interface PassengerInformation {
   lastName: string;
   ticketNumber: string;
   reservationStatusId: number;
+  /** The flight `id` belongs to, when the server says (older servers do not). */
+  segmentNumber?: number;
+  flightNo?: string;
+  departureDate?: string;
+  /** Why this passenger cannot board now (not open yet, or the flight has left); null or absent: they can. */
+  boardingMessage?: string | null;
 }
 
 /** The pricing record of one fare line; the server sends one object although the key is plural. */

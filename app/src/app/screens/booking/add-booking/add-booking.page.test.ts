@@ -49,20 +49,43 @@ describe('AddBookingPage', () => {
   let element: HTMLElement;
   let detectChanges: () => void;
   let fills: () => TravellerFillComponent[];
+  let destroy: () => void;
 
   /**
-   * Agents and the administrator ask quietly whether the server keeps saved travellers; by default
-   * it is a server without them (404), which offers none.
+   * `tab`: what the tab's session storage holds already, as after a reload. Agents and the
+   * administrator ask quietly whether the server keeps saved travellers; by default it is a server
+   * without them (404), which offers none.
    */
-  async function open(who: Who, data: BookingData, settings: ProjectSetting[] = BOTH_ON, travellers: Traveller[] | null = null) {
+  async function open(
+    who: Who,
+    data: BookingData,
+    settings: ProjectSetting[] = BOTH_ON,
+    tab?: Map<string, string>,
+    travellers: Traveller[] | null = null,
+  ) {
     fakes = createCoreFakes(storageFor(who));
+    for (const [key, value] of tab ?? []) fakes.session.items.set(key, value);
     TestBed.configureTestingModule({
       imports: [AddBookingPageModule],
       providers: [...provideCoreTesting(fakes), provideRouter([])],
     });
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(DataService).bookingDataResponse(data);
+    await openPage(who, settings);
+    if (who === 1 || who === 3) {
+      const probe = http.expectOne(api + '/travellers');
+      if (travellers) probe.flush(travellers);
+      else probe.flush({ message: 'Not Found' }, { status: 404, statusText: 'Not Found' });
+      await settle();
+      if (travellers) http.expectOne(api + '/travellers').flush(travellers);
+    }
+    detectChanges();
+  }
+
+  /** Creates the screen on the app as it is, as going forward to it does. */
+  async function openPage(who: Who, settings: ProjectSetting[] = BOTH_ON) {
     const fixture = TestBed.createComponent(AddBookingPage);
+    destroy = () => fixture.destroy();
     page = fixture.componentInstance;
     element = fixture.nativeElement;
     detectChanges = () => fixture.detectChanges();
@@ -76,13 +99,6 @@ describe('AddBookingPage', () => {
     settingsRequest.flush(settings);
     http.expectOne(api + '/countries').flush(COUNTRIES);
     http.expectOne(api + '/common/passengerTypes').flush(TYPES);
-    if (who === 1 || who === 3) {
-      const probe = http.expectOne(api + '/travellers');
-      if (travellers) probe.flush(travellers);
-      else probe.flush({ message: 'Not Found' }, { status: 404, statusText: 'Not Found' });
-      await settle();
-      if (travellers) http.expectOne(api + '/travellers').flush(travellers);
-    }
     detectChanges();
   }
 
@@ -401,13 +417,116 @@ describe('AddBookingPage', () => {
   it.each([
     ['a server failure', 500],
     ['no connection', 0],
-  ])('keeps both buttons disabled after %s, since the booking may have been made', async (_case, status) => {
+  ])(
+    'keeps both buttons disabled after %s, since the booking may have been made, and offers the same attempt again',
+    async (_case, status) => {
+      await open(3, bookingData(1, 1));
+      fillIn();
+      const first = (await submit(true))!;
+      first.flush('down', { status, statusText: 'Failed' });
+      await settle();
+      detectChanges();
+      expect(fakes.nav.forwards).toEqual([]);
+      expect([page.canBook, page.canConfirm]).toEqual([false, false]);
+      const tryAgain = Array.from(element.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Try again');
+      expect(tryAgain).toBeDefined();
+
+      // Typing meanwhile changes nothing of the attempt being repeated.
+      page.bookingForm.controls.contactInformation.patchValue({ email: 'other@example.so' });
+      (tryAgain as HTMLElement).click();
+      await settle();
+      const again = http.expectOne(api + '/bookings/AddConfirmBooking');
+      expect(again.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));
+      expect(again.request.body).toEqual(first.request.body);
+      again.flush({ message: 'Success', pnrNumber: 'R9' });
+      await settle();
+      expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'R9', 'true']]);
+    },
+  );
+
+  it.each([
+    ['Book', false],
+    ['Confirm', true],
+  ])('sends one booking for two presses of %s in one frame', async (_, confirm) => {
     await open(3, bookingData(1, 1));
     fillIn();
-    (await submit(true))!.flush('down', { status, statusText: 'Failed' });
+    page.submit(confirm);
+    page.submit(confirm);
+    page.submit(!confirm);
     await settle();
-    expect(fakes.nav.forwards).toEqual([]);
-    expect([page.canBook, page.canConfirm]).toEqual([false, false]);
+    const sent = http.match((request) => request.url.startsWith(api + '/bookings'));
+    expect(sent).toHaveLength(1);
+    sent[0]!.flush({ message: 'Success', pnrNumber: 'R1' });
+  });
+
+  it('sends a new Idempotency-Key with each attempt the user starts', async () => {
+    await open(3, bookingData(1, 1));
+    fillIn();
+    const first = (await submit(true))!;
+    const key = first.request.headers.get('Idempotency-Key');
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    first.flush({ message: 'Insufficient balance', pnrNumber: null });
+    await settle();
+    const second = (await submit(true))!;
+    expect(second.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second.request.headers.get('Idempotency-Key')).not.toBe(key);
+    second.flush({ message: 'Success', pnrNumber: 'R3' });
+  });
+
+  describe('what was typed', () => {
+    const typedOn = () =>
+      page.passengers.controls.map((p) => {
+        const { firstName, lastName, dob, passportNo, countryId, passengerTitleId } = p.getRawValue();
+        return { firstName, lastName, dob, passportNo, countryId, passengerTitleId };
+      });
+    const contactOn = () => {
+      const { email, phone } = page.bookingForm.controls.contactInformation.getRawValue();
+      return { email, phone, accountNumber: page.bookingForm.controls.publicReservationRequestDTO.controls.accountNumber.value };
+    };
+    function typeSome() {
+      fillIn();
+      page.passengers.at(0).patchValue({ countryId: 113, passengerTitleId: '2' });
+      page.bookingForm.controls.publicReservationRequestDTO.patchValue({ accountNumber: '252612345678' });
+    }
+
+    it('comes back after a reload of the tab', async () => {
+      await open('guest', bookingData(1, 2));
+      typeSome();
+      const before = [typedOn(), contactOn()];
+      const tab = new Map(fakes.session.items);
+      destroy();
+      TestBed.resetTestingModule();
+
+      await open('guest', bookingData(1, 2), BOTH_ON, tab);
+      expect([typedOn(), contactOn()]).toEqual(before);
+      expect(typedOn()[0]).toMatchObject({ firstName: 'PAX1', countryId: 113, passengerTitleId: '2' });
+    });
+
+    it('comes back after going back to the results and forward again, for the passengers still travelling', async () => {
+      await open(3, bookingData(1, 2));
+      typeSome();
+      const [first] = typedOn();
+      destroy();
+
+      // Back on the results, one adult fewer: the first adult keeps what was typed.
+      TestBed.inject(DataService).bookingDataResponse(bookingData(1, 1));
+      await openPage(3);
+      expect(typedOn()).toHaveLength(1);
+      expect(typedOn()[0]).toEqual(first);
+      expect(contactOn()).toMatchObject({ email: 'amina@example.so', phone: '615551234' });
+    });
+
+    it('is forgotten with the booking flow once the booking is made', async () => {
+      await open(3, bookingData(1, 1));
+      typeSome();
+      expect(fakes.session.items.has('bookingTyped')).toBe(true);
+      (await submit(false))!.flush({ message: 'Success', pnrNumber: 'R5' });
+      await settle();
+      expect(fakes.session.items.has('bookingTyped')).toBe(false);
+      destroy();
+      await openPage(3);
+      expect(typedOn()[0]).toMatchObject({ firstName: null, lastName: null, dob: null });
+    });
   });
 
   it('shows the account number field empty, and a guest has to fill it in', async () => {
@@ -535,7 +654,7 @@ describe('AddBookingPage', () => {
     });
 
     it('fill a block whose type fits the date of birth, and apply the passport rule to it', async () => {
-      await open(3, bookingData(1, 1, 1), BOTH_ON, [amina]);
+      await open(3, bookingData(1, 1, 1), BOTH_ON, undefined, [amina]);
       expect(fills().length).toBe(2);
       fills()[0].choice.setValue(7);
       const adult = page.passengers.at(0);
@@ -554,7 +673,7 @@ describe('AddBookingPage', () => {
     });
 
     it('refuse a block the date of birth does not fit, as its date picker would, and fill nothing', async () => {
-      await open(3, bookingData(1, 1, 1), BOTH_ON, [amina]);
+      await open(3, bookingData(1, 1, 1), BOTH_ON, undefined, [amina]);
       fills()[1].choice.setValue(7);
       await settle();
       expect(page.passengers.at(1).controls.firstName.value).toBeNull();
@@ -563,7 +682,7 @@ describe('AddBookingPage', () => {
     });
 
     it('are saved from a filled block with its fields', async () => {
-      await open(3, bookingData(1, 1), BOTH_ON, []);
+      await open(3, bookingData(1, 1), BOTH_ON, undefined, []);
       page.passengers.at(0).patchValue({ firstName: 'OMAR', lastName: 'FARAH', dob: '1990-05-06', passportNo: 'X1' });
       fills()[0].save();
       await settle();

@@ -8,6 +8,7 @@ import { AuthenticationService } from '../../../core/authentication.service';
 import { PASSENGER_TYPE, USER_TYPE } from '../../../core/codes';
 import { CommonService } from '../../../core/common.service';
 import { PassengerType, ProjectSetting } from '../../../core/reference-data.model';
+import { randomUUID } from '../../../core/device-id.service';
 import { CurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
 import { formatAmount } from '../../../kits/flights/amount';
@@ -24,6 +25,14 @@ import { BookingFormValue, buildReservation, hasBookableFlights } from './reserv
 import { Traveller } from '../../../kits/travellers/traveller.model';
 import { TravellerAvailability } from '../../../kits/travellers/traveller-availability.service';
 import { TravellerService } from '../../../kits/travellers/traveller.service';
+import { TypedBooking, readTyped, restorePassenger, typedPassenger } from './typed-booking';
+
+/** One booking the user asked for: repeating it sends the same key, so the server books it once. */
+interface BookingAttempt {
+  key: string;
+  confirm: boolean;
+  reservation: ReturnType<typeof buildReservation>;
+}
 
 /** Settings 3 and 28, in this order: the first enables "Book", the second "Confirm". */
 export const BOOKING_SETTINGS = [3, 28];
@@ -65,6 +74,11 @@ export class AddBookingPage implements OnInit {
   isProcessingBooking = false;
   /** The agency's saved travellers; null where the user or the server keeps none. */
   travellers: Traveller[] | null = null;
+  /** The attempt under way, or the one whose answer was lost and may be tried again. */
+  private attempt: BookingAttempt | null = null;
+  /** The last attempt failed without an answer: it may have been booked, so only the same attempt may go again. */
+  canTryAgain = false;
+  private building = false;
 
   readonly formatAmount = formatAmount;
   readonly countryLabel = (country: Country) => country.name;
@@ -83,6 +97,7 @@ export class AddBookingPage implements OnInit {
       this.currentUser = user;
       this.applyPaymentRule();
     });
+    this.bookingForm.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.keepTyped());
     this.travellerAvailability.available
       .pipe(
         first(Boolean),
@@ -151,8 +166,9 @@ export class AddBookingPage implements OnInit {
     return this.calendarStartByType.get(type)!;
   }
 
-  /** "Book" (no confirmation) or "Confirm". */
+  /** "Book" (no confirmation) or "Confirm". A second press while one is under way is ignored, even within one frame. */
   submit(confirm: boolean): void {
+    if (this.isProcessingBooking) return;
     if (!hasBookableFlights(this.bookingData.flights)) {
       // A booking without flights would only carry passengers; the results screen can hand one over.
       this.toastService.setNotifcationFailedWithMessage(NO_FLIGHT, FORM_NOTICE_MS);
@@ -169,19 +185,35 @@ export class AddBookingPage implements OnInit {
       return;
     }
     this.isProcessingBooking = true;
-    const isGuest = !this.isSignedIn;
-    const reservation = buildReservation(this.bookingForm.getRawValue() as BookingFormValue, this.bookingData.flights, isGuest);
+    const reservation = buildReservation(this.bookingForm.getRawValue() as BookingFormValue, this.bookingData.flights, !this.isSignedIn);
+    this.send({ key: randomUUID(), confirm, reservation });
+  }
+
+  /** Sends the attempt whose answer was lost again, with its key: the server answers it as the first time. */
+  tryAgain(): void {
+    if (!this.attempt || !this.canTryAgain) return;
+    this.send(this.attempt);
+  }
+
+  private send(attempt: BookingAttempt): void {
+    this.attempt = attempt;
+    this.canTryAgain = false;
+    const { key, confirm, reservation } = attempt;
     const request = !confirm
-      ? this.bookingService.addBooking(reservation)
-      : isGuest
-        ? this.bookingService.addPublicBooking(reservation)
-        : this.bookingService.addConfirmBooking(reservation);
-    // A failure without an answer (told by the pipeline) leaves the buttons disabled: the booking
-    // may have been made, so a second press could book twice.
-    request.subscribe(whenAnswered((answer) => this.onBooked(answer, confirm)));
+      ? this.bookingService.addBooking(reservation, key)
+      : reservation.publicReservationRequestDTO.isGuest
+        ? this.bookingService.addPublicBooking(reservation, key)
+        : this.bookingService.addConfirmBooking(reservation, key);
+    // A failure without an answer (told by the pipeline) keeps Book and Confirm disabled, since the
+    // booking may have been made: only this attempt, with its key, may go again.
+    request.subscribe({
+      next: (answer) => this.onBooked(answer, confirm),
+      error: () => (this.canTryAgain = true),
+    });
   }
 
   private onBooked(answer: BookingResponse | null, confirm: boolean): void {
+    this.attempt = null;
     if (answer?.message === SUCCESS_MESSAGE) {
       this.dataService.forgetAfterBooking();
       this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false']);
@@ -199,6 +231,8 @@ export class AddBookingPage implements OnInit {
     }
     this.bookingData = bookingData;
     priceBooking(bookingData);
+    // The forms are built and filled before anything is kept, so half-built ones never replace what was typed.
+    this.building = true;
     this.passengers.clear();
     const groups: [number, number | undefined][] = [
       [PASSENGER_TYPE.adult, bookingData.adultNum],
@@ -208,6 +242,32 @@ export class AddBookingPage implements OnInit {
     for (const [type, count] of groups) {
       for (let i = 0; i < (count ?? 0); i++) this.passengers.push(this.createPassenger(type));
     }
+    this.restoreTyped(readTyped(this.dataService.typed));
+    this.building = false;
+  }
+
+  /** What was typed before a reload, or before going back to the results, at the same places. */
+  private restoreTyped(typed: TypedBooking | null): void {
+    if (!typed) return;
+    this.passengers.controls.forEach((passenger, index) => restorePassenger(passenger, typed.passengers[index]));
+    const contact = this.bookingForm.controls.contactInformation.controls;
+    contact.email.setValue(typed.email);
+    contact.phone.setValue(typed.phone);
+    if (typed.accountNumber !== null)
+      this.bookingForm.controls.publicReservationRequestDTO.controls.accountNumber.setValue(typed.accountNumber);
+  }
+
+  private keepTyped(): void {
+    if (this.building || this.passengers.length === 0) return;
+    const contact = this.bookingForm.controls.contactInformation.getRawValue();
+    const accountNumber = this.bookingForm.controls.publicReservationRequestDTO.controls.accountNumber.value;
+    const typed: TypedBooking = {
+      passengers: this.passengers.controls.map(typedPassenger),
+      email: contact.email,
+      phone: contact.phone,
+      accountNumber: accountNumber === null || accountNumber === 0 ? null : String(accountNumber),
+    };
+    this.dataService.keepTyped(typed);
   }
 
   private createPassenger(type: number): PassengerForm {

@@ -107,6 +107,21 @@ describe('DownloadTicketPage', () => {
       await vi.waitFor(() => expect(documents.openedStored).toEqual(['AB12CD_1700000000000.pdf']));
     });
 
+    it('writes the time in the question as the list beside it does, with plain spaces', async () => {
+      keep('AB12CD_1700000000000.pdf');
+      const fixture = TestBed.createComponent(DownloadTicketPage);
+      page = fixture.componentInstance;
+      await page.refresh();
+      fixture.detectChanges();
+      const listed = (fixture.nativeElement as HTMLElement).querySelector('.stored-at')!.textContent!.trim();
+      expect(listed).not.toMatch(/[\u202f\u00a0]/);
+      const removing = page.remove(page.stored[0]);
+      await vi.waitFor(() => expect(alerts.alerts).toHaveLength(1));
+      expect(alerts.alerts[0].options.message).toBe(`Remove the ticket of AB12CD stored ${listed} from this device?`);
+      await alerts.alerts[0].press('Cancel');
+      await removing;
+    });
+
     it.each([
       ['Remove', []],
       ['Cancel', ['AB12CD_1700000000000.pdf']],

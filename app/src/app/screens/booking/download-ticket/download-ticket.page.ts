@@ -7,7 +7,7 @@ import { documentTextOutline, trashOutline } from 'ionicons/icons';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { StoredTicket } from '../../../kits/reservations/ticket-file-name';
-import { askToRemove } from './remove-question';
+import { STORED_AT_FORMAT, askToRemove } from './remove-question';
 
 /** Anyone fetches a ticket PDF by its PNR number, and opens or removes the tickets kept on this device. */
 @Component({
@@ -26,6 +26,7 @@ export class DownloadTicketPage implements OnInit {
 
   pnrNumber = '';
   stored: StoredTicket[] = [];
+  readonly storedAtFormat = STORED_AT_FORMAT;
 
   constructor() {
     addIcons({ documentTextOutline, trashOutline });

@@ -164,6 +164,17 @@ describe('CheckinPage', () => {
       expect(page.flight).toBeNull();
     });
 
+    it.each([
+      ['ABC 123', 'ABC123'],
+      [' AB C1 23 ', 'ABC123'],
+    ])('looks up %j without its spaces', async (typed, sent) => {
+      open();
+      await type(typed);
+      http.expectOne(`${api}/bookings/pnrn/${sent}`).flush(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(notices()).toEqual([['No reservation found', 'danger', 2000]]);
+    });
+
     it('drops the answer of a lookup overtaken by a newer one', async () => {
       open();
       await type('OLD001');
@@ -200,31 +211,80 @@ describe('CheckinPage', () => {
   });
 
   describe('drawn', () => {
-    it.each([
-      ['boardable', 2, { board: true, boarded: false, reason: '' }],
-      ['boarded', 6, { board: false, boarded: true, reason: '' }],
-      ['booked, not confirmed', 1, { board: false, boarded: false, reason: 'Not confirmed: cannot board' }],
-      ['voided', 3, { board: false, boarded: false, reason: '' }],
-    ])('a %s passenger: the flight and date, and Board, a check mark, or neither', async (_, statusId, shown) => {
+    const none = { board: false, boarded: false, already: '', reason: '', closed: '' };
+    function drawList(passengers: PassengerInformation[]) {
       users.next(session(2));
       const fixture = TestBed.createComponent(CheckinPage);
       page = fixture.componentInstance;
       fixture.detectChanges();
       page.lookUpByPnr('ABC123');
       http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
-      http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, statusId)]);
-      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
+      http.expectOne(`${api}/bookings/passengerInformation/41`).flush(passengers);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT, RETURN_FLIGHT]);
       fixture.detectChanges();
+      return fixture;
+    }
+    const shownOn = (row: HTMLElement) => ({
+      board: row.querySelector('ion-button')?.textContent?.trim() === 'Board',
+      boarded: row.querySelector('ion-icon[name="checkmark-circle"]') !== null,
+      already: row.querySelector('.already-boarded')?.textContent?.trim() ?? '',
+      reason: row.querySelector('.cannot-board')?.textContent?.trim() ?? '',
+      closed: row.querySelector('.boarding-closed')?.textContent?.trim() ?? '',
+    });
 
+    it.each([
+      ['boardable', passenger(5, 2), { ...none, board: true }],
+      ['boarded before this lookup', passenger(5, 6), { ...none, already: 'Already boarded' }],
+      ['booked, not confirmed', passenger(5, 1), { ...none, reason: 'Not confirmed: cannot board' }],
+      ['voided', passenger(5, 3), none],
+      [
+        'boardable once boarding opens',
+        { ...passenger(5, 2), boardingMessage: 'Boarding opens 24 hours before flight TA101 leaves on Mon, 5 Jun 2023' },
+        { ...none, closed: 'Boarding opens 24 hours before flight TA101 leaves on Mon, 5 Jun 2023' },
+      ],
+      ['boardable, with no reason from the server', { ...passenger(5, 2), boardingMessage: null }, { ...none, board: true }],
+    ])('a %s passenger: the flight and date, and Board, a mark, or why not', async (_, record, shown) => {
+      const fixture = drawList([record]);
       const row: HTMLElement = fixture.nativeElement.querySelector('ion-item.passenger');
       expect(row.querySelector('.passenger-name')?.textContent?.trim()).toBe('MR AMIN FARAH');
       expect(row.querySelector('.passenger-flight')?.textContent?.trim()).toBe('TA101 · Jun 5, 2023');
-      expect({
-        board: row.querySelector('ion-button')?.textContent?.trim() === 'Board',
-        boarded: row.querySelector('ion-icon[name="checkmark-circle"]') !== null,
-        reason: row.querySelector('.cannot-board')?.textContent?.trim() ?? '',
-      }).toEqual(shown);
+      expect(shownOn(row)).toEqual(shown);
       expect(fixture.nativeElement.querySelector('.empty')).toBeNull();
+    });
+
+    it('labels each row with the flight its Board acts on, when the server names it', () => {
+      const fixture = drawList([
+        { ...passenger(5, 6), segmentNumber: 1, flightNo: 'TA101', departureDate: '2023-06-05' },
+        { ...passenger(8, 2), segmentNumber: 2, flightNo: 'TA202', departureDate: '2023-06-09' },
+      ]);
+      const rows: HTMLElement[] = Array.from(fixture.nativeElement.querySelectorAll('ion-item.passenger'));
+      expect(rows.map((row) => row.querySelector('.passenger-flight')?.textContent?.trim())).toEqual([
+        'TA101 · Jun 5, 2023',
+        'TA202 · Jun 9, 2023',
+      ]);
+    });
+
+    it('ticks a passenger boarded on this screen, and says "Already boarded" on the next lookup', async () => {
+      const fixture = drawList([passenger(5, 2)]);
+      page.board(page.passengers[0]!);
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`).flush({ id: 5, reservationStatusId: 6 });
+      await settle();
+      fixture.detectChanges();
+      const row = () => fixture.nativeElement.querySelector('ion-item.passenger') as HTMLElement;
+      expect(shownOn(row())).toEqual({ ...none, boarded: true });
+
+      page.lookUpByPnr('ABC123');
+      http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, 6)]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
+      fixture.detectChanges();
+      expect(shownOn(row())).toEqual({ ...none, already: 'Already boarded' });
+    });
+
+    it('labels the search box "PNR Number"', () => {
+      const fixture = drawList([]);
+      const search: HTMLElement = fixture.nativeElement.querySelector('ion-searchbar');
+      expect([search.getAttribute('placeholder'), search.getAttribute('aria-label')]).toEqual(['PNR Number', 'PNR Number']);
     });
 
     it('shows the not-an-admin text and no search to an agent', () => {
@@ -408,6 +468,23 @@ describe('CheckinPage', () => {
 
       expect(boarding.reservationStatusId).toBe(2);
       expect(notices()).toEqual([['Something went wrong', 'danger', 2000]]);
+    });
+
+    it('looks the reservation up again after a refusal, so the row can say why', async () => {
+      open();
+      page.lookUpByPnr('ABC123');
+      http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, 2)]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
+      page.board(page.passengers[0]!);
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`).flush(null);
+      http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
+      http
+        .expectOne(`${api}/bookings/passengerInformation/41`)
+        .flush([{ ...passenger(5, 2), boardingMessage: 'Flight TA101 on Mon, 5 Jun 2023 has left' }]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
+      expect(page.canBoard(page.passengers[0]!)).toBe(false);
+      expect(page.boardingClosed(page.passengers[0]!)).toBe('Flight TA101 on Mon, 5 Jun 2023 has left');
     });
   });
 });

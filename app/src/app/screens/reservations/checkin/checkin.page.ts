@@ -36,8 +36,12 @@ export class CheckinPage implements OnInit, OnDestroy {
   isScanActive = false;
   currentUser: CurrentUser = emptyCurrentUser();
   passengers: PassengerInformation[] = [];
-  /** The flight the listed passengers board next, shown on each row so staff can check it. */
+  /** The booking's next flight, shown on rows whose passenger record does not name its own. */
   flight: FlightInformation | null = null;
+  /** Passengers (booking records) boarded on this screen since the last lookup; any other boarded one was boarded before. */
+  private readonly boardedNow = new Set<number>();
+  /** Runs the last lookup again, so that a refused boarding shows the server's reason on the row. */
+  private repeatLookup: (() => void) | null = null;
   /** Counts lookups, so the answer of one overtaken by a newer lookup is dropped. */
   private lookup = 0;
   /** The scan under way, from the tap until it ends: a tap while the camera starts cancels it too. */
@@ -74,12 +78,15 @@ export class CheckinPage implements OnInit, OnDestroy {
     if (this.scanRun) void this.endScan();
   }
 
+  /** A PNR number is six characters; spaces typed or pasted inside it are not part of it. */
   onSearch(text: string | null): void {
-    if (text && text.length === 6) this.lookUpByPnr(text);
+    const pnrNumber = text?.replace(/\s+/g, '') ?? '';
+    if (pnrNumber.length === 6) this.lookUpByPnr(pnrNumber);
   }
 
   lookUpByPnr(pnrNumber: string): void {
     const lookup = this.startLookup();
+    this.repeatLookup = () => this.lookUpByPnr(pnrNumber);
     this.bookingService.getReservationByPNRN(pnrNumber).subscribe(
       whenAnswered((reservation) => {
         if (lookup !== this.lookup) return;
@@ -157,6 +164,7 @@ export class CheckinPage implements OnInit, OnDestroy {
   /** The code is passed on unread: only the server can tell which passengers it belongs to. */
   lookUpByCode(code: string): void {
     const lookup = this.startLookup();
+    this.repeatLookup = () => this.lookUpByCode(code);
     this.bookingDetailService.PassengerInformationByCipher(code).subscribe(
       whenAnswered((passengers) => {
         if (lookup !== this.lookup || !passengers?.length) return;
@@ -176,11 +184,28 @@ export class CheckinPage implements OnInit, OnDestroy {
   }
 
   canBoard(passenger: PassengerInformation): boolean {
-    return passenger.reservationStatusId === RESERVATION_STATUS.boardable;
+    return passenger.reservationStatusId === RESERVATION_STATUS.boardable && !passenger.boardingMessage;
   }
 
+  /** Why a boardable passenger cannot board now, as the server said. */
+  boardingClosed(passenger: PassengerInformation): string | null {
+    return passenger.reservationStatusId === RESERVATION_STATUS.boardable ? (passenger.boardingMessage ?? null) : null;
+  }
+
+  /** Boarded just now, on this screen: the tick. */
   hasBoarded(passenger: PassengerInformation): boolean {
-    return passenger.reservationStatusId === RESERVATION_STATUS.boarded;
+    return passenger.reservationStatusId === RESERVATION_STATUS.boarded && this.boardedNow.has(passenger.id);
+  }
+
+  /** Boarded before this lookup: a second scan of the same ticket must not look like a fresh boarding. */
+  wasBoarded(passenger: PassengerInformation): boolean {
+    return passenger.reservationStatusId === RESERVATION_STATUS.boarded && !this.boardedNow.has(passenger.id);
+  }
+
+  /** The flight "Board" acts on: the passenger's own when the server names it, else the booking's next one. */
+  flightOf(passenger: PassengerInformation): { flightNo: string; departureDate: string } | null {
+    if (passenger.flightNo && passenger.departureDate) return { flightNo: passenger.flightNo, departureDate: passenger.departureDate };
+    return this.flight;
   }
 
   /** Why a passenger who is neither boardable nor boarded cannot board, when the status says. */
@@ -192,6 +217,7 @@ export class CheckinPage implements OnInit, OnDestroy {
   private startLookup(): number {
     this.passengers = [];
     this.flight = null;
+    this.boardedNow.clear();
     return ++this.lookup;
   }
 
@@ -210,10 +236,13 @@ export class CheckinPage implements OnInit, OnDestroy {
       whenAnswered((answer) => {
         if (answer === null) {
           void this.toastService.setNotifcationFailedWithMessage('Something went wrong', 2000);
+          // Boarding may have closed meanwhile: the fresh list says why on the row.
+          this.repeatLookup?.();
           return;
         }
         void this.toastService.setNotifcationSuccess('Reservations status is now Boarded.');
         passenger.reservationStatusId = RESERVATION_STATUS.boarded;
+        this.boardedNow.add(passenger.id);
       }),
     );
   }

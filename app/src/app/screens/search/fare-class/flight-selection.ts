@@ -62,10 +62,16 @@ export function buildSelectedFlight(
 /**
  * Choices are kept by the index of the request whose leg they were made on, so they stay with
  * their leg whatever order the answers arrive in. `legRequests` names the request of each loaded
- * leg, in request order. Something is to be booked only when a leg is loaded and each has a choice.
+ * leg, in request order. Something is to be booked only when a leg is loaded and each has a choice,
+ * and no search is still under way: a leg still loading counts as not chosen (only a leg whose
+ * search found nothing is left out of the booking).
  */
-export function isAllFlightSelected(legRequests: readonly number[], choices: readonly (SelectedFlight | undefined)[]): boolean {
-  return legRequests.length > 0 && legRequests.every((request) => !!choices[request]);
+export function isAllFlightSelected(
+  legRequests: readonly number[],
+  choices: readonly (SelectedFlight | undefined)[],
+  searchesUnderWay = 0,
+): boolean {
+  return searchesUnderWay === 0 && legRequests.length > 0 && legRequests.every((request) => !!choices[request]);
 }
 
 /** The hand-over's flights: one per loaded leg, in request order (a leg that found nothing has none). */

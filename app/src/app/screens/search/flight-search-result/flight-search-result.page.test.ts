@@ -251,6 +251,23 @@ describe('FlightSearchResultPage', () => {
     expect(page.isAllFlightSelected()).toBe(true);
   });
 
+  it('counts an outbound leg still loading as not chosen: choosing a return alone books nothing', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    second.flush([inbound(priced())]);
+    choose(0, 1);
+    expect(page.isAllFlightSelected()).toBe(false);
+    page.proceed();
+    await settle();
+    expect(fakes.toasts.messages()).toEqual([NO_FLIGHT]);
+    expect(fakes.nav.forwards).toEqual([]);
+
+    first.flush([outbound(priced())]);
+    expect(page.isAllFlightSelected()).toBe(false);
+    choose(0, 2);
+    expect(page.isAllFlightSelected()).toBe(true);
+  });
+
   it('shows "No Flights Found" without placeholder when all answers are empty, also on the next run', async () => {
     await open([leg(19, 20)]);
     (await answerCities())[0].flush(null);
@@ -389,7 +406,8 @@ describe('FlightSearchResultPage', () => {
     second.flush([inbound(priced())]);
     expect(text('.leg-route')).toBe('HGA MGQ');
     choose(0, 1);
-    expect(page.isAllFlightSelected()).toBe(true);
+    // The outbound search is still under way: not every leg is chosen yet.
+    expect(page.isAllFlightSelected()).toBe(false);
 
     first.flush([outbound(priced())]);
     expect(text('.leg-route')).toBe('MGQ HGA');

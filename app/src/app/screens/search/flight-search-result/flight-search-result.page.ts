@@ -73,6 +73,8 @@ export class FlightSearchResultPage implements OnInit {
   /** The request whose leg the user asked for; shown once it is loaded. */
   private wantedRequest = 0;
   private run: Subscription | undefined;
+  /** Requests of the current run with no answer yet (an answer with no flights counts as one). */
+  private unanswered = new Set<number>();
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline });
@@ -122,6 +124,7 @@ export class FlightSearchResultPage implements OnInit {
     this.run?.unsubscribe();
     const requests = this.flightSearchRequestDTO;
     const counts = this.paxCount;
+    this.unanswered = new Set(requests.keys());
     this.selectedFlights.adultNum = counts.adultNum;
     this.selectedFlights.childNum = counts.childNum;
     this.selectedFlights.infantNum = counts.infantNum;
@@ -129,8 +132,11 @@ export class FlightSearchResultPage implements OnInit {
     this.run = this.commonService
       .getCities()
       .pipe(
-        // The pipeline has already told the user; a failed gate ends the run.
-        catchError(() => EMPTY),
+        // The pipeline has already told the user; a failed gate ends the run, and the legs shown stay.
+        catchError(() => {
+          this.unanswered.clear();
+          return EMPTY;
+        }),
         switchMap(() => {
           this.searchStatusText = SEARCHING_FOR_FLIGHTS;
           this.answers = [];
@@ -201,7 +207,7 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   isAllFlightSelected(): boolean {
-    return isAllFlightSelected(this.legRequests, this.choices);
+    return isAllFlightSelected(this.legRequests, this.choices, this.unanswered.size);
   }
 
   proceed(): void {
@@ -215,6 +221,7 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   private placeAnswer(index: number, flights: FlightSearchResponseDTO[] | null): void {
+    this.unanswered.delete(index);
     if (Array.isArray(flights) && flights.length > 0) {
       this.answers[index] = flights;
     } else {
