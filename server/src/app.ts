@@ -18,6 +18,7 @@ import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './wiring/repositories.js';
 import reservationsPlugin from './wiring/reservations.js';
 import flightAnswersPlugin from './wiring/flight-answers.js';
+import travellersPlugin from './wiring/travellers.js';
 import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
 import { createMovableClock } from './time/movable-clock.js';
@@ -113,6 +114,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(healthPlugin);
   await app.register(rateLimitPlugin, { max: config.rateLimitMax, apiPrefix });
   await app.register(compressionPlugin);
+  await app.register(travellersPlugin, { perCompany: config.travellersPerCompany });
   await app.register(reservationsPlugin, {
     ticketKey: config.ticketKey,
     smtpUrl: config.smtpUrl,

@@ -53,6 +53,8 @@ export interface AppConfig {
   weeklyFlightsMax: number;
   /** HOLD_TTL: seconds a booked (unpaid) reservation holds its seats; never past its first departure. */
   holdTtlSeconds: number;
+  /** TRAVELLERS_PER_COMPANY: saved travellers one agency may keep. */
+  travellersPerCompany: number;
   /** CLOCK_CONTROL: "1" lets the administrator move the server's clock (PUT clock); for journeys that need another day, never in production. */
   clockControl: boolean;
   /** CHECK_IN_OPENS_HOURS: hours before departure from which a passenger may board (until departure). */
@@ -186,6 +188,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     weeklyFlightsMax: positiveInt(env, 'WEEKLY_FLIGHTS_MAX', 200),
     holdTtlSeconds: positiveInt(env, 'HOLD_TTL', 24 * 60 * 60),
     holdSeatCap: positiveInt(env, 'HOLD_SEAT_CAP', 200),
+    travellersPerCompany: positiveInt(env, 'TRAVELLERS_PER_COMPANY', 500),
     checkInOpensHours: positiveInt(env, 'CHECK_IN_OPENS_HOURS', 24),
     clockControl: env.CLOCK_CONTROL === '1',
     corsOrigins: text(env, 'CORS_ORIGINS', 'https://localhost,capacitor://localhost')

@@ -29,6 +29,8 @@ import {
   enterSharp,
   exitOutline,
   exitSharp,
+  peopleOutline,
+  peopleSharp,
   personOutline,
   personSharp,
 } from 'ionicons/icons';
@@ -42,6 +44,7 @@ import { PushSubscriptionService } from './core/push-subscription.service';
 import { CurrentUser, emptyCurrentUser } from './core/session.model';
 import { UserService } from './core/user.service';
 import { answersOnly } from './core/answers-only';
+import { TravellerAvailability } from './kits/travellers/traveller-availability.service';
 
 @Component({
   selector: 'app-root',
@@ -59,6 +62,7 @@ export class AppComponent implements OnInit {
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
   private readonly platform = inject(Platform);
+  private readonly travellers = inject(TravellerAvailability);
 
   appPages: MenuPage[] = [];
   selectedIndex: number | undefined;
@@ -80,6 +84,8 @@ export class AppComponent implements OnInit {
       enterSharp,
       exitOutline,
       exitSharp,
+      peopleOutline,
+      peopleSharp,
       personOutline,
       personSharp,
     });
@@ -87,6 +93,7 @@ export class AppComponent implements OnInit {
     this.generateUUID();
     void this.platform.ready().then(() => this.pushNotificationInit());
     this.authenticationService.currentUser.subscribe(() => this.initializeMenu());
+    this.travellers.available.subscribe(() => this.initializeMenu());
   }
 
   ngOnInit(): void {
@@ -108,7 +115,7 @@ export class AppComponent implements OnInit {
   }
 
   initializeMenu(): void {
-    this.appPages = buildMenu(this.isSignedIn);
+    this.appPages = buildMenu(this.isSignedIn, this.travellers.availableValue);
   }
 
   /** The device identifier must exist before the first request leaves. */

@@ -19,13 +19,17 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BookingRowComponent } from './booking-row/booking-row.component';
 import { MyBookingPage } from './my-booking.page';
+import { SearchAllReservationsComponent } from './search-all/search-all-reservations.component';
 
 @NgModule({
   declarations: [MyBookingPage],
   imports: [
     CommonModule,
     RouterModule.forChild([{ path: '', component: MyBookingPage }]),
+    BookingRowComponent,
+    SearchAllReservationsComponent,
     IonButtons,
     IonCard,
     IonCardContent,
