@@ -14,7 +14,7 @@ const folders = (parent) =>
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name);
 // Each kit builds on core and on the kits before it here; a kit not named here builds on core alone.
-const kitOrder = ['flights', 'reservations'];
+const kitOrder = ['flights', 'reservations', 'travellers'];
 const kitsBelow = (kit) => (kitOrder.includes(kit) ? kitOrder.slice(0, kitOrder.indexOf(kit)) : []);
 // The zones are written by folder kind and read from disk, so a new kit or screen area is guarded from its first file.
 const appZones = [

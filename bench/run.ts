@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { appParts, runAppBench, type AppPart } from './app/bench.js';
 import { appGoals, appReport } from './app/report.js';
 import { runServerBench } from './server/bench.js';
+import { nginxGoals, nginxReport, runNginxBench } from './server/nginx-scale.js';
 import { pgScaleGoals, pgScaleReport, runPgScaleBench } from './server/pg-scale.js';
 import { serverGoals, serverReport, type Goal } from './server/report.js';
 
@@ -23,6 +24,8 @@ const goals: Goal[] = [];
 const failures: string[] = [];
 /** Written between markers of its own, so that `--only=postgres` updates it too. */
 let postgresSection = '';
+/** The same, between the nginx markers (`--only=nginx`). */
+let nginxSection = '';
 
 try {
   if (!only || only === 'server') {
@@ -41,6 +44,13 @@ try {
     console.log(postgresSection);
     goals.push(...pgScaleGoals(figures));
     if (!figures.race.ok) failures.push('the seat race over several processes did not sell exactly the free seats');
+  }
+  if (!only || only === 'nginx') {
+    console.log('Benchmarks through nginx');
+    const figures = await runNginxBench(join(work, 'nginx'));
+    nginxSection = nginxReport(figures);
+    console.log(nginxSection);
+    goals.push(...nginxGoals(figures));
   }
   const appPart = appParts.find((part) => part === only);
   if (!only || only === 'app' || appPart) {
@@ -90,6 +100,16 @@ if (postgresSection && current.includes(pgStart) && current.includes(pgEnd)) {
   writeFileSync(
     resultsFile,
     `${current.slice(0, current.indexOf(pgStart) + pgStart.length)}\n${stamp}\n\n${postgresSection}\n${current.slice(current.indexOf(pgEnd))}`,
+  );
+}
+const nginxStart = '<!-- nginx:start -->';
+const nginxEnd = '<!-- nginx:end -->';
+const latest = readFileSync(resultsFile, 'utf8');
+if (nginxSection && latest.includes(nginxStart) && latest.includes(nginxEnd)) {
+  const stamp = `Run on ${new Date(started).toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} cores, Node ${process.version}.`;
+  writeFileSync(
+    resultsFile,
+    `${latest.slice(0, latest.indexOf(nginxStart) + nginxStart.length)}\n${stamp}\n\n${nginxSection}\n${latest.slice(latest.indexOf(nginxEnd))}`,
   );
 }
 process.exit(failures.length ? 1 : 0);

@@ -59,7 +59,7 @@ const serverDir = fileURLToPath(new URL('../../server/', import.meta.url));
 const seedDays = 60;
 const json = { 'content-type': 'application/json' };
 
-interface Server {
+export interface Server {
   url: string;
   child: ChildProcess;
 }
@@ -76,7 +76,7 @@ function freePort(): Promise<number> {
 }
 
 /** The real server (src/server.ts) in its own process, as a deployment runs it. */
-async function startServer(env: Record<string, string>): Promise<Server> {
+export async function startServer(env: Record<string, string>): Promise<Server> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
@@ -97,7 +97,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   throw new Error('server did not answer within 120 s');
 }
 
-async function stopServer({ child }: Server): Promise<void> {
+export async function stopServer({ child }: Server): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = once(child, 'exit');
   child.kill('SIGTERM');
@@ -105,11 +105,11 @@ async function stopServer({ child }: Server): Promise<void> {
 }
 
 /** Every class of every schedule gets plenty of seats, so that bookings measure booking, not refusing. */
-async function roomyFlights(db: DatabaseHandle): Promise<void> {
+export async function roomyFlights(db: DatabaseHandle): Promise<void> {
   await sql`UPDATE schedule_seats SET seats_total = seats_sold + 1000000, is_active = 1`.execute(db.kysely);
 }
 
-async function endpoints(db: DatabaseHandle, now: number): Promise<Endpoint[]> {
+export async function endpoints(db: DatabaseHandle, now: number): Promise<Endpoint[]> {
   const random = new Random(7);
   const today = new Date(now).toISOString().slice(0, 10);
   const routes = await db.kysely.selectFrom('flight_routes').select(['from_city_id', 'to_city_id']).where('is_active', '=', 1).execute();
@@ -272,7 +272,7 @@ async function seatRace(servers: Server[], db: DatabaseHandle, now: number, atte
 }
 
 /** The cluster's first process, whose children are its backends; 0 when its file cannot be read. */
-function postmasterPid(dataDir: string): number {
+export function postmasterPid(dataDir: string): number {
   try {
     return Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]) || 0;
   } catch {

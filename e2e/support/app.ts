@@ -5,6 +5,8 @@ import { DEMO_PASSWORD } from './api';
 export const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 export const SIGNED_OUT_MENU = ['Dashboard', 'Book Flight', 'Get Ticket'];
 export const SIGNED_IN_MENU = ['Dashboard', 'Book Flight', 'My Bookings', 'Check-In', 'Profile', 'Get Ticket'];
+/** A travel agent's menu: saved travellers come last, where the server keeps them. */
+export const AGENT_MENU = [...SIGNED_IN_MENU, 'Travellers'];
 
 /** The screen on top of the stack (Ionic keeps covered screens in the page, hidden). */
 export function activeScreen(page: Page): Locator {

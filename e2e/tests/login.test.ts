@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import {
-  SIGNED_IN_MENU,
+  AGENT_MENU,
   SIGNED_OUT_MENU,
   expectLoginScreenOnly,
   fillCredentials,
@@ -22,7 +22,7 @@ test('agent signs in through "TRAVEL AGENT" and signs out with "Logout"', async 
   await expect(page).toHaveURL(/\/dashboard$/);
   const menu = await openMenu(page);
   await expect(menu.locator('.menu-user > div')).toHaveText(['Yusuf Omar', 'agent', 'Horizon Travel Agency']);
-  await expect(menuEntries(page)).toHaveText(SIGNED_IN_MENU);
+  await expect(menuEntries(page)).toHaveText(AGENT_MENU);
   await expect(menuFooter(page)).toHaveText(['Logout']);
   await shot(page, 'menu-signed-in');
 

@@ -1,18 +1,21 @@
 #!/usr/bin/env node
 // A local try of several server processes on one PostgreSQL database, in one command:
 //
-//   node scripts/postgres/try.mjs [--processes 2] [--port 8101]
+//   node scripts/postgres/try.mjs [--processes 2] [--port 8100]
 //
-// starts a throwaway cluster in a new folder under /tmp and the server processes on ports 8101,
-// 8102, ... sharing one token secret and ticket key, as the processes of one deployment do.
-// Book on one port, search or watch push notices on another. Ctrl-C stops the servers and removes
-// the cluster with its data. Every process serves the app too once it is built (npm start builds it).
+// starts a throwaway cluster in a new folder under /tmp, the server processes on ports 8101,
+// 8102, ... sharing one token secret and ticket key, as the processes of one deployment do, and
+// nginx on port 8100 in front of them (scripts/nginx/balancer.mjs; without nginx installed, the
+// processes alone). Use the one address, or book on one process and search on another. Ctrl-C
+// stops nginx and the servers and removes the cluster with its data. Every process serves the app
+// too once it is built (npm start builds it).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hasNginx, startBalancer } from '../nginx/balancer.mjs';
 import { startCluster, stopCluster } from './cluster.mjs';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
@@ -22,7 +25,9 @@ const option = (name, fallback) => {
   return i >= 0 ? Number(args[i + 1]) : fallback;
 };
 const count = option('--processes', 2);
-const firstPort = option('--port', 8101);
+const frontPort = option('--port', 8100);
+const firstPort = frontPort + 1;
+const apiPrefix = '/TVN/tellarair/ReservationApi/api';
 
 const dir = mkdtempSync(join(tmpdir(), 'tellar-try-'));
 const { url } = await startCluster(dir);
@@ -31,6 +36,8 @@ const shared = {
   DATABASE_URL: url,
   TOKEN_SECRET: randomBytes(48).toString('base64url'),
   TICKET_KEY: randomBytes(32).toString('hex'),
+  // nginx on this machine sets X-Forwarded-For: limits count per client, not per balancer.
+  TRUST_PROXY: '127.0.0.1',
 };
 
 let stopping = false;
@@ -49,9 +56,25 @@ const children = Array.from({ length: count }, (_, i) => {
   return child;
 });
 
+let balancer;
+const balancerDir = mkdtempSync(join(tmpdir(), 'tellar-nginx-'));
+if (hasNginx()) {
+  const upstreams = children.map((_, i) => `127.0.0.1:${firstPort + i}`);
+  try {
+    balancer = await startBalancer(balancerDir, { upstreams, apiPrefix, port: frontPort });
+    console.log(`nginx on http://localhost:${frontPort}/ in front of ${upstreams.join(', ')} (config: ${balancer.conf})\n`);
+  } catch (error) {
+    console.error(`nginx did not start, use the processes directly: ${error.message}`);
+  }
+} else {
+  console.log(`No nginx installed (Debian's "nginx" package): use the processes directly.\n`);
+}
+
 async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
+  await balancer?.stop();
+  rmSync(balancerDir, { recursive: true, force: true });
   const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
   await Promise.all(running.map((child) => new Promise((done) => child.once('exit', done).kill('SIGTERM'))));
   await stopCluster(dir);

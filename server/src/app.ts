@@ -9,6 +9,8 @@ import corsPlugin from './plugins/cors.js';
 import databasePlugin from './wiring/database.js';
 import errorsPlugin from './plugins/errors.js';
 import languagesPlugin from './plugins/languages.js';
+import healthPlugin from './plugins/health.js';
+import metricsPlugin from './plugins/metrics.js';
 import validationPlugin from './plugins/validation.js';
 import pushPlugin from './wiring/push.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
@@ -17,6 +19,7 @@ import staticAppPlugin from './plugins/static-app.js';
 import repositoriesPlugin from './wiring/repositories.js';
 import reservationsPlugin from './wiring/reservations.js';
 import flightAnswersPlugin from './wiring/flight-answers.js';
+import travellersPlugin from './wiring/travellers.js';
 import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
 import { createMovableClock } from './time/movable-clock.js';
@@ -82,8 +85,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       // Node looks for overdue requests only this often (30 s by default).
       connectionsCheckingInterval: Math.max(250, Math.min(5000, requestTimeoutMs / 4)),
     },
-    // Open push streams must not hold up a shutdown.
-    forceCloseConnections: true,
+    // Behind a balancer the client is the address the listed proxies forwarded for; anyone else's
+    // X-Forwarded-For is ignored. Every per-client limit keys on request.ip.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // A stopping process finishes the requests in flight (server.ts bounds how long) and serves
+    // the ones that still come on open connections, each answer closing its connection; push
+    // streams are ended in a preClose hook of their own.
+    forceCloseConnections: false,
+    return503OnClosing: false,
     logController: new OneLinePerRequest(),
   });
   app.decorate('config', config);
@@ -104,8 +113,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         : null,
   });
   await app.register(repositoriesPlugin);
+  await app.register(healthPlugin);
   await app.register(rateLimitPlugin, { max: config.rateLimitMax, apiPrefix });
   await app.register(compressionPlugin);
+  await app.register(travellersPlugin, { perCompany: config.travellersPerCompany });
   await app.register(reservationsPlugin, {
     ticketKey: config.ticketKey,
     smtpUrl: config.smtpUrl,
@@ -138,6 +149,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     streamsMax: config.pushStreamsMax,
   });
 
+  await app.register(metricsPlugin, { port: config.metricsPort, host: config.host, token: config.metricsToken, apiPrefix });
+  app.metrics.watchCache('flight_answers', app.flightAnswers);
+  app.metrics.watchCache('booking_lists', { stats: app.reservations.bookings.listStats });
   await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax, clock });
   await app.register(staticAppPlugin, { appDir: config.appDir, apiPrefix });
   return app;

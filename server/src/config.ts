@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +53,8 @@ export interface AppConfig {
   weeklyFlightsMax: number;
   /** HOLD_TTL: seconds a booked (unpaid) reservation holds its seats; never past its first departure. */
   holdTtlSeconds: number;
+  /** TRAVELLERS_PER_COMPANY: saved travellers one agency may keep. */
+  travellersPerCompany: number;
   /** CLOCK_CONTROL: "1" lets the administrator move the server's clock (PUT clock); for journeys that need another day, never in production. */
   clockControl: boolean;
   /** CHECK_IN_OPENS_HOURS: hours before departure from which a passenger may board (until departure). */
@@ -93,9 +96,20 @@ export interface AppConfig {
   ticketEmailUserRateLimitMax: number;
   /** REQUEST_TIMEOUT: seconds a client has to send a whole request, headers and body. */
   requestTimeout: number;
+  /** TRUST_PROXY: addresses or networks of the proxies whose X-Forwarded-For names the client; empty, none. */
+  trustProxy: string[];
+  /** DRAIN_TIMEOUT: seconds a stopping process lets its requests in flight finish before it cuts them. */
+  drainTimeout: number;
+  /** METRICS_PORT: port of a second listener that serves only GET /metrics; 0, none. */
+  metricsPort: number;
+  /** METRICS_TOKEN: bearer token that opens GET /metrics on the main port; empty, not served there. */
+  metricsToken: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The demo users' password unless DEMO_PASSWORD says otherwise; the start banner names it. */
+export const defaultDemoPassword = 'demo123';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -112,6 +126,33 @@ function positiveInt(env: Env, name: string, fallback: number): number {
     throw new Error(`Setting ${name} must be a positive whole number, got "${raw}"`);
   }
   return value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+// The named ranges of Fastify's trustProxy (proxy-addr), besides addresses and address/prefix.
+const namedNetworks = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyList(env: Env, name: string): string[] {
+  const entries = text(env, name, '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!namedNetworks.has(entry) && (family === 0 || !prefixOk || rest.length > 0)) {
+      throw new Error(`Setting ${name} takes addresses, address/prefix networks or loopback, linklocal, uniquelocal; got "${entry}"`);
+    }
+  }
+  return entries;
 }
 
 function withinRange(env: Env, name: string, fallback: number, min: number, max: number): number {
@@ -132,7 +173,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     accessTokenTtl: positiveInt(env, 'ACCESS_TOKEN_TTL', 15 * 60),
     refreshTokenTtl: positiveInt(env, 'REFRESH_TOKEN_TTL', 7 * 24 * 60 * 60),
     refreshGraceSeconds: positiveInt(env, 'REFRESH_GRACE_SECONDS', 15),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'demo123'),
+    demoPassword: text(env, 'DEMO_PASSWORD', defaultDemoPassword),
     appDir: resolve(serverRoot, text(env, 'APP_DIR', '../app/www')),
     rateLimitMax: positiveInt(env, 'RATE_LIMIT_MAX', 1200),
     loginRateLimitMax: positiveInt(env, 'LOGIN_RATE_LIMIT_MAX', 30),
@@ -147,6 +188,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     weeklyFlightsMax: positiveInt(env, 'WEEKLY_FLIGHTS_MAX', 200),
     holdTtlSeconds: positiveInt(env, 'HOLD_TTL', 24 * 60 * 60),
     holdSeatCap: positiveInt(env, 'HOLD_SEAT_CAP', 200),
+    travellersPerCompany: positiveInt(env, 'TRAVELLERS_PER_COMPANY', 500),
     checkInOpensHours: positiveInt(env, 'CHECK_IN_OPENS_HOURS', 24),
     clockControl: env.CLOCK_CONTROL === '1',
     corsOrigins: text(env, 'CORS_ORIGINS', 'https://localhost,capacitor://localhost')
@@ -168,6 +210,10 @@ export function readConfig(env: Env = process.env): AppConfig {
     ticketEmailRateLimitMax: positiveInt(env, 'TICKET_EMAIL_RATE_LIMIT_MAX', 5),
     ticketEmailUserRateLimitMax: positiveInt(env, 'TICKET_EMAIL_USER_RATE_LIMIT_MAX', 60),
     requestTimeout: positiveInt(env, 'REQUEST_TIMEOUT', 30),
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
+    drainTimeout: positiveInt(env, 'DRAIN_TIMEOUT', 10),
+    metricsPort: wholeNumber(env, 'METRICS_PORT', 0),
+    metricsToken: env.METRICS_TOKEN?.trim() ?? '',
   };
 }
 
@@ -196,6 +242,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
   }
   if (config.tokenSecret.length < 32) {
     throw new Error('TOKEN_SECRET must be at least 32 characters long');
+  }
+  if (config.metricsToken !== '' && config.metricsToken.length < 32) {
+    throw new Error('METRICS_TOKEN must be at least 32 characters long');
   }
   config.ticketKey = loadTicketKey(config.ticketKey, join(config.dataDir, 'ticket-key')).toString('hex');
   return config;

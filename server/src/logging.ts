@@ -1,8 +1,8 @@
 import type { FastifyServerOptions } from 'fastify';
 
 // Query values that are secrets (stream tickets, PNR numbers: a guest's key to a ticket) or
-// personal data (e-mail addresses).
-const privateQuery = /([?&](?:ticket|email|pnr|pnrNumber)=)[^&]*/gi;
+// personal data (e-mail addresses, the names and phone numbers a reservation search is for).
+const privateQuery = /([?&](?:ticket|email|pnr|pnrNumber|q)=)[^&]*/gi;
 // PNR numbers in paths: the API's lookups and the app's confirmation screen.
 const pnrInPath = /(\/(?:pnrn|GetTicketByPnrPdf|booking-confirmation)\/)[^/?#]*/gi;
 // Any other query value that looks like an e-mail address.

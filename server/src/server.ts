@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { defaultDemoPassword, loadConfig } from './config.js';
+import { stopGracefully } from './graceful-stop.js';
 import { loggerOptions } from './logging.js';
 import { demoUsers } from './db/seed/users.js';
 import { apiPrefix } from './routes/index.js';
@@ -11,8 +12,8 @@ const app = await buildApp({
 });
 
 const shutdown = async (signal: string) => {
-  app.log.info(`${signal} received, closing`);
-  await app.close();
+  app.log.info(`${signal} received, stopping`);
+  await stopGracefully(app, { drainTimeoutMs: config.drainTimeout * 1000 });
   process.exit(0);
 };
 process.once('SIGINT', () => void shutdown('SIGINT'));
@@ -30,4 +31,5 @@ const base = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:$
 console.log(`\nTellar Airlines reservation server`);
 console.log(`  App: ${base}/`);
 console.log(`  API: ${base}${apiPrefix}`);
-console.log(`  Demo users: ${demoUsers.map((u) => u.userName).join(', ')} (password: the DEMO_PASSWORD setting)\n`);
+const password = config.demoPassword === defaultDemoPassword ? defaultDemoPassword : 'the DEMO_PASSWORD setting';
+console.log(`  Demo users: ${demoUsers.map((u) => u.userName).join(', ')} (password: ${password})\n`);

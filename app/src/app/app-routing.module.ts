@@ -43,6 +43,12 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
   },
   {
+    path: 'travellers',
+    title: 'Travellers',
+    loadChildren: () => import('./screens/travellers/travellers/travellers.module').then((m) => m.TravellersPageModule),
+    canActivate: [AuthGuard],
+  },
+  {
     path: 'checkin',
     title: 'Check-In',
     loadChildren: () => import('./screens/reservations/checkin/checkin.module').then((m) => m.CheckinPageModule),

@@ -30,6 +30,8 @@ import {
   enterSharp,
   exitOutline,
   exitSharp,
+  peopleOutline,
+  peopleSharp,
   personOutline,
   personSharp,
 } from 'ionicons/icons';
@@ -45,6 +47,7 @@ import { PushSubscriptionService } from './core/push-subscription.service';
 import { CurrentUser, emptyCurrentUser } from './core/session.model';
 import { UserService } from './core/user.service';
 import { answersOnly } from './core/answers-only';
+import { TravellerAvailability } from './kits/travellers/traveller-availability.service';
 
 @Component({
   selector: 'app-root',
@@ -78,6 +81,7 @@ export class AppComponent implements OnInit {
   private readonly languageService = inject(LanguageService);
 
   readonly languages = this.languageService.languages;
+  private readonly travellers = inject(TravellerAvailability);
 
   appPages: MenuPage[] = [];
   selectedIndex: number | undefined;
@@ -99,6 +103,8 @@ export class AppComponent implements OnInit {
       enterSharp,
       exitOutline,
       exitSharp,
+      peopleOutline,
+      peopleSharp,
       personOutline,
       personSharp,
     });
@@ -106,6 +112,7 @@ export class AppComponent implements OnInit {
     this.generateUUID();
     void this.platform.ready().then(() => this.pushNotificationInit());
     this.authenticationService.currentUser.subscribe(() => this.initializeMenu());
+    this.travellers.available.subscribe(() => this.initializeMenu());
   }
 
   ngOnInit(): void {
@@ -127,7 +134,7 @@ export class AppComponent implements OnInit {
   }
 
   initializeMenu(): void {
-    this.appPages = buildMenu(this.isSignedIn);
+    this.appPages = buildMenu(this.isSignedIn, this.travellers.availableValue);
   }
 
   /** The device identifier must exist before the first request leaves. */

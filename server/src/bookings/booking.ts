@@ -11,6 +11,8 @@ import { actorOf, isoNow, refused, SUCCESS, type Actor, type BookingDeps, type B
 import type { Holds } from './holds.js';
 import type { HeldBooking, Payment } from './payment.js';
 import { inSeatOrder } from './voiding.js';
+import { listingOf } from './finding.js';
+import { reservationTerms } from './search-words.js';
 
 /** How a booking is made: a hold within the company's cap, or to be paid through the provider at once. */
 type Making = { hold?: boolean; paying?: boolean };
@@ -58,15 +60,18 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
       firstFlightNo: plan.segments[0]!.schedule.flightNo,
       lastDepartureDate: plan.segments[plan.segments.length - 1]!.schedule.departureDate,
       ticketLanguage: input.ticketLanguage ?? null,
+      listing: listingOf(plan),
     });
     const firstAdult = plan.passengers[0]!;
-    await reservations.insertContact({
+    const contact = {
       reservationId: id,
       email: plan.contact.email,
       phone: plan.contact.phone,
       firstName: input.contactInformation?.firstName?.trim() || firstAdult.firstName,
       lastName: input.contactInformation?.lastName?.trim() || firstAdult.lastName,
-    });
+    };
+    await reservations.insertContact(contact);
+    await reservations.addSearchTerms(id, user?.companyId ?? null, reservationTerms({ pnrNumber, passengers: plan.passengers, contact }));
     for (const passenger of plan.passengers) {
       const passengerId = await reservations.insertPassenger({ reservationId: id, ...passenger });
       for (const segment of plan.segments) {

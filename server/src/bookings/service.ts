@@ -6,6 +6,7 @@ import { listScope } from './access.js';
 import { passengersAtGate } from './boarding.js';
 import { createBooking } from './booking.js';
 import type { BookingDeps } from './context.js';
+import { listUnlisted, searchReservations } from './finding.js';
 import { createHolds } from './holds.js';
 import { listReservations } from './listing.js';
 import { createPayment } from './payment.js';
@@ -34,6 +35,8 @@ export function createBookingService(deps: BookingDeps) {
     atGate: (passengers: PassengerRecord[]) => passengersAtGate(passengers, deps.now(), deps.checkInOpensMs),
     /** Voids the holds that have run out; the routes call it before they count seats. */
     expireHolds: holds.expire,
+    /** the list cache's hits and misses, for the metrics */
+    listStats: lists.stats,
     list: async (user: UserRecord) => {
       await holds.expire();
       return listReservations(deps.uow.repos.reservations, user, deps.now());
@@ -52,6 +55,12 @@ export function createBookingService(deps: BookingDeps) {
         tags: [],
       }));
     },
+    search: async (user: UserRecord, q: string, limit: number, offset: number) => {
+      await holds.expire();
+      return searchReservations(deps.uow.repos.reservations, user, q, limit, offset);
+    },
+    /** The listing and search words of reservations that have none yet (written before they were kept). */
+    listUnlisted: () => listUnlisted((work) => deps.uow.run((tx) => work(tx.reservations))),
   };
 }
 

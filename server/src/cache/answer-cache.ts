@@ -50,6 +50,8 @@ export function createAnswerCache(feed: ChangeFeed, maxBytes: number, tagsOf: Ta
   /** moves on every change that dropped anything: an answer read before it may be stale */
   let epoch = 0;
   let bytes = 0;
+  /** Lookups that found an answer and ones that did not, for the metrics. */
+  const stats = { hits: 0, misses: 0 };
 
   const clear = () => {
     entries.clear();
@@ -123,6 +125,8 @@ export function createAnswerCache(feed: ChangeFeed, maxBytes: number, tagsOf: Ta
   };
 
   return {
+    stats,
+
     /**
      * The answer for `key` in the given encoding (as it is when none, when it is small, or when
      * it is too large to keep: the compression plugin then compresses it). A missing one is
@@ -132,7 +136,11 @@ export function createAnswerCache(feed: ChangeFeed, maxBytes: number, tagsOf: Ta
      */
     async answer(key: string, now: number, encoding: AnswerEncoding | undefined, make: () => Promise<MadeAnswer>): Promise<CachedAnswer> {
       const cached = get(key, now, encoding);
-      if (cached) return cached;
+      if (cached) {
+        stats.hits++;
+        return cached;
+      }
+      stats.misses++;
       let pending = making.get(key);
       if (!pending || pending.epoch !== epoch) {
         const startedIn = epoch;

@@ -14,3 +14,12 @@ export async function migrateDatabase(handle: DatabaseHandle, { afterMigrations 
   await afterMigrations?.();
   return applied;
 }
+
+/** The newest migration recorded in the database: a cheap query that also shows the database answers. */
+export async function newestMigration(handle: DatabaseHandle): Promise<number> {
+  const row = await handle.kysely
+    .selectFrom('schema_migrations')
+    .select((eb) => eb.fn.max('version').as('version'))
+    .executeTakeFirst();
+  return Number(row?.version ?? 0);
+}

@@ -217,6 +217,10 @@ export interface ReservationsTable {
   first_flight_no: string | null;
   last_departure_date: string | null;
   ticket_language: string | null;
+  from_city_id: number | null;
+  to_city_id: number | null;
+  first_departure_date: string | null;
+  passenger_names: string | null;
 }
 
 export interface ReservationPassengersTable {
@@ -289,6 +293,28 @@ export interface TicketsTable {
   issued_at: string;
 }
 
+export interface TravellersTable {
+  id: Generated<number>;
+  company_id: number;
+  passenger_title_id: number;
+  first_name: string;
+  last_name: string;
+  dob: string;
+  country_id: number;
+  passport_no: string | null;
+  passport_expiry: string | null;
+  phone: string | null;
+  email: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReservationSearchTermsTable {
+  reservation_id: number;
+  company_id: number | null;
+  term: string;
+}
+
 export interface DB {
   schema_migrations: SchemaMigrationsTable;
   countries: CountriesTable;
@@ -319,5 +345,7 @@ export interface DB {
   activity_logs: ActivityLogsTable;
   tickets: TicketsTable;
   rate_limit_hits: RateLimitHitsTable;
+  travellers: TravellersTable;
+  reservation_search_terms: ReservationSearchTermsTable;
   booking_answers: BookingAnswersTable;
 }

@@ -29,6 +29,8 @@ export function createFlightAnswers(deps: FlightAnswerDeps) {
     if (id !== undefined && !(await deps.reference.cityExists(id))) throw badRequest(`Unknown city ${id}`);
   };
   return {
+    /** the cache's hits and misses, for the metrics */
+    stats: cache.stats,
     checkCity,
     /**
      * The flights of a query, serialized by `serialize` (the route's schema) and compressed as

@@ -9,6 +9,11 @@ const ticketPurpose = 'push';
 const ticketTtlSeconds = 12 * 60 * 60;
 const maxTopics = 8;
 const keepAliveMs = 25_000;
+// A stopping process ends its streams with a short retry, a little different for each so that
+// they do not all come back at once: EventSource reconnects, through the balancer, to another process.
+const reconnectMinMs = 200;
+const reconnectSpreadMs = 800;
+const reconnectHint = () => `retry: ${reconnectMinMs + Math.floor(Math.random() * reconnectSpreadMs)}\n\n`;
 const topicName = new RegExp(topicPattern);
 
 export interface StreamLimits {
@@ -21,7 +26,8 @@ export interface StreamLimits {
 /** Where a stream's events go: the HTTP answer, once the route has sent its headers. */
 export interface StreamSink {
   write(chunk: string): void;
-  end(): void;
+  /** Sends the last chunk, if any, and ends the answer. */
+  end(last?: string): void;
   /** Calls fn once the client or the server has closed the stream. */
   onClose(fn: () => void): void;
 }
@@ -73,6 +79,7 @@ export function createPushStreams(deps: { hub: PushHub; tokens: AccessTokens; se
   const open = new Set<StreamSink>();
   const byAddress = new OpenCounts<string>();
   const byUser = new OpenCounts<number>();
+  let stopping = false;
 
   const topicsOf = (user: UserRecord) => [userTopic(user.id), cityTopic(user.cityId)];
 
@@ -121,8 +128,14 @@ export function createPushStreams(deps: { hub: PushHub; tokens: AccessTokens; se
       admit(address, userId);
 
       const sink = start();
+      // A HEAD answers at once and holds no stream.
       if (request.probe) {
         sink.end();
+        return;
+      }
+      if (stopping) {
+        // Still sent here while the balancer lets go of this process: on to another one.
+        sink.end(reconnectHint());
         return;
       }
       sink.write('retry: 5000\n\n');
@@ -155,9 +168,13 @@ export function createPushStreams(deps: { hub: PushHub; tokens: AccessTokens; se
       sink.onClose(close);
     },
 
-    /** Ends every open stream, e.g. when the server shuts down. */
+    /** How many streams are open, for the metrics. */
+    openCount: () => open.size,
+
+    /** Ends every open stream with a short retry, and each one opened from now on: the process is stopping. */
     closeAll(): void {
-      for (const sink of open) sink.end();
+      stopping = true;
+      for (const sink of open) sink.end(reconnectHint());
     },
   };
 }

@@ -8,6 +8,7 @@ import flightRoutes from './flights/index.js';
 import loginRoutes from './login/index.js';
 import pushRoutes from './push/index.js';
 import ticketRoutes from './tickets/index.js';
+import travellerRoutes from './travellers/index.js';
 import userRoutes from './users/index.js';
 import type { MovableClock } from '../time/movable-clock.js';
 
@@ -31,6 +32,7 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   await app.register(flightRoutes);
   await app.register(pushRoutes);
   await app.register(bookingRoutes);
+  await app.register(travellerRoutes);
   if (options.clock) await app.register(clockRoutes, { clock: options.clock });
   await app.register(ticketRoutes, {
     lookupsPerMinute: app.config.ticketLookupRateLimitMax,

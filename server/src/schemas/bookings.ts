@@ -25,6 +25,22 @@ export const listItem = {
     reservationStatus: text,
     flightNo: { type: ['string', 'null'] },
     reservationDate: text,
+    // Optional for a client: the first flight's cities and day ("YYYY-MM-DD"), the passengers' names in order.
+    fromCityName: { type: ['string', 'null'] },
+    toCityName: { type: ['string', 'null'] },
+    departureDate: { type: ['string', 'null'] },
+    passengerNames: { type: ['array', 'null'], items: text },
+  },
+} as const;
+
+/** `bookings/search`: the words to find, and one page of the answers. */
+export const searchQuery = {
+  type: 'object',
+  required: ['q'],
+  properties: {
+    q: { type: 'string', maxLength: 100 },
+    limit: { type: 'integer', minimum: 1, maximum: 50, default: 20 },
+    offset: { type: 'integer', minimum: 0, maximum: 10000, default: 0 },
   },
 } as const;
 

@@ -33,6 +33,8 @@ export class PdfRenderer {
   private readonly pool: Piscina;
   private readonly cache: LRUCache<string, Buffer>;
   private readonly drawing = new Map<string, Promise<Buffer>>();
+  /** PDFs sent from the cache and ones drawn (or joined while drawing), for the metrics. */
+  readonly stats = { hits: 0, misses: 0 };
 
   constructor(options: PdfRendererOptions) {
     this.pool = new Piscina({
@@ -49,7 +51,11 @@ export class PdfRenderer {
   async pdfOf(document: TicketDocument): Promise<Buffer> {
     const key = documentKey(document);
     const cached = this.cache.get(key);
-    if (cached) return cached;
+    if (cached) {
+      this.stats.hits++;
+      return cached;
+    }
+    this.stats.misses++;
     // Several requests for the same ticket at once share one drawing.
     let pending = this.drawing.get(key);
     if (!pending) {
@@ -58,6 +64,11 @@ export class PdfRenderer {
       pending.then((pdf) => this.cache.set(key, pdf)).catch(() => undefined);
     }
     return pending;
+  }
+
+  /** PDFs waiting for a worker. */
+  get queued(): number {
+    return this.pool.queueSize;
   }
 
   /** How many PDFs the workers have drawn so far. */

@@ -4,7 +4,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createPostgresChangeFeed, createSqliteChangeFeed, type ChangeFeed } from '../db/change-feed.js';
 import { openDatabase, type DatabaseHandle, type DB } from '../db/engine.js';
-import { migrateDatabase } from '../db/migrate-engine.js';
+import { migrateDatabase, newestMigration } from '../db/migrate-engine.js';
 import { createUserRepository } from '../db/repositories/users.js';
 import { createPgListener, type PgListener } from '../db/postgres/listener.js';
 import { seedDemoData, type SeedOptions } from '../db/seed/index.js';
@@ -23,6 +23,8 @@ declare module 'fastify' {
     changes: ChangeFeed;
     /** PostgreSQL: the connection that hears other processes' notices; null on SQLite. */
     notices: PgListener | null;
+    /** Whether the database answers and holds every migration this process started with. */
+    databaseReady(): Promise<boolean>;
   }
 }
 
@@ -44,6 +46,7 @@ export default fp<DatabaseOptions>(
     if (sqliteFile) ownerOnly(path);
     const handle = await openDatabase({ databaseUrl: url, sqlitePath: path, poolMax, log: app.log });
     let notices: PgListener | null = null;
+    let migratedTo = 0;
     try {
       const applied = await migrateDatabase(handle, {
         afterMigrations: async () => {
@@ -52,6 +55,7 @@ export default fp<DatabaseOptions>(
         },
       });
       if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
+      migratedTo = await newestMigration(handle);
       // SQLite gives its WAL and index files the main file's mode; older installs get theirs fixed.
       if (sqliteFile) for (const file of [`${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
       if (handle.dialect === 'postgres') {
@@ -69,6 +73,7 @@ export default fp<DatabaseOptions>(
       handle.dialect === 'sqlite' ? createSqliteChangeFeed(handle.raw) : createPostgresChangeFeed(notices!, dataChangedChannel),
     );
     app.decorate('notices', notices);
+    app.decorate('databaseReady', async () => (await newestMigration(handle)) >= migratedTo);
     app.addHook('onClose', async () => {
       await notices?.stop();
       await handle.close();

@@ -22,7 +22,8 @@ export default fp<StreamLimits>(
     app.sessionService.onSessionsEnded((ended) => hub.endSessions(ended));
     app.decorate('push', hub);
     app.decorate('pushStreams', streams);
-    app.addHook('preClose', async () => streams.closeAll());
+    // At once when the process starts to stop, so that the streams reconnect to another process.
+    app.onStopping(() => streams.closeAll());
   },
-  { name: 'push', dependencies: ['database', 'auth'] },
+  { name: 'push', dependencies: ['database', 'auth', 'health'] },
 );

@@ -9,6 +9,7 @@ import { createReservationViews, type ReservationViews } from '../db/repositorie
 import { createReservationRepository, type ReservationRepository } from '../db/repositories/reservations.js';
 import { createSessionRepository, type SessionRepository } from '../db/repositories/sessions.js';
 import { createSignInFailureRepository, type SignInFailureRepository } from '../db/repositories/sign-in-failures.js';
+import { createTravellerRepository, type TravellerRepository } from '../db/repositories/travellers.js';
 import { createUserRepository, type UserRepository } from '../db/repositories/users.js';
 import { createUnitOfWork, type Executor, type UnitOfWork, type Written } from '../db/unit-of-work.js';
 
@@ -24,6 +25,7 @@ export interface Repositories {
   views: ReservationViews;
   bookingAnswers: BookingAnswerRepository;
   rateLimitHits: RateLimitHits;
+  travellers: TravellerRepository;
 }
 
 declare module 'fastify' {
@@ -48,6 +50,7 @@ export const bindRepositories =
     views: createReservationViews(db, engine),
     bookingAnswers: createBookingAnswerRepository(db),
     rateLimitHits: createRateLimitHits(db),
+    travellers: createTravellerRepository(db, engine),
   });
 
 export default fp(

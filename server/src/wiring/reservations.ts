@@ -57,6 +57,8 @@ export default fp<ReservationOptions>(
       checkInOpensMs: options.checkInOpensHours * 3_600_000,
       log: app.log,
     });
+    const listed = await bookings.listUnlisted();
+    if (listed > 0) app.log.info({ reservations: listed }, 'listing and search words written');
     const key = options.ticketKey === '' ? randomBytes(32) : parseTicketKey(options.ticketKey);
     const pdfs = new PdfRenderer(options.pdf);
     app.addHook('onClose', () => pdfs.close());

@@ -6,12 +6,14 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+// eslint-disable-next-line import-x/no-relative-packages -- the repository's own tools, not a workspace
+import { startBalancer, type Balancer } from '../../../scripts/nginx/balancer.mjs';
 import { apiPrefix } from '../../src/routes/index.js';
 import { demoPassword } from '../helpers.js';
 
 const serverRoot = fileURLToPath(new URL('../..', import.meta.url));
-// Answered from the database without signing in: the server is up and its schema is there.
-const readinessPath = `${apiPrefix}/common/passengerTypes`;
+// The database answers, is migrated, and the process is not stopping.
+const readinessPath = '/readyz';
 const startDeadlineMs = 30_000;
 const stopDeadlineMs = 5_000;
 
@@ -25,6 +27,15 @@ export interface ServerProcess {
 
 export interface Servers {
   servers: ServerProcess[];
+  /** nginx in front of every process, when asked for */
+  balancer?: Balancer;
+  /** The address of process i, or the balancer's when there is one. */
+  url(i: number): string;
+  /**
+   * Stops process i gracefully (SIGTERM) and starts it again on its port, as a rolling restart
+   * does; behind the balancer, taken out of its rotation meanwhile.
+   */
+  restart(i: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -33,13 +44,18 @@ export interface StartOptions {
   databaseUrl?: string;
   /** More settings, or other values for the ones below. */
   env?: Record<string, string>;
+  /** Put nginx (scripts/nginx/balancer.mjs) in front, the processes trusting its X-Forwarded-For. */
+  balancer?: boolean;
 }
 
 /**
  * Starts n real server processes (tsx src/server.ts) on free ports, sharing the secrets and the
  * data folder as the processes of one deployment would, and waits until each answers.
  */
-export async function startServers(n: number, { databaseUrl, env = {} }: StartOptions = {}): Promise<Servers> {
+export async function startServers(
+  n: number,
+  { databaseUrl, env = {}, balancer: withBalancer = false }: StartOptions = {},
+): Promise<Servers> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tellar-servers-'));
   const shared = {
     HOST: '127.0.0.1',
@@ -51,21 +67,41 @@ export async function startServers(n: number, { databaseUrl, env = {} }: StartOp
     LOG_LEVEL: 'warn',
     APP_DIR: join(dataDir, 'no-app'),
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...(withBalancer ? { TRUST_PROXY: '127.0.0.1' } : {}),
     ...env,
   };
   const servers: ServerProcess[] = [];
+  let balancer: Balancer | undefined;
+  // Apart from the data folder, which is its owner's only: nginx runs as another user when we are root.
+  const balancerDir = withBalancer ? mkdtempSync(join(tmpdir(), 'tellar-nginx-')) : undefined;
   const stop = async () => {
+    await balancer?.stop();
     await Promise.all(servers.map((s) => stopProcess(s.child)));
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const dir of [dataDir, balancerDir]) if (dir) rmSync(dir, { recursive: true, force: true });
   };
+  const envOf = (port: number) => ({ ...process.env, ...shared, PORT: String(port) });
   try {
-    for (let i = 0; i < n; i++) servers.push(spawnServer({ ...process.env, ...shared, PORT: String(await freePort()) }));
+    for (let i = 0; i < n; i++) servers.push(spawnServer(envOf(await freePort())));
     await Promise.all(servers.map(waitUntilAnswering));
+    if (balancerDir) {
+      balancer = await startBalancer(balancerDir, { upstreams: servers.map((s) => new URL(s.url).host), apiPrefix });
+    }
   } catch (error) {
     await stop();
     throw error;
   }
-  return { servers, stop };
+  const restart = async (i: number) => {
+    const old = servers[i]!;
+    const address = new URL(old.url).host;
+    await balancer?.setDown(address, true);
+    await stopProcess(old.child);
+    if (old.child.exitCode !== 0)
+      throw new Error(`server process ${i} ended with ${old.child.exitCode ?? old.child.signalCode}:\n${old.output()}`);
+    servers[i] = spawnServer(envOf(Number(new URL(old.url).port)));
+    await waitUntilAnswering(servers[i]);
+    await balancer?.setDown(address, false);
+  };
+  return { servers, balancer, url: (i) => balancer?.url ?? servers[i]!.url, restart, stop };
 }
 
 function spawnServer(env: NodeJS.ProcessEnv): ServerProcess {

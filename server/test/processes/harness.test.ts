@@ -20,3 +20,21 @@ describe('server processes', () => {
     expect(server!.child.exitCode).toBe(0);
   }, 40_000);
 });
+
+describe('the start banner', () => {
+  it.each([
+    ['names the default password', '', '(password: demo123)'],
+    ['names the setting of another one', 'another-password', '(password: the DEMO_PASSWORD setting)'],
+  ])(
+    '%s',
+    async (_, password, shown) => {
+      const { servers, stop } = await startServers(1, { env: { DEMO_PASSWORD: password } });
+      try {
+        await expect.poll(() => servers[0]!.output()).toContain(`Demo users: admin, gate, agent, agent2, counter ${shown}`);
+      } finally {
+        await stop();
+      }
+    },
+    40_000,
+  );
+});

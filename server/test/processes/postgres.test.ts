@@ -4,6 +4,8 @@ import { api, demoPassword, type Tokens } from '../helpers.js';
 import { addTestFlight, reservationBody, seatsSold } from '../helpers/booking-fixtures.js';
 import { freshDatabaseUrl, testEngine, type FreshDatabase } from '../helpers/databases.js';
 import { startServers, type Servers } from '../helpers/processes.js';
+// eslint-disable-next-line import-x/no-relative-packages -- the repository's own tools, not a workspace
+import { hasNginx } from '../../../scripts/nginx/balancer.mjs';
 import { testSettings } from '../test-engine.js';
 
 // Several real server processes on one PostgreSQL database, as behind a load balancer.
@@ -33,7 +35,11 @@ const inTwoDays = () => new Date(Date.now() + 2 * 86_400_000 + 3_600_000);
 const usDate = (at: Date) =>
   `${String(at.getUTCMonth() + 1).padStart(2, '0')}/${String(at.getUTCDate()).padStart(2, '0')}/${at.getUTCFullYear()}`;
 
-describe.runIf(testEngine() === 'postgres')(`${processes} server processes on one PostgreSQL database`, () => {
+// Each case runs against the processes directly and through nginx in front of them (round robin:
+// there, every "process" below is the balancer's one address).
+const ways = [{ way: 'directly', balancer: false }, ...(hasNginx() ? [{ way: 'through nginx', balancer: true }] : [])];
+
+describe.runIf(testEngine() === 'postgres').each(ways)(`${processes} server processes on one PostgreSQL database, $way`, ({ balancer }) => {
   beforeAll(async () => {
     // An empty database: the processes, started together, migrate and seed it.
     fresh = await freshDatabaseUrl({ empty: true });
@@ -49,8 +55,9 @@ describe.runIf(testEngine() === 'postgres')(`${processes} server processes on on
         LOGIN_LOCK_FAILURES: '1000',
         LOGIN_CLIENT_FAILURES: '1000',
       },
+      balancer,
     });
-    urls = servers.servers.map((s) => s.url);
+    urls = servers.servers.map((_, i) => servers.url(i));
     db = await openDatabase({ databaseUrl: fresh.url, sqlitePath: '' });
   }, 60_000);
   afterAll(async () => {

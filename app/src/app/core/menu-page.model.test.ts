@@ -23,4 +23,9 @@ describe('buildMenu', () => {
         .map((page) => page.url),
     ).toEqual(urls);
   });
+
+  it('adds saved travellers last, signed in only, so every other entry keeps its position', () => {
+    expect(buildMenu(true, true).map((page) => page.url)).toEqual([...buildMenu(true).map((page) => page.url), '/travellers']);
+    expect(buildMenu(false, true)).toEqual(buildMenu(false));
+  });
 });

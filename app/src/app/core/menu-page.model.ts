@@ -7,9 +7,12 @@ export interface MenuPage {
   isVisible: boolean;
 }
 
-/** The seven entries in menu order; `isVisible` from the signed-in state. */
-export function buildMenu(signedIn: boolean): MenuPage[] {
-  return [
+/**
+ * The seven entries in menu order; `isVisible` from the signed-in state. Saved travellers, where
+ * the user keeps them and the server has them, come last, so no other entry changes position.
+ */
+export function buildMenu(signedIn: boolean, travellers = false): MenuPage[] {
+  const pages = [
     { title: 'Dashboard', url: '/dashboard', icon: 'bar-chart', isVisible: signedIn },
     { title: 'Dashboard', url: '/guest-dashboard', icon: 'bar-chart', isVisible: !signedIn },
     { title: 'Book Flight', url: '/flight-search', icon: 'airplane', isVisible: true },
@@ -18,4 +21,6 @@ export function buildMenu(signedIn: boolean): MenuPage[] {
     { title: 'Profile', url: '/profile', icon: 'person', isVisible: signedIn },
     { title: 'Get Ticket', url: '/download-ticket', icon: 'document-text', isVisible: true },
   ];
+  if (signedIn && travellers) pages.push({ title: 'Travellers', url: '/travellers', icon: 'people', isVisible: true });
+  return pages;
 }

@@ -11,6 +11,8 @@ export interface ScheduleForBooking {
   departureDate: string;
   departureAt: string;
   arrivalDate: string;
+  fromCityId: number;
+  toCityId: number;
   fromCountryId: number;
   toCountryId: number;
   isActive: boolean;
@@ -53,6 +55,8 @@ export function createBookingInventory(db: Executor, written?: Written) {
           's.departure_date as departureDate',
           's.departure_at as departureAt',
           'r.arrival_day_offset as arrivalDayOffset',
+          'r.from_city_id as fromCityId',
+          'r.to_city_id as toCityId',
           'fc.country_id as fromCountryId',
           'tc.country_id as toCountryId',
           's.is_active as scheduleActive',

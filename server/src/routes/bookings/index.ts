@@ -15,10 +15,12 @@ import {
   listItem,
   pnrParam,
   reservation,
+  searchQuery,
   reservationBody,
   reservationOrNull,
 } from '../../schemas/bookings.js';
 import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
+import { badRequest } from '../../http-error.js';
 import { visibleOr404 } from '../visible-reservation.js';
 import { bookingOnce } from './once.js';
 import viewRoutes from './views.js';
@@ -46,6 +48,8 @@ const reservationRecord = async (repo: ReservationRepository, user: UserRecord, 
 const createSchema = { body: reservationBody, response: { 200: bookingResponse, ...authErrors } } as const;
 const actionSchema = { params: idParam, response: { 200: actionResponse, ...authErrors } } as const;
 
+const searchTooShort = 'Type at least two letters or digits to search';
+
 const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { bookings, repo } = app.reservations;
 
@@ -54,6 +58,18 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const answer = await bookings.listAnswer(signedInUser(request), encoding, (rows) => reply.serialize(rows) as string);
     return sendAnswer(reply as FastifyReply, answer);
   });
+
+  // Reservations the list does not hold (older than its window) by PNR, passenger or contact name, or phone.
+  app.get(
+    '/bookings/search',
+    { schema: { querystring: searchQuery, response: { 200: { type: 'array', items: listItem }, ...authErrors } } },
+    async (request) => {
+      const { q, limit, offset } = request.query;
+      const found = await bookings.search(signedInUser(request), q, limit, offset);
+      if (!found) throw badRequest(searchTooShort);
+      return found;
+    },
+  );
 
   // A repeated attempt (same Idempotency-Key) gets the first answer rather than a second booking.
   const once = bookingOnce(app);

@@ -16,7 +16,8 @@
  *   id: 17
  *   data: {"UserChanged":"42"}
  *
- * Lines beginning with ":" are keep-alives. A refused stream answers 400/401/403 with a JSON
+ * Lines beginning with ":" are keep-alives. A process that stops ends its streams after a short
+ * "retry: N" (N under a second), so the client reconnects to another process. A refused stream answers 400/401/403 with a JSON
  * error instead, after which EventSource stops retrying: ask for a new ticket and reconnect.
  * Too many open streams from one address (an IPv6 address counts by its /64) or for one account
  * is a 429, a full server a 503; these counts are per server process. A HEAD answers at once with
@@ -58,7 +59,7 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         res.writeHead(200, streamHeaders);
         return {
           write: (chunk) => void res.write(chunk),
-          end: () => void res.end(),
+          end: (last) => void res.end(last),
           onClose: (fn) => {
             request.raw.once('close', fn);
             res.once('close', fn);

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
 import { Observable } from 'rxjs';
@@ -23,6 +23,12 @@ export class BookingService {
 
   getBookings(): Observable<ReservationListItem[]> {
     return this.http.get<ReservationListItem[]>(this.url('bookings'));
+  }
+
+  /** Reservations the list no longer holds, by PNR, passenger or contact name, or phone; one page, newest first. */
+  searchBookings(q: string, limit: number, offset: number): Observable<ReservationListItem[]> {
+    const params = new HttpParams().set('q', q).set('limit', limit).set('offset', offset);
+    return this.http.get<ReservationListItem[]>(this.url('bookings/search'), { params });
   }
 
   /** Booked without confirmation. */

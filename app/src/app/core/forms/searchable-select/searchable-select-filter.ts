@@ -1,15 +1,17 @@
+import { foldText } from '../../fold-text';
+
 /**
- * The items any of whose search texts contains the typed text, ignoring case and blanks at both
- * ends, in list order. An empty text keeps every item.
+ * The items any of whose search texts contains the typed text, ignoring case, marks and blanks
+ * at both ends, in list order. An empty text keeps every item.
  */
 export function filterBySearchTexts<T>(
   items: readonly T[],
   typed: string | null | undefined,
   searchTexts: (item: T) => readonly string[],
 ): T[] {
-  const term = (typed ?? '').trim().toLowerCase();
+  const term = foldText((typed ?? '').trim());
   if (!term) {
     return [...items];
   }
-  return items.filter((item) => searchTexts(item).some((text) => (text ?? '').toLowerCase().includes(term)));
+  return items.filter((item) => searchTexts(item).some((text) => foldText(text ?? '').includes(term)));
 }

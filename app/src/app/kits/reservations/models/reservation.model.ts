@@ -122,6 +122,14 @@ export interface ReservationListItem {
   reservationStatus: string;
   flightNo: string;
   reservationDate: string;
+  // A server may leave these out; the row then shows only the keys above.
+  /** The first flight's departure and arrival cities. */
+  fromCityName?: string | null;
+  toCityName?: string | null;
+  /** The first flight's own calendar day, "YYYY-MM-DD". */
+  departureDate?: string | null;
+  /** "FIRST LAST" of each passenger, the lead passenger first. */
+  passengerNames?: string[] | null;
 }
 
 export const SUCCESS_MESSAGE = 'Success';

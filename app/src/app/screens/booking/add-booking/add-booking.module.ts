@@ -25,6 +25,7 @@ import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/
 import { SearchableSelectComponent } from '../../../core/forms/searchable-select/searchable-select.component';
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { AddBookingPage } from './add-booking.page';
+import { TravellerFillComponent } from './traveller-fill/traveller-fill.component';
 import { UpperCaseDirective } from './upper-case.directive';
 
 @NgModule({
@@ -34,6 +35,7 @@ import { UpperCaseDirective } from './upper-case.directive';
     CommonModule,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: AddBookingPage }]),
+    TravellerFillComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -13,6 +13,9 @@ import { BookingData } from '../../../kits/flights/models/booking-data.model';
 import { Reservation } from '../../../kits/reservations/models/reservation.model';
 import { AddBookingPageModule } from './add-booking.module';
 import { AddBookingPage, DOB_REQUIRED, MISSING_DETAILS } from './add-booking.page';
+import { Traveller } from '../../../kits/travellers/traveller.model';
+import { By } from '@angular/platform-browser';
+import { TravellerFillComponent } from './traveller-fill/traveller-fill.component';
 
 const api = config.apiUrl;
 const TYPES = [
@@ -45,10 +48,21 @@ describe('AddBookingPage', () => {
   let page: AddBookingPage;
   let element: HTMLElement;
   let detectChanges: () => void;
+  let fills: () => TravellerFillComponent[];
   let destroy: () => void;
 
-  /** `tab`: what the tab's session storage holds already, as after a reload. */
-  async function open(who: Who, data: BookingData, settings: ProjectSetting[] = BOTH_ON, tab?: Map<string, string>) {
+  /**
+   * `tab`: what the tab's session storage holds already, as after a reload. Agents and the
+   * administrator ask quietly whether the server keeps saved travellers; by default it is a server
+   * without them (404), which offers none.
+   */
+  async function open(
+    who: Who,
+    data: BookingData,
+    settings: ProjectSetting[] = BOTH_ON,
+    tab?: Map<string, string>,
+    travellers: Traveller[] | null = null,
+  ) {
     fakes = createCoreFakes(storageFor(who));
     for (const [key, value] of tab ?? []) fakes.session.items.set(key, value);
     TestBed.configureTestingModule({
@@ -58,6 +72,14 @@ describe('AddBookingPage', () => {
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(DataService).bookingDataResponse(data);
     await openPage(who, settings);
+    if (who === 1 || who === 3) {
+      const probe = http.expectOne(api + '/travellers');
+      if (travellers) probe.flush(travellers);
+      else probe.flush({ message: 'Not Found' }, { status: 404, statusText: 'Not Found' });
+      await settle();
+      if (travellers) http.expectOne(api + '/travellers').flush(travellers);
+    }
+    detectChanges();
   }
 
   /** Creates the screen on the app as it is, as going forward to it does. */
@@ -67,6 +89,8 @@ describe('AddBookingPage', () => {
     page = fixture.componentInstance;
     element = fixture.nativeElement;
     detectChanges = () => fixture.detectChanges();
+    fills = () =>
+      fixture.debugElement.queryAll(By.directive(TravellerFillComponent)).map((d) => d.componentInstance as TravellerFillComponent);
     fixture.detectChanges();
     await settle();
     if (who !== 'guest') http.expectOne(api + '/common/validateSession').flush({});
@@ -109,7 +133,7 @@ describe('AddBookingPage', () => {
       page = fixture.componentInstance;
       fixture.detectChanges();
       await settle();
-      for (const path of ['/common/validateSession', '/common/ProjectSettings', '/countries', '/common/passengerTypes']) {
+      for (const path of ['/common/validateSession', '/common/ProjectSettings', '/countries', '/common/passengerTypes', '/travellers']) {
         http.expectOne(api + path).flush(null, { status: 500, statusText: 'Server Error' });
       }
       page.projectSettings = BOTH_ON;
@@ -633,5 +657,78 @@ describe('AddBookingPage', () => {
         .join(' ');
     expect(row(flights[0].querySelector('.by-count'))).toBe('Adult x 2 240');
     expect(flights.map((f) => row(f.querySelector('.booking-total')))).toEqual(['Total Charges 1005', 'Total Charges 1005']);
+  });
+
+  describe('saved travellers', () => {
+    const amina: Traveller = {
+      id: 7,
+      passengerTitleId: 2,
+      firstName: 'AMINA',
+      lastName: 'FÁRAH',
+      dob: '1988-03-14',
+      countryId: 50,
+      passportNo: 'P7654321',
+      passportExpiry: null,
+      phone: null,
+      email: null,
+    };
+
+    it('are offered on no block by a server without them', async () => {
+      await open(3, bookingData(1, 1));
+      expect(fills()).toEqual([]);
+      expect(element.querySelector('app-traveller-fill')).toBeNull();
+    });
+
+    it('fill a block whose type fits the date of birth, and apply the passport rule to it', async () => {
+      await open(3, bookingData(1, 1, 1), BOTH_ON, undefined, [amina]);
+      expect(fills().length).toBe(2);
+      fills()[0].choice.setValue(7);
+      const adult = page.passengers.at(0);
+      expect(adult.getRawValue()).toMatchObject({
+        firstName: 'AMINA',
+        lastName: 'FÁRAH',
+        dob: '1988-03-14',
+        countryId: 50,
+        passportNo: 'P7654321',
+        passengerTitleId: '2',
+        defaultCounty: { id: 50, name: 'ETHIOPIA' },
+      });
+      expect(adult.controls.passportNo.hasError('required')).toBe(false);
+      adult.controls.passportNo.setValue(null);
+      expect(adult.controls.passportNo.hasError('required')).toBe(true);
+    });
+
+    it('refuse a block the date of birth does not fit, as its date picker would, and fill nothing', async () => {
+      await open(3, bookingData(1, 1, 1), BOTH_ON, undefined, [amina]);
+      fills()[1].choice.setValue(7);
+      await settle();
+      expect(page.passengers.at(1).controls.firstName.value).toBeNull();
+      expect(fakes.toasts.messages()).toEqual(['AMINA FÁRAH cannot travel as a child: the date of birth does not fit']);
+      expect(fills()[1].choice.value).toBeNull();
+    });
+
+    it('are saved from a filled block with its fields', async () => {
+      await open(3, bookingData(1, 1), BOTH_ON, undefined, []);
+      page.passengers.at(0).patchValue({ firstName: 'OMAR', lastName: 'FARAH', dob: '1990-05-06', passportNo: 'X1' });
+      fills()[0].save();
+      await settle();
+      const request = http.expectOne(api + '/travellers');
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual({
+        passengerTitleId: 1,
+        firstName: 'OMAR',
+        lastName: 'FARAH',
+        dob: '1990-05-06',
+        countryId: 196,
+        passportNo: 'X1',
+        passportExpiry: null,
+        phone: null,
+        email: null,
+      });
+      request.flush({ message: 'Success', traveller: { ...amina, id: 8, firstName: 'OMAR' } });
+      await settle();
+      expect(page.travellers?.map((t) => t.id)).toEqual([8]);
+      expect(fakes.toasts.messages()).toEqual(['Traveller saved.']);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { TranslocoService } from '@jsverse/transloco';
 import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { first, switchMap } from 'rxjs';
 import { AbstractControl, FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -23,6 +24,9 @@ import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
 import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
 import { BookingFormValue, buildReservation, hasBookableFlights } from './reservation-body';
+import { Traveller } from '../../../kits/travellers/traveller.model';
+import { TravellerAvailability } from '../../../kits/travellers/traveller-availability.service';
+import { TravellerService } from '../../../kits/travellers/traveller.service';
 import { TypedBooking, readTyped, restorePassenger, typedPassenger } from './typed-booking';
 
 /** One booking the user asked for: repeating it sends the same key, so the server books it once. */
@@ -59,6 +63,8 @@ export class AddBookingPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly travellerAvailability = inject(TravellerAvailability);
+  private readonly travellerService = inject(TravellerService);
 
   /** The instant the screen was created bounds every date of birth. */
   readonly createdAt = new Date();
@@ -73,6 +79,8 @@ export class AddBookingPage implements OnInit {
   passengerTypes: PassengerType[] = [];
   currentUser: CurrentUser | null = null;
   isProcessingBooking = false;
+  /** The agency's saved travellers; null where the user or the server keeps none. */
+  travellers: Traveller[] | null = null;
   /** The attempt under way, or the one whose answer was lost and may be tried again. */
   private attempt: BookingAttempt | null = null;
   /** The last attempt failed without an answer: it may have been booked, so only the same attempt may go again. */
@@ -106,6 +114,17 @@ export class AddBookingPage implements OnInit {
       this.applyPaymentRule();
     });
     this.bookingForm.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.keepTyped());
+    this.travellerAvailability.available
+      .pipe(
+        first(Boolean),
+        switchMap(() => this.travellerService.getTravellers().pipe(answersOnly())),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((travellers) => (this.travellers = travellers ?? []));
+  }
+
+  onTravellerSaved(traveller: Traveller): void {
+    this.travellers = [...(this.travellers ?? []), traveller];
   }
 
   get passengers(): FormArray<PassengerForm> {

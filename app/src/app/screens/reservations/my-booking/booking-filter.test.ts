@@ -20,6 +20,38 @@ describe('filterBookings', () => {
     expect(pnrs(typed)).toEqual(expected);
   });
 
+  const listed = [
+    {
+      pnrNumber: 'AAA111',
+      reservationStatus: 'BOOKED',
+      flightNo: 'TL231',
+      fromCityName: 'Mogadishu',
+      toCityName: 'Hargeisa',
+      passengerNames: ['AMINA FÁRAH', 'OMAR FARAH'],
+    },
+    {
+      pnrNumber: 'BBB222',
+      reservationStatus: 'CONFIRMED',
+      flightNo: 'TL101',
+      fromCityName: 'Nairobi',
+      toCityName: 'Mogadishu',
+      passengerNames: ['HODAN NUR'],
+    },
+    // a server without the row's new keys
+    { pnrNumber: 'CCC333', reservationStatus: 'CONFIRMED', flightNo: 'TL231' },
+  ];
+  it.each([
+    ['a surname in lower case, without its mark', 'farah', ['AAA111']],
+    ['a part of a name with its mark', 'ÁRA', ['AAA111']],
+    ['a first name in another case', 'Hodan', ['BBB222']],
+    ['the flight number in any case', 'tl231', ['AAA111', 'CCC333']],
+    ['a city of the route', 'hargeisa', ['AAA111']],
+    ['a city at either end', 'mogadishu', ['AAA111', 'BBB222']],
+    ['still the PNR and status', 'bbb', ['BBB222']],
+  ])('finds %s', (_case, typed, expected) => {
+    expect(filterBookings(listed, typed).map((booking) => booking.pnrNumber)).toEqual(expected);
+  });
+
   it('keeps the server order and leaves the source list alone', () => {
     const result = filterBookings(bookings, '');
     expect(result).not.toBe(bookings);

@@ -1,16 +1,36 @@
-/** The fields of a list row that the filter reads. */
+import { foldText } from '../../../core/fold-text';
+
+/** The fields of a list row that the filter reads; the optional ones only where the server sends them. */
 export interface FilterableBooking {
   pnrNumber: string;
   reservationStatus: string;
+  flightNo?: string | null;
+  fromCityName?: string | null;
+  toCityName?: string | null;
+  passengerNames?: readonly string[] | null;
 }
 
+/** Texts found by any part, in any case, with or without marks: names, flight number, route. */
+const looseTexts = (booking: FilterableBooking): string[] => [
+  ...(booking.passengerNames ?? []),
+  booking.flightNo ?? '',
+  booking.fromCityName ?? '',
+  booking.toCityName ?? '',
+];
+
 /**
- * Rows whose PNR number or status contains the typed text in upper case. The comparison is
- * case-sensitive against the server's values: PNR numbers are upper case, so typing them in
- * any case finds them.
+ * Rows whose PNR number or status contains the typed text in upper case (case-sensitive against
+ * the server's values: PNR numbers are upper case, so typing them in any case finds them), or
+ * whose passenger names, flight number or cities hold it in any case and with or without marks.
  */
 export function filterBookings<T extends FilterableBooking>(bookings: readonly T[], typed: string): T[] {
   const text = typed.toUpperCase();
   if (text === '') return [...bookings];
-  return bookings.filter((booking) => (booking.pnrNumber ?? '').includes(text) || (booking.reservationStatus ?? '').includes(text));
+  const loose = foldText(typed.trim());
+  return bookings.filter(
+    (booking) =>
+      (booking.pnrNumber ?? '').includes(text) ||
+      (booking.reservationStatus ?? '').includes(text) ||
+      (loose !== '' && looseTexts(booking).some((candidate) => foldText(candidate).includes(loose))),
+  );
 }

@@ -22,7 +22,9 @@ import { TranslocoPipe } from '@jsverse/transloco';
 
 import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
+import { BookingRowComponent } from './booking-row/booking-row.component';
 import { MyBookingPage } from './my-booking.page';
+import { SearchAllReservationsComponent } from './search-all/search-all-reservations.component';
 
 @NgModule({
   declarations: [MyBookingPage],
@@ -31,6 +33,8 @@ import { MyBookingPage } from './my-booking.page';
     TranslocoPipe,
     CommonModule,
     RouterModule.forChild([{ path: '', component: MyBookingPage }]),
+    BookingRowComponent,
+    SearchAllReservationsComponent,
     IonButtons,
     IonCard,
     IonCardContent,

@@ -29,7 +29,6 @@ const HELD_STATUS = RESERVATION_STATUS_NAME[RESERVATION_STATUS.booked].toUpperCa
 @Component({
   selector: 'app-my-booking',
   templateUrl: './my-booking.page.html',
-  styleUrls: ['./my-booking.page.scss'],
   standalone: false,
 })
 export class MyBookingPage {
@@ -47,6 +46,8 @@ export class MyBookingPage {
   loaded = false;
   /** A void-like reservation is listed without actions. */
   readonly isVoidLikeName = isVoidLikeName;
+  /** The filter's text, which a search of all reservations starts from when the list finds nothing. */
+  filterText = '';
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, documentText });
@@ -81,6 +82,7 @@ export class MyBookingPage {
 
   applyFilter(event: Event): void {
     const typed = (event.target as HTMLInputElement | null)?.value ?? '';
+    this.filterText = typed;
     this.bookingDataFiltered = filterBookings(this.bookingData, typed);
   }
 
