@@ -56,8 +56,9 @@ async function pickBirthday(page: Page, field: Locator, day: string): Promise<vo
 async function book(page: Page, screen: Locator, phone: string): Promise<string> {
   await screen.getByLabel('Phone').fill(phone);
   await screen.locator('ion-button', { hasText: 'Book' }).click();
-  await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/false$/);
-  return decodeURIComponent(page.url().split('/').at(-2)!);
+  // A hold's confirmation names its deadline in the query.
+  await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/false(\?|$)/);
+  return decodeURIComponent(new URL(page.url()).pathname.split('/').at(-2)!);
 }
 
 test.use({ isolatedServer: true });
