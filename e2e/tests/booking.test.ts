@@ -142,7 +142,7 @@ test('Get Ticket with an unknown PNR shows "No data found"', async ({ page }) =>
   const getTicket = page.locator('app-download-ticket');
   await getTicket.getByLabel('PNR Number').fill('ZZZZ99');
   await getTicket.locator('ion-button', { hasText: 'Get Ticket' }).click();
-  await expect(page.locator('ion-toast')).toHaveText(/No data found/);
+  await expect(toasts(page, /No data found/)).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await shot(page, 'booking/get-ticket-no-data', { withNotices: true });
 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { menuEntries, openMenu, signIn } from '../support/app';
+import { menuEntries, openMenu, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { settled, shot } from '../support/shots';
 
@@ -103,7 +103,7 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await expect(mailDialog).toContainText(`Directly press Send to mail the ticket to ${booking.email}, or type another address.`);
   await mailDialog.getByPlaceholder('Enter Email Address').fill('gate.desk@example.so');
   await mailDialog.getByRole('button', { name: 'Send' }).click();
-  await expect(page.locator('ion-toast')).toContainText('Email has been sent successfully.');
+  await expect(toasts(page, 'Email has been sent successfully.')).toHaveCount(1);
   await expect.poll(() => outboxMessages(server.dataDir).filter((message) => message.includes('To: gate.desk@example.so')).length).toBe(1);
 
   // Void it, after the question that names the PNR number in bold.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
+import { toasts } from '../support/app';
 import { recordPosts } from '../support/requests';
 import { pickCity, pickDay } from '../support/search-form';
 import { settled, shot } from '../support/shots';
@@ -39,7 +40,7 @@ test('a one-way search shows one leg with four classes per flight', async ({ pag
   await expect(page.locator('ion-title', { hasText: 'Search Flight' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Search' }).click();
-  await expect(page.locator('ion-toast')).toContainText('One or more form field is Invalid!');
+  await expect(toasts(page, 'One or more form field is Invalid!')).toHaveCount(1);
 
   await pickCity(page, 'Flight From', 'gadi', 'Mogadishu (MGQ)');
   await page.locator('app-searchable-select', { hasText: 'Flight To' }).click();
@@ -110,7 +111,7 @@ test('a two-way search pages between its legs, and a class on each leg enables p
   await expect(outboundColumn).toHaveClass(/is-selected/);
   await proceedWaits(page);
   await proceed(page).click();
-  await expect(page.locator('ion-toast')).toContainText('Kindly choose a flight before booking');
+  await expect(toasts(page, 'Kindly choose a flight before booking')).toHaveCount(1);
   await expect(page).toHaveURL(/\/flight-search-result$/);
 
   await page.getByRole('button', { name: 'Next leg' }).click();
