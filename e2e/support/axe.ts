@@ -1,5 +1,7 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import axe, { type NodeResult, type Result, type RunOnly } from 'axe-core';
+
+import { settled } from './shots';
 
 const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -83,4 +85,24 @@ export function describe(violations: Result[]): string[] {
       return `${violation.id}: ${JSON.stringify(node.target)} ${why} | ${node.html.slice(0, 160)}`;
     }),
   );
+}
+
+/**
+ * axe-core finds nothing of ours on the screen; a finding fails the journey softly under `state`, so
+ * that all states are reported together. A modal or a notice may begin to slide in while the check
+ * runs, and half-drawn text is no finding: the check is made again once transitions have ended,
+ * and only what stays fails.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect
+    .configure({ soft: true })
+    .poll(
+      async () => {
+        await settled(page);
+        return describe(await accessibilityViolations(page));
+      },
+      { message: state },
+    )
+    .toEqual([]);
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { accessibilityViolations, describe as describeViolations } from '../support/axe';
+import { expectAccessible } from '../support/axe';
 import { activeScreen, loginScreen, menuEntries, openMenu, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { pickCity, pickDay } from '../support/search-form';
@@ -44,13 +44,6 @@ test.describe('screens that load with several requests are readable afterwards',
     await expectScreenReadable(page, 'Check-In');
   });
 });
-
-/** axe-core over the page as it is now; every violation of our own fails the journey, all states reported together. */
-async function expectAccessible(page: Page, state: string): Promise<void> {
-  await settled(page);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect.soft(describeViolations(await accessibilityViolations(page)), state).toEqual([]);
-}
 
 async function closeMenu(page: Page): Promise<void> {
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());

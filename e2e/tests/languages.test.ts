@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { accessibilityViolations, describe as describeViolations } from '../support/axe';
+import { expectAccessible } from '../support/axe';
 import { activeScreen, fillCredentials, loginScreen, openMenu, sideMenu, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { reflowProblems, setTextSize } from '../support/reflow';
@@ -87,13 +87,6 @@ async function arrivedAt(page: Page, selector: string): Promise<Locator> {
   await expect(screen).toBeVisible();
   await expect(screen).not.toHaveClass(/ion-page-hidden|ion-page-invisible/);
   return screen;
-}
-
-/** axe-core finds nothing of ours on the screen as it is. */
-async function expectAccessible(page: Page, state: string): Promise<void> {
-  await settled(page);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect.soft(describeViolations(await accessibilityViolations(page)), state).toEqual([]);
 }
 
 for (const language of LANGUAGES) {

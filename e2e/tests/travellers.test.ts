@@ -4,15 +4,8 @@ import { addBookingLoaded } from '../support/add-booking';
 import { menuEntries, openMenu, SIGNED_IN_MENU, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { uniqueSurname } from '../support/names';
-import { accessibilityViolations, describe as describeViolations } from '../support/axe';
+import { expectAccessible } from '../support/axe';
 import { settled, shot } from '../support/shots';
-
-/** axe-core over the page as it is now; every violation of our own fails the journey. */
-async function expectAccessible(page: Page, state: string): Promise<void> {
-  await settled(page);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect.soft(describeViolations(await accessibilityViolations(page)), state).toEqual([]);
-}
 
 /** Pictures of the screen as it is on a narrow phone with the text at twice its size. */
 async function narrowLargeText(page: Page, name: string): Promise<void> {
