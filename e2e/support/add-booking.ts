@@ -12,3 +12,17 @@ export async function addBookingLoaded(page: Page): Promise<Locator> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return screen;
 }
+
+/**
+ * Presses "Book" or "Confirm" from the keyboard. A tap would hit whatever is under the pointer
+ * when it ends, and here the screen may still move then: while a field has the focus, Ionic pads
+ * the screen by the height of a phone keyboard and scrolls the field above it once the keyboard
+ * has shown (in a browser without one, after a second); leaving the field takes the padding away
+ * 120 ms later. On a busy machine a tap could end after "Book" had moved, and nothing was booked.
+ */
+export async function pressBookingButton(page: Page, label: 'Book' | 'Confirm'): Promise<void> {
+  const button = page.locator('ion-router-outlet > app-add-booking ion-button', { hasText: label });
+  await expect(button).toBeEnabled();
+  await button.locator('button').focus();
+  await page.keyboard.press('Enter');
+}

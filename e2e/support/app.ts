@@ -56,6 +56,18 @@ export async function signIn(page: Page, userName: string, password = DEMO_PASSW
   if (refusal !== null) throw new Error(`Sign-in of ${userName} failed: ${refusal}`);
 }
 
+/**
+ * Opens `path` (or reloads the screen) in a signed-in app. A fresh start first asks whether the
+ * account is still active, behind a loading overlay that takes the keys typed meanwhile; this
+ * returns once that answer is in and the overlay has gone.
+ */
+export async function openSignedIn(page: Page, path?: string): Promise<void> {
+  const accountChecked = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/users/basic'));
+  await (path === undefined ? page.reload() : page.goto(path));
+  await accountChecked;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 export async function fillCredentials(page: Page, userName: string, password: string): Promise<void> {
   const login = loginScreen(page);
   await login.locator('ion-input[formcontrolname="userName"] input').fill(userName);

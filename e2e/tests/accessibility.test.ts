@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
 import { activeScreen, loginScreen, menuEntries, openMenu, signIn } from '../support/app';
+import { pressBookingButton } from '../support/add-booking';
 import { expect, test } from '../support/fixtures';
 import { pickCity, pickDay } from '../support/search-form';
 import { settled } from '../support/shots';
@@ -157,7 +158,7 @@ test('a guest meets no accessibility violation from login to ticket', async ({ p
   await booking.getByRole('textbox', { name: 'Email' }).first().focus();
   await expectAccessible(page, 'add booking, filled, a field focused');
 
-  await booking.locator('ion-button', { hasText: 'Confirm' }).click();
+  await pressBookingButton(page, 'Confirm');
   const confirmation = page.locator('app-booking-confirmation');
   await expect(confirmation.locator('ion-title')).toHaveText('Booking Completed');
   await expect(page).toHaveTitle('Booking Completed - Tellar Airlines');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { signIn } from '../support/app';
+import { openSignedIn, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { settled, shot } from '../support/shots';
 
@@ -30,7 +30,7 @@ test('gate staff board a two-way trip for two on the outbound day and again on t
   // The outbound day, an hour before it leaves.
   await api.moveClockTo(new Date(Date.parse(out!.departureAt) - hourMs));
   await signIn(page, 'gate');
-  await page.goto('/checkin');
+  await openSignedIn(page, '/checkin');
   let rows = await lookUp(page, trip.pnrNumber);
   await expect(rows).toHaveCount(2);
   await expect(rows.locator('.passenger-flight')).toHaveText([new RegExp(`^${out!.flightNo} · `), new RegExp(`^${out!.flightNo} · `)]);
@@ -54,7 +54,7 @@ test('gate staff board a two-way trip for two on the outbound day and again on t
 
   // The return day: the same PNR now boards the return flight.
   await api.moveClockTo(new Date(Date.parse(back!.departureAt) - hourMs));
-  await page.reload();
+  await openSignedIn(page);
   rows = await lookUp(page, trip.pnrNumber);
   await expect(rows).toHaveCount(2);
   await expect(rows.locator('.passenger-flight')).toHaveText([new RegExp(`^${back!.flightNo} · `), new RegExp(`^${back!.flightNo} · `)]);
@@ -80,7 +80,7 @@ test('a flight days ahead shows when boarding opens instead of "Board"', async (
   const [out] = await api.flightsOf('agent', trip.id);
   await api.moveClockTo(new Date(Date.parse(out!.departureAt) - 50 * hourMs));
   await signIn(page, 'gate');
-  await page.goto('/checkin');
+  await openSignedIn(page, '/checkin');
   const rows = await lookUp(page, trip.pnrNumber);
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator('.boarding-closed')).toHaveText(

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { addBookingLoaded } from '../support/add-booking';
+import { addBookingLoaded, pressBookingButton } from '../support/add-booking';
 import { activeScreen, openMenu, menuEntries, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { recordPosts } from '../support/requests';
@@ -94,7 +94,7 @@ test('a guest books 1 adult, 1 child and 1 infant one way, pays by account and g
   await shot(page, 'booking/add-booking-filled', { wholeScreen: 'app-add-booking' });
 
   const sent = page.waitForRequest((request) => request.url().endsWith('/bookings/AddPublicBooking'));
-  await screen.locator('ion-button', { hasText: 'Confirm' }).click();
+  await pressBookingButton(page, 'Confirm');
   const body = (await sent).postDataJSON();
   expect(body.publicReservationRequestDTO).toEqual({ accountNumber: '252615551234', isGuest: true, paymentModeId: 2 });
   expect(body.contactInformation.phone).toBe(612345678);
@@ -153,7 +153,7 @@ test('an agent books without confirmation with "Book"', async ({ page }) => {
   const screen = page.locator('app-add-booking');
   await expect(screen.locator('.payment-card')).toHaveCount(0);
   await fillPassengers(page);
-  await screen.locator('ion-button', { hasText: 'Book' }).click();
+  await pressBookingButton(page, 'Book');
   await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/false(\?|$)/);
   const confirmation = page.locator('app-booking-confirmation');
   await expect(confirmation.locator('.state-icon')).toHaveAttribute('name', 'checkmark-circle-outline');
@@ -177,7 +177,7 @@ test('My Bookings shows a new booking and a confirm on coming back, and its Conf
   // Book from the menu while My Bookings stays on the stack, then go back to it.
   await chooseFlight(page, { adults: 1, children: 0, infants: 0 }, { inApp: true });
   await fillPassengers(page);
-  await page.locator('app-add-booking ion-button', { hasText: 'Book' }).click();
+  await pressBookingButton(page, 'Book');
   const confirmation = page.locator('app-booking-confirmation');
   await expect(confirmation.getByText('Your Reservation Has Been Booked')).toBeVisible();
   const pnr = (await confirmation.locator('.pnr strong').innerText()).trim();
@@ -284,7 +284,7 @@ test('a two-way booking whose return answers first books the flights chosen on e
   await fillPassengers(page);
   await screen.getByLabel('Account #').fill('252615551234');
   await shot(page, 'booking/add-booking-two-way', { wholeScreen: 'app-add-booking' });
-  await screen.locator('ion-button', { hasText: 'Confirm' }).click();
+  await pressBookingButton(page, 'Confirm');
   await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/true$/);
   expect(bookings).toHaveLength(1);
   expect(bookings[0].passengers[0].reservationDetails.map((d) => [d.segmentNumber, d.flightScheduleId])).toEqual([
@@ -350,7 +350,7 @@ test('a results screen reused for another search books the new route, a reload o
   await addBookingLoaded(page);
   await fillPassengers(page);
   await page.locator('app-add-booking').getByLabel('Account #').fill('252615551234');
-  await page.locator('app-add-booking ion-button', { hasText: 'Confirm' }).click();
+  await pressBookingButton(page, 'Confirm');
   await expect(page).toHaveURL(/\/booking-confirmation\//);
   expect(bookings.map((body) => body.passengers[0].reservationDetails.map((d) => d.flightScheduleId))).toEqual([[schedule]]);
 
@@ -403,7 +403,7 @@ test.describe('booking once', () => {
     await chooseFlight(page, { adults: 1, children: 0, infants: 0 });
     await fillPassengers(page);
     const screen = page.locator('app-add-booking');
-    await screen.locator('ion-button', { hasText: 'Confirm' }).click();
+    await pressBookingButton(page, 'Confirm');
     const tryAgain = screen.locator('ion-button', { hasText: 'Try again' });
     await expect(tryAgain).toBeVisible();
     await expect(screen.locator('ion-button', { hasText: 'Confirm' })).toHaveAttribute('disabled', /.*/);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumPath } from '../support/chromium';
-import { menuEntries, openMenu, signIn } from '../support/app';
+import { menuEntries, openMenu, openSignedIn, signIn } from '../support/app';
 import { watchContentSecurity } from '../support/content-security';
 import type { ReservationApi } from '../support/api';
 import { expect, test } from '../support/fixtures';
@@ -55,7 +55,7 @@ test('gate staff find a confirmed booking by its PNR number and board a passenge
 
 test('an agent without check-in rights is told so and gets no camera', async ({ page }) => {
   await signIn(page, 'agent');
-  await page.goto('/checkin');
+  await openSignedIn(page, '/checkin');
   const checkin = page.locator('app-checkin');
   await expect(checkin.locator('.not-admin')).toHaveText('“Ops! Looks like you are not an admin.”');
   await expect(checkin.locator('ion-searchbar')).toHaveCount(0);
@@ -127,7 +127,7 @@ test('gate lookups in a row: each clears the list, says why nobody is shown, and
   await api.voidReservation('agent', voided.id);
   await moveToBoarding(api, boarding.id);
   await signIn(page, 'gate');
-  await page.goto('/checkin');
+  await openSignedIn(page, '/checkin');
   const checkin = page.locator('app-checkin');
   const search = checkin.locator('ion-searchbar input');
   const rows = checkin.locator('ion-list.passengers ion-item');

@@ -1,6 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
-import { addBookingLoaded } from '../support/add-booking';
+import { addBookingLoaded, pressBookingButton } from '../support/add-booking';
 import {
   activeScreen,
   expectLoginScreenOnly,
@@ -194,7 +194,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       );
       await snap(page, 'add-booking-filled');
       const sent = page.waitForRequest((request) => request.url().endsWith('/bookings/AddPublicBooking'));
-      await addBooking.locator('ion-button', { hasText: 'Confirm' }).click();
+      await pressBookingButton(page, 'Confirm');
       expect((await sent).postDataJSON().publicReservationRequestDTO).toEqual({
         accountNumber: '252615551234',
         isGuest: true,
@@ -269,7 +269,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const surname = uniqueSurname();
       await fillPassengerAndContact(page, addBooking, surname);
       await snap(page, 'add-booking-agent');
-      await addBooking.locator('ion-button', { hasText: 'Confirm' }).click();
+      await pressBookingButton(page, 'Confirm');
 
       await expect(page).toHaveURL(/\/booking-confirmation\/[A-Z0-9]+\/true$/);
       const confirmation = await arrivedAt(page, 'app-booking-confirmation');

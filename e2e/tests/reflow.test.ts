@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { activeScreen, loginScreen, menuEntries, openMenu, signIn } from '../support/app';
-import { addBookingLoaded } from '../support/add-booking';
+import { addBookingLoaded, pressBookingButton } from '../support/add-booking';
 import { expect, test } from '../support/fixtures';
 import { reflowProblems, setTextSize } from '../support/reflow';
 import { pickCity, pickDay } from '../support/search-form';
@@ -104,7 +104,7 @@ for (const layout of layouts) {
       await booking.getByLabel('Phone').fill('+252 61 555 1234');
       await booking.getByLabel(/Account/).fill('252612345678');
       await expectReflows(page, 'add booking, filled');
-      await booking.locator('ion-button', { hasText: 'Confirm' }).click();
+      await pressBookingButton(page, 'Confirm');
 
       const confirmation = page.locator('app-booking-confirmation');
       await expect(confirmation.locator('ion-title')).toHaveText('Booking Completed');

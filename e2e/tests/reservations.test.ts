@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { menuEntries, openMenu, signIn, toasts } from '../support/app';
+import { menuEntries, openMenu, openSignedIn, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { settled, shot } from '../support/shots';
 
@@ -129,7 +129,7 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
 test('confirming on the booking detail asks with the amount, then shows the new status and the tickets', async ({ page, api }) => {
   const booking = await api.bookWithoutConfirming('agent', 2);
   await signIn(page, 'agent');
-  await page.goto(`/booking-detail/${booking.id}`);
+  await openSignedIn(page, `/booking-detail/${booking.id}`);
   const detail = page.locator('app-booking-detail');
   await expect(detail.locator('ion-title')).toHaveText(`Reservation: ${booking.pnrNumber}`);
   const actions = detail.locator('.action-bar ion-button');

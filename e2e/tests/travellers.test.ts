@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { addBookingLoaded } from '../support/add-booking';
-import { menuEntries, openMenu, SIGNED_IN_MENU, signIn, toasts } from '../support/app';
+import { addBookingLoaded, pressBookingButton } from '../support/add-booking';
+import { menuEntries, openMenu, openSignedIn, SIGNED_IN_MENU, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { uniqueSurname } from '../support/names';
 import { expectAccessible } from '../support/axe';
@@ -21,7 +21,7 @@ async function narrowLargeText(page: Page, name: string): Promise<void> {
 
 /** Searches Mogadishu to Nairobi for today, takes the first open class for one adult, and opens add booking. */
 async function chooseFlight(page: Page): Promise<Locator> {
-  await page.goto('/flight-search');
+  await openSignedIn(page, '/flight-search');
   await page.getByText('Flight From').click();
   await page.getByPlaceholder('Search a city or code').fill('MGQ');
   await page.locator('ion-modal .select-option', { hasText: 'Mogadishu' }).click();
@@ -48,7 +48,7 @@ async function pickBirthday(page: Page, field: Locator, day: string): Promise<vo
 /** Books what the screen holds with "Book"; the new PNR. */
 async function book(page: Page, screen: Locator, phone: string): Promise<string> {
   await screen.getByLabel('Phone').fill(phone);
-  await screen.locator('ion-button', { hasText: 'Book' }).click();
+  await pressBookingButton(page, 'Book');
   // A hold's confirmation names its deadline in the query.
   await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/false(\?|$)/);
   return decodeURIComponent(new URL(page.url()).pathname.split('/').at(-2)!);
@@ -99,7 +99,7 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   expect(second).not.toBe(first);
 
   // Both found in My Bookings by the surname in lower case; the rows show route and lead passenger.
-  await page.goto('/my-booking');
+  await openSignedIn(page, '/my-booking');
   const list = page.locator('app-my-booking');
   await expect(list.locator('app-booking-row').first()).toBeVisible();
   await list.getByLabel('Filter').pressSequentially(surname.toLowerCase());
@@ -122,7 +122,7 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   await narrowLargeText(page, 'my-bookings-search-all');
 
   // The Travellers screen: the passport masked in the list, whole in the form; deleted there.
-  await page.goto('/travellers');
+  await openSignedIn(page, '/travellers');
   const travellers = page.locator('app-travellers');
   await expect(travellers.locator('.traveller-name')).toHaveText([`MR AMINA ${surname}`]);
   await expect(travellers.locator('.traveller-passport')).toHaveText('· Passport ••••4321');
@@ -140,7 +140,7 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   await expect(toasts(page, 'Traveller deleted.')).toHaveCount(1);
   await expect(travellers.locator('.no-travellers')).toBeVisible();
   // The reservations it filled stay.
-  await page.goto('/my-booking');
+  await openSignedIn(page, '/my-booking');
   await page.locator('app-my-booking').getByLabel('Filter').pressSequentially(surname);
   await expect(page.locator('app-my-booking ion-list.bookings app-booking-row')).toHaveCount(2);
 });
