@@ -1,17 +1,19 @@
 #!/usr/bin/env node
-// Lets the browser fetch the code of the screens a first visit opens on (the guest dashboard and
+// Lets the browser fetch the code of the screen a first visit opens on (the guest dashboard or
 // the login screen) together with the app's own, instead of after it: each lazy route's chunk
 // imports shared chunks, which import more, and the browser finds each import only once the
 // file before it has arrived, one round trip after another. Adds a modulepreload link to
-// index.html for every file those routes load, and updates the service worker's hash of it.
+// index.html for every file both screens load, and a small script that adds those of the screen
+// the address opens (a visit to the login screen does not download the dashboard's, nor the
+// reverse); then updates the service worker's hash of the page.
 // Usage: node scripts/preload-first-screens.mjs [folder]   (default: www, the app's build)
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-/** The route modules of the first screens, by the name their chunk exports. */
-export const firstScreenModules = ['GuestDashboardPageModule', 'LoginPageModule'];
+/** The route modules of the first screens, by the name their chunk exports, with the addresses opening them. */
+export const firstScreenModules = { GuestDashboardPageModule: ['/guest-dashboard'], LoginPageModule: ['/login'] };
 
 const staticImport = /(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
 const lazyRoute = /import\(["'`]\.\/([\w.-]+\.js)["'`]\)\.then\(\(?(\w+)\)?=>\2\.(\w+)\)/g;
@@ -25,20 +27,29 @@ export async function preloadFirstScreens(folder) {
   const indexFile = join(folder, 'index.html');
   let index = await readFile(indexFile, 'utf8');
   const already = new Set([...index.matchAll(/(?:href|src)="([\w.-]+\.js)"/g)].map((m) => m[1]));
-  const wanted = [];
-  const visit = (file) => {
-    if (already.has(file) || wanted.includes(file) || !code.has(file)) return;
-    wanted.push(file);
-    for (const [, imported] of code.get(file).matchAll(staticImport)) visit(imported);
+  const closure = (file, files = []) => {
+    if (already.has(file) || files.includes(file) || !code.has(file)) return files;
+    files.push(file);
+    for (const [, imported] of code.get(file).matchAll(staticImport)) closure(imported, files);
+    return files;
   };
-  for (const module of firstScreenModules) {
+  const byScreen = Object.entries(firstScreenModules).map(([module, paths]) => {
     const file = routeFiles.get(module);
     if (!file) throw new Error(`No lazy route loads ${module}`);
-    visit(file);
-  }
+    return { paths, files: closure(file) };
+  });
+  const shared = byScreen[0].files.filter((file) => byScreen.every((screen) => screen.files.includes(file)));
+  const own = Object.fromEntries(
+    byScreen.flatMap(({ paths, files }) => paths.map((path) => [path, files.filter((file) => !shared.includes(file))])),
+  );
+  const wanted = [...new Set(byScreen.flatMap((screen) => screen.files))];
   if (wanted.length === 0) return wanted;
-  const links = wanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  index = index.includes('</head>') ? index.replace('</head>', `${links}</head>`) : links + index;
+  const links = shared.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  // Run as the page is parsed, before any module script: the address picks the screen's own files.
+  const pick =
+    `<script>for(const f of (${JSON.stringify(own)})[location.pathname]||[])` +
+    `document.head.appendChild(Object.assign(document.createElement('link'),{rel:'modulepreload',href:f}))</script>`;
+  index = index.includes('</head>') ? index.replace('</head>', `${links}${pick}</head>`) : links + pick + index;
   await writeFile(indexFile, index);
 
   // The service worker checks every file against its hash: index.html changed.

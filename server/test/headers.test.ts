@@ -8,7 +8,11 @@ import { api, bearer, buildTestApp, demoPassword, signIn } from './helpers.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'tellar-app-'));
 const handler = "this.media='all'";
-writeFileSync(join(dir, 'index.html'), `<!doctype html><link rel="stylesheet" href="s.css" media="print" onload="${handler}">`);
+const inlineScript = "for(const f of ({'/login':['a.js']})[location.pathname]||[])document.head.append(f)";
+writeFileSync(
+  join(dir, 'index.html'),
+  `<!doctype html><link rel="stylesheet" href="s.css" media="print" onload="${handler}"><script>${inlineScript}</script>`,
+);
 let app: FastifyInstance;
 
 beforeAll(async () => {
@@ -28,9 +32,10 @@ describe('security headers', () => {
   it('give the app a Content-Security-Policy it runs under, and forbid framing and sniffing', async () => {
     const res = await app.inject({ method: 'GET', url: '/' });
     const csp = directives(String(res.headers['content-security-policy']));
-    const handlerHash = `'sha256-${createHash('sha256').update(handler).digest('base64')}'`;
+    const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    const handlerHash = hash(handler);
     expect(csp.get('default-src')).toEqual(["'self'"]);
-    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", handlerHash]);
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash(inlineScript), "'unsafe-hashes'", handlerHash]);
     expect(csp.get('script-src-attr')).toEqual(["'unsafe-hashes'", handlerHash]);
     expect(csp.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(csp.get('connect-src')).toEqual(["'self'", 'blob:']);

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface SecurityHeadersOptions {
-  /** the built app, whose index.html may hold inline event handlers */
+  /** the built app, whose index.html may hold inline event handlers and scripts */
   appDir: string;
   apiPrefix: string;
 }
@@ -20,6 +20,14 @@ function inlineHandlerHashes(appDir: string): string[] {
   const handlers = readFileSync(index, 'utf8').matchAll(/\son[a-z]+="([^"]*)"/g);
   const hashes = [...handlers].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`);
   return [...new Set(hashes)];
+}
+
+/** The hashes of the built index.html's inline scripts: the one choosing the opened screen's preloads. */
+function inlineScriptHashes(appDir: string): string[] {
+  const index = join(appDir, 'index.html');
+  if (!existsSync(index)) return [];
+  const scripts = readFileSync(index, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g);
+  return [...new Set([...scripts].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`))];
 }
 
 /**
@@ -56,7 +64,7 @@ export default fp<SecurityHeadersOptions>(
         directives: {
           defaultSrc: ["'self'"],
           baseUri: ["'self'"],
-          scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...handlers],
+          scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes(appDir), ...handlers],
           scriptSrcAttr: handlers.length > 0 ? handlers : ["'none'"],
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:'],

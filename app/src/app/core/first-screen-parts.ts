@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -19,7 +18,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /**
  * The Ionic parts the first screens (the guest dashboard, the login screen) are drawn with,
  * loaded with the app instead of with those screens: split over the screens that share them
- * they came as some twenty small files, and on a slow network each costs a round trip.
+ * they came as some twenty small files, and on a slow network each costs a round trip. The
+ * text field stays with the login screen: it brings Angular's forms, which the guest's start lacks.
  */
 export const FIRST_SCREEN_PARTS = [
   IonButton,
@@ -32,7 +32,6 @@ export const FIRST_SCREEN_PARTS = [
   IonFooter,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
