@@ -155,18 +155,16 @@ describe('BookingDetailPage', () => {
         http.expectOne(`${api}/bookings/${view}/1024`).flush([]);
       }
       http.expectOne(`${api}/bookings/fareInformation/1024`).flush([fare(120, 2, 3)]);
-      http
-        .expectOne(`${api}/bookings/flightInformation/1024`)
-        .flush([
-          {
-            flightNo: 'TA101',
-            fromCityName: 'Mogadishu',
-            toCityName: 'Hargeisa',
-            ticketTypeName: 'Y Class',
-            reservationStatusId: 3,
-            reservationStatus: 'Void',
-          },
-        ]);
+      http.expectOne(`${api}/bookings/flightInformation/1024`).flush([
+        {
+          flightNo: 'TA101',
+          fromCityName: 'Mogadishu',
+          toCityName: 'Hargeisa',
+          ticketTypeName: 'Y Class',
+          reservationStatusId: 3,
+          reservationStatus: 'Void',
+        },
+      ]);
       fixture.detectChanges();
 
       const element: HTMLElement = fixture.nativeElement;
