@@ -133,9 +133,15 @@ export function airportName(language: LanguageCode, name: string | null | undefi
 
 /** Every name a city is searched by, whatever language the user types in: "Muqdisho", "مقديشو", "Mogadishu" and "MGQ". */
 export function citySearchNames(name: string, code: string): string[] {
-  const place = placeOf(code, name);
-  return place ? [name, code, place.names.so, place.names.ar] : [name, code];
+  return [name, code, ...otherNames(placeOf(code, name))];
 }
+
+/** The same for a city known only by its name, as the reservation list sends it. */
+export function cityNamesOf(name: string): string[] {
+  return [name, ...otherNames(placeOf(null, name))];
+}
+
+const otherNames = (place: Place | undefined): string[] => (place ? [place.names.so, place.names.ar] : []);
 
 function countryIndex(id: number | null | undefined): number {
   return typeof id === 'number' && Number.isInteger(id) && id >= 1 && id <= COUNTRY_CODES.length ? id - 1 : -1;
