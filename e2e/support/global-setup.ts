@@ -23,12 +23,17 @@ export default function globalSetup(): (() => void) | undefined {
       ? `Building the app into ${output}; reuse it with E2E_APP_DIR=${join(output, 'browser')}`
       : `Building the app into ${output} (E2E_KEEP_BUILD=1 keeps it for E2E_APP_DIR)`,
   );
-  execFileSync('npx', ['ng', 'build', '--output-path', output], { cwd: appRoot, stdio: ['ignore', 'inherit', 'inherit'] });
-  process.env.E2E_APP_DIR = webRoot(output);
-  // As the app's own build does: the server sends these brotli and gzip copies.
-  execFileSync(process.execPath, [join(appRoot, 'scripts', 'precompress.mjs'), process.env.E2E_APP_DIR], {
+  // As the app's own build does: chunks merged, the first screen's code preloaded (by a script the
+  // policy must allow), and the brotli and gzip copies the server sends.
+  execFileSync('npx', ['ng', 'build', '--output-path', output], {
+    cwd: appRoot,
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
+  process.env.E2E_APP_DIR = webRoot(output);
+  for (const step of ['preload-first-screens.mjs', 'precompress.mjs']) {
+    execFileSync(process.execPath, [join(appRoot, 'scripts', step), process.env.E2E_APP_DIR], { stdio: ['ignore', 'inherit', 'inherit'] });
+  }
   return keep ? undefined : () => rmSync(output, { recursive: true, force: true });
 }
 
