@@ -92,6 +92,8 @@ describe('TokenInterceptor', () => {
         expect(request.request.headers.get('UUID')).toBe(DEVICE_ID);
         await settle();
         expect(fakes.loading.visible().length).toBe(overlay ? 1 : 0);
+        // A search with its own progress does not even make one (nor waits for it to exist).
+        expect(fakes.loading.created.length).toBe(overlay ? 1 : 0);
 
         request.flush({ ok: true });
         await settle();

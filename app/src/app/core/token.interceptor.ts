@@ -57,14 +57,16 @@ export class TokenInterceptor implements HttpInterceptor {
     if (kind === 'quiet') return this.sendQuietly(request, next, accessToken);
 
     return defer(() => {
-      const overlay = createLoadingOverlay(this.loadingController);
-      return from(overlay.ready).pipe(
+      // A search showing its own progress has no overlay, so it need not wait for one to exist
+      // (on the guest's start screen that wait, and the overlay's picture, delayed the week's flights).
+      const overlay = kind === 'ownProgress' ? null : createLoadingOverlay(this.loadingController);
+      return from(overlay ? overlay.ready : [undefined]).pipe(
         switchMap(() => {
-          if (kind !== 'ownProgress') overlay.present();
+          overlay?.present();
           return next.handle(this.addTokenToRequest(request, accessToken));
         }),
         catchError((error: unknown) => this.handleFailure(error, request, next, overlay)),
-        finalize(() => overlay.dismiss()),
+        finalize(() => overlay?.dismiss()),
       );
     });
   }
@@ -110,14 +112,14 @@ export class TokenInterceptor implements HttpInterceptor {
     error: unknown,
     request: HttpRequest<unknown>,
     next: HttpHandler,
-    overlay: LoadingOverlay,
+    overlay: LoadingOverlay | null,
   ): Observable<HttpEvent<unknown>> {
     if (!(error instanceof HttpErrorResponse)) {
-      overlay.dismiss();
+      overlay?.dismiss();
       return throwError(() => error);
     }
     if (isOfflineFailure(error)) {
-      overlay.dismiss();
+      overlay?.dismiss();
       this.offlineNotice.show();
       return throwError(() => error);
     }
@@ -126,7 +128,7 @@ export class TokenInterceptor implements HttpInterceptor {
     switch (error.status) {
       case 401:
         if (!isRenewal) return this.handle401Error(request, next);
-        overlay.dismiss();
+        overlay?.dismiss();
         this.authenticationService.logout();
         break;
       case 500:
@@ -134,7 +136,7 @@ export class TokenInterceptor implements HttpInterceptor {
           this.authenticationService.logout();
         } else {
           void this.toastService.setNotifcationFailed();
-          overlay.dismiss();
+          overlay?.dismiss();
         }
         break;
       // A refused sign-in (wrong password, or too many of them) says why in the server's own words.
@@ -143,10 +145,10 @@ export class TokenInterceptor implements HttpInterceptor {
         void this.toastService.setNotifcationFailedWithMessage(
           kind === 'signIn' || isRenewal ? (messageOf(error) ?? this.unexpected()) : this.unexpected(),
         );
-        overlay.dismiss();
+        overlay?.dismiss();
         break;
       default:
-        overlay.dismiss();
+        overlay?.dismiss();
         void this.toastService.setNotifcationFailedWithMessage(this.unexpected());
     }
     return throwError(() => error);
