@@ -1,7 +1,6 @@
 import { TranslocoService } from '@jsverse/transloco';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, Injector, OnInit, inject } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -54,7 +53,7 @@ export class LoginPage implements OnInit {
   private readonly transloco = inject(TranslocoService);
   private readonly biometricVerification = inject(BiometricVerification);
   private readonly secureStore = inject(SecureStore);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly menuController = inject(MenuController);
   private readonly navController = inject(NavController);
 
@@ -160,7 +159,10 @@ export class LoginPage implements OnInit {
       this.signedIn();
       return;
     }
-    const alert = await this.alertController.create({
+    // Asked only on a phone with a fingerprint reader: the dialog's code (some 10 KB compressed,
+    // nearly half of this screen's own) loads then, not before the form can be drawn.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: this.transloco.translate('Biometric Registration'),
       message: this.transloco.translate('Would you like to setup biometric registration?'),
       // The agent is already signed in: leaving the question unanswered would strand them here.
