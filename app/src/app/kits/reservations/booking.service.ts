@@ -4,6 +4,7 @@ import { TranslocoService } from '@jsverse/transloco';
 import { Observable } from 'rxjs';
 
 import { config } from '../../core/config';
+import { ProgressOption, progressMark } from '../../core/request-marks';
 import { ActionResponse, BookingResponse, Reservation, ReservationListItem } from './models/reservation.model';
 
 /**
@@ -87,12 +88,12 @@ export class BookingService {
     return this.http.get(this.url('tickets/GetTicketByPnrPdf/' + segment(pnrNumber)), { responseType: 'arraybuffer' });
   }
 
-  getReservationById(reservationId: ReservationId): Observable<Reservation> {
-    return this.http.get<Reservation>(this.url('bookings/id/' + segment(reservationId)));
+  getReservationById(reservationId: ReservationId, progress?: ProgressOption): Observable<Reservation> {
+    return this.http.get<Reservation>(this.url('bookings/id/' + segment(reservationId)), progressMark(progress));
   }
 
-  getReservationByPNRN(pnrNumber: string): Observable<Reservation> {
-    return this.http.get<Reservation>(this.url('bookings/pnrn/' + segment(pnrNumber)));
+  getReservationByPNRN(pnrNumber: string, progress?: ProgressOption): Observable<Reservation> {
+    return this.http.get<Reservation>(this.url('bookings/pnrn/' + segment(pnrNumber)), progressMark(progress));
   }
 
   /** The traveller's ticket is printed in the language the booking was made in; English needs no key. */
