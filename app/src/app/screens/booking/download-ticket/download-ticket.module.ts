@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
 import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 
 import { DownloadTicketPage } from './download-ticket.page';
 
@@ -26,6 +27,7 @@ import { DownloadTicketPage } from './download-ticket.page';
   declarations: [DownloadTicketPage],
   imports: [
     LocalDatePipe,
+    FlightDatePipe,
     TranslocoPipe,
     CommonModule,
     FormsModule,
