@@ -21,6 +21,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
+import { CityNamePipe, CountryNamePipe } from '../../../core/i18n/reference-names.pipe';
+
 import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
 import { SearchableSelectComponent } from '../../../core/forms/searchable-select/searchable-select.component';
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
@@ -32,6 +34,8 @@ import { UpperCaseDirective } from './upper-case.directive';
   declarations: [AddBookingPage, UpperCaseDirective],
   imports: [
     TranslocoPipe,
+    CityNamePipe,
+    CountryNamePipe,
     CommonModule,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: AddBookingPage }]),

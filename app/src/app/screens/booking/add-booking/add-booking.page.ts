@@ -12,7 +12,8 @@ import { PassengerType, ProjectSetting } from '../../../core/reference-data.mode
 import { randomUUID } from '../../../core/device-id.service';
 import { CurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
-import { Translate, translateWith } from '../../../core/i18n/translate';
+import { countryName, countrySearchNames } from '../../../core/i18n/place-names';
+import { Translate, activeLanguage, translateWith } from '../../../core/i18n/translate';
 import { formatAmount } from '../../../core/money';
 import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
@@ -88,7 +89,8 @@ export class AddBookingPage implements OnInit {
   private building = false;
 
   readonly formatAmount = formatAmount;
-  readonly countryLabel = (country: Country) => country.name;
+  readonly countryLabel = (country: Country) => countryName(activeLanguage(this.transloco), country.name, country.id);
+  readonly countrySearchTexts = (country: Country) => countrySearchNames(country.name, country.id);
   readonly countryKey = (country: Country) => country.id;
 
   ngOnInit(): void {

@@ -17,7 +17,8 @@ import { Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../../kits/reserva
 import { answersOnly } from '../../../core/answers-only';
 import { SavedTraveller, Traveller, TravellerFields, travellerName } from '../../../kits/travellers/traveller.model';
 import { TravellerService } from '../../../kits/travellers/traveller.service';
-import { translateWith } from '../../../core/i18n/translate';
+import { countryName, countrySearchNames } from '../../../core/i18n/place-names';
+import { activeLanguage, translateWith } from '../../../core/i18n/translate';
 import { askToDelete } from './delete-question';
 
 export const TITLES = [
@@ -62,7 +63,8 @@ export class TravellerFormComponent implements OnInit {
   readonly today = new Date();
   readonly earliest = new Date(this.today.getFullYear() - 150, this.today.getMonth(), this.today.getDate());
   readonly latestExpiry = new Date(this.today.getFullYear() + 20, 11, 31);
-  readonly countryLabel = (country: Country) => country.name;
+  readonly countryLabel = (country: Country) => countryName(activeLanguage(this.transloco), country.name, country.id);
+  readonly countrySearchTexts = (country: Country) => countrySearchNames(country.name, country.id);
   readonly countryKey = (country: Country) => country.id;
   saving = false;
 
