@@ -44,11 +44,25 @@ test('gate staff find a confirmed booking by its PNR number and board a passenge
   await expect(rows.first()).toContainText(`MR ${first.firstName} ${first.lastName}`);
   await expect(rows.locator('ion-button', { hasText: 'Board' })).toHaveCount(2);
 
+  // After the boarding the list loads again from the server, under its rows: it never empties meanwhile.
+  await checkin.evaluate((element) => {
+    const watch = { emptied: false };
+    Object.assign(window, { listWatch: watch });
+    new MutationObserver(() => (watch.emptied ||= element.querySelector('.empty') !== null)).observe(element, {
+      childList: true,
+      subtree: true,
+    });
+  });
+  const reloaded = page.waitForResponse((response) => response.url().includes('/bookings/passengerInformation/'));
   await rows.first().locator('ion-button', { hasText: 'Board' }).click();
   await expect(page.locator('ion-toast', { hasText: 'Reservations status is now Boarded.' })).toBeVisible();
+  await reloaded;
+  await expect(checkin.locator('ion-progress-bar')).toHaveCount(0);
+  // The server's row of the passenger just boarded keeps this screen's tick.
   await expect(rows.first().locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
   await expect(rows.first().locator('ion-button')).toHaveCount(0);
   await expect(rows.nth(1).locator('ion-button', { hasText: 'Board' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { listWatch: { emptied: boolean } }).listWatch.emptied)).toBe(false);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await shot(page, 'checkin/checkin-passengers');
 });

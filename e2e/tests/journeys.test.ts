@@ -211,7 +211,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
 
     test('a guest opens the ticket of a confirmed booking by its PNR and finds it kept on the device', async ({ page, api }) => {
-      const { pnrNumber: pnr } = await api.bookAndConfirm('agent', 1);
+      const { pnrNumber: pnr, fromCityName, toCityName } = await api.bookAndConfirm('agent', 1);
       await enterAsGuest(page, unseen);
       await openFromMenu(page, 'Get Ticket');
       await expect(page).toHaveURL(/\/download-ticket$/);
@@ -230,6 +230,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // The ticket is kept on the device, listed under the form.
       await ticket.close();
       await expect(getTicket.locator('ion-item.stored-ticket .pnr')).toHaveText([pnr]);
+      await expect(getTicket.locator('ion-item.stored-ticket .first-flight')).toHaveText([
+        new RegExp(`^\\s*${fromCityName} → ${toCityName} · [A-Z][a-z]{2} \\d{1,2}, \\d{4}\\s*$`),
+      ]);
       await snap(page, 'get-ticket-stored');
       await expect(dangerNotices(page)).toHaveCount(0);
     });

@@ -47,7 +47,9 @@ async function pdfHead(page: Page, url: string): Promise<string> {
 
 test('after one visit the app opens offline, says once that it is offline, and opens a stored ticket', async ({ page, context, api }) => {
   test.setTimeout(120_000);
-  const { pnrNumber } = await api.bookAndConfirm('agent', 1);
+  const { pnrNumber, fromCityName, toCityName } = await api.bookAndConfirm('agent', 1);
+  // The first flight the server named with the ticket, kept with it on the device.
+  const firstFlight = new RegExp(`^\\s*${fromCityName} → ${toCityName} · [A-Z][a-z]{2} \\d{1,2}, \\d{4}\\s*$`);
 
   // The first visit, online: fetch the ticket, which the app keeps.
   await page.goto('/download-ticket');
@@ -59,12 +61,14 @@ test('after one visit the app opens offline, says once that it is offline, and o
   const stored = getTicket.locator('ion-item.stored-ticket');
   await expect(stored).toHaveCount(1);
   await expect(stored.locator('.pnr')).toHaveText(pnrNumber);
+  await expect(stored.locator('.first-flight')).toHaveText(firstFlight);
   await appFilesCached(page);
 
   await context.setOffline(true);
   await page.reload();
   await expect(getTicket.locator('ion-title')).toHaveText('Get Ticket');
   await expect(stored.locator('.pnr')).toHaveText(pnrNumber);
+  await expect(stored.locator('.first-flight')).toHaveText(firstFlight);
   await shot(page, 'get-ticket-offline');
 
   // The stored ticket opens from the device; a new download cannot be made.

@@ -112,6 +112,13 @@ for (const layout of layouts) {
       await confirmation.locator('ion-button', { hasText: 'Get Ticket' }).click();
       await expect(page.locator('app-download-ticket ion-title')).toHaveText('Get Ticket');
       await expectReflows(page, 'get ticket');
+      // The ticket kept on the device, with its route and day beside the PNR.
+      const getTicket = page.locator('app-download-ticket');
+      const viewer = page.waitForEvent('popup');
+      await getTicket.locator('ion-button.get-ticket').click();
+      await (await viewer).close();
+      await expect(getTicket.locator('ion-item.stored-ticket .first-flight')).toContainText('Mogadishu → Nairobi');
+      await expectReflows(page, 'get ticket, a ticket stored');
     });
 
     test('an agent: dashboard, bookings, a held and a confirmed booking, profile', async ({ page, api }) => {

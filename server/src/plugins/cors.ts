@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
+import { FIRST_FLIGHT_HEADERS } from '../schemas/tickets.js';
 
 export interface CorsOptions {
   /** Origins whose pages may call the API, e.g. the phone app's web view. */
@@ -17,6 +18,8 @@ export default fp<CorsOptions>(
       origin: origins,
       methods: ['GET', 'POST', 'PUT'],
       allowedHeaders: ['Authorization', 'Content-Type', 'Platform', 'UUID', 'Idempotency-Key'],
+      // Answer headers a cross-origin page may read beyond the few every browser shows.
+      exposedHeaders: Object.values(FIRST_FLIGHT_HEADERS),
       credentials: false,
       maxAge: 600,
     });

@@ -58,6 +58,26 @@ export async function ticketDocument({ views, cipher }: Omit<TicketSources, 'pdf
   };
 }
 
-/** The ticket PDF of one reservation, drawn off the event loop or reused while unchanged. */
+/** The first flight of a ticket: what a list of stored tickets shows beside the PNR number. */
+export interface FirstFlight {
+  fromCityName: string;
+  toCityName: string;
+  /** "YYYY-MM-DD", the flight's own day. */
+  departureDate: string;
+}
+
+/** The ticket PDF of one reservation, drawn off the event loop or reused while unchanged, and its first flight. */
+export async function ticketWithFirstFlight(
+  sources: TicketSources,
+  reservation: ReservationRow,
+): Promise<{ pdf: Buffer; firstFlight: FirstFlight | undefined }> {
+  const document = await ticketDocument(sources, reservation);
+  const first = document.flights[0];
+  return {
+    pdf: await sources.pdfs.pdfOf(document),
+    firstFlight: first && { fromCityName: first.fromCityName, toCityName: first.toCityName, departureDate: first.departureDate },
+  };
+}
+
 export const ticketPdf = async (sources: TicketSources, reservation: ReservationRow): Promise<Buffer> =>
-  sources.pdfs.pdfOf(await ticketDocument(sources, reservation));
+  (await ticketWithFirstFlight(sources, reservation)).pdf;

@@ -8,7 +8,8 @@ import { HttpContext, HttpContextToken } from '@angular/common/http';
  * - "signIn": a 400's notice is the server's own text ("Invalid user name or password");
  * - "renewal": the token renewal: its 401 or 500 ends the sign-in, and a 400's notice is the
  *   server's text as for sign-in;
- * - "ownProgress": a search that shows its own progress texts: no overlay.
+ * - "ownProgress": one whose screen shows its own progress (a search's progress texts, a list
+ *   loaded again under the rows it shows): no overlay; notices and renewal as for any other.
  */
 export type RequestKind = 'quiet' | 'signIn' | 'renewal' | 'ownProgress';
 
@@ -17,6 +18,16 @@ export const REQUEST_KIND = new HttpContextToken<RequestKind | null>(() => null)
 /** The options that mark a request as `kind`. */
 export function markedAs(kind: RequestKind): { context: HttpContext } {
   return { context: new HttpContext().set(REQUEST_KIND, kind) };
+}
+
+/** How a caller asks for a request whose progress its screen shows itself. */
+export interface ProgressOption {
+  ownProgress?: boolean;
+}
+
+/** The options for a request made with `option`: unmarked unless the screen shows its own progress. */
+export function progressMark({ ownProgress = false }: ProgressOption = {}): { context?: HttpContext } {
+  return ownProgress ? markedAs('ownProgress') : {};
 }
 
 /**

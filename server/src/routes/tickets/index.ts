@@ -4,8 +4,8 @@ import { HttpError } from '../../http-error.js';
 import { signedInUser } from '../../plugins/auth.js';
 import { pnrParam } from '../../schemas/bookings.js';
 import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
-import { pdfAnswer, ticketEmailQuery } from '../../schemas/tickets.js';
-import { ticketPdf } from '../../tickets/ticket-document.js';
+import { firstFlightHeaders, pdfAnswer, ticketEmailQuery } from '../../schemas/tickets.js';
+import { ticketWithFirstFlight, type FirstFlight } from '../../tickets/ticket-document.js';
 import { sendTicketEmail } from '../../tickets/ticket-mail.js';
 import { normalPnr } from '../../tickets/pnr.js';
 import { visibleOr404 } from '../visible-reservation.js';
@@ -20,8 +20,12 @@ export interface TicketRoutesOptions {
 
 const hour = 60 * 60 * 1000;
 
-const sendPdf = (reply: FastifyReply, pdf: Buffer, pnr: string) =>
-  reply.type('application/pdf').header('content-disposition', `inline; filename="${pnr}.pdf"`).send(pdf);
+const sendPdf = (reply: FastifyReply, { pdf, firstFlight }: { pdf: Buffer; firstFlight: FirstFlight | undefined }, pnr: string) =>
+  reply
+    .type('application/pdf')
+    .header('content-disposition', `inline; filename="${pnr}.pdf"`)
+    .headers(firstFlight ? firstFlightHeaders(firstFlight) : {})
+    .send(pdf);
 const sendNoPdf = (reply: FastifyReply) => reply.type('application/pdf').send(Buffer.alloc(0));
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
@@ -48,7 +52,7 @@ const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOpti
     { schema: { params: idParam, response: { 200: pdfAnswer, ...authErrors, 404: errorBody } } },
     async (request, reply) => {
       const reservation = await visibleOr404(services.repo, signedInUser(request), request.params.id);
-      return sendPdf(reply, await ticketPdf(services, reservation), reservation.pnrNumber);
+      return sendPdf(reply, await ticketWithFirstFlight(services, reservation), reservation.pnrNumber);
     },
   );
 
@@ -64,7 +68,7 @@ const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOpti
     async (request, reply) => {
       const reservation = await services.repo.findByPnr(normalPnr(request.params.pnr));
       if (!reservation) return sendNoPdf(reply);
-      return sendPdf(reply, await ticketPdf(services, reservation), reservation.pnrNumber);
+      return sendPdf(reply, await ticketWithFirstFlight(services, reservation), reservation.pnrNumber);
     },
   );
 

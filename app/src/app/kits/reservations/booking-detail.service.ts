@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { config } from '../../core/config';
+import { ProgressOption, progressMark } from '../../core/request-marks';
 import { segment } from './booking.service';
 import {
   ActivityLog,
@@ -24,16 +25,19 @@ export class BookingDetailService {
     return this.http.get<ContactPersonInformation[]>(this.url('bookings/contactPersonInformation/' + segment(reservationId)));
   }
 
-  getPassengerInformation(reservationId: ReservationIdArg): Observable<PassengerInformation[]> {
-    return this.http.get<PassengerInformation[]>(this.url('bookings/passengerInformation/' + segment(reservationId)));
+  getPassengerInformation(reservationId: ReservationIdArg, progress?: ProgressOption): Observable<PassengerInformation[]> {
+    return this.http.get<PassengerInformation[]>(
+      this.url('bookings/passengerInformation/' + segment(reservationId)),
+      progressMark(progress),
+    );
   }
 
   getFareInformation(reservationId: ReservationIdArg): Observable<FareInformation[]> {
     return this.http.get<FareInformation[]>(this.url('bookings/fareInformation/' + segment(reservationId)));
   }
 
-  getFlightInformation(reservationId: ReservationIdArg): Observable<FlightInformation[]> {
-    return this.http.get<FlightInformation[]>(this.url('bookings/flightInformation/' + segment(reservationId)));
+  getFlightInformation(reservationId: ReservationIdArg, progress?: ProgressOption): Observable<FlightInformation[]> {
+    return this.http.get<FlightInformation[]>(this.url('bookings/flightInformation/' + segment(reservationId)), progressMark(progress));
   }
 
   getActivityLog(reservationId: ReservationIdArg): Observable<ActivityLog[]> {
@@ -41,8 +45,11 @@ export class BookingDetailService {
   }
 
   /** Passengers of the ticket whose QR code reads `cipher`; the text is only forwarded, never read. */
-  PassengerInformationByCipher(cipher: string): Observable<PassengerInformation[]> {
-    return this.http.get<PassengerInformation[]>(this.url('bookings/PassengerInformationByCipher/' + this.encode(cipher)));
+  PassengerInformationByCipher(cipher: string, progress?: ProgressOption): Observable<PassengerInformation[]> {
+    return this.http.get<PassengerInformation[]>(
+      this.url('bookings/PassengerInformationByCipher/' + this.encode(cipher)),
+      progressMark(progress),
+    );
   }
 
   /** One path segment: QR texts are Base64 and may hold "/", "+" and "=". */

@@ -85,15 +85,23 @@ describe('BookingService', () => {
   it.each([
     ['getTicket', (s: BookingService) => s.getTicket(41), 'tickets/GetTicketPdf/41'],
     ['getTicketByPnr', (s: BookingService) => s.getTicketByPnr('AB12CD'), 'tickets/GetTicketByPnrPdf/AB12CD'],
-  ])('%s answers the raw bytes', (_name, call, path) => {
-    let received: unknown;
-    call(service).subscribe((value) => (received = value));
-    const request = http.expectOne(`${config.apiUrl}/${path}`);
-    expect(request.request.method).toBe('GET');
-    expect(request.request.responseType).toBe('arraybuffer');
+  ])('%s answers the raw bytes, with the first flight the headers name', (_name, call, path) => {
+    const received: unknown[] = [];
+    call(service).subscribe((value) => received.push(value));
+    call(service).subscribe((value) => received.push(value));
+    const [named, plain] = http.match(`${config.apiUrl}/${path}`);
+    expect(named.request.method).toBe('GET');
+    expect(named.request.responseType).toBe('arraybuffer');
     const bytes = Uint8Array.from('%PDF-1.4', (c) => c.charCodeAt(0)).buffer;
-    request.flush(bytes);
-    expect(received).toBe(bytes);
+    named.flush(bytes, {
+      headers: { 'Ticket-From-City-Name': 'Mogadishu', 'Ticket-To-City-Name': 'Nairobi', 'Ticket-Departure-Date': '2026-12-25' },
+    });
+    plain.flush(bytes);
+    expect(received).toEqual([
+      { bytes, firstFlight: { fromCityName: 'Mogadishu', toCityName: 'Nairobi', departureDate: '2026-12-25' } },
+      { bytes },
+    ]);
+    expect((received[0] as { bytes: unknown }).bytes).toBe(bytes);
   });
 
   it.each([[false], [0]])('setReservationDetailStatus passes an answer of %s on as it is', (answer) => {

@@ -1,10 +1,12 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 
 import { config } from '../../core/config';
+import { ProgressOption, progressMark } from '../../core/request-marks';
 import { ActionResponse, BookingResponse, Reservation, ReservationListItem } from './models/reservation.model';
+import { TicketPdf, ticketPdfOf } from './ticket-pdf';
 
 /**
  * A booking attempt's key, sent again when the attempt is repeated: the server then answers as it
@@ -77,22 +79,26 @@ export class BookingService {
     return this.http.get<unknown>(this.url('tickets/SendTicketEmail?' + query));
   }
 
-  /** The ticket PDF's bytes. */
-  getTicket(reservationId: ReservationId): Observable<ArrayBuffer> {
-    return this.http.get(this.url('tickets/GetTicketPdf/' + segment(reservationId)), { responseType: 'arraybuffer' });
+  /** The ticket PDF's bytes, and its first flight where the server names it. */
+  getTicket(reservationId: ReservationId): Observable<TicketPdf> {
+    return this.http
+      .get(this.url('tickets/GetTicketPdf/' + segment(reservationId)), { responseType: 'arraybuffer', observe: 'response' })
+      .pipe(map(ticketPdfOf));
   }
 
-  /** The ticket PDF's bytes; a tiny answer means the server has no ticket for that PNR. */
-  getTicketByPnr(pnrNumber: string): Observable<ArrayBuffer> {
-    return this.http.get(this.url('tickets/GetTicketByPnrPdf/' + segment(pnrNumber)), { responseType: 'arraybuffer' });
+  /** As `getTicket`; a tiny answer means the server has no ticket for that PNR. */
+  getTicketByPnr(pnrNumber: string): Observable<TicketPdf> {
+    return this.http
+      .get(this.url('tickets/GetTicketByPnrPdf/' + segment(pnrNumber)), { responseType: 'arraybuffer', observe: 'response' })
+      .pipe(map(ticketPdfOf));
   }
 
-  getReservationById(reservationId: ReservationId): Observable<Reservation> {
-    return this.http.get<Reservation>(this.url('bookings/id/' + segment(reservationId)));
+  getReservationById(reservationId: ReservationId, progress?: ProgressOption): Observable<Reservation> {
+    return this.http.get<Reservation>(this.url('bookings/id/' + segment(reservationId)), progressMark(progress));
   }
 
-  getReservationByPNRN(pnrNumber: string): Observable<Reservation> {
-    return this.http.get<Reservation>(this.url('bookings/pnrn/' + segment(pnrNumber)));
+  getReservationByPNRN(pnrNumber: string, progress?: ProgressOption): Observable<Reservation> {
+    return this.http.get<Reservation>(this.url('bookings/pnrn/' + segment(pnrNumber)), progressMark(progress));
   }
 
   /** The traveller's ticket is printed in the language the booking was made in; English needs no key. */

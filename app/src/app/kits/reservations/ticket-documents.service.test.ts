@@ -6,16 +6,20 @@ import { Subject, throwError } from 'rxjs';
 
 import { config } from '../../core/config';
 import { DocumentsFolder } from '../../core/platform/documents';
+import { KeyValueStorage } from '../../core/platform/storage';
 import { FakeDocumentsFolder } from '../../../testing/fake-documents-folder';
+import { FakeKeyValueStorage } from '../../../testing/fake-key-value-storage';
 import { FakeToastController } from '../../../testing/fake-toast-controller';
 import { BookingService } from './booking.service';
 import { TicketDocumentsService } from './ticket-documents.service';
 import { parseTicketFileName, ticketFileName } from './ticket-file-name';
+import { TicketPdf } from './ticket-pdf';
 
 const bytes = (count: number) => new Uint8Array(count).fill(0x25).buffer;
 
 describe('TicketDocumentsService', () => {
   let documents: FakeDocumentsFolder;
+  let storage: FakeKeyValueStorage;
   let toasts: FakeToastController;
   let tickets: TicketDocumentsService;
   let bookingService: BookingService;
@@ -23,12 +27,14 @@ describe('TicketDocumentsService', () => {
 
   beforeEach(() => {
     documents = new FakeDocumentsFolder();
+    storage = new FakeKeyValueStorage();
     toasts = new FakeToastController();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: DocumentsFolder, useValue: documents },
+        { provide: KeyValueStorage, useValue: storage },
         { provide: ToastController, useValue: toasts },
       ],
     });
@@ -45,9 +51,9 @@ describe('TicketDocumentsService', () => {
   });
 
   /** Get Ticket's use: fetch by PNR as typed, with the small-answer check. */
-  async function getTicket(pnr: string, answer: ArrayBuffer) {
+  async function getTicket(pnr: string, answer: ArrayBuffer, headers: Record<string, string> = {}) {
     const outcome = tickets.saveAndOpen(bookingService.getTicketByPnr(pnr), pnr, { checkMissing: true });
-    http.expectOne(`${config.apiUrl}/tickets/GetTicketByPnrPdf/${encodeURIComponent(pnr)}`).flush(answer);
+    http.expectOne(`${config.apiUrl}/tickets/GetTicketByPnrPdf/${encodeURIComponent(pnr)}`).flush(answer, { headers });
     return outcome;
   }
 
@@ -91,20 +97,20 @@ describe('TicketDocumentsService', () => {
   });
 
   it('two downloads of one PNR within one millisecond leave the later one, never none', async () => {
-    const subject = new Subject<ArrayBuffer>();
+    const subject = new Subject<TicketPdf>();
     const a = tickets.saveAndOpen(subject, 'AB12CD');
     const b = tickets.saveAndOpen(subject, 'ab12cd');
-    subject.next(bytes(20));
+    subject.next({ bytes: bytes(20) });
     await Promise.all([a, b]);
     expect([...documents.files.keys()]).toEqual(['AB12CD_1700000000124.pdf']);
   });
 
   it('two downloads of different PNRs within one millisecond keep both', async () => {
-    const subject = new Subject<ArrayBuffer>();
+    const subject = new Subject<TicketPdf>();
     await Promise.all([
       tickets.saveAndOpen(subject, 'AB12CD'),
       tickets.saveAndOpen(subject, 'XY99ZZ'),
-      Promise.resolve(subject.next(bytes(20))),
+      Promise.resolve(subject.next({ bytes: bytes(20) })),
     ]);
     expect(documents.files.size).toBe(2);
   });
@@ -164,6 +170,57 @@ describe('TicketDocumentsService', () => {
         { fileName: 'AB12CD_1700000000123.pdf', pnrNumber: 'AB12CD', storedAt: new Date(1_700_000_000_123) },
         { fileName: 'XY99ZZ_1600000000000.pdf', pnrNumber: 'XY99ZZ', storedAt: new Date(1_600_000_000_000) },
       ]);
+    });
+
+    describe('with the first flight the server named', () => {
+      const headers = { 'Ticket-From-City-Name': 'Mogadishu', 'Ticket-To-City-Name': 'Nairobi', 'Ticket-Departure-Date': '2026-12-25' };
+      const flight = { fromCityName: 'Mogadishu', toCityName: 'Nairobi', departureDate: '2026-12-25' };
+      const flightsShown = async () => (await tickets.stored()).map((ticket) => [ticket.pnrNumber, ticket.firstFlight]);
+
+      it('lists it beside the PNR; a ticket stored before, or from a server that does not name it, shows the PNR alone', async () => {
+        documents.files.set('OLD111_1600000000000.pdf', 'data:application/pdf;base64,JQ==');
+        await getTicket('AB12CD', bytes(20), headers);
+        vi.setSystemTime(1_700_000_000_500);
+        await getTicket('XY99ZZ', bytes(20));
+        expect(await flightsShown()).toEqual([
+          ['XY99ZZ', undefined],
+          ['AB12CD', flight],
+          ['OLD111', undefined],
+        ]);
+      });
+
+      it('a new download replaces it with its own, or with none', async () => {
+        await getTicket('AB12CD', bytes(20), headers);
+        vi.setSystemTime(1_700_000_000_500);
+        await getTicket('ab12cd', bytes(20), { ...headers, 'Ticket-Departure-Date': '2026-12-28' });
+        expect(await flightsShown()).toEqual([['AB12CD', { ...flight, departureDate: '2026-12-28' }]]);
+        vi.setSystemTime(1_700_000_000_900);
+        await getTicket('AB12CD', bytes(20));
+        expect(await flightsShown()).toEqual([['AB12CD', undefined]]);
+        expect(storage.values.has('ticketFlights')).toBe(false);
+      });
+
+      it('is forgotten with its ticket, also one whose file went missing, and is not kept for a ticket not written', async () => {
+        await getTicket('AB12CD', bytes(20), headers);
+        const [kept] = await tickets.stored();
+        await tickets.remove(kept);
+        expect(storage.values.has('ticketFlights')).toBe(false);
+
+        vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+        documents.failWrite = true;
+        await getTicket('XY99ZZ', bytes(20), headers);
+        expect(storage.values.has('ticketFlights')).toBe(false);
+      });
+
+      it.each([
+        ['damaged', '{not json'],
+        ['not a map', '["Mogadishu"]'],
+        ['an entry of another form', JSON.stringify({ 'AB12CD_1700000000000.pdf': { fromCityName: 'Mogadishu' } })],
+      ])('kept %s: the PNR alone', async (_, text) => {
+        documents.files.set('AB12CD_1700000000000.pdf', 'data:application/pdf;base64,JQ==');
+        storage.values.set('ticketFlights', text);
+        expect(await flightsShown()).toEqual([['AB12CD', undefined]]);
+      });
     });
 
     it('a folder that cannot be read lists nothing, logged only', async () => {

@@ -5,6 +5,8 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { DocumentsFolder } from '../../core/platform/documents';
 import { ToastService } from '../../core/toast.service';
 import { StoredTicket, parseTicketFileName, ticketFileName } from './ticket-file-name';
+import { TicketFlightsStore } from './ticket-flights.store';
+import { TicketPdf } from './ticket-pdf';
 
 export const PDF_TYPE = 'application/pdf';
 /** The server answers a PNR it does not know with a few bytes instead of a PDF. */
@@ -24,17 +26,18 @@ export class TicketDocumentsService {
   private readonly documents = inject(DocumentsFolder);
   private readonly toastService = inject(ToastService);
   private readonly transloco = inject(TranslocoService);
+  private readonly flights = inject(TicketFlightsStore);
   private lastStamp = 0;
 
   /** Never rejects: fetch failures were reported by the request pipeline, file failures go to the debug log. */
-  async saveAndOpen(ticket: Observable<ArrayBuffer | Blob>, pnrNumber: string, options: SaveTicketOptions = {}): Promise<TicketOutcome> {
-    let bytes: ArrayBuffer | Blob;
+  async saveAndOpen(ticket: Observable<TicketPdf>, pnrNumber: string, options: SaveTicketOptions = {}): Promise<TicketOutcome> {
+    let answer: TicketPdf;
     try {
-      bytes = await firstValueFrom(ticket);
+      answer = await firstValueFrom(ticket);
     } catch {
       return 'not-fetched';
     }
-    const document = new Blob([bytes], { type: PDF_TYPE });
+    const document = new Blob([answer.bytes], { type: PDF_TYPE });
     if (options.checkMissing && document.size < SMALLEST_TICKET_BYTES) {
       await this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('No data found'), 3000);
       return 'no-data';
@@ -47,6 +50,8 @@ export class TicketDocumentsService {
       console.debug('ticket not written', fileName, error);
       return 'not-written';
     }
+    // Kept once the file is there, so a listing never shows a flight without its ticket.
+    if (answer.firstFlight) this.flights.keep(fileName, answer.firstFlight);
     await this.removeOlder(pnrNumber, stamp);
     let uri: string;
     try {
@@ -81,11 +86,16 @@ export class TicketDocumentsService {
       const known = newest.get(pnrNumber);
       if (!known || known.storedAt < ticket.storedAt) newest.set(pnrNumber, { ...ticket, pnrNumber });
     }
+    for (const ticket of newest.values()) {
+      const firstFlight = this.flights.of(ticket.fileName);
+      if (firstFlight) ticket.firstFlight = firstFlight;
+    }
     return [...newest.values()].sort((a, b) => b.storedAt.getTime() - a.storedAt.getTime());
   }
 
   /** A new download replaces the ticket kept for the same PNR; a newer one written meanwhile stays. */
   private async removeOlder(pnrNumber: string, stamp: number): Promise<void> {
+    this.flights.forgetOlder(pnrNumber, stamp);
     let names: string[];
     try {
       names = await this.documents.list();
@@ -114,6 +124,7 @@ export class TicketDocumentsService {
   async remove(ticket: StoredTicket): Promise<boolean> {
     try {
       await this.documents.remove(ticket.fileName);
+      this.flights.forget(ticket.fileName);
       return true;
     } catch (error) {
       console.debug('stored ticket not removed', ticket.fileName, error);

@@ -1,14 +1,17 @@
+import type { FirstFlight } from './ticket-pdf';
+
 /** Characters that would place a file outside the documents folder or that no file system accepts. */
 // eslint-disable-next-line no-control-regex -- control characters are exactly what this strips
 const UNSAFE_IN_FILE_NAME = /[/\\\u0000-\u001f]/g;
 /** The time stamp is the last "_"-separated part: the PNR itself may hold "_". */
 const TICKET_FILE_NAME = /^(.*)_(\d+)\.pdf$/;
 
-/** A ticket PDF found in the documents folder. */
+/** A ticket PDF found in the documents folder, with its first flight where that was kept. */
 export interface StoredTicket {
   fileName: string;
   pnrNumber: string;
   storedAt: Date;
+  firstFlight?: FirstFlight;
 }
 
 /** PNR number, "_", the time in milliseconds, ".pdf"; always a bare name, never a path. */

@@ -19,6 +19,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
 import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
+import { CityNamePipe } from '../../../core/i18n/reference-names.pipe';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 
 import { DownloadTicketPage } from './download-ticket.page';
 
@@ -26,6 +28,8 @@ import { DownloadTicketPage } from './download-ticket.page';
   declarations: [DownloadTicketPage],
   imports: [
     LocalDatePipe,
+    FlightDatePipe,
+    CityNamePipe,
     TranslocoPipe,
     CommonModule,
     FormsModule,

@@ -121,6 +121,28 @@ describe('DownloadTicketPage', () => {
       expect(shown()).toEqual([expect.stringMatching(/^NEW333_/), 'OLD111_1600000000000.pdf']);
     });
 
+    it('shows the route and day of the first flight beside each PNR the server named them for, and the PNR alone otherwise', async () => {
+      keep('OLD111_1600000000000.pdf');
+      const fixture = TestBed.createComponent(DownloadTicketPage);
+      page = fixture.componentInstance;
+      page.pnrNumber = 'AB12CD';
+      page.getTicket();
+      await settle();
+      http.expectOne(`${config.apiUrl}/tickets/GetTicketByPnrPdf/AB12CD`).flush(new Uint8Array(2048).buffer, {
+        headers: { 'Ticket-From-City-Name': 'Mogadishu', 'Ticket-To-City-Name': 'Nairobi', 'Ticket-Departure-Date': '2026-12-25' },
+      });
+      await vi.waitFor(() => expect(page.stored).toHaveLength(2));
+      fixture.detectChanges();
+      const rows = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item.stored-ticket')).map((row) => [
+        row.querySelector('.pnr')?.textContent?.trim(),
+        row.querySelector('.first-flight')?.textContent?.trim() ?? null,
+      ]);
+      expect(rows).toEqual([
+        ['AB12CD', 'Mogadishu → Nairobi · Dec 25, 2026'],
+        ['OLD111', null],
+      ]);
+    });
+
     it('opens one from the folder without any request', async () => {
       keep('AB12CD_1700000000000.pdf');
       await page.refresh();

@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { AuthenticationService } from '../../../core/authentication.service';
 import { config } from '../../../core/config';
+import { REQUEST_KIND } from '../../../core/request-marks';
 import { Scanner } from '../../../core/platform/scanner';
 import { CurrentUser } from '../../../core/session.model';
 import { FlightInformation, PassengerInformation } from '../../../kits/reservations/models/reservation-views.model';
@@ -264,13 +265,18 @@ describe('CheckinPage', () => {
       ]);
     });
 
-    it('ticks a passenger boarded on this screen, and says "Already boarded" on the next lookup', async () => {
+    it('ticks a passenger boarded on this screen, also once the list is loaded again, and says "Already boarded" on the next lookup', async () => {
       const fixture = drawList([passenger(5, 2)]);
       page.board(page.passengers[0]!);
       http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`).flush({ id: 5, reservationStatusId: 6 });
       await settle();
       fixture.detectChanges();
       const row = () => fixture.nativeElement.querySelector('ion-item.passenger') as HTMLElement;
+      expect(shownOn(row())).toEqual({ ...none, boarded: true });
+      http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, 6)]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
+      fixture.detectChanges();
       expect(shownOn(row())).toEqual({ ...none, boarded: true });
 
       page.lookUpByPnr('ABC123');
@@ -444,6 +450,191 @@ describe('CheckinPage', () => {
       await settle();
       expect(notices()).toEqual([['Agent is not authorized to do check-ins', 'danger', 2000]]);
       expect(scanner.calls).toEqual([]);
+    });
+  });
+
+  describe('the list loaded again after a boarding', () => {
+    const RESERVATION = { id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 };
+    const CODE = 'AQ/x+y==';
+    const CIPHER_URL = `${api}/bookings/PassengerInformationByCipher/AQ%2Fx%2By%3D%3D`;
+    /** The requests of one lookup, answered in turn; for a code, its passengers come with the first one. */
+    const lookups = {
+      'a typed PNR number': {
+        start: () => page.lookUpByPnr('ABC123'),
+        answer: (passengers: PassengerInformation[], reservation: object = RESERVATION) => {
+          const requests = [http.expectOne(`${api}/bookings/pnrn/ABC123`)];
+          requests[0].flush(reservation);
+          if (isVoid(reservation)) return requests;
+          requests.push(http.expectOne(`${api}/bookings/passengerInformation/41`));
+          requests.at(-1)!.flush(passengers);
+          requests.push(http.expectOne(`${api}/bookings/flightInformation/41`));
+          requests.at(-1)!.flush([FLIGHT]);
+          return requests;
+        },
+      },
+      'a scanned code': {
+        start: () => page.lookUpByCode(CODE),
+        answer: (passengers: PassengerInformation[], reservation: object = RESERVATION) => {
+          const requests = [http.expectOne(CIPHER_URL)];
+          requests[0].flush(passengers);
+          requests.push(http.expectOne(`${api}/bookings/id/41`));
+          requests.at(-1)!.flush(reservation);
+          if (isVoid(reservation)) return requests;
+          requests.push(http.expectOne(`${api}/bookings/flightInformation/41`));
+          requests.at(-1)!.flush([FLIGHT]);
+          return requests;
+        },
+      },
+    };
+    const isVoid = (reservation: object) => (reservation as { reservationStatusId: number }).reservationStatusId === 3;
+    let fixture: ReturnType<typeof TestBed.createComponent<CheckinPage>>;
+    const element = () => fixture.nativeElement as HTMLElement;
+    const rows = () =>
+      Array.from(element().querySelectorAll('ion-item.passenger')).map((row) => ({
+        name: row.querySelector('.passenger-name')?.textContent?.trim(),
+        board: row.querySelector('ion-button') !== null,
+        tick: row.querySelector('ion-icon[name="checkmark-circle"]') !== null,
+        already: row.querySelector('.already-boarded') !== null,
+      }));
+    const row = (name: string, shown: Partial<{ board: boolean; tick: boolean; already: boolean }>) => ({
+      name: 'MR ' + name + ' FARAH',
+      board: false,
+      tick: false,
+      already: false,
+      ...shown,
+    });
+    const named = (id: number, status: number, firstName: string) => ({ ...passenger(id, status), firstName });
+    const progressShown = () => element().querySelector('ion-progress-bar') !== null;
+
+    function openDrawn(): void {
+      users.next(session(2));
+      fixture = TestBed.createComponent(CheckinPage);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+    }
+
+    async function boardFirst(): Promise<void> {
+      page.board(page.passengers[0]!);
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`).flush({ id: 5, reservationStatusId: 6 });
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it.each(Object.entries(lookups))(
+      'after %s: one repeat, under the rows and without the overlay, keeping the ticks of this screen',
+      async (_, lookup) => {
+        openDrawn();
+        lookup.start();
+        lookup.answer([named(5, 2, 'AMIN'), named(6, 2, 'HODAN'), named(7, 6, 'SAHRA')]);
+        fixture.detectChanges();
+
+        await boardFirst();
+        // Under way: the rows as they were, the fresh tick, a progress bar, and no "No reservations found".
+        expect(rows()).toEqual([row('AMIN', { tick: true }), row('HODAN', { board: true }), row('SAHRA', { already: true })]);
+        expect(element().querySelector('.empty')).toBeNull();
+        expect(progressShown()).toBe(true);
+
+        // Another agent boarded HODAN meanwhile: the server's state shows.
+        const requests = lookup.answer([named(5, 6, 'AMIN'), named(6, 6, 'HODAN'), named(7, 6, 'SAHRA')]);
+        expect(requests.map((request) => request.request.context.get(REQUEST_KIND))).toEqual(requests.map(() => 'ownProgress'));
+        fixture.detectChanges();
+        expect(rows()).toEqual([row('AMIN', { tick: true }), row('HODAN', { already: true }), row('SAHRA', { already: true })]);
+        expect(progressShown()).toBe(false);
+        http.expectNone(() => true);
+      },
+    );
+
+    it('keeps the tick of every boarding since the lookup the user started, across repeats', async () => {
+      openDrawn();
+      lookups['a typed PNR number'].start();
+      lookups['a typed PNR number'].answer([named(5, 2, 'AMIN'), named(6, 2, 'HODAN')]);
+      fixture.detectChanges();
+      await boardFirst();
+      lookups['a typed PNR number'].answer([named(5, 6, 'AMIN'), named(6, 2, 'HODAN')]);
+      fixture.detectChanges();
+
+      page.board(page.passengers[1]!);
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/6/6`).flush({ id: 6, reservationStatusId: 6 });
+      await settle();
+      lookups['a typed PNR number'].answer([named(5, 6, 'AMIN'), named(6, 6, 'HODAN')]);
+      fixture.detectChanges();
+      expect(rows()).toEqual([row('AMIN', { tick: true }), row('HODAN', { tick: true })]);
+    });
+
+    it('the requests of a lookup the user starts bring the overlay as before', () => {
+      openDrawn();
+      lookups['a typed PNR number'].start();
+      const requests = lookups['a typed PNR number'].answer([named(5, 2, 'AMIN')]);
+      expect(requests.map((request) => request.request.context.get(REQUEST_KIND))).toEqual([null, null, null]);
+    });
+
+    it('a lookup the user starts while the repeat is under way wins, and empties the list at once', async () => {
+      openDrawn();
+      lookups['a typed PNR number'].start();
+      lookups['a typed PNR number'].answer([named(5, 2, 'AMIN')]);
+      fixture.detectChanges();
+      await boardFirst();
+      const repeat = http.expectOne(`${api}/bookings/pnrn/ABC123`);
+
+      page.lookUpByPnr('NEW001');
+      fixture.detectChanges();
+      expect(rows()).toEqual([]);
+      expect(progressShown()).toBe(false);
+      http.expectOne(`${api}/bookings/pnrn/NEW001`).flush({ id: 43, pnrNumber: 'NEW001', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/43`).flush([{ ...named(9, 6, 'IDIL'), reservationId: 43 }]);
+      http.expectOne(`${api}/bookings/flightInformation/43`).flush([FLIGHT]);
+      // The repeat answers last: dropped, and nothing more is asked for it.
+      repeat.flush(RESERVATION);
+      http.expectNone(`${api}/bookings/passengerInformation/41`);
+      fixture.detectChanges();
+      expect(rows()).toEqual([row('IDIL', { already: true })]);
+    });
+
+    it('a boarding answered after the user looked up another booking neither ticks nor reloads that one', async () => {
+      openDrawn();
+      lookups['a typed PNR number'].start();
+      lookups['a typed PNR number'].answer([named(5, 2, 'AMIN')]);
+      page.board(page.passengers[0]!);
+      const boarding = http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`);
+      page.lookUpByPnr('NEW001');
+      http.expectOne(`${api}/bookings/pnrn/NEW001`).flush({ id: 43, pnrNumber: 'NEW001', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/43`).flush([{ ...named(5, 6, 'IDIL'), reservationId: 43 }]);
+      http.expectOne(`${api}/bookings/flightInformation/43`).flush([FLIGHT]);
+      boarding.flush({ id: 5, reservationStatusId: 6 });
+      await settle();
+      fixture.detectChanges();
+
+      http.expectNone(() => true);
+      expect(rows()).toEqual([row('IDIL', { already: true })]);
+      expect(notices()).toEqual([['Reservations status is now Boarded.', 'success', 3000]]);
+    });
+
+    it('a repeat that fails keeps the rows and ends its progress; the pipeline has told the user', async () => {
+      openDrawn();
+      lookups['a typed PNR number'].start();
+      lookups['a typed PNR number'].answer([named(5, 2, 'AMIN')]);
+      fixture.detectChanges();
+      await boardFirst();
+      http.expectOne(`${api}/bookings/pnrn/ABC123`).flush('down', { status: 503, statusText: 'Unavailable' });
+      fixture.detectChanges();
+      expect(rows()).toEqual([row('AMIN', { tick: true })]);
+      expect(progressShown()).toBe(false);
+    });
+
+    it.each(Object.entries(lookups))('after %s: a reservation voided meanwhile says so and shows nobody', async (_, lookup) => {
+      openDrawn();
+      lookup.start();
+      lookup.answer([named(5, 2, 'AMIN'), named(6, 2, 'HODAN')]);
+      fixture.detectChanges();
+      await boardFirst();
+      lookup.answer([named(5, 6, 'AMIN'), named(6, 2, 'HODAN')], { ...RESERVATION, reservationStatusId: 3 });
+      await settle();
+      fixture.detectChanges();
+      expect(rows()).toEqual([]);
+      expect(notices()).toEqual([
+        ['Reservations status is now Boarded.', 'success', 3000],
+        ['Reservation is voided', 'danger', 2000],
+      ]);
     });
   });
 

@@ -3,17 +3,21 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { Observable, Subscription, debounceTime, forkJoin, of } from 'rxjs';
+import { Observable, Subscription, debounceTime, filter, finalize, forkJoin, of, switchMap } from 'rxjs';
 
 import { AuthenticationService } from '../../../core/authentication.service';
 import { isVoidLike, mayBoard, mayConfirm, RESERVATION_STATUS, USER_TYPE } from '../../../core/codes';
 import { Scanner } from '../../../core/platform/scanner';
+import { ProgressOption } from '../../../core/request-marks';
 import { CurrentUser, emptyCurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { FlightInformation, PassengerInformation } from '../../../kits/reservations/models/reservation-views.model';
 import { answersOnly } from '../../../core/answers-only';
+
+/** What a lookup found: the passengers with the booking's flights, or why none are shown. */
+type Found = { passengers: PassengerInformation[]; flights: FlightInformation[] } | { refusal: string };
 
 /** Admins and gate staff may board passengers. */
 const CHECK_IN_USER_TYPES: number[] = [USER_TYPE.admin, USER_TYPE.gate];
@@ -40,12 +44,16 @@ export class CheckinPage implements OnInit, OnDestroy {
   passengers: PassengerInformation[] = [];
   /** The booking's next flight, shown on rows whose passenger record does not name its own. */
   flight: FlightInformation | null = null;
-  /** Passengers (booking records) boarded on this screen since the last lookup; any other boarded one was boarded before. */
+  /** Passengers (booking records) boarded on this screen since the lookup the user last started; any other boarded one was boarded before. */
   private readonly boardedNow = new Set<number>();
-  /** Runs the last lookup again, so that a refused boarding shows the server's reason on the row. */
+  /** Runs the last lookup again, in place, so that the rows show the server's state after a boarding. */
   private repeatLookup: (() => void) | null = null;
-  /** Counts lookups, so the answer of one overtaken by a newer lookup is dropped. */
+  /** Counts lookups, repeats too, so the answer of one overtaken by a newer lookup is dropped. */
   private lookup = 0;
+  /** The lookup the user last started; its repeats keep its ticks. */
+  private userLookup = 0;
+  /** The repeat under way, shown by the list's own progress bar instead of the blocking overlay. */
+  private refreshing: number | null = null;
   /** The scan under way, from the tap until it ends: a tap while the camera starts cancels it too. */
   private scanRun: object | null = null;
   readonly searchForm = new FormGroup({ pnrn: new FormControl<string | null>(null) });
@@ -86,25 +94,20 @@ export class CheckinPage implements OnInit, OnDestroy {
     if (pnrNumber.length === 6) this.lookUpByPnr(pnrNumber);
   }
 
-  lookUpByPnr(pnrNumber: string): void {
-    const lookup = this.startLookup();
-    this.repeatLookup = () => this.lookUpByPnr(pnrNumber);
-    this.bookingService
-      .getReservationByPNRN(pnrNumber)
-      .pipe(answersOnly())
-      .subscribe((reservation) => {
-        if (lookup !== this.lookup) return;
-        if (!reservation) {
-          void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('No reservation found'), 2000);
-          return;
-        }
-        if (isVoidLike(reservation.reservationStatusId)) {
-          void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('Reservation is voided'), 2000);
-          return;
-        }
-        const reservationId = String(reservation.id);
-        this.showReservation(lookup, reservationId, this.bookingDetailService.getPassengerInformation(reservationId));
-      });
+  /** `again`: the repeat of the last lookup, shown in place of the rows it refreshes. */
+  lookUpByPnr(pnrNumber: string, { again = false } = {}): void {
+    const progress = { ownProgress: again };
+    this.show({ again, repeat: () => this.lookUpByPnr(pnrNumber, { again: true }) }, (current) =>
+      this.bookingService.getReservationByPNRN(pnrNumber, progress).pipe(
+        filter(current),
+        switchMap((reservation): Observable<Found> => {
+          if (!reservation) return of({ refusal: 'No reservation found' });
+          if (isVoidLike(reservation.reservationStatusId)) return of({ refusal: 'Reservation is voided' });
+          const reservationId = String(reservation.id);
+          return this.withFlights(reservationId, this.bookingDetailService.getPassengerInformation(reservationId, progress), progress);
+        }),
+      ),
+    );
   }
 
   async scan(): Promise<void> {
@@ -120,7 +123,8 @@ export class CheckinPage implements OnInit, OnDestroy {
     this.scanRun = run;
     const cancelled = () => this.scanRun !== run;
     this.searchForm.controls.pnrn.setValue(null, { emitEvent: false });
-    this.startLookup();
+    this.startLookup({ again: false });
+    this.repeatLookup = null;
 
     const permission = await this.scanner
       .checkPermission({ force: true })
@@ -168,27 +172,25 @@ export class CheckinPage implements OnInit, OnDestroy {
   }
 
   /** The code is passed on unread: only the server can tell which passengers it belongs to. */
-  lookUpByCode(code: string): void {
-    const lookup = this.startLookup();
-    this.repeatLookup = () => this.lookUpByCode(code);
-    this.bookingDetailService
-      .PassengerInformationByCipher(code)
-      .pipe(answersOnly())
-      .subscribe((passengers) => {
-        if (lookup !== this.lookup || !passengers?.length) return;
-        const reservationId = passengers[0].reservationId;
-        this.bookingService
-          .getReservationById(reservationId)
-          .pipe(answersOnly())
-          .subscribe((reservation) => {
-            if (lookup !== this.lookup) return;
-            if (reservation && isVoidLike(reservation.reservationStatusId)) {
-              void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('Reservation is voided'), 2000);
-              return;
-            }
-            this.showReservation(lookup, String(reservationId), of(passengers));
-          });
-      });
+  lookUpByCode(code: string, { again = false } = {}): void {
+    const progress = { ownProgress: again };
+    this.show({ again, repeat: () => this.lookUpByCode(code, { again: true }) }, (current) =>
+      this.bookingDetailService.PassengerInformationByCipher(code, progress).pipe(
+        filter(current),
+        switchMap((passengers): Observable<Found> => {
+          if (!passengers?.length) return of({ passengers: [], flights: [] });
+          const reservationId = passengers[0].reservationId;
+          return this.bookingService.getReservationById(reservationId, progress).pipe(
+            filter(current),
+            switchMap((reservation) =>
+              reservation && isVoidLike(reservation.reservationStatusId)
+                ? of({ refusal: 'Reservation is voided' })
+                : this.withFlights(String(reservationId), of(passengers), progress),
+            ),
+          );
+        }),
+      ),
+    );
   }
 
   canBoard(passenger: PassengerInformation): boolean {
@@ -198,6 +200,11 @@ export class CheckinPage implements OnInit, OnDestroy {
   /** Why a boardable passenger cannot board now, as the server said. */
   boardingClosed(passenger: PassengerInformation): string | null {
     return mayBoard(passenger.reservationStatusId) ? (passenger.boardingMessage ?? null) : null;
+  }
+
+  /** A repeat is under way: the rows stay, under a progress bar. */
+  get isRefreshing(): boolean {
+    return this.refreshing !== null && this.refreshing === this.lookup;
   }
 
   /** Boarded just now, on this screen: the tick. */
@@ -221,38 +228,78 @@ export class CheckinPage implements OnInit, OnDestroy {
     return mayConfirm(passenger.reservationStatusId) ? this.transloco.translate('Not confirmed: cannot board') : null;
   }
 
-  /** Every lookup starts from an empty list, so no passenger of an earlier one stays on screen. */
-  private startLookup(): number {
+  private withFlights(reservationId: string, passengers: Observable<PassengerInformation[]>, progress: ProgressOption): Observable<Found> {
+    return forkJoin({ passengers, flights: this.bookingDetailService.getFlightInformation(reservationId, progress) });
+  }
+
+  /**
+   * A lookup the user starts empties the list at once, so no passenger of an earlier one stays on
+   * screen; a repeat keeps the rows and the ticks of this screen's boardings until the fresh rows arrive.
+   */
+  private startLookup({ again }: { again: boolean }): number {
+    const lookup = ++this.lookup;
+    if (again) {
+      this.refreshing = lookup;
+      return lookup;
+    }
+    this.userLookup = lookup;
+    this.refreshing = null;
     this.passengers = [];
     this.flight = null;
     this.boardedNow.clear();
-    return ++this.lookup;
+    return lookup;
   }
 
-  private showReservation(lookup: number, reservationId: string, passengers: Observable<PassengerInformation[]>): void {
-    forkJoin({ passengers, flights: this.bookingDetailService.getFlightInformation(reservationId) })
-      .pipe(answersOnly())
-      .subscribe(({ passengers, flights }) => {
-        if (lookup !== this.lookup) return;
-        this.passengers = passengers ?? [];
-        this.flight = nextFlight(flights ?? []);
+  /**
+   * Shows what a lookup found. Once a newer lookup has begun, its answers are dropped and it asks
+   * nothing more (`current` turns false).
+   */
+  private show({ again, repeat }: { again: boolean; repeat: () => void }, lookUp: (current: () => boolean) => Observable<Found>): void {
+    const lookup = this.startLookup({ again });
+    const current = () => lookup === this.lookup;
+    this.repeatLookup = repeat;
+    lookUp(current)
+      .pipe(
+        filter(current),
+        answersOnly(),
+        finalize(() => {
+          if (this.refreshing === lookup) this.refreshing = null;
+        }),
+      )
+      .subscribe((answer) => {
+        if ('refusal' in answer) {
+          void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(answer.refusal), 2000);
+          this.passengers = [];
+          this.flight = null;
+          return;
+        }
+        this.passengers = answer.passengers ?? [];
+        this.flight = nextFlight(answer.flights ?? []);
       });
   }
 
+  /** After every answer the list is loaded again, so the rows show the server's state (a refusal's reason too). */
   board(passenger: PassengerInformation): void {
+    const boardedIn = this.userLookup;
     this.bookingService
       .setReservationDetailStatus(passenger.id, RESERVATION_STATUS.boarded)
       .pipe(answersOnly())
       .subscribe((answer) => {
         if (answer === null) {
           void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('Something went wrong'), 2000);
-          // Boarding may have closed meanwhile: the fresh list says why on the row.
-          this.repeatLookup?.();
-          return;
+        } else {
+          void this.toastService.setNotifcationSuccess(this.transloco.translate('Reservations status is now Boarded.'));
+          passenger.reservationStatusId = RESERVATION_STATUS.boarded;
         }
-        void this.toastService.setNotifcationSuccess(this.transloco.translate('Reservations status is now Boarded.'));
-        passenger.reservationStatusId = RESERVATION_STATUS.boarded;
-        this.boardedNow.add(passenger.id);
+        // The user has looked up another booking meanwhile: its list is not this one's to refresh.
+        if (boardedIn !== this.userLookup) return;
+        if (answer !== null) {
+          this.boardedNow.add(passenger.id);
+          // The row on screen may already come from a repeat answered meanwhile.
+          const shown = this.passengers.find((row) => row.id === passenger.id);
+          if (shown) shown.reservationStatusId = RESERVATION_STATUS.boarded;
+        }
+        this.repeatLookup?.();
       });
   }
 }
