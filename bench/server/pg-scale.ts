@@ -18,7 +18,7 @@ import { addDays } from '@tellar/server/time/calendar';
 import { machineCpuSeconds, processCpuSeconds, processTreeCpuSeconds } from './cpu.js';
 import { send } from './http.js';
 import type { LoadJob } from './load-process.js';
-import { startLoadProcess, stopLoadProcess, type LoadProcess } from './load-pool.js';
+import { combine, startLoadProcess, stopLoadProcess, type LoadProcess } from './load-pool.js';
 import { runSeconds, type LoadResult } from './load.js';
 import { Random } from './random.js';
 import { apiPath, bookableFlights, publicBooking, usDate, type Endpoint } from './workload.js';
@@ -197,16 +197,8 @@ async function loadAll(
   const wall = (Date.now() - started) / 1000;
   const [serversAfter, postgresAfter, machineAfter] = [serverCpu(), processTreeCpuSeconds(postgresPid), machineCpuSeconds()];
   const percent = (cpuSeconds: number) => Math.round((100 * cpuSeconds) / wall);
-  const results = answers.flatMap((a) => a.results);
-  const sum = (pick: (r: LoadResult) => number) => results.reduce((total, r) => total + pick(r), 0);
   return {
-    requestsPerSecond: sum((r) => r.requestsPerSecond),
-    p50: Math.max(...results.map((r) => r.p50)),
-    p99: Math.max(...results.map((r) => r.p99)),
-    requests: sum((r) => r.requests),
-    non2xx: sum((r) => r.non2xx),
-    errors: sum((r) => r.errors),
-    timeouts: sum((r) => r.timeouts),
+    ...combine(answers.flatMap((a) => a.results)),
     cpu: {
       servers: serversAfter.map((after, i) => percent(after - serversBefore[i]!)),
       load: answers.map((a) => percent(a.cpuMs / 1000)),
@@ -360,10 +352,11 @@ export async function runPgScaleBench(work: string): Promise<PgScaleFigures> {
   }
 }
 
-const rps = (r: LoadResult) => `${Math.round(r.requestsPerSecond)}`;
-const ratio = (a: LoadResult, b: LoadResult) =>
+// The scaling tables' cells (also nginx-scale's): a rate, one rate over another, requests that failed.
+export const rps = (r: LoadResult) => `${Math.round(r.requestsPerSecond)}`;
+export const ratio = (a: LoadResult, b: LoadResult) =>
   b.requestsPerSecond > 0 ? `${(a.requestsPerSecond / b.requestsPerSecond).toFixed(2)}×` : '–';
-const failed = (r: LoadResult) => r.non2xx + r.errors + r.timeouts;
+export const failed = (r: LoadResult) => r.non2xx + r.errors + r.timeouts;
 
 export function pgScaleReport(f: PgScaleFigures): string {
   const lines = [
