@@ -16,12 +16,12 @@ import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
 import { openDatabase, type DatabaseHandle } from '@tellar/server/db/engine';
 import { addDays } from '@tellar/server/time/calendar';
 import { machineCpuSeconds, processCpuSeconds, processTreeCpuSeconds } from './cpu.js';
-import { send } from './http.js';
+import { messageOf, send } from './http.js';
 import type { LoadJob } from './load-process.js';
 import { combine, startLoadProcess, stopLoadProcess, type LoadProcess } from './load-pool.js';
 import { runSeconds, type LoadResult } from './load.js';
 import { Random } from './random.js';
-import { apiPath, bookableFlights, publicBooking, usDate, type Endpoint } from './workload.js';
+import { apiPath, bookableFlights, guestPost, publicBooking, usDate, type Endpoint } from './workload.js';
 
 export const pgConnectionCounts = [16, 128] as const;
 export const pgProcessCounts = [1, 4] as const;
@@ -126,22 +126,7 @@ export async function endpoints(db: DatabaseHandle, now: number): Promise<Endpoi
   // Every flight has seats enough (roomyFlights): the bookings go round them.
   const flights = await bookableFlights(db.kysely, now);
   const bookings = Array.from({ length: 4_000 }, (_, i) => publicBooking(flights[i % flights.length]!, i));
-  return [
-    {
-      name: 'flights/search',
-      method: 'POST',
-      path: `${apiPath}/flights/search`,
-      headers: { ...json, authorization: 'Bearer ' },
-      bodies: search,
-    },
-    {
-      name: 'bookings/AddPublicBooking',
-      method: 'POST',
-      path: `${apiPath}/bookings/AddPublicBooking`,
-      headers: { ...json, authorization: 'Bearer ' },
-      bodies: bookings,
-    },
-  ];
+  return [guestPost('flights/search', search), guestPost('bookings/AddPublicBooking', bookings)];
 }
 
 /** Load processes: one per server process at most, fewer where the cores would not hold them beside the servers and PostgreSQL. */
@@ -230,13 +215,7 @@ async function seatRace(servers: Server[], db: DatabaseHandle, now: number, atte
         { ...json, authorization: 'Bearer ' },
         body,
       );
-      let message = text;
-      try {
-        message = (JSON.parse(text) as { message?: string }).message ?? text;
-      } catch {
-        // not JSON: kept as text
-      }
-      return { status, message };
+      return { status, message: messageOf(text) };
     }),
   );
   agents.forEach((a) => a.destroy());
