@@ -55,7 +55,7 @@ describe('PassengerFieldsComponent', () => {
     const input = element.querySelector('ion-input[formcontrolname="lastName"]') as HTMLIonInputElement;
     input.value = 'amina';
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'amina' } }));
-    expect(host.form.controls.lastName.value).toBe(upperCase ? 'AMINA' : null);
+    expect(host.form.controls.lastName.value).toBe(kept);
     expect(input.value).toBe(kept);
   });
 
