@@ -1,6 +1,8 @@
 // Fails when a language file lacks a text the app shows, or holds one it no longer shows.
 // The English texts are the keys: en.json maps each to itself, so.json and ar.json to their translations.
-// Keys beginning with "_" are notes for translators (what the file is, the glossary).
+// Keys beginning with "_" are notes for translators (what the file is, the glossary). A key may
+// end in a note in square brackets, "Void [status]", where one English text means two things that
+// other languages write differently: en.json maps it to the text before the note.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +12,7 @@ const filesDir = join(appRoot, 'src/i18n');
 const sourceDir = join(appRoot, 'src/app');
 
 const isNote = (key) => key.startsWith('_');
+const englishOf = (key) => key.replace(/ \[[^\]]+\]$/, '');
 const read = (code) => JSON.parse(readFileSync(join(filesDir, `${code}.json`), 'utf8'));
 const languages = readdirSync(filesDir)
   .filter((name) => name.endsWith('.json'))
@@ -49,7 +52,7 @@ const problems = [];
 const english = read('en');
 const keys = Object.keys(english).filter((key) => !isNote(key));
 for (const key of keys) {
-  if (english[key] !== key) problems.push(`en.json: "${key}" must map to itself`);
+  if (english[key] !== englishOf(key)) problems.push(`en.json: "${key}" must map to "${englishOf(key)}"`);
   if (!literals.has(key)) problems.push(`en.json: "${key}" is not used by the app`);
 }
 for (const [key, path] of used) if (!(key in english)) problems.push(`${path}: "${key}" is missing from en.json`);

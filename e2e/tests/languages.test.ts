@@ -29,7 +29,11 @@ interface Spoken {
     profile: string;
     getTicket: string;
     notFound: string;
+    /** A confirmed reservation's status, as its row names it. */
+    confirmed: string;
   };
+  /** The demo network's Somali cities, by the English name the server gives them. */
+  cities: Record<string, string>;
 }
 
 const LANGUAGES: Spoken[] = [
@@ -51,6 +55,18 @@ const LANGUAGES: Spoken[] = [
       profile: 'Xogtayda',
       getTicket: 'Hel Tigidhka',
       notFound: 'Ballanta lama helin',
+      confirmed: 'La xaqiijiyay',
+    },
+    cities: {
+      Mogadishu: 'Muqdisho',
+      Hargeisa: 'Hargeysa',
+      Bosaso: 'Boosaaso',
+      Kismayo: 'Kismaayo',
+      Garowe: 'Garoowe',
+      Galkayo: 'Gaalkacyo',
+      Berbera: 'Berbera',
+      Baidoa: 'Baydhabo',
+      Beledweyne: 'Beledweyne',
     },
   },
   {
@@ -71,6 +87,18 @@ const LANGUAGES: Spoken[] = [
       profile: 'الملف الشخصي',
       getTicket: 'الحصول على التذكرة',
       notFound: 'الحجز غير موجود',
+      confirmed: 'مؤكد',
+    },
+    cities: {
+      Mogadishu: 'مقديشو',
+      Hargeisa: 'هرجيسا',
+      Bosaso: 'بوصاصو',
+      Kismayo: 'كيسمايو',
+      Garowe: 'جاروي',
+      Galkayo: 'جالكعيو',
+      Berbera: 'بربرة',
+      Baidoa: 'بيدوا',
+      Beledweyne: 'بلدوين',
     },
   },
 ];
@@ -151,6 +179,11 @@ for (const language of LANGUAGES) {
       const myBooking = await arrivedAt(page, 'app-my-booking');
       await expect(myBooking.locator('ion-title')).toHaveText(texts.myBooking);
       await expect(myBooking).toContainText(booking.pnrNumber);
+      // The row names the status and the cities in the language, not as the server wrote them.
+      const row = myBooking.locator('app-booking-row', { hasText: booking.pnrNumber });
+      await expect(row.locator('.status')).toHaveText(texts.confirmed);
+      const city = (name: string) => language.cities[name] ?? `(${name}: no ${language.code} name in this test)`;
+      await expect(row.locator('.route')).toHaveText(`${city(booking.fromCityName)} → ${city(booking.toCityName)}`);
       await look(page, language, 'my-bookings');
 
       await page.goto(`/booking-detail/${booking.id}`);

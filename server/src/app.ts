@@ -153,6 +153,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.metrics.watchCache('flight_answers', app.flightAnswers);
   app.metrics.watchCache('booking_lists', { stats: app.reservations.bookings.listStats });
   await app.register(api, { prefix: apiPrefix, loginAttemptsPerMinute: config.loginRateLimitMax, clock });
-  await app.register(staticAppPlugin, { appDir: config.appDir, apiPrefix });
+  await app.register(staticAppPlugin, { appDir: config.appDir, apiPrefix, serverPaths: ['/metrics', '/healthz', '/readyz'] });
   return app;
 }

@@ -1,12 +1,18 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, buildTestApp } from './helpers.js';
 
 const token = 'a-metrics-token-of-at-least-32-characters';
+// With a built app beside the server, unknown pages get the app's page; metrics must still be 404.
+const appDir = mkdtempSync(join(tmpdir(), 'tellar-metrics-app-'));
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
 
 describe('metrics', () => {
   it('are not served unless a setting asks for them', async () => {
-    const app = await buildTestApp();
+    const app = await buildTestApp({ config: { appDir } });
     try {
       expect((await app.inject({ method: 'GET', url: '/metrics' })).statusCode).toBe(404);
     } finally {
@@ -17,7 +23,7 @@ describe('metrics', () => {
   describe('with METRICS_TOKEN', () => {
     let app: FastifyInstance;
     beforeAll(async () => {
-      app = await buildTestApp({ config: { metricsToken: token, loginRateLimitMax: 1 } });
+      app = await buildTestApp({ config: { appDir, metricsToken: token, loginRateLimitMax: 1 } });
     });
     afterAll(() => app.close());
     const metrics = (authorization?: string) =>
@@ -55,7 +61,7 @@ describe('metrics', () => {
         probe.close(() => resolve(port));
       });
     });
-    const app = await buildTestApp({ config: { metricsPort: port, host: '127.0.0.1' } });
+    const app = await buildTestApp({ config: { appDir, metricsPort: port, host: '127.0.0.1' } });
     try {
       const res = await fetch(`http://127.0.0.1:${port}/metrics`);
       expect(res.status).toBe(200);

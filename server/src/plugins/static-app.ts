@@ -7,6 +7,8 @@ import { varyOnEncoding } from '../answer-encoding.js';
 export interface StaticAppOptions {
   appDir: string;
   apiPrefix: string;
+  /** The server's own addresses outside the API (metrics, probes): never answered with the app's page. */
+  serverPaths?: readonly string[];
 }
 
 // The build names each script and style sheet after a hash of its content, and its media/
@@ -35,7 +37,7 @@ export function cacheControlFor(relativePath: string): string {
  * into the app's own routes load the app.
  */
 export default fp<StaticAppOptions>(
-  async (app, { appDir, apiPrefix }) => {
+  async (app, { appDir, apiPrefix, serverPaths = [] }) => {
     const hasApp = existsSync(join(appDir, 'index.html'));
     if (hasApp) {
       await app.register(fastifyStatic, {
@@ -57,7 +59,8 @@ export default fp<StaticAppOptions>(
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       const isPage = request.method === 'GET' || request.method === 'HEAD';
-      if (hasApp && isPage && !path.startsWith(apiPrefix)) {
+      // A scraper asking for metrics that are off must get a 404, not the app's page.
+      if (hasApp && isPage && !path.startsWith(apiPrefix) && !serverPaths.includes(path)) {
         return reply.sendFile('index.html');
       }
       return reply.code(404).send({

@@ -14,6 +14,10 @@ export interface TicketSources {
   pdfs: PdfRenderer;
 }
 
+/** The language the ticket was asked for at booking; English when none was, or one the server does not write. */
+export const ticketLanguageOf = (reservation: Pick<ReservationRow, 'ticketLanguage'>): Language =>
+  languages.includes(reservation.ticketLanguage as Language) ? (reservation.ticketLanguage as Language) : 'en';
+
 /** Everything the ticket PDF of one reservation shows, with a fresh QR code per passenger. */
 export async function ticketDocument({ views, cipher }: Omit<TicketSources, 'pdfs'>, reservation: ReservationRow): Promise<TicketDocument> {
   const [contacts, flights, passengers, fares] = await Promise.all([
@@ -50,7 +54,7 @@ export async function ticketDocument({ views, cipher }: Omit<TicketSources, 'pdf
     })),
     totalFare: dollars(reservation.totalCents),
     currency: 'USD',
-    language: languages.includes(reservation.ticketLanguage as Language) ? (reservation.ticketLanguage as Language) : 'en',
+    language: ticketLanguageOf(reservation),
   };
 }
 

@@ -1,7 +1,8 @@
 import type { ReservationRepository, ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import type { Mailer } from '../mail/mailer.js';
-import { airlineName, ticketPdf, type TicketSources } from './ticket-document.js';
+import { airlineName, ticketLanguageOf, ticketPdf, type TicketSources } from './ticket-document.js';
+import { ticketMailTexts } from './ticket-mail-texts.js';
 
 export interface TicketMailDeps extends TicketSources {
   repo: ReservationRepository;
@@ -27,13 +28,13 @@ export async function sendTicketEmail(
   if (!emailShape.test(address)) return false;
 
   const pdf = await ticketPdf(deps, reservation);
+  // In the language of the ticket it carries, the one chosen at booking.
+  const texts = ticketMailTexts[ticketLanguageOf(reservation)];
   try {
     await deps.mailer.send({
       to: address,
-      subject: `${airlineName} e-ticket ${reservation.pnrNumber}`,
-      text:
-        `Dear passenger,\n\nattached is the e-ticket of booking ${reservation.pnrNumber}.\n` +
-        `Show the QR code of each passenger at the gate.\n\n${airlineName}\n`,
+      subject: texts.subject(airlineName, reservation.pnrNumber),
+      text: texts.text(airlineName, reservation.pnrNumber),
       attachments: [{ filename: `${reservation.pnrNumber}.pdf`, content: pdf, contentType: 'application/pdf' }],
     });
   } catch (error) {

@@ -56,6 +56,14 @@ export const mayConfirm = (status: number): boolean => status === RESERVATION_ST
 export const mayBoard = (status: number): boolean =>
   status === RESERVATION_STATUS.confirmed || status === RESERVATION_STATUS.checkedIn || status === RESERVATION_STATUS.noShow;
 
+/** Booking classes in the order of the columns; each title is also its name in the language files. */
+export const FARE_CLASSES = [
+  { ticketTypeId: 1, title: 'L Class' },
+  { ticketTypeId: 2, title: 'M Class' },
+  { ticketTypeId: 3, title: 'Y Class' },
+  { ticketTypeId: 4, title: 'C Class' },
+] as const;
+
 export const PASSENGER_TYPE = { adult: 1, child: 2, infant: 3 } as const;
 
 /** Passenger titles, as the decimal text the server takes. */

@@ -4,11 +4,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslocoPipe } from '@jsverse/transloco';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 
 import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
 import { SearchableSelectComponent } from '../../../core/forms/searchable-select/searchable-select.component';
 import { UpperCaseDirective } from '../../../core/forms/upper-case.directive';
+import { countryName, countrySearchNames } from '../../../core/i18n/place-names';
+import { activeLanguage } from '../../../core/i18n/translate';
 import { Country, withDefaultCountry } from '../../reservations/models/reservation.model';
 
 /** A title as its select offers it: the code kept in the form and the text shown. */
@@ -42,6 +44,8 @@ export interface TitleOption {
   viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
 })
 export class PassengerFieldsComponent {
+  private readonly transloco = inject(TranslocoService);
+
   @Input({ required: true }) titles: readonly TitleOption[] = [];
   @Input() set countries(countries: readonly Country[]) {
     this.nationalities = withDefaultCountry(countries);
@@ -55,6 +59,7 @@ export class PassengerFieldsComponent {
   @Input({ transform: booleanAttribute }) upperCaseNames = false;
 
   nationalities = withDefaultCountry([]);
-  readonly countryLabel = (country: Country) => country.name;
+  readonly countryLabel = (country: Country) => countryName(activeLanguage(this.transloco), country.name, country.id);
+  readonly countrySearchTexts = (country: Country) => countrySearchNames(country.name, country.id);
   readonly countryKey = (country: Country) => country.id;
 }

@@ -15,12 +15,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
+import { CityNamePipe } from '../../../core/i18n/reference-names.pipe';
+
 import { ProfilePage } from './profile.page';
 
 @NgModule({
   declarations: [ProfilePage],
   imports: [
     TranslocoPipe,
+    CityNamePipe,
     CommonModule,
     RouterModule.forChild([{ path: '', component: ProfilePage }]),
     IonButtons,

@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
+import { CityNamePipe, CountryNamePipe } from '../../../core/i18n/reference-names.pipe';
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { PassengerFieldsComponent } from '../../../kits/travellers/passenger-fields/passenger-fields.component';
 import { AddBookingPage } from './add-booking.page';
@@ -28,6 +29,8 @@ import { TravellerFillComponent } from './traveller-fill/traveller-fill.componen
   declarations: [AddBookingPage],
   imports: [
     TranslocoPipe,
+    CityNamePipe,
+    CountryNamePipe,
     CommonModule,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: AddBookingPage }]),

@@ -11,6 +11,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { airplane } from 'ionicons/icons';
 
+import { CityNamePipe } from '../../../core/i18n/reference-names.pipe';
 import { AIRPLANE_PATH } from '../../../kits/flights/airplane-path';
 import { FlightDateFormatterPipe } from '../../../kits/flights/flight-date-formatter.pipe';
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
@@ -33,6 +34,7 @@ export const FIRST_CARDS = 12;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslocoPipe,
+    CityNamePipe,
     IonCard,
     IonCardHeader,
     IonCardTitle,

@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
 import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
+import { CityNamePipe, FareClassNamePipe, StatusNamePipe } from '../../../core/i18n/reference-names.pipe';
 
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 import { BookingDetailPage } from './booking-detail.page';
@@ -25,6 +26,9 @@ import { BookingDetailPage } from './booking-detail.page';
   declarations: [BookingDetailPage],
   imports: [
     LocalDatePipe,
+    StatusNamePipe,
+    CityNamePipe,
+    FareClassNamePipe,
     TranslocoPipe,
     CommonModule,
     FlightDatePipe,

@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { TranslocoService } from '@jsverse/transloco';
+import { firstValueFrom } from 'rxjs';
 import { AlertController, ToastController } from '@ionic/angular';
 
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
@@ -136,6 +138,45 @@ describe('BookingDetailPage', () => {
     const entry = [...element.querySelectorAll('.log-row:not(.log-head) > *')].map((cell) => cell.textContent);
     expect(entry).toEqual(['Reservation created', 'June 5, 2023', '9:03:01 PM', 'agent']);
   });
+
+  it.each([
+    ['so', 'La buriyay', 'Buri', 'MUQDISHO / HARGEYSA', 'Heerka Y', 'Muqdisho'],
+    ['ar', 'ملغى', 'إلغاء', 'مقديشو / هرجيسا', 'الدرجة Y', 'مقديشو'],
+  ])(
+    'in %s names the status, places and class in the language, a void one not by the Void button',
+    async (code, voided, button, segment, fareClass, city) => {
+      const transloco = TestBed.inject(TranslocoService);
+      await firstValueFrom(transloco.load(code));
+      transloco.setActiveLang(code);
+      const fixture = TestBed.createComponent(BookingDetailPage);
+      fixture.detectChanges();
+      http.expectOne(`${api}/bookings/id/1024`).flush({ ...confirmed, reservationStatusId: 3, reservationStatus: 'Void' });
+      for (const view of ['contactPersonInformation', 'passengerInformation', 'activityLogs']) {
+        http.expectOne(`${api}/bookings/${view}/1024`).flush([]);
+      }
+      http.expectOne(`${api}/bookings/fareInformation/1024`).flush([fare(120, 2, 3)]);
+      http.expectOne(`${api}/bookings/flightInformation/1024`).flush([
+        {
+          flightNo: 'TA101',
+          fromCityName: 'Mogadishu',
+          toCityName: 'Hargeisa',
+          ticketTypeName: 'Y Class',
+          reservationStatusId: 3,
+          reservationStatus: 'Void',
+        },
+      ]);
+      fixture.detectChanges();
+
+      const element: HTMLElement = fixture.nativeElement;
+      const text = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim();
+      const fields = (section: string) => [...element.querySelectorAll(`.${section} .field span`)].map(text);
+      expect(voided).not.toBe(button);
+      expect(text(element.querySelector('.state'))).toBe(voided);
+      expect(fields('fares')).toEqual(expect.arrayContaining([segment, fareClass]));
+      expect(fields('flights')).toEqual(expect.arrayContaining([city, fareClass, voided]));
+      transloco.setActiveLang('en');
+    },
+  );
 
   it('writes the line totals and the total without the binary noise of their sums', () => {
     const fixture = TestBed.createComponent(BookingDetailPage);

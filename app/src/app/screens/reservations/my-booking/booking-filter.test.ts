@@ -47,6 +47,8 @@ describe('filterBookings', () => {
     ['the flight number in any case', 'tl231', ['AAA111', 'CCC333']],
     ['a city of the route', 'hargeisa', ['AAA111']],
     ['a city at either end', 'mogadishu', ['AAA111', 'BBB222']],
+    ['a city by its Somali name, as a Somali row shows it', 'muqdisho', ['AAA111', 'BBB222']],
+    ['a city by its Arabic name, as an Arabic row shows it', 'نيروبي', ['BBB222']],
     ['still the PNR and status', 'bbb', ['BBB222']],
   ])('finds %s', (_case, typed, expected) => {
     expect(filterBookings(listed, typed).map((booking) => booking.pnrNumber)).toEqual(expected);

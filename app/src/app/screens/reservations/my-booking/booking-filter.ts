@@ -1,4 +1,5 @@
 import { foldText } from '../../../core/fold-text';
+import { cityNamesOf } from '../../../core/i18n/place-names';
 
 /** The fields of a list row that the filter reads; the optional ones only where the server sends them. */
 export interface FilterableBooking {
@@ -10,12 +11,15 @@ export interface FilterableBooking {
   passengerNames?: readonly string[] | null;
 }
 
-/** Texts found by any part, in any case, with or without marks: names, flight number, route. */
+/**
+ * Texts found by any part, in any case, with or without marks: names, flight number, route (its
+ * cities by their name in any of the app's languages, whichever the row is shown in).
+ */
 const looseTexts = (booking: FilterableBooking): string[] => [
   ...(booking.passengerNames ?? []),
   booking.flightNo ?? '',
-  booking.fromCityName ?? '',
-  booking.toCityName ?? '',
+  ...cityNamesOf(booking.fromCityName ?? ''),
+  ...cityNamesOf(booking.toCityName ?? ''),
 ];
 
 /**

@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
+import { TranslocoService } from '@jsverse/transloco';
+import { firstValueFrom } from 'rxjs';
 
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';
 import { config } from '../../../core/config';
+import { filterBySearchTexts } from '../../../core/forms/searchable-select/searchable-select-filter';
 import { City } from '../../../core/reference-data.model';
 import { DataService } from '../../../kits/flights/data.service';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
@@ -51,6 +54,16 @@ describe('FlightSearchPage', () => {
   it('offers the city list in the order received', () => {
     expect(page.cities).toEqual(CITIES);
     expect(page.cityLabel(CITIES[0])).toBe('Mogadishu (MGQ)');
+  });
+
+  it.each(['en', 'so', 'ar'])('in %s finds a city by its name in any of the languages, or its code', async (code) => {
+    const transloco = TestBed.inject(TranslocoService);
+    await firstValueFrom(transloco.load(code));
+    transloco.setActiveLang(code);
+    const found = (typed: string) => filterBySearchTexts(CITIES, typed, page.citySearchTexts).map((city) => city.code);
+    for (const typed of ['Mogadishu', 'muqdisho', 'مقديشو', 'MGQ']) expect(found(typed)).toEqual(['MGQ']);
+    expect(page.cityLabel(CITIES[0])).toBe({ en: 'Mogadishu (MGQ)', so: 'Muqdisho (MGQ)', ar: 'مقديشو (MGQ)' }[code]);
+    transloco.setActiveLang('en');
   });
 
   it('refuses a submit without cities', async () => {

@@ -7,6 +7,8 @@ import { airplane } from 'ionicons/icons';
 
 import { CommonService } from '../../../core/common.service';
 import { oneYearAfter } from '../../../core/dates';
+import { activeLanguage } from '../../../core/i18n/translate';
+import { citySearchNames, cityName } from '../../../core/i18n/place-names';
 import { City } from '../../../core/reference-data.model';
 import { ToastService } from '../../../core/toast.service';
 import { DataService } from '../../../kits/flights/data.service';
@@ -56,9 +58,10 @@ export class FlightSearchPage implements OnInit {
     infantNum: countControl(0),
   });
 
-  readonly cityLabel = (city: City) => `${city.name} (${city.code})`;
+  readonly cityLabel = (city: City) => `${cityName(activeLanguage(this.transloco), city.name, city.code)} (${city.code})`;
   readonly cityKey = (city: City) => city.id;
-  readonly citySearchTexts = (city: City) => [city.name, city.code];
+  /** A city is found by its name in any of the app's languages, whichever the screens speak. */
+  readonly citySearchTexts = (city: City) => citySearchNames(city.name, city.code);
 
   constructor() {
     addIcons({ airplane });

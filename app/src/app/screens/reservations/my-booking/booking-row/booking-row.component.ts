@@ -1,6 +1,7 @@
 import { DatePipe, TitleCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
+import { CityNamePipe, StatusNamePipe } from '../../../../core/i18n/reference-names.pipe';
 import { ReservationListItem } from '../../../../kits/reservations/models/reservation.model';
 
 /** "AMINA FARAH", or "AMINA FARAH +2" for a party of three; nothing from a server without names. */
@@ -19,7 +20,7 @@ export function leadPassenger(booking: Pick<ReservationListItem, 'passengerNames
   templateUrl: './booking-row.component.html',
   styleUrls: ['./booking-row.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, TitleCasePipe],
+  imports: [DatePipe, TitleCasePipe, StatusNamePipe, CityNamePipe],
 })
 export class BookingRowComponent {
   @Input({ required: true }) booking!: ReservationListItem;

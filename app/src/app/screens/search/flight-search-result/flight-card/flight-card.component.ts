@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 
+import { AirportNamePipe, CityNamePipe } from '../../../../core/i18n/reference-names.pipe';
 import { AIRPLANE_PATH } from '../../../../kits/flights/airplane-path';
 import { AmountPipe } from '../../../../kits/flights/amount.pipe';
 import { FlightDateFormatterPipe } from '../../../../kits/flights/flight-date-formatter.pipe';
@@ -25,7 +26,7 @@ export interface FareClassTap {
   templateUrl: './flight-card.component.html',
   styleUrls: ['./flight-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FlightDatePipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe],
+  imports: [FlightDatePipe, FlightDateFormatterPipe, FareClassSummaryPipe, AmountPipe, TranslocoPipe, CityNamePipe, AirportNamePipe],
 })
 export class FlightCardComponent {
   @Input({ required: true }) flight!: FlightSearchResponseDTO;
