@@ -18,3 +18,12 @@ export function send(agent: Agent, url: string, method: string, headers: Record<
     req.end(body);
   });
 }
+
+/** The `message` of a JSON answer; the text itself where it is not JSON or has no message. */
+export function messageOf(text: string): string {
+  try {
+    return (JSON.parse(text) as { message?: string }).message ?? text;
+  } catch {
+    return text;
+  }
+}

@@ -13,8 +13,8 @@ import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
 import { openDatabase, type DatabaseHandle } from '@tellar/server/db/engine';
 import type { LoadJob } from './load-process.js';
 import { runSeconds, type LoadResult } from './load.js';
-import { startLoadProcess, stopLoadProcess, type LoadProcess } from './load-pool.js';
-import { endpoints, loadProcessCount, roomyFlights, startServer, stopServer, type Server } from './pg-scale.js';
+import { combine, startLoadProcess, stopLoadProcess, type LoadProcess } from './load-pool.js';
+import { endpoints, failed, loadProcessCount, ratio, roomyFlights, rps, startServer, stopServer, type Server } from './pg-scale.js';
 import { apiPath, type Endpoint } from './workload.js';
 
 export const nginxConnectionCounts = [16, 128] as const;
@@ -59,17 +59,7 @@ async function loadAt(
       return loader.run([job]);
     }),
   );
-  const results = answers.flatMap((a) => a.results);
-  const sum = (pick: (r: LoadResult) => number) => results.reduce((total, r) => total + pick(r), 0);
-  return {
-    requestsPerSecond: sum((r) => r.requestsPerSecond),
-    p50: Math.max(...results.map((r) => r.p50)),
-    p99: Math.max(...results.map((r) => r.p99)),
-    requests: sum((r) => r.requests),
-    non2xx: sum((r) => r.non2xx),
-    errors: sum((r) => r.errors),
-    timeouts: sum((r) => r.timeouts),
-  };
+  return combine(answers.flatMap((a) => a.results));
 }
 
 export async function runNginxBench(work: string): Promise<NginxFigures> {
@@ -134,11 +124,6 @@ export async function runNginxBench(work: string): Promise<NginxFigures> {
     for (const dir of balancerDirs) rmSync(dir, { recursive: true, force: true });
   }
 }
-
-const rps = (r: LoadResult) => `${Math.round(r.requestsPerSecond)}`;
-const ratio = (a: LoadResult, b: LoadResult) =>
-  b.requestsPerSecond > 0 ? `${(a.requestsPerSecond / b.requestsPerSecond).toFixed(2)}×` : '–';
-const failed = (r: LoadResult) => r.non2xx + r.errors + r.timeouts;
 
 export function nginxReport(f: NginxFigures): string {
   const lines = [

@@ -16,12 +16,12 @@ import { startCluster, stopCluster } from '../../scripts/postgres/cluster.mjs';
 import { openDatabase, type DatabaseHandle } from '@tellar/server/db/engine';
 import { addDays } from '@tellar/server/time/calendar';
 import { machineCpuSeconds, processCpuSeconds, processTreeCpuSeconds } from './cpu.js';
-import { send } from './http.js';
+import { messageOf, send } from './http.js';
 import type { LoadJob } from './load-process.js';
-import { startLoadProcess, stopLoadProcess, type LoadProcess } from './load-pool.js';
+import { combine, startLoadProcess, stopLoadProcess, type LoadProcess } from './load-pool.js';
 import { runSeconds, type LoadResult } from './load.js';
 import { Random } from './random.js';
-import { apiPath, bookableFlights, publicBooking, usDate, type Endpoint } from './workload.js';
+import { apiPath, bookableFlights, guestPost, publicBooking, usDate, type Endpoint } from './workload.js';
 
 export const pgConnectionCounts = [16, 128] as const;
 export const pgProcessCounts = [1, 4] as const;
@@ -126,22 +126,7 @@ export async function endpoints(db: DatabaseHandle, now: number): Promise<Endpoi
   // Every flight has seats enough (roomyFlights): the bookings go round them.
   const flights = await bookableFlights(db.kysely, now);
   const bookings = Array.from({ length: 4_000 }, (_, i) => publicBooking(flights[i % flights.length]!, i));
-  return [
-    {
-      name: 'flights/search',
-      method: 'POST',
-      path: `${apiPath}/flights/search`,
-      headers: { ...json, authorization: 'Bearer ' },
-      bodies: search,
-    },
-    {
-      name: 'bookings/AddPublicBooking',
-      method: 'POST',
-      path: `${apiPath}/bookings/AddPublicBooking`,
-      headers: { ...json, authorization: 'Bearer ' },
-      bodies: bookings,
-    },
-  ];
+  return [guestPost('flights/search', search), guestPost('bookings/AddPublicBooking', bookings)];
 }
 
 /** Load processes: one per server process at most, fewer where the cores would not hold them beside the servers and PostgreSQL. */
@@ -197,16 +182,8 @@ async function loadAll(
   const wall = (Date.now() - started) / 1000;
   const [serversAfter, postgresAfter, machineAfter] = [serverCpu(), processTreeCpuSeconds(postgresPid), machineCpuSeconds()];
   const percent = (cpuSeconds: number) => Math.round((100 * cpuSeconds) / wall);
-  const results = answers.flatMap((a) => a.results);
-  const sum = (pick: (r: LoadResult) => number) => results.reduce((total, r) => total + pick(r), 0);
   return {
-    requestsPerSecond: sum((r) => r.requestsPerSecond),
-    p50: Math.max(...results.map((r) => r.p50)),
-    p99: Math.max(...results.map((r) => r.p99)),
-    requests: sum((r) => r.requests),
-    non2xx: sum((r) => r.non2xx),
-    errors: sum((r) => r.errors),
-    timeouts: sum((r) => r.timeouts),
+    ...combine(answers.flatMap((a) => a.results)),
     cpu: {
       servers: serversAfter.map((after, i) => percent(after - serversBefore[i]!)),
       load: answers.map((a) => percent(a.cpuMs / 1000)),
@@ -238,13 +215,7 @@ async function seatRace(servers: Server[], db: DatabaseHandle, now: number, atte
         { ...json, authorization: 'Bearer ' },
         body,
       );
-      let message = text;
-      try {
-        message = (JSON.parse(text) as { message?: string }).message ?? text;
-      } catch {
-        // not JSON: kept as text
-      }
-      return { status, message };
+      return { status, message: messageOf(text) };
     }),
   );
   agents.forEach((a) => a.destroy());
@@ -360,10 +331,11 @@ export async function runPgScaleBench(work: string): Promise<PgScaleFigures> {
   }
 }
 
-const rps = (r: LoadResult) => `${Math.round(r.requestsPerSecond)}`;
-const ratio = (a: LoadResult, b: LoadResult) =>
+// The scaling tables' cells (also nginx-scale's): a rate, one rate over another, requests that failed.
+export const rps = (r: LoadResult) => `${Math.round(r.requestsPerSecond)}`;
+export const ratio = (a: LoadResult, b: LoadResult) =>
   b.requestsPerSecond > 0 ? `${(a.requestsPerSecond / b.requestsPerSecond).toFixed(2)}×` : '–';
-const failed = (r: LoadResult) => r.non2xx + r.errors + r.timeouts;
+export const failed = (r: LoadResult) => r.non2xx + r.errors + r.timeouts;
 
 export function pgScaleReport(f: PgScaleFigures): string {
   const lines = [

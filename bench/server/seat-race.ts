@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { sqliteHandleOf } from '@tellar/server/db/engine';
 import { Agent } from 'node:http';
-import { send } from './http.js';
+import { messageOf, send } from './http.js';
 import { apiPath, bookableFlights, publicBooking } from './workload.js';
 
 export interface SeatRaceResult {
@@ -50,13 +50,7 @@ export async function seatRace(url: string, dbFile: string, now: number, attempt
         },
         body,
       );
-      let message = text;
-      try {
-        message = (JSON.parse(text) as { message?: string }).message ?? text;
-      } catch {
-        // not JSON: kept as text
-      }
-      return { status, message };
+      return { status, message: messageOf(text) };
     }),
   );
   const ms = performance.now() - started;

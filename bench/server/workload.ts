@@ -23,6 +23,15 @@ export interface Endpoint {
 export const usDate = (day: string) => `${day.slice(5, 7)}/${day.slice(8, 10)}/${day.slice(0, 4)}`;
 const json = { 'content-type': 'application/json' };
 
+/** JSON bodies posted as a guest (an empty bearer) to `${apiPath}/<route>`, named after the route. */
+export const guestPost = (route: string, bodies: string[]): Endpoint => ({
+  name: route,
+  method: 'POST',
+  path: `${apiPath}/${route}`,
+  headers: { ...json, authorization: 'Bearer ' },
+  bodies,
+});
+
 /** A serial number spelt in letters: names hold only letters. */
 const asLetters = (n: number): string => (n < 26 ? '' : asLetters(Math.floor(n / 26) - 1)) + String.fromCharCode(65 + (n % 26));
 
@@ -171,39 +180,12 @@ export async function buildEndpoints(dbFile: string, url: string, days: number, 
   const token = await signIn(url, 'agent');
 
   return [
-    {
-      name: 'flights/search',
-      method: 'POST',
-      path: `${apiPath}/flights/search`,
-      headers: { ...json, authorization: 'Bearer ' },
-      bodies: search,
-    },
+    guestPost('flights/search', search),
     ...(newSearches.length > 0
-      ? [
-          {
-            name: 'flights/search, each a new search',
-            method: 'POST' as const,
-            path: `${apiPath}/flights/search`,
-            headers: { ...json, authorization: 'Bearer ' },
-            bodies: newSearches,
-            fresh: true,
-          },
-        ]
+      ? [{ ...guestPost('flights/search', newSearches), name: 'flights/search, each a new search', fresh: true }]
       : []),
-    {
-      name: 'flights/weekly',
-      method: 'POST',
-      path: `${apiPath}/flights/weekly`,
-      headers: { ...json, authorization: 'Bearer ' },
-      bodies: weekly,
-    },
+    guestPost('flights/weekly', weekly),
     { name: 'bookings (agent)', method: 'GET', path: `${apiPath}/bookings`, headers: { authorization: `Bearer ${token}` }, bodies: [] },
-    {
-      name: 'bookings/AddPublicBooking',
-      method: 'POST',
-      path: `${apiPath}/bookings/AddPublicBooking`,
-      headers: { ...json, authorization: 'Bearer ' },
-      bodies: bookings,
-    },
+    guestPost('bookings/AddPublicBooking', bookings),
   ];
 }

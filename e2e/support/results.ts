@@ -2,6 +2,14 @@ import { expect, type Locator, type Page, type Response } from '@playwright/test
 
 // Reading the flight results as a user does, and telling which flight a card shows.
 
+/**
+ * A flight of the week a dozen cards down, among those drawn at once: the soonest may leave, and
+ * so drop out of the search, while a journey is on its way to it.
+ */
+export function laterWeeklyFlight(cards: Locator): Locator {
+  return cards.nth(11);
+}
+
 /** The calendar day of a shown date such as "Thu, Dec 24, 2026" or "Dec 24, 2026", as MM/dd/yyyy. */
 export function shownDay(text: string): string {
   const match = /([A-Z][a-z]{2}) (\d{1,2}), (\d{4})$/.exec(text.trim());

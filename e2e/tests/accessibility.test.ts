@@ -4,6 +4,7 @@ import { expectAccessible } from '../support/axe';
 import { activeScreen, loginScreen, menuEntries, openMenu, signIn } from '../support/app';
 import { pressBookingButton } from '../support/add-booking';
 import { expect, test } from '../support/fixtures';
+import { laterWeeklyFlight } from '../support/results';
 import { pickCity, pickDay } from '../support/search-form';
 import { settled } from '../support/shots';
 
@@ -25,7 +26,7 @@ test.describe('screens that load with several requests are readable afterwards',
     await expectScreenReadable(page, `Reservation: ${booking.pnrNumber}`);
 
     await page.goto('/dashboard');
-    await page.locator('app-dashboard button.weekly-flight').first().click();
+    await laterWeeklyFlight(page.locator('app-dashboard button.weekly-flight')).click();
     await page.locator('app-flight-search-result .fare-class:not(.is-unavailable)').first().click();
     await page.getByLabel('Proceed').click();
     await expect(page.locator('app-add-booking ion-title')).toHaveText('Passenger Information');

@@ -4,7 +4,7 @@ import { addBookingLoaded, pressBookingButton } from '../support/add-booking';
 import { activeScreen, openMenu, menuEntries, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { recordPosts } from '../support/requests';
-import { chooseOpenClass, flightsOn, recordSearchAnswers, scheduleOf } from '../support/results';
+import { chooseOpenClass, flightsOn, laterWeeklyFlight, recordSearchAnswers, scheduleOf } from '../support/results';
 import { pickCity, pickDay } from '../support/search-form';
 import { settled, shot } from '../support/shots';
 
@@ -308,7 +308,7 @@ test('a results screen reused for another search books the new route, a reload o
   const answered = recordSearchAnswers(page);
   const bookings = recordPosts<BookingBody>(page, '/bookings/AddPublicBooking');
   await page.goto('/guest-dashboard');
-  await page.locator('button.weekly-flight').first().click();
+  await laterWeeklyFlight(page.locator('button.weekly-flight')).click();
   const results = page.locator('app-flight-search-result');
   await chooseOpenClass(results.locator('app-flight-card'));
 

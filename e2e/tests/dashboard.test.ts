@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { laterWeeklyFlight } from '../support/results';
 import { recordPosts } from '../support/requests';
 import { settled, shot } from '../support/shots';
 
@@ -29,8 +30,8 @@ for (const timezoneId of ['Asia/Kolkata', 'America/St_Johns']) {
       await expect(guest.locator('ion-footer')).toContainText('Search Flight');
       await expect(guest.locator('ion-refresher')).toHaveCount(0);
 
-      const first = weeklyCards(page, 'app-guest-dashboard').first();
-      await expect(first).toBeVisible();
+      const card = laterWeeklyFlight(weeklyCards(page, 'app-guest-dashboard'));
+      await expect(card).toBeVisible();
       const today = await page.evaluate(() =>
         new Date().toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' }),
       );
@@ -44,16 +45,16 @@ for (const timezoneId of ['Asia/Kolkata', 'America/St_Johns']) {
         requiredSeats: 1,
         timeZoneOffset: timezoneId === 'Asia/Kolkata' ? '+05:30' : expect.stringMatching(/^-0[23]:30$/),
       });
-      const cardDate = (await first.locator('.end:not(.arrival) .date').innerText()).trim();
+      const cardDate = (await card.locator('.end:not(.arrival) .date').innerText()).trim();
       expect(cardDate).toMatch(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{2}, \d{4}$/);
-      await expect(first.locator('.fare')).toHaveText(/^\d+(\.\d+)?\$$/);
-      await expect(first.locator('.book-now')).toHaveText('Book Now');
+      await expect(card.locator('.fare')).toHaveText(/^\d+(\.\d+)?\$$/);
+      await expect(card.locator('.book-now')).toHaveText('Book Now');
       if (timezoneId === 'America/St_Johns') {
         await settled(page);
         await shot(page, 'dashboard/dashboard-guest');
       }
 
-      await first.click();
+      await card.click();
       await expect(page).toHaveURL(/\/flight-search-result$/);
       await expect(page.locator('app-flight-search-result app-flight-card').first()).toBeVisible();
       expect(searches).toHaveLength(1);

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { activeScreen, fillCredentials, loginScreen, openMenu, sideMenu, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { laterWeeklyFlight } from '../support/results';
 import { reflowProblems, setTextSize } from '../support/reflow';
 import { settled, shot } from '../support/shots';
 
@@ -164,7 +165,7 @@ for (const language of LANGUAGES) {
       await look(page, language, 'menu-signed-in');
       await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
 
-      await dashboard.locator('button.weekly-flight').first().click();
+      await laterWeeklyFlight(dashboard.locator('button.weekly-flight')).click();
       const results = await arrivedAt(page, 'app-flight-search-result');
       await expect(results.locator('ion-title')).toHaveText(texts.availableFlights);
       await results.locator('app-flight-card .fare-class:not(.is-unavailable)').first().click();
@@ -298,7 +299,7 @@ for (const layout of [
       await expectReflows('menu');
       await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
 
-      await dashboard.locator('button.weekly-flight').first().click();
+      await laterWeeklyFlight(dashboard.locator('button.weekly-flight')).click();
       const results = await arrivedAt(page, 'app-flight-search-result');
       await results.locator('app-flight-card .fare-class:not(.is-unavailable)').first().click();
       await expectReflows('results, a class chosen');

@@ -1,5 +1,6 @@
 import { PassengerTitle, PassengerType, passengerTitleNames, passengerTypeNames } from '../codes.js';
 import type { BookingInventory, FareRow, ScheduleForBooking } from '../db/repositories/booking-inventory.js';
+import type { NewPassenger } from '../db/repositories/reservations.js';
 import type { DetailInput, PassengerInput, ReservationInput } from '../schemas/bookings.js';
 import { calendarDate, formatDay, yearsBetween } from '../time/calendar.js';
 import { nameProblem } from './person-names.js';
@@ -16,16 +17,8 @@ const titlesByType: Record<number, readonly number[]> = {
   [PassengerType.infant]: [PassengerTitle.inf],
 };
 
-export interface PlannedPassenger {
-  position: number;
-  passengerTypeId: number;
-  passengerTitleId: number;
-  firstName: string;
-  lastName: string;
-  passportNo: string | null;
-  dob: string;
-  countryId: number;
-}
+/** A passenger as it is stored, before the reservation it belongs to exists. */
+export type PlannedPassenger = Omit<NewPassenger, 'reservationId'>;
 
 export interface PlannedSegment {
   segmentNumber: number;

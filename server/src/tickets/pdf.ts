@@ -173,13 +173,18 @@ class Layout {
       ...(this.faces.rightToLeft ? { width: this.width, align: 'right' } : {}),
     });
     this.y += 16;
+    this.rule(1.5, ACCENT);
+    this.y += 8;
+  }
+
+  /** A line across the page at the current height. */
+  rule(lineWidth: number, colour: string): void {
     this.doc
       .moveTo(this.left, this.y)
       .lineTo(this.left + this.width, this.y)
-      .lineWidth(1.5)
-      .strokeColor(ACCENT)
+      .lineWidth(lineWidth)
+      .strokeColor(colour)
       .stroke();
-    this.y += 8;
   }
 }
 
@@ -421,12 +426,7 @@ function drawFares(layout: Layout, ticket: TicketDocument): void {
     );
   }
   layout.ensure(30);
-  doc
-    .moveTo(layout.left, layout.y)
-    .lineTo(layout.left + layout.width, layout.y)
-    .lineWidth(0.5)
-    .strokeColor(RULE)
-    .stroke();
+  layout.rule(0.5, RULE);
   layout.y += 6;
   doc.font(faces.bold).fontSize(12).fillColor(NAVY);
   layout.write(words.total, layout.left + 4, layout.y);

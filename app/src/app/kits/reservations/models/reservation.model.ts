@@ -11,6 +11,11 @@ export interface Country {
 /** The nationality every passenger starts with. */
 export const DEFAULT_COUNTRY: Readonly<Country> = { id: 196, name: 'SOMALIA' };
 
+/** The country list with the default nationality in it, also before (or without) the list. */
+export function withDefaultCountry(countries: readonly Country[]): Country[] {
+  return countries.some((country) => country.id === DEFAULT_COUNTRY.id) ? [...countries] : [DEFAULT_COUNTRY, ...countries];
+}
+
 /** Pricing copied onto one segment. The wire crosses two names: `ticketPrice` holds the fare, `fare` the total fare. */
 export interface ReservationDetailPricingLog {
   ticketPrice: number;

@@ -15,23 +15,18 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
 import { CityNamePipe, CountryNamePipe } from '../../../core/i18n/reference-names.pipe';
-
-import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
-import { SearchableSelectComponent } from '../../../core/forms/searchable-select/searchable-select.component';
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
+import { PassengerFieldsComponent } from '../../../kits/travellers/passenger-fields/passenger-fields.component';
 import { AddBookingPage } from './add-booking.page';
 import { TravellerFillComponent } from './traveller-fill/traveller-fill.component';
-import { UpperCaseDirective } from './upper-case.directive';
 
 @NgModule({
-  declarations: [AddBookingPage, UpperCaseDirective],
+  declarations: [AddBookingPage],
   imports: [
     TranslocoPipe,
     CityNamePipe,
@@ -40,6 +35,7 @@ import { UpperCaseDirective } from './upper-case.directive';
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: AddBookingPage }]),
     TravellerFillComponent,
+    PassengerFieldsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -54,11 +50,7 @@ import { UpperCaseDirective } from './upper-case.directive';
     IonList,
     IonItem,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonButton,
-    SearchableSelectComponent,
-    DatePickerFieldComponent,
     FlightDatePipe,
   ],
 })

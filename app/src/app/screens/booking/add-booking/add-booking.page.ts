@@ -12,14 +12,13 @@ import { PassengerType, ProjectSetting } from '../../../core/reference-data.mode
 import { randomUUID } from '../../../core/device-id.service';
 import { CurrentUser } from '../../../core/session.model';
 import { ToastService } from '../../../core/toast.service';
-import { countryName, countrySearchNames } from '../../../core/i18n/place-names';
-import { Translate, activeLanguage, translateWith } from '../../../core/i18n/translate';
+import { Translate, translateWith } from '../../../core/i18n/translate';
 import { formatAmount } from '../../../core/money';
 import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { CountryService } from '../../../kits/reservations/country.service';
-import { BookingResponse, Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../../kits/reservations/models/reservation.model';
+import { BookingResponse, Country, SUCCESS_MESSAGE, withDefaultCountry } from '../../../kits/reservations/models/reservation.model';
 import { answersOnly } from '../../../core/answers-only';
 import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
@@ -89,9 +88,6 @@ export class AddBookingPage implements OnInit {
   private building = false;
 
   readonly formatAmount = formatAmount;
-  readonly countryLabel = (country: Country) => countryName(activeLanguage(this.transloco), country.name, country.id);
-  readonly countrySearchTexts = (country: Country) => countrySearchNames(country.name, country.id);
-  readonly countryKey = (country: Country) => country.id;
 
   ngOnInit(): void {
     // Failures are the pipeline's to report; the screen keeps what it has.
@@ -156,11 +152,6 @@ export class AddBookingPage implements OnInit {
 
   get canConfirm(): boolean {
     return !this.isProcessingBooking && this.projectSettings[1]?.flag === true;
-  }
-
-  /** The country list, with the default nationality shown even before (or without) the list. */
-  get nationalities(): Country[] {
-    return this.countries.some((country) => country.id === DEFAULT_COUNTRY.id) ? this.countries : [DEFAULT_COUNTRY, ...this.countries];
   }
 
   passengerTypeName(passengerTypeId: number): string {
@@ -334,7 +325,7 @@ export class AddBookingPage implements OnInit {
   private createPassenger(type: number): PassengerForm {
     const passenger = passengerForm(type);
     passenger.controls.countryId.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((countryId) => {
-      const country = this.nationalities.find((candidate) => candidate.id === countryId);
+      const country = withDefaultCountry(this.countries).find((candidate) => candidate.id === countryId);
       if (country) passenger.controls.defaultCounty.setValue({ id: country.id, name: country.name });
       const passportNo = passenger.controls.passportNo;
       passportNo.setValidators(passportRequired(this.flights, countryId) ? Validators.required : null);

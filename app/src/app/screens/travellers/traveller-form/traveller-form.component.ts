@@ -1,24 +1,20 @@
-import { TranslocoService } from '@jsverse/transloco';
 import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { TranslocoPipe } from '@jsverse/transloco';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 
 import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
-import { SearchableSelectComponent } from '../../../core/forms/searchable-select/searchable-select.component';
 import { ToastService } from '../../../core/toast.service';
 import { Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../../kits/reservations/models/reservation.model';
+import { PassengerFieldsComponent } from '../../../kits/travellers/passenger-fields/passenger-fields.component';
 import { answersOnly } from '../../../core/answers-only';
 import { SavedTraveller, Traveller, TravellerFields, travellerName } from '../../../kits/travellers/traveller.model';
 import { TravellerService } from '../../../kits/travellers/traveller.service';
-import { countryName, countrySearchNames } from '../../../core/i18n/place-names';
-import { activeLanguage, translateWith } from '../../../core/i18n/translate';
+import { translateWith } from '../../../core/i18n/translate';
 import { askToDelete } from './delete-question';
 
 export const TITLES = [
@@ -34,18 +30,7 @@ const day = (value: string | null) => (value ? value.slice(0, 10) : null);
 @Component({
   selector: 'app-traveller-form',
   templateUrl: './traveller-form.component.html',
-  imports: [
-    TranslocoPipe,
-    ReactiveFormsModule,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    DatePickerFieldComponent,
-    SearchableSelectComponent,
-  ],
+  imports: [TranslocoPipe, ReactiveFormsModule, IonList, IonItem, IonInput, IonButton, DatePickerFieldComponent, PassengerFieldsComponent],
 })
 export class TravellerFormComponent implements OnInit {
   private readonly travellerService = inject(TravellerService);
@@ -63,9 +48,6 @@ export class TravellerFormComponent implements OnInit {
   readonly today = new Date();
   readonly earliest = new Date(this.today.getFullYear() - 150, this.today.getMonth(), this.today.getDate());
   readonly latestExpiry = new Date(this.today.getFullYear() + 20, 11, 31);
-  readonly countryLabel = (country: Country) => countryName(activeLanguage(this.transloco), country.name, country.id);
-  readonly countrySearchTexts = (country: Country) => countrySearchNames(country.name, country.id);
-  readonly countryKey = (country: Country) => country.id;
   saving = false;
 
   readonly form = new FormGroup({
@@ -79,10 +61,6 @@ export class TravellerFormComponent implements OnInit {
     phone: new FormControl<string | null>(null, [Validators.pattern(/^\+?[0-9]{3,15}$/)]),
     email: new FormControl<string | null>(null, Validators.email),
   });
-
-  get nationalities(): Country[] {
-    return this.countries.some((country) => country.id === DEFAULT_COUNTRY.id) ? this.countries : [DEFAULT_COUNTRY, ...this.countries];
-  }
 
   ngOnInit(): void {
     if (this.traveller) this.form.patchValue(this.traveller);

@@ -1,8 +1,7 @@
-import { TranslocoService } from '@jsverse/transloco';
 import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { TranslocoPipe } from '@jsverse/transloco';
+import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 
 import { SearchableSelectComponent } from '../../../../core/forms/searchable-select/searchable-select.component';
 import { ToastService } from '../../../../core/toast.service';
