@@ -1,6 +1,7 @@
-import { DatePipe, TitleCasePipe } from '@angular/common';
+import { TitleCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
+import { LocalDatePipe } from '../../../../core/i18n/local-date.pipe';
 import { CityNamePipe, StatusNamePipe } from '../../../../core/i18n/reference-names.pipe';
 import { ReservationListItem } from '../../../../kits/reservations/models/reservation.model';
 
@@ -20,7 +21,7 @@ export function leadPassenger(booking: Pick<ReservationListItem, 'passengerNames
   templateUrl: './booking-row.component.html',
   styleUrls: ['./booking-row.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, TitleCasePipe, StatusNamePipe, CityNamePipe],
+  imports: [LocalDatePipe, TitleCasePipe, StatusNamePipe, CityNamePipe],
 })
 export class BookingRowComponent {
   @Input({ required: true }) booking!: ReservationListItem;
