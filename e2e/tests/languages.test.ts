@@ -186,7 +186,9 @@ for (const language of LANGUAGES) {
       const city = (name: string) => language.cities[name] ?? `(${name}: no ${language.code} name in this test)`;
       await expect(row.locator('.route')).toHaveText(`${city(booking.fromCityName)} → ${city(booking.toCityName)}`);
       // The flight's day in the language's month names, as on the dashboard.
-      await expect(row.locator('.flight-date')).not.toHaveText(/January|February|March|April|May|June|July|August|September|October|November|December/);
+      await expect(row.locator('.flight-date')).not.toHaveText(
+        /January|February|March|April|May|June|July|August|September|October|November|December/,
+      );
       await look(page, language, 'my-bookings');
 
       await page.goto(`/booking-detail/${booking.id}`);
