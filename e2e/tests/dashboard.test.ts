@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { drag } from '../support/gestures';
 import { laterWeeklyFlight } from '../support/results';
 import { recordPosts } from '../support/requests';
 import { settled, shot } from '../support/shots';
@@ -80,12 +81,7 @@ test('the agent is greeted by name, can pull to refresh, and reaches the guest s
   await shot(page, 'dashboard/dashboard-agent');
 
   const before = weekly.length;
-  const content = dashboard.locator('ion-content');
-  const box = (await content.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 20 });
-  await page.mouse.up();
+  await drag(page, dashboard.locator('ion-refresher'), dashboard.locator('ion-content'), [0.5, 0.05], [0.5, 0.45]);
   await expect.poll(() => weekly.length).toBe(before + 1);
   await expect(weeklyCards(page, 'app-dashboard').first()).toBeVisible();
 

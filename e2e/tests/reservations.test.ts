@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { menuEntries, openMenu, openSignedIn, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { drag } from '../support/gestures';
 import { settled, shot } from '../support/shots';
 
 function outboxMessages(dataDir: string): string[] {
@@ -41,11 +42,7 @@ test('an agent finds a confirmed booking, reads it in full, mails its ticket and
   await expect(row.locator('.date')).toHaveText(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
 
   // Swipe from the end towards the start to uncover the actions.
-  const box = (await row.locator('ion-item').boundingBox())!;
-  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 12 });
-  await page.mouse.up();
+  await drag(page, row, row.locator('ion-item'), [0.97, 0.5], [0.3, 0.5]);
   // A confirmed booking cannot be confirmed again: Void and the ticket only.
   const options = row.locator('ion-item-option');
   await expect(options).toHaveCount(2);
