@@ -28,6 +28,10 @@ interface Spoken {
     myBooking: string;
     reservation: (pnr: string) => string;
     profile: string;
+    travellers: string;
+    newTraveller: string;
+    addTraveller: string;
+    close: string;
     getTicket: string;
     notFound: string;
     /** A confirmed reservation's status, as its row names it. */
@@ -54,6 +58,10 @@ const LANGUAGES: Spoken[] = [
       myBooking: 'Ballankayga',
       reservation: (pnr) => `Ballan: ${pnr}`,
       profile: 'Xogtayda',
+      travellers: 'Rakaabka la kaydiyay',
+      newTraveller: 'Rakaab Cusub',
+      addTraveller: 'Ku dar rakaab',
+      close: 'Xir',
       getTicket: 'Hel Tigidhka',
       notFound: 'Ballanta lama helin',
       confirmed: 'La xaqiijiyay',
@@ -86,6 +94,10 @@ const LANGUAGES: Spoken[] = [
       myBooking: 'حجزي',
       reservation: (pnr) => `الحجز: ${pnr}`,
       profile: 'الملف الشخصي',
+      travellers: 'المسافرون المحفوظون',
+      newTraveller: 'مسافر جديد',
+      addTraveller: 'إضافة مسافر',
+      close: 'إغلاق',
       getTicket: 'الحصول على التذكرة',
       notFound: 'الحجز غير موجود',
       confirmed: 'مؤكد',
@@ -200,6 +212,17 @@ for (const language of LANGUAGES) {
       const profile = await arrivedAt(page, 'app-profile');
       await expect(profile.locator('ion-title')).toHaveText(texts.profile);
       await look(page, language, 'profile');
+
+      // An agent's saved travellers, and the form that adds one.
+      await page.goto('/travellers');
+      const travellers = await arrivedAt(page, 'app-travellers');
+      await expect(travellers.locator('ion-title')).toHaveText(texts.travellers);
+      await travellers.getByRole('button', { name: texts.addTraveller }).click();
+      const editor = page.locator('ion-modal:not([data-parent-ion-modal])');
+      await expect(editor.locator('ion-title')).toHaveText(texts.newTraveller);
+      await look(page, language, 'new-traveller');
+      await editor.getByRole('button', { name: texts.close }).click();
+      await expect(editor).toBeHidden();
 
       await page.goto('/download-ticket');
       const ticket = await arrivedAt(page, 'app-download-ticket');
