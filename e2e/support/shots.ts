@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
-/** Waits until no transition (a modal sliding in, a toast) is still running, for screenshots. */
+/**
+ * Waits until no transition (a modal sliding in, a toast) is still running, for screenshots and
+ * measures. An Ionic element just added (a field shown by a choice) is laid out as plain markup
+ * until its component has loaded, so each must also be hydrated.
+ */
 export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('*')).every(
+      (element) => !element.tagName.startsWith('ION-') || element.classList.contains('hydrated'),
+    ),
+  );
   await page.waitForFunction(() => {
     // Ionic animates inside its components' shadow roots, which the document's list leaves out.
     const roots: DocumentOrShadowRoot[] = [document];
