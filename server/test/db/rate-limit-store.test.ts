@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import rateLimit, { type FastifyRateLimitOptions, type FastifyRateLimitStore } from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../src/db/engine.js';
 import { createRateLimitHits } from '../../src/db/repositories/rate-limit-hits.js';
 import { sharedRateLimitStore } from '../../src/plugins/rate-limit-store.js';
@@ -62,6 +62,9 @@ describe('the shared rate-limit store', () => {
       expect(await incr(login(b), '10.0.0.1|agent')).toEqual({ current: 11, ttl: 30_000 });
       clock += 30_000;
       expect(await incr(login(a), '10.0.0.1|agent')).toEqual({ current: 1, ttl: windowMs });
+      // A write a minute or more after the last sweep drops the windows that have ended.
+      const keys = async () => (await processes[0]!.kysely.selectFrom('rate_limit_hits').select('key').execute()).map((row) => row.key);
+      await vi.waitFor(async () => expect(await keys()).toEqual(['POST /login|10.0.0.1|agent']));
 
       // The global ceiling stays in each process.
       expect((await incr(a!, '10.0.0.1')).current).toBe(1);
