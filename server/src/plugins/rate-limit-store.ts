@@ -26,9 +26,9 @@ export interface SharedStoreOptions {
 }
 
 /**
- * A store for @fastify/rate-limit that counts the routes with a limit of their own (sign-in,
- * ticket lookups: the guards against guessing) in the database, so that they hold across every
- * process. The global per-address ceiling stays in each process's memory: a database round trip
+ * A store for @fastify/rate-limit that counts the limits of their own (sign-in, ticket lookups,
+ * ticket mails: few requests, where a count multiplied by the processes matters) in the
+ * database, so that they hold across every process. The global per-address ceiling stays in each process's memory: a database round trip
  * on every request would cost more than it guards. (Neither knows continueExceeding or
  * exponentialBackoff, which no route uses.)
  *
