@@ -2,7 +2,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 
 import { Country, DEFAULT_COUNTRY, PassengerTitleId } from '../../../kits/reservations/models/reservation.model';
 import { defaultTitle } from './passenger-rules';
-import { validPhone } from './phone-number';
+import { validPhone } from '../../../core/forms/phone-number';
 
 export type PassengerForm = FormGroup<{
   id: FormControl<null>;

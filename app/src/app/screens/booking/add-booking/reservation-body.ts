@@ -8,7 +8,7 @@ import {
   ReservationDetailPricingLog,
   ReservationPassenger,
 } from '../../../kits/reservations/models/reservation.model';
-import { phoneDigits } from './phone-number';
+import { phoneDigits } from '../../../core/forms/phone-number';
 
 /** What one passenger form holds. */
 export interface PassengerFormValue {

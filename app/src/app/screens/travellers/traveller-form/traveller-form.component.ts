@@ -8,6 +8,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 
 import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
+import { phoneDigits, validPhone } from '../../../core/forms/phone-number';
 import { ToastService } from '../../../core/toast.service';
 import { Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../../kits/reservations/models/reservation.model';
 import { PassengerFieldsComponent } from '../../../kits/travellers/passenger-fields/passenger-fields.component';
@@ -58,8 +59,9 @@ export class TravellerFormComponent implements OnInit {
     countryId: new FormControl(DEFAULT_COUNTRY.id, { nonNullable: true, validators: Validators.required }),
     passportNo: new FormControl<string | null>(null),
     passportExpiry: new FormControl<string | null>(null),
-    phone: new FormControl<string | null>(null, [Validators.pattern(/^\+?[0-9]{3,15}$/)]),
     email: new FormControl<string | null>(null, Validators.email),
+    // Typed as on add booking ("+252 61-234 5678"), kept as its digits, as a booking sends it.
+    phone: new FormControl<string | null>(null, validPhone),
   });
 
   ngOnInit(): void {
@@ -73,7 +75,12 @@ export class TravellerFormComponent implements OnInit {
       return;
     }
     const value = this.form.getRawValue();
-    const fields: TravellerFields = { ...value, dob: day(value.dob)!, passportExpiry: day(value.passportExpiry) };
+    const fields: TravellerFields = {
+      ...value,
+      dob: day(value.dob)!,
+      passportExpiry: day(value.passportExpiry),
+      phone: phoneDigits(value.phone),
+    };
     this.saving = true;
     const request = this.traveller
       ? this.travellerService.updateTraveller(this.traveller.id, fields)
