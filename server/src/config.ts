@@ -29,7 +29,7 @@ export interface AppConfig {
   demoPassword: string;
   /** APP_DIR: the built app served at "/". */
   appDir: string;
-  /** RATE_LIMIT_MAX: requests per minute and client address, over every route. */
+  /** RATE_LIMIT_MAX: requests per minute and client address, over every route; counted per process (N processes: the total / N). */
   rateLimitMax: number;
   /** LOGIN_RATE_LIMIT_MAX: sign-in attempts per minute, client address and user name. */
   loginRateLimitMax: number;

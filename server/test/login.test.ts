@@ -140,7 +140,7 @@ describe('POST login/refresh', () => {
 
 describe('sign-in attempts', () => {
   it('are limited per client and user name, answering a plain-text 429', async () => {
-    const limited = await buildTestApp({ config: { loginRateLimitMax: 3 } });
+    const limited = await buildTestApp({ now: testClock().now, config: { loginRateLimitMax: 3 } });
     const attempt = (username: string) => limited.inject({ method: 'POST', url: api('login'), payload: { username, password: 'wrong' } });
     try {
       for (let i = 0; i < 3; i++) expect((await attempt('agent')).statusCode).toBe(400);
@@ -148,6 +148,7 @@ describe('sign-in attempts', () => {
       expect(blocked.statusCode).toBe(429);
       expect(blocked.headers['content-type']).toMatch(/^text\/plain/);
       expect(blocked.body).toMatch(/^Too many requests/);
+      expect(blocked.headers).toMatchObject({ 'retry-after': '60', 'x-ratelimit-limit': '3', 'x-ratelimit-remaining': '0' });
       // Another user name from the same client is counted apart.
       expect((await attempt('agent2')).statusCode).toBe(400);
     } finally {

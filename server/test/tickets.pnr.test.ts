@@ -11,7 +11,8 @@ describe('PNR numbers', () => {
       seen.add(pnr);
       for (const c of pnr) chars.add(c);
     }
-    expect(seen.size).toBe(2000);
+    // Two of 2000 draws out of 36^6 share a number about once in 1,100 runs; two such pairs, about once in millions.
+    expect(seen.size).toBeGreaterThanOrEqual(1999);
     expect(chars.size).toBe(36);
   });
 

@@ -1,4 +1,6 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyBaseLogger } from 'fastify';
+import { tryLater } from '../http-error.js';
 
 /** Where the shared counts live (the rate_limit_hits repository of db/). */
 export interface HitCounts {
@@ -15,18 +17,25 @@ const defaultWindowMs = 60_000;
 const sweepEveryMs = 60_000;
 const processKeys = 5000;
 
+const uncounted = 'The server cannot take this request now, try again in a moment';
+const uncountedWaitMs = 5_000;
+
 export interface SharedStoreOptions {
   now?: () => number;
+  log?: Pick<FastifyBaseLogger, 'warn'>;
 }
 
 /**
- * A store for @fastify/rate-limit that counts the routes with a limit of their own (sign-in,
- * ticket lookups: the guards against guessing) in the database, so that they hold across every
- * process. The global per-address ceiling stays in each process's memory: a database round trip
+ * A store for @fastify/rate-limit that counts the limits of their own (sign-in, ticket lookups,
+ * ticket mails: few requests, where a count multiplied by the processes matters) in the
+ * database, so that they hold across every process. The global per-address ceiling stays in each process's memory: a database round trip
  * on every request would cost more than it guards. (Neither knows continueExceeding or
  * exponentialBackoff, which no route uses.)
+ *
+ * Without the database a count cannot be kept, so those routes fail closed: a 503 with
+ * Retry-After, never a request let through uncounted (nor a 500).
  */
-export function sharedRateLimitStore(hits: HitCounts, { now = Date.now }: SharedStoreOptions = {}): FastifyRateLimitStoreCtor {
+export function sharedRateLimitStore(hits: HitCounts, { now = Date.now, log }: SharedStoreOptions = {}): FastifyRateLimitStoreCtor {
   let sweptAt = now();
 
   const sweep = (at: number) => {
@@ -44,7 +53,10 @@ export function sharedRateLimitStore(hits: HitCounts, { now = Date.now }: Shared
       sweep(at);
       hits.count(this.prefix + key, at, timeWindow).then(
         (hit) => callback(null, { current: hit.count, ttl: hit.resetAt - at }),
-        (error: Error) => callback(error),
+        (error: unknown) => {
+          log?.warn({ err: error }, 'rate limit not counted');
+          callback(tryLater(503, uncounted, uncountedWaitMs));
+        },
       );
     };
 

@@ -11,8 +11,9 @@ export interface RateLimitOptions {
 
 /**
  * A per-address ceiling on every API route; sign-in and the ticket routes add their own tighter
- * limits. On PostgreSQL those are counted in the database, so they hold across processes; the
- * ceiling stays per process (N processes behind a round-robin balancer allow N times it).
+ * limits. Those are counted in the database, so they hold across processes; the ceiling, which
+ * runs on every request, stays per process: N processes behind a round-robin balancer allow N
+ * times it, so set it to the wanted total divided by N.
  */
 export default fp<RateLimitOptions>(
   async (app, { max, apiPrefix }) => {
@@ -21,7 +22,7 @@ export default fp<RateLimitOptions>(
       if (!route.url.startsWith(apiPrefix)) route.config = { ...route.config, rateLimit: false };
     });
     await app.register(rateLimit, {
-      ...(app.database.dialect === 'postgres' && { store: sharedRateLimitStore(app.repos.rateLimitHits, { now: app.now }) }),
+      store: sharedRateLimitStore(app.repos.rateLimitHits, { now: app.now, log: app.log }),
       global: true,
       max,
       timeWindow: '1 minute',

@@ -1,11 +1,33 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import rateLimit, { type FastifyRateLimitOptions, type FastifyRateLimitStore } from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../src/db/engine.js';
 import { createRateLimitHits } from '../../src/db/repositories/rate-limit-hits.js';
 import { sharedRateLimitStore } from '../../src/plugins/rate-limit-store.js';
 import { freshDatabaseUrl, testEngine } from '../helpers/databases.js';
+
+/** Two processes' handles on one database: a fresh PostgreSQL database, or one SQLite file. */
+async function oneDatabaseTwice() {
+  const fresh = testEngine() === 'postgres' ? await freshDatabaseUrl() : undefined;
+  const dir = fresh ? undefined : mkdtempSync(join(tmpdir(), 'rate-limits-'));
+  const open = () => openDatabase({ databaseUrl: fresh?.url ?? '', sqlitePath: join(dir ?? '', 'one.db') });
+  const processes = [await open(), await open()];
+  await sql`CREATE TABLE IF NOT EXISTS rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL)`.execute(
+    processes[0]!.kysely,
+  );
+  return {
+    processes,
+    close: async () => {
+      await Promise.all(processes.map((db) => db.close()));
+      await fresh?.drop();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 const windowMs = 60_000;
 const incr = (store: FastifyRateLimitStore, key: string) =>
@@ -19,14 +41,10 @@ const incr = (store: FastifyRateLimitStore, key: string) =>
     call(key, (error, result) => (error ? reject(error) : resolve(result!)), windowMs, 5);
   });
 
-describe.runIf(testEngine() === 'postgres')('the shared rate-limit store', () => {
+describe('the shared rate-limit store', () => {
   it("counts a route's hits across processes, per route, and starts again when the window ends", async () => {
-    const fresh = await freshDatabaseUrl();
-    const processes = await Promise.all([1, 2].map(() => openDatabase({ databaseUrl: fresh.url, sqlitePath: '' })));
+    const { processes, close } = await oneDatabaseTwice();
     try {
-      await sql`CREATE TABLE IF NOT EXISTS rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL)`.execute(
-        processes[0]!.kysely,
-      );
       let clock = 1_000_000;
       const [a, b] = processes.map(
         (db) => new (sharedRateLimitStore(createRateLimitHits(db.kysely), { now: () => clock }))({} as FastifyRateLimitOptions),
@@ -44,20 +62,21 @@ describe.runIf(testEngine() === 'postgres')('the shared rate-limit store', () =>
       expect(await incr(login(b), '10.0.0.1|agent')).toEqual({ current: 11, ttl: 30_000 });
       clock += 30_000;
       expect(await incr(login(a), '10.0.0.1|agent')).toEqual({ current: 1, ttl: windowMs });
+      // A write a minute or more after the last sweep drops the windows that have ended.
+      const keys = async () => (await processes[0]!.kysely.selectFrom('rate_limit_hits').select('key').execute()).map((row) => row.key);
+      await vi.waitFor(async () => expect(await keys()).toEqual(['POST /login|10.0.0.1|agent']));
 
       // The global ceiling stays in each process.
       expect((await incr(a!, '10.0.0.1')).current).toBe(1);
       expect((await incr(b!, '10.0.0.1')).current).toBe(1);
       expect((await incr(a!, '10.0.0.1')).current).toBe(2);
     } finally {
-      await Promise.all(processes.map((db) => db.close()));
-      await fresh.drop();
+      await close();
     }
   });
 
   it("serves the rate-limit plugin: a route's own limit holds over two apps on one database", async () => {
-    const fresh = await freshDatabaseUrl();
-    const processes = await Promise.all([1, 2].map(() => openDatabase({ databaseUrl: fresh.url, sqlitePath: '' })));
+    const { processes, close } = await oneDatabaseTwice();
     const apps = await Promise.all(
       processes.map(async (db) => {
         const app = Fastify();
@@ -73,17 +92,13 @@ describe.runIf(testEngine() === 'postgres')('the shared rate-limit store', () =>
       }),
     );
     try {
-      await sql`CREATE TABLE IF NOT EXISTS rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL)`.execute(
-        processes[0]!.kysely,
-      );
       const codes = [];
       for (const app of [apps[0]!, apps[1]!, apps[0]!]) codes.push((await app.inject({ method: 'POST', url: '/login' })).statusCode);
       expect(codes).toEqual([200, 200, 429]);
       expect((await apps[1]!.inject({ method: 'GET', url: '/other' })).statusCode).toBe(200);
     } finally {
       await Promise.all(apps.map((app) => app.close()));
-      await Promise.all(processes.map((db) => db.close()));
-      await fresh.drop();
+      await close();
     }
   });
 });

@@ -12,6 +12,7 @@ import { testSettings } from '../test-engine.js';
 const processes = 4;
 const graceSeconds = 1;
 const signInsPerMinute = 20;
+const mailsPerBooking = 5;
 let fresh: FreshDatabase;
 let servers: Servers;
 let db: DatabaseHandle;
@@ -51,6 +52,7 @@ describe.runIf(testEngine() === 'postgres').each(ways)(`${processes} server proc
         DATABASE_POOL_MAX: '5',
         RATE_LIMIT_MAX: '100000',
         LOGIN_RATE_LIMIT_MAX: String(signInsPerMinute),
+        TICKET_EMAIL_RATE_LIMIT_MAX: String(mailsPerBooking),
         // The waits after failed sign-ins would answer first otherwise.
         LOGIN_LOCK_FAILURES: '1000',
         LOGIN_CLIENT_FAILURES: '1000',
@@ -213,6 +215,19 @@ describe.runIf(testEngine() === 'postgres').each(ways)(`${processes} server proc
     }
     expect(statuses.slice(0, signInsPerMinute).every((s) => s === 400)).toBe(true);
     expect(statuses.at(-1)).toBe(429);
+  });
+
+  it("count one booking's ticket mails over every process, not per process", async () => {
+    const flight = await addTestFlight({ db: db.kysely }, { seats: 10, departureAt: inTwoDays().toISOString() });
+    const token = (await signIn(urls[0]!, 'agent')).accessToken;
+    const { pnrNumber } = (await (await post(urls[0]!, 'bookings', reservationBody(flight), token)).json()) as { pnrNumber: string };
+    const { id } = (await (await get(urls[0]!, `bookings/pnrn/${pnrNumber}`, token)).json()) as { id: number };
+    const statuses: number[] = [];
+    for (let i = 0; i <= mailsPerBooking; i++) {
+      const res = await get(urls[i % processes]!, `tickets/SendTicketEmail?reservationId=${id}&email=office%40example.org`, token);
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([...Array<number>(mailsPerBooking).fill(200), 429]);
   });
 
   it('answer two renewals with one token on two processes with the same successor', async () => {
