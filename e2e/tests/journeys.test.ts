@@ -381,12 +381,11 @@ test.describe('with access tokens that live 3 seconds', () => {
     const id = await api.userId('agent2');
 
     await outliveAccessToken(page);
-    const renewed = page.waitForResponse((answer) => answer.url().endsWith('/login/refresh') && answer.ok());
+    const ticketRefused = page.waitForResponse((answer) => answer.url().endsWith('/push/ticket') && answer.status() === 401);
     await page.reload();
     await arrivedAt(page, 'app-dashboard');
-    await renewed;
-    // The stream's ticket, asked for once the dashboard is drawn, carries the renewed token (or,
-    // refused, waits for the renewal and is asked for again): the user's topic is heard.
+    await ticketRefused;
+    // The refused ticket waited for the renewal and was asked for again: the user's topic is heard.
     await expect
       .poll(async () => (await api.publishNotice(`tellarair-${id}`, { UserChanged: '999999' })).delivered, {
         message: "nobody listens to the user's topic",
