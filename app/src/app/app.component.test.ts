@@ -7,7 +7,6 @@ import { MenuController, Platform } from '@ionic/angular';
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../testing/core-testing';
 import { createDeviceFakes, DeviceFakes, provideDeviceFakes } from '../testing/device-testing';
 import { AppComponent } from './app.component';
-import { FirstScreen } from './core/start-splash';
 import { AuthenticationService } from './core/authentication.service';
 import { config } from './core/config';
 import { PushNotice } from './core/platform/push-messaging';
@@ -170,29 +169,6 @@ describe('AppComponent', () => {
 
       expect(fakes.push.calls.filter((call) => call === 'register')).toHaveLength(registrations);
       expect(fakes.push.topics).toHaveLength(topics);
-    });
-    it('leaves the push set-up and the account check until the first screen is drawn', async () => {
-      core = createCoreFakes(SIGNED_IN);
-      device = createDeviceFakes();
-      let drawn!: () => void;
-      const shown = new Promise<void>((resolve) => (drawn = resolve));
-      await configureShell([
-        ...provideCoreTesting(core),
-        ...provideDeviceFakes(device),
-        { provide: MenuController, useValue: { close: vi.fn(), enable: vi.fn() } },
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-        { provide: FirstScreen, useValue: { shown } },
-      ]);
-      backend = TestBed.inject(HttpTestingController);
-      TestBed.createComponent(AppComponent).detectChanges();
-      await settle();
-
-      expect(device.push.calls).toEqual([]);
-      backend.expectNone(config.apiUrl + '/users/basic');
-
-      drawn();
-      (await activationCheck()).flush({ isActive: true });
-      await vi.waitFor(() => expect(device.push.topics).toContain('tellarair-all'));
     });
   });
 

@@ -45,7 +45,6 @@ import { PushMessaging, PushNotice } from './core/platform/push-messaging';
 import { UsageAnalytics } from './core/platform/usage-analytics';
 import { PushSubscriptionService } from './core/push-subscription.service';
 import { CurrentUser, emptyCurrentUser } from './core/session.model';
-import { FirstScreen } from './core/start-splash';
 import { UserService } from './core/user.service';
 import { answersOnly } from './core/answers-only';
 import { TravellerAvailability } from './kits/travellers/traveller-availability.service';
@@ -80,7 +79,6 @@ export class AppComponent implements OnInit {
   private readonly menuController = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly languageService = inject(LanguageService);
-  private readonly firstScreen = inject(FirstScreen);
 
   readonly languages = this.languageService.languages;
   private readonly travellers = inject(TravellerAvailability);
@@ -112,9 +110,7 @@ export class AppComponent implements OnInit {
     });
     this.initializeMenu();
     this.generateUUID();
-    // The notice stream holds a connection open and the account check is a request: both wait
-    // for the first screen, whose code and data they would otherwise slow down.
-    void Promise.all([this.platform.ready(), this.firstScreen.shown]).then(() => this.pushNotificationInit());
+    void this.platform.ready().then(() => this.pushNotificationInit());
     this.authenticationService.currentUser.subscribe(() => this.initializeMenu());
     this.travellers.available.subscribe(() => this.initializeMenu());
   }
@@ -122,7 +118,7 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     this.selectedIndex = undefined;
     this.authenticationService.currentUser.subscribe((user) => (this.currentUser = user ?? emptyCurrentUser()));
-    void this.firstScreen.shown.then(() => this.checkUserActivation());
+    this.checkUserActivation();
     this.usageAnalytics.disable().catch((error: unknown) => console.warn('Usage analytics not switched off:', error));
   }
 

@@ -69,20 +69,4 @@ describe('the start-up splash', () => {
     vi.advanceTimersByTime(splashAtMostMs);
     expect(splashShown()).toBe(false);
   });
-
-  it('tells when it has gone, and at once when the app started without it', async () => {
-    let gone = false;
-    document.body.innerHTML = `<div class="start-splash"></div><ion-router-outlet></ion-router-outlet>`;
-    void removeSplashOnceShown(document, navigations, frame).then(() => (gone = true));
-    navigations.next(new NavigationEnd(1, '/login', '/login'));
-    drawPage();
-    nextFrame();
-    await Promise.resolve();
-    expect(gone).toBe(false);
-    nextFrame();
-    await vi.waitFor(() => expect(gone).toBe(true));
-
-    document.body.innerHTML = '';
-    await removeSplashOnceShown(document, new Subject<Event>(), frame);
-  });
 });
