@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../../testing/core-testing';
+import { ApplicationInitStatus } from '@angular/core';
 import { config } from '../../core/config';
+import { STORAGE_KEYS } from '../../core/storage-keys';
 import { flight } from './testing/flight-records';
-import { WeeklyHeadStart } from './weekly-head-start';
+import { WeeklyHeadStart, provideWeeklyHeadStart } from './weekly-head-start';
 import { weeklyRequest } from './weekly-request';
 
 const weekly = `${config.apiUrl}/flights/weekly`;
@@ -57,5 +59,24 @@ describe('the week asked for as the app starts', () => {
     headStart.weeklyFlights(weeklyRequest(today)).subscribe();
     await settle();
     backend.expectOne(weekly).flush([]);
+  });
+
+  it('on a first visit carries the device identifier that the app then keeps', async () => {
+    TestBed.resetTestingModule();
+    const core = createCoreFakes();
+    window.history.replaceState(null, '', '/guest-dashboard');
+    try {
+      TestBed.configureTestingModule({ providers: [...provideCoreTesting(core), provideWeeklyHeadStart()] });
+      await TestBed.inject(ApplicationInitStatus).donePromise;
+      backend = TestBed.inject(HttpTestingController);
+      await settle();
+      const early = backend.expectOne(weekly);
+      const id = core.storage.get(STORAGE_KEYS.browserUUID);
+      expect(id).toBeTruthy();
+      expect(early.request.headers.get('UUID')).toBe(id);
+      early.flush([]);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
   });
 });

@@ -3,6 +3,8 @@ import { EnvironmentProviders, Injectable, inject, provideAppInitializer } from 
 import { Observable, shareReplay } from 'rxjs';
 
 import { formatRequestDate } from '../../core/dates';
+import { DeviceIdService } from '../../core/device-id.service';
+import { KeyValueStorage } from '../../core/platform/storage';
 import { FlightService } from './flight.service';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
 import { FlightSearchResponseDTO } from './models/flight-search-response.model';
@@ -40,6 +42,17 @@ export class WeeklyHeadStart {
 
 export function provideWeeklyHeadStart(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (WEEKLY_START_PATHS.includes(inject(DOCUMENT).location.pathname)) inject(WeeklyHeadStart).start();
+    if (!WEEKLY_START_PATHS.includes(inject(DOCUMENT).location.pathname)) return;
+    const deviceIds = inject(DeviceIdService);
+    const headStart = inject(WeeklyHeadStart);
+    // This is the app's first request, sent before the shell has made the device identifier,
+    // which every request carries: on a first visit it would leave without one. The stored
+    // identifier is known once the storage has loaded.
+    return inject(KeyValueStorage)
+      .load()
+      .then(() => {
+        deviceIds.generateUUID();
+        headStart.start();
+      });
   });
 }
