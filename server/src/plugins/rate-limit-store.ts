@@ -28,9 +28,9 @@ export interface SharedStoreOptions {
 /**
  * A store for @fastify/rate-limit that counts the limits of their own (sign-in, ticket lookups,
  * ticket mails: few requests, where a count multiplied by the processes matters) in the
- * database, so that they hold across every process. The global per-address ceiling stays in each process's memory: a database round trip
- * on every request would cost more than it guards. (Neither knows continueExceeding or
- * exponentialBackoff, which no route uses.)
+ * database, so that they hold across every process. The global per-address ceiling stays in
+ * each process's memory: a database round trip on every request would cost more than it guards.
+ * (Neither knows continueExceeding or exponentialBackoff, which no route uses.)
  *
  * Without the database a count cannot be kept, so those routes fail closed: a 503 with
  * Retry-After, never a request let through uncounted (nor a 500).

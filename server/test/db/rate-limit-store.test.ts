@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import rateLimit, { type FastifyRateLimitOptions, type FastifyRateLimitStore } from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../src/db/engine.js';
+import { migrateDatabase } from '../../src/db/migrate-engine.js';
 import { createRateLimitHits } from '../../src/db/repositories/rate-limit-hits.js';
 import { sharedRateLimitStore } from '../../src/plugins/rate-limit-store.js';
 import { freshDatabaseUrl, testEngine } from '../helpers/databases.js';
@@ -16,9 +16,7 @@ async function oneDatabaseTwice() {
   const dir = fresh ? undefined : mkdtempSync(join(tmpdir(), 'rate-limits-'));
   const open = () => openDatabase({ databaseUrl: fresh?.url ?? '', sqlitePath: join(dir ?? '', 'one.db') });
   const processes = [await open(), await open()];
-  await sql`CREATE TABLE IF NOT EXISTS rate_limit_hits (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL)`.execute(
-    processes[0]!.kysely,
-  );
+  await migrateDatabase(processes[0]!);
   return {
     processes,
     close: async () => {
