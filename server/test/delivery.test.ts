@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, bearer, buildTestApp } from './helpers.js';
+import { api, bearer, buildTestApp, testClock } from './helpers.js';
 
 // How the built app and the API answers travel: compressed, cached as long as they may be,
 // and the app's files outside the API's rate limit.
@@ -31,9 +31,13 @@ writeFileSync(join(site, 'main-ABCD1234.js.br'), brotliCompressSync(script));
 writeFileSync(join(site, 'main-ABCD1234.js.gz'), gzipSync(script, { level: 9 }));
 
 const rateLimitMax = 5;
+// The seeded week starts on the test clock's day, so the week asked for is always a full one.
+const clock = testClock();
+const tomorrow = new Date(clock.now() + 86_400_000);
+const tomorrowUs = `${tomorrow.getUTCMonth() + 1}/${tomorrow.getUTCDate()}/${tomorrow.getUTCFullYear()}`;
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildTestApp({ config: { appDir: site } });
+  app = await buildTestApp({ now: clock.now, config: { appDir: site } });
 });
 afterAll(() => app.close());
 
@@ -101,7 +105,7 @@ describe('API answers', () => {
       method: 'POST',
       url: api('flights/weekly'),
       headers: { ...bearer(), ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
-      payload: { departureDate: '12/21/2026', arrivalDate: '' },
+      payload: { departureDate: tomorrowUs, arrivalDate: '' },
     });
   const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b };
 
