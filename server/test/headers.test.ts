@@ -62,6 +62,26 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('keep the policy and the other document headers off JSON answers, on pages and files', async () => {
+    const documentOnly = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy'];
+    const json = [
+      await app.inject({ method: 'GET', url: api('common/cities') }),
+      await app.inject({ method: 'GET', url: api('users/detail') }),
+      await app.inject({ method: 'GET', url: api('no/such/route') }),
+    ];
+    for (const res of json) {
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      for (const name of documentOnly) expect(res.headers[name], name).toBeUndefined();
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+    const page = await app.inject({ method: 'GET', url: '/login' });
+    const pdf = await app.inject({ method: 'GET', url: api('tickets/GetTicketByPnrPdf/ZZZZZ9') });
+    for (const res of [page, pdf]) {
+      expect(res.headers['content-type']).not.toMatch(/json/);
+      for (const name of documentOnly) expect(res.headers[name], name).toBeDefined();
+    }
+  });
+
   it.each(['common/cities', 'countries'])('let the browser reuse %s for minutes, then answer 304 while it is unchanged', async (path) => {
     const first = await app.inject({ method: 'GET', url: api(path) });
     expect(first.statusCode).toBe(200);

@@ -49,8 +49,11 @@ function fixedHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/** What every answer carries, a JSON one too: no sniffing it into a page, HTTPS only. */
+const answerHeaders = new Set(['x-content-type-options', 'strict-transport-security']);
+
 /**
- * Security headers on every answer (helmet's), with a Content-Security-Policy the app runs under:
+ * Security headers on every document (helmet's), with a Content-Security-Policy the app runs under:
  * Ionic sets inline styles, the QR reader is WebAssembly, ticket PDFs open as blob: URLs and
  * the camera picture is a media stream. API answers are never stored by a cache.
  */
@@ -84,11 +87,12 @@ export default fp<SecurityHeadersOptions>(
       // The phone app calls the API from its web view's own origin.
       crossOriginResourcePolicy: false,
     });
-    app.addHook('onRequest', async (_request, reply) => {
-      reply.headers(headers);
-    });
-
+    // A JSON answer is never drawn as a page, so the policy and the other document headers
+    // (about 1 KB) would only ride on every API answer; it keeps what guards any answer.
+    const anyAnswer = Object.fromEntries(Object.entries(headers).filter(([name]) => answerHeaders.has(name)));
     app.addHook('onSend', async (request, reply, payload) => {
+      const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json');
+      reply.headers(json ? anyAnswer : headers);
       if (request.url.startsWith(apiPrefix) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       return payload;
     });
