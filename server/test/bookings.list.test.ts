@@ -87,6 +87,60 @@ describe('GET bookings', () => {
   });
 });
 
+describe('GET bookings by pages', () => {
+  type Row = { id: number; pnrNumber: string; reservationDate: string };
+  const page = async (user: string, query: string): Promise<Row[]> => {
+    const res = await app.inject({ method: 'GET', url: api('bookings') + '?' + query, headers: bearer(tokens[user]) });
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json();
+  };
+  const after = (row: Row) => `&afterDate=${encodeURIComponent(row.reservationDate)}&afterId=${row.id}`;
+  async function walk(user: string, limit: number): Promise<Row[][]> {
+    const pages: Row[][] = [];
+    for (let last: Row | undefined; ; ) {
+      const rows = await page(user, `limit=${limit}` + (last ? after(last) : ''));
+      if (rows.length === 0) return pages;
+      pages.push(rows);
+      last = rows.at(-1);
+    }
+  }
+
+  it('walk the whole list in its order, each row once, rows made in the same instant too', async () => {
+    // Seven of the agent's made in one millisecond: a page may end among them.
+    await addReservations(agentCompany, 1, clock.now() - 50 * dayMs, 'T', '2026-11-01');
+    const tie = new Date(clock.now() - 50 * dayMs).toISOString();
+    for (let i = 1; i < 7; i++) await addReservations(agentCompany, 1, Date.parse(tie), 'T' + i, '2026-11-01');
+    for (const [user, limit] of [
+      ['agent', 4],
+      ['agent', 200],
+      ['admin', 37],
+    ] as const) {
+      const whole = await list(user);
+      const pages = await walk(user, limit);
+      expect(pages.flat(), `${user} by ${limit}`).toEqual(whole);
+      expect(pages.slice(0, -1).every((p) => p.length === limit)).toBe(true);
+    }
+  });
+
+  it('go on where the last page ended when newer reservations are made in between', async () => {
+    const first = await page('agent', 'limit=10');
+    await addReservations(agentCompany, 1, clock.now() - 500, 'N', today);
+    const second = await page('agent', 'limit=10' + after(first.at(-1)!));
+    const whole = await list('agent');
+    const at = whole.findIndex((r) => r.id === first.at(-1)!.id);
+    expect(second).toEqual(whole.slice(at + 1, at + 11));
+    expect(pnrs(whole.slice(0, 1))).toEqual(['N00000']);
+  });
+
+  it.each(['limit=0', 'limit=201', 'limit=5&afterDate=2026-12-01T00:00:00.000Z', 'afterId=3&afterDate=x', 'limit=x'])(
+    'refuse a page asked wrongly: %s',
+    async (query) => {
+      const res = await app.inject({ method: 'GET', url: api('bookings') + '?' + query, headers: bearer(tokens.agent) });
+      expect(res.statusCode).toBe(400);
+    },
+  );
+});
+
 describe('the status names of the list', () => {
   it('are in capitals, except a void-like one, which keeps its name as the app hides its actions by it', async () => {
     const newest = await list('agent');

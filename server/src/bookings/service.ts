@@ -1,6 +1,7 @@
 import type { AnswerEncoding } from '../answer-encoding.js';
 import { createAnswerCache, type CachedAnswer } from '../cache/answer-cache.js';
 import type { PassengerRecord } from '../db/repositories/reservation-views.js';
+import type { ListPage } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import { listScope } from './access.js';
 import { passengersAtGate } from './boarding.js';
@@ -37,9 +38,9 @@ export function createBookingService(deps: BookingDeps) {
     expireHolds: holds.expire,
     /** the list cache's hits and misses, for the metrics */
     listStats: lists.stats,
-    list: async (user: UserRecord) => {
+    list: async (user: UserRecord, page?: ListPage) => {
       await holds.expire();
-      return listReservations(deps.uow.repos.reservations, user, deps.now());
+      return listReservations(deps.uow.repos.reservations, user, deps.now(), page);
     },
     /** The list as `serialize` (the route's schema) writes it, compressed as asked. */
     async listAnswer(

@@ -33,6 +33,20 @@ export const listItem = {
   },
 } as const;
 
+/**
+ * `bookings`: without `limit` the whole list; with it one page, newest first, going on after the
+ * row whose `reservationDate` and `id` are given (the last row of the page before).
+ */
+export const listQuery = {
+  type: 'object',
+  properties: {
+    limit: { type: 'integer', minimum: 1, maximum: 200 },
+    afterDate: { type: 'string', minLength: 1, maxLength: 40 },
+    afterId: { type: 'integer', minimum: 1, maximum: 2147483647 },
+  },
+  dependencies: { afterDate: ['afterId', 'limit'], afterId: ['afterDate', 'limit'] },
+} as const;
+
 /** `bookings/search`: the words to find, and one page of the answers. */
 export const searchQuery = {
   type: 'object',

@@ -165,11 +165,17 @@ export const ticketNumberPrefix = '177';
 
 /**
  * The reservation lists hold what the user may see of the last `listDays` days and every
- * reservation still travelling, newest first. The app has no paging and acts on reservations
- * only from this list, so the bound is far above any agency's open reservations; it only keeps
- * one answer of the airline staff's list to a size the server can make.
+ * reservation still travelling, newest first. A client that asks for no pages gets the whole
+ * list and acts on reservations only from it, so the bound is far above any agency's open
+ * reservations; it only keeps one answer of the airline staff's list to a size the server can make.
  */
 export const listLimit = 20_000;
+
+/** One page of a list: at most `limit` rows, those after the row `after` (newest first) when given. */
+export interface ListPage {
+  limit: number;
+  after?: { reservationDate: string; id: number };
+}
 export const listDays = 90;
 
 const reservationColumns = [
@@ -527,16 +533,22 @@ export function createReservationRepository(db: Executor, engine: Engine) {
      * Newest first, of one company or of all (null): those made at or after `since` (an ISO
      * instant) and those with a flight on `today` (a calendar day) or later.
      */
-    async list(companyId: number | null, since: string, today: string): Promise<ListItemRow[]> {
+    async list(companyId: number | null, since: string, today: string, page?: ListPage): Promise<ListItemRow[]> {
       // Two index ranges: those made since the window's start (reservations_created or
       // reservations_company), and the older ones still travelling (reservations_travel or
       // reservations_company_travel); the sort only meets the rows that are listed.
       const scope = companyId === null ? sql`` : sql`r.company_id = ${companyId} AND`;
+      // A page goes on after the row it was given, by the list's own order, so rows written in
+      // between never shift a later page; both ranges stay ranges of their index.
+      const after = page?.after
+        ? sql`r.created_at <= ${page.after.reservationDate} AND (r.created_at < ${page.after.reservationDate} OR r.id < ${page.after.id}) AND`
+        : sql``;
+      const limit = Math.min(page?.limit ?? listLimit, listLimit);
       const { rows } = await sql<StoredListItem>`SELECT * FROM (
-          ${listColumns} WHERE ${scope} r.created_at >= ${since}
+          ${listColumns} WHERE ${scope} ${after} r.created_at >= ${since}
           UNION ALL
-          ${listColumns} WHERE ${scope} r.last_departure_date >= ${today} AND r.created_at < ${since}) AS listed
-        ORDER BY "reservationDate" DESC, id DESC LIMIT ${sql.lit(listLimit)}`.execute(db);
+          ${listColumns} WHERE ${scope} ${after} r.last_departure_date >= ${today} AND r.created_at < ${since}) AS listed
+        ORDER BY "reservationDate" DESC, id DESC LIMIT ${sql.lit(Math.trunc(limit))}`.execute(db);
       return rows.map(listItemOf);
     },
     /**

@@ -13,6 +13,7 @@ import {
   detailStatusAnswer,
   detailStatusParams,
   listItem,
+  listQuery,
   pnrParam,
   reservation,
   searchQuery,
@@ -53,7 +54,14 @@ const searchTooShort = 'Type at least two letters or digits to search';
 const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { bookings, repo } = app.reservations;
 
-  app.get('/bookings', { schema: { response: { 200: { type: 'array', items: listItem }, ...authErrors } } }, async (request, reply) => {
+  const listAnswer = { 200: { type: 'array', items: listItem }, ...authErrors } as const;
+  app.get('/bookings', { schema: { querystring: listQuery, response: listAnswer } }, async (request, reply) => {
+    const { limit, afterDate, afterId } = request.query;
+    // A page is one short indexed read; only the whole list is worth keeping made.
+    if (limit !== undefined) {
+      const after = afterDate !== undefined && afterId !== undefined ? { reservationDate: afterDate, id: afterId } : undefined;
+      return reply.send(await bookings.list(signedInUser(request), { limit, after }));
+    }
     const encoding = answerEncodingFor(request.headers['accept-encoding']);
     const answer = await bookings.listAnswer(signedInUser(request), encoding, (rows) => reply.serialize(rows) as string);
     return sendAnswer(reply as FastifyReply, answer);
