@@ -33,7 +33,34 @@ describe('saved travellers', () => {
     expect(saved.traveller).toMatchObject({ firstName: 'AMINA', lastName: 'FÁRAH', passportNo: 'P1234567', phone: '252612345678' });
     const read = await call('agent', 'GET', `travellers/${saved.traveller.id}`);
     expect(read.json()).toEqual(saved.traveller);
-    expect((await call('agent', 'GET', 'travellers')).json()).toEqual([saved.traveller]);
+    expect((await call('agent', 'GET', 'travellers')).json()).toEqual([{ ...saved.traveller, passportNo: '••••4567' }]);
+  });
+
+  it('are listed with masked passports, found by name or whole passport number, a page at a time', async () => {
+    const mine = (path: string) => call('agent2', 'GET', path);
+    const saved = [];
+    for (const [firstName, passportNo] of [
+      ['Zahra', 'ZX123456789012'],
+      ['Yusuf', 'AB12'],
+      ['Xadiijo', null],
+    ] as const)
+      saved.push((await call('agent2', 'POST', 'travellers', { ...amina, firstName, lastName: 'Cali', passportNo })).json().traveller);
+    const passports = async (path: string) =>
+      ((await mine(path)).json() as { firstName: string; passportNo: string | null }[]).map((t) => [t.firstName, t.passportNo]);
+    expect(await passports('travellers')).toEqual([
+      ['XADIIJO', null],
+      ['YUSUF', 'AB12'],
+      ['ZAHRA', '••••••9012'],
+    ]);
+    expect(await passports('travellers?q=zx1234')).toEqual([['ZAHRA', '••••••9012']]);
+    expect(await passports('travellers?q=%20c%C3%A1li%20')).toHaveLength(3);
+    expect(await passports('travellers?limit=2')).toEqual([
+      ['XADIIJO', null],
+      ['YUSUF', 'AB12'],
+    ]);
+    expect(await passports('travellers?limit=2&offset=2')).toEqual([['ZAHRA', '••••••9012']]);
+    expect((await mine(`travellers/${saved[0].id}`)).json().passportNo).toBe('ZX123456789012');
+    for (const t of saved) await call('agent2', 'DELETE', `travellers/${t.id}`);
   });
 
   it.each([

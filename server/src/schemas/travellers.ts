@@ -21,6 +21,16 @@ export const traveller = {
   },
 } as const;
 
+/** `travellers`: those found by `q` (name or passport number) when given, one page when `limit` is. */
+export const travellerListQuery = {
+  type: 'object',
+  properties: {
+    q: { type: 'string', maxLength: 100 },
+    limit: { type: 'integer', minimum: 1, maximum: 200 },
+    offset: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
+  },
+} as const;
+
 export const travellerBody = {
   type: 'object',
   required: ['passengerTitleId', 'firstName', 'lastName', 'dob', 'countryId'],

@@ -4,6 +4,7 @@ import type { UserRecord } from '../db/repositories/users.js';
 import type { UnitOfWork } from '../db/unit-of-work.js';
 import { nameProblem } from '../bookings/person-names.js';
 import { calendarDate } from '../time/calendar.js';
+import { foldText } from '../bookings/search-words.js';
 
 export const SUCCESS = 'Success';
 export const TRAVELLER_NOT_FOUND = 'Traveller not found';
@@ -90,6 +91,18 @@ async function checked(input: TravellerInput, countryExists: (id: number) => Pro
 
 type Saved = { message: string; traveller?: TravellerRow };
 
+export interface TravellerPage {
+  q?: string;
+  limit?: number;
+  offset?: number;
+}
+
+/** A passport number as lists show it: its last four characters, the rest as dots (six at most). */
+export function maskedPassport(passportNo: string | null): string | null {
+  if (!passportNo || passportNo.length <= 4) return passportNo;
+  return '•'.repeat(Math.min(passportNo.length - 4, 6)) + passportNo.slice(-4);
+}
+
 /** An agency's saved travellers. Callers pass the company from `travellerCompany`. */
 export function createTravellerService(deps: TravellerDeps) {
   const { uow } = deps;
@@ -99,7 +112,21 @@ export function createTravellerService(deps: TravellerDeps) {
     throw error;
   };
   return {
-    list: (companyId: number) => uow.repos.travellers.list(companyId),
+    /**
+     * The list as a screen shows it: passport numbers masked (the whole number only in the one
+     * traveller's record), found by `q` in the name or the whole passport number when given, one
+     * page when `limit` is given. An agency keeps at most `perCompany`, so it is read whole.
+     */
+    list: async (companyId: number, page: TravellerPage = {}): Promise<TravellerRow[]> => {
+      const all = await uow.repos.travellers.list(companyId);
+      const text = foldText((page.q ?? '').trim());
+      const found =
+        text === '' ? all : all.filter((t) => [`${t.firstName} ${t.lastName}`, t.passportNo ?? ''].some((c) => foldText(c).includes(text)));
+      const offset = page.offset ?? 0;
+      return found
+        .slice(offset, page.limit === undefined ? undefined : offset + page.limit)
+        .map((t) => ({ ...t, passportNo: maskedPassport(t.passportNo) }));
+    },
     find: (companyId: number, id: number) => uow.repos.travellers.find(companyId, id),
     create: (companyId: number, input: TravellerInput): Promise<Saved> =>
       uow

@@ -4,7 +4,7 @@ import { forbidden, notFound } from '../../http-error.js';
 import { signedInUser } from '../../plugins/auth.js';
 import { actionResponse } from '../../schemas/bookings.js';
 import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
-import { savedTraveller, traveller, travellerBody } from '../../schemas/travellers.js';
+import { savedTraveller, traveller, travellerBody, travellerListQuery } from '../../schemas/travellers.js';
 import { SUCCESS, TRAVELLER_NOT_FOUND, travellerCompany } from '../../travellers/service.js';
 
 const withNotFound = { ...authErrors, 404: errorBody } as const;
@@ -18,8 +18,10 @@ const travellerRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return companyId;
   };
 
-  app.get('/travellers', { schema: { response: { 200: { type: 'array', items: traveller }, ...authErrors } } }, async (request) =>
-    travellers.list(companyOf(request)),
+  app.get(
+    '/travellers',
+    { schema: { querystring: travellerListQuery, response: { 200: { type: 'array', items: traveller }, ...authErrors } } },
+    async (request) => travellers.list(companyOf(request), request.query),
   );
 
   app.get('/travellers/:id', { schema: { params: idParam, response: { 200: traveller, ...withNotFound } } }, async (request) => {
