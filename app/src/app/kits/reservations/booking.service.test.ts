@@ -26,6 +26,14 @@ describe('BookingService', () => {
 
   const operations: [string, (s: BookingService) => Observable<unknown>, string, string, unknown][] = [
     ['getBookings', (s) => s.getBookings(), 'GET', 'bookings', null],
+    ['getBookingsPage, the first', (s) => s.getBookingsPage(40), 'GET', 'bookings?limit=40', null],
+    [
+      'getBookingsPage, a later one',
+      (s) => s.getBookingsPage(40, { id: 7, reservationDate: '2026-12-01T10:00:00.000Z' }),
+      'GET',
+      'bookings?limit=40&afterDate=2026-12-01T10:00:00.000Z&afterId=7',
+      null,
+    ],
     ['addBooking', (s) => s.addBooking(reservation), 'POST', 'bookings', reservation],
     ['addConfirmBooking', (s) => s.addConfirmBooking(reservation), 'POST', 'bookings/AddConfirmBooking', reservation],
     ['addPublicBooking', (s) => s.addPublicBooking(reservation), 'POST', 'bookings/AddPublicBooking', reservation],

@@ -27,10 +27,25 @@ export class BookingService {
     return this.http.get<ReservationListItem[]>(this.url('bookings'));
   }
 
+  /**
+   * One page of the list, newest first: at most `limit` rows after the row `after` (the last one
+   * of the page before). A server without pages ignores the keys and sends the whole list, which
+   * is then longer than `limit`.
+   */
+  getBookingsPage(
+    limit: number,
+    after?: Pick<ReservationListItem, 'id' | 'reservationDate'>,
+    progress?: ProgressOption,
+  ): Observable<ReservationListItem[]> {
+    let params = new HttpParams().set('limit', limit);
+    if (after) params = params.set('afterDate', after.reservationDate).set('afterId', after.id);
+    return this.http.get<ReservationListItem[]>(this.url('bookings'), { params, ...progressMark(progress) });
+  }
+
   /** Reservations the list no longer holds, by PNR, passenger or contact name, or phone; one page, newest first. */
-  searchBookings(q: string, limit: number, offset: number): Observable<ReservationListItem[]> {
+  searchBookings(q: string, limit: number, offset: number, progress?: ProgressOption): Observable<ReservationListItem[]> {
     const params = new HttpParams().set('q', q).set('limit', limit).set('offset', offset);
-    return this.http.get<ReservationListItem[]>(this.url('bookings/search'), { params });
+    return this.http.get<ReservationListItem[]>(this.url('bookings/search'), { params, ...progressMark(progress) });
   }
 
   /** Booked without confirmation. */

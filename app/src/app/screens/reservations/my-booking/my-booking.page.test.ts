@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpRequest, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
@@ -11,10 +11,13 @@ import { FakeAlertController } from '../../../../testing/fake-alert-controller';
 import { FakeNavController } from '../../../../testing/fake-nav-controller';
 import { FakeToastController } from '../../../../testing/fake-toast-controller';
 import { settle } from '../../../../testing/core-testing';
-import { CANNOT_CONFIRM, MyBookingPage } from './my-booking.page';
+import { BOOKINGS_PAGE, CANNOT_CONFIRM, MyBookingPage } from './my-booking.page';
 import { MyBookingPageModule } from './my-booking.module';
 
 const api = config.apiUrl;
+/** The list's first page, as the screen asks for it. */
+const firstPage = (r: HttpRequest<unknown>) =>
+  r.url === `${api}/bookings` && r.params.get('limit') === String(BOOKINGS_PAGE) && !r.params.has('afterId');
 
 function row(id: number, pnrNumber: string, reservationStatus: string): ReservationListItem {
   return { id, pnrNumber, reservationStatus, flightNo: 'TA101', reservationDate: '2026-06-05T09:03:01Z' };
@@ -66,12 +69,12 @@ describe('MyBookingPage', () => {
   it('filters nothing before the first answer, then shows the whole list', () => {
     keyUp('ab');
     expect(shown()).toEqual([]);
-    http.expectOne(`${api}/bookings`).flush(firstList);
+    http.expectOne(firstPage).flush(firstList);
     expect(shown()).toEqual(['AB12CD', 'QW34ER', 'ZZAB12']);
   });
 
   it('filters on each key release and shows everything again when cleared', () => {
-    http.expectOne(`${api}/bookings`).flush(firstList);
+    http.expectOne(firstPage).flush(firstList);
     keyUp('ab12');
     expect(shown()).toEqual(['AB12CD', 'ZZAB12']);
     keyUp('');
@@ -79,21 +82,21 @@ describe('MyBookingPage', () => {
   });
 
   it('a pull-to-refresh shows the whole new list despite the filter text, and ends the gesture', () => {
-    http.expectOne(`${api}/bookings`).flush(firstList);
+    http.expectOne(firstPage).flush(firstList);
     keyUp('ab12');
     const pull = refresher();
     page.doRefresh(pull.event);
-    http.expectOne(`${api}/bookings`).flush([...firstList, row(4, 'NEW001', 'Reserved')]);
+    http.expectOne(firstPage).flush([...firstList, row(4, 'NEW001', 'Reserved')]);
 
     expect(shown()).toEqual(['AB12CD', 'QW34ER', 'ZZAB12', 'NEW001']);
     expect(pull.complete).toHaveBeenCalledTimes(1);
   });
 
   it('a failed refresh keeps the list and still ends the gesture', () => {
-    http.expectOne(`${api}/bookings`).flush(firstList);
+    http.expectOne(firstPage).flush(firstList);
     const pull = refresher();
     page.doRefresh(pull.event);
-    http.expectOne(`${api}/bookings`).flush('down', { status: 500, statusText: 'Server Error' });
+    http.expectOne(firstPage).flush('down', { status: 500, statusText: 'Server Error' });
 
     expect(shown()).toHaveLength(3);
     expect(pull.complete).toHaveBeenCalledTimes(1);
@@ -113,7 +116,7 @@ describe('MyBookingPage', () => {
       row(5, 'CN12AB', 'Cancelled'),
     ];
     // The page made in beforeEach has asked too; both get the same answer.
-    http.match(`${api}/bookings`).forEach((request) => request.flush(list.map((b) => ({ ...b, reservationDate: made }))));
+    http.match(firstPage).forEach((request) => request.flush(list.map((b) => ({ ...b, reservationDate: made }))));
     fixture.detectChanges();
 
     const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding')].map((sliding) => [
@@ -137,14 +140,14 @@ describe('MyBookingPage', () => {
     ['counter staff, who are paid when they book', { userTypeId: 6, canConfirmTicket: true }, false],
   ])('offers Confirm on a hold to %s: %s', (_who, user, offered) => {
     session.currentUserValue = { user };
-    http.expectOne(`${api}/bookings`).flush([row(4, 'HELD01', 'BOOKED')]);
+    http.expectOne(firstPage).flush([row(4, 'HELD01', 'BOOKED')]);
     expect(page.canConfirm(page.bookingDataFiltered[0])).toBe(offered);
   });
 
   it('loads again on every visit, so a booking made or changed meanwhile shows', () => {
-    http.expectOne(`${api}/bookings`).flush(firstList);
+    http.expectOne(firstPage).flush(firstList);
     page.ionViewWillEnter();
-    http.expectOne(`${api}/bookings`).flush([row(9, 'NEW009', 'BOOKED'), ...firstList]);
+    http.expectOne(firstPage).flush([row(9, 'NEW009', 'BOOKED'), ...firstList]);
     expect(shown()).toEqual(['NEW009', 'AB12CD', 'QW34ER', 'ZZAB12']);
   });
 
@@ -156,7 +159,7 @@ describe('MyBookingPage', () => {
     expect(notice()).toBeNull();
 
     // The page made in beforeEach has asked too; both get the same answer.
-    http.match(`${api}/bookings`).forEach((request) => request.flush(firstList));
+    http.match(firstPage).forEach((request) => request.flush(firstList));
     fixture.detectChanges();
     expect(notice()).toBeNull();
 
@@ -167,13 +170,13 @@ describe('MyBookingPage', () => {
     expect(notice()).toBe('No bookings found');
 
     fixture.componentInstance.getBookings();
-    http.expectOne(`${api}/bookings`).flush([]);
+    http.expectOne(firstPage).flush([]);
     fixture.detectChanges();
     expect(notice()).toBe('No bookings found');
   });
 
   it('opens the detail of a tapped row', () => {
-    http.expectOne(`${api}/bookings`).flush(firstList);
+    http.expectOne(firstPage).flush(firstList);
     page.openDetail(3);
     expect(nav.forwards).toEqual(['booking-detail/3']);
   });
@@ -181,7 +184,7 @@ describe('MyBookingPage', () => {
   describe('confirm', () => {
     const held = [row(4, 'HELD01', 'BOOKED'), ...firstList];
     const ask = async (record: object) => {
-      http.expectOne(`${api}/bookings`).flush(held);
+      http.expectOne(firstPage).flush(held);
       page.confirmReservation(4);
       http.expectOne(`${api}/bookings/id/4`).flush({ id: 4, pnrNumber: 'HELD01', reservationStatusId: 1, totalFare: 460, ...record });
       await vi.waitFor(() => expect(alerts.alerts).toHaveLength(1));
@@ -212,23 +215,23 @@ describe('MyBookingPage', () => {
       http.expectOne(`${api}/bookings/ConfirmReservation/4`).flush(answer);
       await settle();
       expect(toasts.toasts.map((toast) => [toast.options.message, toast.options.color])).toEqual([[message, undefined]]);
-      http.expectOne(`${api}/bookings`).flush([row(4, 'HELD01', 'CONFIRMED'), ...firstList]);
+      http.expectOne(firstPage).flush([row(4, 'HELD01', 'CONFIRMED'), ...firstList]);
       expect(page.bookingDataFiltered[0].reservationStatus).toBe('CONFIRMED');
     });
 
     it('asks nothing when the reservation can no longer be confirmed, and shows the list as it is now', async () => {
-      http.expectOne(`${api}/bookings`).flush(held);
+      http.expectOne(firstPage).flush(held);
       page.confirmReservation(4);
       http.expectOne(`${api}/bookings/id/4`).flush({ id: 4, pnrNumber: 'HELD01', reservationStatusId: 3, confirmBy: null });
       await settle();
       expect(alerts.alerts).toHaveLength(0);
       expect(toasts.toasts.map((toast) => toast.options.message)).toEqual([CANNOT_CONFIRM]);
-      http.expectOne(`${api}/bookings`).flush(firstList);
+      http.expectOne(firstPage).flush(firstList);
     });
   });
 
   it('voids only after "Void" in the question', async () => {
-    http.expectOne(`${api}/bookings`).flush(firstList);
+    http.expectOne(firstPage).flush(firstList);
     const cancelled = page.voidReservation(1, 'AB12CD');
     await vi.waitFor(() => expect(alerts.alerts).toHaveLength(1));
     await alerts.alerts[0].press('Cancel');
@@ -244,12 +247,12 @@ describe('MyBookingPage', () => {
     await settle();
     expect(toasts.toasts.map((toast) => toast.options.message)).toEqual(['Reservation voided.']);
     // The row shows what the void made of it.
-    http.expectOne(`${api}/bookings`).flush([row(1, 'AB12CD', 'Void')]);
+    http.expectOne(firstPage).flush([row(1, 'AB12CD', 'Void')]);
     expect(page.bookingDataFiltered[0].reservationStatus).toBe('Void');
   });
 
   it('downloads a ticket each time under the row PNR number', () => {
-    http.expectOne(`${api}/bookings`).flush(firstList);
+    http.expectOne(firstPage).flush(firstList);
     page.downloadTicket(3, 'ZZAB12');
     page.downloadTicket(3, 'ZZAB12');
 
@@ -257,5 +260,82 @@ describe('MyBookingPage', () => {
     expect(tickets.saveAndOpen.mock.calls.map((call) => call[1])).toEqual(['ZZAB12', 'ZZAB12']);
     tickets.saveAndOpen.mock.calls[0][0].subscribe();
     http.expectOne(`${api}/tickets/GetTicketPdf/3`).flush(new ArrayBuffer(12));
+  });
+
+  describe('by pages', () => {
+    /** `count` rows, newest first, one a minute going back from `from` minutes before the list's newest. */
+    const rows = (count: number, from = 0) =>
+      Array.from({ length: count }, (_, i) => ({
+        ...row(1000 - from - i, 'P' + String(from + i).padStart(5, '0'), 'CONFIRMED'),
+        reservationDate: new Date(Date.UTC(2026, 11, 1, 12, 0) - (from + i) * 60_000).toISOString(),
+      }));
+    const nextPage = (r: HttpRequest<unknown>) => r.url === `${api}/bookings` && r.params.has('afterId');
+    const scrollEnd = () => {
+      const complete = vi.fn().mockResolvedValue(undefined);
+      page.loadMore({ target: { complete } } as unknown as Event);
+      return complete;
+    };
+
+    it('loads the next page after the last row at the list end, until a short page', () => {
+      http.expectOne(firstPage).flush(rows(BOOKINGS_PAGE));
+      expect(page.complete).toBe(false);
+      const ended = scrollEnd();
+      const asked = http.expectOne(nextPage);
+      const last = page.bookingData.at(-1)!;
+      expect([asked.request.params.get('afterDate'), asked.request.params.get('afterId')]).toEqual([last.reservationDate, String(last.id)]);
+      asked.flush(rows(3, BOOKINGS_PAGE));
+      expect(shown()).toHaveLength(BOOKINGS_PAGE + 3);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(page.complete).toBe(true);
+      scrollEnd();
+      http.expectNone(nextPage);
+    });
+
+    it('takes a server that sends its whole list at once as complete', () => {
+      http.expectOne(firstPage).flush(rows(BOOKINGS_PAGE + 60));
+      expect(page.complete).toBe(true);
+      expect(shown()).toHaveLength(BOOKINGS_PAGE + 60);
+    });
+
+    it('drops a page that was still out when the list was loaded again', () => {
+      http.expectOne(firstPage).flush(rows(BOOKINGS_PAGE));
+      scrollEnd();
+      const late = http.expectOne(nextPage);
+      page.doRefresh(refresher().event);
+      http.expectOne(firstPage).flush(rows(2));
+      expect(late.cancelled).toBe(true);
+      expect(shown()).toEqual(['P00000', 'P00001']);
+    });
+
+    it('asks the server for what the filter finds among rows not loaded, and shows them in list order', () => {
+      http
+        .expectOne(firstPage)
+        .flush(
+          [row(900, 'AB12CD', 'CONFIRMED'), ...rows(BOOKINGS_PAGE - 1)].map((b, i) => ({
+            ...b,
+            reservationDate: rows(BOOKINGS_PAGE)[i]!.reservationDate,
+          })),
+        );
+      keyUp('a');
+      http.expectNone(`${api}/bookings/search?q=a&limit=50&offset=0`);
+      keyUp('ab');
+      const first = http.expectOne((r) => r.url === `${api}/bookings/search`);
+      keyUp('ab1');
+      expect(first.cancelled).toBe(true);
+      const found = http.expectOne((r) => r.url === `${api}/bookings/search`);
+      expect(found.request.params.get('q')).toBe('ab1');
+      const older = { ...rows(1, 500)[0]!, pnrNumber: 'AB1ZZZ' };
+      found.flush([older, { ...page.bookingData[0]! }]);
+      expect(shown()).toEqual(['AB12CD', 'AB1ZZZ']);
+      keyUp('');
+      expect(shown()).toHaveLength(BOOKINGS_PAGE);
+    });
+
+    it('filters only the loaded rows once all are loaded', () => {
+      http.expectOne(firstPage).flush(firstList);
+      keyUp('ab12');
+      http.expectNone((r) => r.url === `${api}/bookings/search`);
+      expect(shown()).toEqual(['AB12CD', 'ZZAB12']);
+    });
   });
 });

@@ -2,7 +2,8 @@ import { TranslocoService } from '@jsverse/transloco';
 import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmarkDone, close, documentText } from 'ionicons/icons';
 
@@ -20,8 +21,18 @@ import { translateWith } from '../../../core/i18n/translate';
 import { askToVoid } from '../void-question';
 import { answersOnly } from '../../../core/answers-only';
 import { filterBookings } from './booking-filter';
+import { searchable } from './search-all/search-all-reservations.component';
 
 export const CANNOT_CONFIRM = 'This reservation can no longer be confirmed.';
+
+/** Rows a page brings: a few screens' worth, so the first is drawn at once and scrolling rarely waits. */
+export const BOOKINGS_PAGE = 40;
+/** The server's matches for a filter among the rows not loaded yet. */
+const FOUND_PAGE = 50;
+
+/** The list's order: newest first, the later id first within one instant. */
+const newestFirst = (a: ReservationListItem, b: ReservationListItem) =>
+  a.reservationDate === b.reservationDate ? b.id - a.id : a.reservationDate < b.reservationDate ? 1 : -1;
 
 /** The list's status name of a hold, in the capitals the list sends. */
 const HELD_STATUS = RESERVATION_STATUS_NAME[RESERVATION_STATUS.booked].toUpperCase();
@@ -40,14 +51,26 @@ export class MyBookingPage {
   private readonly navController = inject(NavController);
   private readonly authService = inject(AuthenticationService);
 
+  /**
+   * The rows loaded so far, page after page in the server's order; they end with the screen or
+   * the next load (entering again, pull-to-refresh, an action), which starts from the first page.
+   */
   bookingData: ReservationListItem[] = [];
   bookingDataFiltered: ReservationListItem[] = [];
   /** Until the first answer an empty list means "still loading", not "none". */
   loaded = false;
+  /** Every row is loaded: the last page was short, or the server sent its whole list at once. */
+  complete = false;
   /** A void-like reservation is listed without actions. */
   readonly isVoidLikeName = isVoidLikeName;
   /** The filter's text, which a search of all reservations starts from when the list finds nothing. */
   filterText = '';
+  /** The filter is applied to the rows shown (until the next load shows the whole list again). */
+  filtering = false;
+  /** The load under way (first or next page); a new load drops it, so no old page lands in a new list. */
+  private pageRequest?: Subscription;
+  /** The server's search for the filter's text among the rows not loaded; each key release drops the last one. */
+  private findRequest?: Subscription;
 
   constructor() {
     addIcons({ arrowDown, checkmarkDone, close, documentText });
@@ -58,21 +81,53 @@ export class MyBookingPage {
     this.getBookings();
   }
 
+  ionViewWillLeave(): void {
+    this.pageRequest?.unsubscribe();
+    this.findRequest?.unsubscribe();
+  }
+
   /** Only a hold is confirmed, and only by a user who confirms at all. */
   canConfirm(booking: ReservationListItem): boolean {
     return (booking.reservationStatus ?? '').toUpperCase() === HELD_STATUS && userMayConfirm(this.authService.currentUserValue?.user);
   }
 
+  /** The first page; the rest load as the list is scrolled to its end. */
   getBookings(refresher?: RefresherCustomEvent): void {
-    this.bookingService.getBookings().subscribe({
+    this.pageRequest?.unsubscribe();
+    this.findRequest?.unsubscribe();
+    this.pageRequest = this.bookingService.getBookingsPage(BOOKINGS_PAGE).subscribe({
       next: (bookings) => {
         this.bookingData = bookings ?? [];
+        this.complete = this.bookingData.length !== BOOKINGS_PAGE;
         this.bookingDataFiltered = this.bookingData;
+        this.filtering = false;
         this.loaded = true;
         refresher?.target.complete();
       },
       // The pipeline has reported the failure; only the gesture needs ending.
       error: () => refresher?.target.complete(),
+    });
+  }
+
+  /** The next page, asked by the infinite scroll at the list's end; its spinner ends with the answer. */
+  loadMore(event: Event): void {
+    const scroll = (event as InfiniteScrollCustomEvent).target as InfiniteScrollCustomEvent['target'] | null;
+    const last = this.bookingData.at(-1);
+    if (this.complete || !last) {
+      void scroll?.complete();
+      return;
+    }
+    this.pageRequest?.unsubscribe();
+    this.pageRequest = this.bookingService.getBookingsPage(BOOKINGS_PAGE, last, { ownProgress: true }).subscribe({
+      next: (page) => {
+        const rows = page ?? [];
+        const known = new Set(this.bookingData.map((b) => b.id));
+        this.bookingData = [...this.bookingData, ...rows.filter((b) => !known.has(b.id))];
+        this.complete = rows.length < BOOKINGS_PAGE;
+        if (!this.filtering) this.bookingDataFiltered = this.bookingData;
+        void scroll?.complete();
+      },
+      error: () => void scroll?.complete(),
     });
   }
 
@@ -83,7 +138,20 @@ export class MyBookingPage {
   applyFilter(event: Event): void {
     const typed = (event.target as HTMLInputElement | null)?.value ?? '';
     this.filterText = typed;
+    this.filtering = typed !== '';
     this.bookingDataFiltered = filterBookings(this.bookingData, typed);
+    this.findRequest?.unsubscribe();
+    // What is not loaded yet is the server's to find; its hits join the loaded ones in list order.
+    if (!this.loaded || this.complete || !searchable(typed)) return;
+    this.findRequest = this.bookingService.searchBookings(typed.trim(), FOUND_PAGE, 0, { ownProgress: true }).subscribe({
+      next: (found) => {
+        const shown = new Set(this.bookingDataFiltered.map((b) => b.id));
+        const more = (found ?? []).filter((b) => !shown.has(b.id));
+        if (more.length > 0) this.bookingDataFiltered = [...this.bookingDataFiltered, ...more].sort(newestFirst);
+      },
+      // A server without the search keeps the loaded rows' matches; the pipeline told of any other failure.
+      error: () => undefined,
+    });
   }
 
   openDetail(id: number): void {
