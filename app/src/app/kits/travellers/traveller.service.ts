@@ -1,19 +1,38 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { config } from '../../core/config';
-import { quietRequest } from '../../core/request-marks';
+import { ProgressOption, progressMark, quietRequest } from '../../core/request-marks';
 import { ActionResponse } from '../reservations/models/reservation.model';
 import { SavedTraveller, Traveller, TravellerFields } from './traveller.model';
+
+/** Which travellers a list asks for: those found by `q`, `limit` of them from `offset`. */
+export interface TravellerPage {
+  q?: string;
+  limit?: number;
+  offset?: number;
+}
 
 /** Client of the agency's saved travellers: one request per operation, no state. */
 @Injectable({ providedIn: 'root' })
 export class TravellerService {
   private readonly http = inject(HttpClient);
 
-  getTravellers(): Observable<Traveller[]> {
-    return this.http.get<Traveller[]>(this.url('travellers'));
+  /**
+   * The list, passport numbers masked; with `page`, those found by `q` (name or passport number)
+   * and at most `limit` from `offset`. A server without these keys sends every traveller.
+   */
+  getTravellers(page?: TravellerPage, progress?: ProgressOption): Observable<Traveller[]> {
+    let params = new HttpParams();
+    if (page?.q) params = params.set('q', page.q);
+    if (page?.limit !== undefined) params = params.set('limit', page.limit).set('offset', page.offset ?? 0);
+    return this.http.get<Traveller[]>(this.url('travellers'), { params, ...progressMark(progress) });
+  }
+
+  /** One traveller whole, the passport number too: what a form is filled from. */
+  getTraveller(id: number): Observable<Traveller> {
+    return this.http.get<Traveller>(this.url('travellers/' + id));
   }
 
   /**

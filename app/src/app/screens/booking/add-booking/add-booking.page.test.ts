@@ -679,10 +679,16 @@ describe('AddBookingPage', () => {
       expect(element.querySelector('app-traveller-fill')).toBeNull();
     });
 
-    it('fill a block whose type fits the date of birth, and apply the passport rule to it', async () => {
-      await open(3, bookingData(1, 1, 1), BOTH_ON, undefined, [amina]);
+    /** The list as the server sends it: the passport number masked. */
+    const listed = { ...amina, passportNo: '••••4321' };
+
+    it('fill a block whose type fits the date of birth from the whole record, and apply the passport rule to it', async () => {
+      await open(3, bookingData(1, 1, 1), BOTH_ON, undefined, [listed]);
       expect(fills().length).toBe(2);
       fills()[0].choice.setValue(7);
+      await settle();
+      expect(page.passengers.at(0).controls.firstName.value).toBeNull();
+      http.expectOne(api + '/travellers/7').flush(amina);
       const adult = page.passengers.at(0);
       expect(adult.getRawValue()).toMatchObject({
         firstName: 'AMINA',
@@ -699,8 +705,10 @@ describe('AddBookingPage', () => {
     });
 
     it('refuse a block the date of birth does not fit, as its date picker would, and fill nothing', async () => {
-      await open(3, bookingData(1, 1, 1), BOTH_ON, undefined, [amina]);
+      await open(3, bookingData(1, 1, 1), BOTH_ON, undefined, [listed]);
       fills()[1].choice.setValue(7);
+      await settle();
+      http.expectOne(api + '/travellers/7').flush(amina);
       await settle();
       expect(page.passengers.at(1).controls.firstName.value).toBeNull();
       expect(fakes.toasts.messages()).toEqual(['AMINA FÁRAH cannot travel as a child: the date of birth does not fit']);
@@ -727,7 +735,7 @@ describe('AddBookingPage', () => {
       });
       request.flush({ message: 'Success', traveller: { ...amina, id: 8, firstName: 'OMAR' } });
       await settle();
-      expect(page.travellers?.map((t) => t.id)).toEqual([8]);
+      expect(page.travellers?.map((t) => [t.id, t.passportNo])).toEqual([[8, '••••4321']]);
       expect(fakes.toasts.messages()).toEqual(['Traveller saved.']);
     });
   });

@@ -24,7 +24,7 @@ import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
 import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
 import { BookingFormValue, buildReservation, hasBookableFlights } from './reservation-body';
-import { Traveller } from '../../../kits/travellers/traveller.model';
+import { Traveller, maskedPassport } from '../../../kits/travellers/traveller.model';
 import { TravellerAvailability } from '../../../kits/travellers/traveller-availability.service';
 import { TravellerService } from '../../../kits/travellers/traveller.service';
 import { TypedBooking, readTyped, restorePassenger, typedPassenger } from './typed-booking';
@@ -122,7 +122,7 @@ export class AddBookingPage implements OnInit {
   }
 
   onTravellerSaved(traveller: Traveller): void {
-    this.travellers = [...(this.travellers ?? []), traveller];
+    this.travellers = [...(this.travellers ?? []), { ...traveller, passportNo: maskedPassport(traveller.passportNo) || null }];
   }
 
   get passengers(): FormArray<PassengerForm> {

@@ -1,4 +1,6 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Subscription, finalize } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
@@ -10,6 +12,9 @@ import { TravellerService } from '../../../kits/travellers/traveller.service';
 import { TITLES } from '../traveller-form/traveller-form.component';
 import { findTravellers } from '../../../kits/travellers/traveller-search';
 
+/** Travellers a page brings. */
+export const TRAVELLERS_PAGE = 50;
+
 /** The agency's saved travellers: found by name or passport, created, changed and deleted. */
 @Component({
   selector: 'app-travellers',
@@ -17,17 +22,29 @@ import { findTravellers } from '../../../kits/travellers/traveller-search';
   styleUrls: ['./travellers.page.scss'],
   standalone: false,
 })
-export class TravellersPage implements OnInit {
+export class TravellersPage implements OnInit, OnDestroy {
   private readonly travellerService = inject(TravellerService);
   private readonly countryService = inject(CountryService);
 
+  /**
+   * The travellers loaded so far, page after page (passport numbers masked); with a search, the
+   * server's finds for it. They end with the screen or the next search, which starts again.
+   */
   travellers: Traveller[] = [];
   shown: Traveller[] = [];
   countries: Country[] = [];
   searchText = '';
   loaded = false;
-  /** The traveller in the form: one to edit, 'new', or none while the form is closed. */
+  /** Every traveller of the list (or of the search) is loaded. */
+  complete = false;
+  /** The server sent every traveller at once (it has no pages, nor search): the list searches them itself. */
+  private narrows = false;
+  /** The traveller in the form (read whole from the server), 'new', or none while the form is closed. */
   editing: Traveller | 'new' | null = null;
+  /** The page or search under way; a new search drops it, so no old answer lands under new text. */
+  private request?: Subscription;
+  /** The reading of the traveller to edit; another tap drops it. */
+  private opening?: Subscription;
 
   readonly travellerName = travellerName;
   readonly maskedPassport = maskedPassport;
@@ -37,20 +54,36 @@ export class TravellersPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.travellerService
-      .getTravellers()
-      .pipe(answersOnly())
-      .subscribe((travellers) => {
-        this.travellers = travellers ?? [];
-        this.loaded = true;
-        this.applySearch();
-      });
+    this.load();
     this.countryService
       .getCountries()
       .pipe(answersOnly())
       .subscribe((countries) => (this.countries = countries ?? []));
   }
 
+  ngOnDestroy(): void {
+    this.request?.unsubscribe();
+    this.opening?.unsubscribe();
+  }
+
+  /** The form shows the whole passport number, which only the one traveller's record carries. */
+  edit(traveller: Traveller): void {
+    this.opening?.unsubscribe();
+    this.opening = this.travellerService
+      .getTraveller(traveller.id)
+      .pipe(answersOnly())
+      .subscribe((whole) => (this.editing = whole));
+  }
+
+  /** The next page, asked by the infinite scroll at the list's end. */
+  loadMore(event: Event): void {
+    const scroll = (event as InfiniteScrollCustomEvent).target as InfiniteScrollCustomEvent['target'] | null;
+    if (this.complete) {
+      void scroll?.complete();
+      return;
+    }
+    this.load(() => void scroll?.complete());
+  }
   get editedTraveller(): Traveller | null {
     return this.editing === 'new' ? null : this.editing;
   }
@@ -59,14 +92,18 @@ export class TravellersPage implements OnInit {
     return TITLES.find((title) => title.value === traveller.passengerTitleId)?.label ?? '';
   }
 
+  /** A search is the server's: it alone reads the whole passport numbers. */
   search(text: string | null | undefined): void {
-    this.searchText = text ?? '';
-    this.applySearch();
+    this.searchText = (text ?? '').trim();
+    this.travellers = [];
+    this.complete = false;
+    this.load();
   }
 
   onSaved(saved: Traveller): void {
     const others = this.travellers.filter((t) => t.id !== saved.id);
-    this.travellers = [...others, saved].sort((a, b) => a.lastName.localeCompare(b.lastName) || a.firstName.localeCompare(b.firstName));
+    const listed = { ...saved, passportNo: maskedPassport(saved.passportNo) || null };
+    this.travellers = [...others, listed].sort((a, b) => a.lastName.localeCompare(b.lastName) || a.firstName.localeCompare(b.firstName));
     this.editing = null;
     this.applySearch();
   }
@@ -77,7 +114,32 @@ export class TravellersPage implements OnInit {
     this.applySearch();
   }
 
+  private load(done?: () => void): void {
+    this.request?.unsubscribe();
+    const offset = this.travellers.length;
+    const page = { q: this.searchText || undefined, limit: TRAVELLERS_PAGE, offset };
+    this.request = this.travellerService
+      // Only the first opening shows the overlay: later pages have the scroll's spinner, searches the list.
+      .getTravellers(page, { ownProgress: offset > 0 || page.q !== undefined })
+      .pipe(
+        answersOnly(),
+        finalize(() => done?.()),
+      )
+      .subscribe((answer) => {
+        const rows = answer ?? [];
+        const known = new Set(this.travellers.map((t) => t.id));
+        this.travellers = [...this.travellers, ...rows.filter((t) => !known.has(t.id))];
+        // A server without pages sends every traveller at once, whatever was asked: it searched
+        // nothing either, so the list narrows them itself.
+        this.complete = rows.length !== TRAVELLERS_PAGE;
+        this.narrows = rows.length > TRAVELLERS_PAGE;
+        this.loaded = true;
+        this.applySearch();
+      });
+  }
+
+  /** The server found by the text (the whole passport number too); one that does not search sent all, which this narrows. */
   private applySearch(): void {
-    this.shown = findTravellers(this.travellers, this.searchText);
+    this.shown = this.narrows ? findTravellers(this.travellers, this.searchText) : this.travellers;
   }
 }

@@ -1,10 +1,13 @@
-import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
+import { Component, DestroyRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { EMPTY, switchMap } from 'rxjs';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 
 import { SearchableSelectComponent } from '../../../../core/forms/searchable-select/searchable-select.component';
 import { ToastService } from '../../../../core/toast.service';
+import { answersOnly } from '../../../../core/answers-only';
 import { translateWith } from '../../../../core/i18n/translate';
 import { SUCCESS_MESSAGE } from '../../../../kits/reservations/models/reservation.model';
 import { Traveller, maskedPassport, travellerName } from '../../../../kits/travellers/traveller.model';
@@ -24,6 +27,7 @@ export class TravellerFillComponent implements OnInit {
   private readonly travellerService = inject(TravellerService);
   private readonly toastService = inject(ToastService);
   private readonly transloco = inject(TranslocoService);
+  private readonly destroyRef = inject(DestroyRef);
 
   @Input({ required: true }) passenger!: PassengerForm;
   @Input() travellers: Traveller[] = [];
@@ -38,10 +42,13 @@ export class TravellerFillComponent implements OnInit {
   readonly searchTexts = travellerSearchTexts;
 
   ngOnInit(): void {
-    this.choice.valueChanges.subscribe((id) => {
-      const traveller = this.travellers.find((t) => t.id === id);
-      if (traveller) this.fill(traveller);
-    });
+    // The list masks passport numbers: the block is filled from the one traveller's whole record.
+    this.choice.valueChanges
+      .pipe(
+        switchMap((id) => (this.travellers.some((t) => t.id === id) ? this.travellerService.getTraveller(id!).pipe(answersOnly()) : EMPTY)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((traveller) => this.fill(traveller));
   }
 
   save(): void {
