@@ -78,12 +78,13 @@ test('an agent saves a traveller from one booking, fills the next from it, and f
   await expectAccessible(page, 'add booking with a traveller saved');
   const first = await book(page, screen, phone);
 
-  // Second booking: filled from the saved traveller, found by passport number.
+  // Second booking: filled from the saved traveller (read whole), found by the passport's last
+  // four, all the list carries of it.
   screen = await chooseFlight(page);
   block = screen.locator('section.passenger').first();
   await block.locator('app-traveller-fill app-searchable-select ion-item').click();
   const picker = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Traveller' }) });
-  await picker.locator('ion-searchbar input').fill('7654321');
+  await picker.locator('ion-searchbar input').fill('4321');
   await expect(picker.locator('.select-option')).toHaveText([`AMINA ${surname} · ••••4321`]);
   await shot(page, 'traveller-picker');
   await expectAccessible(page, 'the saved traveller picker');
