@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generateDataset, smallDataset } from '../server/dataset.js';
+import { generateDataset, largeDataset, smallDataset } from '../server/dataset.js';
+import { measureMyBookings, type MyBookingsFigures } from './my-bookings.js';
 import { startServer, type ServerProcess } from '../server/processes.js';
 import { apiPath } from '../server/workload.js';
 import { buildProject, measureBundle, type BundleFigures } from './bundle.js';
@@ -10,7 +11,7 @@ import { measureLighthouse, type LighthouseFigures } from './lighthouse.js';
 import { largestContentfulPaint, launch, stepperUpdate, type StepperFigures } from './rendering.js';
 
 /** The app bench's parts: `--only=` one of them runs it alone. */
-export const appParts = ['bundle', 'first-screen', 'rendering', 'lighthouse'] as const;
+export const appParts = ['bundle', 'first-screen', 'my-bookings', 'rendering', 'lighthouse'] as const;
 export type AppPart = (typeof appParts)[number];
 
 export interface AppFigures {
@@ -22,6 +23,8 @@ export interface AppFigures {
   lighthouse?: LighthouseFigures[];
   /** the login form, the guest dashboard's first card, the floor's content: on Slow 4G, cold */
   firstScreens?: FirstScreenFigures[];
+  /** the agent's My Bookings, small and large dataset, and the list answers' sizes */
+  myBookings?: MyBookingsFigures;
   /** what could not be measured, and why */
   errors: string[];
 }
@@ -46,6 +49,7 @@ export async function runAppBench(work: string, parts: readonly AppPart[] = appP
   const floorServer = await startServer('target-server', { BENCH_DB: db, DATA_DIR: join(work, 'data-floor'), APP_DIR: floorBuild.site });
   try {
     if (parts.includes('first-screen')) await measureFirstScreen(figures, appServer, floorServer);
+    if (parts.includes('my-bookings')) await measureMyBookingsPart(figures, work, appBuild.site, appServer);
     if (parts.includes('rendering')) await measureRendering(figures, appServer, floorServer);
     if (parts.includes('lighthouse')) {
       console.log('Lighthouse on the login screen, the guest dashboard and the floor');
@@ -82,6 +86,26 @@ async function measureFirstScreen(figures: AppFigures, appServer: ServerProcess,
     figures.errors.push(`first screens: ${(error as Error).message.split('\n')[0]}`);
   } finally {
     await browser.close();
+  }
+}
+
+async function measureMyBookingsPart(figures: AppFigures, work: string, site: string, smallServer: ServerProcess): Promise<void> {
+  console.log("The agent's My Bookings on Slow 4G with a 4 x slower CPU, small and large dataset");
+  const db = join(work, 'large.db');
+  await generateDataset(db, largeDataset);
+  const largeServer = await startServer('target-server', { BENCH_DB: db, DATA_DIR: join(work, 'data-large'), APP_DIR: site });
+  const browser = await launch();
+  try {
+    figures.myBookings = await measureMyBookings(
+      browser,
+      { url: smallServer.url, apiUrl: smallServer.url + apiPath },
+      { url: largeServer.url, apiUrl: largeServer.url + apiPath },
+    );
+  } catch (error) {
+    figures.errors.push(`My Bookings: ${(error as Error).message.split('\n')[0]}`);
+  } finally {
+    await browser.close();
+    await largeServer.stop();
   }
 }
 

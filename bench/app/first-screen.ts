@@ -1,7 +1,10 @@
 // The moments people wait for on a first visit from a slow phone: the login form drawn, the
 // guest dashboard's first flight card drawn, the floor app's content drawn. Chromium with
 // DevTools' Slow 4G and a 4 x slower CPU, cold, service workers blocked.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+/** A signed-in browser's storage, to open a screen behind the sign-in cold. */
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 import { cpuSlowdown, median } from './rendering.js';
 
 // Lighthouse's mobile throttling applied in the browser (its "devtools" method): 150 ms round
@@ -68,8 +71,8 @@ const watch = (selector: string) => {
   requestAnimationFrame(frame);
 };
 
-async function once(browser: Browser, url: string, selector: string): Promise<FirstScreenRun> {
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+async function once(browser: Browser, url: string, selector: string, storageState?: StorageState): Promise<FirstScreenRun> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block', ...(storageState ? { storageState } : {}) });
   try {
     const page: Page = await context.newPage();
     // tsx keeps function names with a helper of its own, which the page lacks.
@@ -115,16 +118,17 @@ async function once(browser: Browser, url: string, selector: string): Promise<Fi
   }
 }
 
-/** Each page opened cold `times` times; the figures are the medians (the longest task: the longest of any run). */
+/** Each page opened cold `times` times (with `storageState`'s storage, when given); the figures are the medians (the longest task: the longest of any run). */
 export async function measureFirstScreens(
   browser: Browser,
   pages: { page: string; url: string; selector: string }[],
   times = 3,
+  storageState?: StorageState,
 ): Promise<FirstScreenFigures[]> {
   const figures: FirstScreenFigures[] = [];
   for (const { page, url, selector } of pages) {
     const runs: FirstScreenRun[] = [];
-    for (let i = 0; i < times; i++) runs.push(await once(browser, url, selector));
+    for (let i = 0; i < times; i++) runs.push(await once(browser, url, selector, storageState));
     figures.push({
       page,
       runs,

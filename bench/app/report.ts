@@ -58,6 +58,16 @@ export function appGoals(figures: AppFigures): Goal[] {
       detail: `Performance ${performance.toFixed(0)}, Accessibility ${accessibility.toFixed(0)}, LCP ${(lcp / 1000).toFixed(2)} s, TBT ${tbt.toFixed(0)} ms, CLS ${cls.toFixed(3)}`,
     });
   }
+  const bookings = figures.myBookings;
+  const bookingsGoal = `My Bookings' first row on the large dataset <= 1.5 x the small one's on Slow 4G with a 4 x slower CPU, no long task over ${longTaskLimit} ms`;
+  if (bookings) {
+    const growth = bookings.large.shownMs / bookings.small.shownMs;
+    goals.push({
+      name: bookingsGoal,
+      met: growth <= 1.5 && bookings.large.longestTaskMs <= longTaskLimit,
+      detail: `${ratio(growth)} x (${(bookings.large.shownMs / 1000).toFixed(2)} s against ${(bookings.small.shownMs / 1000).toFixed(2)} s), longest task ${bookings.large.longestTaskMs.toFixed(0)} ms`,
+    });
+  } else goals.push({ name: bookingsGoal, met: null, detail: 'not measured' });
   const [ten, hundred] = figures.stepper ?? [];
   if (ten && hundred) {
     const growth = hundred.medianTapMs / ten.medianTapMs;
@@ -131,6 +141,31 @@ export function appReport(figures: AppFigures): string {
           `${s.blankMs.toFixed(0)} ms`,
           `${s.longestTaskMs.toFixed(0)} ms`,
         ]),
+      ),
+    );
+  }
+
+  if (figures.myBookings) {
+    const { small, large, answers } = figures.myBookings;
+    parts.push(
+      '',
+      `### The agent's My Bookings (signed in, opened cold; Slow 4G, CPU slowed ${cpuSlowdown} x; median of ${small.runs.length} loads)`,
+      '',
+      table(
+        ['dataset', 'first row at (x small)', 'each load', 'longest task before it'],
+        [small, large].map((s) => [
+          s.page,
+          `${(s.shownMs / 1000).toFixed(2)} s${s === large ? ` (${ratio(large.shownMs / small.shownMs)})` : ''}`,
+          s.runs.map((r) => (r.shownMs / 1000).toFixed(2)).join(', '),
+          `${s.longestTaskMs.toFixed(0)} ms`,
+        ]),
+      ),
+      '',
+      'List answers on the large dataset (the brotli size at quality 11; the server sends quality 4):',
+      '',
+      table(
+        ['answer', 'rows', 'JSON', 'brotli'],
+        answers.map((a) => [a.answer, String(a.rows), kb(a.bytes), kb(a.brotliBytes)]),
       ),
     );
   }

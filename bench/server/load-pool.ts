@@ -50,7 +50,7 @@ export function combine(results: LoadResult[]): LoadResult {
   const requests = sum((r) => r.requests);
   return {
     requestsPerSecond: sum((r) => r.requestsPerSecond),
-    p50: requests > 0 ? Math.round(sum((r) => r.p50 * r.requests) / requests) : Math.max(...results.map((r) => r.p50)),
+    p50: requests > 0 ? sum((r) => r.p50 * r.requests) / requests : Math.max(...results.map((r) => r.p50)),
     p99: Math.max(...results.map((r) => r.p99)),
     requests,
     non2xx: sum((r) => r.non2xx),

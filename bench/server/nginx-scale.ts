@@ -141,7 +141,7 @@ export function nginxReport(f: NginxFigures): string {
     const [one, two, four] = nginxProcessCounts.map((count) => r.behind[count]!) as [LoadResult, LoadResult, LoadResult];
     lines.push(
       `| ${r.workload} | ${r.connections} | ${rps(r.direct)} (${ratio(r.direct, one)}) | ${rps(one)} (1.00×) | ${rps(two)} (${ratio(two, one)}) | ` +
-        `${rps(four)} (${ratio(four, one)}) | ${one.p99} / ${two.p99} / ${four.p99} | ${[r.direct, one, two, four].map(failed).reduce((a, b) => a + b, 0)} |`,
+        `${rps(four)} (${ratio(four, one)}) | ${one.p99.toFixed(2)} / ${two.p99.toFixed(2)} / ${four.p99.toFixed(2)} | ${[r.direct, one, two, four].map(failed).reduce((a, b) => a + b, 0)} |`,
     );
   }
   return lines.join('\n');

@@ -14,7 +14,9 @@ export async function startServer(script: 'target-server' | 'baseline-server', e
   const child = fork(fileURLToPath(new URL(`./${script}.ts`, import.meta.url)), [], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    // The reference server's request log goes to standard output, as under `npm start`; the
+    // bench has no use for it (BENCH_SERVER_LOG=1 shows it).
+    stdio: ['ignore', process.env.BENCH_SERVER_LOG ? 'inherit' : 'ignore', 'inherit', 'ipc'],
   });
   const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${script} did not start within 60 s`)), 60_000);

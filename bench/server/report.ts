@@ -8,8 +8,10 @@ export interface Goal {
   detail: string;
 }
 
-// autocannon counts latency in whole milliseconds; below 1 ms counts as 1 ms in a ratio.
-const ms = (value: number) => Math.max(value, 1);
+// Latencies are each answer's own time, to the microsecond: ratios of them need no floor.
+const ms = (value: number) => value;
+/** A latency as the tables show it: ms with two decimals. */
+const lat = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : 'n/a');
 export const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : 'n/a');
 const rps = (r: LoadResult) => (r.requestsPerSecond >= 100 ? r.requestsPerSecond.toFixed(0) : r.requestsPerSecond.toFixed(1));
 
@@ -34,9 +36,9 @@ function datasetTable(figures: DatasetFigures): string {
         name,
         run.connections,
         `${rps(t)} (${ratio(t.requestsPerSecond / b.requestsPerSecond)})`,
-        `${t.p50} (${ratio(ms(t.p50) / ms(b.p50))})`,
-        `${t.p99} (${ratio(ms(t.p99) / ms(b.p99))})`,
-        `${rps(b)} / ${b.p50} / ${b.p99}${problems ? `; ${problems} failed requests` : ''}`,
+        `${lat(t.p50)} (${ratio(ms(t.p50) / ms(b.p50))})`,
+        `${lat(t.p99)} (${ratio(ms(t.p99) / ms(b.p99))})`,
+        `${rps(b)} / ${lat(b.p50)} / ${lat(b.p99)}${problems ? `; ${problems} failed requests` : ''}`,
       ]);
     }
   }
@@ -171,7 +173,7 @@ export function serverReport(figures: ServerFigures): string {
           m.rate,
           `${m.booked.toFixed(1)}${m.bookingFailures ? ` (${m.bookingFailures} refused or failed)` : ''}`,
           `${rps(m.search)} (${ratio(m.search.requestsPerSecond / (without?.requestsPerSecond ?? NaN))})`,
-          m.search.p99,
+          lat(m.search.p99),
           ratio(m.search.requestsPerSecond / (baseline?.requestsPerSecond ?? NaN)),
         ]);
       }),

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { buildApp } from '@tellar/server/app';
 import { loadConfig } from '@tellar/server/config';
+import { loggerOptions } from '@tellar/server/logging';
 
 const prepared = new Set<string>();
 const prepare = Database.prototype.prepare;
@@ -21,7 +22,9 @@ const config = loadConfig({
   LOGIN_RATE_LIMIT_MAX: '1000000',
   TICKET_LOOKUP_RATE_LIMIT_MAX: '1000000',
 });
-const app = await buildApp({ config, databasePath, seed: false, logger: false });
+// Measured as `npm start` runs it: a line for every request at the configured level, written to
+// standard output (which the bench sends nowhere).
+const app = await buildApp({ config, databasePath, seed: false, logger: loggerOptions(config.loggerLevel) });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.send!({ kind: 'listening', port: typeof address === 'object' && address ? address.port : 0 });
