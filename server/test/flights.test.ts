@@ -238,6 +238,61 @@ describe('POST flights/weekly', () => {
   });
 });
 
+describe('POST flights/weekly?fields=cards', () => {
+  const week = { departureDate: '12/21/2026', arrivalDate: '', adultNum: 1, requiredSeats: 1, timeZoneOffset: '+05:00' };
+  const cards = async () => {
+    const res = await app.inject({ method: 'POST', url: api('flights/weekly') + '?fields=cards', headers: bearer(), payload: week });
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json() as (Flight & Record<string, unknown>)[];
+  };
+
+  it("sends each flight's card fields with its lowest open adult fare the one price row, the whole answer otherwise", async () => {
+    // One flight with its cheapest adult class closed, one with no adult seat left: the row is the
+    // next open class, or none.
+    const whole: Flight[] = (await post('flights/weekly', week)).json();
+    const [closed, full] = [whole[0]!, whole[1]!];
+    const cheapest = closed.flightPricings.filter((p) => p.passengerTypeId === 1).sort((a, b) => a.totalFare - b.totalFare)[0]!;
+    await app.db.updateTable('fares').set({ is_active: 0 }).where('id', '=', cheapest.id).execute();
+    await app.db
+      .updateTable('schedule_seats')
+      .set({ seats_sold: sql`seats_total` })
+      .where('flight_schedule_id', '=', full.flightScheduleId)
+      .execute();
+    wrote(app);
+    const before: Flight[] = (await post('flights/weekly', week)).json();
+    const found = await cards();
+    expect(found.map((f) => f.flightScheduleId)).toEqual(before.map((f) => f.flightScheduleId));
+    for (const [i, card] of found.entries()) {
+      const open = before[i]!.flightPricings.filter((p) => p.passengerTypeId === 1 && p.isActive && p.numberOfSeatsAvailable > 0);
+      const lowest = open.sort((a, b) => a.totalFare - b.totalFare)[0];
+      expect(card.flightPricings).toEqual(lowest ? [expect.objectContaining({ id: lowest.id, totalFare: lowest.totalFare })] : []);
+      expect(Object.keys(card).sort()).toEqual([
+        'arrivalDate',
+        'arrivalTime',
+        'departureDate',
+        'departureTime',
+        'flightNo',
+        'flightPricings',
+        'flightRouteId',
+        'flightScheduleId',
+        'fromCityCode',
+        'fromCityId',
+        'fromCityName',
+        'id',
+        'toCityCode',
+        'toCityId',
+        'toCityName',
+      ]);
+    }
+    expect(found.find((f) => f.flightScheduleId === closed.flightScheduleId)!.flightPricings[0]!.totalFare).toBeGreaterThan(
+      cheapest.totalFare,
+    );
+    expect(found.find((f) => f.flightScheduleId === full.flightScheduleId)!.flightPricings).toEqual([]);
+    // Each shape is kept apart: the whole answer after the cards is still whole.
+    expect(((await post('flights/weekly', week)).json() as Flight[])[2]!.flightPricings).toHaveLength(12);
+  });
+});
+
 describe('POST flights/weekly with a bound below the week', () => {
   const week = { departureDate: '12/21/2026', arrivalDate: '', adultNum: 1, requiredSeats: 1, timeZoneOffset: '+05:00' };
 

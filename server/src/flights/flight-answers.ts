@@ -41,10 +41,12 @@ export function createFlightAnswers(deps: FlightAnswerDeps) {
       query: Omit<FlightQuery, 'departingAfter'>,
       encoding: AnswerEncoding | undefined,
       serialize: (flights: FlightResult[]) => string,
+      /** names what `serialize` writes, when it writes less than every field */
+      shape = 'full',
     ): Promise<CachedAnswer> {
       await deps.expireHolds();
       const now = deps.now();
-      const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days, query.limit ?? null]);
+      const key = JSON.stringify([query.fromCityId ?? null, query.toCityId ?? null, query.days, query.limit ?? null, shape]);
       return cache.answer(key, now, encoding, async () => {
         await checkCity(query.fromCityId);
         await checkCity(query.toCityId);

@@ -62,3 +62,13 @@ export function pricingRows(flightScheduleId: number, seats: SeatRow[], fares: F
   }
   return rows;
 }
+
+/** The row of the lowest fare an adult can buy (open, with a seat left); none when there is none. */
+export function lowestAdultFare(rows: FlightPricing[]): FlightPricing | undefined {
+  let lowest: FlightPricing | undefined;
+  for (const row of rows) {
+    if (row.passengerTypeId !== PassengerType.adult || !row.isActive || row.numberOfSeatsAvailable <= 0) continue;
+    if (!lowest || row.totalFare < lowest.totalFare) lowest = row;
+  }
+  return lowest;
+}

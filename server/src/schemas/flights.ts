@@ -82,3 +82,35 @@ export const flightResult = {
     flightPricings: { type: 'array', items: flightPricing },
   },
 } as const;
+
+/** `flights/weekly?fields=cards`: what a start screen's flight card shows and opens a search with. */
+export const weeklyQuery = {
+  type: 'object',
+  properties: { fields: { type: 'string', enum: ['cards'] } },
+} as const;
+
+const cardKeys = [
+  'id',
+  'flightRouteId',
+  'flightScheduleId',
+  'flightNo',
+  'fromCityId',
+  'toCityId',
+  'fromCityName',
+  'toCityName',
+  'fromCityCode',
+  'toCityCode',
+  'departureDate',
+  'arrivalDate',
+  'departureTime',
+  'arrivalTime',
+] as const;
+
+/** A flight as its card needs it: its lowest open adult fare the one price row (none when it has none). */
+export const flightCard = {
+  type: 'object',
+  properties: {
+    ...Object.fromEntries(cardKeys.map((key) => [key, flightResult.properties[key]])),
+    flightPricings: { type: 'array', items: flightPricing, maxItems: 1 },
+  },
+} as const;

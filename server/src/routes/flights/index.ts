@@ -4,7 +4,8 @@ import { answerEncodingFor, sendAnswer } from '../../answer-encoding.js';
 import type { FlightQuery, FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
 import { authErrors } from '../../schemas/shared.js';
-import { flightResult, flightSearchRequest, flightSearchSearchRequest } from '../../schemas/flights.js';
+import { flightCard, flightResult, flightSearchRequest, flightSearchSearchRequest, weeklyQuery } from '../../schemas/flights.js';
+import { lowestAdultFare } from '../../flights/pricing.js';
 import { addDays, parseUsDate } from '../../time/calendar.js';
 
 // A flexible search looks at the chosen day and the days after it: the chosen day comes first.
@@ -29,10 +30,29 @@ function serialize(reply: FastifyReply, flights: FlightResult[]): string {
   return `[${flights.map((f) => flight(f as unknown as Record<string, unknown>)).join(',')}]`;
 }
 
+/** Each flight as its card shows it: its lowest open adult fare the one price row it keeps. */
+function serializeCards(reply: FastifyReply, flights: FlightResult[]): string {
+  const card = reply.compileSerializationSchema(flightCard);
+  return `[${flights
+    .map((f) => {
+      const lowest = lowestAdultFare(f.flightPricings);
+      return card({ ...f, flightPricings: lowest ? [lowest] : [] } as unknown as Record<string, unknown>);
+    })
+    .join(',')}]`;
+}
+
 const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const answerFlights = async (request: FastifyRequest, reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>) => {
-    const answer = await app.flightAnswers.answer(query, answerEncodingFor(request.headers['accept-encoding']), (flights) =>
-      serialize(reply, flights),
+  const answerFlights = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    query: Omit<FlightQuery, 'departingAfter'>,
+    cards = false,
+  ) => {
+    const answer = await app.flightAnswers.answer(
+      query,
+      answerEncodingFor(request.headers['accept-encoding']),
+      (flights) => (cards ? serializeCards(reply, flights) : serialize(reply, flights)),
+      cards ? 'cards' : 'full',
     );
     return sendAnswer(reply as FastifyReply, answer);
   };
@@ -61,16 +81,22 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // the soonest of them, as many as the dashboards are meant to show, however large the network.
   app.post(
     '/flights/weekly',
-    { config: { access: 'guest' }, schema: { body: flightSearchRequest, response: answer } },
+    { config: { access: 'guest' }, schema: { body: flightSearchRequest, querystring: weeklyQuery, response: answer } },
     async (request, reply) => {
       const body = request.body;
       const first = day(body.departureDate, 'departureDate');
-      return answerFlights(request, reply, {
-        days: [{ from: first, to: addDays(first, weekDays - 1) }],
-        fromCityId: body.fromCityId,
-        toCityId: body.toCityId,
-        limit: app.config.weeklyFlightsMax,
-      });
+      // `fields=cards`: what the start screens' cards show, a twelfth of the price rows.
+      return answerFlights(
+        request,
+        reply,
+        {
+          days: [{ from: first, to: addDays(first, weekDays - 1) }],
+          fromCityId: body.fromCityId,
+          toCityId: body.toCityId,
+          limit: app.config.weeklyFlightsMax,
+        },
+        request.query.fields === 'cards',
+      );
     },
   );
 };
