@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 export function recordPosts<T = Record<string, unknown>>(page: Page, path: string): T[] {
   const bodies: T[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith(path)) bodies.push(request.postDataJSON() as T);
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path)) bodies.push(request.postDataJSON() as T);
   });
   return bodies;
 }

@@ -24,7 +24,7 @@ describe('FlightService', () => {
 
   it.each([
     ['SearchFlights', 'flights/search'],
-    ['WeeklyFlights', 'flights/weekly'],
+    ['WeeklyFlights', 'flights/weekly?fields=cards'],
   ] as const)('%s posts the rewritten record itself to %s', (operation, path) => {
     const request: FlightSearchRequestDTO = {
       fromCityId: 19,

@@ -8,6 +8,9 @@ import { markedAs } from '../../core/request-marks';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
 import { FlightSearchResponseDTO } from './models/flight-search-response.model';
 
+/** What the start screens' cards ask of the week's flights. */
+export const WEEKLY_CARDS = { fields: 'cards' };
+
 /** Client of the two flight endpoints. Both rewrite the given record in place before sending it. */
 @Injectable({ providedIn: 'root' })
 export class FlightService {
@@ -20,7 +23,9 @@ export class FlightService {
 
   /** The week's flights around the request's departure date. */
   WeeklyFlights(request: FlightSearchRequestDTO): Observable<FlightSearchResponseDTO[] | null> {
-    return this.post('flights/weekly', request);
+    // The cards' fields only, each flight's lowest open adult fare its one price row: a twelfth of
+    // the whole answer. A server that does not know the key sends the whole one, which works too.
+    return this.post('flights/weekly', request, WEEKLY_CARDS);
   }
 
   /** MM/dd/yyyy of the value's local calendar date; its own output comes back unchanged. */
@@ -28,10 +33,17 @@ export class FlightService {
     return formatRequestDate(value);
   }
 
-  private post(path: string, request: FlightSearchRequestDTO): Observable<FlightSearchResponseDTO[] | null> {
+  private post(
+    path: string,
+    request: FlightSearchRequestDTO,
+    params?: Record<string, string>,
+  ): Observable<FlightSearchResponseDTO[] | null> {
     this.prepare(request);
     // The screens show their own progress texts while flights are found.
-    return this.http.post<FlightSearchResponseDTO[] | null>(config.apiUrl + '/' + path, request, markedAs('ownProgress'));
+    return this.http.post<FlightSearchResponseDTO[] | null>(config.apiUrl + '/' + path, request, {
+      ...markedAs('ownProgress'),
+      ...(params ? { params } : {}),
+    });
   }
 
   /** The record is shared with the screens, which rely on seeing the sent form. */

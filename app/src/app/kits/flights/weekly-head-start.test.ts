@@ -9,7 +9,7 @@ import { flight } from './testing/flight-records';
 import { WeeklyHeadStart, provideWeeklyHeadStart } from './weekly-head-start';
 import { weeklyRequest } from './weekly-request';
 
-const weekly = `${config.apiUrl}/flights/weekly`;
+const weekly = `${config.apiUrl}/flights/weekly?fields=cards`;
 
 describe('the week asked for as the app starts', () => {
   let backend: HttpTestingController;

@@ -20,7 +20,7 @@ import { GuestDashboardPageModule } from './guest-dashboard/guest-dashboard.modu
 import { NO_FLIGHTS_FOUND } from '../../kits/flights/booking-notices';
 import { SEARCHING_FOR_WEEKLY_FLIGHTS, WEEKLY_FLIGHTS_NOT_LOADED } from './weekly-flights/weekly-flights';
 
-const WEEKLY_URL = config.apiUrl + '/flights/weekly';
+const WEEKLY_URL = config.apiUrl + '/flights/weekly?fields=cards';
 
 const WEEK = [
   flight({
