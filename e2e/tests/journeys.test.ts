@@ -348,7 +348,7 @@ test.describe('with access tokens that live 3 seconds', () => {
     expect(answers.filter((answer) => answer.url().endsWith('/login'))).toHaveLength(1);
 
     await outliveAccessToken(page);
-    const bookings = page.waitForResponse((answer) => answer.url().endsWith('/bookings') && answer.ok());
+    const bookings = page.waitForResponse((answer) => new URL(answer.url()).pathname.endsWith('/bookings') && answer.ok());
     await openFromMenu(page, 'My Bookings');
     await expect(page).toHaveURL(/\/my-booking$/);
     await arrivedAt(page, 'app-my-booking');

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import {
   AsyncSubject,
@@ -14,12 +14,14 @@ import {
   from,
   merge,
   mergeMap,
+  of,
   switchMap,
   take,
   throwError,
 } from 'rxjs';
 
 import { AuthenticationService } from './authentication.service';
+import { takeEarlyAnswer } from './early-answers';
 import { LanguageService } from './i18n/language.service';
 import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
 import { OfflineNotice, isOfflineFailure } from './offline/offline-notice';
@@ -63,12 +65,23 @@ export class TokenInterceptor implements HttpInterceptor {
       return from(overlay ? overlay.ready : [undefined]).pipe(
         switchMap(() => {
           overlay?.present();
-          return next.handle(this.addTokenToRequest(request, accessToken));
+          return this.sendOrTakeEarly(this.addTokenToRequest(request, accessToken), next);
         }),
         catchError((error: unknown) => this.handleFailure(error, request, next, overlay)),
         finalize(() => overlay?.dismiss()),
       );
     });
+  }
+
+  /** The answer index.html asked for with exactly this request, when it came; else the request sent now. */
+  private sendOrTakeEarly(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const early = takeEarlyAnswer(request);
+    if (!early) return next.handle(request);
+    return from(early).pipe(
+      switchMap((body) =>
+        body === null ? next.handle(request) : of(new HttpResponse({ body, status: 200, statusText: 'OK', url: request.urlWithParams })),
+      ),
+    );
   }
 
   addTokenToRequest(request: HttpRequest<unknown>, token: string): HttpRequest<unknown> {
