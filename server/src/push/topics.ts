@@ -16,3 +16,6 @@ export interface NoticeData {
   UserChanged?: string;
   ForceLogout?: string;
 }
+
+/** Sessions that ended: one sign-in, or every sign-in of a user. */
+export type EndedSessions = { sessionId: string } | { userId: number };
