@@ -1,10 +1,24 @@
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoService, TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnInit, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, documentText, mail, ban } from 'ionicons/icons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { UpperCasePipe, TitleCasePipe } from '@angular/common';
 
 import { AuthenticationService } from '../../../core/authentication.service';
 import { isVoidLike, RESERVATION_STATUS } from '../../../core/codes';
@@ -29,12 +43,37 @@ import { ReservationState, reservationState } from '../reservation-state';
 import { emailNotice, emailQuestion, emailRefusal } from './email-notice';
 import { lineTotal, totalFare } from './fare-total';
 import { formatAmount } from '../../../core/money';
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
+import { StatusNamePipe, CityNamePipe, FareClassNamePipe } from '../../../core/i18n/reference-names.pipe';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 
 @Component({
   selector: 'app-booking-detail',
   templateUrl: './booking-detail.page.html',
   styleUrls: ['./booking-detail.page.scss'],
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    LocalDatePipe,
+    StatusNamePipe,
+    CityNamePipe,
+    FareClassNamePipe,
+    TranslocoPipe,
+    UpperCasePipe,
+    TitleCasePipe,
+    FlightDatePipe,
+  ],
 })
 export class BookingDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);

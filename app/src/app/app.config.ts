@@ -1,27 +1,30 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy } from '@angular/router';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, TitleStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
-import { AppRoutingModule } from './app-routing.module';
-import { AppComponent } from './app.component';
+import { routes } from './app.routes';
 import { FIRST_SCREEN_PARTS } from './core/first-screen-parts';
 import { provideLanguages } from './core/i18n/i18n.providers';
 import { provideIonic } from './core/ionic.providers';
-import { provideStartSplash } from './core/start-splash';
-import { provideWeeklyHeadStart } from './kits/flights/weekly-head-start';
-import { provideStartUpPause } from './core/start-up-pause';
+import { NextScreensPreloading } from './core/next-screens-preloading';
 import { provideOverlayRootLockRelease } from './core/overlay-root-lock';
+import { ScreenTitleStrategy } from './core/screen-title.strategy';
+import { provideStartSplash } from './core/start-splash';
+import { provideStartUpPause } from './core/start-up-pause';
 import { TokenInterceptor } from './core/token.interceptor';
 import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles } from './device.providers';
+import { provideWeeklyHeadStart } from './kits/flights/weekly-head-start';
 
-@NgModule({
-  imports: [BrowserModule, AppRoutingModule, AppComponent, ...FIRST_SCREEN_PARTS],
+export const appConfig: ApplicationConfig = {
   providers: [
+    // Named here so that they come in the app's own file, not in the first screens' chunks.
+    importProvidersFrom(...FIRST_SCREEN_PARTS),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
     provideOverlayRootLockRelease(),
+    provideRouter(routes, withPreloading(NextScreensPreloading)),
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStorage(),
@@ -33,6 +36,4 @@ import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles
     provideStartSplash(),
     provideWeeklyHeadStart(),
   ],
-  bootstrap: [AppComponent],
-})
-export class AppModule {}
+};
