@@ -4,15 +4,15 @@ import { RouteReuseStrategy, TitleStrategy, provideRouter, withPreloading } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
-import { FIRST_SCREEN_PARTS } from './core/first-screen-parts';
+import { FIRST_SCREEN_PARTS } from './core/shell/first-screen-parts';
 import { provideLanguages } from './core/i18n/i18n.providers';
-import { provideIonic } from './core/ionic.providers';
-import { NextScreensPreloading } from './core/next-screens-preloading';
-import { provideOverlayRootLockRelease } from './core/overlay-root-lock';
-import { ScreenTitleStrategy } from './core/screen-title.strategy';
-import { provideStartSplash } from './core/start-splash';
-import { provideStartUpPause } from './core/start-up-pause';
-import { TokenInterceptor } from './core/token.interceptor';
+import { provideIonic } from './core/shell/ionic.providers';
+import { NextScreensPreloading } from './core/shell/next-screens-preloading';
+import { provideOverlayRootLockRelease } from './core/shell/overlay-root-lock';
+import { ScreenTitleStrategy } from './core/shell/screen-title.strategy';
+import { provideStartSplash } from './core/shell/start-splash';
+import { provideStartUpPause } from './core/shell/start-up-pause';
+import { TokenInterceptor } from './core/http/token.interceptor';
 import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles } from './device.providers';
 import { provideWeeklyHeadStart } from './kits/flights/weekly-head-start';
 

@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 
 import { createCoreFakes, CoreFakes, provideCoreTesting } from '../testing/core-testing';
 import { routes } from './app.routes';
-import { STORAGE_KEYS } from './core/storage-keys';
+import { STORAGE_KEYS } from './core/storage/storage-keys';
 import { NotFoundPageModule } from './screens/not-found/not-found.module';
 import { NotFoundPage } from './screens/not-found/not-found.page';
 

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
-import { AuthGuard } from './core/auth.guard';
-import { NextScreens } from './core/next-screens-preloading';
+import { AuthGuard } from './core/session/auth.guard';
+import { NextScreens } from './core/shell/next-screens-preloading';
 
 // Each title is the screen's own header text; the title strategy adds the airline's name.
 // Each screen names the screens it leads to (`next`): their code is loaded once it has been drawn.

@@ -11,8 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 
-import { AuthenticationService } from '../../core/authentication.service';
-import { CurrentUser, emptyCurrentUser } from '../../core/session.model';
+import { AuthenticationService } from '../../core/session/authentication.service';
+import { CurrentUser, emptyCurrentUser } from '../../core/session/session.model';
 import { WeeklyFlightsScreen } from './weekly-flights/weekly-flights-screen';
 import { WeeklyFlightsCardComponent } from './weekly-flights/weekly-flights-card.component';
 

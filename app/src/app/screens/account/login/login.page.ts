@@ -15,7 +15,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 
-import { AuthenticationService } from '../../../core/authentication.service';
+import { AuthenticationService } from '../../../core/session/authentication.service';
 import {
   BIOMETRIC_USER_CANCELLED,
   BiometricError,
@@ -23,10 +23,10 @@ import {
   BiometricVerification,
 } from '../../../core/platform/biometric-verification';
 import { SecureStore } from '../../../core/platform/secure-store';
-import { PushSubscriptionService } from '../../../core/push-subscription.service';
-import { ToastService } from '../../../core/toast.service';
-import { SECURE_STORE_KEYS } from '../../../core/storage-keys';
-import { UserService } from '../../../core/user.service';
+import { PushSubscriptionService } from '../../../core/session/push-subscription.service';
+import { ToastService } from '../../../core/notices/toast.service';
+import { SECURE_STORE_KEYS } from '../../../core/storage/storage-keys';
+import { UserService } from '../../../core/clients/user.service';
 
 interface Credentials {
   userName: string;

@@ -15,7 +15,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 
 import { AgentService } from '../agent.service';
 import { AgentProfile, emptyAgentProfile } from '../models/agent-profile.model';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
 import { CityNamePipe } from '../../../core/i18n/reference-names.pipe';
 
 @Component({

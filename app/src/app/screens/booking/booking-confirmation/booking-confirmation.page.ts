@@ -14,8 +14,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AuthenticationService } from '../../../core/authentication.service';
-import { ToastService } from '../../../core/toast.service';
+import { AuthenticationService } from '../../../core/session/authentication.service';
+import { ToastService } from '../../../core/notices/toast.service';
 import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
 export const PNR_COPIED = 'PNR number copied';

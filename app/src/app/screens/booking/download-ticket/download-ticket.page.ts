@@ -25,7 +25,7 @@ import { TicketDocumentsService } from '../../../kits/reservations/ticket-docume
 import { StoredTicket } from '../../../kits/reservations/ticket-file-name';
 import { localeOfLanguage } from '../../../core/i18n/local-date';
 import { translateWith } from '../../../core/i18n/translate';
-import { ToastService } from '../../../core/toast.service';
+import { ToastService } from '../../../core/notices/toast.service';
 import { STORED_AT_FORMAT, askToRemove } from './remove-question';
 import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';

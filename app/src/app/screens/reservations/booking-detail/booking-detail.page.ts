@@ -20,9 +20,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { UpperCasePipe, TitleCasePipe } from '@angular/common';
 
-import { AuthenticationService } from '../../../core/authentication.service';
+import { AuthenticationService } from '../../../core/session/authentication.service';
 import { isVoidLike, RESERVATION_STATUS } from '../../../core/codes';
-import { ToastService } from '../../../core/toast.service';
+import { ToastService } from '../../../core/notices/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
@@ -37,12 +37,12 @@ import { Reservation, SUCCESS_MESSAGE } from '../../../kits/reservations/models/
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { translateWith } from '../../../core/i18n/translate';
 import { askToVoid } from '../void-question';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
 import { askToConfirm } from '../confirm-question';
 import { ReservationState, reservationState } from '../reservation-state';
 import { emailNotice, emailQuestion, emailRefusal } from './email-notice';
 import { lineTotal, totalFare } from './fare-total';
-import { formatAmount } from '../../../core/money';
+import { formatAmount } from '../../../core/format/money';
 import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 import { StatusNamePipe, CityNamePipe, FareClassNamePipe } from '../../../core/i18n/reference-names.pipe';
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';

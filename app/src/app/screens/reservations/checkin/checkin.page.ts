@@ -23,16 +23,16 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AuthenticationService } from '../../../core/authentication.service';
+import { AuthenticationService } from '../../../core/session/authentication.service';
 import { isVoidLike, mayBoard, mayConfirm, RESERVATION_STATUS, USER_TYPE } from '../../../core/codes';
 import { Scanner } from '../../../core/platform/scanner';
 import { ProgressOption } from '../../../core/request-marks';
-import { CurrentUser, emptyCurrentUser } from '../../../core/session.model';
-import { ToastService } from '../../../core/toast.service';
+import { CurrentUser, emptyCurrentUser } from '../../../core/session/session.model';
+import { ToastService } from '../../../core/notices/toast.service';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { FlightInformation, PassengerInformation } from '../../../kits/reservations/models/reservation-views.model';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 
 /** What a lookup found: the passengers with the booking's flights, or why none are shown. */

@@ -18,7 +18,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 
 import { CountryService } from '../../../kits/reservations/country.service';
 import { Country } from '../../../kits/reservations/models/reservation.model';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
 import { Traveller, maskedPassport, travellerName } from '../../../kits/travellers/traveller.model';
 import { TravellerService } from '../../../kits/travellers/traveller.service';
 import { TITLES, TravellerFormComponent } from '../traveller-form/traveller-form.component';
