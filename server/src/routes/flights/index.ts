@@ -3,8 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { answerEncodingFor, sendAnswer } from '../../answer-encoding.js';
 import type { FlightQuery, FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
-import { authErrors } from '../../schemas/shared.js';
-import { flightCard, flightResult, flightSearchRequest, flightSearchSearchRequest, weeklyQuery } from '../../schemas/flights.js';
+import { authErrors } from '@tellar/contract/schemas/shared';
+import { flightCard, flightResult, flightSearchRequest, flightSearchSearchRequest, weeklyQuery } from '@tellar/contract/schemas/flights';
 import { lowestAdultFare } from '../../flights/pricing.js';
 import { addDays, parseUsDate } from '../../time/calendar.js';
 

@@ -3,10 +3,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';
-import { config } from '../../../core/config';
+import { config } from '../../../core/config/config';
 import { Traveller } from '../../../kits/travellers/traveller.model';
 import { TRAVELLERS_PAGE, TravellersPage } from './travellers.page';
-import { TravellersPageModule } from './travellers.module';
 
 const api = config.apiUrl;
 
@@ -32,7 +31,7 @@ describe('TravellersPage', () => {
   const names = () => page.shown.map((t) => t.firstName);
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ imports: [TravellersPageModule], providers: provideCoreTesting(createCoreFakes()) });
+    TestBed.configureTestingModule({ imports: [TravellersPage], providers: provideCoreTesting(createCoreFakes()) });
     http = TestBed.inject(HttpTestingController);
     page = TestBed.createComponent(TravellersPage).componentInstance;
     page.ngOnInit();

@@ -3,14 +3,31 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { CountryService } from '../../../kits/reservations/country.service';
 import { Country } from '../../../kits/reservations/models/reservation.model';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
 import { Traveller, maskedPassport, travellerName } from '../../../kits/travellers/traveller.model';
 import { TravellerService } from '../../../kits/travellers/traveller.service';
-import { TITLES } from '../traveller-form/traveller-form.component';
+import { TITLES, TravellerFormComponent } from '../traveller-form/traveller-form.component';
 import { findTravellers } from '../../../kits/travellers/traveller-search';
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
 /** Travellers a page brings. */
 export const TRAVELLERS_PAGE = 50;
@@ -20,7 +37,26 @@ export const TRAVELLERS_PAGE = 50;
   selector: 'app-travellers',
   templateUrl: './travellers.page.html',
   styleUrls: ['./travellers.page.scss'],
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonModal,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TravellerFormComponent,
+    LocalDatePipe,
+    TranslocoPipe,
+  ],
 })
 export class TravellersPage implements OnInit, OnDestroy {
   private readonly travellerService = inject(TravellerService);

@@ -6,8 +6,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 
 import { SearchableSelectComponent } from '../../../../core/forms/searchable-select/searchable-select.component';
-import { ToastService } from '../../../../core/toast.service';
-import { answersOnly } from '../../../../core/answers-only';
+import { ToastService } from '../../../../core/notices/toast.service';
+import { answersOnly } from '../../../../core/http/answers-only';
 import { translateWith } from '../../../../core/i18n/translate';
 import { SUCCESS_MESSAGE } from '../../../../kits/reservations/models/reservation.model';
 import { Traveller, maskedPassport, travellerName } from '../../../../kits/travellers/traveller.model';
