@@ -156,12 +156,15 @@ describe('MyBookingPage', () => {
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     const notice = () => (fixture.nativeElement as HTMLElement).querySelector('.no-bookings')?.textContent?.trim() ?? null;
+    const placeholders = () => (fixture.nativeElement as HTMLElement).querySelectorAll('.placeholder-row').length;
     expect(notice()).toBeNull();
+    expect(placeholders()).toBeGreaterThan(0);
 
     // The page made in beforeEach has asked too; both get the same answer.
     http.match(firstPage).forEach((request) => request.flush(firstList));
     fixture.detectChanges();
     expect(notice()).toBeNull();
+    expect(placeholders()).toBe(0);
 
     const input = document.createElement('input');
     input.value = 'nothing-like-it';
@@ -308,14 +311,12 @@ describe('MyBookingPage', () => {
     });
 
     it('asks the server for what the filter finds among rows not loaded, and shows them in list order', () => {
-      http
-        .expectOne(firstPage)
-        .flush(
-          [row(900, 'AB12CD', 'CONFIRMED'), ...rows(BOOKINGS_PAGE - 1)].map((b, i) => ({
-            ...b,
-            reservationDate: rows(BOOKINGS_PAGE)[i]!.reservationDate,
-          })),
-        );
+      http.expectOne(firstPage).flush(
+        [row(900, 'AB12CD', 'CONFIRMED'), ...rows(BOOKINGS_PAGE - 1)].map((b, i) => ({
+          ...b,
+          reservationDate: rows(BOOKINGS_PAGE)[i]!.reservationDate,
+        })),
+      );
       keyUp('a');
       http.expectNone(`${api}/bookings/search?q=a&limit=50&offset=0`);
       keyUp('ab');

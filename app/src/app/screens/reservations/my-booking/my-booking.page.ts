@@ -23,6 +23,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -82,6 +83,7 @@ const HELD_STATUS = RESERVATION_STATUS_NAME[RESERVATION_STATUS.booked].toUpperCa
     SearchAllReservationsComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSkeletonText,
     TranslocoPipe,
   ],
 })
@@ -100,8 +102,9 @@ export class MyBookingPage {
    */
   bookingData: ReservationListItem[] = [];
   bookingDataFiltered: ReservationListItem[] = [];
-  /** Until the first answer an empty list means "still loading", not "none". */
+  /** Until the first answer an empty list means "still loading" (placeholder rows), not "none". */
   loaded = false;
+  readonly placeholders = [0, 1, 2, 3];
   /** Every row is loaded: the last page was short, or the server sent its whole list at once. */
   complete = false;
   /** A void-like reservation is listed without actions. */
@@ -138,7 +141,8 @@ export class MyBookingPage {
   getBookings(refresher?: RefresherCustomEvent): void {
     this.pageRequest?.unsubscribe();
     this.findRequest?.unsubscribe();
-    this.pageRequest = this.bookingService.getBookingsPage(BOOKINGS_PAGE).subscribe({
+    // Its own placeholder rows show the load: no overlay, whose set-up the request would wait for.
+    this.pageRequest = this.bookingService.getBookingsPage(BOOKINGS_PAGE, undefined, { ownProgress: true }).subscribe({
       next: (bookings) => {
         this.bookingData = bookings ?? [];
         this.complete = this.bookingData.length !== BOOKINGS_PAGE;
