@@ -2,9 +2,10 @@
 // large dataset: when its first row is drawn, the longest task until then, and what each list
 // answer weighs on the large dataset.
 import { brotliCompressSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { demoPassword } from '../server/dataset.js';
-import { measureFirstScreens, type FirstScreenFigures } from './first-screen.js';
+import { measureFirstScreens, slow4g, type FirstScreenFigures } from './first-screen.js';
+import { cpuSlowdown, median } from './rendering.js';
 
 export interface ListAnswerSize {
   answer: string;
@@ -13,9 +14,19 @@ export interface ListAnswerSize {
   brotliBytes: number;
 }
 
+/** From the tap on the menu's "My Bookings" on the agent's dashboard to the first row drawn. */
+export interface FromMenuFigures {
+  dataset: string;
+  tapsMs: number[];
+  shownMs: number;
+  /** the longest task between the tap and the first row, of any run */
+  longestTaskMs: number;
+}
+
 export interface MyBookingsFigures {
   small: FirstScreenFigures;
   large: FirstScreenFigures;
+  fromMenu: FromMenuFigures[];
   /** on the large dataset */
   answers: ListAnswerSize[];
 }
@@ -70,10 +81,98 @@ async function listAnswerSizes(apiUrl: string): Promise<ListAnswerSize[]> {
   return sizes;
 }
 
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** One tap: the dashboard opened cold and left idle (the next screens' code loads then), then "My Bookings". */
+async function tapOnce(browser: Browser, url: string, state: StorageState): Promise<{ ms: number; longest: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    storageState: state,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slow4g });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(`${url}/dashboard`);
+    await page.locator('app-dashboard button.weekly-flight').first().waitFor({ timeout: 90_000 });
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    await page.locator('app-dashboard ion-menu-button').click();
+    const entry = page.locator('ion-menu .menu-page ion-label', { hasText: 'My Bookings' }).first();
+    await entry.waitFor();
+    await page
+      .waitForFunction(() => (document.querySelector('ion-menu') as unknown as { _isOpen?: boolean })?._isOpen !== false, null, {
+        timeout: 10_000,
+      })
+      .catch(() => undefined);
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: { at?: number; shown?: number; tasks: { start: number; duration: number }[] } };
+      const state = (w.__tap = { tasks: [] as { start: number; duration: number }[] } as typeof w.__tap);
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) state.tasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask' });
+      document.addEventListener('click', (e) => (state.at ??= e.timeStamp), { capture: true, once: true });
+      const frame = (now: number) => {
+        const row = document.querySelector('app-my-booking ion-item-sliding');
+        const box = row?.getBoundingClientRect();
+        if (state.at !== undefined && box && box.width > 0 && box.height > 0) state.shown = now;
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await entry.click();
+    await page.waitForFunction(() => (window as unknown as { __tap: { shown?: number } }).__tap.shown !== undefined, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const tap = await page.evaluate(
+      () => (window as unknown as { __tap: { at: number; shown: number; tasks: { start: number; duration: number }[] } }).__tap,
+    );
+    const during = tap.tasks.filter((t) => t.start + t.duration >= tap.at && t.start <= tap.shown);
+    return { ms: tap.shown - tap.at, longest: Math.max(0, ...during.map((t) => t.duration)) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function fromMenu(browser: Browser, dataset: string, url: string, state: StorageState, times = 3): Promise<FromMenuFigures> {
+  const runs = [];
+  for (let i = 0; i < times; i++) runs.push(await tapOnce(browser, url, state));
+  return {
+    dataset,
+    tapsMs: runs.map((r) => r.ms),
+    shownMs: median(runs.map((r) => r.ms)),
+    longestTaskMs: Math.max(...runs.map((r) => r.longest)),
+  };
+}
+
 export async function measureMyBookings(browser: Browser, small: { url: string; apiUrl: string }, large: { url: string; apiUrl: string }) {
   const selector = 'app-my-booking ion-item-sliding';
   const [smallState, largeState] = [await signedInState(browser, small.url), await signedInState(browser, large.url)];
-  const [smallFigures] = await measureFirstScreens(browser, [{ page: 'My Bookings, small', url: `${small.url}/my-booking`, selector }], 3, smallState);
-  const [largeFigures] = await measureFirstScreens(browser, [{ page: 'My Bookings, large', url: `${large.url}/my-booking`, selector }], 3, largeState);
-  return { small: smallFigures!, large: largeFigures!, answers: await listAnswerSizes(large.apiUrl) } satisfies MyBookingsFigures;
+  const [smallFigures] = await measureFirstScreens(
+    browser,
+    [{ page: 'My Bookings, small', url: `${small.url}/my-booking`, selector }],
+    3,
+    smallState,
+  );
+  const [largeFigures] = await measureFirstScreens(
+    browser,
+    [{ page: 'My Bookings, large', url: `${large.url}/my-booking`, selector }],
+    3,
+    largeState,
+  );
+  const menu = [await fromMenu(browser, 'small', small.url, smallState), await fromMenu(browser, 'large', large.url, largeState)];
+  return {
+    small: smallFigures!,
+    large: largeFigures!,
+    fromMenu: menu,
+    answers: await listAnswerSizes(large.apiUrl),
+  } satisfies MyBookingsFigures;
 }

@@ -60,6 +60,16 @@ export function appGoals(figures: AppFigures): Goal[] {
   }
   const bookings = figures.myBookings;
   const bookingsGoal = `My Bookings' first row on the large dataset <= 1.5 x the small one's on Slow 4G with a 4 x slower CPU, no long task over ${longTaskLimit} ms`;
+  const [menuSmall, menuLarge] = bookings?.fromMenu ?? [];
+  const menuGoal = `My Bookings from the menu's tap to its first row, large dataset <= 1.5 x small, no long task over ${longTaskLimit} ms`;
+  if (menuSmall && menuLarge) {
+    const growth = menuLarge.shownMs / menuSmall.shownMs;
+    goals.push({
+      name: menuGoal,
+      met: growth <= 1.5 && menuLarge.longestTaskMs <= longTaskLimit,
+      detail: `${ratio(growth)} x (${(menuLarge.shownMs / 1000).toFixed(2)} s against ${(menuSmall.shownMs / 1000).toFixed(2)} s), longest task ${menuLarge.longestTaskMs.toFixed(0)} ms`,
+    });
+  } else goals.push({ name: menuGoal, met: null, detail: 'not measured' });
   if (bookings) {
     const growth = bookings.large.shownMs / bookings.small.shownMs;
     goals.push({
@@ -158,6 +168,18 @@ export function appReport(figures: AppFigures): string {
           `${(s.shownMs / 1000).toFixed(2)} s${s === large ? ` (${ratio(large.shownMs / small.shownMs)})` : ''}`,
           s.runs.map((r) => (r.shownMs / 1000).toFixed(2)).join(', '),
           `${s.longestTaskMs.toFixed(0)} ms`,
+        ]),
+      ),
+      '',
+      'From the tap on the menu\'s "My Bookings" on the agent\'s dashboard (opened cold, then left idle) to the first row:',
+      '',
+      table(
+        ['dataset', 'first row after the tap (x small)', 'each tap', 'longest task in between'],
+        figures.myBookings.fromMenu.map((m, i, all) => [
+          m.dataset,
+          `${(m.shownMs / 1000).toFixed(2)} s${i > 0 ? ` (${ratio(m.shownMs / all[0]!.shownMs)})` : ''}`,
+          m.tapsMs.map((t) => (t / 1000).toFixed(2)).join(', '),
+          `${m.longestTaskMs.toFixed(0)} ms`,
         ]),
       ),
       '',
