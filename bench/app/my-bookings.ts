@@ -106,12 +106,10 @@ async function tapOnce(browser: Browser, url: string, state: StorageState): Prom
     await page.locator('app-dashboard ion-menu-button').click();
     const entry = page.locator('ion-menu .menu-page ion-label', { hasText: 'My Bookings' }).first();
     await entry.waitFor();
-    await page
-      .waitForFunction(() => (document.querySelector('ion-menu') as unknown as { _isOpen?: boolean })?._isOpen !== false, null, {
-        timeout: 10_000,
-      })
-      .catch(() => undefined);
-    await page.waitForTimeout(500);
+    // Tapped once the menu has slid in, as a person would.
+    await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(), null, {
+      timeout: 10_000,
+    });
     await page.evaluate(() => {
       const w = window as unknown as { __tap: { at?: number; shown?: number; tasks: { start: number; duration: number }[] } };
       const state = (w.__tap = { tasks: [] as { start: number; duration: number }[] } as typeof w.__tap);
