@@ -96,7 +96,7 @@ async function tapOnce(browser: Browser, url: string, state: StorageState): Prom
   try {
     const page = await context.newPage();
     // tsx keeps function names with a helper of its own, which the page lacks.
-    await page.addInitScript({ content: 'var __name = (target) => target;' });
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
