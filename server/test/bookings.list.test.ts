@@ -97,7 +97,7 @@ describe('GET bookings by pages', () => {
   const after = (row: Row) => `&afterDate=${encodeURIComponent(row.reservationDate)}&afterId=${row.id}`;
   async function walk(user: string, limit: number): Promise<Row[][]> {
     const pages: Row[][] = [];
-    for (let last: Row | undefined; ; ) {
+    for (let last: Row | undefined; ;) {
       const rows = await page(user, `limit=${limit}` + (last ? after(last) : ''));
       if (rows.length === 0) return pages;
       pages.push(rows);

@@ -42,12 +42,7 @@ function serializeCards(reply: FastifyReply, flights: FlightResult[]): string {
 }
 
 const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const answerFlights = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    query: Omit<FlightQuery, 'departingAfter'>,
-    cards = false,
-  ) => {
+  const answerFlights = async (request: FastifyRequest, reply: FastifyReply, query: Omit<FlightQuery, 'departingAfter'>, cards = false) => {
     const answer = await app.flightAnswers.answer(
       query,
       answerEncodingFor(request.headers['accept-encoding']),
