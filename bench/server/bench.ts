@@ -36,6 +36,8 @@ export interface DatasetFigures {
   endpoints: EndpointFigures[];
   /** flights/search at 16 connections while guest bookings arrive at each rate */
   mixed: MixedRun[];
+  /** the reference server's resident memory (bytes) after every load run on this dataset */
+  rssAfterLoad: number;
 }
 
 export interface ServerFigures {
@@ -173,7 +175,9 @@ export async function runServerBench(work: string): Promise<ServerFigures> {
         );
       }
       const { target, figures, mixed } = await measureDataset(size, report, work, now, pool);
+      let rssAfterLoad = NaN;
       try {
+        rssAfterLoad = (await target.ask<{ rss: number }>('memory')).rss;
         if (size === largeDataset) {
           const { sql } = await target.ask<{ sql: string[] }>('sql');
           plans = checkQueryPlans(report.file, sql);
@@ -183,7 +187,7 @@ export async function runServerBench(work: string): Promise<ServerFigures> {
       } finally {
         await target.stop();
       }
-      datasets.push({ dataset: report, endpoints: figures, mixed });
+      datasets.push({ dataset: report, endpoints: figures, mixed, rssAfterLoad });
     }
   } finally {
     await pool.stop();

@@ -156,6 +156,12 @@ export function serverReport(figures: ServerFigures): string {
           .join(', '),
     );
   }
+  parts.push(
+    '',
+    `Reference server's resident memory after the load: ${figures.datasets
+      .map((d) => `${d.dataset.size.name} ${(d.rssAfterLoad / 1024 / 1024).toFixed(0)} MB`)
+      .join(', ')}.`,
+  );
   for (const d of figures.datasets) {
     parts.push('', `### Load, ${d.dataset.size.name} dataset (ratios to the bare Fastify baseline in brackets)`, '', datasetTable(d));
   }
