@@ -69,7 +69,7 @@ async function listAnswerSizes(apiUrl: string): Promise<ListAnswerSize[]> {
   const oldest = encodeURIComponent(whole.at(-1)?.pnrNumber ?? 'none');
   for (const [answer, path] of [
     ['bookings, the whole list (a client without pages)', 'bookings'],
-    ['bookings, the first page (the app)', 'bookings?limit=40'],
+    ['bookings, the first page (the app)', 'bookings?limit=20'],
     ['bookings/search for a row not loaded, one page', `bookings/search?q=${oldest}&limit=50`],
     ['travellers, the first page (the app)', 'travellers?limit=50'],
   ] as const) {

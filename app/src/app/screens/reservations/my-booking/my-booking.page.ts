@@ -46,8 +46,8 @@ import { SearchAllReservationsComponent, searchable } from './search-all/search-
 
 export const CANNOT_CONFIRM = 'This reservation can no longer be confirmed.';
 
-/** Rows a page brings: a few screens' worth, so the first is drawn at once and scrolling rarely waits. */
-export const BOOKINGS_PAGE = 40;
+/** Rows a page brings: a screen and a half, so the first is drawn in one short task; the next page is asked well before the end. */
+export const BOOKINGS_PAGE = 20;
 /** The server's matches for a filter among the rows not loaded yet. */
 const FOUND_PAGE = 50;
 
