@@ -16,7 +16,24 @@ export interface LighthouseFigures {
   cls: number;
   /** bytes over the wire */
   transfer: number;
+  /** the CSS selector Lighthouse names for the largest paint, in the last run */
+  lcpElement: string;
 }
+
+/** The first element a Lighthouse audit's details name (their node's selector); '' when none. */
+function namedSelector(details: unknown): string {
+  if (!details || typeof details !== 'object') return '';
+  const node = (details as { node?: { selector?: string } }).node;
+  if (node?.selector) return node.selector;
+  for (const value of Object.values(details)) {
+    const found = Array.isArray(value) ? value.map(namedSelector).find(Boolean) : namedSelector(value);
+    if (found) return found;
+  }
+  return '';
+}
+
+/** The page's largest paint is the start-up splash (index.html's), not the screen's own content. */
+export const lcpIsSplash = (figures: LighthouseFigures) => figures.lcpElement.includes('start-splash');
 
 export const lighthouseRuns = 3;
 
@@ -47,7 +64,8 @@ export async function measureLighthouse(pages: { page: string; url: string }[]):
   try {
     const figures: LighthouseFigures[] = [];
     for (const { page, url } of pages) {
-      const runs: Omit<LighthouseFigures, 'page' | 'runs'>[] = [];
+      const runs: Omit<LighthouseFigures, 'page' | 'runs' | 'lcpElement'>[] = [];
+      let lcpElement = '';
       for (let run = 0; run < lighthouseRuns; run++) {
         const result = await lighthouse(url, {
           port: chrome.port,
@@ -58,6 +76,7 @@ export async function measureLighthouse(pages: { page: string; url: string }[]):
         if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
         const { categories, audits, runtimeError } = result.lhr;
         if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
+        lcpElement = namedSelector(audits['largest-contentful-paint-element']?.details);
         runs.push({
           performance: (categories.performance?.score ?? 0) * 100,
           accessibility: (categories.accessibility?.score ?? 0) * 100,
@@ -81,6 +100,7 @@ export async function measureLighthouse(pages: { page: string; url: string }[]):
         tbt: of('tbt'),
         cls: of('cls'),
         transfer: of('transfer'),
+        lcpElement,
       });
     }
     return figures;
