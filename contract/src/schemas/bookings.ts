@@ -1,5 +1,6 @@
 /** Requests and answers of the booking routes; the request types are derived from their schemas. */
 import type { FromSchema } from 'json-schema-to-ts';
+import { languageCodes } from '../languages.js';
 
 const text = { type: 'string' } as const;
 const number = { type: 'number' } as const;
@@ -209,7 +210,7 @@ export const reservationBody = {
     reservationStatusId: nullableId,
     passengers: { type: 'array', maxItems: 27, items: passengerSchema },
     // The language the traveller's ticket is printed in; English when absent.
-    ticketLanguage: { type: ['string', 'null'], enum: ['en', 'so', 'ar', null] },
+    ticketLanguage: { type: ['string', 'null'], enum: [...languageCodes, null] },
     contactInformation: {
       type: ['object', 'null'],
       properties: {
