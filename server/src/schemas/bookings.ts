@@ -56,14 +56,26 @@ const reservationProperties = {
   // Optional, for this user: until when a hold keeps its seats, and what confirming it would do.
   holdExpiresAt: text,
   confirmBy: { type: ['string', 'null'], enum: ['balance', 'complimentary', null] },
+  // Optional. `totalFare` is the total as booked; these say what is paid now, net of refunds,
+  // what voids have given back, and where a refund goes (null: nothing was paid).
+  paidFare: number,
+  refundedFare: number,
+  refundTo: { type: ['string', 'null'], enum: ['balance', 'account', null] },
+  refundAccount: { type: ['string', 'null'] },
 } as const;
 
 export const reservation = { type: 'object', properties: reservationProperties } as const;
 export const reservationOrNull = { type: ['object', 'null'], properties: reservationProperties } as const;
 
+// With `explain`, a refusal is a `message` saying why (else null, which is all older apps understand).
 export const detailStatusAnswer = {
   type: ['object', 'null'],
-  properties: { id: integer, reservationStatusId: integer },
+  properties: { id: integer, reservationStatusId: integer, message: text },
+} as const;
+
+export const detailStatusQuery = {
+  type: 'object',
+  properties: { explain: { type: 'boolean', default: false } },
 } as const;
 
 export const contactPerson = {
@@ -87,6 +99,8 @@ export const passengerInformation = {
     flightNo: text,
     departureDate: text,
     boardingMessage: { type: ['string', 'null'] },
+    // What this passenger's flights still to travel cost (what voiding them alone gives back of a paid booking).
+    fare: number,
   },
 } as const;
 

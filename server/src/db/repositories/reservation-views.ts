@@ -22,6 +22,8 @@ export type PassengerSegment = {
   /** The flight's calendar day and its departure instant (ISO). */
   departureDate: string;
   departureAt: string;
+  /** What this passenger's ticket on this flight costs, tax and surcharge included. */
+  fareCents: number;
 };
 
 export type PassengerRecord = {
@@ -115,8 +117,10 @@ export function createReservationViews(db: Executor, engine: Engine) {
         .innerJoin('flight_schedules as s', 's.id', 'd.flight_schedule_id')
         .innerJoin('flight_routes as r', 'r.id', 'd.flight_route_id')
         .innerJoin('flights as f', 'f.id', 'r.flight_id')
-        .select([
+        .leftJoin('reservation_pricing_logs as l', 'l.reservation_detail_id', 'd.id')
+        .select((eb) => [
           'd.id',
+          eb.fn.coalesce('l.fare_cents', sql.lit(0)).as('fareCents'),
           'd.passenger_id as passengerId',
           'd.segment_number as segmentNumber',
           'd.status_id as statusId',

@@ -99,6 +99,15 @@ export const arabic: Catalog = {
   Infant: 'رضيع',
 
   // Boarding
+  'Already boarded': 'صعد بالفعل',
+  'Void: cannot board': 'ملغى: لا يمكن الصعود',
+  'Not confirmed: cannot board': 'غير مؤكد: لا يمكن الصعود',
+  'Reservation is voided': 'الحجز ملغى',
+  'Passenger has boarded': 'صعد المسافر إلى الطائرة',
+  'Passenger is already void': 'المسافر ملغى بالفعل',
+  'Passenger cannot be voided: boarded': 'لا يمكن إلغاء المسافر: صعد إلى الطائرة',
+  'Passenger cannot be voided: {reason}': 'لا يمكن إلغاء المسافر: {reason}',
+  'A booking not confirmed yet is voided as a whole': 'الحجز غير المؤكد يُلغى بالكامل',
   'Flight {flight} on {day} has left': 'الرحلة {flight} بتاريخ {day} أقلعت',
   'Boarding opens {hours} hours before flight {flight} leaves on {day}':
     'يبدأ الصعود قبل {hours} ساعة من إقلاع الرحلة {flight} بتاريخ {day}',

@@ -105,6 +105,15 @@ export const somali: Catalog = {
   Infant: 'Ilmo yar',
 
   // Boarding
+  'Already boarded': 'Horay ayuu u fuulay',
+  'Void: cannot board': 'Waa la buriyay: ma fuuli karo',
+  'Not confirmed: cannot board': 'Lama xaqiijin: ma fuuli karo',
+  'Reservation is voided': 'Ballanta waa la buriyay',
+  'Passenger has boarded': 'Rakaabku wuu fuulay',
+  'Passenger is already void': 'Rakaabka horay ayaa loo buriyay',
+  'Passenger cannot be voided: boarded': 'Rakaabka lama burin karo: wuu fuulay',
+  'Passenger cannot be voided: {reason}': 'Rakaabka lama burin karo: {reason}',
+  'A booking not confirmed yet is voided as a whole': 'Ballan aan weli la xaqiijin waxaa loo buriyaa dhammaanteed',
   'Flight {flight} on {day} has left': 'Duulimaadka {flight} ee {day} wuu ambabaxay',
   'Boarding opens {hours} hours before flight {flight} leaves on {day}':
     'Fuulistu waxay furmaysaa {hours} saacadood ka hor inta uusan duulimaadka {flight} ambabixin {day}',

@@ -12,6 +12,7 @@ import {
   bookingResponse,
   detailStatusAnswer,
   detailStatusParams,
+  detailStatusQuery,
   listItem,
   pnrParam,
   reservation,
@@ -38,7 +39,12 @@ const reservationRecord = async (repo: ReservationRepository, user: UserRecord, 
     bookingTypeId: r.bookingTypeId,
     paymentStatusId: r.paymentStatusId,
     reservationDate: r.createdAt,
+    // The total as booked, which confirming a hold charges; voids do not change it.
     totalFare: dollars(r.totalCents),
+    paidFare: dollars(r.paidCents),
+    refundedFare: r.paidBy === null ? 0 : dollars(r.totalCents - r.paidCents),
+    refundTo: r.paidBy === null ? null : r.paidBy === 'balance' ? 'balance' : 'account',
+    refundAccount: r.paidBy === 'provider' ? (r.paymentAccountHint ?? null) : null,
     ...(r.reservationStatusId === ReservationStatus.booked && r.holdExpiresAt ? { holdExpiresAt: r.holdExpiresAt } : {}),
     // Always sent, null when confirming would be refused: its absence means a server that does not say.
     confirmBy,
@@ -95,11 +101,18 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/bookings/SetReservationDetailStatus/:detailId/:statusId',
-    { schema: { params: detailStatusParams, response: { 200: detailStatusAnswer, ...authErrors } } },
+    { schema: { params: detailStatusParams, querystring: detailStatusQuery, response: { 200: detailStatusAnswer, ...authErrors } } },
     async (request, reply) => {
       const { detailId, statusId } = request.params;
-      return reply.send(await bookings.setDetailStatus(detailId, statusId, signedInUser(request)));
+      const answer = await bookings.setDetailStatus(detailId, statusId, signedInUser(request));
+      if (!('refused' in answer)) return reply.send(answer);
+      return reply.send(request.query.explain ? { message: answer.refused } : null);
     },
+  );
+
+  // One passenger voided alone, on every flight still to travel: `id` is any of their passenger records.
+  app.get('/bookings/VoidPassenger/:id', { schema: actionSchema }, async (request) =>
+    bookings.voidPassenger(request.params.id, signedInUser(request)),
   );
 
   app.get('/bookings/id/:id', { schema: { params: idParam, response: { 200: reservation, ...withNotFound } } }, async (request) => {
