@@ -247,3 +247,58 @@ export const reservationBody = {
 export type ReservationInput = FromSchema<typeof reservationBody>;
 export type PassengerInput = ReservationInput['passengers'][number];
 export type DetailInput = PassengerInput['reservationDetails'][number];
+
+const gateFlightProperties = {
+  flightScheduleId: integer,
+  flightNo: text,
+  fromCityName: text,
+  toCityName: text,
+  departureDate: text,
+  departureTime: text,
+  departureAt: text,
+} as const;
+
+export const gateFlightsQuery = {
+  type: 'object',
+  properties: { date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } },
+} as const;
+
+export const gateFlight = { type: 'object', properties: gateFlightProperties } as const;
+
+export const scheduleParam = {
+  type: 'object',
+  required: ['scheduleId'],
+  properties: { scheduleId: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+const stateCounts = {
+  type: 'object',
+  properties: { booked: integer, confirmed: integer, checkedIn: integer, boarded: integer, noShow: integer, void: integer },
+} as const;
+
+export const manifest = {
+  type: 'object',
+  properties: {
+    ...gateFlightProperties,
+    departed: { type: 'boolean' },
+    boardingMessage: { type: ['string', 'null'] },
+    counts: stateCounts,
+    passengers: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: integer,
+          reservationId: integer,
+          pnrNumber: text,
+          passengerTitleName: text,
+          passengerTypeName: text,
+          firstName: text,
+          lastName: text,
+          reservationStatusId: integer,
+          state: { type: 'string', enum: ['booked', 'confirmed', 'checkedIn', 'boarded', 'noShow', 'void'] },
+        },
+      },
+    },
+  },
+} as const;

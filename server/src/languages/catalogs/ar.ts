@@ -99,6 +99,7 @@ export const arabic: Catalog = {
   Infant: 'رضيع',
 
   // Boarding
+  'Flight not found': 'الرحلة غير موجودة',
   'Already boarded': 'صعد بالفعل',
   'Void: cannot board': 'ملغى: لا يمكن الصعود',
   'Not confirmed: cannot board': 'غير مؤكد: لا يمكن الصعود',

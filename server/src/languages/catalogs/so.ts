@@ -105,6 +105,7 @@ export const somali: Catalog = {
   Infant: 'Ilmo yar',
 
   // Boarding
+  'Flight not found': 'Duulimaadka lama helin',
   'Already boarded': 'Horay ayuu u fuulay',
   'Void: cannot board': 'Waa la buriyay: ma fuuli karo',
   'Not confirmed: cannot board': 'Lama xaqiijin: ma fuuli karo',

@@ -5,6 +5,8 @@ import { answerEncodingFor, sendAnswer } from '../../answer-encoding.js';
 import { visibleByPnr, type ReservationRepository, type ReservationRow } from '../../bookings/access.js';
 import { confirmOffer } from '../../bookings/confirm-offer.js';
 import { ReservationStatus } from '../../codes.js';
+import { SUCCESS } from '../../bookings/context.js';
+import { gateTopic } from '../../push/topics.js';
 import { dollars } from '../../money.js';
 import { signedInUser } from '../../plugins/auth.js';
 import {
@@ -24,6 +26,7 @@ import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
 import { badRequest } from '../../http-error.js';
 import { visibleOr404 } from '../visible-reservation.js';
 import { bookingOnce } from './once.js';
+import manifestRoutes from './manifest.js';
 import viewRoutes from './views.js';
 
 const withNotFound = { ...authErrors, 404: errorBody } as const;
@@ -59,6 +62,13 @@ const searchTooShort = 'Type at least two letters or digits to search';
 const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { bookings, repo } = app.reservations;
 
+  /** Tells the gate's open flight lists that a reservation's passengers changed, once it is done. */
+  const announce = async (reservationId: number | undefined, answer: object | null) => {
+    if (reservationId === undefined || !answer || ('message' in answer && answer.message !== SUCCESS)) return;
+    const schedules = new Set((await repo.details(reservationId)).map((d) => d.flightScheduleId));
+    for (const id of schedules) app.push.publish(gateTopic, { FlightChanged: String(id) });
+  };
+
   app.get('/bookings', { schema: { response: { 200: { type: 'array', items: listItem }, ...authErrors } } }, async (request, reply) => {
     const encoding = answerEncodingFor(request.headers['accept-encoding']);
     const answer = await bookings.listAnswer(signedInUser(request), encoding, (rows) => reply.serialize(rows) as string);
@@ -91,13 +101,17 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     once(request, () => bookings.bookPublic(request.body, request.user)),
   );
 
-  app.get('/bookings/ConfirmReservation/:id', { schema: actionSchema }, async (request) =>
-    bookings.confirm(request.params.id, signedInUser(request)),
-  );
+  app.get('/bookings/ConfirmReservation/:id', { schema: actionSchema }, async (request) => {
+    const answer = await bookings.confirm(request.params.id, signedInUser(request));
+    await announce(request.params.id, answer);
+    return answer;
+  });
 
-  app.get('/bookings/VoidReservation/:id', { schema: actionSchema }, async (request) =>
-    bookings.void(request.params.id, signedInUser(request)),
-  );
+  app.get('/bookings/VoidReservation/:id', { schema: actionSchema }, async (request) => {
+    const answer = await bookings.void(request.params.id, signedInUser(request));
+    await announce(request.params.id, answer);
+    return answer;
+  });
 
   app.get(
     '/bookings/SetReservationDetailStatus/:detailId/:statusId',
@@ -105,15 +119,20 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const { detailId, statusId } = request.params;
       const answer = await bookings.setDetailStatus(detailId, statusId, signedInUser(request));
-      if (!('refused' in answer)) return reply.send(answer);
+      if (!('refused' in answer)) {
+        await announce((await repo.detailById(detailId))?.reservationId, answer);
+        return reply.send(answer);
+      }
       return reply.send(request.query.explain ? { message: answer.refused } : null);
     },
   );
 
   // One passenger voided alone, on every flight still to travel: `id` is any of their passenger records.
-  app.get('/bookings/VoidPassenger/:id', { schema: actionSchema }, async (request) =>
-    bookings.voidPassenger(request.params.id, signedInUser(request)),
-  );
+  app.get('/bookings/VoidPassenger/:id', { schema: actionSchema }, async (request) => {
+    const answer = await bookings.voidPassenger(request.params.id, signedInUser(request));
+    await announce((await repo.detailById(request.params.id))?.reservationId, answer);
+    return answer;
+  });
 
   app.get('/bookings/id/:id', { schema: { params: idParam, response: { 200: reservation, ...withNotFound } } }, async (request) => {
     const user = signedInUser(request);
@@ -134,6 +153,7 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 
   await app.register(viewRoutes);
+  await app.register(manifestRoutes);
 };
 
 export default bookingRoutes;
