@@ -46,6 +46,22 @@ export const mayBoard = (status: number): boolean =>
 export const mayVoid = (status: number): boolean =>
   !isVoidLike(status) && status !== ReservationStatus.boarded && status !== ReservationStatus.flown;
 
+/** What the void and confirm rules look at: the booking, its passengers' states, whether its first flight has left. */
+export interface ActionFacts {
+  status: number;
+  passengerStatuses: readonly number[];
+  departed: boolean;
+}
+
+/** Once its first flight has left, or anybody has boarded, a reservation stays as it is. */
+export const mayVoidReservation = ({ status, passengerStatuses, departed }: ActionFacts): boolean =>
+  mayVoid(status) && !departed && passengerStatuses.every((s) => isVoidLike(s) || mayVoid(s));
+/** One passenger of a confirmed booking, by the same rules; a hold is voided whole. */
+export const mayVoidPassenger = (facts: ActionFacts, passengerStatus: number): boolean =>
+  mayVoid(facts.status) && !mayConfirm(facts.status) && !facts.departed && mayVoid(passengerStatus);
+/** A hold whose first flight has not left yet. */
+export const mayConfirmReservation = ({ status, departed }: ActionFacts): boolean => mayConfirm(status) && !departed;
+
 export const PassengerType = { adult: 1, child: 2, infant: 3 } as const;
 
 export const passengerTypeNames: Record<number, string> = {

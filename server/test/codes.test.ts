@@ -74,5 +74,18 @@ describe('reservation statuses on both sides of the wire', () => {
     expect(server.isVoidLikeName(name)).toBe(server.isVoidLike(status));
     expect(app.mayConfirm(status)).toBe(server.mayConfirm(status));
     expect(app.mayBoard(status)).toBe(server.mayBoard(status));
+    expect(app.mayVoid(status)).toBe(server.mayVoid(status));
+  });
+
+  it('offer void and confirm by the same rules, for every booking status, passenger status and departure', () => {
+    const statuses = Object.values(server.ReservationStatus);
+    for (const status of statuses)
+      for (const passenger of statuses)
+        for (const departed of [false, true]) {
+          const facts = { status, passengerStatuses: [server.ReservationStatus.confirmed, passenger], departed };
+          expect(app.mayVoidReservation(facts)).toBe(server.mayVoidReservation(facts));
+          expect(app.mayVoidPassenger(facts, passenger)).toBe(server.mayVoidPassenger(facts, passenger));
+          expect(app.mayConfirmReservation(facts)).toBe(server.mayConfirmReservation(facts));
+        }
   });
 });

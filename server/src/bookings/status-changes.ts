@@ -1,4 +1,13 @@
-import { isVoidLike, mayBoard, mayConfirm, mayVoid, ReservationStatus, reservationStatusNames } from '../codes.js';
+import {
+  isVoidLike,
+  mayBoard,
+  mayConfirm,
+  mayVoid,
+  mayVoidPassenger,
+  mayVoidReservation,
+  ReservationStatus,
+  reservationStatusNames,
+} from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import { formatDay } from '../time/calendar.js';
@@ -98,14 +107,17 @@ export function createStatusChanges(
         await tx.reservations.lock(reservationId);
         const reservation = await tx.reservations.findById(reservationId);
         if (!reservation || !canActOn(user, reservation)) return { message: NOT_FOUND_MESSAGE };
-        if (!mayVoid(reservation.reservationStatusId)) return { message: 'Reservation is already void' };
         const details = await tx.reservations.details(reservationId);
-        // A passenger voided alone does not hold the rest back; one who has boarded or flown does.
-        if (details.some((d) => !isVoidLike(d.statusId) && !mayVoid(d.statusId))) {
-          return { message: 'Reservation cannot be voided: passengers have boarded' };
-        }
         const gone = await departed(tx, reservation);
-        if (gone) return { message: `Reservation cannot be voided: ${gone}` };
+        const facts = { status: reservation.reservationStatusId, passengerStatuses: details.map((d) => d.statusId), departed: !!gone };
+        if (!mayVoidReservation(facts)) {
+          if (!mayVoid(facts.status)) return { message: 'Reservation is already void' };
+          // A passenger voided alone does not hold the rest back; one who has boarded or flown does.
+          if (gone === undefined || details.some((d) => !isVoidLike(d.statusId) && !mayVoid(d.statusId))) {
+            return { message: 'Reservation cannot be voided: passengers have boarded' };
+          }
+          return { message: `Reservation cannot be voided: ${gone}` };
+        }
         const voided = await voidInTransaction(tx, reservation, actorOf(user), 'Reservation voided');
         if (!voided) return { message: PAYMENT_UNDER_WAY_MESSAGE };
         owed = voided.owed;
@@ -131,17 +143,22 @@ export function createStatusChanges(
         await tx.reservations.lock(owner.reservationId);
         const reservation = await tx.reservations.findById(owner.reservationId);
         if (!reservation || !canActOn(user, reservation)) return { message: NOT_FOUND_MESSAGE };
-        if (!mayVoid(reservation.reservationStatusId)) return { message: 'Reservation is already void' };
-        if (mayConfirm(reservation.reservationStatusId)) return { message: HELD_VOIDED_WHOLE_MESSAGE };
         if (reservation.paymentStartedAt !== null) return { message: PAYMENT_UNDER_WAY_MESSAGE };
         const details = await tx.reservations.details(reservation.id);
         const own = details.filter((d) => d.passengerId === owner.passengerId);
-        if (own.every((d) => isVoidLike(d.statusId))) return { message: 'Passenger is already void' };
-        if (own.some((d) => !isVoidLike(d.statusId) && !mayVoid(d.statusId))) {
-          return { message: 'Passenger cannot be voided: boarded' };
-        }
         const gone = await departed(tx, reservation);
-        if (gone) return { message: `Passenger cannot be voided: ${gone}` };
+        const facts = { status: reservation.reservationStatusId, passengerStatuses: details.map((d) => d.statusId), departed: !!gone };
+        // The passenger's state is their flights' worst: one boarded or flown holds the rest.
+        const passengerStatus = own.every((d) => isVoidLike(d.statusId))
+          ? ReservationStatus.void
+          : (own.find((d) => !isVoidLike(d.statusId) && !mayVoid(d.statusId))?.statusId ?? ReservationStatus.confirmed);
+        if (!mayVoidPassenger(facts, passengerStatus)) {
+          if (!mayVoid(facts.status)) return { message: 'Reservation is already void' };
+          if (mayConfirm(facts.status)) return { message: HELD_VOIDED_WHOLE_MESSAGE };
+          if (isVoidLike(passengerStatus)) return { message: 'Passenger is already void' };
+          if (gone === undefined || !mayVoid(passengerStatus)) return { message: 'Passenger cannot be voided: boarded' };
+          return { message: `Passenger cannot be voided: ${gone}` };
+        }
         const at = isoNow(deps);
         const by = actorOf(user);
         const live = own.filter((d) => !isVoidLike(d.statusId));

@@ -55,6 +55,25 @@ export const mayConfirm = (status: number): boolean => status === RESERVATION_ST
 /** The ticketed states the gate boards a passenger from. */
 export const mayBoard = (status: number): boolean =>
   status === RESERVATION_STATUS.confirmed || status === RESERVATION_STATUS.checkedIn || status === RESERVATION_STATUS.noShow;
+/** Voiding ends what is still to travel: what is void-like already, or has boarded or flown, stays as it is. */
+export const mayVoid = (status: number): boolean =>
+  !isVoidLike(status) && status !== RESERVATION_STATUS.boarded && status !== RESERVATION_STATUS.flown;
+
+/** What the server's void and confirm rules look at: the booking, its passengers' states, whether its first flight has left. */
+export interface ActionFacts {
+  status: number;
+  passengerStatuses: readonly number[];
+  departed: boolean;
+}
+
+/** Once its first flight has left, or anybody has boarded, a reservation stays as it is. */
+export const mayVoidReservation = ({ status, passengerStatuses, departed }: ActionFacts): boolean =>
+  mayVoid(status) && !departed && passengerStatuses.every((s) => isVoidLike(s) || mayVoid(s));
+/** One passenger of a confirmed booking, by the same rules; a hold is voided whole. */
+export const mayVoidPassenger = (facts: ActionFacts, passengerStatus: number): boolean =>
+  mayVoid(facts.status) && !mayConfirm(facts.status) && !facts.departed && mayVoid(passengerStatus);
+/** A hold whose first flight has not left yet. */
+export const mayConfirmReservation = ({ status, departed }: ActionFacts): boolean => mayConfirm(status) && !departed;
 
 /** Booking classes in the order of the columns; each title is also its name in the language files. */
 export const FARE_CLASSES = [
