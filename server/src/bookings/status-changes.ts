@@ -2,6 +2,7 @@ import {
   isVoidLike,
   mayBoard,
   mayConfirm,
+  mayMoveDetailTo,
   mayVoid,
   mayVoidPassenger,
   mayVoidReservation,
@@ -197,7 +198,7 @@ export function createStatusChanges(
      */
     async setDetailStatus(detailId: number, statusId: number, user: UserRecord): Promise<DetailStatusAnswer> {
       if (!isAirlineStaff(user)) return { refused: NOT_ALLOWED_MESSAGE };
-      if (statusId < ReservationStatus.confirmed || statusId > ReservationStatus.boarded) return { refused: NOT_ALLOWED_MESSAGE };
+      if (!mayMoveDetailTo(statusId)) return { refused: NOT_ALLOWED_MESSAGE };
       const owner = await uow.repos.reservations.detailById(detailId);
       if (!owner) return { refused: NOT_FOUND_MESSAGE };
       const owed: OwedRefund[] = [];

@@ -3,7 +3,7 @@
 export const topicPrefix = 'tellarair-';
 export const allTopic = `${topicPrefix}all`;
 export const forceLogoutTopic = `${topicPrefix}forceLogout`;
-export const topicPattern = '^tellarair-(all|forceLogout|gate|[1-9][0-9]{0,9})$';
+export { topicPattern } from '@tellar/contract/schemas/push';
 /** The airline's gate and admin staff: a passenger's flight changed (boarded, voided, confirmed). */
 export const gateTopic = `${topicPrefix}gate`;
 
@@ -22,3 +22,6 @@ export interface NoticeData {
   ForceLogout?: string;
   FlightChanged?: string;
 }
+
+/** Sessions that ended: one sign-in, or every sign-in of a user. */
+export type EndedSessions = { sessionId: string } | { userId: number };

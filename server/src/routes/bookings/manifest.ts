@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { notFound } from '../../http-error.js';
 import { signedInUser } from '../../plugins/auth.js';
-import { gateFlight, gateFlightsQuery, manifest, scheduleParam } from '../../schemas/bookings.js';
-import { authErrors, errorBody } from '../../schemas/shared.js';
+import { gateFlight, gateFlightsQuery, manifest, scheduleParam } from '@tellar/contract/schemas/bookings';
+import { authErrors, errorBody } from '@tellar/contract/schemas/shared';
 
 /**
  * A flight's list for the gate: the flights of a day to choose from, then everyone booked on one,

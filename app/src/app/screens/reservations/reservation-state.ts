@@ -7,7 +7,7 @@ import {
   mayVoidPassenger,
   mayVoidReservation,
 } from '../../core/codes';
-import { User } from '../../core/session.model';
+import { User } from '../../core/session/session.model';
 import { userMayConfirm } from './confirm-rights';
 import { Reservation } from '../../kits/reservations/models/reservation.model';
 
