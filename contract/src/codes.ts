@@ -15,6 +15,10 @@ export const UserType = {
 } as const;
 export type UserTypeCode = (typeof UserType)[keyof typeof UserType];
 
+/** The airline's own staff, administrators and gate staff, board passengers and see a flight's whole list. */
+export const boardsPassengers = (userTypeId: number | null | undefined): boolean =>
+  userTypeId === UserType.admin || userTypeId === UserType.gate;
+
 /**
  * A reservation's status, and each passenger's status on each flight. What each status allows is
  * the predicates below, and nowhere else.

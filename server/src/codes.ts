@@ -5,6 +5,7 @@
 import * as contract from '@tellar/contract/codes';
 
 export {
+  boardsPassengers,
   isStatusCode,
   isVoidLike,
   isVoidLikeName,

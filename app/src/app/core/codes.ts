@@ -5,6 +5,7 @@
 import { PassengerTitle, reservationStatusNames, TicketType, ticketTypeNames, type StatusCode } from '@tellar/contract/codes';
 
 export {
+  boardsPassengers,
   isStatusCode,
   isVoidLike,
   isVoidLikeName,
