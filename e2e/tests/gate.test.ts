@@ -2,8 +2,10 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { openSignedIn, openFromMenu, signIn, toasts } from '../support/app';
+import { DEMO_PASSWORD } from '../support/api';
+import { fillCredentials, loginScreen, openSignedIn, openFromMenu, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { expectReadable } from '../support/contrast';
 import { reflowProblems, setTextSize } from '../support/reflow';
 import { settled, shot } from '../support/shots';
 
@@ -92,8 +94,9 @@ test("gate staff open today's flight and see counts that match the database whil
   const [flight] = await api.flightsOf('agent', booking.id);
   const now = new Date(Date.parse(flight!.departureAt) - hourMs);
   await api.moveClockTo(now);
-  // The gate's phone is on the flight's day too.
-  await page.clock.setFixedTime(now);
+  // The gate's phone is on the flight's day too, its clock running on.
+  await page.clock.install({ time: now });
+  await page.clock.resume();
   const db = new Database(join(server.dataDir, 'tellar.db'), { readonly: true, fileMustExist: true });
   const inDb = (scheduleId: number) =>
     Object.fromEntries(
@@ -166,3 +169,67 @@ test("gate staff open today's flight and see counts that match the database whil
   db.close();
   await other.context().close();
 });
+
+// The three screens as a gate sees one booking with a passenger voided alone and one boarded, in
+// each language, light and dark, on a narrow phone and with large text.
+for (const { locale, colorScheme, travelAgent } of [
+  { locale: 'en-US', colorScheme: 'dark', travelAgent: 'TRAVEL AGENT' },
+  { locale: 'so-SO', colorScheme: 'light', travelAgent: 'WAKIILKA SAFARKA' },
+  { locale: 'ar-SO', colorScheme: 'light', travelAgent: 'وكيل سفر' },
+] as const) {
+  test.describe(`in ${locale}, ${colorScheme}`, () => {
+    test.use({ locale, colorScheme });
+
+    test('the booking detail, check-in and the flight list of a booking with one passenger void and one boarded', async ({ page, api }) => {
+      const booking = await api.bookAndConfirm('agent', 3);
+      const [flight] = await api.flightsOf('agent', booking.id);
+      const now = new Date(Date.parse(flight!.departureAt) - hourMs);
+      await api.moveClockTo(now);
+      // The phone's clock on the flight's day too, running on (the search field waits for quiet time).
+      await page.clock.install({ time: now });
+      await page.clock.resume();
+      const atGate = (await api.get('gate', `bookings/passengerInformation/${booking.id}`)) as { id: number }[];
+      expect(await api.get('agent', `bookings/VoidPassenger/${atGate[1]!.id}`)).toEqual({ message: 'Success' });
+      expect(await api.get('gate', `bookings/SetReservationDetailStatus/${atGate[0]!.id}/6`)).toMatchObject({ reservationStatusId: 6 });
+      const name = locale.slice(0, 2);
+
+      await page.goto('/login');
+      await loginScreen(page).getByRole('button', { name: travelAgent }).click();
+      await fillCredentials(page, 'gate', DEMO_PASSWORD);
+      await loginScreen(page).locator('.login-button').click();
+      await page.waitForURL(/\/dashboard$/);
+      const screens = [
+        { path: `/booking-detail/${booking.id}`, screen: 'app-booking-detail', ready: '.grand-total' },
+        { path: '/checkin', screen: 'app-checkin', ready: 'app-checkin ion-searchbar' },
+        { path: '/manifest', screen: 'app-manifest', ready: 'app-manifest ion-item.flight' },
+      ];
+      for (const { path, screen, ready } of screens) {
+        await page.setViewportSize({ width: 390, height: 844 });
+        await setTextSize(page, 100);
+        await openSignedIn(page, path);
+        await expect(page.locator(ready).first()).toBeVisible();
+        if (screen === 'app-checkin') {
+          await expect((await lookUp(page, booking.pnrNumber)).locator('.cannot-board')).toHaveCount(1);
+        }
+        if (screen === 'app-manifest') {
+          await page.locator('app-manifest ion-item.flight', { hasText: flight!.flightNo }).click();
+          await expect(page.locator('app-manifest ion-item.passenger')).toHaveCount(3);
+        }
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await settled(page);
+        await shot(page, `gate/${name}/${screen}`, { wholeScreen: screen });
+        await expectReadable(page);
+        for (const [width, text] of [
+          [320, 100],
+          [390, 200],
+        ] as const) {
+          await page.setViewportSize({ width, height: 844 });
+          await setTextSize(page, text);
+          await settled(page);
+          expect(await reflowProblems(page), `${screen} at ${width} px, ${text}% text`).toEqual([]);
+          await shot(page, `gate/${name}/${screen}-${width}-${text}`);
+        }
+      }
+    });
+  });
+}
