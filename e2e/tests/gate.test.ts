@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { DEMO_PASSWORD } from '../support/api';
 import { fillCredentials, loginScreen, openSignedIn, openFromMenu, signIn, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { expectReadable } from '../support/contrast';
 import { reflowProblems, setTextSize } from '../support/reflow';
 import { settled, shot } from '../support/shots';
@@ -219,6 +220,7 @@ for (const { locale, colorScheme, travelAgent } of [
         await settled(page);
         await shot(page, `gate/${name}/${screen}`, { wholeScreen: screen });
         await expectReadable(page);
+        await expectAccessible(page, `${screen} in ${locale}`);
         for (const [width, text] of [
           [320, 100],
           [390, 200],
