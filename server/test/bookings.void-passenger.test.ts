@@ -102,6 +102,13 @@ describe('voiding one passenger', () => {
       expect((await voidPassenger((await passengers(gone))[0]!.id)).message).toMatch(
         /^Passenger cannot be voided: flight TX\d+ on .* has already departed$/,
       );
+      // In Somali whole, the reason too.
+      const so = await app.inject({
+        method: 'GET',
+        url: api(`bookings/VoidPassenger/${(await passengers(gone))[0]!.id}`),
+        headers: { ...bearer(tokens.agent), 'accept-language': 'so' },
+      });
+      expect(so.json().message).toMatch(/^Rakaabka lama burin karo: duulimaadka TX\d+ ee .* horay ayuu u ambabaxay$/);
     } finally {
       clock.advance(-4 * hourS);
     }

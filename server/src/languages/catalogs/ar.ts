@@ -64,6 +64,8 @@ export const arabic: Catalog = {
   'Unknown booking class': 'درجة الحجز غير معروفة',
   'Flight {flight} on {day} is not offered': 'الرحلة {flight} بتاريخ {day} غير متاحة',
   'Flight {flight} on {day} has already departed': 'الرحلة {flight} بتاريخ {day} أقلعت بالفعل',
+  // The same inside a refusal's reason ("Reservation cannot be voided: flight ...").
+  'flight {flight} on {day} has already departed': 'الرحلة {flight} بتاريخ {day} أقلعت بالفعل',
   'Flight {flight} on {day} is chosen twice': 'الرحلة {flight} بتاريخ {day} مختارة مرتين',
   'Flight {flight} on {day} leaves before flight {previous} on {previousDay}: choose a later flight':
     'الرحلة {flight} بتاريخ {day} تقلع قبل الرحلة {previous} بتاريخ {previousDay}: اختر رحلة لاحقة',

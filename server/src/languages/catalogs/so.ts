@@ -68,6 +68,8 @@ export const somali: Catalog = {
   'Unknown booking class': 'Heerka ballanta lama yaqaan',
   'Flight {flight} on {day} is not offered': 'Duulimaadka {flight} ee {day} lama bixiyo',
   'Flight {flight} on {day} has already departed': 'Duulimaadka {flight} ee {day} horay ayuu u ambabaxay',
+  // The same inside a refusal's reason ("Reservation cannot be voided: flight ...").
+  'flight {flight} on {day} has already departed': 'duulimaadka {flight} ee {day} horay ayuu u ambabaxay',
   'Flight {flight} on {day} is chosen twice': 'Duulimaadka {flight} ee {day} laba jeer ayaa la doortay',
   'Flight {flight} on {day} leaves before flight {previous} on {previousDay}: choose a later flight':
     'Duulimaadka {flight} ee {day} wuxuu ambabaxayaa ka hor duulimaadka {previous} ee {previousDay}: dooro duulimaad ka dambeeya',
