@@ -165,6 +165,12 @@ const steps = (): Step[] => [
   },
   { name: 'board', user: 'gate', method: 'GET', path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/6` },
   { name: 'board again', user: 'gate', method: 'GET', path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/6` },
+  {
+    name: 'board again, saying why',
+    user: 'gate',
+    method: 'GET',
+    path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/6?explain=true`,
+  },
   { name: 'unknown status', user: 'gate', method: 'GET', path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/99` },
   { name: 'gate flights', user: 'gate', method: 'GET', path: (seen) => `bookings/flightInformation/${seen.boardId}` },
   { name: 'guest booking', method: 'POST', path: 'bookings/AddPublicBooking', body: () => reservationBody(flight, { isGuest: true }) },
