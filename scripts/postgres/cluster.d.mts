@@ -13,4 +13,6 @@ export function startCluster(dir: string, options?: { durable?: boolean }): Prom
 export function clusterUrl(dir: string, database?: string): string;
 export function createDatabase(dir: string, name: string): Promise<string>;
 export function dropDatabase(dir: string, name: string): Promise<void>;
+export function haltCluster(dir: string, options?: { mode?: 'fast' | 'immediate' | 'smart' }): Promise<void>;
+export function resumeCluster(dir: string): Promise<void>;
 export function stopCluster(dir: string): Promise<void>;

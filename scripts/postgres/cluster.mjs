@@ -6,6 +6,8 @@
 //   node scripts/postgres/cluster.mjs url DIR                 prints the URL of a running cluster
 //   node scripts/postgres/cluster.mjs createdb DIR NAME       prints DATABASE_URL of a new database
 //   node scripts/postgres/cluster.mjs dropdb DIR NAME
+//   node scripts/postgres/cluster.mjs halt DIR                stops the server, keeping its data (a restart, an outage)
+//   node scripts/postgres/cluster.mjs resume DIR              starts a halted server again, on its port
 //   node scripts/postgres/cluster.mjs stop DIR                stops the cluster and removes DIR
 //
 // PostgreSQL refuses to run as root, so as root the server runs as PG_USER (default: the
@@ -197,6 +199,23 @@ export async function dropDatabase(dir, name) {
   psql(readState(resolve(dir)), `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
+/**
+ * Stops the server and keeps its data, as an outage or a restart of the database does: mode
+ * "fast" ends every connection at once (a restart), "immediate" is a crash (no shutdown checkpoint).
+ */
+export async function haltCluster(dir, { mode = 'fast' } = {}) {
+  dir = resolve(dir);
+  const state = readState(dir);
+  runAs(state.osUser, join(state.bin, 'pg_ctl'), ['--pgdata', state.dataDir, '--mode', mode, '--wait', 'stop'], dir);
+}
+
+/** Starts a halted server again, on its port. */
+export async function resumeCluster(dir) {
+  dir = resolve(dir);
+  const state = readState(dir);
+  runAs(state.osUser, join(state.bin, 'pg_ctl'), ['--pgdata', state.dataDir, '--log', join(dir, 'server.log'), '--wait', 'start'], dir);
+}
+
 /** Stops the cluster (when it runs) and removes dir. */
 export async function stopCluster(dir) {
   dir = resolve(dir);
@@ -213,7 +232,7 @@ export async function stopCluster(dir) {
 }
 
 async function main([command, dir, ...rest]) {
-  const usage = 'usage: cluster.mjs start DIR [--durable] | url DIR | createdb DIR NAME | dropdb DIR NAME | stop DIR';
+  const usage = 'usage: cluster.mjs start DIR [--durable] | url DIR | createdb DIR NAME | dropdb DIR NAME | halt DIR | resume DIR | stop DIR';
   if (!dir) throw new Error(usage);
   switch (command) {
     case 'start':
@@ -227,6 +246,12 @@ async function main([command, dir, ...rest]) {
       break;
     case 'dropdb':
       await dropDatabase(dir, rest[0] ?? '');
+      break;
+    case 'halt':
+      await haltCluster(dir);
+      break;
+    case 'resume':
+      await resumeCluster(dir);
       break;
     case 'stop':
       await stopCluster(dir);

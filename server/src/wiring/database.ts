@@ -23,7 +23,10 @@ declare module 'fastify' {
     changes: ChangeFeed;
     /** PostgreSQL: the connection that hears other processes' notices; null on SQLite. */
     notices: PgListener | null;
-    /** Whether the database answers and holds every migration this process started with. */
+    /**
+     * Whether the database answers, takes writes (after one failed for want of the database, until
+     * a write commits again) and holds every migration this process started with.
+     */
     databaseReady(): Promise<boolean>;
   }
 }
@@ -73,7 +76,7 @@ export default fp<DatabaseOptions>(
       handle.dialect === 'sqlite' ? createSqliteChangeFeed(handle.raw) : createPostgresChangeFeed(notices!, dataChangedChannel),
     );
     app.decorate('notices', notices);
-    app.decorate('databaseReady', async () => (await newestMigration(handle)) >= migratedTo);
+    app.decorate('databaseReady', async () => (await handle.available()) && (await newestMigration(handle)) >= migratedTo);
     app.addHook('onClose', async () => {
       await notices?.stop();
       await handle.close();
