@@ -57,25 +57,28 @@ export interface OpenOptions {
 }
 
 const attemptsOnConflict = 3;
-// The readiness write: a row of the shared counters, written and removed in one transaction. Its
-// key is long, so that it needs room in the file as a booking would, not only a free slot.
-const probeKey = `readiness probe ${'.'.repeat(2000)}`;
+// The readiness write: a row of the shared counters, written and removed in one transaction. On
+// SQLite its key is longer than a page, so that it needs new room in the file, as a booking does,
+// not only a free slot in a page; PostgreSQL keeps index entries below a third of a page.
+const probeKeys: Record<Engine, string> = { sqlite: `readiness probe ${'.'.repeat(5000)}`, postgres: 'readiness probe' };
 
-async function probeWrite(trx: Transaction<DB>): Promise<void> {
-  await trx
-    .insertInto('rate_limit_hits')
-    .values({ key: probeKey, count: 0, reset_at: 0 })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute();
-  await trx.deleteFrom('rate_limit_hits').where('key', '=', probeKey).execute();
+function probeWrite(key: string) {
+  return async (trx: Transaction<DB>): Promise<void> => {
+    await trx
+      .insertInto('rate_limit_hits')
+      .values({ key, count: 0, reset_at: 0 })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    await trx.deleteFrom('rate_limit_hits').where('key', '=', key).execute();
+  };
 }
 
-function availability(outages: Outages, transaction: HandleBase['transaction']): () => Promise<boolean> {
+function availability(outages: Outages, transaction: HandleBase['transaction'], engine: Engine): () => Promise<boolean> {
   let probing: Promise<boolean> | undefined;
   return async () => {
     if (!outages.failing) return true;
     // One probe at a time, however many ask.
-    probing ??= transaction(probeWrite)
+    probing ??= transaction(probeWrite(probeKeys[engine]))
       .then(
         () => true,
         () => false,
@@ -96,7 +99,7 @@ export function sqliteHandleOf(raw: RawDatabase, guard = createTransactionGuard(
     raw,
     kysely,
     transaction,
-    available: availability(outages, transaction),
+    available: availability(outages, transaction, 'sqlite'),
     close: () => kysely.destroy(),
   };
 }
@@ -133,7 +136,7 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     connect,
     kysely,
     transaction,
-    available: availability(outages, transaction),
+    available: availability(outages, transaction, 'postgres'),
     async close() {
       await kysely.destroy();
       // Kysely ends the pool only when it has used it itself; the migrator may have used it alone.
