@@ -19,7 +19,7 @@ import { testSettings } from '../test-engine.js';
 // search through nginx: a cluster of this file's own, since it is stopped under the processes.
 const processes = 2;
 const bookers = 4;
-const searchers = 4;
+const searchers = 3;
 const awayMs = 3_000;
 const unavailable = 'The server cannot reach its database: try again in a moment';
 let clusterDir: string;
@@ -89,7 +89,11 @@ describe.runIf(testEngine() === 'postgres' && hasNginx())('a PostgreSQL restart 
     const find = async () => {
       while (loading) await attempt('search', () => post(front, 'flights/search', search));
     };
-    const load = [...Array.from({ length: bookers }, book), ...Array.from({ length: searchers }, find)];
+    const list = async () => {
+      while (loading)
+        await attempt('list', () => browserRequest(front + api('bookings'), { headers: { authorization: `Bearer ${agent}` } }));
+    };
+    const load = [...Array.from({ length: bookers }, book), ...Array.from({ length: searchers }, find), list, list];
     await expect.poll(() => statuses.get(200) ?? 0, { timeout: 10_000 }).toBeGreaterThan(20);
 
     await haltCluster(clusterDir, { mode: 'fast' });

@@ -116,7 +116,16 @@ export function createPgListener({ url, channels, log }: ListenerOptions): PgLis
     get listening() {
       return listening;
     },
-    start: () => connect(),
+    async start() {
+      // Each host in turn: a standby refuses LISTEN, and the connection moves on to the next.
+      for (let tried = 1; ; tried++) {
+        try {
+          return await connect();
+        } catch (error) {
+          if (tried >= hosts.hosts) throw error;
+        }
+      }
+    },
     async stop() {
       stopped = true;
       listening = false;
