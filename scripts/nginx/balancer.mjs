@@ -57,7 +57,10 @@ const proxied = (retry, indent = '      ') =>
 
 // A process that refuses, fails or dies: nginx sends the request to the next one. It does so for
 // a POST only with non_idempotent, since a POST may have done its work before the answer was lost.
-const retryUnsent = 'error timeout http_502 http_503 http_504';
+// A 503 is the server's own answer, with Retry-After, for the client: its database is away (which
+// every process shares) or its queue is full. Counted as a failure it would take every process
+// out of the rotation at once, and the client would get nginx's 502 instead.
+const retryUnsent = 'error timeout http_502 http_504';
 const retryAny = `${retryUnsent} non_idempotent`;
 
 /**
