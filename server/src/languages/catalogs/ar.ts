@@ -121,4 +121,7 @@ export const arabic: Catalog = {
     'رسائل تذاكر كثيرة من حسابك، حاول مرة أخرى بعد {minutes} دقيقة',
   'Too many ticket mails of this booking, try again in {minutes} minutes':
     'رسائل تذاكر كثيرة لهذا الحجز، حاول مرة أخرى بعد {minutes} دقيقة',
+
+  // The database away
+  'The server cannot reach its database: try again in a moment': 'لا يستطيع الخادم الوصول إلى قاعدة بياناته: حاول مرة أخرى بعد لحظة',
 };

@@ -127,4 +127,7 @@ export const somali: Catalog = {
     'Iimayl tigidh oo aad u badan ayaa laga diray koontadaada, isku day mar kale {minutes} daqiiqo kadib',
   'Too many ticket mails of this booking, try again in {minutes} minutes':
     'Iimayl tigidh oo aad u badan ayaa loo diray ballantan, isku day mar kale {minutes} daqiiqo kadib',
+
+  // The database away
+  'The server cannot reach its database: try again in a moment': 'Adeegaha ma gaari karo keydka xogtiisa: isku day mar kale wax yar kadib',
 };
