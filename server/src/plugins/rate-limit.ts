@@ -26,6 +26,8 @@ export default fp<RateLimitOptions>(
       global: true,
       max,
       timeWindow: '1 minute',
+      // Inherited by every limiter made from this one that does not name its own key.
+      keyGenerator: (request) => request.client,
       errorResponseBuilder: (_request, context) => ({
         statusCode: 429,
         error: 'Too Many Requests',
@@ -33,5 +35,5 @@ export default fp<RateLimitOptions>(
       }),
     });
   },
-  { name: 'rate-limit', dependencies: ['database', 'repositories'] },
+  { name: 'rate-limit', dependencies: ['clients', 'database', 'repositories'] },
 );
