@@ -39,12 +39,15 @@ const lookAlikes = [
   ['circled letters', 'ⓖⓐⓣⓔ'],
   ['an ideographic space before it', '\u3000gate'],
   ['a variation selector inside', 'ga\ufe0fte'],
+  // Joiners between letters are how Persian and Indic names are spelt: taken, and folded away.
+  ['a zero-width joiner inside', 'ga\u200dte'],
+  ['a zero-width non-joiner inside', 'ga\u200cte'],
 ] as const;
 // Spellings with invisible characters inside: the same key, though sign-in refuses them outright.
 const invisible = [
   ['a soft hyphen inside', 'ga\u00adte'],
   ['a zero-width space inside', 'g\u200bate'],
-  ['a zero-width joiner inside', 'ga\u200dte'],
+  ['a zero-width joiner at its end', 'gate\u200d'],
 ] as const;
 
 describe('user names', () => {
@@ -65,7 +68,7 @@ describe('user names', () => {
   it.each(invisible)('with %s are refused before any lookup', async (_case, typed) => {
     const res = await login(typed, demoPassword, '10.9.0.1');
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(/may not hold control or invisible characters/);
+    expect(res.body).toMatch(/^The user name may not hold control or invisible characters/);
   });
 
   it('count failures against the account they find, whatever the spelling', async () => {

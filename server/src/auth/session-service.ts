@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { RefreshTokenRow, SessionRepository, SessionRow } from '../db/repositories/sessions.js';
 import type { SignInFailureRepository } from '../db/repositories/sign-in-failures.js';
 import type { UserRecord, UserRepository } from '../db/repositories/users.js';
-import { HttpError, tryLater, unauthorized } from '../http-error.js';
+import { HttpError, tryLater, unauthorized, waitText } from '../http-error.js';
 import { userNameKey } from '../user-names.js';
 import type { AccessClaims, AccessTokens } from './access-tokens.js';
 import type { UnitOfWork } from '../db/unit-of-work.js';
@@ -33,12 +33,8 @@ const sessionEnded = 'Your session has ended, sign in again';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
-function throttled(waitMs: number): HttpError {
-  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  const minutes = Math.ceil(seconds / 60);
-  const wait = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
-  return tryLater(429, `Too many failed sign-ins for this account, try again in ${wait}`, waitMs);
-}
+const throttled = (waitMs: number): HttpError =>
+  tryLater(429, `Too many failed sign-ins for this account, try again in ${waitText(waitMs)}`, waitMs);
 
 const accountOf = (userId: number) => `#${userId}`;
 /** What sign-in failures count by: the account found, or the name's key when no account has it. */

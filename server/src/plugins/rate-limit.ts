@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
+import { waitText } from '../http-error.js';
 import { sharedRateLimitStore } from './rate-limit-store.js';
 
 export interface RateLimitOptions {
@@ -31,7 +32,7 @@ export default fp<RateLimitOptions>(
       errorResponseBuilder: (_request, context) => ({
         statusCode: 429,
         error: 'Too Many Requests',
-        message: `Too many requests, retry in ${context.after}`,
+        message: `Too many requests, retry in ${waitText(context.ttl)}`,
       }),
     });
   },
