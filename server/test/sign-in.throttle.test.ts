@@ -165,7 +165,7 @@ describe('strangers and the owner', () => {
   beforeAll(async () => {
     app = await buildTestApp({ now: clock.now, config: { ...settings, loginRateLimitMax: 1000, hashConcurrency: 1, hashQueueMax: 4 } });
     const agent = (await app.repos.users.findByUserName('agent'))!;
-    for (const userName of ['owner1', 'owner2', 'owner3', 'owner4', 'owner5']) await app.repos.users.insert({ ...agent, userName, email: null });
+    for (const userName of ['owner1', 'owner2', 'owner3', 'owner4', 'owner5', 'owner6']) await app.repos.users.insert({ ...agent, userName, email: null });
   });
   afterAll(() => app.close());
 
@@ -229,14 +229,14 @@ describe('strangers and the owner', () => {
     expect((await countsOf('owner5', '203.0.114.0')).all.failures).toBe(checked);
 
     const from = '192.0.2.5';
-    for (let i = 0; i < 5; i++) expect((await login('owner5', `typo${i}`, from)).statusCode).toBe(400);
-    for (let i = 0; i < 5; i++) expect((await login('owner5', demoPassword, from)).statusCode).toBe(429);
-    for (const username of [42, 'owner5\t']) {
+    for (let i = 0; i < 5; i++) expect((await login('owner6', `typo${i}`, from)).statusCode).toBe(400);
+    for (let i = 0; i < 5; i++) expect((await login('owner6', demoPassword, from)).statusCode).toBe(429);
+    for (const username of [42, 'owner6\t']) {
       const res = await app.inject({ method: 'POST', url: api('login'), payload: { username, password: 'x' }, remoteAddress: from });
       expect(res.statusCode).toBe(400);
     }
-    expect((await countsOf('owner5', from)).own.failures).toBe(5);
+    expect((await countsOf('owner6', from)).own.failures).toBe(5);
     clock.advance(1);
-    expect((await login('owner5', demoPassword, from)).statusCode).toBe(200);
+    expect((await login('owner6', demoPassword, from)).statusCode).toBe(200);
   });
 });
