@@ -66,8 +66,15 @@ const limits: Record<string, Limit> = {
     async setUp(app) {
       const { accessToken } = await signIn(app, 'agent');
       const flight = await addTestFlight(app);
-      const booked = await app.inject({ method: 'POST', url: api('bookings'), headers: bearer(accessToken), payload: reservationBody(flight) });
-      const { id } = (await app.inject({ method: 'GET', url: api(`bookings/pnrn/${booked.json().pnrNumber}`), headers: bearer(accessToken) })).json();
+      const booked = await app.inject({
+        method: 'POST',
+        url: api('bookings'),
+        headers: bearer(accessToken),
+        payload: reservationBody(flight),
+      });
+      const { id } = (
+        await app.inject({ method: 'GET', url: api(`bookings/pnrn/${booked.json().pnrNumber}`), headers: bearer(accessToken) })
+      ).json();
       return (from) =>
         app.inject({
           method: 'GET',
@@ -147,10 +154,20 @@ it('the right password from the /64 that guessed meets its wait', async () => {
   const app = await buildTestApp({ now: clock.now });
   try {
     for (let i = 0; i < 5; i++) {
-      const res = await app.inject({ method: 'POST', url: api('login'), payload: { username: 'agent', password: `guess${i}` }, remoteAddress: `2001:db8:9:9::${i}` });
+      const res = await app.inject({
+        method: 'POST',
+        url: api('login'),
+        payload: { username: 'agent', password: `guess${i}` },
+        remoteAddress: `2001:db8:9:9::${i}`,
+      });
       expect(res.statusCode).toBe(400);
     }
-    const right = await app.inject({ method: 'POST', url: api('login'), payload: { username: 'agent', password: demoPassword }, remoteAddress: '2001:db8:9:9::ff' });
+    const right = await app.inject({
+      method: 'POST',
+      url: api('login'),
+      payload: { username: 'agent', password: demoPassword },
+      remoteAddress: '2001:db8:9:9::ff',
+    });
     expect(right.statusCode).toBe(429);
   } finally {
     await app.close();

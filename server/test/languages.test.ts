@@ -156,7 +156,7 @@ describe('waits, in every form the server writes them', () => {
     return answers;
   };
 
-  it('a failed sign-in\'s wait: seconds, one second, one minute, minutes', async () => {
+  it("a failed sign-in's wait: seconds, one second, one minute, minutes", async () => {
     const seen: string[] = [];
     for (let failure = 0; failure < 8; failure++) {
       expect((await login('agent', `wrong${failure}`)).statusCode).toBe(400);

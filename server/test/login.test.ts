@@ -164,7 +164,10 @@ describe('a start whose first sign-ins meet full hashing turns', () => {
       const login = (username: string, from: string) =>
         started.inject({ method: 'POST', url: api('login'), payload: { username, password: 'wrong' }, remoteAddress: from });
       // Known names take every place, then the first unknown name arrives.
-      const first = await Promise.all([...['agent', 'agent2', 'gate', 'counter'].map((name, i) => login(name, `10.7.0.${i}`)), login('nobody', '10.7.0.9')]);
+      const first = await Promise.all([
+        ...['agent', 'agent2', 'gate', 'counter'].map((name, i) => login(name, `10.7.0.${i}`)),
+        login('nobody', '10.7.0.9'),
+      ]);
       expect(first.map((a) => a.statusCode)).toContain(503);
       const answers = [];
       for (const name of ['nobody', 'agent', 'no-such-agent', 'gate']) {

@@ -116,7 +116,7 @@ describe('texts with control or invisible characters', () => {
     expect(res.statusCode).toBe(200);
   });
 
-  it('say so of the user name at sign-in as a sentence in the reader\'s language', async () => {
+  it("say so of the user name at sign-in as a sentence in the reader's language", async () => {
     const refusals = [];
     for (const language of ['en', 'so', 'ar']) {
       const res = await app.inject({

@@ -165,7 +165,8 @@ describe('strangers and the owner', () => {
   beforeAll(async () => {
     app = await buildTestApp({ now: clock.now, config: { ...settings, loginRateLimitMax: 1000, hashConcurrency: 1, hashQueueMax: 4 } });
     const agent = (await app.repos.users.findByUserName('agent'))!;
-    for (const userName of ['owner1', 'owner2', 'owner3', 'owner4', 'owner5', 'owner6']) await app.repos.users.insert({ ...agent, userName, email: null });
+    for (const userName of ['owner1', 'owner2', 'owner3', 'owner4', 'owner5', 'owner6'])
+      await app.repos.users.insert({ ...agent, userName, email: null });
   });
   afterAll(() => app.close());
 

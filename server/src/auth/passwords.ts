@@ -43,10 +43,7 @@ export class PasswordHasher {
   private readonly turns;
 
   /** `cost` is log2 of scrypt's N. */
-  constructor(
-    cost = defaultHashCost,
-    limits: HashingLimits = defaultHashingLimits,
-  ) {
+  constructor(cost = defaultHashCost, limits: HashingLimits = defaultHashingLimits) {
     this.params = { N: 2 ** cost, r: 8, p: 1 };
     this.turns = new FairTurns(limits.concurrency, limits.queue);
   }

@@ -43,12 +43,7 @@ export function waitMs(client: FailureCount, account: FailureCount, policy: Thro
  */
 export function waitIfTheyFail(client: FailureCount, account: FailureCount, checking: number, policy: ThrottlePolicy, now: number): number {
   if (checking === 0) return waitMs(client, account, policy, now);
-  return waitMs(
-    { failures: client.failures + checking, lastAt: now },
-    { failures: account.failures + checking, lastAt: now },
-    policy,
-    now,
-  );
+  return waitMs({ failures: client.failures + checking, lastAt: now }, { failures: account.failures + checking, lastAt: now }, policy, now);
 }
 
 /** How long a count is kept after its last failure. */

@@ -11,7 +11,7 @@ export interface RateLimitOptions {
 }
 
 /**
- * A per-address ceiling on every API route; sign-in and the ticket routes add their own tighter
+ * A per-client ceiling on every API route; sign-in and the ticket routes add their own tighter
  * limits. Those are counted in the database, so they hold across processes; the ceiling, which
  * runs on every request, stays per process: N processes behind a round-robin balancer allow N
  * times it, so set it to the wanted total divided by N.

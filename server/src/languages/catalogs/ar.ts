@@ -17,10 +17,8 @@ export const arabic: Catalog = {
     'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد {minutes} دقيقة',
   'Too many failed sign-ins for this account, try again in {seconds} seconds':
     'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد {seconds} ثانية',
-  'Too many failed sign-ins for this account, try again in 1 second':
-    'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد ثانية واحدة',
-  'Too many failed sign-ins for this account, try again in 1 minute':
-    'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد دقيقة واحدة',
+  'Too many failed sign-ins for this account, try again in 1 second': 'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد ثانية واحدة',
+  'Too many failed sign-ins for this account, try again in 1 minute': 'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد دقيقة واحدة',
   'Too many requests, retry in {seconds} seconds': 'طلبات كثيرة جدًا، أعد المحاولة بعد {seconds} ثانية',
   'Too many requests, retry in 1 second': 'طلبات كثيرة جدًا، أعد المحاولة بعد ثانية واحدة',
   'Too many requests, retry in {minutes} minutes': 'طلبات كثيرة جدًا، أعد المحاولة بعد {minutes} دقيقة',
