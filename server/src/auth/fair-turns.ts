@@ -8,81 +8,83 @@ interface Job {
   reject: (reason: unknown) => void;
 }
 
+/** A client with hashes running or waiting. */
+interface Client {
+  line: Job[];
+  running: number;
+  /** hashes started since the client has had any running or waiting */
+  served: number;
+}
+
 /**
  * Password hashes of many clients on a few threads, shared fairly: each client's hashes wait in
- * a line of its own and the lines take turns, one hash each, so a client with a long line holds
- * up the others by one hash at most. The places to wait are bounded; when they are full, a
- * client with a shorter line takes the newest place of the longest one (which is refused, as a
+ * a line of its own, and the next hash comes from the line of the client served least so far
+ * (the one waiting longest among equals), so a client with a long line holds up the others by
+ * one hash at most. The places to wait are bounded; when they are full, a client whose line is
+ * shorter by two or more takes the newest place of the longest line (which is refused, as a
  * hash that finds no place is: 503, to try again), so one client cannot keep the rest out,
  * while a client alone, such as one office behind one address, may use them all.
  *
- * Lifetime: the lines live with the hasher (one per process); a line ends with its last hash.
+ * Lifetime: one per hasher (one per process); a client's entry lives while it has hashes
+ * running or waiting, and with it what it was served.
  */
 export class FairTurns {
   private running = 0;
   private waiting = 0;
-  /** Lines by client, in their turn order: the next hash comes from the first line. */
-  private readonly lines = new Map<string, Job[]>();
+  /** In the order their lines began. */
+  private readonly clients = new Map<string, Client>();
 
   constructor(
     private readonly concurrency: number,
     private readonly places: number,
   ) {}
 
-  /** How many hashes wait for a thread. */
-  get waitingCount(): number {
-    return this.waiting;
-  }
-
-  run<T>(client: string, work: () => Promise<T>): Promise<T> {
+  run<T>(name: string, work: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const job: Job = { work, resolve: resolve as (value: unknown) => void, reject };
-      if (this.running < this.concurrency && this.waiting === 0) return this.start(job);
-      if (this.waiting >= this.places && !this.makeRoomFor(client)) return reject(busy());
-      const line = this.lines.get(client);
-      if (line) line.push(job);
-      else this.lines.set(client, [job]);
+      if (this.waiting >= this.places && !this.makeRoomFor(name)) return reject(busy());
+      const client = this.clients.get(name) ?? { line: [], running: 0, served: 0 };
+      this.clients.set(name, client);
+      client.line.push(job);
       this.waiting++;
+      this.next();
     });
   }
 
   /** Refuses the newest hash of the longest line when it is longer than the client's by two or more. */
-  private makeRoomFor(client: string): boolean {
-    const own = this.lines.get(client)?.length ?? 0;
-    let longest: Job[] | undefined;
-    let longestClient = '';
-    for (const [other, line] of this.lines) {
-      if (line.length > (longest?.length ?? 0)) [longest, longestClient] = [line, other];
+  private makeRoomFor(name: string): boolean {
+    const own = this.clients.get(name)?.line.length ?? 0;
+    let longest: Client | undefined;
+    for (const client of this.clients.values()) {
+      if (client.line.length > (longest?.line.length ?? 0)) longest = client;
     }
-    if (!longest || longest.length <= own + 1) return false;
-    longest.pop()!.reject(busy());
-    if (longest.length === 0) this.lines.delete(longestClient);
+    if (!longest || longest.line.length <= own + 1) return false;
+    longest.line.pop()!.reject(busy());
     this.waiting--;
     return true;
   }
 
-  private start(job: Job): void {
-    this.running++;
-    job
-      .work()
-      .then(job.resolve, job.reject)
-      .finally(() => {
-        this.running--;
-        this.next();
-      });
-  }
-
   private next(): void {
-    while (this.running < this.concurrency) {
-      const first = this.lines.entries().next();
-      if (first.done) return;
-      const [client, line] = first.value;
-      // This line's turn is taken: to the back of the turns.
-      this.lines.delete(client);
-      const job = line.shift()!;
-      if (line.length > 0) this.lines.set(client, line);
+    while (this.running < this.concurrency && this.waiting > 0) {
+      let chosen: [string, Client] | undefined;
+      for (const entry of this.clients) {
+        if (entry[1].line.length > 0 && (!chosen || entry[1].served < chosen[1].served)) chosen = entry;
+      }
+      const [name, client] = chosen!;
+      const job = client.line.shift()!;
       this.waiting--;
-      this.start(job);
+      this.running++;
+      client.running++;
+      client.served++;
+      job
+        .work()
+        .then(job.resolve, job.reject)
+        .finally(() => {
+          this.running--;
+          client.running--;
+          if (client.running === 0 && client.line.length === 0) this.clients.delete(name);
+          this.next();
+        });
     }
   }
 }
