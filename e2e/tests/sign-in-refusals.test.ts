@@ -1,5 +1,6 @@
 import { fillCredentials, loginScreen, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { setTextSize } from '../support/reflow';
 import { shot } from '../support/shots';
 
 // What a refused sign-in says, in the reader's language: an invisible character pasted into the
@@ -9,20 +10,19 @@ const languages = [
   {
     code: 'en',
     locale: 'en-US',
-    unsafeName: 'The user name may not hold control or invisible characters, such as tabs, line breaks or zero-width spaces',
+    unsafeName: 'The user name may not hold tabs, line breaks or other invisible characters',
     wait: /Too many failed sign-ins for this account, try again in (1 minute|2 minutes)/,
   },
   {
     code: 'so',
     locale: 'so-SO',
-    unsafeName:
-      'Magaca isticmaalaha waa inuusan lahayn xarfo xakameyn ama xarfo aan muuqan, sida tab, jebin sadar ama meel bannaan oo aan ballac lahayn',
+    unsafeName: 'Magaca isticmaalaha waa inuusan lahayn tab, jebin sadar ama xarfo kale oo aan muuqan',
     wait: /Isku day badan oo soo gal ah oo fashilmay koontadan, isku day mar kale (hal|2) daqiiqo kadib/,
   },
   {
     code: 'ar',
     locale: 'ar-AE',
-    unsafeName: 'لا يجوز أن يحتوي اسم المستخدم على أحرف تحكم أو أحرف غير مرئية، مثل علامات الجدولة أو فواصل الأسطر أو المسافات صفرية العرض',
+    unsafeName: 'لا يجوز أن يحتوي اسم المستخدم على علامات جدولة أو فواصل أسطر أو أحرف أخرى غير مرئية',
     wait: /محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد (دقيقة واحدة|2 دقيقة)/,
   },
 ];
@@ -61,6 +61,15 @@ for (const language of languages) {
       await login.locator('.login-button').click();
       await expect(toasts(page, language.wait)).toBeVisible();
       await shot(page, `${language.code}/login-wait`, { withNotices: true });
+
+      // The longest of them on the narrowest phone, its text at 200%: the notice wraps, whole.
+      await page.setViewportSize({ width: 320, height: 640 });
+      await setTextSize(page, 200);
+      await toasts(page).evaluateAll((all) => Promise.all(all.map((toast) => (toast as HTMLIonToastElement).dismiss())));
+      await fillCredentials(page, 'agent\t', 'demo123');
+      await login.locator('.login-button').click();
+      await expect(toasts(page, language.unsafeName)).toBeVisible();
+      await shot(page, `${language.code}/login-invisible-character-320-200`, { withNotices: true });
     });
   });
 }

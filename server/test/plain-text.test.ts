@@ -89,7 +89,7 @@ describe('texts with control or invisible characters', () => {
     async (_name, _shown, request, bad) => {
       const res = await app.inject(request(bad));
       expect(res.statusCode).toBe(400);
-      expect(res.body).toMatch(/may not hold control or invisible characters/);
+      expect(res.body).toMatch(/may not hold tabs, line breaks or other invisible characters/);
     },
   );
 
@@ -129,7 +129,7 @@ describe('texts with control or invisible characters', () => {
       refusals.push(res.body);
     }
     expect(refusals).toEqual([
-      'The user name may not hold control or invisible characters, such as tabs, line breaks or zero-width spaces',
+      'The user name may not hold tabs, line breaks or other invisible characters',
       expect.stringMatching(/^Magaca isticmaalaha /),
       expect.stringMatching(/^لا يجوز أن يحتوي اسم المستخدم /),
     ]);

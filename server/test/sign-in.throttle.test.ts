@@ -68,7 +68,7 @@ describe('user names', () => {
   it.each(invisible)('with %s are refused before any lookup', async (_case, typed) => {
     const res = await login(typed, demoPassword, '10.9.0.1');
     expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(/^The user name may not hold control or invisible characters/);
+    expect(res.body).toMatch(/^The user name may not hold tabs, line breaks or other invisible characters$/);
   });
 
   it('count failures against the account they find, whatever the spelling', async () => {

@@ -9,7 +9,7 @@ type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Sch
 
 const digits = /^[0-9]+$/;
 
-const mayNotHold = 'may not hold control or invisible characters, such as tabs, line breaks or zero-width spaces';
+const mayNotHold = 'may not hold tabs, line breaks or other invisible characters';
 export const unsafeUserName = `The user name ${mayNotHold}`;
 export const tooDeep = 'The request is nested too deeply';
 

@@ -23,10 +23,10 @@ export const arabic: Catalog = {
   'Too many requests, retry in 1 second': 'طلبات كثيرة جدًا، أعد المحاولة بعد ثانية واحدة',
   'Too many requests, retry in {minutes} minutes': 'طلبات كثيرة جدًا، أعد المحاولة بعد {minutes} دقيقة',
   'Too many requests, retry in 1 minute': 'طلبات كثيرة جدًا، أعد المحاولة بعد دقيقة واحدة',
-  'The user name may not hold control or invisible characters, such as tabs, line breaks or zero-width spaces':
-    'لا يجوز أن يحتوي اسم المستخدم على أحرف تحكم أو أحرف غير مرئية، مثل علامات الجدولة أو فواصل الأسطر أو المسافات صفرية العرض',
-  'The text at {field} may not hold control or invisible characters, such as tabs, line breaks or zero-width spaces':
-    'لا يجوز أن يحتوي النص في {field} على أحرف تحكم أو أحرف غير مرئية، مثل علامات الجدولة أو فواصل الأسطر أو المسافات صفرية العرض',
+  'The user name may not hold tabs, line breaks or other invisible characters':
+    'لا يجوز أن يحتوي اسم المستخدم على علامات جدولة أو فواصل أسطر أو أحرف أخرى غير مرئية',
+  'The text at {field} may not hold tabs, line breaks or other invisible characters':
+    'لا يجوز أن يحتوي النص في {field} على علامات جدولة أو فواصل أسطر أو أحرف أخرى غير مرئية',
   'The request is nested too deeply': 'الطلب متداخل بعمق زائد',
   'Something went wrong, contact administration': 'حدث خطأ ما، تواصل مع الإدارة',
 

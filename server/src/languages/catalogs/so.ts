@@ -25,10 +25,10 @@ export const somali: Catalog = {
   'Too many requests, retry in 1 second': 'Codsiyo aad u badan, isku day mar kale hal ilbiriqsi kadib',
   'Too many requests, retry in {minutes} minutes': 'Codsiyo aad u badan, isku day mar kale {minutes} daqiiqo kadib',
   'Too many requests, retry in 1 minute': 'Codsiyo aad u badan, isku day mar kale hal daqiiqo kadib',
-  'The user name may not hold control or invisible characters, such as tabs, line breaks or zero-width spaces':
-    'Magaca isticmaalaha waa inuusan lahayn xarfo xakameyn ama xarfo aan muuqan, sida tab, jebin sadar ama meel bannaan oo aan ballac lahayn',
-  'The text at {field} may not hold control or invisible characters, such as tabs, line breaks or zero-width spaces':
-    'Qoraalka {field} waa inuusan lahayn xarfo xakameyn ama xarfo aan muuqan, sida tab, jebin sadar ama meel bannaan oo aan ballac lahayn',
+  'The user name may not hold tabs, line breaks or other invisible characters':
+    'Magaca isticmaalaha waa inuusan lahayn tab, jebin sadar ama xarfo kale oo aan muuqan',
+  'The text at {field} may not hold tabs, line breaks or other invisible characters':
+    'Qoraalka {field} waa inuusan lahayn tab, jebin sadar ama xarfo kale oo aan muuqan',
   'The request is nested too deeply': 'Codsigu wuxuu leeyahay heerar aad u badan oo is-dhex-gala',
   'Something went wrong, contact administration': 'Wax baa khaldamay, la xiriir maamulka',
 
