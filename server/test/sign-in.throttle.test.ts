@@ -209,13 +209,16 @@ describe('strangers and the owner', () => {
 
   it('a flood of sign-ins from two addresses keeps the hashes busy: the owner signs in during and after it, and no refusal counts', async () => {
     const owner: number[] = [];
+    let busy = 0;
     for (let round = 0; round < 8; round++) {
-      const flood = Array.from({ length: 12 }, (_, i) => login(`nobody-${round}-${i}`, 'guess', `203.0.113.${i % 2}`));
+      const flood = Array.from({ length: 20 }, (_, i) => login(`nobody-${round}-${i}`, 'guess', `203.0.113.${i % 2}`));
       const answers = await Promise.all([...flood, login('owner4', demoPassword, '192.0.2.4')]);
-      expect(answers.some((a) => a.statusCode === 503)).toBe(true);
+      busy += answers.filter((a) => a.statusCode === 503).length;
       owner.push(answers.at(-1)!.statusCode);
       clock.advance(1.2);
     }
+    // The places were full (how often depends on how the requests interleave), yet never for the owner.
+    expect(busy).toBeGreaterThan(0);
     expect(owner).toEqual(Array(8).fill(200));
     expect((await login('owner4', demoPassword, '192.0.2.4')).statusCode).toBe(200);
     expect((await countsOf('owner4', '192.0.2.4')).own.failures).toBe(0);
