@@ -104,6 +104,7 @@ describe('texts with control or invisible characters', () => {
     ['a Persian name with a zero-width non-joiner', 'می\u200cخواهم'],
     ['an Indic conjunct with a zero-width joiner', 'क्\u200dष'],
     ['an emoji sequence with zero-width joiners', '👩\u200d💻 Amina'],
+    ['a flag sequence whose joiner follows a variation selector', '🏳\ufe0f\u200d🌈'],
     ['the Arabic letter mark', 'عائشة\u061c 42'],
     ['left-to-right and right-to-left marks', 'Amina\u200f \u200eעמית'],
   ])('let %s through', async (_case, name) => {
