@@ -76,6 +76,8 @@ export const arabic: Catalog = {
   'Unknown booking class': 'درجة الحجز غير معروفة',
   'Flight {flight} on {day} is not offered': 'الرحلة {flight} بتاريخ {day} غير متاحة',
   'Flight {flight} on {day} has already departed': 'الرحلة {flight} بتاريخ {day} أقلعت بالفعل',
+  // The same inside a refusal's reason ("Reservation cannot be voided: flight ...").
+  'flight {flight} on {day} has already departed': 'الرحلة {flight} بتاريخ {day} أقلعت بالفعل',
   'Flight {flight} on {day} is chosen twice': 'الرحلة {flight} بتاريخ {day} مختارة مرتين',
   'Flight {flight} on {day} leaves before flight {previous} on {previousDay}: choose a later flight':
     'الرحلة {flight} بتاريخ {day} تقلع قبل الرحلة {previous} بتاريخ {previousDay}: اختر رحلة لاحقة',
@@ -111,6 +113,16 @@ export const arabic: Catalog = {
   Infant: 'رضيع',
 
   // Boarding
+  'Flight not found': 'الرحلة غير موجودة',
+  'Already boarded': 'صعد بالفعل',
+  'Void: cannot board': 'ملغى: لا يمكن الصعود',
+  'Not confirmed: cannot board': 'غير مؤكد: لا يمكن الصعود',
+  'Reservation is voided': 'الحجز ملغى',
+  'Passenger has boarded': 'صعد المسافر إلى الطائرة',
+  'Passenger is already void': 'المسافر ملغى بالفعل',
+  'Passenger cannot be voided: boarded': 'لا يمكن إلغاء المسافر: صعد إلى الطائرة',
+  'Passenger cannot be voided: {reason}': 'لا يمكن إلغاء المسافر: {reason}',
+  'A booking not confirmed yet is voided as a whole': 'الحجز غير المؤكد يُلغى بالكامل',
   'Flight {flight} on {day} has left': 'الرحلة {flight} بتاريخ {day} أقلعت',
   'Boarding opens {hours} hours before flight {flight} leaves on {day}':
     'يبدأ الصعود قبل {hours} ساعة من إقلاع الرحلة {flight} بتاريخ {day}',
