@@ -5,6 +5,7 @@ import { readConfig, type AppConfig } from './config.js';
 import { PasswordHasher } from './auth/passwords.js';
 import authPlugin from './plugins/auth.js';
 import compressionPlugin from './plugins/compression.js';
+import clientsPlugin from './plugins/clients.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './wiring/database.js';
 import errorsPlugin from './plugins/errors.js';
@@ -90,7 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       connectionsCheckingInterval: Math.max(250, Math.min(5000, requestTimeoutMs / 4)),
     },
     // Behind a balancer the client is the address the listed proxies forwarded for; anyone else's
-    // X-Forwarded-For is ignored. Every per-client limit keys on request.ip.
+    // X-Forwarded-For is ignored. Every per-client limit counts request.client, made of it.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // A stopping process finishes the requests in flight (server.ts bounds how long) and serves
     // the ones that still come on open connections, each answer closing its connection; push
@@ -103,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('now', now);
 
   await app.register(errorsPlugin);
+  await app.register(clientsPlugin, { ipv6Prefix: config.clientIpv6Prefix });
   await app.register(languagesPlugin);
   await app.register(securityHeadersPlugin, { appDir: config.appDir, apiPrefix });
   await app.register(corsPlugin, { origins: config.corsOrigins });
@@ -144,6 +146,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     throttle: {
       freePerClient: config.loginClientFailures,
       freePerAccount: config.loginLockFailures,
+      suspectAfter: config.loginSuspectFailures,
       maxDelayMs: config.loginLockSeconds * 1000,
     },
     now,

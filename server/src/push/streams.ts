@@ -1,7 +1,6 @@
 import type { AccessTokens } from '../auth/access-tokens.js';
 import type { SessionService, UserRecord } from '../auth/session-service.js';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http-error.js';
-import { streamClient } from './client-address.js';
 import type { PushHub } from './hub.js';
 import { isAirlineStaff } from '../bookings/access.js';
 import { cityTopic, gateTopic, publicTopics, topicPattern, userTopic } from './topics.js';
@@ -37,6 +36,7 @@ export interface StreamRequest {
   /** topic names separated by commas */
   topics: string;
   ticket?: string;
+  /** the client the per-address cap counts (an IPv6 address by its network) */
   address: string;
   /** Only whether the stream would open (a HEAD): answered at once, holding no stream. */
   probe?: boolean;
@@ -125,8 +125,7 @@ export function createPushStreams(deps: { hub: PushHub; tokens: AccessTokens; se
       if (refused) {
         throw request.ticket ? forbidden(`Not allowed to listen to ${refused}`) : unauthorized(`${refused} needs a stream ticket`);
       }
-      // An IPv6 client usually holds a whole /64: it counts as one address.
-      const address = streamClient(request.address);
+      const { address } = request;
       admit(address, userId);
 
       const sink = start();

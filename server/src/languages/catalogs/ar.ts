@@ -15,7 +15,19 @@ export const arabic: Catalog = {
   'Invalid user name or password': 'اسم المستخدم أو كلمة المرور غير صحيحة',
   'Too many failed sign-ins for this account, try again in {minutes} minutes':
     'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد {minutes} دقيقة',
-  'Too many requests, retry in {after}': 'طلبات كثيرة جدًا، أعد المحاولة بعد {after}',
+  'Too many failed sign-ins for this account, try again in {seconds} seconds':
+    'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد {seconds} ثانية',
+  'Too many failed sign-ins for this account, try again in 1 second': 'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد ثانية واحدة',
+  'Too many failed sign-ins for this account, try again in 1 minute': 'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد دقيقة واحدة',
+  'Too many requests, retry in {seconds} seconds': 'طلبات كثيرة جدًا، أعد المحاولة بعد {seconds} ثانية',
+  'Too many requests, retry in 1 second': 'طلبات كثيرة جدًا، أعد المحاولة بعد ثانية واحدة',
+  'Too many requests, retry in {minutes} minutes': 'طلبات كثيرة جدًا، أعد المحاولة بعد {minutes} دقيقة',
+  'Too many requests, retry in 1 minute': 'طلبات كثيرة جدًا، أعد المحاولة بعد دقيقة واحدة',
+  'The user name may not hold tabs, line breaks or other invisible characters':
+    'لا يجوز أن يحتوي اسم المستخدم على علامات جدولة أو فواصل أسطر أو أحرف أخرى غير مرئية',
+  'The text at {field} may not hold tabs, line breaks or other invisible characters':
+    'لا يجوز أن يحتوي النص في {field} على علامات جدولة أو فواصل أسطر أو أحرف أخرى غير مرئية',
+  'The request is nested too deeply': 'الطلب متداخل بعمق زائد',
   'Something went wrong, contact administration': 'حدث خطأ ما، تواصل مع الإدارة',
 
   // Confirming and voiding

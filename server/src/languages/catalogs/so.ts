@@ -15,7 +15,21 @@ export const somali: Catalog = {
   'Invalid user name or password': 'Magaca isticmaalaha ama furaha sirta ah waa khalad',
   'Too many failed sign-ins for this account, try again in {minutes} minutes':
     'Isku day badan oo soo gal ah oo fashilmay koontadan, isku day mar kale {minutes} daqiiqo kadib',
-  'Too many requests, retry in {after}': 'Codsiyo aad u badan, isku day mar kale {after} kadib',
+  'Too many failed sign-ins for this account, try again in {seconds} seconds':
+    'Isku day badan oo soo gal ah oo fashilmay koontadan, isku day mar kale {seconds} ilbiriqsi kadib',
+  'Too many failed sign-ins for this account, try again in 1 second':
+    'Isku day badan oo soo gal ah oo fashilmay koontadan, isku day mar kale hal ilbiriqsi kadib',
+  'Too many failed sign-ins for this account, try again in 1 minute':
+    'Isku day badan oo soo gal ah oo fashilmay koontadan, isku day mar kale hal daqiiqo kadib',
+  'Too many requests, retry in {seconds} seconds': 'Codsiyo aad u badan, isku day mar kale {seconds} ilbiriqsi kadib',
+  'Too many requests, retry in 1 second': 'Codsiyo aad u badan, isku day mar kale hal ilbiriqsi kadib',
+  'Too many requests, retry in {minutes} minutes': 'Codsiyo aad u badan, isku day mar kale {minutes} daqiiqo kadib',
+  'Too many requests, retry in 1 minute': 'Codsiyo aad u badan, isku day mar kale hal daqiiqo kadib',
+  'The user name may not hold tabs, line breaks or other invisible characters':
+    'Magaca isticmaalaha waa inuusan lahayn tab, jebin sadar ama xarfo kale oo aan muuqan',
+  'The text at {field} may not hold tabs, line breaks or other invisible characters':
+    'Qoraalka {field} waa inuusan lahayn tab, jebin sadar ama xarfo kale oo aan muuqan',
+  'The request is nested too deeply': 'Codsigu wuxuu leeyahay heerar aad u badan oo is-dhex-gala',
   'Something went wrong, contact administration': 'Wax baa khaldamay, la xiriir maamulka',
 
   // Confirming and voiding
