@@ -115,4 +115,36 @@ describe('headersInterceptor', () => {
       request.flush({});
     });
   });
+
+  describe('with the answer index.html asked for early', () => {
+    const url = api('flights/weekly') + '?fields=cards';
+    const body = { adultNum: 1, departureDate: '12/24/2026' };
+    const host = globalThis as { __earlyRequests?: unknown[] };
+    const early = (answer: Promise<unknown>, uuid = DEVICE_ID) =>
+      (host.__earlyRequests = [
+        { method: 'POST', url, body, answer, headers: { Authorization: 'Bearer ', Platform: '2', UUID: uuid, 'Accept-Language': 'en' } },
+      ]);
+    afterEach(() => delete host.__earlyRequests);
+
+    it('delivers it for exactly that request, sending nothing', async () => {
+      pipeline.start(null);
+      early(Promise.resolve([{ flightNo: 'TA1' }]));
+      const outcome = watch(pipeline.http.post(url, { ...body }, markedAs('ownProgress')));
+      await settle();
+      pipeline.backend.expectNone(url);
+      expect(outcome.values).toEqual([[{ flightNo: 'TA1' }]]);
+    });
+
+    it.each([
+      ['failed', Promise.resolve(null), DEVICE_ID],
+      ['was sent with another device identifier', Promise.resolve([{ flightNo: 'TA1' }]), 'other-device'],
+    ])('sends the request itself when the early one %s', async (_case, answer, uuid) => {
+      pipeline.start(null);
+      early(answer, uuid);
+      const outcome = watch(pipeline.http.post(url, { ...body }, markedAs('ownProgress')));
+      (await pipeline.sent(url, 'POST')).flush([{ flightNo: 'TA2' }]);
+      await settle();
+      expect(outcome.values).toEqual([[{ flightNo: 'TA2' }]]);
+    });
+  });
 });
