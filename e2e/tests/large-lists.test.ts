@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { openSignedIn, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { shot } from '../support/shots';
+import { settled, shot } from '../support/shots';
 
 // A year of an agency's work: more reservations and travellers than any screen draws at once.
 test.use({ isolatedServer: true });
@@ -43,6 +43,31 @@ function fillAgency(dataDir: string): { oldestPnr: string } {
   })();
   db.close();
   return { oldestPnr: pnr(reservationCount - 1) };
+}
+
+/** Pictures of both lists in each language, and at 320 px with 200 % text (only when pictures are kept). */
+async function lookInEveryLanguage(page: Page): Promise<void> {
+  if (!process.env.E2E_SHOTS_DIR) return;
+  const viewport = page.viewportSize()!;
+  for (const language of ['en', 'so', 'ar']) {
+    await page.evaluate((code) => localStorage.setItem('language', code), language);
+    for (const [path, screen, row] of [
+      ['/my-booking', 'app-my-booking', 'ion-item-sliding'],
+      ['/travellers', 'app-travellers', '.traveller-row'],
+    ] as const) {
+      await openSignedIn(page, path);
+      await expect(page.locator(`${screen} ${row}`).first()).toBeVisible();
+      await settled(page);
+      await shot(page, `large/${screen}-${language}`);
+      await page.setViewportSize({ width: 320, height: viewport.height });
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await settled(page);
+      await shot(page, `large/${screen}-${language}-320-200pct`);
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+      await page.setViewportSize(viewport);
+    }
+  }
+  await page.evaluate(() => localStorage.setItem('language', 'en'));
 }
 
 /** Scrolls the screen's content to its end, where the next page is asked for. */
@@ -99,4 +124,5 @@ test("an agency's year of reservations and its travellers open at once, load mor
   await expect(travellers).toHaveCount(1);
   await expect(travellers.locator('.traveller-name')).toHaveText('MR T0432 CALI');
   await shot(page, 'large/travellers-found');
+  await lookInEveryLanguage(page);
 });
