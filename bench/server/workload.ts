@@ -185,7 +185,17 @@ export async function buildEndpoints(dbFile: string, url: string, days: number, 
       ? [{ ...guestPost('flights/search', newSearches), name: 'flights/search, each a new search', fresh: true }]
       : []),
     guestPost('flights/weekly', weekly),
+    // What the app's start screens ask for: each card's fields and fare.
+    { ...guestPost('flights/weekly?fields=cards', weekly), name: 'flights/weekly, cards (the app)' },
     { name: 'bookings (agent)', method: 'GET', path: `${apiPath}/bookings`, headers: { authorization: `Bearer ${token}` }, bodies: [] },
+    // The app's first page of the list.
+    {
+      name: 'bookings (agent), first page (the app)',
+      method: 'GET',
+      path: `${apiPath}/bookings?limit=20`,
+      headers: { authorization: `Bearer ${token}` },
+      bodies: [],
+    },
     guestPost('bookings/AddPublicBooking', bookings),
   ];
 }
