@@ -8,7 +8,7 @@ import { apiPath } from '../server/workload.js';
 import { buildProject, measureBundle, type BundleFigures } from './bundle.js';
 import { measureFirstScreens, type FirstScreenFigures } from './first-screen.js';
 import { measureLighthouse, type LighthouseFigures } from './lighthouse.js';
-import { largestContentfulPaint, launch, stepperUpdate, type StepperFigures } from './rendering.js';
+import { largestContentfulPaint, launch, stepperUpdate, type LargestPaint, type StepperFigures } from './rendering.js';
 
 /** The app bench's parts: `--only=` one of them runs it alone. */
 export const appParts = ['bundle', 'first-screen', 'my-bookings', 'rendering', 'lighthouse'] as const;
@@ -17,7 +17,7 @@ export type AppPart = (typeof appParts)[number];
 export interface AppFigures {
   app: BundleFigures;
   floor: BundleFigures;
-  lcp?: { login: number; floor: number };
+  lcp?: { login: LargestPaint; floor: LargestPaint };
   stepper?: StepperFigures[];
   /** the app's login screen and guest dashboard, then the floor */
   lighthouse?: LighthouseFigures[];

@@ -35,11 +35,14 @@ export async function launch(): Promise<Browser> {
 
 /** Collects largest contentful paints and long tasks from the start of every document. */
 const observers = () => {
-  const w = window as unknown as { __lcp: number[]; __longTasks: { start: number; duration: number }[] };
+  const w = window as unknown as { __lcp: { at: number; splash: boolean }[]; __longTasks: { start: number; duration: number }[] };
   w.__lcp = [];
   w.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__lcp.push(entry.startTime);
+    for (const entry of list.getEntries()) {
+      const element = (entry as PerformanceEntry & { element?: Element | null }).element;
+      w.__lcp.push({ at: entry.startTime, splash: !!element?.closest('.start-splash') });
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -63,8 +66,19 @@ async function screenshot(page: Page, name: string): Promise<void> {
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** Largest contentful paint of a page opened cold, the median of `times` fresh contexts. */
-export async function largestContentfulPaint(browser: Browser, url: string, ready: string, times = 3): Promise<number> {
-  const paints: number[] = [];
+/** A page's largest paint: when, and whether it was the start-up splash rather than a screen. */
+export interface LargestPaint {
+  ms: number;
+  splash: boolean;
+}
+
+/**
+ * Largest contentful paint of a page opened cold, the median of `times` fresh contexts. Chromium
+ * reports only paints larger than the last, so once the splash's logo has painted, a smaller
+ * screen is never a candidate: `splash` then says the figure is the splash's.
+ */
+export async function largestContentfulPaint(browser: Browser, url: string, ready: string, times = 3): Promise<LargestPaint> {
+  const paints: LargestPaint[] = [];
   for (let i = 0; i < times; i++) {
     const context = await browser.newContext(phone);
     const page = await slowPage(context);
@@ -74,11 +88,12 @@ export async function largestContentfulPaint(browser: Browser, url: string, read
     // The last candidate is the page's largest paint once nothing is loading any more.
     const lcp = await page.evaluate(
       () =>
-        new Promise<number>((resolve) =>
+        new Promise<LargestPaint>((resolve) =>
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
-              const all = (window as unknown as { __lcp: number[] }).__lcp;
-              resolve(all[all.length - 1] ?? NaN);
+              const all = (window as unknown as { __lcp: { at: number; splash: boolean }[] }).__lcp;
+              const last = all[all.length - 1];
+              resolve({ ms: last?.at ?? NaN, splash: last?.splash ?? false });
             }),
           ),
         ),
@@ -87,7 +102,7 @@ export async function largestContentfulPaint(browser: Browser, url: string, read
     if (i === 0) await screenshot(page, `lcp-${new URL(url).pathname.replace(/\W/g, '') || 'root'}`);
     await context.close();
   }
-  return median(paints);
+  return { ms: median(paints.map((p) => p.ms)), splash: paints.some((p) => p.splash) };
 }
 
 async function pickCity(page: Page, field: string, typed: string, city: string): Promise<void> {

@@ -16,8 +16,8 @@ const firstRoutes = ['login', 'guest-dashboard'];
 
 // The first screens' goals, as ratios to the floor's content: the guest's first card, the login form.
 const firstScreenGoals = [
-  { page: "guest dashboard's first flight card", most: 1.6 },
-  { page: 'login form', most: 1.5 },
+  { page: "guest dashboard's first flight card", most: 1.15 },
+  { page: 'login form', most: 1.3 },
 ];
 
 export function appGoals(figures: AppFigures): Goal[] {
@@ -222,9 +222,14 @@ export function appReport(figures: AppFigures): string {
 
   parts.push('', `### Rendering (Chromium, CPU slowed ${cpuSlowdown} x, 390 x 844 phone viewport)`, '');
   if (figures.lcp) {
+    const { login, floor } = figures.lcp;
     parts.push(
-      `Largest contentful paint, median of 3 cold loads: login screen ${figures.lcp.login.toFixed(0)} ms, ` +
-        `floor app ${figures.lcp.floor.toFixed(0)} ms: ${ratio(figures.lcp.login / figures.lcp.floor)} x the floor.`,
+      login.splash
+        ? `Largest contentful paint of the login screen: left out. Chromium's largest paint there is the start-up splash's logo ` +
+            `(${login.ms.toFixed(0)} ms), and it reports no smaller paint after it, so the screen's own content is never measured ` +
+            `by it; the first-screen figures above time the login form itself. Floor app: ${floor.ms.toFixed(0)} ms.`
+        : `Largest contentful paint, median of 3 cold loads: login screen ${login.ms.toFixed(0)} ms, ` +
+            `floor app ${floor.ms.toFixed(0)} ms: ${ratio(login.ms / floor.ms)} x the floor.`,
       '',
     );
   }
