@@ -107,6 +107,8 @@ export default tseslint.config(
       'import-x/namespace': 'off',
       'import-x/no-named-as-default-member': 'off',
       'import-x/no-cycle': 'error',
+      // A function with more paths than this is split by job.
+      complexity: ['error', 15],
       // One workspace uses another as a package, through what its package.json exports.
       'import-x/no-relative-packages': 'error',
       // Dependencies run one way: screens -> kits -> core.

@@ -5,7 +5,7 @@ import { formatDay } from '../time/calendar.js';
 import { canActOn, isAirlineStaff, userMayConfirm } from './access.js';
 import { actorOf, isoNow, NOT_FOUND_MESSAGE, refused, SUCCESS, type BookingDeps, type BookingRepos } from './context.js';
 import type { Holds } from './holds.js';
-import { boardingClosed } from './boarding.js';
+import { boardingClosed, type BoardingFlight } from './boarding.js';
 import type { Payment } from './payment.js';
 import { giveBack, type OwedRefund, type SettleRefund } from './refunds.js';
 import type { VoidInTransaction } from './voiding.js';
@@ -13,6 +13,16 @@ import type { VoidInTransaction } from './voiding.js';
 export const PAYMENT_UNDER_WAY_MESSAGE = 'A payment for this reservation is under way; try again in a few minutes';
 
 /** Confirming a held booking, voiding one, and moving one passenger's flight through check-in and boarding. */
+/**
+ * Staff move a passenger's flight between the ticketed states it boards from; boarding is final,
+ * a passenger is voided only before the flight leaves, and boarded only while boarding is open.
+ */
+function detailMayMove(detail: BoardingFlight & { statusId: number }, statusId: number, now: number, checkInOpensMs: number) {
+  if (!mayBoard(detail.statusId)) return false;
+  if (statusId === ReservationStatus.void && Date.parse(detail.departureAt) <= now) return false;
+  return !(statusId === ReservationStatus.boarded && boardingClosed(detail, now, checkInOpensMs));
+}
+
 export function createStatusChanges(
   deps: BookingDeps,
   payment: Payment,
@@ -103,10 +113,7 @@ export function createStatusChanges(
         const reservation = (await tx.reservations.findById(detail.reservationId))!;
         if (!canActOn(user, reservation) || isVoidLike(reservation.reservationStatusId)) return null;
         if (detail.statusId === statusId) return { id: detail.id, reservationStatusId: statusId };
-        // Staff move a passenger's flight between the ticketed states it boards from; boarding is final.
-        if (!mayBoard(detail.statusId)) return null;
-        if (statusId === ReservationStatus.void && Date.parse(detail.departureAt) <= deps.now()) return null;
-        if (statusId === ReservationStatus.boarded && boardingClosed(detail, deps.now(), deps.checkInOpensMs)) return null;
+        if (!detailMayMove(detail, statusId, deps.now(), deps.checkInOpensMs)) return null;
         const at = isoNow(deps);
         const by = actorOf(user);
         await tx.reservations.setDetailStatus(detail.id, statusId, at);

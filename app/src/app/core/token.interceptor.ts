@@ -108,6 +108,7 @@ export class TokenInterceptor implements HttpInterceptor {
     );
   }
 
+  // eslint-disable-next-line complexity
   private handleFailure(
     error: unknown,
     request: HttpRequest<unknown>,

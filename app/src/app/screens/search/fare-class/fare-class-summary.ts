@@ -55,6 +55,18 @@ const PARTY: readonly PartyMember[] = [
 ];
 
 /**
+ * Whether one row can be sold to `people` passengers of one kind, and the note when it cannot
+ * (none when the class is simply unavailable to them).
+ */
+function refusal(row: FlightPricing, member: PartyMember, people: number): { note: string } | null {
+  const short = member.takesSeat && row.numberOfSeatsAvailable < people;
+  const unpriced = (row.id === 0 && row.numberOfSeats > 0) || (member.inactiveIsUnpriced && !row.isActive);
+  if (!(member.takesSeat ? short || !row.isActive : unpriced)) return null;
+  if (unpriced) return { note: member.unpricedNote };
+  return { note: short && row.id > 0 && row.numberOfSeats > 0 ? member.shortNote : '' };
+}
+
+/**
  * What the party would pay together in class `ticketTypeId`, whether the class can be sold to them
  * and why not. A class without rows stays at 0, available, without notes.
  */
@@ -64,22 +76,18 @@ export function getFocusedFlightPricingModel(
   counts: PaxCount,
 ): FocusedFlightPricingModel {
   const summary: FocusedFlightPricingModel = { totalFare: 0, isActive: true, customMessage: '', isShowCustomMessage: false };
-  const note = (text: string) => {
-    summary.customMessage += text;
-    summary.isShowCustomMessage = true;
-  };
-
-  for (const row of flight.flightPricings ?? []) {
-    if (!row || Number(row.ticketTypeId) !== ticketTypeId) continue;
+  const rows = (flight.flightPricings ?? []).filter((row): row is FlightPricing => !!row && Number(row.ticketTypeId) === ticketTypeId);
+  for (const row of rows) {
     for (const member of PARTY) {
       const people = member.count(counts);
       if (people <= 0 || row.passengerTypeId !== member.passengerTypeId) continue;
-      const short = member.takesSeat && row.numberOfSeatsAvailable < people;
-      const unpriced = (row.id === 0 && row.numberOfSeats > 0) || (member.inactiveIsUnpriced && !row.isActive);
-      if (member.takesSeat ? short || !row.isActive : unpriced) {
+      const refused = refusal(row, member, people);
+      if (refused) {
         summary.isActive = false;
-        if (unpriced) note(member.unpricedNote);
-        else if (short && row.id > 0 && row.numberOfSeats > 0) note(member.shortNote);
+        if (refused.note) {
+          summary.customMessage += refused.note;
+          summary.isShowCustomMessage = true;
+        }
       }
       summary.totalFare += fareOf(row) * people;
     }
