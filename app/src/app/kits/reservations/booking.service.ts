@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
 import { Observable, map } from 'rxjs';
 
-import { config } from '../../core/config';
+import { config } from '../../core/config/config';
 import { DEFAULT_LANGUAGE, isLanguageCode } from '../../core/i18n/languages';
 import { ProgressOption, progressMark } from '../../core/request-marks';
 import { ActionResponse, BookingResponse, Reservation, ReservationListItem } from './models/reservation.model';

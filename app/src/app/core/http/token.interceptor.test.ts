@@ -3,18 +3,18 @@ import { HttpClient, HttpErrorResponse, HttpHandler, HttpRequest } from '@angula
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Observable, Subscription, throwError } from 'rxjs';
 
-import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../testing/core-testing';
-import { AuthenticationService } from './authentication.service';
-import { config } from './config';
-import { DeviceIdService } from './device-id.service';
-import { LanguageService } from './i18n/language.service';
+import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../../testing/core-testing';
+import { AuthenticationService } from '../session/authentication.service';
+import { config } from '../config/config';
+import { DeviceIdService } from '../storage/device-id.service';
+import { LanguageService } from '../i18n/language.service';
 import { LOADING_CLASS, LOADING_PICTURE } from './loading-overlay';
-import { OFFLINE_NOTICE } from './offline/offline-notice';
-import { markedAs, quietRequest, type RequestKind } from './request-marks';
-import { TokenRecord } from './session.model';
-import { STORAGE_KEYS } from './storage-keys';
+import { OFFLINE_NOTICE } from '../offline/offline-notice';
+import { markedAs, quietRequest, type RequestKind } from '../request-marks';
+import { TokenRecord } from '../session/session.model';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 import { TokenInterceptor, UNEXPECTED_ERROR } from './token.interceptor';
-import { FAILED_NOTICE } from './toast.service';
+import { FAILED_NOTICE } from '../notices/toast.service';
 
 const DEVICE_ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 const api = (path: string) => config.apiUrl + '/' + path;

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 
-import { FakeNavController } from '../../testing/fake-nav-controller';
+import { FakeNavController } from '../../../testing/fake-nav-controller';
 import { navigateRootWhenSettled } from './navigate-root';
 
 @Component({ template: '' })

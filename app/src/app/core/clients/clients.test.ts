@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
 
-import { createCoreFakes, provideCoreTesting } from '../../testing/core-testing';
+import { createCoreFakes, provideCoreTesting } from '../../../testing/core-testing';
 import { CommonService } from './common.service';
-import { config } from './config';
-import { STORAGE_KEYS } from './storage-keys';
+import { config } from '../config/config';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 import { UserService } from './user.service';
 
 type Call = (common: CommonService, users: UserService) => Observable<unknown>;

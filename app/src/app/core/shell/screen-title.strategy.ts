@@ -3,7 +3,7 @@ import { TranslocoService } from '@jsverse/transloco';
 import { Title } from '@angular/platform-browser';
 import { RouterStateSnapshot, TitleStrategy } from '@angular/router';
 
-import { config } from './config';
+import { config } from '../config/config';
 
 /** The document title names the screen and the airline, e.g. "Login - Tellar Airlines". */
 @Injectable({ providedIn: 'root' })

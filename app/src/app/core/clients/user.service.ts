@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Observable } from 'rxjs';
 
-import { config } from './config';
+import { config } from '../config/config';
 import { UserBasicInfo } from './reference-data.model';
-import { CurrentUser } from './session.model';
+import { CurrentUser } from '../session/session.model';
 
 /** The signed-in user's own records. */
 @Injectable({ providedIn: 'root' })

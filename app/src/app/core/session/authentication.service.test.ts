@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
-import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../testing/core-testing';
+import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../../testing/core-testing';
 import { AuthenticationService } from './authentication.service';
-import { config } from './config';
+import { config } from '../config/config';
 import { CurrentUser, TokenRecord } from './session.model';
-import { STORAGE_KEYS } from './storage-keys';
-import { REQUEST_KIND } from './request-marks';
-import { FAILED_NOTICE } from './toast.service';
+import { STORAGE_KEYS } from '../storage/storage-keys';
+import { REQUEST_KIND } from '../request-marks';
+import { FAILED_NOTICE } from '../notices/toast.service';
 
 const TOKEN: TokenRecord = { accessToken: 'access-1', refreshToken: 'refresh-1', issuedBy: 'tellarair' };
 const SESSION: CurrentUser = {

@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 
-import { inEachZone } from '../../testing/time-zones';
+import { inEachZone } from '../../../testing/time-zones';
 import { flightCalendarDay, flightUtcDay, formatRequestDate, utcOffsetText } from './dates';
 
 interface ZoneCases {

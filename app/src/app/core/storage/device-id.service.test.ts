@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FakeKeyValueStorage } from '../../testing/fake-key-value-storage';
+import { FakeKeyValueStorage } from '../../../testing/fake-key-value-storage';
 import { DeviceIdService, randomUUID } from './device-id.service';
-import { KeyValueStorage } from './platform/storage';
+import { KeyValueStorage } from '../platform/storage';
 import { STORAGE_KEYS } from './storage-keys';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { KeyValueStorage } from './platform/storage';
+import { KeyValueStorage } from '../platform/storage';
 import { STORAGE_KEYS } from './storage-keys';
 
 /** The installation's identifier, sent with every request; made once and never changed. */

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
-import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../testing/core-testing';
-import { config } from './config';
+import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
+import { config } from '../config/config';
 import { PAGE_HIDING_OVERLAYS, releaseRootLockAfterOverlays } from './overlay-root-lock';
-import { STORAGE_KEYS } from './storage-keys';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 
 // The booking detail loads with six requests at once, each with its own overlay.
 const paths = ['contact', 'passengers', 'fares', 'flights', 'log', 'status'];

@@ -19,14 +19,14 @@ import {
   throwError,
 } from 'rxjs';
 
-import { AuthenticationService } from './authentication.service';
-import { LanguageService } from './i18n/language.service';
+import { AuthenticationService } from '../session/authentication.service';
+import { LanguageService } from '../i18n/language.service';
 import { LoadingOverlay, createLoadingOverlay } from './loading-overlay';
-import { OfflineNotice, isOfflineFailure } from './offline/offline-notice';
-import { KeyValueStorage } from './platform/storage';
-import { RENEWS_QUIETLY, REQUEST_KIND } from './request-marks';
-import { STORAGE_KEYS } from './storage-keys';
-import { ToastService } from './toast.service';
+import { OfflineNotice, isOfflineFailure } from '../offline/offline-notice';
+import { KeyValueStorage } from '../platform/storage';
+import { RENEWS_QUIETLY, REQUEST_KIND } from '../request-marks';
+import { STORAGE_KEYS } from '../storage/storage-keys';
+import { ToastService } from '../notices/toast.service';
 
 export const UNEXPECTED_ERROR = 'Unexpected error encountered';
 

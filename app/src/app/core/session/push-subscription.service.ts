@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
 import { AuthenticationService } from './authentication.service';
-import { config } from './config';
-import { PushMessaging } from './platform/push-messaging';
+import { config } from '../config/config';
+import { PushMessaging } from '../platform/push-messaging';
 
 /** Subscribes this installation to the airline's push topics. Topics are never left, not even at sign-out. */
 @Injectable({ providedIn: 'root' })

@@ -4,13 +4,13 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, map, throwError } from 'rxjs';
 
-import { config } from './config';
-import { navigateRootWhenSettled } from './navigate-root';
-import { KeyValueStorage } from './platform/storage';
-import { markedAs, quietRequest } from './request-marks';
+import { config } from '../config/config';
+import { navigateRootWhenSettled } from '../shell/navigate-root';
+import { KeyValueStorage } from '../platform/storage';
+import { markedAs, quietRequest } from '../request-marks';
 import { CurrentUser, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord } from './session.model';
-import { STORAGE_KEYS } from './storage-keys';
-import { ToastService } from './toast.service';
+import { STORAGE_KEYS } from '../storage/storage-keys';
+import { ToastService } from '../notices/toast.service';
 
 /** Owns the session: the token record and the session record, in memory and in storage. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 
-import { FakeToastController } from '../../testing/fake-toast-controller';
+import { FakeToastController } from '../../../testing/fake-toast-controller';
 import { FAILED_NOTICE, ToastService } from './toast.service';
 
 describe('ToastService', () => {

@@ -3,7 +3,7 @@ import { CanActivate, CanActivateChild, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AuthenticationService } from './authentication.service';
-import { navigateRootWhenSettled } from './navigate-root';
+import { navigateRootWhenSettled } from '../shell/navigate-root';
 
 /** Agent routes: open while a token is held, otherwise the login screen becomes the root. */
 @Injectable({ providedIn: 'root' })

@@ -1,9 +1,7 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes, TitleStrategy } from '@angular/router';
+import { Routes } from '@angular/router';
 
-import { AuthGuard } from './core/auth.guard';
-import { NextScreens, NextScreensPreloading } from './core/next-screens-preloading';
-import { ScreenTitleStrategy } from './core/screen-title.strategy';
+import { AuthGuard } from './core/session/auth.guard';
+import { NextScreens } from './core/shell/next-screens-preloading';
 
 // Each title is the screen's own header text; the title strategy adds the airline's name.
 // Each screen names the screens it leads to (`next`): their code is loaded once it has been drawn.
@@ -96,10 +94,3 @@ export const routes: Routes = [
     loadChildren: () => import('./screens/not-found/not-found.module').then((m) => m.NotFoundPageModule),
   },
 ];
-
-@NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: NextScreensPreloading })],
-  exports: [RouterModule],
-  providers: [{ provide: TitleStrategy, useClass: ScreenTitleStrategy }],
-})
-export class AppRoutingModule {}

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { createCoreFakes, provideCoreTesting, settle } from '../../testing/core-testing';
-import { createDeviceFakes, DeviceFakes, provideDeviceFakes } from '../../testing/device-testing';
+import { createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
+import { createDeviceFakes, DeviceFakes, provideDeviceFakes } from '../../../testing/device-testing';
 import { PushSubscriptionService } from './push-subscription.service';
-import { STORAGE_KEYS } from './storage-keys';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 
 const SESSION = JSON.stringify({ user: { id: 42, cityId: 7, firstName: 'Yusuf' }, company: {} });
 

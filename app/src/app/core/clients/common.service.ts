@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Observable } from 'rxjs';
 
-import { config } from './config';
+import { config } from '../config/config';
 import { City, PassengerType, ProjectSetting } from './reference-data.model';
 
 /** Reference data and the session check. */

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
 import { createCoreFakes, CoreFakes, provideCoreTesting } from '../testing/core-testing';
-import { routes } from './app-routing.module';
-import { STORAGE_KEYS } from './core/storage-keys';
+import { routes } from './app.routes';
+import { STORAGE_KEYS } from './core/storage/storage-keys';
 import { NotFoundPageModule } from './screens/not-found/not-found.module';
 import { NotFoundPage } from './screens/not-found/not-found.page';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { CoreFakes, createCoreFakes, provideCoreTesting } from '../../testing/core-testing';
+import { CoreFakes, createCoreFakes, provideCoreTesting } from '../../../testing/core-testing';
 import { AuthGuard } from './auth.guard';
-import { STORAGE_KEYS } from './storage-keys';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 
 const TOKEN = JSON.stringify({ accessToken: 'a', refreshToken: 'r' });
 
