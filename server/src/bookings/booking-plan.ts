@@ -1,4 +1,4 @@
-import { PassengerTitle, PassengerType, passengerTitleNames, passengerTypeNames } from '../codes.js';
+import { PassengerTitle, PassengerType, passengerTitleNames, passengerTypeNames, type PassengerTypeCode } from '../codes.js';
 import type { BookingInventory, FareRow, ScheduleForBooking } from '../db/repositories/booking-inventory.js';
 import type { NewPassenger } from '../db/repositories/reservations.js';
 import type { DetailInput, PassengerInput, ReservationInput } from '@tellar/contract/schemas/bookings';
@@ -15,7 +15,7 @@ const titlesByType: Record<number, readonly number[]> = {
   [PassengerType.adult]: [PassengerTitle.mr, PassengerTitle.mrs],
   [PassengerType.child]: [PassengerTitle.chd],
   [PassengerType.infant]: [PassengerTitle.inf],
-};
+} satisfies Record<PassengerTypeCode, readonly number[]>;
 
 /** A passenger as it is stored, before the reservation it belongs to exists. */
 export type PlannedPassenger = Omit<NewPassenger, 'reservationId'>;
@@ -41,11 +41,11 @@ export interface BookingPlan {
 /** Total of one ticket: fare, tax and surcharge (no surcharges are defined yet). */
 export const ticketCents = (fare: FareRow) => fare.fareCents + fare.taxCents;
 
-const ageRules: Record<number, string> = {
+const ageRules: Partial<Record<number, string>> = {
   [PassengerType.adult]: 'an adult is 12 or older',
   [PassengerType.child]: 'a child is 2 to 11',
   [PassengerType.infant]: 'an infant is under 2',
-};
+} satisfies Record<PassengerTypeCode, string>;
 
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
