@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { addTestFlight, boardingOpenDeparture, reservationBody, type TestFlight } from './helpers/booking-fixtures.js';
+import { testEngine } from './helpers/databases.js';
 import { api, bearer, buildTestApp, demoPassword, signIn, testClock } from './helpers.js';
 
 // Requests as the app sends them, and the answers the server gave when they were recorded: the
@@ -234,7 +235,8 @@ const comparedHeaders = [
   'ticket-departure-date',
 ];
 
-it('answers the recorded requests as it did when they were recorded', async () => {
+// Recorded on SQLite: PostgreSQL numbers its rows by sequences of its own, in the same format.
+it.runIf(testEngine() === 'sqlite')('answers the recorded requests as it did when they were recorded', async () => {
   const seen: Seen = {};
   const answers: string[] = [];
   for (const step of steps()) {
