@@ -1,6 +1,7 @@
 /** Requests and answers of the booking routes; the request types are derived from their schemas. */
 import type { FromSchema } from 'json-schema-to-ts';
 import { languageCodes } from '../languages.js';
+import type { Sent } from './shared.js';
 
 const text = { type: 'string' } as const;
 const number = { type: 'number' } as const;
@@ -91,6 +92,22 @@ export const passengerInformation = {
   },
 } as const;
 
+/** The pricing record of one fare line; one object, although the key is plural. */
+export const farePricingLog = {
+  type: 'object',
+  properties: {
+    ticketPrice: number,
+    tax: number,
+    surcharge: number,
+    fare: number,
+    taxGroupId: integer,
+    surchargeGroupId: integer,
+    baseAgentCommission: number,
+    nonBaseAgentCommission: number,
+    commission: number,
+  },
+} as const;
+
 export const fareInformation = {
   type: 'object',
   properties: {
@@ -101,20 +118,7 @@ export const fareInformation = {
     passengerTypeName: text,
     reservationStatusId: integer,
     numberOfTickets: integer,
-    reservationDetailPricingLogs: {
-      type: 'object',
-      properties: {
-        ticketPrice: number,
-        tax: number,
-        surcharge: number,
-        fare: number,
-        taxGroupId: integer,
-        surchargeGroupId: integer,
-        baseAgentCommission: number,
-        nonBaseAgentCommission: number,
-        commission: number,
-      },
-    },
+    reservationDetailPricingLogs: farePricingLog,
   },
 } as const;
 
@@ -234,3 +238,16 @@ export const reservationBody = {
 export type ReservationInput = FromSchema<typeof reservationBody>;
 export type PassengerInput = ReservationInput['passengers'][number];
 export type DetailInput = PassengerInput['reservationDetails'][number];
+
+// The answers as a client reads them.
+export type BookingAnswer = Sent<typeof bookingResponse, 'holdExpiresAt'>;
+export type ActionAnswer = Sent<typeof actionResponse>;
+export type ListItem = Sent<typeof listItem, 'fromCityName' | 'toCityName' | 'departureDate' | 'passengerNames'>;
+export type ContactPerson = Sent<typeof contactPerson>;
+export type PassengerInformation = Sent<typeof passengerInformation, 'segmentNumber' | 'flightNo' | 'departureDate' | 'boardingMessage'>;
+export type FarePricingLog = Sent<typeof farePricingLog>;
+export type FareInformation = Omit<Sent<typeof fareInformation>, 'reservationDetailPricingLogs'> & {
+  reservationDetailPricingLogs: FarePricingLog;
+};
+export type FlightInformation = Sent<typeof flightInformation, 'departureAt'>;
+export type ActivityLog = Sent<typeof activityLog>;

@@ -1,4 +1,5 @@
 /** Schemas of the flight search request and its answer. */
+import type { Sent } from './shared.js';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const count = { type: 'integer', minimum: 0, maximum: 9 } as const;
@@ -82,3 +83,7 @@ export const flightResult = {
     flightPricings: { type: 'array', items: flightPricing },
   },
 } as const;
+
+// The answers as a client reads them.
+export type FlightPricing = Sent<typeof flightPricing, 'flightScheduleId'>;
+export type FlightResult = Omit<Sent<typeof flightResult>, 'flightPricings'> & { flightPricings: FlightPricing[] };
