@@ -1,4 +1,5 @@
 /** Schemas of the flight search request and its answer. */
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Sent } from './shared.js';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
@@ -83,6 +84,9 @@ export const flightResult = {
     flightPricings: { type: 'array', items: flightPricing },
   },
 } as const;
+
+/** A search's body as the server takes it (`flights/search`). */
+export type FlightSearchBody = FromSchema<typeof flightSearchSearchRequest>;
 
 // The answers as a client reads them.
 export type FlightPricing = Sent<typeof flightPricing, 'flightScheduleId'>;

@@ -1,4 +1,5 @@
 /** Requests and answers of the push routes. */
+import type { FromSchema } from 'json-schema-to-ts';
 
 /** A topic: the airline's acronym, a hyphen, then "all", "forceLogout" or a decimal id. */
 export const topicPattern = '^tellarair-(all|forceLogout|[1-9][0-9]{0,9})$';
@@ -46,3 +47,6 @@ export const publishAnswer = {
     sessionsEnded: { type: 'integer' },
   },
 } as const;
+
+/** The data of a notice: a user whose account changed, or who must sign out. */
+export type NoticeData = FromSchema<typeof publishBody>['data'];

@@ -11,11 +11,7 @@ export const cityTopic = (cityId: number) => `${topicPrefix}${cityId}`;
 /** Topics anybody may listen to; their notices carry nothing but a user id. */
 export const publicTopics: readonly string[] = [allTopic, forceLogoutTopic];
 
-/** The data of a notice: a user whose account changed, or who must sign out. */
-export interface NoticeData {
-  UserChanged?: string;
-  ForceLogout?: string;
-}
+export type { NoticeData } from '@tellar/contract/schemas/push';
 
 /** Sessions that ended: one sign-in, or every sign-in of a user. */
 export type EndedSessions = { sessionId: string } | { userId: number };
