@@ -135,6 +135,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The contract is read by the app in the browser and by the server in Node.js: it imports
+    // neither's libraries, and no other workspace (its tsconfig knows neither's globals).
+    files: ['contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', '@angular/*', '@ionic/*', '@capacitor/*', 'fastify', 'kysely'],
+              message: 'The contract runs in the browser and in Node.js alike.',
+            },
+            { group: ['@tellar/*'], message: 'The contract is imported by the other workspaces, never the other way round.' },
+          ],
+        },
+      ],
+    },
+  },
   // Playwright reads a fixture's dependencies from its destructured first parameter, so none is `{}`.
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] } },
   {
