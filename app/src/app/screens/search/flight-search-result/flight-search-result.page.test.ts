@@ -315,6 +315,30 @@ describe('FlightSearchResultPage', () => {
     expect(text('.missed-day')).toBe('No flights on Wed, Dec 30: showing the next days');
   });
 
+  it('opens the return leg on the return day and marks the chosen day on both legs', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    first.flush([outbound(priced()), outbound({ ...priced(), id: 503, flightScheduleId: 903, departureDate: '2026-12-25T00:00:00Z' })]);
+    // Both legs are searched from the outbound day on: the return answer starts on 24 December.
+    const back = (scheduleId: number, day: string) => inbound({ ...priced(), flightScheduleId: scheduleId, departureDate: day });
+    second.flush([
+      back(910, '2026-12-24T00:00:00Z'),
+      back(911, '2026-12-27T00:00:00Z'),
+      back(912, RETURN_DAY),
+      back(913, '2026-12-31T00:00:00Z'),
+    ]);
+    const marked = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-flight-card')].map((card) => !!card.querySelector('.on-chosen-day'));
+    fixture.detectChanges();
+    expect(marked()).toEqual([true, false]);
+
+    page.nextLeg();
+    fixture.detectChanges();
+    expect(page.shownLeg.map((f) => f.flightScheduleId)).toEqual([912, 913]);
+    expect(marked()).toEqual([true, false]);
+    expect(text('app-flight-card .chosen-day')).toBe('Your day');
+  });
+
   it('ignores a tap on an unavailable class and keeps the last choice of a flight', async () => {
     await open([leg(19, 20)]);
     (await answerCities())[0].flush([outbound(priced())]);

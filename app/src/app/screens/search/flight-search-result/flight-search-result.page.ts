@@ -27,7 +27,7 @@ import {
 } from '../fare-class/flight-selection';
 import { currentLocale } from '../../../core/i18n/local-date';
 import { translateWith } from '../../../core/i18n/translate';
-import { chosenDay, departsOn, noFlightsOn } from './chosen-day';
+import { chosenDay, departsOn, flightDay, fromDayOn, noFlightsOn } from './chosen-day';
 import { DrawnCards, flightKey } from './drawn-cards';
 import { answersOnly } from '../../../core/answers-only';
 
@@ -102,6 +102,17 @@ export class FlightSearchResultPage implements OnInit {
     if (!request || request.isNotFexible || this.shownLeg.length === 0) return null;
     const day = chosenDay(request, this.shownRequest);
     return day && !departsOn(this.shownLeg, day) ? noFlightsOn(day, translateWith(this.transloco), currentLocale()) : null;
+  }
+
+  /** The day chosen for the shown leg (MM/dd/yyyy), whose flights are marked. */
+  get shownDay(): string | null {
+    const request = this.flightSearchRequestDTO[this.shownRequest];
+    return request ? chosenDay(request, this.shownRequest) : null;
+  }
+
+  isOnChosenDay(flight: FlightSearchResponseDTO): boolean {
+    const day = this.shownDay;
+    return !!day && flightDay(flight) === day;
   }
 
   get shownChoice(): SelectedFlight | undefined {
@@ -236,8 +247,11 @@ export class FlightSearchResultPage implements OnInit {
     this.navController.navigateForward('/add-booking');
   }
 
-  private placeAnswer(index: number, flights: FlightSearchResponseDTO[] | null): void {
+  private placeAnswer(index: number, answer: FlightSearchResponseDTO[] | null): void {
     this.unanswered.delete(index);
+    // A later leg starts on the day chosen for it: nothing before the return day is offered.
+    const request = this.flightSearchRequestDTO[index];
+    const flights = Array.isArray(answer) && index > 0 && request ? fromDayOn(answer, chosenDay(request, index)) : answer;
     if (Array.isArray(flights) && flights.length > 0) this.answers[index] = flights;
     else this.foundNothing = true;
     // Only once every search has answered: while one is out, nothing is known to be missing.

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { airplane } from 'ionicons/icons';
 
 import { CommonService } from '../../../core/common.service';
-import { oneYearAfter } from '../../../core/dates';
+import { flightCalendarDay, localIsoDate, oneYearAfter } from '../../../core/dates';
 import { activeLanguage } from '../../../core/i18n/translate';
 import { citySearchNames, cityName } from '../../../core/i18n/place-names';
 import { City } from '../../../core/reference-data.model';
@@ -20,6 +20,7 @@ export type TripMode = 'one-way' | 'two-way' | 'multiple';
 
 export const INFANTS_OVER_ADULTS = 'Infants seats cannot be greater than adult seats';
 export const INVALID_FORM = 'One or more form field is Invalid!';
+export const RETURN_BEFORE_DEPARTURE = 'The return cannot be before the departure';
 
 function countControl(value: number): FormControl<number> {
   return new FormControl(value, { nonNullable: true, validators: [Validators.required, Validators.min(0), Validators.max(9)] });
@@ -65,6 +66,13 @@ export class FlightSearchPage implements OnInit {
 
   constructor() {
     addIcons({ airplane });
+  }
+
+  /** The return calendar starts on the departure day: no return can leave before the outbound. */
+  get returnEarliest(): Date {
+    const departure = this.flightSearchForm.controls.departureDate.value;
+    const day = departure ? localIsoDate(departure) : undefined;
+    return day ? flightCalendarDay(day) : this.earliestDate;
   }
 
   get tripMode(): TripMode {
@@ -123,6 +131,13 @@ export class FlightSearchPage implements OnInit {
     }
     if (this.flightSearchForm.invalid) {
       this.toastService.setNotifcation(this.transloco.translate(INVALID_FORM));
+      return;
+    }
+    // The departure may have moved past a return picked before it.
+    const out = form.departureDate ? localIsoDate(form.departureDate) : undefined;
+    const back = this.isTwoWay && form.returningDate ? localIsoDate(form.returningDate) : undefined;
+    if (out && back && back < out) {
+      this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(RETURN_BEFORE_DEPARTURE));
       return;
     }
 
