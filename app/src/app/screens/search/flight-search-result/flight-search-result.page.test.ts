@@ -10,7 +10,15 @@ import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-sear
 import { FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
 import { flight, priceRow } from '../../../kits/flights/testing/flight-records';
 import { NO_FLIGHT, NO_FLIGHTS_FOUND } from '../../../kits/flights/booking-notices';
-import { FlightSearchResultPage, LEAVES_TOO_EARLY, RETURN_DROPPED, SEARCHING_FOR_FLIGHTS } from './flight-search-result.page';
+import {
+  CITIES_FAILED,
+  FlightSearchResultPage,
+  LEAVES_TOO_EARLY,
+  ONE_WAY_NOW,
+  RETURN_DROPPED,
+  RETURN_FAILED,
+  SEARCHING_FOR_FLIGHTS,
+} from './flight-search-result.page';
 import { FlightSearchResultPageModule } from './flight-search-result.module';
 import { CARD_BATCH } from './drawn-cards';
 
@@ -133,8 +141,42 @@ describe('FlightSearchResultPage', () => {
     http.expectOne(CITIES_URL).flush('down', { status: 500, statusText: 'Server Error' });
     await settle();
     http.expectNone(SEARCH_URL);
-    expect(page.searchStatusText).toBe(SEARCHING_FOR_FLIGHTS);
+    // No search went out: the screen says so instead of searching for ever.
+    expect(text('.status-line')).toBe(CITIES_FAILED);
+    expect(fixture.nativeElement.querySelector('app-flight-card-placeholder')).toBeNull();
     expect(fakes.toasts.messages()).toEqual(['Something went wrong, contact administration']);
+
+    (fixture.nativeElement.querySelector('.search-again') as HTMLElement).click();
+    await settle();
+    expect(text('.status-line')).toBe(SEARCHING_FOR_FLIGHTS);
+    (await answerCities())[0].flush([outbound(priced())]);
+    expect(text('.leg-route')).toBe('MGQ HGA');
+    expect(fixture.nativeElement.querySelector('.search-again')).toBeNull();
+  });
+
+  it('names a return search that failed, and does not go on as if there were no return', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    first.flush([outbound(priced())]);
+    second.flush('down', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(text('.run-notice')).toBe(RETURN_FAILED);
+    choose(0, 1);
+    page.proceed();
+    await settle();
+    expect(fakes.toasts.messages().at(-1)).toBe(RETURN_FAILED);
+    expect(fakes.nav.forwards).toEqual([]);
+    expect(fixture.nativeElement.querySelector('.search-again')).not.toBeNull();
+  });
+
+  it('says so when a two-way trip goes on one way for want of return flights', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    first.flush([outbound(priced())]);
+    expect(text('.run-notice')).toBe('');
+    second.flush([]);
+    expect(text('.run-notice')).toBe(ONE_WAY_NOW);
+    expect(fixture.nativeElement.querySelector('.search-again')).toBeNull();
   });
 
   it('keeps the outbound leg first when the return answer comes first', async () => {

@@ -4,7 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { Subscription, map, merge, switchMap, tap } from 'rxjs';
+import { Subscription, catchError, map, merge, of, switchMap, tap } from 'rxjs';
 
 import { CommonService } from '../../../core/common.service';
 import { ToastService } from '../../../core/toast.service';
@@ -34,6 +34,19 @@ import { answersOnly } from '../../../core/answers-only';
 export const SEARCHING_FOR_FLIGHTS = 'Searching for flights';
 export const LEAVES_TOO_EARLY = 'Leaves before the outbound flight arrives';
 export const RETURN_DROPPED = 'Your return flight was dropped: it leaves before this flight arrives';
+export const CITIES_FAILED = 'The city list could not be loaded, so no flights were searched';
+export const FLIGHTS_FAILED = 'The flights could not be loaded';
+export const OUTBOUND_FAILED = 'The outbound flights could not be loaded';
+export const RETURN_FAILED = 'The return flights could not be loaded';
+export const ONE_WAY_NOW = 'No return flights found: the trip goes on one way';
+export const NO_OUTBOUND = 'No outbound flights found: only the return can be booked';
+
+/** What one search of a run came back with: flights (maybe none), or a failure the pipeline has told. */
+interface LegAnswer {
+  index: number;
+  flights: FlightSearchResponseDTO[] | null;
+  failed: boolean;
+}
 
 function countsOf(request: FlightSearchRequestDTO): PaxCount {
   return { adultNum: request.adultNum ?? 0, childNum: request.childNum ?? 0, infantNum: request.infantNum ?? 0 };
@@ -83,6 +96,11 @@ export class FlightSearchResultPage implements OnInit {
   private run: Subscription | undefined;
   /** Requests of the current run with no answer yet (an answer with no flights counts as one). */
   private unanswered = new Set<number>();
+  /** Requests of the current run whose search failed, and those that found nothing; cleared by each run. */
+  private failed = new Set<number>();
+  private empty = new Set<number>();
+  /** The current run's city check failed, so it sent no search; cleared when a run starts. */
+  citiesFailed = false;
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline });
@@ -113,6 +131,44 @@ export class FlightSearchResultPage implements OnInit {
   isOnChosenDay(flight: FlightSearchResponseDTO): boolean {
     const day = this.shownDay;
     return !!day && flightDay(flight) === day;
+  }
+
+  /** What the current run could not do, or where the journey changed, a line each, said above the legs. */
+  get runNotices(): string[] {
+    if (this.citiesFailed) return [CITIES_FAILED];
+    const twoWay = this.flightSearchRequestDTO.length > 1;
+    const notices: string[] = [];
+    for (const index of this.failed) notices.push(!twoWay ? FLIGHTS_FAILED : index === 0 ? OUTBOUND_FAILED : RETURN_FAILED);
+    if (twoWay && this.unanswered.size === 0) {
+      if (this.empty.has(1) && this.answers[0]) notices.push(ONE_WAY_NOW);
+      if (this.empty.has(0) && this.answers[1]) notices.push(NO_OUTBOUND);
+    }
+    return notices;
+  }
+
+  /** The line shown while no leg is loaded. */
+  get statusText(): string {
+    return this.citiesFailed ? CITIES_FAILED : this.searchStatusText;
+  }
+
+  /** The run's notices other than the one the status line already says. */
+  get extraNotices(): string[] {
+    const notices = this.runNotices;
+    return this.dataSource.length === 0 ? notices.filter((notice) => notice !== this.statusText) : notices;
+  }
+
+  get unansweredCount(): number {
+    return this.unanswered.size;
+  }
+
+  /** A failure can be tried again; an empty answer stands until the search changes. */
+  get canSearchAgain(): boolean {
+    return this.citiesFailed || this.failed.size > 0;
+  }
+
+  /** The placeholder stands for flights on their way, never after a run that cannot bring them. */
+  get showPlaceholder(): boolean {
+    return !this.noFlightsFound && !this.citiesFailed && !(this.unanswered.size === 0 && this.failed.size > 0);
   }
 
   get shownChoice(): SelectedFlight | undefined {
@@ -152,6 +208,7 @@ export class FlightSearchResultPage implements OnInit {
     const requests = this.flightSearchRequestDTO;
     const counts = this.paxCount;
     this.unanswered = new Set(requests.keys());
+    this.citiesFailed = false;
     this.selectedFlights.adultNum = counts.adultNum;
     this.selectedFlights.childNum = counts.childNum;
     this.selectedFlights.infantNum = counts.infantNum;
@@ -159,14 +216,22 @@ export class FlightSearchResultPage implements OnInit {
     this.run = this.commonService
       .getCities()
       .pipe(
-        // A failed gate ends the run, and the legs shown stay.
-        tap({ error: () => this.unanswered.clear() }),
+        // A failed gate ends the run, and the legs shown stay; the screen says no search went out.
+        tap({
+          error: () => {
+            this.unanswered.clear();
+            this.citiesFailed = true;
+            this.changeDetector.markForCheck();
+          },
+        }),
         answersOnly(),
         switchMap(() => {
           this.searchStatusText = SEARCHING_FOR_FLIGHTS;
           this.noFlightsFound = false;
           this.answers = [];
           this.foundNothing = false;
+          this.failed = new Set();
+          this.empty = new Set();
           this.showLegs();
           const searches = requests.map((request, index) => {
             request.adultNum = counts.adultNum;
@@ -175,9 +240,9 @@ export class FlightSearchResultPage implements OnInit {
             request.requiredSeats = counts.adultNum + counts.childNum;
             if (index === 0) this.pricingCounts = countsOf(request);
             return this.flightService.SearchFlights(request).pipe(
-              map((flights) => ({ index, flights })),
-              // A failed leg stays missing; the others still come in.
-              answersOnly(),
+              map((flights): LegAnswer => ({ index, flights, failed: false })),
+              // A failed leg stays missing and is named on the screen (the pipeline has told why); the others still come in.
+              catchError(() => of<LegAnswer>({ index, flights: null, failed: true })),
             );
           });
           // The requests now carry this run's counts, which a reload should bring back.
@@ -185,7 +250,7 @@ export class FlightSearchResultPage implements OnInit {
           return merge(...searches);
         }),
       )
-      .subscribe(({ index, flights }) => this.placeAnswer(index, flights));
+      .subscribe((answer) => this.placeAnswer(answer));
   }
 
   nextLeg(): void {
@@ -238,6 +303,11 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   proceed(): void {
+    if (this.failed.size > 0 && this.unanswered.size === 0) {
+      // A leg that could not be loaded is not a leg without flights: the trip does not go on without it.
+      void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(this.runNotices[0]));
+      return;
+    }
     if (!this.isAllFlightSelected()) {
       void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(NO_FLIGHT));
       return;
@@ -247,14 +317,21 @@ export class FlightSearchResultPage implements OnInit {
     this.navController.navigateForward('/add-booking');
   }
 
-  private placeAnswer(index: number, answer: FlightSearchResponseDTO[] | null): void {
+  private placeAnswer({ index, flights: answer, failed }: LegAnswer): void {
     this.unanswered.delete(index);
+    if (failed) this.failed.add(index);
     // A later leg starts on the day chosen for it: nothing before the return day is offered.
     const request = this.flightSearchRequestDTO[index];
     const flights = Array.isArray(answer) && index > 0 && request ? fromDayOn(answer, chosenDay(request, index)) : answer;
     if (Array.isArray(flights) && flights.length > 0) this.answers[index] = flights;
-    else this.foundNothing = true;
+    else if (!failed) {
+      this.foundNothing = true;
+      this.empty.add(index);
+    }
     // Only once every search has answered: while one is out, nothing is known to be missing.
+    if (this.unanswered.size === 0 && !this.foundNothing && this.failed.size > 0) {
+      this.searchStatusText = this.runNotices[0];
+    }
     if (this.unanswered.size === 0 && this.foundNothing) {
       this.searchStatusText = NO_FLIGHTS_FOUND;
       this.noFlightsFound = true;
