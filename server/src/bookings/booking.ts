@@ -1,7 +1,7 @@
 import { defaultBookingTypeId, defaultPaymentModeId, PassengerType, PaymentStatus, ReservationStatus } from '../codes.js';
 import { isPnrClash } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
-import type { ReservationInput } from '../schemas/bookings.js';
+import type { ReservationInput } from '@tellar/contract/schemas/bookings';
 import { formatCents } from '../money.js';
 import { formatDay } from '../time/calendar.js';
 import { newPnr } from '../tickets/pnr.js';

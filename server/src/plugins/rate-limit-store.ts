@@ -20,6 +20,25 @@ const processKeys = 5000;
 const uncounted = 'The server cannot take this request now, try again in a moment';
 const uncountedWaitMs = 5_000;
 
+declare module '@fastify/rate-limit' {
+  interface CreateRateLimitOptions {
+    /**
+     * The name its counts are kept under in the database, for a limiter made in code
+     * (app.rateLimit, app.createRateLimit), which has no route to be named after. Old and new
+     * processes of a rolling restart count in one row only while the name stays the same.
+     */
+    limiterName?: string;
+  }
+}
+
+/** A route's limit is named after the route; one made in code by the name it was given. */
+function limiterName(options: RouteParams, route: { method?: unknown; url?: unknown }): string {
+  if (route.url !== undefined) return `${String(route.method)} ${String(route.url)}`;
+  const { limiterName } = options as { limiterName?: string };
+  if (!limiterName) throw new Error('A rate limiter made in code needs a limiterName of its own');
+  return limiterName;
+}
+
 export interface SharedStoreOptions {
   now?: () => number;
   log?: Pick<FastifyBaseLogger, 'warn'>;
@@ -66,9 +85,6 @@ export function sharedRateLimitStore(hits: HitCounts, { now = Date.now, log }: S
   }
 
   return class ProcessStore implements FastifyRateLimitStore {
-    // Limiters made in code (app.createRateLimit) have no route: they are told apart by the
-    // order they are made in, which is the same in every process of one version.
-    #limiters = 0;
     readonly #hits = new Map<string, { current: number; resetAt: number }>();
 
     constructor(_options: FastifyRateLimitOptions) {}
@@ -98,8 +114,7 @@ export function sharedRateLimitStore(hits: HitCounts, { now = Date.now, log }: S
     child(routeOptions: RouteParams): FastifyRateLimitStore {
       // What the plugin passes is the route's merged limit settings, the route itself under routeInfo.
       const route = (routeOptions as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo ?? {};
-      const name = route.url === undefined ? `limiter ${++this.#limiters}` : `${String(route.method)} ${String(route.url)}`;
-      return new DatabaseStore(`${name}|`);
+      return new DatabaseStore(`${limiterName(routeOptions, route)}|`);
     }
   };
 }

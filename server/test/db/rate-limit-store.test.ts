@@ -99,4 +99,29 @@ describe('the shared rate-limit store', () => {
       await close();
     }
   });
+
+  it('keeps each limiter made in code under its own name, whatever was made before it', async () => {
+    const { processes, close } = await oneDatabaseTwice();
+    const keys = async () =>
+      (await processes[0]!.kysely.selectFrom('rate_limit_hits').select('key').orderBy('key').execute()).map((row) => row.key);
+    // One version of the wiring, and a later one with a new limiter made first.
+    const wirings = [['ticket lookups'], ['export downloads', 'ticket lookups']];
+    try {
+      for (const [i, names] of wirings.entries()) {
+        const app = Fastify();
+        await app.register(rateLimit, { global: false, store: sharedRateLimitStore(createRateLimitHits(processes[i]!.kysely)) });
+        const limiters = names.map((limiterName) => app.createRateLimit({ limiterName, max: 10, timeWindow: '1 minute' }));
+        await app.ready();
+        await limiters.at(-1)!({ ip: '10.0.0.1', routeOptions: {} } as never);
+        await app.close();
+      }
+      expect(await keys()).toEqual(['ticket lookups|10.0.0.1']);
+      const unnamed = Fastify();
+      await unnamed.register(rateLimit, { global: false, store: sharedRateLimitStore(createRateLimitHits(processes[0]!.kysely)) });
+      expect(() => unnamed.createRateLimit({ max: 10 })).toThrow(/limiterName/);
+      await unnamed.close();
+    } finally {
+      await close();
+    }
+  });
 });

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyReply } from 'fastify';
 import { HttpError } from '../../http-error.js';
 import { signedInUser } from '../../plugins/auth.js';
-import { pnrParam } from '../../schemas/bookings.js';
-import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
-import { firstFlightHeaders, pdfAnswer, ticketEmailQuery } from '../../schemas/tickets.js';
+import { pnrParam } from '@tellar/contract/schemas/bookings';
+import { authErrors, errorBody, idParam } from '@tellar/contract/schemas/shared';
+import { firstFlightHeaders, pdfAnswer, ticketEmailQuery } from '@tellar/contract/schemas/tickets';
 import { ticketWithFirstFlight, type FirstFlight } from '../../tickets/ticket-document.js';
 import { sendTicketEmail } from '../../tickets/ticket-mail.js';
 import { normalPnr } from '../../tickets/pnr.js';
@@ -33,15 +33,17 @@ const ticketRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TicketRoutesOpti
   const services = app.reservations;
   // One counter for GET and HEAD of a lookup (Fastify adds the HEAD route with the GET's hooks),
   // so HEAD gives no extra guesses.
-  const lookupLimit = app.rateLimit({ max: options.lookupsPerMinute, timeWindow: '1 minute' });
+  const lookupLimit = app.rateLimit({ limiterName: 'ticket lookups', max: options.lookupsPerMinute, timeWindow: '1 minute' });
   // Counted only once the reservation is known to be the user's, so that no one can use up
   // the mails of a booking they cannot see.
   const mailsOfReservation = app.createRateLimit({
+    limiterName: 'ticket mails of a reservation',
     max: options.mailsPerReservationHour,
     timeWindow: hour,
     keyGenerator: (request) => `reservation ${(request.query as { reservationId: number }).reservationId}`,
   });
   const mailsOfUser = app.createRateLimit({
+    limiterName: 'ticket mails of a user',
     max: options.mailsPerUserHour,
     timeWindow: hour,
     keyGenerator: (request) => `user ${request.user?.id}`,

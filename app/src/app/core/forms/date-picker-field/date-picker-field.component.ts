@@ -9,13 +9,14 @@ import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
-import { localIsoDate } from '../../dates';
+import { localIsoDate } from '../../format/dates';
 
 import { NUMERIC_DATE, formatLocalDate, localeOfLanguage } from '../../i18n/local-date';
 
 /**
  * A date-only form field: shows its value as digits in the reader's order (MM/DD/YYYY in English,
- * the day first in Somali and Arabic) and opens a calendar to change it. Holds whatever date text it was given until the user picks a day.
+ * the day first in Somali and Arabic) and opens a calendar to change it. Holds whatever date text
+ * it was given until the user picks a day.
  */
 @Component({
   selector: 'app-date-picker-field',
