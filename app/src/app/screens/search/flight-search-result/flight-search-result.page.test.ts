@@ -24,6 +24,7 @@ import { CARD_BATCH } from './drawn-cards';
 
 const CITIES_URL = config.apiUrl + '/common/cities';
 const SEARCH_URL = config.apiUrl + '/flights/search';
+const FARE_DAYS_URL = config.apiUrl + '/flights/fare-days';
 
 const outbound = (fields: Partial<FlightSearchResponseDTO> = {}) =>
   flight({ id: 501, flightId: 40, flightScheduleId: 900, fromCityCode: 'MGQ', toCityCode: 'HGA', ...fields });
@@ -77,7 +78,11 @@ describe('FlightSearchResultPage', () => {
     data = TestBed.inject(DataService);
   });
 
-  afterEach(() => http.verify());
+  // The fare strip's requests are answered where a test looks at the strip; elsewhere they stay out.
+  afterEach(() => {
+    http.match(FARE_DAYS_URL);
+    http.verify();
+  });
 
   async function open(requests: FlightSearchRequestDTO[]) {
     data.changeFlightSearchRequestDTO(requests);
@@ -379,6 +384,97 @@ describe('FlightSearchResultPage', () => {
     expect(page.shownLeg.map((f) => f.flightScheduleId)).toEqual([912, 913]);
     expect(marked()).toEqual([true, false]);
     expect(text('app-flight-card .chosen-day')).toBe('Your day');
+  });
+
+  describe('the fare strip', () => {
+    // Today is before every day of these tests' journeys.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 20, 12));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const week = (first: number, fares: (number | null)[]) =>
+      fares.map((lowestFare, i) => ({ day: `12/${String(first + i).padStart(2, '0')}/2026`, lowestFare }));
+    const strip = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-fare-strip button')].map((b) => ({
+        text: `${b.querySelector('.fare-day-date')!.textContent!.trim()} ${b.querySelector('.fare-day-fare')!.textContent!.trim()}`,
+        chosen: b.classList.contains('is-chosen'),
+        disabled: (b as HTMLButtonElement).disabled,
+      }));
+
+    it("asks for the shown leg's days for the party, shows each day's lowest fare, and moves the leg's search to a tapped day", async () => {
+      await open([leg(19, 20, { adultNum: 2, childNum: 1 }), leg(20, 19, { adultNum: 2, childNum: 1 })]);
+      const [first, second] = await answerCities();
+      const asked = http.expectOne(FARE_DAYS_URL);
+      expect(asked.request.body).toMatchObject({
+        fromCityId: 19,
+        toCityId: 20,
+        departureDate: '12/24/2026',
+        adultNum: 2,
+        childNum: 1,
+        infantNum: 0,
+      });
+      asked.flush(week(21, [null, 499.5, 0, 320, null, 410, 380]));
+      first.flush([outbound(priced())]);
+      second.flush([inbound(priced())]);
+      fixture.detectChanges();
+      expect(strip().map((d) => d.text)).toEqual([
+        'Mon, Dec 21 No flights',
+        'Tue, Dec 22 499.5$',
+        'Wed, Dec 23 0$',
+        'Thu, Dec 24 320$',
+        'Fri, Dec 25 No flights',
+        'Sat, Dec 26 410$',
+        'Sun, Dec 27 380$',
+      ]);
+      expect(
+        strip()
+          .filter((d) => d.chosen)
+          .map((d) => d.text),
+      ).toEqual(['Thu, Dec 24 320$']);
+      // Days after the return (the 30th) or before today could not be taken; all of these can.
+      expect(strip().every((d) => !d.disabled)).toBe(true);
+
+      choose(0, 1);
+      (fixture.nativeElement.querySelectorAll('app-fare-strip button')[5] as HTMLElement).click();
+      await settle();
+      expect(page.isAllFlightSelected()).toBe(false);
+      const [moved] = await answerCities();
+      expect(moved.request.body.departureDate).toBe('12/26/2026');
+      expect(http.expectOne(FARE_DAYS_URL).request.body.departureDate).toBe('12/26/2026');
+      moved.flush([outbound({ ...priced(), departureDate: '2026-12-26T00:00:00Z' })]);
+    });
+
+    it('asks for the return leg the other way round, and offers no day before the outbound', async () => {
+      await open([leg(19, 20, { departureDate: '12/28/2026' }), leg(20, 19, { departureDate: '12/28/2026' })]);
+      const [first, second] = await answerCities();
+      http.expectOne(FARE_DAYS_URL).flush(week(25, [1, 2, 3, 4, 5, 6, 7]));
+      first.flush([outbound(priced())]);
+      second.flush([inbound(priced())]);
+      page.nextLeg();
+      const back = http.expectOne(FARE_DAYS_URL);
+      expect(back.request.body).toMatchObject({ fromCityId: 20, toCityId: 19, departureDate: '12/30/2026' });
+      back.flush(week(27, [1, 2, 3, 4, 5, 6, 7]));
+      fixture.detectChanges();
+      expect(strip().map((d) => d.disabled)).toEqual([true, false, false, false, false, false, false]);
+    });
+
+    it('is asked again for new counts, and left out quietly when it fails', async () => {
+      await open([leg(19, 20)]);
+      (await answerCities())[0].flush([outbound(priced())]);
+      http.expectOne(FARE_DAYS_URL).flush(week(21, [1, 2, 3, 4, 5, 6, 7]));
+      page.onPaxCountChange({ adultNum: 3, childNum: 0, infantNum: 0 });
+      await settle();
+      (await answerCities())[0].flush([outbound(priced())]);
+      const again = http.expectOne(FARE_DAYS_URL);
+      expect(again.request.body.adultNum).toBe(3);
+      again.flush('down', { status: 500, statusText: 'Server Error' });
+      await settle();
+      fixture.detectChanges();
+      expect(strip()).toEqual([]);
+      expect(fakes.toasts.messages()).toEqual([]);
+    });
   });
 
   it('ignores a tap on an unavailable class and keeps the last choice of a flight', async () => {

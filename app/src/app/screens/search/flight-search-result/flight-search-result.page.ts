@@ -41,6 +41,9 @@ import {
 import { currentLocale } from '../../../core/i18n/local-date';
 import { translateWith } from '../../../core/i18n/translate';
 import { chosenDay, departsOn, flightDay, fromDayOn, noFlightsOn } from './chosen-day';
+import { FareStripComponent } from './fare-strip/fare-strip.component';
+import { FareDay } from '../../../kits/flights/models/fare-day.model';
+import { formatRequestDate } from '../../../core/format/dates';
 import { DrawnCards, flightKey } from './drawn-cards';
 import { answersOnly } from '../../../core/http/answers-only';
 import { NumericStepperComponent } from '../numeric-stepper/numeric-stepper.component';
@@ -86,6 +89,7 @@ function countsOf(request: FlightSearchRequestDTO): PaxCount {
     IonCardContent,
     NumericStepperComponent,
     FlightCardPlaceholderComponent,
+    FareStripComponent,
     IonButton,
     IonIcon,
     FlightCardComponent,
@@ -135,11 +139,20 @@ export class FlightSearchResultPage implements OnInit {
   private empty = new Set<number>();
   /** The current run's city check failed, so it sent no search; cleared when a run starts. */
   citiesFailed = false;
+  /**
+   * The strip of the leg the user asked for: the days last answered for the leg, its day, its
+   * cities and the counts in `stripKey`. Asked again when any of them changes (the older answer
+   * is dropped); emptied by a new journey; a failed or missing answer leaves the strip out.
+   */
+  fareDays: FareDay[] = [];
+  private stripKey = '';
+  private stripRequest: Subscription | undefined;
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline });
     this.destroyRef.onDestroy(() => {
       this.run?.unsubscribe();
+      this.stripRequest?.unsubscribe();
       this.cards.stop();
     });
   }
@@ -154,6 +167,38 @@ export class FlightSearchResultPage implements OnInit {
     if (!request || request.isNotFexible || this.shownLeg.length === 0) return null;
     const day = chosenDay(request, this.shownRequest);
     return day && !departsOn(this.shownLeg, day) ? noFlightsOn(day, translateWith(this.transloco), currentLocale()) : null;
+  }
+
+  /** The day of the strip's leg (MM/dd/yyyy). */
+  get stripDay(): string | null {
+    const request = this.flightSearchRequestDTO[this.wantedRequest];
+    return request ? chosenDay(request, this.wantedRequest) : null;
+  }
+
+  /** The outbound moves no earlier than today; the return no earlier than the outbound. */
+  get stripEarliest(): string {
+    const outbound = this.flightSearchRequestDTO[0];
+    const today = formatRequestDate(new Date());
+    if (this.wantedRequest === 0 || !outbound) return today;
+    return chosenDay(outbound, 0) ?? today;
+  }
+
+  /** The outbound moves no later than the return. */
+  get stripLatest(): string | null {
+    const back = this.flightSearchRequestDTO[1];
+    return this.wantedRequest === 0 && back ? chosenDay(back, 1) : null;
+  }
+
+  /** Moves the search of the strip's leg to `day`: the leg's choice, made on another day, is dropped. */
+  moveLegTo(day: string): void {
+    const index = this.wantedRequest;
+    for (const request of this.flightSearchRequestDTO) {
+      if (index === 0) request.departureDate = day;
+      else request.arrivalDate = day;
+    }
+    this.choices[index] = undefined;
+    this.dataService.keepChoices(this.choices);
+    this.searchFlights();
   }
 
   /** The day chosen for the shown leg (MM/dd/yyyy), whose flights are marked. */
@@ -281,6 +326,7 @@ export class FlightSearchResultPage implements OnInit {
           });
           // The requests now carry this run's counts, which a reload should bring back.
           this.dataService.keep();
+          this.loadStrip();
           return merge(...searches);
         }),
       )
@@ -384,7 +430,37 @@ export class FlightSearchResultPage implements OnInit {
   private showLeg(index: number): void {
     this.wantedRequest = this.legRequests[index] ?? 0;
     this.flightScope = index;
+    this.loadStrip();
     this.drawShownLeg();
+  }
+
+  private loadStrip(): void {
+    const index = this.wantedRequest;
+    const request = this.flightSearchRequestDTO[index];
+    const day = request ? chosenDay(request, index) : null;
+    const counts = this.paxCount;
+    if (!request || !day || request.fromCityId === undefined || request.toCityId === undefined) {
+      this.dropStrip();
+      return;
+    }
+    // The return leg flies the other way: its record has the cities swapped.
+    const key = [index, day, request.fromCityId, request.toCityId, counts.adultNum, counts.childNum, counts.infantNum].join('|');
+    if (key === this.stripKey) return;
+    this.dropStrip();
+    this.stripKey = key;
+    this.stripRequest = this.flightService
+      .FareDays({ fromCityId: request.fromCityId, toCityId: request.toCityId, departureDate: day, ...counts })
+      .pipe(answersOnly())
+      .subscribe((days) => {
+        this.fareDays = Array.isArray(days) ? days : [];
+        this.changeDetector.markForCheck();
+      });
+  }
+
+  private dropStrip(): void {
+    this.stripRequest?.unsubscribe();
+    this.stripKey = '';
+    this.fareDays = [];
   }
 
   /** The hand-over record always holds the loaded legs' choices, in request order. */
@@ -394,6 +470,7 @@ export class FlightSearchResultPage implements OnInit {
 
   private forgetJourney(): void {
     this.run?.unsubscribe();
+    this.dropStrip();
     this.choices = [];
     this.answers = [];
     this.wantedRequest = 0;
