@@ -13,7 +13,20 @@ const LANGUAGES = ['en', 'so', 'ar'] as const;
 type Code = (typeof LANGUAGES)[number];
 const ZONES = ['Africa/Mogadishu', 'Pacific/Honolulu'];
 
-const SOMALI_MONTHS = ['Jannaayo', 'Febraayo', 'Maarso', 'Abriil', 'May', 'Juun', 'Luuliyo', 'Ogost', 'Sebtembar', 'Oktoobar', 'Nofembar', 'Desembar'];
+const SOMALI_MONTHS = [
+  'Jannaayo',
+  'Febraayo',
+  'Maarso',
+  'Abriil',
+  'May',
+  'Juun',
+  'Luuliyo',
+  'Ogost',
+  'Sebtembar',
+  'Oktoobar',
+  'Nofembar',
+  'Desembar',
+];
 const SOMALI_SHORT = ['Jan', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Lul', 'Ogs', 'Seb', 'Okt', 'Nof', 'Dis'];
 
 /** "2027-01-07" written as a reader of `code` writes that calendar day: numeric (the pickers), medium and long. */
@@ -36,7 +49,11 @@ async function dayForms(page: Page, code: Code, day: string): Promise<{ numeric:
       ),
     [year, month, date, code === 'en' ? 'en-US' : 'ar-u-nu-latn'] as const,
   );
-  return { numeric: code === 'en' ? `${pad(month)}/${pad(date)}/${year}` : `${pad(date)}/${pad(month)}/${year}`, medium: medium!, long: long! };
+  return {
+    numeric: code === 'en' ? `${pad(month)}/${pad(date)}/${year}` : `${pad(date)}/${pad(month)}/${year}`,
+    medium: medium!,
+    long: long!,
+  };
 }
 
 const noMarks = (text: string | null) => (text ?? '').replace(/[\u200e\u200f\u061c]/g, '').trim();
@@ -70,7 +87,14 @@ async function findJourney(api: APIRequestContext, today: string) {
     const outDay = out.departureDate.slice(0, 10);
     const back = (await (
       await api.post('flights/search', {
-        data: { fromCityId: out.toCityId, toCityId: out.fromCityId, departureDate: usDate(addDays(outDay, 3)), adultNum: 1, childNum: 0, infantNum: 0 },
+        data: {
+          fromCityId: out.toCityId,
+          toCityId: out.fromCityId,
+          departureDate: usDate(addDays(outDay, 3)),
+          adultNum: 1,
+          childNum: 0,
+          infantNum: 0,
+        },
       })
     ).json()) as Flight[];
     if (back.length === 0) continue;
@@ -83,7 +107,10 @@ async function pickCity(page: Page, index: number, code: string): Promise<void> 
   await page.locator('app-flight-search app-searchable-select').nth(index).click();
   const modal = page.locator('ion-modal').filter({ has: page.locator('.select-options') });
   await modal.locator('ion-searchbar input').fill(code);
-  await modal.locator('.select-option', { hasText: `(${code})` }).first().click();
+  await modal
+    .locator('.select-option', { hasText: `(${code})` })
+    .first()
+    .click();
   await expect(modal).toBeHidden();
 }
 
