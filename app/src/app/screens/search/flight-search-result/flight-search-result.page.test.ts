@@ -11,6 +11,7 @@ import { FlightSearchResponseDTO } from '../../../kits/flights/models/flight-sea
 import { flight, priceRow } from '../../../kits/flights/testing/flight-records';
 import { NO_FLIGHT, NO_FLIGHTS_FOUND } from '../../../kits/flights/booking-notices';
 import {
+  CHOICE_NO_LONGER_FITS,
   CITIES_FAILED,
   FlightSearchResultPage,
   LEAVES_TOO_EARLY,
@@ -506,6 +507,12 @@ describe('FlightSearchResultPage', () => {
     const selected = fixture.nativeElement.querySelector('.fare-class.is-selected') as HTMLElement;
     expect(selected.classList).toContain('is-unavailable');
     expect(text('.fare-class.is-selected')).toContain('Insufficient Seats (Adults)');
+
+    // It is not booked for a party it cannot take.
+    page.proceed();
+    await settle();
+    expect(fakes.toasts.messages()).toEqual([CHOICE_NO_LONGER_FITS]);
+    expect(fakes.nav.forwards).toEqual([]);
   });
 
   it('hides the cards while a run is out and updates the same cards when its flights come again', async () => {

@@ -59,6 +59,7 @@ export const OUTBOUND_FAILED = 'The outbound flights could not be loaded';
 export const RETURN_FAILED = 'The return flights could not be loaded';
 export const ONE_WAY_NOW = 'No return flights found: the trip goes on one way';
 export const NO_OUTBOUND = 'No outbound flights found: only the return can be booked';
+export const CHOICE_NO_LONGER_FITS = 'A chosen class cannot take the whole party now: choose another';
 
 /** What one search of a run came back with: flights (maybe none), or a failure the pipeline has told. */
 interface LegAnswer {
@@ -392,9 +393,22 @@ export class FlightSearchResultPage implements OnInit {
       void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(NO_FLIGHT));
       return;
     }
+    // A choice keeps its mark through a change of counts, but a class that cannot take the party
+    // now is not booked: add booking would only be refused it.
+    if (this.legRequests.some((request) => !this.stillFits(this.choices[request]!))) {
+      void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(CHOICE_NO_LONGER_FITS));
+      return;
+    }
     this.handOver();
     this.dataService.bookingDataResponse(this.selectedFlights);
     this.navController.navigateForward('/add-booking');
+  }
+
+  /** Whether a choice's class, on the flight as the latest answers give it, can still be sold to the party. */
+  private stillFits(choice: SelectedFlight): boolean {
+    const chosen = choice.flight;
+    const latest = this.dataSource.flat().find((flight) => flightKey(flight) === flightKey(chosen)) ?? chosen;
+    return getFocusedFlightPricingModel(latest, Number(choice.ticketTypeId), this.pricingCounts).isActive;
   }
 
   private placeAnswer({ index, flights: answer, failed }: LegAnswer): void {
