@@ -4,7 +4,14 @@ export const OTHER_ZONES = ['Asia/Kolkata', 'America/St_Johns'];
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
 
 /** Zones from the far west to the far east of the calendar: UTC−10, UTC−5/−4, UTC, UTC+3 (Mogadishu, Nairobi), UTC+14. */
-export const CALENDAR_EDGE_ZONES = ['Pacific/Honolulu', 'America/New_York', 'UTC', 'Africa/Mogadishu', 'Africa/Nairobi', 'Pacific/Kiritimati'];
+export const CALENDAR_EDGE_ZONES = [
+  'Pacific/Honolulu',
+  'America/New_York',
+  'UTC',
+  'Africa/Mogadishu',
+  'Africa/Nairobi',
+  'Pacific/Kiritimati',
+];
 
 /**
  * Declares `suite` once for the machine's own time zone and once for each of `zones` (`chosen`

@@ -33,7 +33,7 @@ describe('DatePickerFieldComponent', () => {
     ['en', '01/07/2027', '12/03/1984'],
     ['so', '07/01/2027', '03/12/1984'],
     ['ar', '07/01/2027', '03/12/1984'],
-  ])('in %s shows the picked day in the reader\'s order', (language, travel, birth) => {
+  ])("in %s shows the picked day in the reader's order", (language, travel, birth) => {
     const transloco = TestBed.inject(TranslocoService);
     transloco.setActiveLang(language);
     try {
