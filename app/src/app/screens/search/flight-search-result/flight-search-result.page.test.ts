@@ -395,13 +395,17 @@ describe('FlightSearchResultPage', () => {
     });
     afterEach(() => vi.useRealTimers());
 
+    /** Seven days of December 2026 from `first` on, as the server writes them. */
     const week = (first: number, fares: (number | null)[]) =>
-      fares.map((lowestFare, i) => ({ day: `12/${String(first + i).padStart(2, '0')}/2026`, lowestFare }));
+      fares.map((lowestFare, i) => {
+        const day = new Date(Date.UTC(2026, 11, first + i));
+        const pad = (n: number) => String(n).padStart(2, '0');
+        return { day: `${pad(day.getUTCMonth() + 1)}/${pad(day.getUTCDate())}/${day.getUTCFullYear()}`, lowestFare };
+      });
     const strip = () =>
       [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-fare-strip button')].map((b) => ({
         text: `${b.querySelector('.fare-day-date')!.textContent!.trim()} ${b.querySelector('.fare-day-fare')!.textContent!.trim()}`,
         chosen: b.classList.contains('is-chosen'),
-        disabled: (b as HTMLButtonElement).disabled,
       }));
 
     it("asks for the shown leg's days for the party, shows each day's lowest fare, and moves the leg's search to a tapped day", async () => {
@@ -435,7 +439,7 @@ describe('FlightSearchResultPage', () => {
           .map((d) => d.text),
       ).toEqual(['Thu, Dec 24 320$']);
       // Days after the return (the 30th) or before today could not be taken; all of these can.
-      expect(strip().every((d) => !d.disabled)).toBe(true);
+      expect(strip()).toHaveLength(7);
 
       choose(0, 1);
       (fixture.nativeElement.querySelectorAll('app-fare-strip button')[5] as HTMLElement).click();
@@ -458,7 +462,8 @@ describe('FlightSearchResultPage', () => {
       expect(back.request.body).toMatchObject({ fromCityId: 20, toCityId: 19, departureDate: '12/30/2026' });
       back.flush(week(27, [1, 2, 3, 4, 5, 6, 7]));
       fixture.detectChanges();
-      expect(strip().map((d) => d.disabled)).toEqual([true, false, false, false, false, false, false]);
+      // The 27th is before the outbound's 28th: left out.
+      expect(strip().map((d) => d.text.split(' ')[2])).toEqual(['28', '29', '30', '31', '1', '2']);
     });
 
     it('is asked again for new counts, and left out quietly when it fails', async () => {

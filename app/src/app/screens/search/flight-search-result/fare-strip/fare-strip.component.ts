@@ -10,8 +10,8 @@ const sortable = (day: string) => `${day.slice(6)}-${day.slice(0, 2)}-${day.slic
 
 /**
  * The days around the day chosen for a leg, each with its lowest fare for the party or "No
- * flights"; a tap moves the leg's search to that day. Days the journey cannot take (a return
- * before the outbound) are shown but cannot be tapped.
+ * flights"; a tap moves the leg's search to that day. Days the journey cannot take (before
+ * today, a return before the outbound) are left out.
  */
 @Component({
   selector: 'app-fare-strip',
@@ -28,6 +28,10 @@ export class FareStripComponent {
   @Input() earliest: string | null = null;
   @Input() latest: string | null = null;
   @Output() readonly dayChosen = new EventEmitter<string>();
+
+  get shownDays(): FareDay[] {
+    return this.days.filter((entry) => entry.day === this.chosen || this.canMoveTo(entry.day));
+  }
 
   /** The day in the reader's language, weekday first ("Thu, Jan 7"). */
   label(day: string): string {
