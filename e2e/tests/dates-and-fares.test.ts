@@ -206,7 +206,9 @@ for (const timezoneId of ZONES) {
 
         // The fare strip: its chosen day's fare is the lowest open class of that day's cards.
         const strip = results.locator('app-fare-strip');
-        await expect(strip.locator('.fare-day')).toHaveCount(7);
+        // The days around the outbound's, none before today or after the return.
+        await expect(strip.locator('.fare-day.is-chosen')).toHaveCount(1);
+        expect(await strip.locator('.fare-day').count()).toBeGreaterThanOrEqual(4);
         const onDay = cards.filter({ has: page.locator('article.on-chosen-day') });
         const lowest = Math.min(...(await openAmounts(onDay)));
         await expect(strip.locator('.fare-day.is-chosen .fare-day-fare')).toHaveText(`${lowest}$`);
@@ -227,7 +229,7 @@ for (const timezoneId of ZONES) {
         page.on('request', (request) => {
           if (request.url().endsWith('/flights/search')) searches.push((request.postDataJSON() as { departureDate: string }).departureDate);
         });
-        const next = strip.locator('.fare-day').nth(4);
+        const next = strip.locator('.fare-day.is-chosen + .fare-day');
         const nextFare = noMarks(await next.locator('.fare-day-fare').textContent());
         await next.click();
         await expect.poll(() => searches[0]).toBe(usDate(addDays(outDay, 1)));
