@@ -177,7 +177,7 @@ export class AppComponent implements OnInit {
     this.pushMessaging.onNoticeTapped(() => undefined).catch(logPushFailure);
     this.pushMessaging
       .getToken()
-      .then(() => this.pushSubscriptionService.initSubscription())
+      .then(() => this.pushSubscriptionService.initSubscription(this.authenticationService.currentUserValue?.user))
       .catch((error: unknown) => console.warn('No push token, no topics this start:', error));
     this.pushMessaging.register().catch(logPushFailure);
     this.pushMessaging.setAutoInit(true).catch(logPushFailure);
