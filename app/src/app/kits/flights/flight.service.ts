@@ -33,7 +33,7 @@ export class FlightService {
    */
   FareDays(request: FareDaysRequest): Observable<FareDay[] | null> {
     const body = { ...request, departureDate: this.FormatDate(request.departureDate), timeZoneOffset: utcOffsetText() };
-    return this.http.post<FareDay[] | null>(config.apiUrl + '/flights/fare-days', body, quietRequest({ renews: true }));
+    return this.http.post<FareDay[] | null>(config.apiUrl + '/flights/fare-days', body, quietRequest());
   }
 
   /** MM/dd/yyyy of the value's local calendar date; its own output comes back unchanged. */
