@@ -23,6 +23,7 @@ import travellersPlugin from './wiring/travellers.js';
 import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
 import { createMovableClock } from './time/movable-clock.js';
+import { createOffsetClock } from './time/offset-clock.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,7 +72,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A test or embedded build without a secret gets a throwaway one.
   if (config.tokenSecret === '') config.tokenSecret = randomBytes(48).toString('base64url');
   const clock = config.clockControl && !options.now ? createMovableClock() : null;
-  const now = options.now ?? clock?.now ?? Date.now;
+  // On PostgreSQL every process keeps the database's time, so that deadlines (holds, boarding,
+  // departures) fall at one instant whichever process looks.
+  const databaseClock = !options.now && !clock && config.databaseUrl ? createOffsetClock() : undefined;
+  const now = options.now ?? clock?.now ?? databaseClock?.now ?? Date.now;
 
   const requestTimeoutMs = config.requestTimeout * 1000;
   const app = Fastify({
@@ -107,6 +111,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     url: config.databaseUrl,
     path: options.databasePath ?? join(config.dataDir, 'tellar.db'),
     poolMax: config.databasePoolMax,
+    clock: databaseClock,
     seed:
       (options.seed ?? true)
         ? { demoPassword: config.demoPassword, now: now(), days: config.seedDays, passwords: new PasswordHasher(config.passwordHashCost) }
