@@ -107,8 +107,6 @@ export default tseslint.config(
       'import-x/namespace': 'off',
       'import-x/no-named-as-default-member': 'off',
       'import-x/no-cycle': 'error',
-      // A function with more paths than this is split by job.
-      complexity: ['error', 15],
       // One workspace uses another as a package, through what its package.json exports.
       'import-x/no-relative-packages': 'error',
       // Dependencies run one way: screens -> kits -> core.
@@ -117,6 +115,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
+  // A function of ours with more paths than this is split by job (the repository's own scripts/ are tools).
+  { files: ['{contract,app,server,e2e,bench}/**/*.{ts,js,mjs}'], rules: { complexity: ['error', 15] } },
   { files: ['bench/app/column-watch.js'], languageOptions: { globals: globals.browser } },
   {
     // SQL only under db/: elsewhere the query builder and the drivers may be named as types only.

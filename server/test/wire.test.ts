@@ -165,6 +165,12 @@ const steps = (): Step[] => [
   },
   { name: 'board', user: 'gate', method: 'GET', path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/6` },
   { name: 'board again', user: 'gate', method: 'GET', path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/6` },
+  {
+    name: 'board again, saying why',
+    user: 'gate',
+    method: 'GET',
+    path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/6?explain=true`,
+  },
   { name: 'unknown status', user: 'gate', method: 'GET', path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/99` },
   { name: 'gate flights', user: 'gate', method: 'GET', path: (seen) => `bookings/flightInformation/${seen.boardId}` },
   { name: 'guest booking', method: 'POST', path: 'bookings/AddPublicBooking', body: () => reservationBody(flight, { isGuest: true }) },
@@ -235,7 +241,8 @@ const comparedHeaders = [
   'ticket-departure-date',
 ];
 
-// Recorded on SQLite: PostgreSQL numbers its rows by sequences of its own, in the same format.
+// Recorded on SQLite: PostgreSQL's sequences number the rows this test adds otherwise, and the
+// answers carry those ids. What each engine stores and answers is held by the rest of the suite.
 it.runIf(testEngine() === 'sqlite')('answers the recorded requests as it did when they were recorded', async () => {
   const seen: Seen = {};
   const answers: string[] = [];

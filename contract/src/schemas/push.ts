@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import type { Sent } from './shared.js';
 
 /** A topic: the airline's acronym, a hyphen, then "all", "forceLogout" or a decimal id. */
-export const topicPattern = '^tellarair-(all|forceLogout|[1-9][0-9]{0,9})$';
+export const topicPattern = '^tellarair-(all|forceLogout|gate|[1-9][0-9]{0,9})$';
 
 const userIdText = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
 

@@ -7,12 +7,18 @@ import { PassengerTitle, reservationStatusNames, TicketType, ticketTypeNames, ty
 export type { PassengerTypeCode } from '@tellar/contract/codes';
 
 export {
+  boardsPassengers,
   isStatusCode,
   isVoidLike,
   isVoidLikeName,
   mayBoard,
   mayConfirm,
   mayMoveDetailTo,
+  mayConfirmReservation,
+  mayVoid,
+  mayVoidPassenger,
+  mayVoidReservation,
+  type ActionFacts,
   statusCodes,
   statusOfName,
   PassengerType as PASSENGER_TYPE,

@@ -9,7 +9,7 @@ import type {
 } from '@tellar/contract/schemas/bookings';
 
 export type ContactPersonInformation = ContactPerson;
-/** `id` is this passenger's booking record, which boarding changes; the flight's keys and `boardingMessage` (null: they can board) come from servers that say. */
+/** `id` is this passenger's booking record, which boarding changes; the flight's keys, `boardingMessage` (null: they can board) and `fare` (what their flights still to travel cost) come from servers that say. */
 export type PassengerInformation = PassengerInformationAnswer;
 export type FlightInformation = FlightInformationAnswer;
 export type ActivityLog = ActivityLogAnswer;
