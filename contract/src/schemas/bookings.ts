@@ -276,6 +276,24 @@ export const scheduleParam = {
   properties: { scheduleId: { type: 'integer', minimum: 1, maximum: 2147483647 } },
 } as const;
 
+/** Where a passenger stands on a flight at the gate, in the order the gate lists them. */
+export const manifestStates = ['booked', 'confirmed', 'checkedIn', 'boarded', 'noShow', 'void'] as const;
+
+const manifestPassenger = {
+  type: 'object',
+  properties: {
+    id: integer,
+    reservationId: integer,
+    pnrNumber: text,
+    passengerTitleName: text,
+    passengerTypeName: text,
+    firstName: text,
+    lastName: text,
+    reservationStatusId: integer,
+    state: { type: 'string', enum: manifestStates },
+  },
+} as const;
+
 const stateCounts = {
   type: 'object',
   properties: { booked: integer, confirmed: integer, checkedIn: integer, boarded: integer, noShow: integer, void: integer },
@@ -288,23 +306,7 @@ export const manifest = {
     departed: { type: 'boolean' },
     boardingMessage: { type: ['string', 'null'] },
     counts: stateCounts,
-    passengers: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: integer,
-          reservationId: integer,
-          pnrNumber: text,
-          passengerTitleName: text,
-          passengerTypeName: text,
-          firstName: text,
-          lastName: text,
-          reservationStatusId: integer,
-          state: { type: 'string', enum: ['booked', 'confirmed', 'checkedIn', 'boarded', 'noShow', 'void'] },
-        },
-      },
-    },
+    passengers: { type: 'array', items: manifestPassenger },
   },
 } as const;
 // The answers as a client reads them.
@@ -322,3 +324,9 @@ export type FareInformation = Omit<Sent<typeof fareInformation>, 'reservationDet
 };
 export type FlightInformation = Sent<typeof flightInformation, 'departureAt'>;
 export type ActivityLog = Sent<typeof activityLog>;
+export type GateFlight = Sent<typeof gateFlight>;
+export type ManifestPassenger = Sent<typeof manifestPassenger>;
+export type Manifest = Omit<Sent<typeof manifest>, 'counts' | 'passengers'> & {
+  counts: Sent<typeof stateCounts>;
+  passengers: ManifestPassenger[];
+};

@@ -115,3 +115,5 @@ export type FlightSearchBody = FromSchema<typeof flightSearchSearchRequest>;
 // The answers as a client reads them.
 export type FlightPricing = Sent<typeof flightPricing, 'flightScheduleId'>;
 export type FlightResult = Omit<Sent<typeof flightResult>, 'flightPricings'> & { flightPricings: FlightPricing[] };
+export type FareDaysBody = FromSchema<typeof fareDaysRequest>;
+export type FareDay = Sent<typeof fareDay>;
