@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { abandonedPaymentMs } from '../../bookings/holds.js';
+import type { AttemptRef } from '../../bookings/context.js';
 import { badRequest, HttpError } from '../../http-error.js';
 
 /** A key is any visible ASCII text; the app sends a UUID. */
@@ -13,40 +15,80 @@ const keepMs = 24 * 60 * 60_000;
 
 export const STILL_BOOKING_MESSAGE = 'This booking is still being made: look for it under My Bookings before booking again';
 
+export const OTHER_BODY_MESSAGE = 'This Idempotency-Key was already used for a different booking: send a new key for a new booking';
+
+/** Who sent an attempt: a signed-in user, or a guest's device; each on its own route. */
+const scopeOf = (request: FastifyRequest): string => {
+  const device = request.headers['uuid'];
+  const who = request.user ? `user:${request.user.id}` : `guest:${typeof device === 'string' ? device : ''}`;
+  return `${who} ${request.routeOptions.url}`;
+};
+
+/** The body's meaning, key order aside; the ticket's language may change between tries of one attempt. */
+export const bodyHashOf = (body: unknown): string => {
+  const canonical = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(canonical)
+      : typeof value === 'object' && value !== null
+        ? Object.fromEntries(
+            Object.keys(value)
+              .filter((k) => k !== 'ticketLanguage')
+              .sort()
+              .map((k) => [k, canonical((value as Record<string, unknown>)[k])]),
+          )
+        : value;
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(body)))
+    .digest('base64url');
+};
+
 /**
  * Makes a booking route safe to repeat: a request with an `Idempotency-Key` header already seen
- * from the same user on the same route gets the first request's answer instead of booking
- * again, on whichever process it lands (the answers are in the database). Without the header
- * every request books.
+ * from the same sender on the same route gets the first request's answer instead of booking
+ * again, on whichever process it lands (the answers are in the database); the same key with
+ * another body is refused. Where the first request charged the payer and then failed, its
+ * charge's record gives the answer, and the key is never let go. Without the header every
+ * request books.
  */
 export function bookingOnce(app: FastifyInstance) {
   const answers = app.repos.bookingAnswers;
-  return async <T>(request: FastifyRequest, book: () => Promise<T>): Promise<T> => {
+  const intents = app.repos.paymentIntents;
+  return async <T>(request: FastifyRequest, book: (attempt?: AttemptRef) => Promise<T>): Promise<T> => {
     const key = request.headers['idempotency-key'];
     if (key === undefined) return book();
     if (typeof key !== 'string' || !validKey.test(key)) throw badRequest('Idempotency-Key must be 1 to 128 visible characters');
-    const scope = `${request.user?.id ?? 'guest'} ${request.routeOptions.url}`;
+    const attempt = { scope: scopeOf(request), key };
+    const bodyHash = bodyHashOf(request.body);
     const deadline = Date.now() + waitMs;
     for (;;) {
       const now = app.now();
+      const stored = await answers.answer(attempt.scope, key);
+      if (stored && stored.bodyHash !== null && stored.bodyHash !== bodyHash) throw new HttpError(422, OTHER_BODY_MESSAGE);
+      if (stored?.answer) return JSON.parse(stored.answer) as T;
+      // A charge of this attempt answers for it; one still unsettled waits like an unanswered claim.
+      const charged = await intents.forAttempt(attempt);
+      if (charged?.outcome) {
+        await answers
+          .settle(attempt.scope, key, charged.outcome)
+          .catch((error: unknown) => request.log.error({ err: error }, 'answer not kept'));
+        return JSON.parse(charged.outcome) as T;
+      }
       // A claim never answered (its process went away mid-booking) may be taken over once any
-      // payment it started counts as abandoned.
-      if (await answers.claim(scope, key, now, now - abandonedPaymentMs, now - keepMs)) {
+      // payment it started counts as abandoned, and only when it charged nothing.
+      if (!charged && (await answers.claim(attempt.scope, key, bodyHash, now, now - abandonedPaymentMs, now - keepMs))) {
         let answer: T;
         try {
-          answer = await book();
+          answer = await book(attempt);
         } catch (error) {
-          await answers.release(scope, key);
+          if (!(await intents.forAttempt(attempt))) await answers.release(attempt.scope, key);
           throw error;
         }
-        await answers.settle(scope, key, JSON.stringify(answer));
+        await answers.settle(attempt.scope, key, JSON.stringify(answer));
         return answer;
       }
-      const stored = await answers.answer(scope, key);
-      if (stored) return JSON.parse(stored) as T;
       // undefined: the first request failed without an answer and let go; this one books.
-      if (stored === null && Date.now() > deadline) throw new HttpError(409, STILL_BOOKING_MESSAGE);
-      if (stored === null) await sleep(pollMs);
+      if ((stored || charged) && Date.now() > deadline) throw new HttpError(409, STILL_BOOKING_MESSAGE);
+      if (stored || charged) await sleep(pollMs);
     }
   };
 }
