@@ -1,7 +1,14 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTestFlight, companyBalanceCents, reservationBody, seatsSold, setCompanyBalanceCents } from './helpers/booking-fixtures.js';
+import {
+  addTestFlight,
+  companyBalanceCents,
+  reservationBody,
+  seatsSold,
+  setCompanyBalanceCents,
+  type TestFlight,
+} from './helpers/booking-fixtures.js';
 import { OTHER_BODY_MESSAGE } from '../src/routes/bookings/once.js';
 import { valueOf } from './helpers/sql.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
@@ -84,10 +91,9 @@ describe('a booking attempt repeated with its Idempotency-Key', () => {
 });
 
 describe('whose a key is', () => {
-  const guestBody = (flight: object, lastName: string) => {
-    const body = reservationBody(flight as never, { accountNumber: '252612345678', isGuest: true }) as Record<string, any>;
-    body.passengers[0].lastName = lastName;
-    return body;
+  const guestBody = (flight: TestFlight, lastName: string) => {
+    const body = reservationBody(flight, { accountNumber: '252612345678', isGuest: true });
+    return { ...body, passengers: body.passengers.map((p, i) => (i === 0 ? { ...p, lastName } : p)) };
   };
 
   it("books another guest's own booking on their device, with their key taken from someone else", async () => {
