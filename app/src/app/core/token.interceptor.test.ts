@@ -201,6 +201,32 @@ describe('TokenInterceptor', () => {
       },
       { status: 429, path: 'login', kind: 'signIn', body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
       { status: 429, path: 'bookings', kind: null, body: { message: 'Too many requests' }, notices: [UNEXPECTED_ERROR], signsOut: false },
+      // A booking the server refuses for its content says what to mend; a wait does not.
+      {
+        status: 400,
+        path: 'bookings/AddPublicBooking',
+        kind: 'refusable',
+        body: { message: 'body/contactInformation/email must NOT have more than 254 characters' },
+        notices: ['body/contactInformation/email must NOT have more than 254 characters'],
+        signsOut: false,
+      },
+      {
+        status: 422,
+        path: 'bookings',
+        kind: 'refusable',
+        body: { message: 'This Idempotency-Key was already used for a different booking' },
+        notices: ['This Idempotency-Key was already used for a different booking'],
+        signsOut: false,
+      },
+      { status: 422, path: 'bookings', kind: null, body: { message: 'no' }, notices: [UNEXPECTED_ERROR], signsOut: false },
+      {
+        status: 429,
+        path: 'bookings',
+        kind: 'refusable',
+        body: { message: 'Too many requests' },
+        notices: [UNEXPECTED_ERROR],
+        signsOut: false,
+      },
       { status: 404, path: 'tickets/ABC123', kind: null, body: null, notices: [UNEXPECTED_ERROR], signsOut: false },
       { status: 403, path: 'agents', kind: null, body: { message: 'no' }, notices: [UNEXPECTED_ERROR], signsOut: false },
     ] satisfies Array<{ kind: RequestKind | null } & Record<string, unknown>>)(

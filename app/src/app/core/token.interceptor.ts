@@ -139,11 +139,14 @@ export class TokenInterceptor implements HttpInterceptor {
           overlay?.dismiss();
         }
         break;
-      // A refused sign-in (wrong password, or too many of them) says why in the server's own words.
+      // A refused sign-in (wrong password, or too many of them) or booking says why in the server's own words.
       case 400:
+      case 422:
       case 429:
         void this.toastService.setNotifcationFailedWithMessage(
-          kind === 'signIn' || isRenewal ? (messageOf(error) ?? this.unexpected()) : this.unexpected(),
+          kind === 'signIn' || isRenewal || (kind === 'refusable' && error.status !== 429)
+            ? (messageOf(error) ?? this.unexpected())
+            : this.unexpected(),
         );
         overlay?.dismiss();
         break;

@@ -21,20 +21,15 @@ import { CountryService } from '../../../kits/reservations/country.service';
 import { BookingResponse, Country, SUCCESS_MESSAGE, withDefaultCountry } from '../../../kits/reservations/models/reservation.model';
 import { answersOnly } from '../../../core/answers-only';
 import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
-import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
+import { EMAIL_MAX_LENGTH, PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
 import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
 import { BookingFormValue, buildReservation, hasBookableFlights } from './reservation-body';
 import { Traveller } from '../../../kits/travellers/traveller.model';
 import { TravellerAvailability } from '../../../kits/travellers/traveller-availability.service';
 import { TravellerService } from '../../../kits/travellers/traveller.service';
 import { TypedBooking, readTyped, restorePassenger, typedPassenger } from './typed-booking';
-
-/** One booking the user asked for: repeating it sends the same key, so the server books it once. */
-interface BookingAttempt {
-  key: string;
-  confirm: boolean;
-  reservation: ReturnType<typeof buildReservation>;
-}
+import { BookingAttemptStore, MadeBooking, SentBooking } from '../../../kits/reservations/booking-attempt.store';
+import { isRefusal } from './refusal';
 
 /** Settings 3 and 28, in this order: the first enables "Book", the second "Confirm". */
 export const BOOKING_SETTINGS = [3, 28];
@@ -65,6 +60,7 @@ export class AddBookingPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly travellerAvailability = inject(TravellerAvailability);
   private readonly travellerService = inject(TravellerService);
+  private readonly attempts = inject(BookingAttemptStore);
 
   /** The instant the screen was created bounds every date of birth. */
   readonly createdAt = new Date();
@@ -82,7 +78,11 @@ export class AddBookingPage implements OnInit {
   /** The agency's saved travellers; null where the user or the server keeps none. */
   travellers: Traveller[] | null = null;
   /** The attempt under way, or the one whose answer was lost and may be tried again. */
-  private attempt: BookingAttempt | null = null;
+  private attempt: SentBooking | null = null;
+  /** The booking this attempt made: shown instead of the form, on coming back as after a reload. */
+  made: MadeBooking | null = null;
+  /** The attempt this screen types into; once it has ended (sign-out), what is typed here is kept no more. */
+  private generation = 0;
   /** The last attempt failed without an answer: it may have been booked, so only the same attempt may go again. */
   canTryAgain = false;
   private building = false;
@@ -90,6 +90,16 @@ export class AddBookingPage implements OnInit {
   readonly formatAmount = formatAmount;
 
   ngOnInit(): void {
+    // Read first: an attempt left by someone else ends here, with the flights they chose.
+    const kept = this.attempts.attempt;
+    this.generation = this.attempts.generation;
+    this.made = kept?.made ?? null;
+    if (!this.made && kept?.sent) {
+      // Its answer never came: the booking may exist, so only this attempt, with its key, may go again.
+      this.attempt = kept.sent;
+      this.isProcessingBooking = true;
+      this.canTryAgain = true;
+    }
     // Failures are the pipeline's to report; the screen keeps what it has.
     if (this.isSignedIn) this.commonService.validateSession().pipe(answersOnly()).subscribe();
     this.commonService
@@ -201,16 +211,22 @@ export class AddBookingPage implements OnInit {
       this.bookingForm.markAllAsTouched();
       const field = this.firstInvalidField();
       const translate = translateWith(this.transloco);
-      const notice = field
-        ? translate('Kindly fill in the missing details: {{field}}', { field: fieldName(field, translate) })
-        : translate(MISSING_DETAILS);
+      const email = this.bookingForm.controls.contactInformation.controls.email;
+      const notice =
+        field?.getAttribute('formcontrolname') === 'email' && email.hasError('maxlength')
+          ? translate('The e-mail address may have at most {{max}} characters', { max: EMAIL_MAX_LENGTH })
+          : field
+            ? translate('Kindly fill in the missing details: {{field}}', { field: fieldName(field, translate) })
+            : translate(MISSING_DETAILS);
       this.toastService.setNotifcationFailedWithMessage(notice, FORM_NOTICE_MS);
       this.showField(field);
       return;
     }
     this.isProcessingBooking = true;
     const reservation = buildReservation(this.bookingForm.getRawValue() as BookingFormValue, this.bookingData.flights, !this.isSignedIn);
-    this.send({ key: randomUUID(), confirm, reservation });
+    const attempt = { key: randomUUID(), confirm, reservation };
+    this.attempts.sent(attempt);
+    this.send(attempt);
   }
 
   /** Sends the attempt whose answer was lost again, with its key: the server answers it as the first time. */
@@ -219,7 +235,19 @@ export class AddBookingPage implements OnInit {
     this.send(this.attempt);
   }
 
-  private send(attempt: BookingAttempt): void {
+  /** The booking made, as the confirmation shows it. */
+  showMade(): void {
+    if (!this.made) return;
+    const { pnrNumber, confirm, holdUntil } = this.made;
+    const extras = holdUntil ? { queryParams: { holdUntil } } : undefined;
+    this.navController.navigateForward(['/booking-confirmation', pnrNumber, confirm ? 'true' : 'false'], extras);
+  }
+
+  newSearch(): void {
+    this.navController.navigateRoot('/flight-search');
+  }
+
+  private send(attempt: SentBooking): void {
     this.attempt = attempt;
     this.canTryAgain = false;
     const { key, confirm, reservation } = attempt;
@@ -229,10 +257,11 @@ export class AddBookingPage implements OnInit {
         ? this.bookingService.addPublicBooking(reservation, key)
         : this.bookingService.addConfirmBooking(reservation, key);
     // A failure without an answer (told by the pipeline) keeps Book and Confirm disabled, since the
-    // booking may have been made: only this attempt, with its key, may go again.
+    // booking may have been made: only this attempt, with its key, may go again. A refusal (the
+    // pipeline shows why) made nothing: the form is for mending and confirming anew.
     request.subscribe({
-      next: (answer) => this.onBooked(answer, confirm),
-      error: () => (this.canTryAgain = true),
+      next: (answer) => this.onBooked(answer, attempt),
+      error: (error: unknown) => (isRefusal(error) ? this.onRefused(attempt) : (this.canTryAgain = true)),
     });
   }
 
@@ -262,18 +291,32 @@ export class AddBookingPage implements OnInit {
     void (field as HTMLElement & { setFocus?: () => Promise<void> }).setFocus?.();
   }
 
-  private onBooked(answer: BookingResponse | null, confirm: boolean): void {
+  /** Whether the attempt is still this person's and this search's: an answer after sign-out is nobody's here. */
+  private stillCurrent(attempt: SentBooking): boolean {
+    return this.attempts.attempt?.sent?.key === attempt.key;
+  }
+
+  private onBooked(answer: BookingResponse | null, attempt: SentBooking): void {
+    if (!this.stillCurrent(attempt)) return;
     this.attempt = null;
     if (answer?.message === SUCCESS_MESSAGE) {
-      this.dataService.forgetAfterBooking();
       // A hold's deadline, when the server tells it, goes along for the confirmation to say.
-      const extras = answer.holdExpiresAt ? { queryParams: { holdUntil: answer.holdExpiresAt } } : undefined;
-      this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false'], extras);
+      this.made = { pnrNumber: answer.pnrNumber ?? '', confirm: attempt.confirm, holdUntil: answer.holdExpiresAt ?? null };
+      this.attempts.made(this.made);
+      this.showMade();
       return;
     }
     // The server has refused and made nothing: the form stays for a correction and another try.
-    this.isProcessingBooking = false;
+    this.onRefused(attempt);
     this.toastService.setNotifcationFailedWithMessage(answer?.message ?? '');
+  }
+
+  private onRefused(attempt: SentBooking): void {
+    if (!this.stillCurrent(attempt)) return;
+    this.attempt = null;
+    this.canTryAgain = false;
+    this.isProcessingBooking = false;
+    this.attempts.refused();
   }
 
   private takeBookingData(bookingData: PricedBookingData): void {
@@ -294,7 +337,7 @@ export class AddBookingPage implements OnInit {
     for (const [type, count] of groups) {
       for (let i = 0; i < (count ?? 0); i++) this.passengers.push(this.createPassenger(type));
     }
-    this.restoreTyped(readTyped(this.dataService.typed));
+    this.restoreTyped(readTyped(this.attempts.attempt?.typed));
     this.building = false;
   }
 
@@ -310,7 +353,7 @@ export class AddBookingPage implements OnInit {
   }
 
   private keepTyped(): void {
-    if (this.building || this.passengers.length === 0) return;
+    if (this.building || this.made || this.passengers.length === 0) return;
     const contact = this.bookingForm.controls.contactInformation.getRawValue();
     const accountNumber = this.bookingForm.controls.publicReservationRequestDTO.controls.accountNumber.value;
     const typed: TypedBooking = {
@@ -319,7 +362,7 @@ export class AddBookingPage implements OnInit {
       phone: contact.phone,
       accountNumber: accountNumber === null || accountNumber === 0 ? null : String(accountNumber),
     };
-    this.dataService.keepTyped(typed);
+    this.attempts.keepTyped(typed, this.generation);
   }
 
   private createPassenger(type: number): PassengerForm {
