@@ -48,10 +48,14 @@ describe('BookingAttemptStore', () => {
     ['the user signs out elsewhere', () => fakes.storage.changeElsewhere('tokenObj', null)],
     ['a new search starts', () => TestBed.inject(DataService).changeFlightSearchRequestDTO([{ fromCityId: 1 }])],
     ['half an hour passes untouched', () => vi.setSystemTime(Date.now() + ATTEMPT_MAX_IDLE_MS + 1)],
-  ])('ends when %s, in the tab too', (_, happen) => {
+  ])('ends when %s, in the tab too', (name, happen) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const store = start(signedIn(9));
     happen();
+    if (!name.startsWith('half')) {
+      // At once, not at the next look: nothing of it stays in the tab meanwhile.
+      expect(fakes.session.items.has('bookingAttempt')).toBe(false);
+    }
     expect(store.attempt).toBeNull();
     expect(fakes.session.items.has('bookingAttempt')).toBe(false);
     expect(reloaded().attempt).toBeNull();
