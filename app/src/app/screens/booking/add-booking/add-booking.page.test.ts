@@ -581,11 +581,11 @@ describe('AddBookingPage', () => {
       TestBed.resetTestingModule();
 
       await open('guest', bookingData(1, 1), BOTH_ON, tab);
-      expect(buttons()).toEqual([
-        ['Confirm', true],
-        ['Try again', false],
-      ]);
-      page.tryAgain();
+      expect(buttons()).toEqual([['Confirm', true]]);
+      // Heading the screen, where the reload lands.
+      const tryAgain = element.querySelector('ion-content > .lost-card ion-button.try-again') as HTMLElement;
+      expect(tryAgain.textContent?.trim()).toBe('Try again');
+      tryAgain.click();
       await settle();
       const again = http.expectOne(api + '/bookings/AddPublicBooking');
       expect(again.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));

@@ -86,6 +86,8 @@ export class AddBookingPage implements OnInit {
   /** The last attempt failed without an answer: it may have been booked, so only the same attempt may go again. */
   canTryAgain = false;
   private building = false;
+  /** Opened on a lost answer (a reload, Back, the menu): what to do about it heads the screen, not its foot. */
+  lostOnOpening = false;
 
   readonly formatAmount = formatAmount;
 
@@ -99,6 +101,7 @@ export class AddBookingPage implements OnInit {
       this.attempt = kept.sent;
       this.isProcessingBooking = true;
       this.canTryAgain = true;
+      this.lostOnOpening = true;
     }
     // Failures are the pipeline's to report; the screen keeps what it has.
     if (this.isSignedIn) this.commonService.validateSession().pipe(answersOnly()).subscribe();
