@@ -15,8 +15,23 @@ const folders = (parent) =>
     .map((entry) => entry.name);
 // Each kit builds on core and on the kits before it here; a kit not named here builds on core alone.
 const kitOrder = ['flights', 'reservations', 'travellers'];
+/**
+ * A folder of no kind the zones know may neither import nor be imported, on either side, until
+ * its kind is named here: otherwise it would sit outside every rule.
+ */
+const unknownKinds = (parent, kinds) =>
+  folders(parent)
+    .filter((folder) => !kinds.includes(folder))
+    .flatMap((folder) => {
+      const message = `${parent.slice(2)}/${folder} is of no folder kind the lint zones know: name its kind in eslint.config.mjs.`;
+      return [
+        { target: `${parent}/${folder}`, from: parent, message },
+        { target: parent, from: `${parent}/${folder}`, message },
+      ];
+    });
 const kitsBelow = (kit) => (kitOrder.includes(kit) ? kitOrder.slice(0, kitOrder.indexOf(kit)) : []);
 // The zones are written by folder kind and read from disk, so a new kit or screen area is guarded from its first file.
+const appKinds = ['core', 'kits', 'screens'];
 const appZones = [
   { target: `${app}/core`, from: app, except: ['./core'], message: 'core is shared by the whole app and imports nothing outside it.' },
   ...folders(`${app}/kits`).map((kit) => ({
@@ -31,16 +46,20 @@ const appZones = [
     except: ['./core', './kits', `./screens/${area}`],
     message: 'A screen area builds on core and the kits, never on another screen area.',
   })),
+  ...unknownKinds(app, appKinds),
 ];
 
 const server = './server/src';
 // Server layers, lowest first: time/ and the root files (codes, money, errors); db/, the only code
-// with SQL; the domain (every other folder); routes/ and plugins/, which map HTTP; wiring/, app.ts,
-// server.ts and config.ts, which build it all. A new folder is domain unless it is one of the named kinds.
+// with SQL; the domain; routes/ and plugins/, which map HTTP; wiring/, app.ts, server.ts and
+// config.ts, which build it all. A new folder is named in one of these kinds.
 const http = ['routes', 'plugins'];
 const composition = ['wiring', 'app.ts', 'server.ts', 'config.ts'];
-const engines = ['db/postgres', 'db/sqlite'];
-const domain = folders(server).filter((folder) => !['time', 'db', ...http, ...composition].includes(folder));
+const domain = ['auth', 'bookings', 'cache', 'flights', 'languages', 'mail', 'payments', 'push', 'tickets', 'travellers'];
+// Under db/, every folder but its own parts is an engine, read from disk as the kits are.
+const engines = folders(`${server}/db`)
+  .filter((folder) => !['migrations', 'repositories', 'seed'].includes(folder))
+  .map((engine) => `db/${engine}`);
 const inServer = (names) => names.map((name) => `${server}/${name}`);
 const rootFiles = readdirSync(server).filter((name) => name.endsWith('.ts') && !composition.includes(name));
 const serverZones = [
@@ -65,6 +84,7 @@ const serverZones = [
     from: inServer(['db', ...composition]),
     message: 'Routes and plugins reach the data through the domain and the decorations wiring/ makes, never db/.',
   })),
+  ...unknownKinds(server, ['time', 'db', ...domain, ...http, ...composition]),
 ];
 
 export default tseslint.config(
@@ -76,7 +96,7 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json', 'bench/tsconfig.json'],
+          project: ['contract/tsconfig.json', 'app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json', 'bench/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],

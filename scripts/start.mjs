@@ -10,7 +10,10 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const builtIndex = join(appDir, 'www', 'index.html');
-const appSources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'capacitor.config.ts'];
+const appSources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'capacitor.config.ts']
+  .map((path) => join(appDir, path))
+  // The app is built from the contract's sources too.
+  .concat(join(root, 'contract', 'src'));
 
 // Unit tests are not part of the build.
 const notBuilt = /\.test\.ts$/;
@@ -27,7 +30,7 @@ function newestChange(path) {
 
 function appIsStale() {
   if (!existsSync(builtIndex)) return true;
-  const sources = Math.max(...appSources.map((p) => newestChange(join(appDir, p))));
+  const sources = Math.max(...appSources.map(newestChange));
   return sources > statSync(builtIndex).mtimeMs;
 }
 

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const filesDir = join(appRoot, 'src/i18n');
-const sourceDir = join(appRoot, 'src/app');
+// The contract's names (statuses, classes) are texts the app shows as they come.
+const sourceDirs = [join(appRoot, 'src/app'), fileURLToPath(new URL('../../contract/src', import.meta.url))];
 
 const isNote = (key) => key.startsWith('_');
 const englishOf = (key) => key.replace(/ \[[^\]]+\]$/, '');
@@ -32,7 +33,7 @@ const quoted = ["'", '"', '`'].map((quote) => new RegExp(`${quote}((?:\\\\.|[^\\
 const unescape = (text) => text.replace(/\\(['"`\\])/g, '$1');
 const literals = new Set();
 const used = new Map();
-for (const path of sources(sourceDir)) {
+for (const path of sourceDirs.flatMap(sources)) {
   // Comments are not texts, and an apostrophe in one would pair the quotes after it wrongly.
   const source = readFileSync(path, 'utf8');
   const text = path.endsWith('.ts')

@@ -84,11 +84,12 @@ function screenFolders(projectDir: string): string[] {
   return folders;
 }
 
-/** Route paths by the module file they load, read from the routing module's loadChildren imports. */
+/** Route paths by the module file they load, read from the app's routes' loadChildren imports. */
 function routePaths(projectDir: string): Map<string, string> {
   const paths = new Map<string, string>();
-  const file = join(projectDir, 'src', 'app', 'app-routing.module.ts');
-  if (!existsSync(file)) return paths;
+  // Older builds of the app kept them in a routing module.
+  const file = ['app.routes.ts', 'app-routing.module.ts'].map((name) => join(projectDir, 'src', 'app', name)).find((f) => existsSync(f));
+  if (!file) return paths;
   const source = readFileSync(file, 'utf8');
   const constants = new Map([...source.matchAll(/const (\w+) = \(\) =>\s*import\('\.\/([^']+)'\)/g)].map((m) => [m[1]!, m[2]!]));
   for (const m of source.matchAll(/path: '([^']*)'(?:(?!path:)[\s\S])*?loadChildren: (?:\(\) =>\s*import\('\.\/([^']+)'\)|(\w+))/g)) {

@@ -21,6 +21,20 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
 
 /** Problems of the screen on top (an open dialog, the menu, or the shown page), none when it reflows. */
 export async function reflowProblems(page: Page): Promise<ReflowProblem[]> {
+  // A field just added can take a frame or two past its components' start to reach its layout
+  // (seen at 200% text on a loaded machine): measure until two readings a frame apart agree.
+  let last: string | undefined;
+  for (let reading = 0; reading < 5; reading++) {
+    const problems = await problemsNow(page);
+    const seen = JSON.stringify(problems);
+    if (seen === last || problems.length === 0) return problems;
+    last = seen;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  }
+  return JSON.parse(last!) as ReflowProblem[];
+}
+
+async function problemsNow(page: Page): Promise<ReflowProblem[]> {
   await settled(page);
   await page.evaluate(() =>
     Promise.all(

@@ -1,73 +1,34 @@
 /**
- * The server's codes: ids of the reference rows the migrations insert (user_types,
- * reservation_statuses, passenger_types, passenger_titles, ticket_types), named once.
+ * The server's codes. The wire's codes and what each status allows are the contract's; what the
+ * server alone stores or writes is named here.
  */
+import * as contract from '@tellar/contract/codes';
 
-export const UserType = { admin: 1, gate: 2, agent: 3, counter: 6 } as const;
+export {
+  isStatusCode,
+  isVoidLike,
+  isVoidLikeName,
+  mayBoard,
+  mayConfirm,
+  mayMoveDetailTo,
+  mayVoid,
+  PassengerTitle,
+  PassengerType,
+  PaymentStatus,
+  ReservationStatus,
+  statusCodes,
+  TicketType,
+  UserType,
+  voidLikeStatuses,
+  type PassengerTypeCode,
+  type StatusCode,
+} from '@tellar/contract/codes';
 
-/**
- * A reservation's status, and each passenger's status on each flight. What each status allows is
- * the predicates below, and nowhere else (the app's core/codes.ts has the same names and rules).
- */
-export const ReservationStatus = {
-  /** Every new booking: its seats held, not paid. */
-  booked: 1,
-  confirmed: 2,
-  void: 3,
-  checkedIn: 4,
-  noShow: 5,
-  boarded: 6,
-  flown: 7,
-  cancelled: 8,
-} as const;
-
-export const reservationStatusNames: Record<number, string> = {
-  [ReservationStatus.booked]: 'Booked',
-  [ReservationStatus.confirmed]: 'Confirmed',
-  [ReservationStatus.void]: 'Void',
-  [ReservationStatus.checkedIn]: 'Checked In',
-  [ReservationStatus.noShow]: 'No Show',
-  [ReservationStatus.boarded]: 'Boarded',
-  [ReservationStatus.flown]: 'Flown',
-  [ReservationStatus.cancelled]: 'Cancelled',
-};
-
-/** Nobody travels on it any more: its seats are free, it counts for no total and allows nothing more. */
-export const voidLikeStatuses: readonly number[] = [ReservationStatus.void, ReservationStatus.cancelled];
-export const isVoidLike = (status: number): boolean => voidLikeStatuses.includes(status);
-/** The same for a status known by its name only, as a ticket document carries it. */
-export const isVoidLikeName = (name: string): boolean => voidLikeStatuses.some((status) => reservationStatusNames[status] === name);
-/** Only a booking that is held and not yet paid can be confirmed. */
-export const mayConfirm = (status: number): boolean => status === ReservationStatus.booked;
-/** The ticketed states the gate boards a passenger from (and staff move a passenger's flight between). */
-export const mayBoard = (status: number): boolean =>
-  status === ReservationStatus.confirmed || status === ReservationStatus.checkedIn || status === ReservationStatus.noShow;
-/** Voiding ends what is still to travel: what is void-like already, or has boarded or flown, stays as it is. */
-export const mayVoid = (status: number): boolean =>
-  !isVoidLike(status) && status !== ReservationStatus.boarded && status !== ReservationStatus.flown;
-
-export const PassengerType = { adult: 1, child: 2, infant: 3 } as const;
-
-export const passengerTypeNames: Record<number, string> = {
-  [PassengerType.adult]: 'Adult',
-  [PassengerType.child]: 'Child',
-  [PassengerType.infant]: 'Infant',
-};
-
-export const PassengerTitle = { mr: 1, mrs: 2, chd: 3, inf: 4 } as const;
-
-export const passengerTitleNames: Record<number, string> = {
-  [PassengerTitle.mr]: 'MR',
-  [PassengerTitle.mrs]: 'MRS',
-  [PassengerTitle.chd]: 'CHD',
-  [PassengerTitle.inf]: 'INF',
-};
-
-/** The booking classes, L, M, Y and C. */
-export const TicketType = { l: 1, m: 2, y: 3, c: 4 } as const;
-
-/** A reservation is paid when it is confirmed. */
-export const PaymentStatus = { paid: 1, notPaid: 2 } as const;
+// The names by any number the database or a request holds: undefined for a code not known.
+type ByNumber = Readonly<Partial<Record<number, string>>>;
+export const reservationStatusNames: ByNumber = contract.reservationStatusNames;
+export const passengerTypeNames: ByNumber = contract.passengerTypeNames;
+export const passengerTitleNames: ByNumber = contract.passengerTitleNames;
 
 /**
  * What a reservation stores for its booking type and payment mode when the app sends none;

@@ -1,8 +1,7 @@
-import * as app from '@tellar/app/codes';
+import * as codes from '@tellar/contract/codes';
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import * as server from '../src/codes.js';
 import { migrate } from '../src/db/migrate.js';
 import { migrationFiles } from '../src/db/migration-files.js';
 
@@ -35,44 +34,20 @@ const engines = [
   ['PostgreSQL, as written', (table: string, column: string) => insertedRows('postgres/', table, column)],
 ] as const;
 
-// The migrations of both engines write the reference rows; the server's and the app's names for
-// them must be the same, and so must what each status allows.
-describe.each(engines)('named codes and the reference rows of %s', (_engine, rowsOf) => {
-  it('reservation statuses: the same ids and names on the server, in the app and in the database', () => {
-    const rows = rowsOf('reservation_statuses', 'name');
-    expect(rows).toEqual(server.reservationStatusNames);
-    expect(rows).toEqual(app.RESERVATION_STATUS_NAME);
-  });
-
+// The migrations of both engines write the reference rows the wire's codes name: a code added to
+// the contract needs its row in both, and a row added needs its code.
+describe.each(engines)("the contract's codes and the reference rows of %s", (_engine, rowsOf) => {
   it.each([
-    ['passenger types', 'passenger_types', 'type', server.passengerTypeNames],
-    ['passenger titles', 'passenger_titles', 'name', server.passengerTitleNames],
+    ['reservation statuses', 'reservation_statuses', 'name', codes.reservationStatusNames],
+    ['passenger types', 'passenger_types', 'type', codes.passengerTypeNames],
+    ['passenger titles', 'passenger_titles', 'name', codes.passengerTitleNames],
+    ['booking classes', 'ticket_types', 'name', codes.ticketTypeNames],
   ])('%s have the same ids and names', (_, table, column, names) => {
     expect(rowsOf(table, column)).toEqual(names);
   });
 
-  it.each([
-    ['user types', 'user_types', server.UserType, app.USER_TYPE],
-    ['booking classes', 'ticket_types', server.TicketType, undefined],
-  ])('%s have the same ids', (_, table, serverCodes, appCodes) => {
-    const ids = Object.keys(rowsOf(table, 'name')).map(Number);
-    expect(Object.values(serverCodes).sort()).toEqual(ids);
-    if (appCodes) expect(appCodes).toEqual(serverCodes);
-  });
-});
-
-describe('reservation statuses on both sides of the wire', () => {
-  it('have one set of names', () => {
-    expect(app.RESERVATION_STATUS).toEqual(server.ReservationStatus);
-    expect(app.PASSENGER_TYPE).toEqual(server.PassengerType);
-  });
-
-  it.each(Object.entries(server.ReservationStatus))('allow the same for %s', (_name, status) => {
-    const name = server.reservationStatusNames[status]!;
-    expect(app.isVoidLike(status)).toBe(server.isVoidLike(status));
-    expect(app.isVoidLikeName(name)).toBe(server.isVoidLike(status));
-    expect(server.isVoidLikeName(name)).toBe(server.isVoidLike(status));
-    expect(app.mayConfirm(status)).toBe(server.mayConfirm(status));
-    expect(app.mayBoard(status)).toBe(server.mayBoard(status));
+  it('user types have the same ids', () => {
+    const ids = Object.keys(rowsOf('user_types', 'name')).map(Number);
+    expect(Object.values(codes.UserType).sort()).toEqual(ids);
   });
 });

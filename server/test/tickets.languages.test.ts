@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inReadingOrder } from '../src/tickets/ticket-texts.js';
+import { passengerTypeNames, reservationStatusNames } from '@tellar/contract/codes';
+import { inReadingOrder, nameIn, ticketWords } from '../src/tickets/ticket-texts.js';
 import { addTestFlight, reservationBody, type TestFlight } from './helpers/booking-fixtures.js';
 import { pdfText } from './helpers/pdf-qr.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
@@ -24,6 +25,15 @@ const onPage = (line: string) =>
     // The letter mark leading a line that starts in Latin letters is set as a space at its end.
     .trimEnd();
 const backwards = (text: string) => [...text].reverse().join('');
+
+describe('the names a ticket prints', () => {
+  // The server keeps statuses and passenger types in English; a ticket in another language writes each in its own.
+  const englishNames = [...Object.values(reservationStatusNames), ...Object.values(passengerTypeNames)];
+  it.each(Object.entries(ticketWords).filter(([language]) => language !== 'en'))('are all written in %s', (_language, words) => {
+    const untranslated = englishNames.filter((name) => [name, name.toUpperCase()].some((as) => nameIn(words, as) === as));
+    expect(untranslated).toEqual([]);
+  });
+});
 
 describe('Arabic lines in reading order', () => {
   it.each([

@@ -7,10 +7,10 @@ import { MenuController, Platform } from '@ionic/angular';
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../testing/core-testing';
 import { createDeviceFakes, DeviceFakes, provideDeviceFakes } from '../testing/device-testing';
 import { AppComponent } from './app.component';
-import { AuthenticationService } from './core/authentication.service';
-import { config } from './core/config';
+import { AuthenticationService } from './core/session/authentication.service';
+import { config } from './core/config/config';
 import { PushNotice } from './core/platform/push-messaging';
-import { STORAGE_KEYS } from './core/storage-keys';
+import { STORAGE_KEYS } from './core/storage/storage-keys';
 
 const TOKEN = JSON.stringify({ accessToken: 'access-1', refreshToken: 'refresh-1' });
 const SESSION = JSON.stringify({

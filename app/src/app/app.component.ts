@@ -36,17 +36,17 @@ import {
   personSharp,
 } from 'ionicons/icons';
 
-import { AuthenticationService } from './core/authentication.service';
-import { DeviceIdService } from './core/device-id.service';
+import { AuthenticationService } from './core/session/authentication.service';
+import { DeviceIdService } from './core/storage/device-id.service';
 import { LanguageService } from './core/i18n/language.service';
 import { LanguageCode } from './core/i18n/languages';
-import { MenuPage, buildMenu } from './core/menu-page.model';
+import { MenuPage, buildMenu } from './core/shell/menu-page.model';
 import { PushMessaging, PushNotice } from './core/platform/push-messaging';
 import { UsageAnalytics } from './core/platform/usage-analytics';
-import { PushSubscriptionService } from './core/push-subscription.service';
-import { CurrentUser, emptyCurrentUser } from './core/session.model';
-import { UserService } from './core/user.service';
-import { answersOnly } from './core/answers-only';
+import { PushSubscriptionService } from './core/session/push-subscription.service';
+import { CurrentUser, emptyCurrentUser } from './core/session/session.model';
+import { UserService } from './core/clients/user.service';
+import { answersOnly } from './core/http/answers-only';
 import { TravellerAvailability } from './kits/travellers/traveller-availability.service';
 
 @Component({

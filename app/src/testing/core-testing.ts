@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { LoadingController, NavController, ToastController } from '@ionic/angular';
 
 import { KeyValueStorage } from '../app/core/platform/storage';
-import { TokenInterceptor } from '../app/core/token.interceptor';
+import { TokenInterceptor } from '../app/core/http/token.interceptor';
 import { BOOKING_FLOW_STORAGE } from '../app/kits/flights/booking-flow-storage';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeLoadingController } from './fake-loading-controller';

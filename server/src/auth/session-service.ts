@@ -6,7 +6,7 @@ import { HttpError, tryLater, unauthorized } from '../http-error.js';
 import { userNameKey } from '../user-names.js';
 import type { AccessClaims, AccessTokens } from './access-tokens.js';
 import type { UnitOfWork } from '../db/unit-of-work.js';
-import type { EndedSessions } from '../push/hub.js';
+import type { EndedSessions } from '../push/topics.js';
 import type { PasswordHasher } from './passwords.js';
 import { forgetAfterMs, waitMs, type ThrottlePolicy } from './sign-in-throttle.js';
 import { createSuccessorSeal } from './successor-seal.js';

@@ -1,7 +1,7 @@
 import { PassengerTitle, PassengerType, passengerTitleNames, passengerTypeNames } from '../codes.js';
 import type { BookingInventory, FareRow, ScheduleForBooking } from '../db/repositories/booking-inventory.js';
 import type { NewPassenger } from '../db/repositories/reservations.js';
-import type { DetailInput, PassengerInput, ReservationInput } from '../schemas/bookings.js';
+import type { DetailInput, PassengerInput, ReservationInput } from '@tellar/contract/schemas/bookings';
 import { calendarDate, formatDay, yearsBetween } from '../time/calendar.js';
 import { nameProblem } from './person-names.js';
 

@@ -2,7 +2,7 @@ import { defaultBookingTypeId, defaultPaymentModeId, PassengerType, PaymentStatu
 import type { AttemptRef } from '../db/repositories/payment-intents.js';
 import { isPnrClash } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
-import type { ReservationInput } from '../schemas/bookings.js';
+import type { ReservationInput } from '@tellar/contract/schemas/bookings';
 import { formatCents } from '../money.js';
 import { formatDay } from '../time/calendar.js';
 import { newPnr } from '../tickets/pnr.js';

@@ -1,4 +1,4 @@
-import { isVoidLike, mayBoard, mayConfirm, mayVoid, ReservationStatus, reservationStatusNames } from '../codes.js';
+import { isVoidLike, mayBoard, mayConfirm, mayMoveDetailTo, mayVoid, ReservationStatus, reservationStatusNames } from '../codes.js';
 import type { ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import { formatDay } from '../time/calendar.js';
@@ -91,7 +91,7 @@ export function createStatusChanges(
      * paid reservation gives back that passenger's fare on that flight, as a void gives back all.
      */
     async setDetailStatus(detailId: number, statusId: number, user: UserRecord) {
-      if (!isAirlineStaff(user) || statusId < ReservationStatus.confirmed || statusId > ReservationStatus.boarded) return null;
+      if (!isAirlineStaff(user) || !mayMoveDetailTo(statusId)) return null;
       const owner = await uow.repos.reservations.detailById(detailId);
       if (!owner) return null;
       const owed: OwedRefund[] = [];

@@ -1,15 +1,15 @@
-/** The languages the server writes its own messages in; English is the source and the fallback. */
-export const languages = ['en', 'so', 'ar'] as const;
-export type Language = (typeof languages)[number];
+import { DEFAULT_LANGUAGE, isLanguageCode, languageCodes, type LanguageCode } from '@tellar/contract/languages';
 
-const isLanguage = (code: string): code is Language => (languages as readonly string[]).includes(code);
+/** The languages the server writes its own messages in, the app's: English is the source and the fallback. */
+export const languages = languageCodes;
+export type Language = LanguageCode;
 
 /**
  * The language to answer in for an Accept-Language header: the most preferred one the server
  * writes ("so-SO" is Somali, "ar;q=0.8" loses to "so"), English when it writes none of them.
  */
 export function languageFor(acceptLanguage: string | undefined): Language {
-  if (!acceptLanguage) return 'en';
+  if (!acceptLanguage) return DEFAULT_LANGUAGE;
   const ranked = acceptLanguage
     .split(',')
     .map((part, order) => {
@@ -19,5 +19,5 @@ export function languageFor(acceptLanguage: string | undefined): Language {
     })
     .filter(({ q }) => Number.isFinite(q) && q > 0)
     .sort((a, b) => b.q - a.q || a.order - b.order);
-  return ranked.map(({ code }) => code).find(isLanguage) ?? 'en';
+  return ranked.map(({ code }) => code).find(isLanguageCode) ?? DEFAULT_LANGUAGE;
 }

@@ -1,14 +1,7 @@
 import { arabic } from './catalogs/ar.js';
 import { somali } from './catalogs/so.js';
+import type { Catalog } from './catalog.js';
 import type { Language } from './languages.js';
-
-/**
- * A catalog maps the server's English messages to one language. A message that carries values
- * is written as a template ("Flight {flight} on {day} has left"); its values are kept as sent,
- * or translated too when they are themselves a message of the catalog ("Reservation cannot be
- * voided: {reason}").
- */
-export type Catalog = Readonly<Record<string, string>>;
 
 /** The answer the app compares to tell a booking went through: the same word in every language. */
 export const SUCCESS = 'Success';

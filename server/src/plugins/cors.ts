@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
-import { FIRST_FLIGHT_HEADERS } from '../schemas/tickets.js';
+import { FIRST_FLIGHT_HEADERS } from '@tellar/contract/schemas/tickets';
 
 export interface CorsOptions {
   /** Origins whose pages may call the API, e.g. the phone app's web view. */

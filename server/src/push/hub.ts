@@ -1,10 +1,7 @@
 import type { NoticeRelay } from './relay.js';
-import type { NoticeData } from './topics.js';
+import type { EndedSessions, NoticeData } from './topics.js';
 
 export type Listener = (notice: { id: number; topic: string; data: NoticeData }) => void;
-
-/** Sessions that ended: one sign-in, or every sign-in of a user. */
-export type EndedSessions = { sessionId: string } | { userId: number };
 
 interface SessionStream {
   sessionId: string;

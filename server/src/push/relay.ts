@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { NoticeBus } from '../db/notices.js';
-import type { EndedSessions } from './hub.js';
-import type { NoticeData } from './topics.js';
+import type { EndedSessions, NoticeData } from './topics.js';
 
 export const pushChannel = 'push_notices';
 // PostgreSQL refuses NOTIFY payloads from 8000 bytes on; ours are a topic and a user id.

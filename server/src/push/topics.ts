@@ -3,7 +3,7 @@
 export const topicPrefix = 'tellarair-';
 export const allTopic = `${topicPrefix}all`;
 export const forceLogoutTopic = `${topicPrefix}forceLogout`;
-export const topicPattern = '^tellarair-(all|forceLogout|[1-9][0-9]{0,9})$';
+export { topicPattern } from '@tellar/contract/schemas/push';
 
 export const userTopic = (userId: number) => `${topicPrefix}${userId}`;
 export const cityTopic = (cityId: number) => `${topicPrefix}${cityId}`;
@@ -16,3 +16,6 @@ export interface NoticeData {
   UserChanged?: string;
   ForceLogout?: string;
 }
+
+/** Sessions that ended: one sign-in, or every sign-in of a user. */
+export type EndedSessions = { sessionId: string } | { userId: number };

@@ -1,3 +1,11 @@
+import {
+  PassengerType,
+  passengerTypeNames,
+  reservationStatusNames,
+  statusOfName,
+  type PassengerTypeCode,
+  type StatusCode,
+} from '@tellar/contract/codes';
 import { createRequire } from 'node:module';
 import type { Language } from '../languages/languages.js';
 import { formatDay } from '../time/calendar.js';
@@ -26,10 +34,13 @@ export interface TicketWords {
   columns: [string, string, string, string, string, string, string, string];
   total: string;
   notes: string;
-  /** Names the server keeps in English (reservation statuses, passenger types), as this language writes them. */
-  names: Readonly<Record<string, string>>;
+  /** Names the server keeps in English, as this language writes them: every status and passenger type. */
+  statuses: Readonly<Record<StatusCode, string>>;
+  passengerTypes: Readonly<Record<PassengerTypeCode, string>>;
   /** A flight's calendar day, "YYYY-MM-DD". */
   day(isoDay: string): string;
+  /** The letters it is written in, which choose the typefaces. */
+  script: 'latin' | 'arabic';
 }
 
 const english: TicketWords = {
@@ -57,8 +68,10 @@ const english: TicketWords = {
   notes:
     'Times are local at each airport. Check-in closes 45 minutes before departure; boarding closes 15 minutes before departure. ' +
     'Please carry a valid passport or identity document. Each QR code identifies one passenger of this booking only.',
-  names: {},
+  statuses: reservationStatusNames,
+  passengerTypes: passengerTypeNames,
   day: formatDay,
+  script: 'latin',
 };
 
 const intlDay = (locale: string) => {
@@ -95,19 +108,19 @@ const somali: TicketWords = {
   notes:
     'Waqtiyadu waa waqtiga maxalliga ah ee garoon kasta. Is-diiwaangelintu waxay xirantaa 45 daqiiqo ka hor ambabaxa; fuulistu waxay xirantaa 15 daqiiqo ka hor ambabaxa. ' +
     'Fadlan qaado baasaboor ama aqoonsi sax ah. Koodh QR kastaa wuxuu aqoonsadaa hal rakaab oo keliya oo ballantan ah.',
-  names: {
-    Booked: 'La ballansaday',
-    Confirmed: 'La xaqiijiyay',
-    Void: 'La buriyay',
-    Cancelled: 'La joojiyay',
-    'Checked In': 'Is-diiwaangeliyay',
-    Boarded: 'Fuulay',
-    'No Show': 'Ma iman',
-    Adult: 'Qof weyn',
-    Child: 'Ilmo',
-    Infant: 'Ilmo yar',
+  statuses: {
+    1: 'La ballansaday',
+    2: 'La xaqiijiyay',
+    3: 'La buriyay',
+    4: 'Is-diiwaangeliyay',
+    5: 'Ma iman',
+    6: 'Fuulay',
+    7: 'La duulay',
+    8: 'La joojiyay',
   },
+  passengerTypes: { 1: 'Qof weyn', 2: 'Ilmo', 3: 'Ilmo yar' },
   day: intlDay('so'),
+  script: 'latin',
 };
 
 const arabic: TicketWords = {
@@ -135,27 +148,31 @@ const arabic: TicketWords = {
   notes:
     'الأوقات محلية في كل مطار. يُغلق تسجيل الوصول قبل 45 دقيقة من الإقلاع، ويُغلق الصعود قبل 15 دقيقة من الإقلاع. ' +
     'يرجى حمل جواز سفر أو وثيقة هوية سارية. كل رمز QR يخص مسافرًا واحدًا من هذا الحجز فقط.',
-  names: {
-    Booked: 'محجوز',
-    Confirmed: 'مؤكد',
-    Void: 'ملغى',
-    Cancelled: 'ملغى',
-    'Checked In': 'تم تسجيل الوصول',
-    Boarded: 'صعد',
-    'No Show': 'لم يحضر',
-    Adult: 'بالغ',
-    Child: 'طفل',
-    Infant: 'رضيع',
+  statuses: {
+    1: 'محجوز',
+    2: 'مؤكد',
+    3: 'ملغى',
+    4: 'تم تسجيل الوصول',
+    5: 'لم يحضر',
+    6: 'صعد',
+    7: 'تمت الرحلة',
+    8: 'ملغى',
   },
+  passengerTypes: { 1: 'بالغ', 2: 'طفل', 3: 'رضيع' },
   day: intlDay('ar-u-nu-latn'),
+  script: 'arabic',
 };
 
 export const ticketWords: Record<Language, TicketWords> = { en: english, so: somali, ar: arabic };
 
+const passengerTypes = Object.values(PassengerType);
+
 /** A name the server keeps in English, as the ticket's language writes it (any case the server uses). */
 export function nameIn(words: TicketWords, name: string): string {
-  const key = Object.keys(words.names).find((known) => known.toLowerCase() === name.toLowerCase());
-  return key === undefined ? name : words.names[key]!;
+  const status = statusOfName(name);
+  if (status !== undefined) return words.statuses[status];
+  const type = passengerTypes.find((code) => passengerTypeNames[code].toLowerCase() === name.toLowerCase());
+  return type === undefined ? name : words.passengerTypes[type];
 }
 
 /** The typefaces a ticket is set in: the PDF's standard fonts for Latin scripts, an embedded one for Arabic. */
@@ -185,7 +202,7 @@ const arabicFiles = {
 };
 
 export function typefacesFor(doc: PDFKit.PDFDocument, language: Language): Typefaces {
-  if (language !== 'ar') return latin;
+  if (ticketWords[language].script === 'latin') return latin;
   doc.registerFont('Arabic', arabicFiles.regular);
   doc.registerFont('Arabic-Bold', arabicFiles.bold);
   return { regular: 'Arabic', bold: 'Arabic-Bold', italic: 'Arabic', headingSpacing: 0, rightToLeft: true };

@@ -1,72 +1,40 @@
-/** The reservation server's numeric codes, named once for the whole app. */
-
-/** What kind of user signed in. */
-export const USER_TYPE = {
-  admin: 1,
-  /** Gate staff, who board passengers. */
-  gate: 2,
-  agent: 3,
-  /** Counter staff, who take the payment at booking. */
-  counter: 6,
-} as const;
-
 /**
- * Statuses of a reservation and of each of its segments (one passenger on one flight), by the
- * server's names for them. What each status allows is the predicates below, and nowhere else.
+ * The reservation server's numeric codes, named once for the app and the server in the contract;
+ * here by the names the app has always used for them.
  */
-export const RESERVATION_STATUS = {
-  /** Every new booking: its seats held, not paid. */
-  booked: 1,
-  confirmed: 2,
-  void: 3,
-  checkedIn: 4,
-  noShow: 5,
-  boarded: 6,
-  flown: 7,
-  cancelled: 8,
-} as const;
+import { PassengerTitle, reservationStatusNames, TicketType, ticketTypeNames, type StatusCode } from '@tellar/contract/codes';
 
-export type ReservationStatusId = (typeof RESERVATION_STATUS)[keyof typeof RESERVATION_STATUS];
+export {
+  isStatusCode,
+  isVoidLike,
+  isVoidLikeName,
+  mayBoard,
+  mayConfirm,
+  mayMoveDetailTo,
+  statusCodes,
+  statusOfName,
+  PassengerType as PASSENGER_TYPE,
+  ReservationStatus as RESERVATION_STATUS,
+  UserType as USER_TYPE,
+} from '@tellar/contract/codes';
+
+export type ReservationStatusId = StatusCode;
 
 /** Each status's name as the server sends it in `reservationStatus`. */
-export const RESERVATION_STATUS_NAME: Record<ReservationStatusId, string> = {
-  [RESERVATION_STATUS.booked]: 'Booked',
-  [RESERVATION_STATUS.confirmed]: 'Confirmed',
-  [RESERVATION_STATUS.void]: 'Void',
-  [RESERVATION_STATUS.checkedIn]: 'Checked In',
-  [RESERVATION_STATUS.noShow]: 'No Show',
-  [RESERVATION_STATUS.boarded]: 'Boarded',
-  [RESERVATION_STATUS.flown]: 'Flown',
-  [RESERVATION_STATUS.cancelled]: 'Cancelled',
-};
-
-const VOID_LIKE: readonly number[] = [RESERVATION_STATUS.void, RESERVATION_STATUS.cancelled];
-
-/** Nobody travels on it any more: shown in red, left out of totals, offered no actions. */
-export const isVoidLike = (status: number): boolean => VOID_LIKE.includes(status);
-/**
- * The same for a status known by its name only, as the reservation list sends it: exactly the
- * name, since the list sends every other status in capitals.
- */
-export const isVoidLikeName = (name: string): boolean =>
-  VOID_LIKE.some((status) => RESERVATION_STATUS_NAME[status as ReservationStatusId] === name);
-/** Only a booking that is held and not yet paid can be confirmed. */
-export const mayConfirm = (status: number): boolean => status === RESERVATION_STATUS.booked;
-/** The ticketed states the gate boards a passenger from. */
-export const mayBoard = (status: number): boolean =>
-  status === RESERVATION_STATUS.confirmed || status === RESERVATION_STATUS.checkedIn || status === RESERVATION_STATUS.noShow;
+export const RESERVATION_STATUS_NAME = reservationStatusNames;
 
 /** Booking classes in the order of the columns; each title is also its name in the language files. */
-export const FARE_CLASSES = [
-  { ticketTypeId: 1, title: 'L Class' },
-  { ticketTypeId: 2, title: 'M Class' },
-  { ticketTypeId: 3, title: 'Y Class' },
-  { ticketTypeId: 4, title: 'C Class' },
-] as const;
-
-export const PASSENGER_TYPE = { adult: 1, child: 2, infant: 3 } as const;
+export const FARE_CLASSES = [TicketType.l, TicketType.m, TicketType.y, TicketType.c].map((ticketTypeId) => ({
+  ticketTypeId,
+  title: ticketTypeNames[ticketTypeId],
+}));
 
 /** Passenger titles, as the decimal text the server takes. */
-export const PASSENGER_TITLE = { mr: '1', mrs: '2', child: '3', infant: '4' } as const;
+export const PASSENGER_TITLE = {
+  mr: `${PassengerTitle.mr}`,
+  mrs: `${PassengerTitle.mrs}`,
+  child: `${PassengerTitle.chd}`,
+  infant: `${PassengerTitle.inf}`,
+} as const;
 
 export type PassengerTitleId = (typeof PASSENGER_TITLE)[keyof typeof PASSENGER_TITLE];

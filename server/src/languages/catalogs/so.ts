@@ -1,4 +1,4 @@
-import type { Catalog } from '../messages.js';
+import type { Catalog } from '../catalog.js';
 
 // Somali messages of the server, keyed by the English message; {names} stand for the values the
 // message carries and stay as they are. First draft, machine-assisted: a fluent Somali speaker

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { dollars } from '../../money.js';
-import { agentProfile } from '../../schemas/agents.js';
+import { agentProfile } from '@tellar/contract/schemas/agents';
 import { signedInUser } from '../../plugins/auth.js';
-import { authErrors } from '../../schemas/shared.js';
+import { authErrors } from '@tellar/contract/schemas/shared';
 
 const agentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The signed-in user's company account and rights; the user comes from the bearer token.

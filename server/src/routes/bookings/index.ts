@@ -18,8 +18,8 @@ import {
   searchQuery,
   reservationBody,
   reservationOrNull,
-} from '../../schemas/bookings.js';
-import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
+} from '@tellar/contract/schemas/bookings';
+import { authErrors, errorBody, idParam } from '@tellar/contract/schemas/shared';
 import { badRequest } from '../../http-error.js';
 import { visibleOr404 } from '../visible-reservation.js';
 import { bookingOnce } from './once.js';

@@ -8,8 +8,8 @@ import {
   fareInformation,
   flightInformation,
   passengerInformation,
-} from '../../schemas/bookings.js';
-import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
+} from '@tellar/contract/schemas/bookings';
+import { authErrors, errorBody, idParam } from '@tellar/contract/schemas/shared';
 import { visibleOr404 } from '../visible-reservation.js';
 
 const arrayOf = <const Items extends object>(items: Items) =>

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { MovableClock } from '../../time/movable-clock.js';
-import { authErrors } from '../../schemas/shared.js';
+import { authErrors } from '@tellar/contract/schemas/shared';
 import { badRequest } from '../../http-error.js';
 
 export interface ClockOptions {

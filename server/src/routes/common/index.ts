@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { signedInUser } from '../../plugins/auth.js';
-import { city, passengerType, projectSetting, sessionCheck, settingIds } from '../../schemas/common.js';
-import { authErrors } from '../../schemas/shared.js';
+import { city, passengerType, projectSetting, sessionCheck, settingIds } from '@tellar/contract/schemas/common';
+import { authErrors } from '@tellar/contract/schemas/shared';
 import { sendReference } from '../reference-answer.js';
 
 const commonRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { country } from '../../schemas/countries.js';
-import { authErrors } from '../../schemas/shared.js';
+import { country } from '@tellar/contract/schemas/countries';
+import { authErrors } from '@tellar/contract/schemas/shared';
 import { sendReference } from '../reference-answer.js';
 
 const countryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {

@@ -3,8 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { answerEncodingFor, sendAnswer } from '../../answer-encoding.js';
 import type { FlightQuery, FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
-import { authErrors } from '../../schemas/shared.js';
-import { flightResult, flightSearchRequest, flightSearchSearchRequest } from '../../schemas/flights.js';
+import { authErrors } from '@tellar/contract/schemas/shared';
+import { flightResult, flightSearchRequest, flightSearchSearchRequest } from '@tellar/contract/schemas/flights';
 import { addDays, parseUsDate } from '../../time/calendar.js';
 
 // A flexible search looks at the chosen day and the days after it: the chosen day comes first.

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { bearerToken } from '../../plugins/auth.js';
 import { userNameKey } from '../../user-names.js';
-import { loginBody, logoutAnswer, logoutBody, plainText, refreshBody, tokenRecord, type LoginBody } from '../../schemas/login.js';
+import { loginBody, logoutAnswer, logoutBody, plainText, refreshBody, tokenRecord, type LoginBody } from '@tellar/contract/schemas/login';
 
 export interface LoginRoutesOptions {
   /** sign-in attempts per minute per client address and user name */

@@ -25,8 +25,8 @@
  */
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { signedInUser } from '../../plugins/auth.js';
-import { publishAnswer, publishBody, streamQuery, streamTicket } from '../../schemas/push.js';
-import { authErrors, errorBody } from '../../schemas/shared.js';
+import { publishAnswer, publishBody, streamQuery, streamTicket } from '@tellar/contract/schemas/push';
+import { authErrors, errorBody } from '@tellar/contract/schemas/shared';
 
 const streamHeaders = {
   'content-type': 'text/event-stream; charset=utf-8',

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyReply } from 'fastify';
 import { HttpError } from '../../http-error.js';
 import { signedInUser } from '../../plugins/auth.js';
-import { pnrParam } from '../../schemas/bookings.js';
-import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
-import { firstFlightHeaders, pdfAnswer, ticketEmailQuery } from '../../schemas/tickets.js';
+import { pnrParam } from '@tellar/contract/schemas/bookings';
+import { authErrors, errorBody, idParam } from '@tellar/contract/schemas/shared';
+import { firstFlightHeaders, pdfAnswer, ticketEmailQuery } from '@tellar/contract/schemas/tickets';
 import { ticketWithFirstFlight, type FirstFlight } from '../../tickets/ticket-document.js';
 import { sendTicketEmail } from '../../tickets/ticket-mail.js';
 import { normalPnr } from '../../tickets/pnr.js';

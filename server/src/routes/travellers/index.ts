@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyRequest } from 'fastify';
 import { forbidden, notFound } from '../../http-error.js';
 import { signedInUser } from '../../plugins/auth.js';
-import { actionResponse } from '../../schemas/bookings.js';
-import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
-import { savedTraveller, traveller, travellerBody } from '../../schemas/travellers.js';
+import { actionResponse } from '@tellar/contract/schemas/bookings';
+import { authErrors, errorBody, idParam } from '@tellar/contract/schemas/shared';
+import { savedTraveller, traveller, travellerBody } from '@tellar/contract/schemas/travellers';
 import { SUCCESS, TRAVELLER_NOT_FOUND, travellerCompany } from '../../travellers/service.js';
 
 const withNotFound = { ...authErrors, 404: errorBody } as const;

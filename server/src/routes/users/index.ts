@@ -3,8 +3,8 @@ import type { UserRecord } from '../../auth/session-service.js';
 import { signedInUser } from '../../plugins/auth.js';
 import { badRequest, notFound } from '../../http-error.js';
 import { userTopic } from '../../push/topics.js';
-import { authErrors, errorBody, idParam } from '../../schemas/shared.js';
-import { activeBody, basicInfo, clearedFailures, userDetail } from '../../schemas/users.js';
+import { authErrors, errorBody, idParam } from '@tellar/contract/schemas/shared';
+import { activeBody, basicInfo, clearedFailures, userDetail } from '@tellar/contract/schemas/users';
 
 const basic = (user: UserRecord) => ({ id: user.id, userName: user.userName, isActive: user.isActive });
 

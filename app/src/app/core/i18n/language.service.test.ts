@@ -5,7 +5,7 @@ import { TranslocoService } from '@jsverse/transloco';
 import { FakeKeyValueStorage } from '../../../testing/fake-key-value-storage';
 import { DeviceLanguage } from '../platform/device-language';
 import { KeyValueStorage } from '../platform/storage';
-import { STORAGE_KEYS } from '../storage-keys';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 import { LanguageService } from './language.service';
 import { pickLanguage } from './languages';
 

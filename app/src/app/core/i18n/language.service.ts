@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { DeviceLanguage } from '../platform/device-language';
 import { KeyValueStorage } from '../platform/storage';
-import { STORAGE_KEYS } from '../storage-keys';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 import { DEFAULT_LANGUAGE, LANGUAGES, LanguageCode, isLanguageCode, languageOf, pickLanguage } from './languages';
 
 /** The language the app speaks: the user's choice, remembered, else the device's. */

@@ -1,19 +1,8 @@
-/** The languages the app is written in. English is the source: its texts are the keys of the others. */
-// `locale` formats dates and times: Arabic with Latin digits, as the airline's documents write them.
-export const LANGUAGES = [
-  { code: 'en', name: 'English', dir: 'ltr', locale: 'en-US' },
-  { code: 'so', name: 'Soomaali', dir: 'ltr', locale: 'so' },
-  { code: 'ar', name: 'العربية', dir: 'rtl', locale: 'ar-u-nu-latn' },
-] as const;
+/** The languages the app is written in, the contract's. English is the source: its texts are the keys of the others. */
+import { DEFAULT_LANGUAGE, isLanguageCode, LANGUAGES, type LanguageCode, type LanguageEntry } from '@tellar/contract/languages';
 
-export type Language = (typeof LANGUAGES)[number];
-export type LanguageCode = Language['code'];
-
-export const DEFAULT_LANGUAGE: LanguageCode = 'en';
-
-export function isLanguageCode(value: unknown): value is LanguageCode {
-  return LANGUAGES.some((language) => language.code === value);
-}
+export { DEFAULT_LANGUAGE, isLanguageCode, LANGUAGES, type LanguageCode } from '@tellar/contract/languages';
+export type Language = LanguageEntry;
 
 export function languageOf(code: LanguageCode): Language {
   return LANGUAGES.find((language) => language.code === code) ?? LANGUAGES[0];

@@ -1,4 +1,4 @@
-import { foldText } from '../fold-text';
+import { foldText } from '../format/fold-text';
 import { COUNTRY_CODES, COUNTRY_NAMES } from './country-names';
 import { LanguageCode } from './languages';
 

@@ -1,4 +1,4 @@
-import { RESERVATION_STATUS, RESERVATION_STATUS_NAME, ReservationStatusId } from '../codes';
+import { isStatusCode, RESERVATION_STATUS, ReservationStatusId, statusOfName } from '../codes';
 import { LanguageCode } from './languages';
 import { Translate } from './translate';
 
@@ -17,17 +17,6 @@ export const RESERVATION_STATUS_TEXT: Record<ReservationStatusId, string> = {
   [RESERVATION_STATUS.cancelled]: 'Cancelled',
 };
 
-const isStatusId = (status: unknown): status is ReservationStatusId =>
-  typeof status === 'number' && Object.prototype.hasOwnProperty.call(RESERVATION_STATUS_TEXT, status);
-
-/** The status a name stands for, in any letter case ("BOOKED" in the reservation list). */
-export function statusOfName(name: string | null | undefined): ReservationStatusId | undefined {
-  const wanted = (name ?? '').toLowerCase();
-  return (Object.keys(RESERVATION_STATUS_NAME).map(Number) as ReservationStatusId[]).find(
-    (status) => RESERVATION_STATUS_NAME[status].toLowerCase() === wanted,
-  );
-}
-
 /**
  * A status as the screens show it: in English the server's text exactly as it came; in another
  * language the status's own translation, found by its id (or, where only the name is sent, by
@@ -36,6 +25,6 @@ export function statusOfName(name: string | null | undefined): ReservationStatus
 export function statusName(language: LanguageCode, translate: Translate, name: string | null | undefined, status?: number | null): string {
   const shown = name ?? '';
   if (language === 'en') return shown;
-  const id = isStatusId(status) ? status : statusOfName(shown);
+  const id = isStatusCode(status) ? status : statusOfName(shown);
   return id === undefined ? shown : translate(RESERVATION_STATUS_TEXT[id]);
 }

@@ -4,7 +4,7 @@ import type { VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
 import { FakeToastController } from '../../../testing/fake-toast-controller';
-import { ToastService } from '../toast.service';
+import { ToastService } from '../notices/toast.service';
 import { UPDATE_READY_NOTICE, announceUpdates } from './app-updates';
 
 describe('announceUpdates', () => {

@@ -4,7 +4,7 @@ import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
 import { Translate, inEnglish, translateWith } from '../i18n/translate';
-import { ToastService } from '../toast.service';
+import { ToastService } from '../notices/toast.service';
 
 export const UPDATE_READY_NOTICE = 'A new version of the app is ready: it opens at the next start';
 

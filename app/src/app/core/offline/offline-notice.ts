@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
 import { HttpErrorResponse } from '@angular/common/http';
 
-import { ToastService } from '../toast.service';
+import { ToastService } from '../notices/toast.service';
 
 export const OFFLINE_NOTICE = 'You seem to be offline: try again once connected';
 const OFFLINE_NOTICE_MS = 3000;

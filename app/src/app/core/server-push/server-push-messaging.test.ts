@@ -4,9 +4,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { HttpClient } from '@angular/common/http';
 
 import { createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
-import { AuthenticationService } from '../authentication.service';
-import { config } from '../config';
-import { STORAGE_KEYS } from '../storage-keys';
+import { AuthenticationService } from '../session/authentication.service';
+import { config } from '../config/config';
+import { STORAGE_KEYS } from '../storage/storage-keys';
 import { PushNotice } from '../platform/push-messaging';
 import { STREAM_RETRY_MAX_MS, STREAM_RETRY_MS, ServerPushMessaging, parseNotice } from './server-push-messaging';
 

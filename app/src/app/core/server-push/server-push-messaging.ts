@@ -2,8 +2,8 @@ import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Subscription, distinctUntilChanged, firstValueFrom, map, merge, skip } from 'rxjs';
 
-import { AuthenticationService } from '../authentication.service';
-import { config } from '../config';
+import { AuthenticationService } from '../session/authentication.service';
+import { config } from '../config/config';
 import { quietRequest } from '../request-marks';
 import type { PushMessaging, PushNotice, PushNoticeListener, PushPermission } from '../platform/push-messaging';
 

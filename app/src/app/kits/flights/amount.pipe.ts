@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { formatAmount } from '../../core/money';
+import { formatAmount } from '../../core/format/money';
 
 /** An amount in its shortest decimal form (240, 240.5). */
 @Pipe({ name: 'amount' })

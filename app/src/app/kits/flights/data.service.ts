@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
-import { randomUUID } from '../../core/device-id.service';
-import { SESSION_STORAGE_KEYS } from '../../core/storage-keys';
+import { randomUUID } from '../../core/storage/device-id.service';
+import { SESSION_STORAGE_KEYS } from '../../core/storage/storage-keys';
 import { BOOKING_FLOW_STORAGE } from './booking-flow-storage';
 import { BookingData, SelectedFlight } from './models/booking-data.model';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';

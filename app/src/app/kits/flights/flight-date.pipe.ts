@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { flightUtcDay } from '../../core/dates';
+import { flightUtcDay } from '../../core/format/dates';
 import { currentLocale, formatLocalDate } from '../../core/i18n/local-date';
 
 /**

@@ -2,8 +2,8 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { config } from '../../core/config';
-import { utcOffsetText } from '../../core/dates';
+import { config } from '../../core/config/config';
+import { utcOffsetText } from '../../core/format/dates';
 import { FlightService } from './flight.service';
 import { REQUEST_KIND } from '../../core/request-marks';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';

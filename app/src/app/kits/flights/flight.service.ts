@@ -2,8 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { config } from '../../core/config';
-import { formatRequestDate, utcOffsetText } from '../../core/dates';
+import { config } from '../../core/config/config';
+import { formatRequestDate, utcOffsetText } from '../../core/format/dates';
 import { markedAs } from '../../core/request-marks';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
 import { FlightSearchResponseDTO } from './models/flight-search-response.model';

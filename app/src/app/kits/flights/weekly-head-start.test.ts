@@ -3,8 +3,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 
 import { createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../../testing/core-testing';
 import { ApplicationInitStatus } from '@angular/core';
-import { config } from '../../core/config';
-import { STORAGE_KEYS } from '../../core/storage-keys';
+import { config } from '../../core/config/config';
+import { STORAGE_KEYS } from '../../core/storage/storage-keys';
 import { flight } from './testing/flight-records';
 import { WeeklyHeadStart, provideWeeklyHeadStart } from './weekly-head-start';
 import { weeklyRequest } from './weekly-request';

@@ -2,8 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
 import { Observable, shareReplay } from 'rxjs';
 
-import { formatRequestDate } from '../../core/dates';
-import { DeviceIdService } from '../../core/device-id.service';
+import { formatRequestDate } from '../../core/format/dates';
+import { DeviceIdService } from '../../core/storage/device-id.service';
 import { KeyValueStorage } from '../../core/platform/storage';
 import { FlightService } from './flight.service';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';

@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { skip } from 'rxjs';
 
-import { AuthenticationService } from '../../core/authentication.service';
-import { SESSION_STORAGE_KEYS } from '../../core/storage-keys';
+import { AuthenticationService } from '../../core/session/authentication.service';
+import { SESSION_STORAGE_KEYS } from '../../core/storage/storage-keys';
 import { BOOKING_FLOW_STORAGE } from '../flights/booking-flow-storage';
 import { DataService } from '../flights/data.service';
 import { Reservation } from './models/reservation.model';

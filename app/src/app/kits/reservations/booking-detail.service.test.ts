@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
-import { config } from '../../core/config';
+import { config } from '../../core/config/config';
 import { BookingDetailService } from './booking-detail.service';
 
 describe('BookingDetailService', () => {

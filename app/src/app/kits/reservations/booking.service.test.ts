@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslocoService } from '@jsverse/transloco';
 import { Observable } from 'rxjs';
 
-import { config } from '../../core/config';
+import { config } from '../../core/config/config';
 import { BookingService } from './booking.service';
 import { CountryService } from './country.service';
 import { Reservation } from './models/reservation.model';

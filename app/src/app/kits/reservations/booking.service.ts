@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { TranslocoService } from '@jsverse/transloco';
 import { Observable, map } from 'rxjs';
 
-import { config } from '../../core/config';
+import { config } from '../../core/config/config';
+import { DEFAULT_LANGUAGE, isLanguageCode } from '../../core/i18n/languages';
 import { ProgressOption, markedAs, progressMark } from '../../core/request-marks';
 import { ActionResponse, BookingResponse, Reservation, ReservationListItem } from './models/reservation.model';
 import { TicketPdf, ticketPdfOf } from './ticket-pdf';
@@ -108,7 +109,7 @@ export class BookingService {
   /** The traveller's ticket is printed in the language the booking was made in; English needs no key. */
   private withTicketLanguage(reservation: Reservation): Reservation {
     const language = this.transloco.getActiveLang();
-    return language === 'so' || language === 'ar' ? { ...reservation, ticketLanguage: language } : reservation;
+    return isLanguageCode(language) && language !== DEFAULT_LANGUAGE ? { ...reservation, ticketLanguage: language } : reservation;
   }
 
   private url(path: string): string {

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { config } from '../../core/config';
+import { config } from '../../core/config/config';
 import { Country } from './models/reservation.model';
 
 /** The nationality list of the add booking screen. */

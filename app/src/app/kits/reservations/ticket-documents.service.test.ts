@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { Subject, throwError } from 'rxjs';
 
-import { config } from '../../core/config';
+import { config } from '../../core/config/config';
 import { DocumentsFolder } from '../../core/platform/documents';
 import { KeyValueStorage } from '../../core/platform/storage';
 import { FakeDocumentsFolder } from '../../../testing/fake-documents-folder';

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { DocumentsFolder } from '../../core/platform/documents';
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/notices/toast.service';
 import { StoredTicket, parseTicketFileName, ticketFileName } from './ticket-file-name';
 import { TicketFlightsStore } from './ticket-flights.store';
 import { TicketPdf } from './ticket-pdf';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KeyValueStorage } from '../../core/platform/storage';
-import { STORAGE_KEYS } from '../../core/storage-keys';
+import { STORAGE_KEYS } from '../../core/storage/storage-keys';
 import { parseTicketFileName } from './ticket-file-name';
 import { FirstFlight, isFirstFlight } from './ticket-pdf';
 

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
-import { config } from '../../core/config';
+import { config } from '../../core/config/config';
 import { maskedPassport } from './traveller.model';
 import { TravellerAvailability } from './traveller-availability.service';
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, distinctUntilChanged } from 'rxjs';
 
-import { AuthenticationService } from '../../core/authentication.service';
+import { AuthenticationService } from '../../core/session/authentication.service';
 import { USER_TYPE } from '../../core/codes';
-import { CurrentUser } from '../../core/session.model';
+import { CurrentUser } from '../../core/session/session.model';
 import { TravellerService } from './traveller.service';
 
 /** Travel agents keep their agency's travellers, the administrator the airline's; other staff none. */

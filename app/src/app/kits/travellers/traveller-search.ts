@@ -1,4 +1,4 @@
-import { foldText } from '../../core/fold-text';
+import { foldText } from '../../core/format/fold-text';
 import { Traveller, travellerName } from './traveller.model';
 
 /** What a traveller is found by in a list: the name, or the passport number. */

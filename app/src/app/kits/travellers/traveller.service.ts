@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { config } from '../../core/config';
+import { config } from '../../core/config/config';
 import { quietRequest } from '../../core/request-marks';
 import { ActionResponse } from '../reservations/models/reservation.model';
 import { SavedTraveller, Traveller, TravellerFields } from './traveller.model';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Observable } from 'rxjs';
 
-import { config } from '../../core/config';
+import { config } from '../../core/config/config';
 import { AgentProfile } from './models/agent-profile.model';
 
 @Injectable({ providedIn: 'root' })

@@ -6,11 +6,11 @@ import { provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular';
 
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../testing/core-testing';
-import { AuthenticationService } from '../../core/authentication.service';
-import { config } from '../../core/config';
-import { CurrentUser } from '../../core/session.model';
+import { AuthenticationService } from '../../core/session/authentication.service';
+import { config } from '../../core/config/config';
+import { CurrentUser } from '../../core/session/session.model';
 import { DataService } from '../../kits/flights/data.service';
-import { utcOffsetText } from '../../core/dates';
+import { utcOffsetText } from '../../core/format/dates';
 import { FlightSearchRequestDTO } from '../../kits/flights/models/flight-search-request.model';
 import { flight, priceRow } from '../../kits/flights/testing/flight-records';
 import { DashboardPage } from './dashboard.page';

@@ -1,10 +1,20 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
-import { AuthenticationService } from '../../core/authentication.service';
-import { CurrentUser, emptyCurrentUser } from '../../core/session.model';
+import { AuthenticationService } from '../../core/session/authentication.service';
+import { CurrentUser, emptyCurrentUser } from '../../core/session/session.model';
 import { WeeklyFlightsScreen } from './weekly-flights/weekly-flights-screen';
+import { WeeklyFlightsCardComponent } from './weekly-flights/weekly-flights-card.component';
 
 /** The agent's start screen: a greeting and the week's flights. */
 @Component({
@@ -12,7 +22,18 @@ import { WeeklyFlightsScreen } from './weekly-flights/weekly-flights-screen';
   templateUrl: './dashboard.page.html',
   styleUrls: ['./dashboard.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    WeeklyFlightsCardComponent,
+    TranslocoPipe,
+  ],
 })
 export class DashboardPage extends WeeklyFlightsScreen implements OnInit {
   private readonly authenticationService = inject(AuthenticationService);

@@ -1,4 +1,4 @@
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/notices/toast.service';
 import { SUCCESS_MESSAGE } from '../../kits/reservations/models/reservation.model';
 
 /** The answer of confirm and void. */

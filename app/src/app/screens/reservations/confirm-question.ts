@@ -1,7 +1,7 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { Translate, inEnglish } from '../../core/i18n/translate';
-import { formatCharge } from '../../core/money';
+import { formatCharge } from '../../core/format/money';
 import { ConfirmBy } from '../../kits/reservations/models/reservation.model';
 
 const CONFIRM_ROLE = 'confirm';

@@ -1,5 +1,5 @@
 import { USER_TYPE } from '../../core/codes';
-import { User } from '../../core/session.model';
+import { User } from '../../core/session/session.model';
 
 /**
  * Whether this user confirms reservations at all, from the session record; the server decides for

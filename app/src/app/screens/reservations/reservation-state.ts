@@ -1,5 +1,5 @@
 import { RESERVATION_STATUS, isVoidLike, mayConfirm } from '../../core/codes';
-import { User } from '../../core/session.model';
+import { User } from '../../core/session/session.model';
 import { userMayConfirm } from './confirm-rights';
 import { Reservation } from '../../kits/reservations/models/reservation.model';
 

@@ -9,7 +9,7 @@ import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
-import { formatRequestDate, localIsoDate } from '../../dates';
+import { formatRequestDate, localIsoDate } from '../../format/dates';
 
 import { localeOfLanguage } from '../../i18n/local-date';
 

@@ -1,4 +1,4 @@
-import { foldText } from '../../fold-text';
+import { foldText } from '../../format/fold-text';
 
 /**
  * The items any of whose search texts contains the typed text, ignoring case, marks and blanks

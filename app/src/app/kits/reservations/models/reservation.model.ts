@@ -1,4 +1,5 @@
 import { PassengerTitleId } from '../../../core/codes';
+import { LanguageCode } from '../../../core/i18n/languages';
 import { TicketTypeText } from '../../flights/models/booking-data.model';
 import { FlightPricing } from '../../flights/models/flight-search-response.model';
 
@@ -84,7 +85,7 @@ export interface PublicReservationRequestDTO {
 export interface Reservation {
   id: number | null;
   /** The language the ticket is printed in; English when absent. */
-  ticketLanguage?: 'so' | 'ar';
+  ticketLanguage?: LanguageCode;
   bookingTypeId: number;
   paymentStatusId: number;
   reservationStatusId: number;

@@ -5,10 +5,10 @@ import type { AlertButton, AlertOptions } from '@ionic/angular';
 
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../../../testing/core-testing';
 import { createDeviceFakes, DeviceFakes, provideDeviceFakes } from '../../../../testing/device-testing';
-import { AuthenticationService } from '../../../core/authentication.service';
-import { config } from '../../../core/config';
+import { AuthenticationService } from '../../../core/session/authentication.service';
+import { config } from '../../../core/config/config';
 import { BiometricError } from '../../../core/platform/biometric-verification';
-import { STORAGE_KEYS } from '../../../core/storage-keys';
+import { STORAGE_KEYS } from '../../../core/storage/storage-keys';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
 

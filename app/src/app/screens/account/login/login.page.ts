@@ -1,13 +1,21 @@
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoService, TranslocoPipe } from '@jsverse/transloco';
 import { Component, Injector, OnInit, inject } from '@angular/core';
-import { FormBuilder, Validators } from '@angular/forms';
+import { FormBuilder, Validators, ReactiveFormsModule } from '@angular/forms';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 
-import { AuthenticationService } from '../../../core/authentication.service';
+import { AuthenticationService } from '../../../core/session/authentication.service';
 import {
   BIOMETRIC_USER_CANCELLED,
   BiometricError,
@@ -15,10 +23,10 @@ import {
   BiometricVerification,
 } from '../../../core/platform/biometric-verification';
 import { SecureStore } from '../../../core/platform/secure-store';
-import { PushSubscriptionService } from '../../../core/push-subscription.service';
-import { ToastService } from '../../../core/toast.service';
-import { SECURE_STORE_KEYS } from '../../../core/storage-keys';
-import { UserService } from '../../../core/user.service';
+import { PushSubscriptionService } from '../../../core/session/push-subscription.service';
+import { ToastService } from '../../../core/notices/toast.service';
+import { SECURE_STORE_KEYS } from '../../../core/storage/storage-keys';
+import { UserService } from '../../../core/clients/user.service';
 
 interface Credentials {
   userName: string;
@@ -43,7 +51,7 @@ const SIGN_IN_PROMPT: BiometricPrompt = {
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
-  standalone: false,
+  imports: [IonContent, IonCard, IonCardContent, IonButton, ReactiveFormsModule, IonList, IonItem, IonInput, IonIcon, TranslocoPipe],
 })
 export class LoginPage implements OnInit {
   private readonly authenticationService = inject(AuthenticationService);

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
 import { createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';
-import { config } from '../../../core/config';
-import { STORAGE_KEYS } from '../../../core/storage-keys';
+import { config } from '../../../core/config/config';
+import { STORAGE_KEYS } from '../../../core/storage/storage-keys';
 import { AgentProfile } from '../models/agent-profile.model';
 import { ProfilePageModule } from './profile.module';
 import { ProfilePage } from './profile.page';

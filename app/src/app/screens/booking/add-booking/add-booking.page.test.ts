@@ -5,9 +5,9 @@ import { config as rxjsConfig } from 'rxjs';
 
 import { bookingData, selectedFlight } from '../../../../testing/booking-fixtures';
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';
-import { AuthenticationService } from '../../../core/authentication.service';
-import { config } from '../../../core/config';
-import { ProjectSetting } from '../../../core/reference-data.model';
+import { AuthenticationService } from '../../../core/session/authentication.service';
+import { config } from '../../../core/config/config';
+import { ProjectSetting } from '../../../core/clients/reference-data.model';
 import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
 import { BookingData } from '../../../kits/flights/models/booking-data.model';

@@ -1,25 +1,40 @@
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoService, TranslocoPipe } from '@jsverse/transloco';
 import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { first, switchMap } from 'rxjs';
-import { AbstractControl, FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormArray, FormControl, FormGroup, Validators, ReactiveFormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AuthenticationService } from '../../../core/authentication.service';
+import { AuthenticationService } from '../../../core/session/authentication.service';
 import { PASSENGER_TYPE, USER_TYPE } from '../../../core/codes';
-import { CommonService } from '../../../core/common.service';
-import { PassengerType, ProjectSetting } from '../../../core/reference-data.model';
-import { randomUUID } from '../../../core/device-id.service';
-import { CurrentUser } from '../../../core/session.model';
-import { ToastService } from '../../../core/toast.service';
+import { CommonService } from '../../../core/clients/common.service';
+import { PassengerType, ProjectSetting } from '../../../core/clients/reference-data.model';
+import { randomUUID } from '../../../core/storage/device-id.service';
+import { CurrentUser } from '../../../core/session/session.model';
+import { ToastService } from '../../../core/notices/toast.service';
 import { Translate, translateWith } from '../../../core/i18n/translate';
-import { formatAmount } from '../../../core/money';
+import { formatAmount } from '../../../core/format/money';
 import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { CountryService } from '../../../kits/reservations/country.service';
 import { BookingResponse, Country, SUCCESS_MESSAGE, withDefaultCountry } from '../../../kits/reservations/models/reservation.model';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
 import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
 import { EMAIL_MAX_LENGTH, PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
 import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
@@ -30,6 +45,10 @@ import { TravellerService } from '../../../kits/travellers/traveller.service';
 import { TypedBooking, readTyped, restorePassenger, typedPassenger } from './typed-booking';
 import { BookingAttemptStore, MadeBooking, SentBooking } from '../../../kits/reservations/booking-attempt.store';
 import { isRefusal } from './refusal';
+import { TravellerFillComponent } from './traveller-fill/traveller-fill.component';
+import { PassengerFieldsComponent } from '../../../kits/travellers/passenger-fields/passenger-fields.component';
+import { CityNamePipe, CountryNamePipe } from '../../../core/i18n/reference-names.pipe';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 
 /** Settings 3 and 28, in this order: the first enables "Book", the second "Confirm". */
 export const BOOKING_SETTINGS = [3, 28];
@@ -45,7 +64,30 @@ const FORM_NOTICE_MS = 1000;
   selector: 'app-add-booking',
   templateUrl: './add-booking.page.html',
   styleUrls: ['./add-booking.page.scss'],
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    ReactiveFormsModule,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    TravellerFillComponent,
+    IonList,
+    PassengerFieldsComponent,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslocoPipe,
+    CityNamePipe,
+    CountryNamePipe,
+    FlightDatePipe,
+  ],
 })
 export class AddBookingPage implements OnInit {
   private readonly authenticationService = inject(AuthenticationService);

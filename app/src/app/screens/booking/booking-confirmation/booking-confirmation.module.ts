@@ -1,37 +1,10 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslocoPipe } from '@jsverse/transloco';
-
-import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
 import { BookingConfirmationPage } from './booking-confirmation.page';
 
+// The screen's lazily loaded route entry.
 @NgModule({
-  declarations: [BookingConfirmationPage],
-  imports: [
-    LocalDatePipe,
-    TranslocoPipe,
-    CommonModule,
-    RouterModule.forChild([{ path: '', component: BookingConfirmationPage }]),
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    IonButton,
-  ],
+  imports: [BookingConfirmationPage, RouterModule.forChild([{ path: '', component: BookingConfirmationPage }])],
 })
 export class BookingConfirmationPageModule {}

@@ -1,12 +1,22 @@
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoService, TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, checkmarkDoneCircleOutline, copyOutline } from 'ionicons/icons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AuthenticationService } from '../../../core/authentication.service';
-import { ToastService } from '../../../core/toast.service';
+import { AuthenticationService } from '../../../core/session/authentication.service';
+import { ToastService } from '../../../core/notices/toast.service';
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
 export const PNR_COPIED = 'PNR number copied';
 const THANKS =
@@ -18,7 +28,19 @@ export const PNR_NOT_COPIED = 'The PNR number could not be copied; hold it to se
   selector: 'app-booking-confirmation',
   templateUrl: './booking-confirmation.page.html',
   styleUrls: ['./booking-confirmation.page.scss'],
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonButton,
+    LocalDatePipe,
+    TranslocoPipe,
+  ],
 })
 export class BookingConfirmationPage implements OnInit {
   private readonly route = inject(ActivatedRoute);

@@ -6,7 +6,7 @@ import { AlertController } from '@ionic/angular';
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';
 import { FakeAlertController } from '../../../../testing/fake-alert-controller';
 import { FakeDocumentsFolder } from '../../../../testing/fake-documents-folder';
-import { config } from '../../../core/config';
+import { config } from '../../../core/config/config';
 import { DocumentsFolder } from '../../../core/platform/documents';
 import { DownloadTicketPageModule } from './download-ticket.module';
 import { DownloadTicketPage, PNR_REQUIRED } from './download-ticket.page';

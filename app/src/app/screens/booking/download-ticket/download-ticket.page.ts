@@ -1,17 +1,35 @@
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoService, TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, trashOutline } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ReactiveFormsModule, FormsModule } from '@angular/forms';
 
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { StoredTicket } from '../../../kits/reservations/ticket-file-name';
 import { localeOfLanguage } from '../../../core/i18n/local-date';
 import { translateWith } from '../../../core/i18n/translate';
-import { ToastService } from '../../../core/toast.service';
+import { ToastService } from '../../../core/notices/toast.service';
 import { STORED_AT_FORMAT, askToRemove } from './remove-question';
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
+import { CityNamePipe } from '../../../core/i18n/reference-names.pipe';
 
 export const PNR_REQUIRED = 'Type the PNR number of the booking';
 
@@ -20,7 +38,28 @@ export const PNR_REQUIRED = 'Type the PNR number of the booking';
   selector: 'app-download-ticket',
   templateUrl: './download-ticket.page.html',
   styleUrls: ['./download-ticket.page.scss'],
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonInput,
+    ReactiveFormsModule,
+    FormsModule,
+    IonButton,
+    IonList,
+    IonIcon,
+    IonLabel,
+    LocalDatePipe,
+    FlightDatePipe,
+    CityNamePipe,
+    TranslocoPipe,
+  ],
 })
 export class DownloadTicketPage implements OnInit {
   private readonly route = inject(ActivatedRoute);

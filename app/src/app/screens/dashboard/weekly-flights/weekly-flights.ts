@@ -1,8 +1,8 @@
 import { formatDate } from '@angular/common';
 
 import { PASSENGER_TYPE } from '../../../core/codes';
-import { flightCalendarDay } from '../../../core/dates';
-import { formatAmount } from '../../../core/money';
+import { flightCalendarDay } from '../../../core/format/dates';
+import { formatAmount } from '../../../core/format/money';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
 import { FlightPricing, FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
 

@@ -7,8 +7,8 @@ import { firstValueFrom } from 'rxjs';
 import { AlertController, ToastController } from '@ionic/angular';
 
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
-import { AuthenticationService } from '../../../core/authentication.service';
-import { config } from '../../../core/config';
+import { AuthenticationService } from '../../../core/session/authentication.service';
+import { config } from '../../../core/config/config';
 import { FakeAlertController } from '../../../../testing/fake-alert-controller';
 import { FakeToastController } from '../../../../testing/fake-toast-controller';
 import { createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';

@@ -1,14 +1,28 @@
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoService, TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnInit, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, documentText, mail, ban } from 'ionicons/icons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { UpperCasePipe, TitleCasePipe } from '@angular/common';
 
-import { AuthenticationService } from '../../../core/authentication.service';
+import { AuthenticationService } from '../../../core/session/authentication.service';
 import { isVoidLike, RESERVATION_STATUS } from '../../../core/codes';
-import { ToastService } from '../../../core/toast.service';
+import { ToastService } from '../../../core/notices/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
@@ -23,18 +37,43 @@ import { Reservation, SUCCESS_MESSAGE } from '../../../kits/reservations/models/
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { translateWith } from '../../../core/i18n/translate';
 import { askToVoid } from '../void-question';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
 import { askToConfirm } from '../confirm-question';
 import { ReservationState, reservationState } from '../reservation-state';
 import { emailNotice, emailQuestion, emailRefusal } from './email-notice';
 import { lineTotal, totalFare } from './fare-total';
-import { formatAmount } from '../../../core/money';
+import { formatAmount } from '../../../core/format/money';
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
+import { StatusNamePipe, CityNamePipe, FareClassNamePipe } from '../../../core/i18n/reference-names.pipe';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 
 @Component({
   selector: 'app-booking-detail',
   templateUrl: './booking-detail.page.html',
   styleUrls: ['./booking-detail.page.scss'],
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    LocalDatePipe,
+    StatusNamePipe,
+    CityNamePipe,
+    FareClassNamePipe,
+    TranslocoPipe,
+    UpperCasePipe,
+    TitleCasePipe,
+    FlightDatePipe,
+  ],
 })
 export class BookingDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);

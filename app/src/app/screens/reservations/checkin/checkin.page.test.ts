@@ -4,11 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
-import { AuthenticationService } from '../../../core/authentication.service';
-import { config } from '../../../core/config';
+import { AuthenticationService } from '../../../core/session/authentication.service';
+import { config } from '../../../core/config/config';
 import { REQUEST_KIND } from '../../../core/request-marks';
 import { Scanner } from '../../../core/platform/scanner';
-import { CurrentUser } from '../../../core/session.model';
+import { CurrentUser } from '../../../core/session/session.model';
 import { FlightInformation, PassengerInformation } from '../../../kits/reservations/models/reservation-views.model';
 import { FakeScanner } from '../../../../testing/fake-scanner';
 import { FakeToastController } from '../../../../testing/fake-toast-controller';

@@ -1,20 +1,39 @@
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoService, TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { Observable, Subscription, debounceTime, filter, finalize, forkJoin, of, switchMap } from 'rxjs';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AuthenticationService } from '../../../core/authentication.service';
+import { AuthenticationService } from '../../../core/session/authentication.service';
 import { isVoidLike, mayBoard, mayConfirm, RESERVATION_STATUS, USER_TYPE } from '../../../core/codes';
 import { Scanner } from '../../../core/platform/scanner';
 import { ProgressOption } from '../../../core/request-marks';
-import { CurrentUser, emptyCurrentUser } from '../../../core/session.model';
-import { ToastService } from '../../../core/toast.service';
+import { CurrentUser, emptyCurrentUser } from '../../../core/session/session.model';
+import { ToastService } from '../../../core/notices/toast.service';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { FlightInformation, PassengerInformation } from '../../../kits/reservations/models/reservation-views.model';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
+import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 
 /** What a lookup found: the passengers with the booking's flights, or why none are shown. */
 type Found = { passengers: PassengerInformation[]; flights: FlightInformation[] } | { refusal: string };
@@ -27,7 +46,29 @@ const SCANNER_ACTIVE_CLASS = 'scanner-active';
   selector: 'app-checkin',
   templateUrl: './checkin.page.html',
   styleUrls: ['./checkin.page.scss'],
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    ReactiveFormsModule,
+    IonSearchbar,
+    IonProgressBar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    TranslocoPipe,
+    FlightDatePipe,
+  ],
 })
 export class CheckinPage implements OnInit, OnDestroy {
   private readonly authenticationService = inject(AuthenticationService);

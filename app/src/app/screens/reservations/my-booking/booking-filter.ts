@@ -1,4 +1,4 @@
-import { foldText } from '../../../core/fold-text';
+import { foldText } from '../../../core/format/fold-text';
 import { cityNamesOf } from '../../../core/i18n/place-names';
 
 /** The fields of a list row that the filter reads; the optional ones only where the server sends them. */

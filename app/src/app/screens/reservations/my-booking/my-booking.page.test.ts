@@ -5,8 +5,8 @@ import { AlertController, NavController, ToastController } from '@ionic/angular'
 
 import { ReservationListItem } from '../../../kits/reservations/models/reservation.model';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
-import { AuthenticationService } from '../../../core/authentication.service';
-import { config } from '../../../core/config';
+import { AuthenticationService } from '../../../core/session/authentication.service';
+import { config } from '../../../core/config/config';
 import { FakeAlertController } from '../../../../testing/fake-alert-controller';
 import { FakeNavController } from '../../../../testing/fake-nav-controller';
 import { FakeToastController } from '../../../../testing/fake-toast-controller';

@@ -1,14 +1,31 @@
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoService, TranslocoPipe } from '@jsverse/transloco';
 import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmarkDone, close, documentText } from 'ionicons/icons';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AuthenticationService } from '../../../core/authentication.service';
+import { AuthenticationService } from '../../../core/session/authentication.service';
 import { RESERVATION_STATUS, RESERVATION_STATUS_NAME, isVoidLikeName } from '../../../core/codes';
-import { ToastService } from '../../../core/toast.service';
+import { ToastService } from '../../../core/notices/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { askToConfirm } from '../confirm-question';
@@ -18,8 +35,10 @@ import { reservationState } from '../reservation-state';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
 import { translateWith } from '../../../core/i18n/translate';
 import { askToVoid } from '../void-question';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
 import { filterBookings } from './booking-filter';
+import { BookingRowComponent } from './booking-row/booking-row.component';
+import { SearchAllReservationsComponent } from './search-all/search-all-reservations.component';
 
 export const CANNOT_CONFIRM = 'This reservation can no longer be confirmed.';
 
@@ -29,7 +48,28 @@ const HELD_STATUS = RESERVATION_STATUS_NAME[RESERVATION_STATUS.booked].toUpperCa
 @Component({
   selector: 'app-my-booking',
   templateUrl: './my-booking.page.html',
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    BookingRowComponent,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    SearchAllReservationsComponent,
+    TranslocoPipe,
+  ],
 })
 export class MyBookingPage {
   private readonly bookingService = inject(BookingService);

@@ -1,4 +1,4 @@
-import { formatAmount } from '../../../core/money';
+import { formatAmount } from '../../../core/format/money';
 import { FlightPricing } from '../../../kits/flights/models/flight-search-response.model';
 import { PaxCount } from '../../../kits/flights/models/pax-count.model';
 import { flight, priceRow } from '../../../kits/flights/testing/flight-records';

@@ -1,4 +1,4 @@
-import { flightCalendarDay, formatRequestDate } from '../../../core/dates';
+import { flightCalendarDay, formatRequestDate } from '../../../core/format/dates';
 import { formatLocalDate } from '../../../core/i18n/local-date';
 import { Translate, inEnglish } from '../../../core/i18n/translate';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';

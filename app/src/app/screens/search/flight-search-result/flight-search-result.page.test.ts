@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { provideRouter } from '@angular/router';
 
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';
-import { config } from '../../../core/config';
+import { config } from '../../../core/config/config';
 import { DataService } from '../../../kits/flights/data.service';
 import { BookingData } from '../../../kits/flights/models/booking-data.model';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';

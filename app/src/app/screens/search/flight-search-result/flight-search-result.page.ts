@@ -1,13 +1,26 @@
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoService, TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { Subscription, map, merge, switchMap, tap } from 'rxjs';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { CommonService } from '../../../core/common.service';
-import { ToastService } from '../../../core/toast.service';
+import { CommonService } from '../../../core/clients/common.service';
+import { ToastService } from '../../../core/notices/toast.service';
 import { NO_FLIGHT, NO_FLIGHTS_FOUND } from '../../../kits/flights/booking-notices';
 import { DataService } from '../../../kits/flights/data.service';
 import { FlightService } from '../../../kits/flights/flight.service';
@@ -29,7 +42,10 @@ import { currentLocale } from '../../../core/i18n/local-date';
 import { translateWith } from '../../../core/i18n/translate';
 import { chosenDay, departsOn, noFlightsOn } from './chosen-day';
 import { DrawnCards, flightKey } from './drawn-cards';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
+import { NumericStepperComponent } from '../numeric-stepper/numeric-stepper.component';
+import { FlightCardPlaceholderComponent } from './flight-card/flight-card-placeholder.component';
+import { FlightCardComponent } from './flight-card/flight-card.component';
 
 export const SEARCHING_FOR_FLIGHTS = 'Searching for flights';
 export const LEAVES_TOO_EARLY = 'Leaves before the outbound flight arrives';
@@ -45,7 +61,25 @@ function countsOf(request: FlightSearchRequestDTO): PaxCount {
   templateUrl: './flight-search-result.page.html',
   styleUrls: ['./flight-search-result.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    NumericStepperComponent,
+    FlightCardPlaceholderComponent,
+    IonButton,
+    IonIcon,
+    FlightCardComponent,
+    IonFab,
+    IonFabButton,
+    TranslocoPipe,
+  ],
 })
 export class FlightSearchResultPage implements OnInit {
   private readonly dataService = inject(DataService);

@@ -5,9 +5,9 @@ import { TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';
-import { config } from '../../../core/config';
+import { config } from '../../../core/config/config';
 import { filterBySearchTexts } from '../../../core/forms/searchable-select/searchable-select-filter';
-import { City } from '../../../core/reference-data.model';
+import { City } from '../../../core/clients/reference-data.model';
 import { DataService } from '../../../kits/flights/data.service';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
 import { FlightSearchPage, INFANTS_OVER_ADULTS, INVALID_FORM } from './flight-search.page';

@@ -1,20 +1,39 @@
-import { TranslocoService } from '@jsverse/transloco';
+import { TranslocoService, TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators, ReactiveFormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { airplane } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { CommonService } from '../../../core/common.service';
-import { oneYearAfter } from '../../../core/dates';
+import { CommonService } from '../../../core/clients/common.service';
+import { oneYearAfter } from '../../../core/format/dates';
 import { activeLanguage } from '../../../core/i18n/translate';
 import { citySearchNames, cityName } from '../../../core/i18n/place-names';
-import { City } from '../../../core/reference-data.model';
-import { ToastService } from '../../../core/toast.service';
+import { City } from '../../../core/clients/reference-data.model';
+import { ToastService } from '../../../core/notices/toast.service';
 import { DataService } from '../../../kits/flights/data.service';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
 import { PaxCount } from '../../../kits/flights/models/pax-count.model';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
+import { SearchableSelectComponent } from '../../../core/forms/searchable-select/searchable-select.component';
+import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
+import { NumericStepperComponent } from '../numeric-stepper/numeric-stepper.component';
 
 export type TripMode = 'one-way' | 'two-way' | 'multiple';
 
@@ -31,7 +50,29 @@ function countControl(value: number): FormControl<number> {
   templateUrl: './flight-search.page.html',
   styleUrls: ['./flight-search.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    ReactiveFormsModule,
+    IonList,
+    SearchableSelectComponent,
+    DatePickerFieldComponent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    NumericStepperComponent,
+    IonButton,
+    IonIcon,
+    TranslocoPipe,
+  ],
 })
 export class FlightSearchPage implements OnInit {
   private readonly commonService = inject(CommonService);

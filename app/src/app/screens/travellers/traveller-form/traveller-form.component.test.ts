@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../../../testing/core-testing';
-import { config } from '../../../core/config';
+import { config } from '../../../core/config/config';
 import { TravellerFormComponent } from './traveller-form.component';
 
 describe('TravellerFormComponent', () => {

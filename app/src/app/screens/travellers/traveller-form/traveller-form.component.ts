@@ -9,10 +9,10 @@ import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 
 import { DatePickerFieldComponent } from '../../../core/forms/date-picker-field/date-picker-field.component';
 import { phoneDigits, validPhone } from '../../../core/forms/phone-number';
-import { ToastService } from '../../../core/toast.service';
+import { ToastService } from '../../../core/notices/toast.service';
 import { Country, DEFAULT_COUNTRY, SUCCESS_MESSAGE } from '../../../kits/reservations/models/reservation.model';
 import { PassengerFieldsComponent } from '../../../kits/travellers/passenger-fields/passenger-fields.component';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
 import { SavedTraveller, Traveller, TravellerFields, travellerName } from '../../../kits/travellers/traveller.model';
 import { TravellerService } from '../../../kits/travellers/traveller.service';
 import { translateWith } from '../../../core/i18n/translate';

@@ -1,21 +1,53 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { CountryService } from '../../../kits/reservations/country.service';
 import { Country } from '../../../kits/reservations/models/reservation.model';
-import { answersOnly } from '../../../core/answers-only';
+import { answersOnly } from '../../../core/http/answers-only';
 import { Traveller, maskedPassport, travellerName } from '../../../kits/travellers/traveller.model';
 import { TravellerService } from '../../../kits/travellers/traveller.service';
-import { TITLES } from '../traveller-form/traveller-form.component';
+import { TITLES, TravellerFormComponent } from '../traveller-form/traveller-form.component';
 import { findTravellers } from '../../../kits/travellers/traveller-search';
+import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 
 /** The agency's saved travellers: found by name or passport, created, changed and deleted. */
 @Component({
   selector: 'app-travellers',
   templateUrl: './travellers.page.html',
   styleUrls: ['./travellers.page.scss'],
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonModal,
+    TravellerFormComponent,
+    LocalDatePipe,
+    TranslocoPipe,
+  ],
 })
 export class TravellersPage implements OnInit {
   private readonly travellerService = inject(TravellerService);

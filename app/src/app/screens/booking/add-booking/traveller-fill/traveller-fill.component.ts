@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 
 import { SearchableSelectComponent } from '../../../../core/forms/searchable-select/searchable-select.component';
-import { ToastService } from '../../../../core/toast.service';
+import { ToastService } from '../../../../core/notices/toast.service';
 import { translateWith } from '../../../../core/i18n/translate';
 import { SUCCESS_MESSAGE } from '../../../../kits/reservations/models/reservation.model';
 import { Traveller, maskedPassport, travellerName } from '../../../../kits/travellers/traveller.model';

@@ -1,5 +1,5 @@
 import { PASSENGER_TYPE, PassengerTitleId } from '../../../../core/codes';
-import { localIsoDate } from '../../../../core/dates';
+import { localIsoDate } from '../../../../core/format/dates';
 import { Translate, inEnglish } from '../../../../core/i18n/translate';
 import { Traveller, TravellerFields, travellerName } from '../../../../kits/travellers/traveller.model';
 import { PassengerForm } from '../passenger-form';

@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { FakeNavController } from '../../../../../testing/fake-nav-controller';
-import { config } from '../../../../core/config';
+import { config } from '../../../../core/config/config';
 import { ReservationListItem } from '../../../../kits/reservations/models/reservation.model';
 import { SEARCH_PAGE, SearchAllReservationsComponent } from './search-all-reservations.component';
 

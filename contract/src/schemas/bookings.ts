@@ -1,0 +1,236 @@
+/** Requests and answers of the booking routes; the request types are derived from their schemas. */
+import type { FromSchema } from 'json-schema-to-ts';
+import { languageCodes } from '../languages.js';
+
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+const integer = { type: 'integer' } as const;
+
+export const bookingResponse = {
+  type: 'object',
+  required: ['message', 'pnrNumber'],
+  properties: { message: text, pnrNumber: { type: ['string', 'null'] }, holdExpiresAt: text },
+} as const;
+
+export const actionResponse = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: text },
+} as const;
+
+export const listItem = {
+  type: 'object',
+  properties: {
+    id: integer,
+    pnrNumber: text,
+    reservationStatus: text,
+    flightNo: { type: ['string', 'null'] },
+    reservationDate: text,
+    // Optional for a client: the first flight's cities and day ("YYYY-MM-DD"), the passengers' names in order.
+    fromCityName: { type: ['string', 'null'] },
+    toCityName: { type: ['string', 'null'] },
+    departureDate: { type: ['string', 'null'] },
+    passengerNames: { type: ['array', 'null'], items: text },
+  },
+} as const;
+
+/** `bookings/search`: the words to find, and one page of the answers. */
+export const searchQuery = {
+  type: 'object',
+  required: ['q'],
+  properties: {
+    q: { type: 'string', maxLength: 100 },
+    limit: { type: 'integer', minimum: 1, maximum: 50, default: 20 },
+    offset: { type: 'integer', minimum: 0, maximum: 10000, default: 0 },
+  },
+} as const;
+
+const reservationProperties = {
+  id: integer,
+  pnrNumber: text,
+  reservationStatusId: integer,
+  reservationStatus: text,
+  bookingTypeId: integer,
+  paymentStatusId: integer,
+  reservationDate: text,
+  totalFare: number,
+  // Optional, for this user: until when a hold keeps its seats, and what confirming it would do.
+  holdExpiresAt: text,
+  confirmBy: { type: ['string', 'null'], enum: ['balance', 'complimentary', null] },
+} as const;
+
+export const reservation = { type: 'object', properties: reservationProperties } as const;
+export const reservationOrNull = { type: ['object', 'null'], properties: reservationProperties } as const;
+
+export const detailStatusAnswer = {
+  type: ['object', 'null'],
+  properties: { id: integer, reservationStatusId: integer },
+} as const;
+
+export const contactPerson = {
+  type: 'object',
+  properties: { firstName: text, lastName: text, email: text, phone: text },
+} as const;
+
+export const passengerInformation = {
+  type: 'object',
+  properties: {
+    id: integer,
+    reservationId: integer,
+    passengerTypeName: text,
+    passengerTitleName: text,
+    firstName: text,
+    lastName: text,
+    ticketNumber: { type: ['string', 'null'] },
+    reservationStatusId: integer,
+    // The flight `id` acts on (the gate's flight), and why it cannot be boarded now (null: it can).
+    segmentNumber: integer,
+    flightNo: text,
+    departureDate: text,
+    boardingMessage: { type: ['string', 'null'] },
+  },
+} as const;
+
+export const fareInformation = {
+  type: 'object',
+  properties: {
+    flightNo: text,
+    fromCityName: text,
+    toCityName: text,
+    ticketTypeName: text,
+    passengerTypeName: text,
+    reservationStatusId: integer,
+    numberOfTickets: integer,
+    reservationDetailPricingLogs: {
+      type: 'object',
+      properties: {
+        ticketPrice: number,
+        tax: number,
+        surcharge: number,
+        fare: number,
+        taxGroupId: integer,
+        surchargeGroupId: integer,
+        baseAgentCommission: number,
+        nonBaseAgentCommission: number,
+        commission: number,
+      },
+    },
+  },
+} as const;
+
+export const flightInformation = {
+  type: 'object',
+  properties: {
+    flightNo: text,
+    departureDate: text,
+    departureTime: text,
+    departureAt: text,
+    arrivalDate: text,
+    arrivalTime: text,
+    fromCityName: text,
+    toCityName: text,
+    ticketTypeName: text,
+    reservationStatusId: integer,
+    reservationStatus: text,
+  },
+} as const;
+
+export const activityLog = {
+  type: 'object',
+  properties: { description: text, createdDate: text, userName: text },
+} as const;
+
+export const pnrParam = {
+  type: 'object',
+  required: ['pnr'],
+  properties: { pnr: { type: 'string', maxLength: 20 } },
+} as const;
+
+export const detailStatusParams = {
+  type: 'object',
+  required: ['detailId', 'statusId'],
+  properties: {
+    detailId: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    statusId: { type: 'integer', minimum: 0, maximum: 100 },
+  },
+} as const;
+
+export const cipherParam = {
+  type: 'object',
+  required: ['cipher'],
+  properties: { cipher: { type: 'string', maxLength: 200 } },
+} as const;
+
+// The Reservation record as the app sends it to the three create routes.
+const id = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
+const nullableId = { type: ['integer', 'null'], minimum: 0, maximum: 2147483647 } as const;
+const name = { type: 'string', maxLength: 60 } as const;
+const smallText = { type: ['string', 'null'], maxLength: 60 } as const;
+
+const detailSchema = {
+  type: 'object',
+  required: ['segmentNumber', 'ticketTypeId', 'flightRouteId', 'flightScheduleId'],
+  properties: {
+    segmentNumber: { type: 'integer', minimum: 1, maximum: 8 },
+    ticketTypeId: { type: ['string', 'integer'], maxLength: 3 },
+    flightPricing: {
+      type: ['object', 'null'],
+      properties: { id: nullableId, ticketTypeId: { type: ['integer', 'string', 'null'], maxLength: 3 }, passengerTypeId: nullableId },
+    },
+    flightRouteId: id,
+    flightScheduleId: id,
+    reservationDetailPricingLogs: { type: ['object', 'null'] },
+  },
+} as const;
+
+const passengerSchema = {
+  type: 'object',
+  required: ['firstName', 'lastName', 'dob', 'countryId', 'passengerTypeId', 'passengerTitleId', 'reservationDetails'],
+  properties: {
+    id: nullableId,
+    firstName: name,
+    lastName: name,
+    passportNo: { type: ['string', 'null'], maxLength: 30 },
+    dob: { type: 'string', maxLength: 40 },
+    countryId: id,
+    passengerTypeId: id,
+    passengerTitleId: { type: ['string', 'integer'], maxLength: 3 },
+    defaultCounty: { type: ['object', 'null'] },
+    reservationDetails: { type: 'array', maxItems: 8, items: detailSchema },
+  },
+} as const;
+
+export const reservationBody = {
+  type: 'object',
+  required: ['passengers'],
+  properties: {
+    id: nullableId,
+    bookingTypeId: nullableId,
+    paymentStatusId: nullableId,
+    reservationStatusId: nullableId,
+    passengers: { type: 'array', maxItems: 27, items: passengerSchema },
+    // The language the traveller's ticket is printed in; English when absent.
+    ticketLanguage: { type: ['string', 'null'], enum: [...languageCodes, null] },
+    contactInformation: {
+      type: ['object', 'null'],
+      properties: {
+        email: { type: ['string', 'null'], maxLength: 254 },
+        phone: { type: ['integer', 'string', 'null'], maxLength: 20, minimum: 0, maximum: 999999999999999 },
+        firstName: smallText,
+        lastName: smallText,
+      },
+    },
+    publicReservationRequestDTO: {
+      type: ['object', 'null'],
+      properties: {
+        accountNumber: { type: ['string', 'integer', 'null'], maxLength: 40 },
+        isGuest: { type: ['boolean', 'null'] },
+        paymentModeId: nullableId,
+      },
+    },
+  },
+} as const;
+
+export type ReservationInput = FromSchema<typeof reservationBody>;
+export type PassengerInput = ReservationInput['passengers'][number];
+export type DetailInput = PassengerInput['reservationDetails'][number];
