@@ -1,28 +1,36 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CONFIRMATION_FAILED, strandedAfterMs } from '../src/bookings/payment.js';
-import type { PaymentProvider, PaymentRequest, RefundRequest } from '../src/payments/provider.js';
+import { abandonedPaymentMs } from '../src/bookings/holds.js';
+import { CONFIRMATION_FAILED, OUTCOME_UNKNOWN, strandedAfterMs } from '../src/bookings/payment.js';
+import type { PaymentProvider, PaymentRequest, PaymentResult, RefundRequest } from '../src/payments/provider.js';
 import { addTestFlight, reservationBody, seatsSold, type TestFlight } from './helpers/booking-fixtures.js';
 import { testEngine } from './helpers/databases.js';
 import { rowsOf } from './helpers/sql.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
-/** A provider that approves every charge and refund, and remembers them. */
+/** A provider that approves every charge and refund, and remembers them; `hold()` keeps the next charge's answer back. */
 function countingProvider() {
   const charges: PaymentRequest[] = [];
   const refunds: RefundRequest[] = [];
+  let held: ((answer: PaymentResult) => void) | null = null;
+  let holdNext = false;
   const provider: PaymentProvider = {
     charge: async (request) => {
       charges.push(request);
-      return { approved: true, transactionId: `T-${charges.length}` };
+      const answer = { approved: true as const, transactionId: `T-${charges.length}` };
+      if (!holdNext) return answer;
+      holdNext = false;
+      return new Promise<PaymentResult>((resolve) => (held = () => resolve(answer)));
     },
     refund: async (request) => {
       refunds.push(request);
       return { refunded: true, refundId: `R-${refunds.length}` };
     },
   };
-  return { provider, charges, refunds };
+  const hold = () => (holdNext = true);
+  const answerHeld = () => held?.({ approved: true, transactionId: '' });
+  return { provider, charges, refunds, hold, answerHeld };
 }
 
 const clock = testClock();
@@ -154,5 +162,30 @@ describe('a guest payment when the database fails', () => {
     expect((await activity(reservation!.id)).at(-1)).toBe(`Payment T-${charges + 1} found approved; booking completed`);
     expect((await guestBooks(flight, 'stranded')).json()).toEqual({ message: 'Success', pnrNumber: reservation!.pnr });
     expect(money.charges.length).toBe(charges + 1);
+  });
+
+  it('when the provider never answers: given up as unknown for staff to check, and an approval coming later goes back', async () => {
+    const flight = await addTestFlight(app);
+    const [charges, refunds] = [money.charges.length, money.refunds.length];
+    money.hold();
+    const first = guestBooks(flight, 'unanswered');
+    await expect.poll(() => money.charges.length).toBe(charges + 1);
+    clock.advance(abandonedPaymentMs / 1000 + 1);
+    admin = (await signIn(app, 'admin')).accessToken;
+    expect(await app.reservations.bookings.settleStrandedPayments()).toBe(1);
+    const [reservation] = await reservationsOn(flight);
+    expect((await activity(reservation!.id)).at(-1)).toMatch(
+      /^Payment of 230.00 from account \*\*\*\*5678 was asked of the provider but its answer was never recorded/,
+    );
+    expect((await guestBooks(flight, 'unanswered')).json()).toEqual({ message: OUTCOME_UNKNOWN, pnrNumber: null });
+    expect(money.charges.length).toBe(charges + 1);
+
+    money.answerHeld();
+    expect((await first).json()).toEqual({ message: OUTCOME_UNKNOWN, pnrNumber: null });
+    expect(money.refunds.length).toBe(refunds + 1);
+    expect((await activity(reservation!.id)).at(-1)).toBe(
+      `Payment arrived after it was given up: 230.00 paid from account ****5678 (T-${charges + 1}) refunded (R-${refunds + 1})`,
+    );
+    expect((await reservationsOn(flight)).map((r) => r.status)).not.toContain(2);
   });
 });

@@ -4,6 +4,7 @@ import type { ReservationRow } from '../db/repositories/reservations.js';
 import { dollars, formatCents } from '../money.js';
 import { BookingRefused, type BookingPlan } from './booking-plan.js';
 import { actorOf, isoNow, SUCCESS, type Actor, type BookingDeps, type BookingRepos, type BookingResult } from './context.js';
+import { abandonedPaymentMs } from './holds.js';
 import { inSeatOrder, type VoidInTransaction } from './voiding.js';
 
 /** A booking stored with its seats taken, not yet paid. */
@@ -42,6 +43,8 @@ export const CONFIRMATION_FAILED = {
   refunded: 'The booking could not be completed; the payment has been refunded. Please book again',
   unrefunded: 'The booking could not be completed; the refund is being handled by the airline. Please book again',
 };
+export const OUTCOME_UNKNOWN =
+  'Whether the payment went through is not known; the airline will check it and refund any charge. Please book again';
 const HOLD_ENDED = {
   log: 'Payment arrived after the hold had ended',
   refunded: 'The seats were released before the payment arrived; the payment has been refunded. Please book again',
@@ -159,13 +162,15 @@ export function createPayment(deps: BookingDeps, voidInTransaction: VoidInTransa
       return declined;
     }
     const approved: Approval = { intentId, transactionId: result.transactionId, accountHint, amountCents: held.plan.totalCents };
+    let recorded: boolean;
     try {
-      await intents().mark(intentId, 'approved', deps.now(), { transactionId: approved.transactionId });
+      recorded = await intents().mark(intentId, 'approved', deps.now(), { transactionId: approved.transactionId }, 'charging');
     } catch (error) {
       // The approval is known only here: give the money back at once, so none is kept unrecorded.
       deps.log.error({ err: error, pnr: held.pnrNumber, transactionId: approved.transactionId }, 'payment approval not recorded');
       return giveBackApproval(held.id, held.pnrNumber, approved, user, CONFIRMATION_FAILED, false);
     }
+    if (!recorded) return refundLate(held.id, held.pnrNumber, approved, user);
     let landed: boolean;
     try {
       landed = await uow.run(async (tx) => {
@@ -211,19 +216,28 @@ export function createPayment(deps: BookingDeps, voidInTransaction: VoidInTransa
         return { refunded: false as const, message: error instanceof Error ? error.message : String(error) };
       }
     };
+    let settledElsewhere: string | null | undefined;
     try {
-      await uow.run(async (tx) => {
+      settledElsewhere = await uow.run(async (tx) => {
         await tx.reservations.lock(reservationId);
+        // Whoever moves the intent on first settles the money; the other leaves it alone.
+        const intent = await tx.paymentIntents.byId(approved.intentId);
+        if (intent?.state !== (recorded ? 'approved' : 'charging')) return intent?.outcome ?? null;
         const reservation = await tx.reservations.findById(reservationId);
         // Voided even while marked as being paid: this is that payment's own end.
         if (reservation) await voidInTransaction(tx, reservation, actorOf(user), 'Not confirmed', farFuture);
         await tx.paymentIntents.mark(approved.intentId, 'refunding', deps.now());
+        return undefined;
       });
     } catch (error) {
       if (recorded) throw error;
       const refund = await refundNow();
       deps.log.error({ err: error, pnr: pnrNumber, transactionId: approved.transactionId, refund }, 'payment refunded without a record');
       throw error;
+    }
+    if (settledElsewhere !== undefined) {
+      if (settledElsewhere) return JSON.parse(settledElsewhere) as BookingResult;
+      throw new Error(`payment of ${pnrNumber} is being settled elsewhere`);
     }
     const refund = await refundNow();
     const note = refund.refunded
@@ -247,6 +261,38 @@ export function createPayment(deps: BookingDeps, voidInTransaction: VoidInTransa
   };
 
   /**
+   * An approval that came after its charge was given up as unknown (the attempt has answered so):
+   * it goes straight back, and the log says so.
+   */
+  const refundLate = async (reservationId: number, pnrNumber: string, approved: Approval, user: Actor): Promise<BookingResult> => {
+    const paid = `${formatCents(approved.amountCents)} paid from account ${approved.accountHint} (${approved.transactionId})`;
+    let refund;
+    try {
+      refund = await deps.payments.refund({
+        transactionId: approved.transactionId,
+        amount: dollars(approved.amountCents),
+        reference: pnrNumber,
+      });
+    } catch (error) {
+      refund = { refunded: false as const, message: error instanceof Error ? error.message : String(error) };
+    }
+    const note = refund.refunded
+      ? `Payment arrived after it was given up: ${paid} refunded (${refund.refundId})`
+      : `Payment arrived after it was given up: ${paid} NOT refunded (${refund.message}); refund it by hand`;
+    if (!refund.refunded) deps.log.error({ pnr: pnrNumber, transactionId: approved.transactionId }, 'late payment not refunded');
+    const outcome = await uow.run(async (tx) => {
+      if (await tx.reservations.findById(reservationId))
+        await tx.reservations.addActivity(reservationId, note, actorOf(user), isoNow(deps));
+      const intent = await tx.paymentIntents.byId(approved.intentId);
+      await tx.paymentIntents.mark(approved.intentId, refund.refunded ? 'refunded' : 'unrefunded', deps.now(), {
+        transactionId: approved.transactionId,
+      });
+      return intent?.outcome;
+    });
+    return outcome ? (JSON.parse(outcome) as BookingResult) : { message: OUTCOME_UNKNOWN, pnrNumber: null };
+  };
+
+  /**
    * Settles approvals that no request settled (the server stopped, or the database was away
    * after the charge): a booking still held for that payment is confirmed, any other refunded.
    */
@@ -262,6 +308,7 @@ export function createPayment(deps: BookingDeps, voidInTransaction: VoidInTransa
       const completed = await uow
         .run(async (tx) => {
           await tx.reservations.lock(intent.reservationId);
+          if ((await tx.paymentIntents.byId(intent.id))?.state !== 'approved') return true;
           const reservation = await tx.reservations.findById(intent.reservationId);
           if (!reservation || reservation.reservationStatusId !== ReservationStatus.booked || reservation.paymentStartedAt === null)
             return false;
@@ -287,7 +334,24 @@ export function createPayment(deps: BookingDeps, voidInTransaction: VoidInTransa
         });
       if (!completed) await giveBackApproval(intent.reservationId, intent.pnrNumber, approved, null, CONFIRMATION_FAILED);
     }
-    return stranded.length;
+    // Asked, and nothing written down since: whether the provider took the money is not known here.
+    const unanswered = await intents().unanswered(deps.now() - abandonedPaymentMs);
+    for (const intent of unanswered) {
+      const answer = { message: OUTCOME_UNKNOWN, pnrNumber: null };
+      await uow.run(async (tx) => {
+        await tx.reservations.lock(intent.reservationId);
+        if ((await tx.paymentIntents.byId(intent.id))?.state !== 'charging') return;
+        if (await tx.reservations.findById(intent.reservationId)) {
+          const note =
+            `Payment of ${formatCents(intent.amountCents)} from account ${intent.accountHint} was asked of the provider ` +
+            'but its answer was never recorded: check it with the provider and refund any charge by hand';
+          await tx.reservations.addActivity(intent.reservationId, note, systemActor, isoNow(deps));
+        }
+        await tx.paymentIntents.mark(intent.id, 'unrefunded', deps.now(), { outcome: answerOf(answer) });
+      });
+      deps.log.error({ pnr: intent.pnrNumber, cents: intent.amountCents }, 'payment outcome unknown');
+    }
+    return stranded.length + unanswered.length;
   };
 
   return { confirmInTransaction, payAndConfirm, settleStranded };

@@ -63,14 +63,18 @@ export function createPaymentIntentRepository(db: Executor) {
         .executeTakeFirstOrThrow();
       return Number(row.id);
     },
-    /** Moves the intent on; `outcome` once the attempt's answer is known. */
+    /**
+     * Moves the intent on; `outcome` once the attempt's answer is known. With `from`, only an
+     * intent still in that state: false when it was not.
+     */
     async mark(
       id: number,
       state: PaymentIntentState,
       now: number,
       extra: { transactionId?: string; outcome?: string } = {},
-    ): Promise<void> {
-      await db
+      from?: PaymentIntentState,
+    ): Promise<boolean> {
+      const result = await db
         .updateTable('payment_intents')
         .set({
           state,
@@ -79,7 +83,9 @@ export function createPaymentIntentRepository(db: Executor) {
           ...(extra.outcome === undefined ? {} : { outcome: extra.outcome }),
         })
         .where('id', '=', id)
-        .execute();
+        .$if(from !== undefined, (q) => q.where('state', '=', from!))
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
     },
     /** The latest charge of an attempt in which money moved, or may have; undefined when none did. */
     forAttempt: async (attempt: AttemptRef): Promise<PaymentIntentRow | undefined> =>
@@ -91,6 +97,18 @@ export function createPaymentIntentRepository(db: Executor) {
         .where('state', 'in', moneyStates)
         .orderBy('id', 'desc')
         .executeTakeFirst(),
+    /** The intent as it is now, in the caller's transaction. */
+    byId: async (id: number): Promise<PaymentIntentRow | undefined> =>
+      db.selectFrom('payment_intents').select(columns).where('id', '=', id).executeTakeFirst(),
+    /** Charges asked before `before` (ms) whose answer was never written down: the request went away meanwhile. */
+    unanswered: async (before: number): Promise<PaymentIntentRow[]> =>
+      db
+        .selectFrom('payment_intents')
+        .select(columns)
+        .where('state', '=', 'charging')
+        .where('updated_at', '<', before)
+        .orderBy('id')
+        .execute(),
     /** Approvals left unsettled since before `before` (ms): the request that got them went away. */
     strandedApprovals: async (before: number): Promise<PaymentIntentRow[]> =>
       db
