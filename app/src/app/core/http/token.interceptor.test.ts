@@ -219,6 +219,16 @@ describe('TokenInterceptor', () => {
         signsOut: false,
       },
       { status: 422, path: 'bookings', kind: null, body: { message: 'no' }, notices: [UNEXPECTED_ERROR], signsOut: false },
+      // A repeat of an attempt still being made says where to look.
+      {
+        status: 409,
+        path: 'bookings',
+        kind: 'refusable',
+        body: { message: 'This booking is still being made: look for it under My Bookings before booking again' },
+        notices: ['This booking is still being made: look for it under My Bookings before booking again'],
+        signsOut: false,
+      },
+      { status: 409, path: 'bookings', kind: null, body: { message: 'no' }, notices: [UNEXPECTED_ERROR], signsOut: false },
       {
         status: 429,
         path: 'bookings',

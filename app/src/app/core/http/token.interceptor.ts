@@ -141,6 +141,7 @@ export class TokenInterceptor implements HttpInterceptor {
         break;
       // A refused sign-in (wrong password, or too many of them) or booking says why in the server's own words.
       case 400:
+      case 409:
       case 422:
       case 429:
         void this.toastService.setNotifcationFailedWithMessage(
