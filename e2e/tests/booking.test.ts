@@ -513,6 +513,37 @@ test.describe('booking once', () => {
     await expect(page).toHaveURL(new RegExp(`/booking-confirmation/${pnr}/true$`));
   });
 
+  test('a lost answer, then the menu and the same search again: add booking offers the lost attempt, which books once', async ({
+    page,
+    api,
+  }) => {
+    await signIn(page, 'agent');
+    const before = ((await api.get('agent', 'bookings')) as unknown[]).length;
+    const keys = await loseFirstAnswer(page, '**/bookings/AddConfirmBooking');
+    await chooseFlight(page, { adults: 1, children: 0, infants: 0 }, { inApp: true });
+    await fillPassengers(page);
+    await pressBookingButton(page, 'Confirm');
+    const screen = page.locator('ion-router-outlet > app-add-booking');
+    await expect(screen.locator('ion-button.try-again')).toBeVisible();
+
+    await chooseFlight(page, { adults: 1, children: 0, infants: 0 }, { inApp: true });
+    const lost = page.locator('ion-router-outlet > app-add-booking .lost-card');
+    await expect(lost.locator('ion-button.try-again')).toBeInViewport();
+    await expect(page.locator('ion-router-outlet > app-add-booking ion-button', { hasText: 'Confirm' })).toHaveAttribute('disabled', /.*/);
+    expect
+      .soft(
+        await lookEverywhere(page, 'add-booking-lost-after-search', async () => {
+          await expect(lost.locator('ion-button.start-over')).toBeVisible();
+        }),
+      )
+      .toEqual([]);
+    await lost.locator('ion-button.try-again').click();
+    await expect(page).toHaveURL(/\/booking-confirmation\/[^/]+\/true$/);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(((await api.get('agent', 'bookings')) as unknown[]).length).toBe(before + 1);
+  });
+
   test('a customer typed at the counter is not handed to the guest who comes next in the tab', async ({ page }) => {
     await signIn(page, 'counter');
     await chooseFlight(page, { adults: 1, children: 0, infants: 0 }, { inApp: true });

@@ -14,14 +14,14 @@ const signedIn = (id: number) => ({
 describe('BookingAttemptStore', () => {
   let fakes: CoreFakes;
 
-  function start(storage: Record<string, string>): BookingAttemptStore {
+  function start(storage: Record<string, string>, { lost = true } = {}): BookingAttemptStore {
     fakes = createCoreFakes({ browserUUID: 'device-1', ...storage });
     TestBed.configureTestingModule({ providers: [...provideCoreTesting(fakes), provideRouter([])] });
     // The results screen has handed the flights over, so the search is kept in the tab.
     TestBed.inject(DataService).bookingDataResponse({ flights: [], adultNum: 1 });
     const store = TestBed.inject(BookingAttemptStore);
     store.keepTyped({ passengers: [{ firstName: 'AMINA' }] }, store.generation);
-    store.sent({ key: 'k1', confirm: true, reservation: {} as Reservation });
+    if (lost) store.sent({ key: 'k1', confirm: true, reservation: {} as Reservation });
     return store;
   }
 
@@ -43,14 +43,16 @@ describe('BookingAttemptStore', () => {
     expect(reloaded().attempt).toMatchObject({ owner: 'user:9', typed: { passengers: [{ firstName: 'AMINA' }] }, sent: { key: 'k1' } });
   });
 
+  const newSearch = () => TestBed.inject(DataService).changeFlightSearchRequestDTO([{ fromCityId: 1 }]);
+
   it.each([
-    ['another user signs in elsewhere', () => fakes.storage.changeElsewhere('userObj', signedIn(10).userObj)],
-    ['the user signs out elsewhere', () => fakes.storage.changeElsewhere('tokenObj', null)],
-    ['a new search starts', () => TestBed.inject(DataService).changeFlightSearchRequestDTO([{ fromCityId: 1 }])],
-    ['half an hour passes untouched', () => vi.setSystemTime(Date.now() + ATTEMPT_MAX_IDLE_MS + 1)],
-  ])('ends when %s, in the tab too', (name, happen) => {
+    ['another user signs in elsewhere', () => fakes.storage.changeElsewhere('userObj', signedIn(10).userObj), true],
+    ['the user signs out elsewhere', () => fakes.storage.changeElsewhere('tokenObj', null), true],
+    ['a new search starts', newSearch, false],
+    ['half an hour passes untouched', () => vi.setSystemTime(Date.now() + ATTEMPT_MAX_IDLE_MS + 1), true],
+  ])('ends when %s, in the tab too', (name, happen, lost) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const store = start(signedIn(9));
+    const store = start(signedIn(9), { lost });
     happen();
     if (!name.startsWith('half')) {
       // At once, not at the next look: nothing of it stays in the tab meanwhile.
@@ -71,6 +73,16 @@ describe('BookingAttemptStore', () => {
     expect(handed).toEqual({ adultNum: 1, flights: [] });
     expect(store.attempt).toBeNull();
     expect(handed).toEqual({});
+  });
+
+  it('keeps an attempt whose answer was lost over a new search, after a reload too, until it is given up', () => {
+    const store = start(signedIn(9));
+    newSearch();
+    expect(store.attempt?.sent?.key).toBe('k1');
+    const again = reloaded();
+    expect(again.attempt?.sent?.key).toBe('k1');
+    again.refused();
+    expect(reloaded().attempt).toBeNull();
   });
 
   it('hears no typing for an attempt that has ended', () => {

@@ -44,7 +44,9 @@ export const ATTEMPT_MAX_IDLE_MS = 30 * 60_000;
  * booking once made, kept in the tab's session storage so that a reload, Back or the menu find
  * it again. It belongs to the person who typed it and to the search it was typed for: it ends
  * when that person signs out or another signs in, when a new search starts, and after half an
- * hour untouched. Those rules live here alone; screens only read and write the attempt.
+ * hour untouched. An attempt whose answer was lost outlives a new search, so that searching the
+ * same flights again does not book them twice: add booking offers it first, whatever the search.
+ * Those rules live here alone; screens only read and write the attempt.
  */
 @Injectable({ providedIn: 'root' })
 export class BookingAttemptStore {
@@ -65,7 +67,9 @@ export class BookingAttemptStore {
       this.end();
       this.dataService.startAfresh();
     });
-    const searches = this.dataService.flightSearchRequest.pipe(skip(1)).subscribe(() => this.end());
+    const searches = this.dataService.flightSearchRequest.pipe(skip(1)).subscribe(() => {
+      if (!this._attempt?.sent) this.end();
+    });
     destroyRef.onDestroy(() => {
       session.unsubscribe();
       searches.unsubscribe();
@@ -82,7 +86,7 @@ export class BookingAttemptStore {
       this.dataService.startAfresh();
       return null;
     }
-    if (attempt.searchId !== this.dataService.searchId || Date.now() - attempt.updatedAt > ATTEMPT_MAX_IDLE_MS) {
+    if ((attempt.searchId !== this.dataService.searchId && !attempt.sent) || Date.now() - attempt.updatedAt > ATTEMPT_MAX_IDLE_MS) {
       this.end();
       return null;
     }
@@ -103,7 +107,10 @@ export class BookingAttemptStore {
     this.write({ ...this.ongoing(), sent });
   }
 
-  /** The server refused and made nothing: a corrected booking goes with a new key. */
+  /**
+   * The server refused and made nothing, or the user gives up a lost answer: a corrected booking
+   * goes with a new key.
+   */
   refused(): void {
     if (this.attempt) this.write({ ...this.attempt, sent: null });
   }

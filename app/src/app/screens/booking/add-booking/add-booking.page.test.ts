@@ -595,6 +595,27 @@ describe('AddBookingPage', () => {
       expect(fakes.nav.forwards.at(-1)).toEqual(['/booking-confirmation', 'R6', 'true']);
     });
 
+    it('after a lost answer and a new search of the same flights, offers the lost attempt first; "Start over" gives the form back', async () => {
+      await open('guest', bookingData(1, 1));
+      typeSome();
+      (await submit(true))!.flush('down', { status: 504, statusText: 'Gateway Timeout' });
+      await settle();
+      destroy();
+      // The menu, the search again, the same flight: a new search.
+      const data = TestBed.inject(DataService);
+      data.changeFlightSearchRequestDTO([{ fromCityId: 19, toCityId: 20 }]);
+      data.bookingDataResponse(bookingData(1, 1));
+      await openPage('guest');
+      detectChanges();
+      expect(element.querySelector('.lost-card ion-button.try-again')).not.toBeNull();
+      expect(buttons()).toEqual([['Confirm', true]]);
+      (element.querySelector('.lost-card ion-button.start-over') as HTMLElement).click();
+      detectChanges();
+      expect(element.querySelector('.lost-card')).toBeNull();
+      expect(buttons()).toEqual([['Confirm', false]]);
+      expect(typedOn()[0]).toMatchObject({ firstName: 'PAX1' });
+    });
+
     it('is not handed to the next person: after sign-out the guest finds no flights and, choosing some, every field empty', async () => {
       await open(6, bookingData(1, 1));
       typeSome();

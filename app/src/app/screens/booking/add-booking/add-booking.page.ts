@@ -274,6 +274,16 @@ export class AddBookingPage implements OnInit {
     this.send(attempt);
   }
 
+  /** Gives up the attempt whose answer was lost: the form is the user's again, for a new booking. */
+  startOver(): void {
+    if (!this.canTryAgain) return;
+    this.attempt = null;
+    this.canTryAgain = false;
+    this.lostOnOpening = false;
+    this.isProcessingBooking = false;
+    this.attempts.refused();
+  }
+
   /** Sends the attempt whose answer was lost again, with its key: the server answers it as the first time. */
   tryAgain(): void {
     if (!this.attempt || !this.canTryAgain) return;
@@ -370,6 +380,8 @@ export class AddBookingPage implements OnInit {
       return;
     }
     this.bookingData = bookingData;
+    // Shown again, for other flights, while an answer is lost: that attempt heads the screen.
+    if (this.canTryAgain) this.lostOnOpening = true;
     priceBooking(bookingData);
     // The forms are built and filled before anything is kept, so half-built ones never replace what was typed.
     this.building = true;
