@@ -15,6 +15,10 @@ export const UserType = {
 } as const;
 export type UserTypeCode = (typeof UserType)[keyof typeof UserType];
 
+/** The airline's own staff, administrators and gate staff, board passengers and see a flight's whole list. */
+export const boardsPassengers = (userTypeId: number | null | undefined): boolean =>
+  userTypeId === UserType.admin || userTypeId === UserType.gate;
+
 /**
  * A reservation's status, and each passenger's status on each flight. What each status allows is
  * the predicates below, and nowhere else.
@@ -72,6 +76,22 @@ export const mayBoard = (status: number): boolean =>
 /** Voiding ends what is still to travel: what is void-like already, or has boarded or flown, stays as it is. */
 export const mayVoid = (status: number): boolean =>
   !isVoidLike(status) && status !== ReservationStatus.boarded && status !== ReservationStatus.flown;
+/** What the void and confirm rules look at: the booking, its passengers' states, whether its first flight has left. */
+export interface ActionFacts {
+  status: number;
+  passengerStatuses: readonly number[];
+  departed: boolean;
+}
+
+/** Once its first flight has left, or anybody has boarded, a reservation stays as it is. */
+export const mayVoidReservation = ({ status, passengerStatuses, departed }: ActionFacts): boolean =>
+  mayVoid(status) && !departed && passengerStatuses.every((s) => isVoidLike(s) || mayVoid(s));
+/** One passenger of a confirmed booking, by the same rules; a hold is voided whole (confirming it charges what was booked). */
+export const mayVoidPassenger = (facts: ActionFacts, passengerStatus: number): boolean =>
+  mayVoid(facts.status) && !mayConfirm(facts.status) && !facts.departed && mayVoid(passengerStatus);
+/** A hold whose first flight has not left yet. */
+export const mayConfirmReservation = ({ status, departed }: ActionFacts): boolean => mayConfirm(status) && !departed;
+
 /**
  * The statuses staff may set on one passenger's flight: the ticketed states the gate boards from,
  * boarded itself, and void for that passenger alone.

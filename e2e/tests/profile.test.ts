@@ -37,6 +37,22 @@ test.describe('profile', () => {
   }
 });
 
+test('Back while the profile is still loading takes its overlay away with it', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, 'agent');
+  // The answer never comes.
+  await page.route('**/agents/AgentProfile', () => undefined);
+  await openProfile(page);
+  await expect(page.locator('ion-loading')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The screen underneath answers taps again.
+  await openMenu(page);
+  await expect(menuEntries(page).getByText('Profile', { exact: true })).toBeVisible();
+});
+
 /** Waits until the app listens to the topic; the probe names nobody, so the app does nothing with it. */
 async function waitForListener(api: ReservationApi, topic: string): Promise<void> {
   await expect

@@ -6,12 +6,19 @@
 //   node scripts/postgres/cluster.mjs url DIR                 prints the URL of a running cluster
 //   node scripts/postgres/cluster.mjs createdb DIR NAME       prints DATABASE_URL of a new database
 //   node scripts/postgres/cluster.mjs dropdb DIR NAME
+//   node scripts/postgres/cluster.mjs standby DIR STANDBY_DIR  a synchronous standby of the cluster in DIR
+//   node scripts/postgres/cluster.mjs promote STANDBY_DIR     makes the standby the primary
+//   node scripts/postgres/cluster.mjs halt DIR [--immediate]  stops the server, keeping its data (a restart; a crash)
+//   node scripts/postgres/cluster.mjs resume DIR              starts a halted server again, on its port
 //   node scripts/postgres/cluster.mjs stop DIR                stops the cluster and removes DIR
 //
 // PostgreSQL refuses to run as root, so as root the server runs as PG_USER (default: the
 // "postgres" user Debian's package makes, else a "tellar-pg" system user made here).
 // PG_BIN names the folder of initdb/pg_ctl/psql when they are not in a standard place.
-// Unless --durable, the cluster does not fsync: it is thrown away, and tests run faster.
+// Unless --durable, the cluster does not fsync: it is thrown away, and tests run faster. A cluster
+// that is to have a standby (--replicated) commits synchronously to it: an acknowledged commit is
+// on the standby too, so promoting it loses nothing (its own fsync may still be off: it is not the
+// one that is killed).
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -105,7 +112,7 @@ function urlOf(state, database) {
 }
 
 /** Creates and starts a cluster in dir (which must not hold one yet); returns its state. */
-export async function startCluster(dir, { durable = false } = {}) {
+export async function startCluster(dir, { durable = false, replicated = false } = {}) {
   dir = resolve(dir);
   if (existsSync(join(dir, stateFile))) throw new Error(`${dir} already holds a cluster`);
   const socketDir = join(dir, 'socket');
@@ -152,7 +159,10 @@ export async function startCluster(dir, { durable = false } = {}) {
     `unix_socket_directories = '${socketDir}'`,
     'max_connections = 300',
     "timezone = 'UTC'",
-    ...(durable ? [] : ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']),
+    ...(durable ? [] : ['fsync = off', 'full_page_writes = off']),
+    // A commit waits for the standby's flush once synchronous_standby_names names it (startStandby).
+    ...(durable || replicated ? ['synchronous_commit = on'] : ['synchronous_commit = off']),
+    ...(replicated ? ['wal_level = replica', 'max_wal_senders = 4', 'wal_keep_size = 256MB'] : []),
   ];
   // The port is free when probed but may be taken before the server binds it: try again.
   let port;
@@ -175,6 +185,78 @@ export async function startCluster(dir, { durable = false } = {}) {
   return { ...state, url: urlOf(state, firstDatabase) };
 }
 
+/**
+ * A streaming standby of the (replicated) cluster in primaryDir, in standbyDir: a base backup
+ * (pg_basebackup), started on a port of its own, then named the primary's synchronous standby, so
+ * that from then on every commit on the primary waits until the standby has it. Returns the
+ * standby's state and a URL naming both hosts, the primary first, for target_session_attrs.
+ */
+export async function startStandby(primaryDir, standbyDir) {
+  const primary = readState(resolve(primaryDir));
+  standbyDir = resolve(standbyDir);
+  if (existsSync(join(standbyDir, stateFile))) throw new Error(`${standbyDir} already holds a cluster`);
+  const socketDir = join(standbyDir, 'socket');
+  if (socketDir.length > maxSocketDir) throw new Error(`Folder path too long for a unix socket: ${standbyDir}`);
+  mkdirSync(socketDir, { recursive: true, mode: 0o700 });
+  const user = primary.osUser;
+  if (user !== null) for (const path of [standbyDir, socketDir]) chownSync(path, ids(user).uid, ids(user).gid);
+  const dataDir = join(standbyDir, 'data');
+  runAs(
+    user,
+    join(primary.bin, 'pg_basebackup'),
+    [
+      '--pgdata',
+      dataDir,
+      '--write-recovery-conf',
+      '--wal-method',
+      'stream',
+      '--checkpoint',
+      'fast',
+      '--dbname',
+      `${urlOf(primary, 'postgres')}?application_name=standby`,
+    ],
+    standbyDir,
+  );
+  let port;
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    // pg_basebackup copied the primary's settings and added primary_conninfo: these come after and win.
+    const conf = join(dataDir, 'postgresql.auto.conf');
+    writeFileSync(conf, `${readFileSync(conf, 'utf8')}\nport = ${port}\nunix_socket_directories = '${socketDir}'\n`);
+    try {
+      runAs(
+        user,
+        join(primary.bin, 'pg_ctl'),
+        ['--pgdata', dataDir, '--log', join(standbyDir, 'server.log'), '--wait', 'start'],
+        standbyDir,
+      );
+      break;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
+  const state = { ...primary, dataDir, socketDir, port };
+  writeFileSync(join(standbyDir, stateFile), JSON.stringify(state, null, 2), { mode: 0o600 });
+  psql(primary, "ALTER SYSTEM SET synchronous_standby_names = 'standby'");
+  psql(primary, 'SELECT pg_reload_conf()');
+  // Synchronous from here: wait until the primary says so.
+  const deadline = Date.now() + 30_000;
+  while (psqlValue(primary, "SELECT count(*) FROM pg_stat_replication WHERE sync_state = 'sync'") !== '1') {
+    if (Date.now() > deadline) throw new Error('The standby did not become synchronous within 30 s');
+    await new Promise((resume) => setTimeout(resume, 100));
+  }
+  const hosts = `127.0.0.1:${primary.port},127.0.0.1:${port}`;
+  const url = `postgres://${primary.superuser}:${primary.password}@${hosts}/${firstDatabase}?target_session_attrs=read-write`;
+  return { ...state, url };
+}
+
+/** Makes a standby the primary (after its primary is lost): it takes writes from then on. */
+export async function promoteStandby(standbyDir) {
+  standbyDir = resolve(standbyDir);
+  const state = readState(standbyDir);
+  runAs(state.osUser, join(state.bin, 'pg_ctl'), ['--pgdata', state.dataDir, '--wait', 'promote'], standbyDir);
+}
+
 /** The URL of the cluster's first database, or of the named one. */
 export function clusterUrl(dir, database = firstDatabase) {
   return urlOf(readState(resolve(dir)), database);
@@ -182,6 +264,18 @@ export function clusterUrl(dir, database = firstDatabase) {
 
 function psql(state, sql) {
   run(join(state.bin, 'psql'), ['--no-psqlrc', '--quiet', '--set', 'ON_ERROR_STOP=1', '--command', sql, urlOf(state, 'postgres')]);
+}
+
+function psqlValue(state, sql) {
+  return run(join(state.bin, 'psql'), [
+    '--no-psqlrc',
+    '--quiet',
+    '--tuples-only',
+    '--no-align',
+    '--command',
+    sql,
+    urlOf(state, 'postgres'),
+  ]).trim();
 }
 
 /** Creates an empty database, e.g. one per test file; returns its URL. */
@@ -195,6 +289,23 @@ export async function createDatabase(dir, name) {
 export async function dropDatabase(dir, name) {
   if (!databaseName.test(name)) throw new Error(`Not a plain database name: ${name}`);
   psql(readState(resolve(dir)), `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+}
+
+/**
+ * Stops the server and keeps its data, as an outage or a restart of the database does: mode
+ * "fast" ends every connection at once (a restart), "immediate" is a crash (no shutdown checkpoint).
+ */
+export async function haltCluster(dir, { mode = 'fast' } = {}) {
+  dir = resolve(dir);
+  const state = readState(dir);
+  runAs(state.osUser, join(state.bin, 'pg_ctl'), ['--pgdata', state.dataDir, '--mode', mode, '--wait', 'stop'], dir);
+}
+
+/** Starts a halted server again, on its port. */
+export async function resumeCluster(dir) {
+  dir = resolve(dir);
+  const state = readState(dir);
+  runAs(state.osUser, join(state.bin, 'pg_ctl'), ['--pgdata', state.dataDir, '--log', join(dir, 'server.log'), '--wait', 'start'], dir);
 }
 
 /** Stops the cluster (when it runs) and removes dir. */
@@ -213,11 +324,20 @@ export async function stopCluster(dir) {
 }
 
 async function main([command, dir, ...rest]) {
-  const usage = 'usage: cluster.mjs start DIR [--durable] | url DIR | createdb DIR NAME | dropdb DIR NAME | stop DIR';
+  const usage =
+    'usage: cluster.mjs start DIR [--durable] [--replicated] | url DIR | createdb DIR NAME | dropdb DIR NAME | standby DIR STANDBY_DIR | promote STANDBY_DIR | halt DIR [--immediate] | resume DIR | stop DIR';
   if (!dir) throw new Error(usage);
   switch (command) {
     case 'start':
-      console.log(`DATABASE_URL=${(await startCluster(dir, { durable: rest.includes('--durable') })).url}`);
+      console.log(
+        `DATABASE_URL=${(await startCluster(dir, { durable: rest.includes('--durable'), replicated: rest.includes('--replicated') })).url}`,
+      );
+      break;
+    case 'standby':
+      console.log(`DATABASE_URL=${(await startStandby(dir, rest[0] ?? '')).url}`);
+      break;
+    case 'promote':
+      await promoteStandby(dir);
       break;
     case 'url':
       console.log(`DATABASE_URL=${clusterUrl(dir)}`);
@@ -227,6 +347,12 @@ async function main([command, dir, ...rest]) {
       break;
     case 'dropdb':
       await dropDatabase(dir, rest[0] ?? '');
+      break;
+    case 'halt':
+      await haltCluster(dir, { mode: rest.includes('--immediate') ? 'immediate' : 'fast' });
+      break;
+    case 'resume':
+      await resumeCluster(dir);
       break;
     case 'stop':
       await stopCluster(dir);

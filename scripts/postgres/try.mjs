@@ -1,14 +1,16 @@
 #!/usr/bin/env node
 // A local try of several server processes on one PostgreSQL database, in one command:
 //
-//   node scripts/postgres/try.mjs [--processes 2] [--port 8100]
+//   node scripts/postgres/try.mjs [--processes 2] [--port 8100] [--standby]
 //
 // starts a throwaway cluster in a new folder under /tmp, the server processes on ports 8101,
 // 8102, ... sharing one token secret and ticket key, as the processes of one deployment do, and
 // nginx on port 8100 in front of them (scripts/nginx/balancer.mjs; without nginx installed, the
 // processes alone). Use the one address, or book on one process and search on another. Ctrl-C
 // stops nginx and the servers and removes the cluster with its data. Every process serves the app
-// too once it is built (npm start builds it).
+// too once it is built (npm start builds it). With --standby the cluster has a synchronous streaming
+// standby, and the processes are given both hosts (target_session_attrs=read-write): stop the
+// primary and promote the standby, as it prints, and the processes carry on with the standby.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hasNginx, startBalancer } from '../nginx/balancer.mjs';
-import { startCluster, stopCluster } from './cluster.mjs';
+import { startCluster, startStandby, stopCluster } from './cluster.mjs';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 const args = process.argv.slice(2);
@@ -29,9 +31,21 @@ const frontPort = option('--port', 8100);
 const firstPort = frontPort + 1;
 const apiPrefix = '/TVN/tellarair/ReservationApi/api';
 
+const withStandby = args.includes('--standby');
 const dir = mkdtempSync(join(tmpdir(), 'tellar-try-'));
-const { url } = await startCluster(dir);
-console.log(`PostgreSQL cluster in ${dir}\n  DATABASE_URL=${url}\n`);
+const primaryDir = dir;
+// Its own folder under /tmp, as the primary's: the database's user must reach it.
+const standbyDir = withStandby ? mkdtempSync(join(tmpdir(), 'tellar-try-standby-')) : '';
+let { url } = await startCluster(primaryDir, { replicated: withStandby });
+if (withStandby) {
+  url = (await startStandby(primaryDir, standbyDir)).url;
+  const cluster = 'node scripts/postgres/cluster.mjs';
+  console.log(`PostgreSQL primary in ${primaryDir}, its synchronous standby in ${standbyDir}`);
+  console.log(`  DATABASE_URL=${url}`);
+  console.log(`  To fail over: ${cluster} halt ${primaryDir} --immediate && ${cluster} promote ${standbyDir}\n`);
+} else {
+  console.log(`PostgreSQL cluster in ${dir}\n  DATABASE_URL=${url}\n`);
+}
 const shared = {
   DATABASE_URL: url,
   TOKEN_SECRET: randomBytes(48).toString('base64url'),
@@ -77,7 +91,8 @@ async function stop(code = 0) {
   rmSync(balancerDir, { recursive: true, force: true });
   const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
   await Promise.all(running.map((child) => new Promise((done) => child.once('exit', done).kill('SIGTERM'))));
-  await stopCluster(dir);
+  if (withStandby) await stopCluster(standbyDir).catch(() => rmSync(standbyDir, { recursive: true, force: true }));
+  await stopCluster(primaryDir);
   console.log('servers and cluster stopped');
   process.exit(code);
 }

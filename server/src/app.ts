@@ -5,6 +5,7 @@ import { readConfig, type AppConfig } from './config.js';
 import { PasswordHasher } from './auth/passwords.js';
 import authPlugin from './plugins/auth.js';
 import compressionPlugin from './plugins/compression.js';
+import clientsPlugin from './plugins/clients.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './wiring/database.js';
 import errorsPlugin from './plugins/errors.js';
@@ -23,6 +24,7 @@ import travellersPlugin from './wiring/travellers.js';
 import type { PaymentProvider } from './payments/provider.js';
 import api, { apiPrefix } from './routes/index.js';
 import { createMovableClock } from './time/movable-clock.js';
+import { createOffsetClock } from './time/offset-clock.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,7 +73,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A test or embedded build without a secret gets a throwaway one.
   if (config.tokenSecret === '') config.tokenSecret = randomBytes(48).toString('base64url');
   const clock = config.clockControl && !options.now ? createMovableClock() : null;
-  const now = options.now ?? clock?.now ?? Date.now;
+  // On PostgreSQL every process keeps the database's time, so that deadlines (holds, boarding,
+  // departures) fall at one instant whichever process looks.
+  const databaseClock = !options.now && !clock && config.databaseUrl ? createOffsetClock() : undefined;
+  const now = options.now ?? clock?.now ?? databaseClock?.now ?? Date.now;
 
   const requestTimeoutMs = config.requestTimeout * 1000;
   const app = Fastify({
@@ -86,7 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       connectionsCheckingInterval: Math.max(250, Math.min(5000, requestTimeoutMs / 4)),
     },
     // Behind a balancer the client is the address the listed proxies forwarded for; anyone else's
-    // X-Forwarded-For is ignored. Every per-client limit keys on request.ip.
+    // X-Forwarded-For is ignored. Every per-client limit counts request.client, made of it.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // A stopping process finishes the requests in flight (server.ts bounds how long) and serves
     // the ones that still come on open connections, each answer closing its connection; push
@@ -99,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('now', now);
 
   await app.register(errorsPlugin);
+  await app.register(clientsPlugin, { ipv6Prefix: config.clientIpv6Prefix });
   await app.register(languagesPlugin);
   await app.register(securityHeadersPlugin, { appDir: config.appDir, apiPrefix });
   await app.register(corsPlugin, { origins: config.corsOrigins });
@@ -107,6 +113,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     url: config.databaseUrl,
     path: options.databasePath ?? join(config.dataDir, 'tellar.db'),
     poolMax: config.databasePoolMax,
+    clock: databaseClock,
     seed:
       (options.seed ?? true)
         ? { demoPassword: config.demoPassword, now: now(), days: config.seedDays, passwords: new PasswordHasher(config.passwordHashCost) }
@@ -139,6 +146,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     throttle: {
       freePerClient: config.loginClientFailures,
       freePerAccount: config.loginLockFailures,
+      suspectAfter: config.loginSuspectFailures,
       maxDelayMs: config.loginLockSeconds * 1000,
     },
     now,

@@ -5,12 +5,17 @@
 import * as contract from '@tellar/contract/codes';
 
 export {
+  boardsPassengers,
   isStatusCode,
   isVoidLike,
   isVoidLikeName,
   mayBoard,
   mayConfirm,
   mayMoveDetailTo,
+  mayConfirmReservation,
+  mayVoidPassenger,
+  mayVoidReservation,
+  type ActionFacts,
   mayVoid,
   PassengerTitle,
   PassengerType,

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultIpv6Prefix } from './clients.js';
 import { loadTicketKey } from './tickets/cipher.js';
 
 /** Every setting of the server. Each one comes from the environment and has a default. */
@@ -65,18 +66,20 @@ export interface AppConfig {
   corsOrigins: string[];
   /** PASSWORD_HASH_COST: log2 of scrypt's N for new password hashes (17, OWASP's figure); older hashes are redone at sign-in. */
   passwordHashCost: number;
-  /** LOGIN_CLIENT_FAILURES: failed sign-ins on an account from one address before that address waits between tries. */
+  /** LOGIN_CLIENT_FAILURES: failed sign-ins on an account from one client before that client waits between tries. */
   loginClientFailures: number;
   /**
-   * LOGIN_LOCK_FAILURES: failed sign-ins on an account from all addresses together before every
-   * address that failed on it waits too; an address without failures still signs in.
+   * LOGIN_LOCK_FAILURES: failed sign-ins on an account from all clients together before the
+   * clients with more than LOGIN_SUSPECT_FAILURES on it wait too.
    */
   loginLockFailures: number;
+  /** LOGIN_SUSPECT_FAILURES: failures on an account a client may have and still never meet the account-wide wait. */
+  loginSuspectFailures: number;
   /** LOGIN_LOCK_SECONDS: the longest wait; the waits double from one second up to it. */
   loginLockSeconds: number;
   /** HASH_CONCURRENCY: password hashes computed at once (each holds a thread of libuv's pool). */
   hashConcurrency: number;
-  /** HASH_QUEUE_MAX: password hashes waiting their turn; more sign-ins are answered 503. */
+  /** HASH_QUEUE_MAX: password hashes waiting their turn, shared fairly by clients; more sign-ins are answered 503. */
   hashQueueMax: number;
   /** PUSH_STREAMS_PER_ADDRESS: open push streams per client address. */
   pushStreamsPerAddress: number;
@@ -98,6 +101,8 @@ export interface AppConfig {
   requestTimeout: number;
   /** TRUST_PROXY: addresses or networks of the proxies whose X-Forwarded-For names the client; empty, none. */
   trustProxy: string[];
+  /** CLIENT_IPV6_PREFIX: the IPv6 network that counts as one client in every per-client limit. */
+  clientIpv6Prefix: number;
   /** DRAIN_TIMEOUT: seconds a stopping process lets its requests in flight finish before it cuts them. */
   drainTimeout: number;
   /** METRICS_PORT: port of a second listener that serves only GET /metrics; 0, none. */
@@ -198,6 +203,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     passwordHashCost: withinRange(env, 'PASSWORD_HASH_COST', 17, 10, 20),
     loginClientFailures: positiveInt(env, 'LOGIN_CLIENT_FAILURES', 5),
     loginLockFailures: positiveInt(env, 'LOGIN_LOCK_FAILURES', 10),
+    loginSuspectFailures: positiveInt(env, 'LOGIN_SUSPECT_FAILURES', 3),
     loginLockSeconds: positiveInt(env, 'LOGIN_LOCK_SECONDS', 15 * 60),
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2),
     hashQueueMax: positiveInt(env, 'HASH_QUEUE_MAX', 16),
@@ -211,6 +217,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     ticketEmailUserRateLimitMax: positiveInt(env, 'TICKET_EMAIL_USER_RATE_LIMIT_MAX', 60),
     requestTimeout: positiveInt(env, 'REQUEST_TIMEOUT', 30),
     trustProxy: proxyList(env, 'TRUST_PROXY'),
+    clientIpv6Prefix: withinRange(env, 'CLIENT_IPV6_PREFIX', defaultIpv6Prefix, 32, 128),
     drainTimeout: positiveInt(env, 'DRAIN_TIMEOUT', 10),
     metricsPort: wholeNumber(env, 'METRICS_PORT', 0),
     metricsToken: env.METRICS_TOKEN?.trim() ?? '',

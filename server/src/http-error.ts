@@ -19,3 +19,14 @@ export const notFound = (message: string) => new HttpError(404, message);
 /** A refusal to try again later (429, 503), with the wait in whole seconds, at least one. */
 export const tryLater = (statusCode: 429 | 503, message: string, waitMs: number) =>
   new HttpError(statusCode, message, Math.max(1, Math.ceil(waitMs / 1000)));
+
+/**
+ * A wait as the server's messages write it: seconds under a minute, else whole minutes rounded
+ * up; "1 second" and "1 minute" for one. The catalogs translate each of these four forms.
+ */
+export function waitText(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}

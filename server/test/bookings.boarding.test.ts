@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTestFlight, reservationBody, setCompanyBalanceCents } from './helpers/booking-fixtures.js';
+import { addTestFlight, boardingOpenDeparture, reservationBody, setCompanyBalanceCents } from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
 // The tests' clock starts on Sun 20 Dec 2026 at 09:00 UTC.
@@ -158,5 +158,53 @@ describe('when boarding is open', () => {
     } finally {
       await early.close();
     }
+  });
+});
+
+describe('boarding once', () => {
+  const boardAs = (detail: number, query = '', language = 'en') =>
+    app.inject({
+      method: 'GET',
+      url: api(`bookings/SetReservationDetailStatus/${detail}/6${query}`),
+      headers: { ...bearer(tokens.gate), 'accept-language': language },
+    });
+
+  it('refuses a passenger already boarded, saying so in the language asked for when the app asks why', async () => {
+    const { id } = await bookTrip([boardingOpenDeparture], 1);
+    const [passenger] = await atGate(id);
+    // Two gate devices at once: one boards, the other is told, whichever comes second.
+    const answers = await Promise.all([boardAs(passenger!.id, '?explain=true'), boardAs(passenger!.id, '?explain=true')]);
+    expect(answers.map((a) => a.json()).sort((a, b) => String(a.message).localeCompare(String(b.message)))).toEqual([
+      { message: 'Already boarded' },
+      { id: passenger!.id, reservationStatusId: 6 },
+    ]);
+    expect((await boardAs(passenger!.id)).json()).toBeNull();
+    expect((await boardAs(passenger!.id, '?explain=true', 'so')).json()).toEqual({ message: 'Horay ayuu u fuulay' });
+    expect((await boardAs(passenger!.id, '?explain=true', 'ar')).json()).toEqual({ message: 'صعد بالفعل' });
+    expect((await activity(id)).filter((line) => line.includes('boarded'))).toHaveLength(1);
+  });
+
+  it('says why the others cannot board: a passenger voided alone, a hold, a flight not open yet', async () => {
+    const { id } = await bookTrip([boardingOpenDeparture], 2);
+    const [first, second] = await atGate(id);
+    expect(await get('gate', `bookings/SetReservationDetailStatus/${first!.id}/3`).then((r) => r.json())).toMatchObject({
+      reservationStatusId: 3,
+    });
+    expect((await boardAs(first!.id, '?explain=true')).json()).toEqual({ message: 'Void: cannot board' });
+    expect((await boardAs(second!.id, '?explain=true')).json()).toEqual({ id: second!.id, reservationStatusId: 6 });
+
+    const held = await app.inject({
+      method: 'POST',
+      url: api('bookings'),
+      headers: bearer(tokens.agent),
+      payload: reservationBody(await addTestFlight(app, { departureAt: boardingOpenDeparture })),
+    });
+    const heldId = ((await get('agent', `bookings/pnrn/${held.json().pnrNumber}`)).json() as { id: number }).id;
+    expect((await boardAs((await atGate(heldId))[0]!.id, '?explain=true')).json()).toEqual({ message: 'Not confirmed: cannot board' });
+
+    const later = await bookTrip(['2026-12-23T09:00:00Z'], 1);
+    const flight = (await atGate(later.id))[0]!;
+    expect((await boardAs(flight.id, '?explain=true')).json()).toEqual({ message: flight.boardingMessage });
+    expect((await boardAs(flight.id)).json()).toBeNull();
   });
 });

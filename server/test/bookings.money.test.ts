@@ -130,7 +130,8 @@ describe('gate staff on one passenger', () => {
     expect(await detailStatus(detail)).toBe(6);
     expect(await statusOf(id)).toBe(2);
     expect(await companyBalanceCents(app, 'agent')).toBe(balance);
-    expect(await setStatus(detail, 6)).toMatchObject({ reservationStatusId: 6 });
+    // Boarding them again is refused too: a copied pass must not pass a second door.
+    expect(await setStatus(detail, 6)).toBeNull();
   });
 
   it('does not void a passenger whose flight has left (no show is what is left to say)', async () => {

@@ -51,3 +51,26 @@ describe.each(engines)("the contract's codes and the reference rows of %s", (_en
     expect(Object.values(codes.UserType).sort()).toEqual(ids);
   });
 });
+
+describe('when void and confirm can work', () => {
+  const { booked, confirmed, void: voided, boarded } = codes.ReservationStatus;
+  it.each([
+    [
+      'a confirmed booking before departure',
+      { status: confirmed, passengerStatuses: [confirmed, voided], departed: false },
+      true,
+      true,
+      false,
+    ],
+    ['after its first flight has left', { status: confirmed, passengerStatuses: [confirmed], departed: true }, false, false, false],
+    ['once a passenger has boarded', { status: confirmed, passengerStatuses: [boarded, confirmed], departed: false }, false, true, false],
+    ['a hold', { status: booked, passengerStatuses: [booked], departed: false }, true, false, true],
+    ['a hold whose flight has left', { status: booked, passengerStatuses: [booked], departed: true }, false, false, false],
+    ['a void booking', { status: voided, passengerStatuses: [voided], departed: false }, false, false, false],
+  ])('%s', (_, facts, wholeVoid, confirmedPassengerVoid, confirm) => {
+    expect(codes.mayVoidReservation(facts)).toBe(wholeVoid);
+    expect(codes.mayVoidPassenger(facts, facts.status === booked ? booked : confirmed)).toBe(confirmedPassengerVoid);
+    expect(codes.mayVoidPassenger(facts, boarded)).toBe(false);
+    expect(codes.mayConfirmReservation(facts)).toBe(confirm);
+  });
+});

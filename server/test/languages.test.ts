@@ -136,3 +136,55 @@ describe('messages in the language the client asks for', () => {
     expect(await atGate('so')).toMatch(/^Fuulistu waxay furmaysaa /);
   });
 });
+
+describe('waits, in every form the server writes them', () => {
+  const clock = testClock();
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp({ now: clock.now, config: { loginClientFailures: 1, loginRateLimitMax: 1000, loginLockSeconds: 900 } });
+  });
+  afterAll(() => app.close());
+
+  const login = (username: string, password: string, language = 'en') =>
+    app.inject({ method: 'POST', url: api('login'), headers: { 'accept-language': language }, payload: { username, password } });
+  /** The refusal in each language, once it is in English. */
+  const inEveryLanguage = async (english: string, send: (language: string) => Promise<{ body: string }>) => {
+    const answers = { en: english, so: (await send('so')).body, ar: (await send('ar')).body };
+    expect(answers.so).not.toMatch(/try again|retry|second|minute/);
+    expect(answers.ar).not.toMatch(/try again|retry|second|minute/);
+    expect(answers.so).toBe(translateMessage(english, 'so'));
+    return answers;
+  };
+
+  it("a failed sign-in's wait: seconds, one second, one minute, minutes", async () => {
+    const seen: string[] = [];
+    for (let failure = 0; failure < 8; failure++) {
+      expect((await login('agent', `wrong${failure}`)).statusCode).toBe(400);
+      const refused = await login('agent', 'x');
+      seen.push(refused.body);
+      await inEveryLanguage(refused.body, (language) => login('agent', 'x', language));
+      // 64 s, then 4.5 s on: a wait just under a minute, written as one.
+      if (failure === 6) {
+        clock.advance(4.5);
+        const almost = await login('agent', 'x');
+        seen.push(almost.body);
+        await inEveryLanguage(almost.body, (language) => login('agent', 'x', language));
+      }
+      clock.advance(Number(refused.headers['retry-after']));
+    }
+    for (const form of ['1 second', '2 seconds', '1 minute', '3 minutes']) {
+      expect(seen).toContain(`Too many failed sign-ins for this account, try again in ${form}`);
+    }
+  });
+
+  it('the sign-in limit per name: one minute, then seconds', async () => {
+    for (let i = 0; i < 1000; i++) await login('nobody-at-all', 'x');
+    const capped = await login('nobody-at-all', 'x');
+    expect([capped.statusCode, capped.body]).toEqual([429, 'Too many requests, retry in 1 minute']);
+    await inEveryLanguage(capped.body, (language) => login('nobody-at-all', 'x', language));
+    clock.advance(30);
+    const later = await login('nobody-at-all', 'x');
+    expect(later.body).toBe('Too many requests, retry in 30 seconds');
+    await inEveryLanguage(later.body, (language) => login('nobody-at-all', 'x', language));
+  });
+});

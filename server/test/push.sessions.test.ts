@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { streamClient } from '../src/push/client-address.js';
 import { api, bearer, buildTestApp, signIn, testClock, type Tokens } from './helpers.js';
 
 const clock = testClock();
@@ -104,17 +103,5 @@ describe('HEAD push/stream', () => {
 
   it('answers a refusal as a GET would', async () => {
     expect((await fetch(`${base}${api('push/stream?topics=tellarair-3')}`, { method: 'HEAD' })).status).toBe(401);
-  });
-});
-
-describe('stream caps per address', () => {
-  it.each([
-    ['an IPv4 address as it is', '203.0.113.7', '203.0.113.7'],
-    ['an IPv4-mapped IPv6 address as its IPv4 one', '::ffff:203.0.113.7', '203.0.113.7'],
-    ['an IPv6 address by its /64', '2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
-    ['another address of the same /64 alike', '2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
-    ['a short IPv6 form by its /64', '2001:db8::9', '2001:db8:0:0::/64'],
-  ])('count %s', (_case, ip, counted) => {
-    expect(streamClient(ip)).toBe(counted);
   });
 });

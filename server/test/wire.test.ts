@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { addTestFlight, boardingOpenDeparture, reservationBody, type TestFlight } from './helpers/booking-fixtures.js';
 import { api, bearer, buildTestApp, demoPassword, signIn, testClock } from './helpers.js';
+import { testEngine } from './helpers/databases.js';
 
 // Requests as the app sends them, and the answers the server gave when they were recorded: the
 // wire must stay byte for byte what it is whatever moves inside. Values made fresh on each run
@@ -164,6 +165,12 @@ const steps = (): Step[] => [
   },
   { name: 'board', user: 'gate', method: 'GET', path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/6` },
   { name: 'board again', user: 'gate', method: 'GET', path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/6` },
+  {
+    name: 'board again, saying why',
+    user: 'gate',
+    method: 'GET',
+    path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/6?explain=true`,
+  },
   { name: 'unknown status', user: 'gate', method: 'GET', path: (seen) => `bookings/SetReservationDetailStatus/${seen.detailId}/99` },
   { name: 'gate flights', user: 'gate', method: 'GET', path: (seen) => `bookings/flightInformation/${seen.boardId}` },
   { name: 'guest booking', method: 'POST', path: 'bookings/AddPublicBooking', body: () => reservationBody(flight, { isGuest: true }) },
@@ -234,7 +241,9 @@ const comparedHeaders = [
   'ticket-departure-date',
 ];
 
-it('answers the recorded requests as it did when they were recorded', async () => {
+// Recorded on SQLite: PostgreSQL's sequences number the rows this test adds otherwise, and the
+// answers carry those ids. What each engine stores and answers is held by the rest of the suite.
+it.runIf(testEngine() === 'sqlite')('answers the recorded requests as it did when they were recorded', async () => {
   const seen: Seen = {};
   const answers: string[] = [];
   for (const step of steps()) {

@@ -30,12 +30,15 @@ import {
   enterSharp,
   exitOutline,
   exitSharp,
+  listOutline,
+  listSharp,
   peopleOutline,
   peopleSharp,
   personOutline,
   personSharp,
 } from 'ionicons/icons';
 
+import { boardsPassengers } from './core/codes';
 import { AuthenticationService } from './core/session/authentication.service';
 import { DeviceIdService } from './core/storage/device-id.service';
 import { LanguageService } from './core/i18n/language.service';
@@ -103,6 +106,8 @@ export class AppComponent implements OnInit {
       enterSharp,
       exitOutline,
       exitSharp,
+      listOutline,
+      listSharp,
       peopleOutline,
       peopleSharp,
       personOutline,
@@ -134,7 +139,8 @@ export class AppComponent implements OnInit {
   }
 
   initializeMenu(): void {
-    this.appPages = buildMenu(this.isSignedIn, this.travellers.availableValue);
+    const user = this.authenticationService.currentUserValue?.user;
+    this.appPages = buildMenu(this.isSignedIn, this.travellers.availableValue, boardsPassengers(user?.userTypeId));
   }
 
   /** The device identifier must exist before the first request leaves. */
@@ -177,7 +183,7 @@ export class AppComponent implements OnInit {
     this.pushMessaging.onNoticeTapped(() => undefined).catch(logPushFailure);
     this.pushMessaging
       .getToken()
-      .then(() => this.pushSubscriptionService.initSubscription())
+      .then(() => this.pushSubscriptionService.initSubscription(this.authenticationService.currentUserValue?.user))
       .catch((error: unknown) => console.warn('No push token, no topics this start:', error));
     this.pushMessaging.register().catch(logPushFailure);
     this.pushMessaging.setAutoInit(true).catch(logPushFailure);

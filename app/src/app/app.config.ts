@@ -1,9 +1,10 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, TitleStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
+import { PIPELINE } from './core/http/pipeline';
 import { FIRST_SCREEN_PARTS } from './core/shell/first-screen-parts';
 import { provideLanguages } from './core/i18n/i18n.providers';
 import { provideIonic } from './core/shell/ionic.providers';
@@ -12,7 +13,6 @@ import { provideOverlayRootLockRelease } from './core/shell/overlay-root-lock';
 import { ScreenTitleStrategy } from './core/shell/screen-title.strategy';
 import { provideStartSplash } from './core/shell/start-splash';
 import { provideStartUpPause } from './core/shell/start-up-pause';
-import { TokenInterceptor } from './core/http/token.interceptor';
 import { provideDeviceFacilities, provideKeyValueStorage, provideOfflineAppFiles } from './device.providers';
 import { provideWeeklyHeadStart } from './kits/flights/weekly-head-start';
 
@@ -25,13 +25,12 @@ export const appConfig: ApplicationConfig = {
     provideOverlayRootLockRelease(),
     provideRouter(routes, withPreloading(NextScreensPreloading)),
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptors(PIPELINE)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStorage(),
     provideDeviceFacilities(),
     provideLanguages(),
     provideOfflineAppFiles(),
-    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     provideStartUpPause(),
     provideStartSplash(),
     provideWeeklyHeadStart(),

@@ -51,6 +51,12 @@ export const routes: Routes = [
     title: 'Check-In',
     loadChildren: () => import('./screens/reservations/checkin/checkin.module').then((m) => m.CheckinPageModule),
   },
+  // Like check-in, the screen itself decides by the user's type who sees the list.
+  {
+    path: 'manifest',
+    title: 'Flight List',
+    loadChildren: () => import('./screens/reservations/manifest/manifest.module').then((m) => m.ManifestPageModule),
+  },
   {
     path: 'add-booking',
     title: 'Passenger Information',

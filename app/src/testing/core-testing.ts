@@ -1,10 +1,10 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { LoadingController, NavController, ToastController } from '@ionic/angular';
 
 import { KeyValueStorage } from '../app/core/platform/storage';
-import { TokenInterceptor } from '../app/core/http/token.interceptor';
+import { PIPELINE } from '../app/core/http/pipeline';
 import { BOOKING_FLOW_STORAGE } from '../app/kits/flights/booking-flow-storage';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeLoadingController } from './fake-loading-controller';
@@ -33,9 +33,8 @@ export function createCoreFakes(storage: Record<string, string> = {}): CoreFakes
 /** The app's HTTP stack with the real pipeline, Angular's testing backend and fakes of the platform and framework. */
 export function provideCoreTesting(fakes: CoreFakes): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptors(PIPELINE)),
     provideHttpClientTesting(),
-    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     { provide: KeyValueStorage, useValue: fakes.storage },
     { provide: LoadingController, useValue: fakes.loading },
     { provide: ToastController, useValue: fakes.toasts },

@@ -57,14 +57,26 @@ const reservationProperties = {
   // Optional, for this user: until when a hold keeps its seats, and what confirming it would do.
   holdExpiresAt: text,
   confirmBy: { type: ['string', 'null'], enum: ['balance', 'complimentary', null] },
+  // Optional. `totalFare` is the total as booked; these say what is paid now, net of refunds,
+  // what voids have given back, and where a refund goes (null: nothing was paid).
+  paidFare: number,
+  refundedFare: number,
+  refundTo: { type: ['string', 'null'], enum: ['balance', 'account', null] },
+  refundAccount: { type: ['string', 'null'] },
 } as const;
 
 export const reservation = { type: 'object', properties: reservationProperties } as const;
 export const reservationOrNull = { type: ['object', 'null'], properties: reservationProperties } as const;
 
+// With `explain`, a refusal is a `message` saying why (else null, which is all older apps understand).
 export const detailStatusAnswer = {
   type: ['object', 'null'],
-  properties: { id: integer, reservationStatusId: integer },
+  properties: { id: integer, reservationStatusId: integer, message: text },
+} as const;
+
+export const detailStatusQuery = {
+  type: 'object',
+  properties: { explain: { type: 'boolean', default: false } },
 } as const;
 
 export const contactPerson = {
@@ -88,6 +100,8 @@ export const passengerInformation = {
     flightNo: text,
     departureDate: text,
     boardingMessage: { type: ['string', 'null'] },
+    // What this passenger's flights still to travel cost (what voiding them alone gives back of a paid booking).
+    fare: number,
   },
 } as const;
 
@@ -234,3 +248,58 @@ export const reservationBody = {
 export type ReservationInput = FromSchema<typeof reservationBody>;
 export type PassengerInput = ReservationInput['passengers'][number];
 export type DetailInput = PassengerInput['reservationDetails'][number];
+
+const gateFlightProperties = {
+  flightScheduleId: integer,
+  flightNo: text,
+  fromCityName: text,
+  toCityName: text,
+  departureDate: text,
+  departureTime: text,
+  departureAt: text,
+} as const;
+
+export const gateFlightsQuery = {
+  type: 'object',
+  properties: { date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } },
+} as const;
+
+export const gateFlight = { type: 'object', properties: gateFlightProperties } as const;
+
+export const scheduleParam = {
+  type: 'object',
+  required: ['scheduleId'],
+  properties: { scheduleId: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+const stateCounts = {
+  type: 'object',
+  properties: { booked: integer, confirmed: integer, checkedIn: integer, boarded: integer, noShow: integer, void: integer },
+} as const;
+
+export const manifest = {
+  type: 'object',
+  properties: {
+    ...gateFlightProperties,
+    departed: { type: 'boolean' },
+    boardingMessage: { type: ['string', 'null'] },
+    counts: stateCounts,
+    passengers: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: integer,
+          reservationId: integer,
+          pnrNumber: text,
+          passengerTitleName: text,
+          passengerTypeName: text,
+          firstName: text,
+          lastName: text,
+          reservationStatusId: integer,
+          state: { type: 'string', enum: ['booked', 'confirmed', 'checkedIn', 'boarded', 'noShow', 'void'] },
+        },
+      },
+    },
+  },
+} as const;

@@ -1,7 +1,7 @@
 /** Requests and answers of the push routes. */
 
 /** A topic: the airline's acronym, a hyphen, then "all", "forceLogout" or a decimal id. */
-export const topicPattern = '^tellarair-(all|forceLogout|[1-9][0-9]{0,9})$';
+export const topicPattern = '^tellarair-(all|forceLogout|gate|[1-9][0-9]{0,9})$';
 
 const userIdText = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
 

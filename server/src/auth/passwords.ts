@@ -1,6 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import pLimit from 'p-limit';
-import { tryLater } from '../http-error.js';
+import { FairTurns } from './fair-turns.js';
 
 const keyLength = 32;
 /** The cost OWASP recommends for scrypt today: N = 2^17, r = 8, p = 1. */
@@ -26,7 +25,7 @@ function parse(stored: string) {
 export interface HashingLimits {
   /** hashes computed at once: each holds one of libuv's threads, which file reads and compression share */
   concurrency: number;
-  /** hashes waiting their turn; more are refused with 503 */
+  /** hashes waiting their turn, shared fairly between clients; more are refused with 503 */
   queue: number;
 }
 
@@ -39,37 +38,47 @@ export const defaultHashingLimits: HashingLimits = { concurrency: 2, queue: 16 }
  */
 export class PasswordHasher {
   private readonly params: { N: number; r: number; p: number };
-  private decoy: Promise<string> | undefined;
+  /** The stand-in for unknown names: made once by `prepare`, before the server takes sign-ins. */
+  private decoy: string | undefined;
   private readonly turns;
 
   /** `cost` is log2 of scrypt's N. */
-  constructor(
-    cost = defaultHashCost,
-    private readonly limits: HashingLimits = defaultHashingLimits,
-  ) {
+  constructor(cost = defaultHashCost, limits: HashingLimits = defaultHashingLimits) {
     this.params = { N: 2 ** cost, r: 8, p: 1 };
-    this.turns = pLimit(limits.concurrency);
+    this.turns = new FairTurns(limits.concurrency, limits.queue);
   }
 
-  /** Hashes wait their turn, so that a flood of sign-ins cannot take every thread of the pool. */
-  private derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-    if (this.turns.pendingCount >= this.limits.queue) {
-      return Promise.reject(tryLater(503, 'The server is busy signing others in, try again in a moment', 1000));
-    }
-    return this.turns(() => scryptKey(password, salt, options));
-  }
-
-  async hash(password: string): Promise<string> {
+  /**
+   * Makes the stand-in hash outside the turns, so that no full queue can refuse it: a refusal
+   * kept for good would answer every unknown name 503 and tell them from the known ones.
+   */
+  async prepare(): Promise<void> {
+    if (this.decoy !== undefined) return;
     const salt = randomBytes(16);
-    const key = await this.derive(password, salt, this.params);
+    const key = await scryptKey(randomBytes(16).toString('hex'), salt, this.params);
+    this.decoy = this.format(salt, key);
+  }
+
+  /** Hashes wait their turn, `client`'s among every client's, so that a flood cannot take every thread. */
+  private derive(password: string, salt: Buffer, options: ScryptOptions, client: string): Promise<Buffer> {
+    return this.turns.run(client, () => scryptKey(password, salt, options));
+  }
+
+  private format(salt: Buffer, key: Buffer): string {
     const { N, r, p } = this.params;
     return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
   }
 
-  async verify(password: string, stored: string): Promise<boolean> {
+  /** `client`: whose turn the hash takes (the server's own work shares one). */
+  async hash(password: string, client = ''): Promise<string> {
+    const salt = randomBytes(16);
+    return this.format(salt, await this.derive(password, salt, this.params, client));
+  }
+
+  async verify(password: string, stored: string, client = ''): Promise<boolean> {
     const parsed = parse(stored);
     if (!parsed) return false;
-    const key = await this.derive(password, parsed.salt, parsed.params);
+    const key = await this.derive(password, parsed.salt, parsed.params, client);
     return key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash);
   }
 
@@ -81,8 +90,8 @@ export class PasswordHasher {
   }
 
   /** Compared against when the user name is unknown, so both paths take as long. */
-  decoyHash(): Promise<string> {
-    this.decoy ??= this.hash(randomBytes(16).toString('hex'));
+  decoyHash(): string {
+    if (this.decoy === undefined) throw new Error('PasswordHasher.prepare() was not awaited before sign-ins');
     return this.decoy;
   }
 }

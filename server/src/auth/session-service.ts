@@ -2,13 +2,13 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { RefreshTokenRow, SessionRepository, SessionRow } from '../db/repositories/sessions.js';
 import type { SignInFailureRepository } from '../db/repositories/sign-in-failures.js';
 import type { UserRecord, UserRepository } from '../db/repositories/users.js';
-import { HttpError, tryLater, unauthorized } from '../http-error.js';
+import { HttpError, tryLater, unauthorized, waitText } from '../http-error.js';
 import { userNameKey } from '../user-names.js';
 import type { AccessClaims, AccessTokens } from './access-tokens.js';
 import type { UnitOfWork } from '../db/unit-of-work.js';
 import type { EndedSessions } from '../push/topics.js';
 import type { PasswordHasher } from './passwords.js';
-import { forgetAfterMs, waitMs, type ThrottlePolicy } from './sign-in-throttle.js';
+import { ChecksInFlight, forgetAfterMs, waitIfTheyFail, waitMs, type ThrottlePolicy } from './sign-in-throttle.js';
 import { createSuccessorSeal } from './successor-seal.js';
 
 // The signed-in user as routes and plugins name it.
@@ -33,12 +33,8 @@ const sessionEnded = 'Your session has ended, sign in again';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
-function throttled(waitMs: number): HttpError {
-  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  const minutes = Math.ceil(seconds / 60);
-  const wait = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
-  return tryLater(429, `Too many failed sign-ins for this account, try again in ${wait}`, waitMs);
-}
+const throttled = (waitMs: number): HttpError =>
+  tryLater(429, `Too many failed sign-ins for this account, try again in ${waitText(waitMs)}`, waitMs);
 
 const accountOf = (userId: number) => `#${userId}`;
 /** What sign-in failures count by: the account found, or the name's key when no account has it. */
@@ -72,6 +68,8 @@ export class SessionService {
   private readonly seal;
   private readonly repos: AuthRepos;
   private readonly sessionsEnded: Array<(ended: EndedSessions) => void> = [];
+  /** Sign-ins whose password is being checked, so that the next of the same client can wait for them. */
+  private readonly checking = new ChecksInFlight();
 
   constructor(private readonly o: Options) {
     this.seal = createSuccessorSeal(o.tokenSecret);
@@ -102,25 +100,35 @@ export class SessionService {
     return { user, session };
   }
 
-  /** `client` is the address the attempt comes from. */
+  /** `client` is who the attempt comes from, as every per-client limit counts it. */
   async login(typedName: string, password: string, client: string): Promise<TokenRecord> {
     const { passwords, throttle } = this.o;
     const { users, signInFailures } = this.repos;
     const user = await users.findByUserName(typedName);
     const account = failureAccount(user, typedName);
-    // Counted (as failed, until it succeeds) before the password is checked; a waiting client is
-    // refused without it. Known and unknown names take the same steps.
-    const started = this.o.now();
-    const wait = await signInFailures.attempt(account, client, started, forgetAfterMs(throttle), (own, all) =>
-      waitMs(own, all, throttle, started),
-    );
-    if (wait > 0) throw throttled(wait);
-    const matches = await passwords.verify(password, user?.passwordHash ?? (await passwords.decoyHash()));
+    const key = `${account}|${client}`;
+    // Only a password checked and found wrong counts; a sign-in refused before (throttled, busy,
+    // the database away) counts nothing. Known and unknown names take the same steps.
+    for (;;) {
+      const now = this.o.now();
+      const { own, all } = await signInFailures.counts(account, client, now, forgetAfterMs(throttle));
+      const wait = waitMs(own, all, throttle, now);
+      if (wait > 0) throw throttled(wait);
+      if (waitIfTheyFail(own, all, this.checking.count(key), throttle, now) === 0) break;
+      await this.checking.oneEnded(key);
+    }
+    const matches = await this.checking.run(key, async () => {
+      const right = await passwords.verify(password, user?.passwordHash ?? passwords.decoyHash(), client);
+      if (user && right) await signInFailures.succeeded(account, client);
+      else await signInFailures.failed(account, client, this.o.now(), forgetAfterMs(throttle));
+      return user !== undefined && right;
+    });
     if (!user || !matches) throw new HttpError(400, invalidCredentials);
-    await signInFailures.succeeded(account, client);
     if (!user.isActive) throw new HttpError(400, inactiveAccount);
     if (passwords.isOutdated(user.passwordHash)) {
-      await users.setPasswordHash(user.id, await passwords.hash(password));
+      // Redone at a later sign-in when the hashes are busy now: the password was right.
+      const renewed = await passwords.hash(password, client).catch(() => null);
+      if (renewed) await users.setPasswordHash(user.id, renewed);
     }
 
     const now = this.o.now();

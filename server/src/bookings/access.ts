@@ -1,4 +1,4 @@
-import { UserType } from '../codes.js';
+import { boardsPassengers, UserType } from '../codes.js';
 import { normalPnr } from '../tickets/pnr.js';
 import type { ReservationRepository, ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
@@ -7,7 +7,7 @@ import type { UserRecord } from '../db/repositories/users.js';
 export type { ReservationRepository, ReservationRow } from '../db/repositories/reservations.js';
 
 /** The airline's own staff: administrators and gate staff, who board every company's passengers. */
-export const isAirlineStaff = (user: UserRecord) => user.userTypeId === UserType.admin || user.userTypeId === UserType.gate;
+export const isAirlineStaff = (user: UserRecord) => boardsPassengers(user.userTypeId);
 
 /**
  * A reservation is seen and acted on by the users of the company it belongs to and by

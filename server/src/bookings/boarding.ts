@@ -1,5 +1,6 @@
 import { isVoidLike, mayBoard } from '../codes.js';
 import type { PassengerRecord, PassengerSegment } from '../db/repositories/reservation-views.js';
+import { dollars } from '../money.js';
 import { formatDay } from '../time/calendar.js';
 
 /** A flight as boarding reads it. */
@@ -47,6 +48,7 @@ export function passengersAtGate(passengers: PassengerRecord[], now: number, ope
         flightNo: segment.flightNo,
         departureDate: segment.departureDate,
         boardingMessage: closed,
+        fare: dollars(segments.filter(travels).reduce((sum, s) => sum + s.fareCents, 0)),
       },
     ];
   });

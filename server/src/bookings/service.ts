@@ -1,9 +1,10 @@
 import type { AnswerEncoding } from '../answer-encoding.js';
 import { createAnswerCache, type CachedAnswer } from '../cache/answer-cache.js';
-import type { PassengerRecord } from '../db/repositories/reservation-views.js';
+import type { GateFlightView, ManifestRow, PassengerRecord } from '../db/repositories/reservation-views.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import { listScope } from './access.js';
 import { passengersAtGate } from './boarding.js';
+import { flightManifest } from './manifest.js';
 import { createBooking } from './booking.js';
 import type { BookingDeps } from './context.js';
 import { listUnlisted, searchReservations } from './finding.js';
@@ -33,6 +34,9 @@ export function createBookingService(deps: BookingDeps) {
     ...createStatusChanges(deps, payment, holds, voidInTransaction, settleRefund),
     /** The passengers of a reservation as the gate sees them now (the booking detail lists the same). */
     atGate: (passengers: PassengerRecord[]) => passengersAtGate(passengers, deps.now(), deps.checkInOpensMs),
+    /** One flight's list at the gate now, as this user may see it. */
+    manifest: (flight: GateFlightView, rows: ManifestRow[], user: UserRecord) =>
+      flightManifest(flight, rows, user, deps.now(), deps.checkInOpensMs),
     /** Voids the holds that have run out; the routes call it before they count seats. */
     expireHolds: holds.expire,
     /** Confirms or refunds approved payments that no request settled; the timer calls it. */

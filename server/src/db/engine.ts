@@ -1,9 +1,10 @@
 import type { Database as RawDatabase } from 'better-sqlite3';
 import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import type pg from 'pg';
-import { isTransientConflict, openPool } from './postgres/open.js';
+import { createOutageWatch, type OutageLog, type Outages } from './outages.js';
+import { isPostgresUnavailable, isTransientConflict, openPool } from './postgres/open.js';
 import type { DB } from './schema.js';
-import { ImmediateSqliteDialect, openSqliteFile, withStatementCache } from './sqlite/open.js';
+import { ImmediateSqliteDialect, isSqliteUnavailable, openSqliteFile, withStatementCache } from './sqlite/open.js';
 import { createTransactionGuard } from './transaction-guard.js';
 
 export type { DB } from './schema.js';
@@ -21,6 +22,11 @@ interface HandleBase {
    * On PostgreSQL the work may run more than once, so it must do nothing but database work.
    */
   transaction<T>(work: (trx: Transaction<DB>) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Whether the database takes work: false once work failed for want of it (DatabaseUnavailableError)
+   * until a write commits again, which this tries itself (a small write, about a booking's size).
+   */
+  available(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -33,6 +39,8 @@ export interface SqliteHandle extends HandleBase {
 export interface PostgresHandle extends HandleBase {
   dialect: 'postgres';
   pool: pg.Pool;
+  /** A connection to the primary (the pool's, as every query's), for the migrator. */
+  connect(): Promise<pg.PoolClient>;
 }
 
 export type DatabaseHandle = SqliteHandle | PostgresHandle;
@@ -45,51 +53,90 @@ export interface OpenOptions {
   sqlitePath: string;
   /** PostgreSQL connections of this process. */
   poolMax?: number;
-  log?: { warn(details: object, message: string): void };
+  log?: OutageLog;
 }
 
 const attemptsOnConflict = 3;
+// The readiness write: a row of the shared counters, written and removed in one transaction. On
+// SQLite its key is longer than a page, so that it needs new room in the file, as a booking does,
+// not only a free slot in a page; PostgreSQL keeps index entries below a third of a page.
+const probeKeys: Record<Engine, string> = { sqlite: `readiness probe ${'.'.repeat(5000)}`, postgres: 'readiness probe' };
+
+function probeWrite(key: string) {
+  return async (trx: Transaction<DB>): Promise<void> => {
+    await trx
+      .insertInto('rate_limit_hits')
+      .values({ key, count: 0, reset_at: 0 })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    await trx.deleteFrom('rate_limit_hits').where('key', '=', key).execute();
+  };
+}
+
+function availability(outages: Outages, transaction: HandleBase['transaction'], engine: Engine): () => Promise<boolean> {
+  let probing: Promise<boolean> | undefined;
+  return async () => {
+    if (!outages.failing) return true;
+    // One probe at a time, however many ask.
+    probing ??= transaction(probeWrite(probeKeys[engine]))
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(() => (probing = undefined));
+    return probing;
+  };
+}
 
 /** The handle of an open better-sqlite3 connection (e.g. one a tool has set up itself); closing it closes the connection. */
-export function sqliteHandleOf(raw: RawDatabase, guard = createTransactionGuard()): SqliteHandle {
-  const kysely = new Kysely<DB>({ dialect: guard.guard(new ImmediateSqliteDialect({ database: withStatementCache(raw) })) });
+export function sqliteHandleOf(raw: RawDatabase, guard = createTransactionGuard(), log?: OutageLog): SqliteHandle {
+  const outages = createOutageWatch(isSqliteUnavailable, log);
+  const kysely = new Kysely<DB>({ dialect: guard.guard(outages.watch(new ImmediateSqliteDialect({ database: withStatementCache(raw) }))) });
+  // One connection: transactions run one after another, so there is nothing to retry.
+  const transaction: HandleBase['transaction'] = (work) => guard.run(kysely, work);
   return {
     dialect: 'sqlite',
     raw,
     kysely,
-    // One connection: transactions run one after another, so there is nothing to retry.
-    transaction: (work) => guard.run(kysely, work),
+    transaction,
+    available: availability(outages, transaction, 'sqlite'),
     close: () => kysely.destroy(),
   };
 }
 
 export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle> {
   const guard = createTransactionGuard();
-  if (!options.databaseUrl) return sqliteHandleOf(openSqliteFile(options.sqlitePath), guard);
+  if (!options.databaseUrl) return sqliteHandleOf(openSqliteFile(options.sqlitePath), guard, options.log);
 
-  const pool = openPool({
+  const outages = createOutageWatch(isPostgresUnavailable, options.log);
+  const { pool, connect } = openPool({
     url: options.databaseUrl,
     max: options.poolMax,
-    onIdleError: (error) => options.log?.warn({ err: error }, 'idle database connection failed'),
+    // Its code and message only: the error also carries the whole client.
+    onConnectionError: (error) =>
+      options.log?.warn({ code: (error as { code?: unknown }).code, reason: error.message }, 'database connection lost'),
   });
-  const kysely = new Kysely<DB>({ dialect: guard.guard(new PostgresDialect({ pool })) });
+  const kysely = new Kysely<DB>({ dialect: guard.guard(outages.watch(new PostgresDialect({ pool: { connect, end: () => pool.end() } }))) });
+  const transaction: HandleBase['transaction'] = async (work, { retryOn } = {}) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await guard.run(kysely, work);
+      } catch (error) {
+        const retry = isTransientConflict(error) || retryOn?.(error) === true;
+        if (!retry || attempt === attemptsOnConflict) throw error;
+        options.log?.warn({ err: error, attempt }, 'transaction conflict, running it again');
+        // A little jitter, so that two transactions that collided do not collide again.
+        await new Promise((resume) => setTimeout(resume, Math.random() * 20 * attempt));
+      }
+    }
+  };
   return {
     dialect: 'postgres',
     pool,
+    connect,
     kysely,
-    async transaction(work, { retryOn } = {}) {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await guard.run(kysely, work);
-        } catch (error) {
-          const retry = isTransientConflict(error) || retryOn?.(error) === true;
-          if (!retry || attempt === attemptsOnConflict) throw error;
-          options.log?.warn({ err: error, attempt }, 'transaction conflict, running it again');
-          // A little jitter, so that two transactions that collided do not collide again.
-          await new Promise((resume) => setTimeout(resume, Math.random() * 20 * attempt));
-        }
-      }
-    },
+    transaction,
+    available: availability(outages, transaction, 'postgres'),
     async close() {
       await kysely.destroy();
       // Kysely ends the pool only when it has used it itself; the migrator may have used it alone.

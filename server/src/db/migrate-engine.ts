@@ -9,7 +9,7 @@ export interface MigrateOptions {
 
 /** Brings the schema up to date with the migrations of the handle's engine; returns the files applied. */
 export async function migrateDatabase(handle: DatabaseHandle, { afterMigrations }: MigrateOptions = {}): Promise<string[]> {
-  if (handle.dialect === 'postgres') return migratePostgres(handle.pool, { afterMigrations });
+  if (handle.dialect === 'postgres') return migratePostgres(handle, { afterMigrations });
   const applied = migrate(handle.raw);
   await afterMigrations?.();
   return applied;

@@ -61,10 +61,13 @@ export default fp<AuthOptions>(
   async (app, options) => {
     const tokens = new AccessTokens(options.tokenSecret, options.accessTokenTtl, options.now);
     app.decorate('tokens', tokens);
+    const passwords = new PasswordHasher(options.passwordHashCost, options.hashing);
+    // Before the server takes its first sign-in.
+    await passwords.prepare();
     const sessions = new SessionService({
       uow: app.uow,
       tokenSecret: options.tokenSecret,
-      passwords: new PasswordHasher(options.passwordHashCost, options.hashing),
+      passwords,
       tokens,
       throttle: options.throttle,
       refreshTtlSeconds: options.refreshTokenTtl,

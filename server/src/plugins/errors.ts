@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
-import { HttpError } from '../http-error.js';
+import { databaseRetryAfterMs, databaseUnavailableMessage, DatabaseUnavailableError } from '../database-unavailable.js';
+import { HttpError, tryLater } from '../http-error.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,7 +15,9 @@ export const genericFailure = 'Something went wrong, contact administration';
 /** One error policy: below 500 the client gets the message, for faults above it the log gets the details. */
 export default fp(
   async (app) => {
-    app.setErrorHandler((error: FastifyError, request, reply) => {
+    app.setErrorHandler((raised: FastifyError, request, reply) => {
+      // The database away (a restart, a failover, a full disk): nobody's fault, and over soon.
+      const error = unavailable(raised) ? (tryLater(503, databaseUnavailableMessage, databaseRetryAfterMs) as FastifyError) : raised;
       const status =
         error.validation !== undefined
           ? 400
@@ -41,6 +44,11 @@ export default fp(
   },
   { name: 'errors' },
 );
+
+function unavailable(error: unknown): boolean {
+  for (let e = error; e instanceof Error; e = e.cause) if (e instanceof DatabaseUnavailableError) return true;
+  return false;
+}
 
 function errorName(status: number): string {
   switch (status) {

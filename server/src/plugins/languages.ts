@@ -41,6 +41,13 @@ export default fp(
         const message = translateMessage(payload.message, request.language);
         return message === payload.message ? payload : { ...payload, message };
       }
+      // A flight's list at the gate, with why it cannot be boarded now.
+      if (hasBoardingMessage(payload)) {
+        varyOnLanguage(reply);
+        return request.language === 'en'
+          ? payload
+          : { ...payload, boardingMessage: translateMessage(payload.boardingMessage, request.language) };
+      }
       // The passengers at the gate, each with why they cannot board yet.
       if (Array.isArray(payload) && payload.some(hasBoardingMessage)) {
         varyOnLanguage(reply);

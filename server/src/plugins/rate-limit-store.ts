@@ -1,5 +1,6 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyBaseLogger } from 'fastify';
+import { DatabaseUnavailableError } from '../database-unavailable.js';
 import { tryLater } from '../http-error.js';
 
 /** Where the shared counts live (the rate_limit_hits repository of db/). */
@@ -74,7 +75,7 @@ export function sharedRateLimitStore(hits: HitCounts, { now = Date.now, log }: S
         (hit) => callback(null, { current: hit.count, ttl: hit.resetAt - at }),
         (error: unknown) => {
           log?.warn({ err: error }, 'rate limit not counted');
-          callback(tryLater(503, uncounted, uncountedWaitMs));
+          callback(error instanceof DatabaseUnavailableError ? error : tryLater(503, uncounted, uncountedWaitMs));
         },
       );
     };

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
+import { waitText } from '../http-error.js';
 import { sharedRateLimitStore } from './rate-limit-store.js';
 
 export interface RateLimitOptions {
@@ -10,7 +11,7 @@ export interface RateLimitOptions {
 }
 
 /**
- * A per-address ceiling on every API route; sign-in and the ticket routes add their own tighter
+ * A per-client ceiling on every API route; sign-in and the ticket routes add their own tighter
  * limits. Those are counted in the database, so they hold across processes; the ceiling, which
  * runs on every request, stays per process: N processes behind a round-robin balancer allow N
  * times it, so set it to the wanted total divided by N.
@@ -26,12 +27,14 @@ export default fp<RateLimitOptions>(
       global: true,
       max,
       timeWindow: '1 minute',
+      // Inherited by every limiter made from this one that does not name its own key.
+      keyGenerator: (request) => request.client,
       errorResponseBuilder: (_request, context) => ({
         statusCode: 429,
         error: 'Too Many Requests',
-        message: `Too many requests, retry in ${context.after}`,
+        message: `Too many requests, retry in ${waitText(context.ttl)}`,
       }),
     });
   },
-  { name: 'rate-limit', dependencies: ['database', 'repositories'] },
+  { name: 'rate-limit', dependencies: ['clients', 'database', 'repositories'] },
 );

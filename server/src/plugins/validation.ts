@@ -1,13 +1,17 @@
 import { Ajv, type Options } from 'ajv';
 import fp from 'fastify-plugin';
 import { badRequest } from '../http-error.js';
-import { unsafeTextAt } from '../plain-text.js';
+import { checkTexts } from '../plain-text.js';
 
 const common: Options = { allErrors: false, removeAdditional: false, useDefaults: true, strict: false };
 
 type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Schema };
 
 const digits = /^[0-9]+$/;
+
+const mayNotHold = 'may not hold tabs, line breaks or other invisible characters';
+export const unsafeUserName = `The user name ${mayNotHold}`;
+export const tooDeep = 'The request is nested too deeply';
 
 /**
  * The names of a path or query schema's whole-number values. Ajv reads "0x10", "1e3" and " 1"
@@ -34,10 +38,12 @@ export default fp(
         ['query', request.query],
         ['body', request.body],
       ] as const) {
-        const at = unsafeTextAt(value, isPassword);
-        if (at !== null) {
-          throw badRequest(`${part}${at} may not hold control or invisible characters (line breaks, NUL, zero-width spaces)`);
-        }
+        const found = checkTexts(value, isPassword);
+        if (found === null) continue;
+        if ('tooDeep' in found) throw badRequest(tooDeep);
+        const field = `${part}${found.unsafeAt}`;
+        // Sentences the languages plugin translates; the user name's is shown at sign-in as it is.
+        throw badRequest(field === 'body/username' ? unsafeUserName : `The text at ${field} ${mayNotHold}`);
       }
     });
 

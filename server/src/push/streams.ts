@@ -1,9 +1,9 @@
 import type { AccessTokens } from '../auth/access-tokens.js';
 import type { SessionService, UserRecord } from '../auth/session-service.js';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http-error.js';
-import { streamClient } from './client-address.js';
 import type { PushHub } from './hub.js';
-import { cityTopic, publicTopics, topicPattern, userTopic } from './topics.js';
+import { isAirlineStaff } from '../bookings/access.js';
+import { cityTopic, gateTopic, publicTopics, topicPattern, userTopic } from './topics.js';
 
 const ticketPurpose = 'push';
 const ticketTtlSeconds = 12 * 60 * 60;
@@ -36,6 +36,7 @@ export interface StreamRequest {
   /** topic names separated by commas */
   topics: string;
   ticket?: string;
+  /** the client the per-address cap counts (an IPv6 address by its network) */
   address: string;
   /** Only whether the stream would open (a HEAD): answered at once, holding no stream. */
   probe?: boolean;
@@ -81,7 +82,8 @@ export function createPushStreams(deps: { hub: PushHub; tokens: AccessTokens; se
   const byUser = new OpenCounts<number>();
   let stopping = false;
 
-  const topicsOf = (user: UserRecord) => [userTopic(user.id), cityTopic(user.cityId)];
+  // The gate's topic only for those who board: its notices name flights whose list changed.
+  const topicsOf = (user: UserRecord) => [userTopic(user.id), cityTopic(user.cityId), ...(isAirlineStaff(user) ? [gateTopic] : [])];
 
   /** The user of a stream ticket and the topics it opens besides the public ones; none without a ticket. */
   async function ticketTopics(ticket: string | undefined): Promise<{ userId: number | null; sessionId: string | null; topics: string[] }> {
@@ -123,8 +125,7 @@ export function createPushStreams(deps: { hub: PushHub; tokens: AccessTokens; se
       if (refused) {
         throw request.ticket ? forbidden(`Not allowed to listen to ${refused}`) : unauthorized(`${refused} needs a stream ticket`);
       }
-      // An IPv6 client usually holds a whole /64: it counts as one address.
-      const address = streamClient(request.address);
+      const { address } = request;
       admit(address, userId);
 
       const sink = start();

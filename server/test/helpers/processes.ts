@@ -46,6 +46,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** Put nginx (scripts/nginx/balancer.mjs) in front, the processes trusting its X-Forwarded-For. */
   balancer?: boolean;
+  /** Settings of process i alone, e.g. a clock of its own. */
+  envOf?: (i: number) => Record<string, string>;
 }
 
 /**
@@ -54,7 +56,7 @@ export interface StartOptions {
  */
 export async function startServers(
   n: number,
-  { databaseUrl, env = {}, balancer: withBalancer = false }: StartOptions = {},
+  { databaseUrl, env = {}, balancer: withBalancer = false, envOf: own = () => ({}) }: StartOptions = {},
 ): Promise<Servers> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tellar-servers-'));
   const shared = {
@@ -79,9 +81,9 @@ export async function startServers(
     await Promise.all(servers.map((s) => stopProcess(s.child)));
     for (const dir of [dataDir, balancerDir]) if (dir) rmSync(dir, { recursive: true, force: true });
   };
-  const envOf = (port: number) => ({ ...process.env, ...shared, PORT: String(port) });
+  const envOf = (i: number, port: number) => ({ ...process.env, ...shared, ...own(i), PORT: String(port) });
   try {
-    for (let i = 0; i < n; i++) servers.push(spawnServer(envOf(await freePort())));
+    for (let i = 0; i < n; i++) servers.push(spawnServer(envOf(i, await freePort())));
     await Promise.all(servers.map(waitUntilAnswering));
     if (balancerDir) {
       balancer = await startBalancer(balancerDir, { upstreams: servers.map((s) => new URL(s.url).host), apiPrefix });
@@ -97,7 +99,7 @@ export async function startServers(
     await stopProcess(old.child);
     if (old.child.exitCode !== 0)
       throw new Error(`server process ${i} ended with ${old.child.exitCode ?? old.child.signalCode}:\n${old.output()}`);
-    servers[i] = spawnServer(envOf(Number(new URL(old.url).port)));
+    servers[i] = spawnServer(envOf(i, Number(new URL(old.url).port)));
     await waitUntilAnswering(servers[i]);
     await balancer?.setDown(address, false);
   };

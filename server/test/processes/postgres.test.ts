@@ -253,6 +253,47 @@ describe.runIf(testEngine() === 'postgres').each(ways)(`${processes} server proc
   });
 });
 
+// Two processes behind a balancer they trust (the tests send X-Forwarded-For as it would), with
+// the sign-in limits as deployed: a guesser holding a whole IPv6 /64 is one client on both.
+describe.runIf(testEngine() === 'postgres')('2 server processes behind a trusted balancer, clients of IPv6 networks', () => {
+  let fresh: FreshDatabase;
+  let servers: Servers;
+  beforeAll(async () => {
+    fresh = await freshDatabaseUrl({ empty: true });
+    servers = await startServers(2, {
+      databaseUrl: fresh.url,
+      env: { PASSWORD_HASH_COST: String(testSettings.passwordHashCost), TRUST_PROXY: '127.0.0.1', RATE_LIMIT_MAX: '100000' },
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await servers?.stop();
+    await fresh?.drop();
+  });
+
+  const guess = (i: number, from: string, password = `guess${i}`) =>
+    fetch(servers.url(i % 2) + api('login'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+      body: JSON.stringify({ username: 'agent', password }),
+    });
+
+  it('160 guesses from 160 addresses of one /64 get their passwords checked no more than from one address', async () => {
+    const checked: number[] = [];
+    for (let i = 0; i < 160; i++) {
+      const res = await guess(i, `2001:db8:64:1:${(i + 1).toString(16)}::${(i * 7 + 1).toString(16)}`);
+      await res.body?.cancel();
+      if (res.status === 400) checked.push(i);
+    }
+    // Five free, then waits from a second up, doubling: a handful at most in this run's seconds.
+    expect(checked.length).toBeGreaterThanOrEqual(5);
+    expect(checked.length).toBeLessThanOrEqual(8);
+    const right = await guess(0, '2001:db8:64:1:ffff::1', demoPassword);
+    expect(right.status).toBe(429);
+    // Its wait, or the limit per name, which also counts the /64 as one client.
+    expect(await right.text()).toMatch(/^Too many (failed sign-ins for this account|requests), /);
+  });
+});
+
 interface Found {
   flightScheduleId: number;
   flightPricings: { ticketTypeId: number; passengerTypeId: number; numberOfSeatsAvailable: number }[];

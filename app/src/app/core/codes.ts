@@ -5,12 +5,18 @@
 import { PassengerTitle, reservationStatusNames, TicketType, ticketTypeNames, type StatusCode } from '@tellar/contract/codes';
 
 export {
+  boardsPassengers,
   isStatusCode,
   isVoidLike,
   isVoidLikeName,
   mayBoard,
   mayConfirm,
   mayMoveDetailTo,
+  mayConfirmReservation,
+  mayVoid,
+  mayVoidPassenger,
+  mayVoidReservation,
+  type ActionFacts,
   statusCodes,
   statusOfName,
   PassengerType as PASSENGER_TYPE,

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { createHostChoice } from './hosts.js';
 
 // NOTIFY channels are identifiers; ours are fixed names, checked rather than quoted.
 const channelName = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -6,6 +7,7 @@ const firstRetryMs = 100;
 const longestRetryMs = 5_000;
 
 export interface ListenerOptions {
+  /** One host, or several (hosts.ts): a standby refuses LISTEN, so the listener moves on to the primary. */
   url: string;
   channels: readonly string[];
   log?: { warn(details: object, message: string): void };
@@ -41,9 +43,16 @@ export function createPgListener({ url, channels, log }: ListenerOptions): PgLis
   let stopped = false;
   let retryMs = firstRetryMs;
   let retryTimer: NodeJS.Timeout | undefined;
+  const hosts = createHostChoice(url);
 
   const connect = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString: url, application_name: 'tellar-listener' });
+    const url = hosts.url();
+    const next = new pg.Client({
+      connectionString: url,
+      application_name: 'tellar-listener',
+      keepAlive: true,
+      connectionTimeoutMillis: 5_000,
+    });
     let lost = false;
     const onLoss = (error?: Error) => {
       if (lost) return; // 'error' and 'end' both come for one loss
@@ -68,6 +77,7 @@ export function createPgListener({ url, channels, log }: ListenerOptions): PgLis
       for (const channel of channels) await next.query(`LISTEN ${channel}`);
     } catch (error) {
       lost = true;
+      hosts.moveOn(url);
       await next.end().catch(() => {});
       throw error;
     }
@@ -106,7 +116,16 @@ export function createPgListener({ url, channels, log }: ListenerOptions): PgLis
     get listening() {
       return listening;
     },
-    start: () => connect(),
+    async start() {
+      // Each host in turn: a standby refuses LISTEN, and the connection moves on to the next.
+      for (let tried = 1; ; tried++) {
+        try {
+          return await connect();
+        } catch (error) {
+          if (tried >= hosts.hosts) throw error;
+        }
+      }
+    },
     async stop() {
       stopped = true;
       listening = false;

@@ -17,7 +17,10 @@ export interface PostgresMigrateOptions {
  * Processes starting together take turns on an advisory lock: one migrates, the others then
  * find nothing left to do. Each file runs in its own transaction (DDL is transactional here).
  */
-export async function migratePostgres(pool: pg.Pool, { afterMigrations }: PostgresMigrateOptions = {}): Promise<string[]> {
+export async function migratePostgres(
+  pool: { connect(): Promise<pg.PoolClient> },
+  { afterMigrations }: PostgresMigrateOptions = {},
+): Promise<string[]> {
   // The lock belongs to the session, so one connection is held throughout.
   const client = await pool.connect();
   try {

@@ -3,19 +3,24 @@ import type { Executor } from '../unit-of-work.js';
 /** The first answer to each booking attempt, by who made it (`scope`) and the attempt's key. */
 export function createBookingAnswerRepository(db: Executor) {
   return {
+    /** Forgets answers older than `before`. */
+    async forget(before: number): Promise<void> {
+      await db.deleteFrom('booking_answers').where('created_at', '<', before).execute();
+    },
     /**
-     * Takes the attempt for this request: true when it is new, or when an earlier claim made
-     * before `staleBefore` never got its answer (its process went away). Forgets answers older
-     * than `forgetBefore`.
+     * Takes the attempt when it is new: false when another request has it. On PostgreSQL, a
+     * request that took it in a transaction not yet ended holds this one until it ends.
      */
-    async claim(scope: string, key: string, bodyHash: string, now: number, staleBefore: number, forgetBefore: number): Promise<boolean> {
-      await db.deleteFrom('booking_answers').where('created_at', '<', forgetBefore).execute();
+    async claimNew(scope: string, key: string, bodyHash: string, now: number): Promise<boolean> {
       const inserted = await db
         .insertInto('booking_answers')
         .values({ scope, idempotency_key: key, answer: null, created_at: now, body_hash: bodyHash })
         .onConflict((oc) => oc.columns(['scope', 'idempotency_key']).doNothing())
         .executeTakeFirst();
-      if (inserted.numInsertedOrUpdatedRows === 1n) return true;
+      return inserted.numInsertedOrUpdatedRows === 1n;
+    },
+    /** Takes an attempt claimed before `staleBefore` that never got its answer (its process went away). */
+    async takeOver(scope: string, key: string, now: number, staleBefore: number): Promise<boolean> {
       const taken = await db
         .updateTable('booking_answers')
         .set({ created_at: now })
@@ -23,9 +28,16 @@ export function createBookingAnswerRepository(db: Executor) {
         .where('idempotency_key', '=', key)
         .where('answer', 'is', null)
         .where('created_at', '<', staleBefore)
-        .where((eb) => eb.or([eb('body_hash', 'is', null), eb('body_hash', '=', bodyHash)]))
         .executeTakeFirst();
       return taken.numUpdatedRows === 1n;
+    },
+    /** Keeps the answer of an attempt that wrote nothing (refused at once), unless another request's came first. */
+    async record(scope: string, key: string, bodyHash: string, now: number, answer: string): Promise<void> {
+      await db
+        .insertInto('booking_answers')
+        .values({ scope, idempotency_key: key, answer, created_at: now, body_hash: bodyHash })
+        .onConflict((oc) => oc.columns(['scope', 'idempotency_key']).doNothing())
+        .execute();
     },
     /**
      * The attempt as stored: undefined when unknown; its answer null while it is being made; the

@@ -22,6 +22,8 @@ export type PassengerSegment = {
   /** The flight's calendar day and its departure instant (ISO). */
   departureDate: string;
   departureAt: string;
+  /** What this passenger's ticket on this flight costs, tax and surcharge included. */
+  fareCents: number;
 };
 
 export type PassengerRecord = {
@@ -81,6 +83,30 @@ export type ActivityView = {
   userName: string;
 };
 
+/** A flight of one day, as the gate chooses it. */
+export type GateFlightView = {
+  flightScheduleId: number;
+  flightNo: string;
+  fromCityName: string;
+  toCityName: string;
+  departureDate: string;
+  departureTime: string;
+  departureAt: string;
+};
+
+/** One passenger on one flight, for the flight's list at the gate. */
+export type ManifestRow = {
+  id: number;
+  reservationId: number;
+  companyId: number | null;
+  pnrNumber: string;
+  passengerTitleName: string;
+  passengerTypeName: string;
+  firstName: string;
+  lastName: string;
+  statusId: number;
+};
+
 /**
  * One flight's status over its passengers: the lowest live status, or void or
  * cancelled when nobody travels any more.
@@ -115,8 +141,10 @@ export function createReservationViews(db: Executor, engine: Engine) {
         .innerJoin('flight_schedules as s', 's.id', 'd.flight_schedule_id')
         .innerJoin('flight_routes as r', 'r.id', 'd.flight_route_id')
         .innerJoin('flights as f', 'f.id', 'r.flight_id')
-        .select([
+        .leftJoin('reservation_pricing_logs as l', 'l.reservation_detail_id', 'd.id')
+        .select((eb) => [
           'd.id',
+          eb.fn.coalesce('l.fare_cents', sql.lit(0)).as('fareCents'),
           'd.passenger_id as passengerId',
           'd.segment_number as segmentNumber',
           'd.status_id as statusId',
@@ -281,6 +309,72 @@ export function createReservationViews(db: Executor, engine: Engine) {
         };
       });
     },
+
+    /** The flights that leave on a day (their own calendar day), in order of departure. */
+    flightsOn: (day: string): Promise<GateFlightView[]> =>
+      db
+        .selectFrom('flight_schedules as s')
+        .innerJoin('flight_routes as r', 'r.id', 's.flight_route_id')
+        .innerJoin('flights as f', 'f.id', 'r.flight_id')
+        .innerJoin('cities as fc', 'fc.id', 'r.from_city_id')
+        .innerJoin('cities as tc', 'tc.id', 'r.to_city_id')
+        .select([
+          's.id as flightScheduleId',
+          'f.flight_no as flightNo',
+          'fc.name as fromCityName',
+          'tc.name as toCityName',
+          's.departure_date as departureDate',
+          'r.departure_time as departureTime',
+          's.departure_at as departureAt',
+        ])
+        .where('s.departure_date', '=', day)
+        .orderBy('s.departure_at')
+        .orderBy('f.flight_no')
+        .execute(),
+
+    flight: (scheduleId: number): Promise<GateFlightView | undefined> =>
+      db
+        .selectFrom('flight_schedules as s')
+        .innerJoin('flight_routes as r', 'r.id', 's.flight_route_id')
+        .innerJoin('flights as f', 'f.id', 'r.flight_id')
+        .innerJoin('cities as fc', 'fc.id', 'r.from_city_id')
+        .innerJoin('cities as tc', 'tc.id', 'r.to_city_id')
+        .select([
+          's.id as flightScheduleId',
+          'f.flight_no as flightNo',
+          'fc.name as fromCityName',
+          'tc.name as toCityName',
+          's.departure_date as departureDate',
+          'r.departure_time as departureTime',
+          's.departure_at as departureAt',
+        ])
+        .where('s.id', '=', scheduleId)
+        .executeTakeFirst(),
+
+    /** Everyone booked on one flight, by name. */
+    manifest: (scheduleId: number): Promise<ManifestRow[]> =>
+      db
+        .selectFrom('reservation_details as d')
+        .innerJoin('reservations as v', 'v.id', 'd.reservation_id')
+        .innerJoin('reservation_passengers as p', 'p.id', 'd.passenger_id')
+        .innerJoin('passenger_types as pt', 'pt.id', 'p.passenger_type_id')
+        .innerJoin('passenger_titles as ti', 'ti.id', 'p.passenger_title_id')
+        .select([
+          'd.id',
+          'd.reservation_id as reservationId',
+          'v.company_id as companyId',
+          'v.pnr_number as pnrNumber',
+          'ti.name as passengerTitleName',
+          'pt.type as passengerTypeName',
+          'p.first_name as firstName',
+          'p.last_name as lastName',
+          'd.status_id as statusId',
+        ])
+        .where('d.flight_schedule_id', '=', scheduleId)
+        .orderBy('p.last_name')
+        .orderBy('p.first_name')
+        .orderBy('d.id')
+        .execute(),
 
     activity: (reservationId: number): Promise<ActivityView[]> =>
       db

@@ -10,67 +10,53 @@ export interface FailureCount {
 /** The client of the row that counts an account's failures from all addresses. */
 const wholeAccount = '';
 
-/** Failed sign-ins per account and client address, kept in the database so they hold across processes. */
-export function createSignInFailureRepository(db: Executor, engine: Engine) {
+/** Failed sign-ins per account and client, kept in the database so they hold across processes. */
+export function createSignInFailureRepository(db: Executor, _engine: Engine) {
   return {
-    /**
-     * Counts an attempt as failed unless the client must wait; returns the wait (0: counted, go on).
-     * Counting before the password is checked makes guesses sent together count one after the other.
-     */
-    attempt: (
-      account: string,
-      client: string,
-      now: number,
-      /** counts untouched for longer are forgotten */
-      windowMs: number,
-      wait: (own: FailureCount, all: FailureCount) => number,
-    ): Promise<number> =>
+    /** The client's count on the account and the account's as a whole; counts untouched for longer than `windowMs` are none. */
+    async counts(account: string, client: string, now: number, windowMs: number): Promise<{ own: FailureCount; all: FailureCount }> {
+      const rows = await db
+        .selectFrom('sign_in_failures')
+        .select(['client', 'failures', 'last_at as lastAt'])
+        .where('account', '=', account)
+        .where('client', 'in', [client, wholeAccount])
+        .execute();
+      const fresh = (c: string): FailureCount => {
+        const count = rows.find((r) => r.client === c);
+        return count && now - count.lastAt <= windowMs ? { failures: count.failures, lastAt: count.lastAt } : { failures: 0, lastAt: now };
+      };
+      return { own: fresh(client), all: fresh(wholeAccount) };
+    },
+    /** A password checked and found wrong: one more failure for the client and for the account. */
+    failed: (account: string, client: string, now: number, windowMs: number): Promise<void> =>
       db.transaction().execute(async (trx) => {
-        // The rows are taken first (empty ones when new), so that the counts below are read locked.
-        await trx
-          .insertInto('sign_in_failures')
-          .values([
-            { account, client, failures: 0, last_at: now },
-            { account, client: wholeAccount, failures: 0, last_at: now },
-          ])
-          .onConflict((oc) => oc.columns(['account', 'client']).doNothing())
-          .execute();
-        const query = trx
-          .selectFrom('sign_in_failures')
-          .select(['client', 'failures', 'last_at as lastAt'])
-          .where('account', '=', account)
-          .where('client', 'in', [client, wholeAccount]);
-        // PostgreSQL: guesses on several processes count one after the other (SQLite has one writer).
-        const rows = await (engine === 'postgres' ? query.forUpdate() : query).execute();
-        const fresh = (c: string): FailureCount => {
-          const count = rows.find((r) => r.client === c);
-          return count && now - count.lastAt <= windowMs ? count : { failures: 0, lastAt: now };
-        };
-        const own = fresh(client);
-        const all = fresh(wholeAccount);
-        const waiting = wait(own, all);
-        if (waiting > 0) return waiting;
+        for (const c of [client, wholeAccount]) {
+          // One statement each, so that failures counted at once on several processes all count.
+          await trx
+            .insertInto('sign_in_failures')
+            .values({ account, client: c, failures: 1, last_at: now })
+            .onConflict((oc) =>
+              oc.columns(['account', 'client']).doUpdateSet((eb) => ({
+                failures: eb
+                  .case()
+                  .when('sign_in_failures.last_at', '<', now - windowMs)
+                  .then(1)
+                  .else(eb('sign_in_failures.failures', '+', 1))
+                  .end(),
+                last_at: now,
+              })),
+            )
+            .execute();
+        }
         // Rows nobody counts on any more; guessed names must not grow the table for ever.
         await trx
           .deleteFrom('sign_in_failures')
           .where('last_at', '<', now - windowMs)
           .where('account', '<>', account)
           .execute();
-        for (const [c, count] of [
-          [client, own],
-          [wholeAccount, all],
-        ] as const) {
-          await trx
-            .updateTable('sign_in_failures')
-            .set({ failures: count.failures + 1, last_at: now })
-            .where('account', '=', account)
-            .where('client', '=', c)
-            .execute();
-        }
-        return 0;
       }),
     /**
-     * The attempt counted by `attempt` succeeded: the client starts afresh, and its failures (its
+     * A right password: the client starts afresh, and its failures (its
      * owner's typing) no longer count for the account.
      */
     async succeeded(account: string, client: string): Promise<void> {

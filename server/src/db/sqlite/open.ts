@@ -10,6 +10,16 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 
+// A full disk, a file that turned read-only, an I/O error, a lock held past busy_timeout: the
+// database cannot take the work now, and may later. (SQLITE_CORRUPT and the like are faults.)
+const unavailableCodes = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED|NOMEM|PROTOCOL)(_|$)/;
+
+/** Whether an error of better-sqlite3 means the database cannot take work now, rather than a fault. */
+export function isSqliteUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && unavailableCodes.test(code);
+}
+
 /** Opens the database file (or ":memory:") with the settings the server relies on. */
 export function openSqliteFile(path: string): RawDatabase {
   const db = new Database(path);

@@ -15,7 +15,19 @@ export const arabic: Catalog = {
   'Invalid user name or password': 'اسم المستخدم أو كلمة المرور غير صحيحة',
   'Too many failed sign-ins for this account, try again in {minutes} minutes':
     'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد {minutes} دقيقة',
-  'Too many requests, retry in {after}': 'طلبات كثيرة جدًا، أعد المحاولة بعد {after}',
+  'Too many failed sign-ins for this account, try again in {seconds} seconds':
+    'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد {seconds} ثانية',
+  'Too many failed sign-ins for this account, try again in 1 second': 'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد ثانية واحدة',
+  'Too many failed sign-ins for this account, try again in 1 minute': 'محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد دقيقة واحدة',
+  'Too many requests, retry in {seconds} seconds': 'طلبات كثيرة جدًا، أعد المحاولة بعد {seconds} ثانية',
+  'Too many requests, retry in 1 second': 'طلبات كثيرة جدًا، أعد المحاولة بعد ثانية واحدة',
+  'Too many requests, retry in {minutes} minutes': 'طلبات كثيرة جدًا، أعد المحاولة بعد {minutes} دقيقة',
+  'Too many requests, retry in 1 minute': 'طلبات كثيرة جدًا، أعد المحاولة بعد دقيقة واحدة',
+  'The user name may not hold tabs, line breaks or other invisible characters':
+    'لا يجوز أن يحتوي اسم المستخدم على علامات جدولة أو فواصل أسطر أو أحرف أخرى غير مرئية',
+  'The text at {field} may not hold tabs, line breaks or other invisible characters':
+    'لا يجوز أن يحتوي النص في {field} على علامات جدولة أو فواصل أسطر أو أحرف أخرى غير مرئية',
+  'The request is nested too deeply': 'الطلب متداخل بعمق زائد',
   'Something went wrong, contact administration': 'حدث خطأ ما، تواصل مع الإدارة',
 
   // Confirming and voiding
@@ -64,6 +76,8 @@ export const arabic: Catalog = {
   'Unknown booking class': 'درجة الحجز غير معروفة',
   'Flight {flight} on {day} is not offered': 'الرحلة {flight} بتاريخ {day} غير متاحة',
   'Flight {flight} on {day} has already departed': 'الرحلة {flight} بتاريخ {day} أقلعت بالفعل',
+  // The same inside a refusal's reason ("Reservation cannot be voided: flight ...").
+  'flight {flight} on {day} has already departed': 'الرحلة {flight} بتاريخ {day} أقلعت بالفعل',
   'Flight {flight} on {day} is chosen twice': 'الرحلة {flight} بتاريخ {day} مختارة مرتين',
   'Flight {flight} on {day} leaves before flight {previous} on {previousDay}: choose a later flight':
     'الرحلة {flight} بتاريخ {day} تقلع قبل الرحلة {previous} بتاريخ {previousDay}: اختر رحلة لاحقة',
@@ -99,6 +113,16 @@ export const arabic: Catalog = {
   Infant: 'رضيع',
 
   // Boarding
+  'Flight not found': 'الرحلة غير موجودة',
+  'Already boarded': 'صعد بالفعل',
+  'Void: cannot board': 'ملغى: لا يمكن الصعود',
+  'Not confirmed: cannot board': 'غير مؤكد: لا يمكن الصعود',
+  'Reservation is voided': 'الحجز ملغى',
+  'Passenger has boarded': 'صعد المسافر إلى الطائرة',
+  'Passenger is already void': 'المسافر ملغى بالفعل',
+  'Passenger cannot be voided: boarded': 'لا يمكن إلغاء المسافر: صعد إلى الطائرة',
+  'Passenger cannot be voided: {reason}': 'لا يمكن إلغاء المسافر: {reason}',
+  'A booking not confirmed yet is voided as a whole': 'الحجز غير المؤكد يُلغى بالكامل',
   'Flight {flight} on {day} has left': 'الرحلة {flight} بتاريخ {day} أقلعت',
   'Boarding opens {hours} hours before flight {flight} leaves on {day}':
     'يبدأ الصعود قبل {hours} ساعة من إقلاع الرحلة {flight} بتاريخ {day}',
@@ -109,4 +133,7 @@ export const arabic: Catalog = {
     'رسائل تذاكر كثيرة من حسابك، حاول مرة أخرى بعد {minutes} دقيقة',
   'Too many ticket mails of this booking, try again in {minutes} minutes':
     'رسائل تذاكر كثيرة لهذا الحجز، حاول مرة أخرى بعد {minutes} دقيقة',
+
+  // The database away
+  'The server cannot reach its database: try again in a moment': 'لا يستطيع الخادم الوصول إلى قاعدة بياناته: حاول مرة أخرى بعد لحظة',
 };

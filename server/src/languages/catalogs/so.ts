@@ -15,7 +15,21 @@ export const somali: Catalog = {
   'Invalid user name or password': 'Magaca isticmaalaha ama furaha sirta ah waa khalad',
   'Too many failed sign-ins for this account, try again in {minutes} minutes':
     'Isku day badan oo soo gal ah oo fashilmay koontadan, isku day mar kale {minutes} daqiiqo kadib',
-  'Too many requests, retry in {after}': 'Codsiyo aad u badan, isku day mar kale {after} kadib',
+  'Too many failed sign-ins for this account, try again in {seconds} seconds':
+    'Isku day badan oo soo gal ah oo fashilmay koontadan, isku day mar kale {seconds} ilbiriqsi kadib',
+  'Too many failed sign-ins for this account, try again in 1 second':
+    'Isku day badan oo soo gal ah oo fashilmay koontadan, isku day mar kale hal ilbiriqsi kadib',
+  'Too many failed sign-ins for this account, try again in 1 minute':
+    'Isku day badan oo soo gal ah oo fashilmay koontadan, isku day mar kale hal daqiiqo kadib',
+  'Too many requests, retry in {seconds} seconds': 'Codsiyo aad u badan, isku day mar kale {seconds} ilbiriqsi kadib',
+  'Too many requests, retry in 1 second': 'Codsiyo aad u badan, isku day mar kale hal ilbiriqsi kadib',
+  'Too many requests, retry in {minutes} minutes': 'Codsiyo aad u badan, isku day mar kale {minutes} daqiiqo kadib',
+  'Too many requests, retry in 1 minute': 'Codsiyo aad u badan, isku day mar kale hal daqiiqo kadib',
+  'The user name may not hold tabs, line breaks or other invisible characters':
+    'Magaca isticmaalaha waa inuusan lahayn tab, jebin sadar ama xarfo kale oo aan muuqan',
+  'The text at {field} may not hold tabs, line breaks or other invisible characters':
+    'Qoraalka {field} waa inuusan lahayn tab, jebin sadar ama xarfo kale oo aan muuqan',
+  'The request is nested too deeply': 'Codsigu wuxuu leeyahay heerar aad u badan oo is-dhex-gala',
   'Something went wrong, contact administration': 'Wax baa khaldamay, la xiriir maamulka',
 
   // Confirming and voiding
@@ -68,6 +82,8 @@ export const somali: Catalog = {
   'Unknown booking class': 'Heerka ballanta lama yaqaan',
   'Flight {flight} on {day} is not offered': 'Duulimaadka {flight} ee {day} lama bixiyo',
   'Flight {flight} on {day} has already departed': 'Duulimaadka {flight} ee {day} horay ayuu u ambabaxay',
+  // The same inside a refusal's reason ("Reservation cannot be voided: flight ...").
+  'flight {flight} on {day} has already departed': 'duulimaadka {flight} ee {day} horay ayuu u ambabaxay',
   'Flight {flight} on {day} is chosen twice': 'Duulimaadka {flight} ee {day} laba jeer ayaa la doortay',
   'Flight {flight} on {day} leaves before flight {previous} on {previousDay}: choose a later flight':
     'Duulimaadka {flight} ee {day} wuxuu ambabaxayaa ka hor duulimaadka {previous} ee {previousDay}: dooro duulimaad ka dambeeya',
@@ -105,6 +121,16 @@ export const somali: Catalog = {
   Infant: 'Ilmo yar',
 
   // Boarding
+  'Flight not found': 'Duulimaadka lama helin',
+  'Already boarded': 'Horay ayuu u fuulay',
+  'Void: cannot board': 'Waa la buriyay: ma fuuli karo',
+  'Not confirmed: cannot board': 'Lama xaqiijin: ma fuuli karo',
+  'Reservation is voided': 'Ballanta waa la buriyay',
+  'Passenger has boarded': 'Rakaabku wuu fuulay',
+  'Passenger is already void': 'Rakaabka horay ayaa loo buriyay',
+  'Passenger cannot be voided: boarded': 'Rakaabka lama burin karo: wuu fuulay',
+  'Passenger cannot be voided: {reason}': 'Rakaabka lama burin karo: {reason}',
+  'A booking not confirmed yet is voided as a whole': 'Ballan aan weli la xaqiijin waxaa loo buriyaa dhammaanteed',
   'Flight {flight} on {day} has left': 'Duulimaadka {flight} ee {day} wuu ambabaxay',
   'Boarding opens {hours} hours before flight {flight} leaves on {day}':
     'Fuulistu waxay furmaysaa {hours} saacadood ka hor inta uusan duulimaadka {flight} ambabixin {day}',
@@ -115,4 +141,7 @@ export const somali: Catalog = {
     'Iimayl tigidh oo aad u badan ayaa laga diray koontadaada, isku day mar kale {minutes} daqiiqo kadib',
   'Too many ticket mails of this booking, try again in {minutes} minutes':
     'Iimayl tigidh oo aad u badan ayaa loo diray ballantan, isku day mar kale {minutes} daqiiqo kadib',
+
+  // The database away
+  'The server cannot reach its database: try again in a moment': 'Adeegaha ma gaari karo keydka xogtiisa: isku day mar kale wax yar kadib',
 };

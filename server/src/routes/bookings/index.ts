@@ -5,6 +5,8 @@ import { answerEncodingFor, sendAnswer } from '../../answer-encoding.js';
 import { visibleByPnr, type ReservationRepository, type ReservationRow } from '../../bookings/access.js';
 import { confirmOffer } from '../../bookings/confirm-offer.js';
 import { ReservationStatus } from '../../codes.js';
+import { SUCCESS } from '../../bookings/context.js';
+import { gateTopic } from '../../push/topics.js';
 import { dollars } from '../../money.js';
 import { signedInUser } from '../../plugins/auth.js';
 import {
@@ -12,6 +14,7 @@ import {
   bookingResponse,
   detailStatusAnswer,
   detailStatusParams,
+  detailStatusQuery,
   listItem,
   pnrParam,
   reservation,
@@ -23,6 +26,7 @@ import { authErrors, errorBody, idParam } from '@tellar/contract/schemas/shared'
 import { badRequest } from '../../http-error.js';
 import { visibleOr404 } from '../visible-reservation.js';
 import { bookingOnce } from './once.js';
+import manifestRoutes from './manifest.js';
 import viewRoutes from './views.js';
 
 const withNotFound = { ...authErrors, 404: errorBody } as const;
@@ -38,7 +42,12 @@ const reservationRecord = async (repo: ReservationRepository, user: UserRecord, 
     bookingTypeId: r.bookingTypeId,
     paymentStatusId: r.paymentStatusId,
     reservationDate: r.createdAt,
+    // The total as booked, which confirming a hold charges; voids do not change it.
     totalFare: dollars(r.totalCents),
+    paidFare: dollars(r.paidCents),
+    refundedFare: r.paidBy === null ? 0 : dollars(r.totalCents - r.paidCents),
+    refundTo: r.paidBy === null ? null : r.paidBy === 'balance' ? 'balance' : 'account',
+    refundAccount: r.paidBy === 'provider' ? (r.paymentAccountHint ?? null) : null,
     ...(r.reservationStatusId === ReservationStatus.booked && r.holdExpiresAt ? { holdExpiresAt: r.holdExpiresAt } : {}),
     // Always sent, null when confirming would be refused: its absence means a server that does not say.
     confirmBy,
@@ -52,6 +61,13 @@ const searchTooShort = 'Type at least two letters or digits to search';
 
 const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { bookings, repo } = app.reservations;
+
+  /** Tells the gate's open flight lists that a reservation's passengers changed, once it is done. */
+  const announce = async (reservationId: number | undefined, answer: object | null) => {
+    if (reservationId === undefined || !answer || ('message' in answer && answer.message !== SUCCESS)) return;
+    const schedules = new Set((await repo.details(reservationId)).map((d) => d.flightScheduleId));
+    for (const id of schedules) app.push.publish(gateTopic, { FlightChanged: String(id) });
+  };
 
   app.get('/bookings', { schema: { response: { 200: { type: 'array', items: listItem }, ...authErrors } } }, async (request, reply) => {
     const encoding = answerEncodingFor(request.headers['accept-encoding']);
@@ -85,22 +101,38 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     once(request, (attempt) => bookings.bookPublic(request.body, request.user, attempt)),
   );
 
-  app.get('/bookings/ConfirmReservation/:id', { schema: actionSchema }, async (request) =>
-    bookings.confirm(request.params.id, signedInUser(request)),
-  );
+  app.get('/bookings/ConfirmReservation/:id', { schema: actionSchema }, async (request) => {
+    const answer = await bookings.confirm(request.params.id, signedInUser(request));
+    await announce(request.params.id, answer);
+    return answer;
+  });
 
-  app.get('/bookings/VoidReservation/:id', { schema: actionSchema }, async (request) =>
-    bookings.void(request.params.id, signedInUser(request)),
-  );
+  app.get('/bookings/VoidReservation/:id', { schema: actionSchema }, async (request) => {
+    const answer = await bookings.void(request.params.id, signedInUser(request));
+    await announce(request.params.id, answer);
+    return answer;
+  });
 
   app.get(
     '/bookings/SetReservationDetailStatus/:detailId/:statusId',
-    { schema: { params: detailStatusParams, response: { 200: detailStatusAnswer, ...authErrors } } },
+    { schema: { params: detailStatusParams, querystring: detailStatusQuery, response: { 200: detailStatusAnswer, ...authErrors } } },
     async (request, reply) => {
       const { detailId, statusId } = request.params;
-      return reply.send(await bookings.setDetailStatus(detailId, statusId, signedInUser(request)));
+      const answer = await bookings.setDetailStatus(detailId, statusId, signedInUser(request));
+      if (!('refused' in answer)) {
+        await announce((await repo.detailById(detailId))?.reservationId, answer);
+        return reply.send(answer);
+      }
+      return reply.send(request.query.explain ? { message: answer.refused } : null);
     },
   );
+
+  // One passenger voided alone, on every flight still to travel: `id` is any of their passenger records.
+  app.get('/bookings/VoidPassenger/:id', { schema: actionSchema }, async (request) => {
+    const answer = await bookings.voidPassenger(request.params.id, signedInUser(request));
+    await announce((await repo.detailById(request.params.id))?.reservationId, answer);
+    return answer;
+  });
 
   app.get('/bookings/id/:id', { schema: { params: idParam, response: { 200: reservation, ...withNotFound } } }, async (request) => {
     const user = signedInUser(request);
@@ -121,6 +153,7 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 
   await app.register(viewRoutes);
+  await app.register(manifestRoutes);
 };
 
 export default bookingRoutes;

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { abandonedPaymentMs } from '../../bookings/holds.js';
 import type { AttemptRef } from '../../bookings/context.js';
+import { abandonedPaymentMs } from '../../bookings/holds.js';
 import { badRequest, HttpError } from '../../http-error.js';
 
 /** A key is any visible ASCII text; the app sends a UUID. */
@@ -47,8 +47,8 @@ export const bodyHashOf = (body: unknown): string => {
  * from the same sender on the same route gets the first request's answer instead of booking
  * again, on whichever process it lands (the answers are in the database); the same key with
  * another body is refused. Where the first request charged the payer and then failed, its
- * charge's record gives the answer, and the key is never let go. Without the header every
- * request books.
+ * charge's record gives the answer, and the attempt is never booked again. Without the header
+ * every request books.
  */
 export function bookingOnce(app: FastifyInstance) {
   const answers = app.repos.bookingAnswers;
@@ -58,37 +58,65 @@ export function bookingOnce(app: FastifyInstance) {
     if (key === undefined) return book();
     if (typeof key !== 'string' || !validKey.test(key)) throw badRequest('Idempotency-Key must be 1 to 128 visible characters');
     const attempt = { scope: scopeOf(request), key };
+    const { scope } = attempt;
     const bodyHash = bodyHashOf(request.body);
     const deadline = Date.now() + waitMs;
+    await answers.forget(app.now() - keepMs);
     for (;;) {
       const now = app.now();
-      const stored = await answers.answer(attempt.scope, key);
+      const stored = await answers.answer(scope, key);
       if (stored && stored.bodyHash !== null && stored.bodyHash !== bodyHash) throw new HttpError(422, OTHER_BODY_MESSAGE);
       if (stored?.answer) return JSON.parse(stored.answer) as T;
-      // A charge of this attempt answers for it; one still unsettled waits like an unanswered claim.
+      // A charge of this attempt answers for it once its money's fate is settled; until then the
+      // attempt is being made, whatever became of its claim.
       const charged = await intents.forAttempt(attempt);
       if (charged?.outcome) {
-        await answers
-          .settle(attempt.scope, key, charged.outcome)
-          .catch((error: unknown) => request.log.error({ err: error }, 'answer not kept'));
+        await answers.settle(scope, key, charged.outcome).catch((error: unknown) => request.log.error({ err: error }, 'answer not kept'));
         return JSON.parse(charged.outcome) as T;
       }
-      // A claim never answered (its process went away mid-booking) may be taken over once any
-      // payment it started counts as abandoned, and only when it charged nothing.
-      if (!charged && (await answers.claim(attempt.scope, key, bodyHash, now, now - abandonedPaymentMs, now - keepMs))) {
-        let answer: T;
-        try {
-          answer = await book(attempt);
-        } catch (error) {
-          if (!(await intents.forAttempt(attempt))) await answers.release(attempt.scope, key);
-          throw error;
-        }
-        await answers.settle(attempt.scope, key, JSON.stringify(answer));
-        return answer;
+      if (stored || charged) {
+        // Being made by another request, or its process went away after its first write (a
+        // payment may be under way): taken over once any payment it started counts as abandoned,
+        // and only when it charged nothing.
+        if (stored && !charged && (await answers.takeOver(scope, key, now, now - abandonedPaymentMs))) return settle(attempt, book);
+        if (Date.now() > deadline) throw new HttpError(409, STILL_BOOKING_MESSAGE);
+        await sleep(pollMs);
+        continue;
       }
-      // undefined: the first request failed without an answer and let go; this one books.
-      if ((stored || charged) && Date.now() > deadline) throw new HttpError(409, STILL_BOOKING_MESSAGE);
-      if (stored || charged) await sleep(pollMs);
+      // New: claimed in the booking's own first transaction, so that a process dying before that
+      // commits leaves no claim behind, and a repeat sent to another process books at once.
+      const outcome = await app.uow.joinFirst(
+        async (tx) => {
+          if (!(await tx.bookingAnswers.claimNew(scope, key, bodyHash, now))) throw new ClaimedMeanwhile();
+        },
+        () => book(attempt),
+      );
+      if (outcome.failed) {
+        if (outcome.error instanceof ClaimedMeanwhile) continue;
+        // Only a claim that committed is let go: a rolled-back one is gone, and the row may be
+        // another request's. Nor one whose attempt charged: the charge's record answers for it.
+        if (outcome.joined && !(await intents.forAttempt(attempt))) await answers.release(scope, key);
+        throw outcome.error;
+      }
+      if (outcome.joined) await answers.settle(scope, key, JSON.stringify(outcome.result));
+      // Refused before writing anything: the refusal is the attempt's answer.
+      else await answers.record(scope, key, bodyHash, now, JSON.stringify(outcome.result));
+      return outcome.result;
     }
   };
+
+  async function settle<T>(attempt: AttemptRef, book: (attempt?: AttemptRef) => Promise<T>): Promise<T> {
+    let answer: T;
+    try {
+      answer = await book(attempt);
+    } catch (error) {
+      if (!(await intents.forAttempt(attempt))) await answers.release(attempt.scope, attempt.key);
+      throw error;
+    }
+    await answers.settle(attempt.scope, attempt.key, JSON.stringify(answer));
+    return answer;
+  }
 }
+
+/** Another request took the attempt first. */
+class ClaimedMeanwhile extends Error {}

@@ -21,7 +21,7 @@ const loginRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: LoginRoutesOption
           hook: 'preHandler',
           keyGenerator: (request) => {
             const body = request.body as Partial<LoginBody> | undefined;
-            return `${request.ip}|${userNameKey(String(body?.username ?? ''))}`;
+            return `${request.client}|${userNameKey(String(body?.username ?? ''))}`;
           },
         },
       },
@@ -30,7 +30,7 @@ const loginRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: LoginRoutesOption
         response: { 200: tokenRecord, 400: plainText, 429: plainText, 503: plainText },
       },
     },
-    async (request) => app.sessionService.login(request.body.username, request.body.password, request.ip),
+    async (request) => app.sessionService.login(request.body.username, request.body.password, request.client),
   );
 
   // The body is the whole token record the app holds; only its refresh token counts.

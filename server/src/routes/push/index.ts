@@ -19,7 +19,7 @@
  * Lines beginning with ":" are keep-alives. A process that stops ends its streams after a short
  * "retry: N" (N under a second), so the client reconnects to another process. A refused stream answers 400/401/403 with a JSON
  * error instead, after which EventSource stops retrying: ask for a new ticket and reconnect.
- * Too many open streams from one address (an IPv6 address counts by its /64) or for one account
+ * Too many open streams from one address (a client as every limit counts it: an IPv6 address by its /64) or for one account
  * is a 429, a full server a 503; these counts are per server process. A HEAD answers at once with
  * the status a GET would have. A stream opened with a ticket closes when its sign-in ends.
  */
@@ -53,7 +53,7 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { topics, ticket } = request.query;
       // A HEAD learns whether the stream would open, at once, and holds no stream.
       const probe = request.method === 'HEAD';
-      await app.pushStreams.open({ topics, ticket, address: request.ip, probe }, () => {
+      await app.pushStreams.open({ topics, ticket, address: request.client, probe }, () => {
         reply.hijack();
         const res = reply.raw;
         res.writeHead(200, streamHeaders);

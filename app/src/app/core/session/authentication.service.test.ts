@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle, verifyRequests } from '../../../testing/core-testing';
+import { DeviceFakes, createDeviceFakes, provideDeviceFakes } from '../../../testing/device-testing';
 import { AuthenticationService } from './authentication.service';
 import { config } from '../config/config';
 import { CurrentUser, TokenRecord } from './session.model';
@@ -30,9 +31,12 @@ describe('AuthenticationService', () => {
   let fakes: CoreFakes;
   let backend: HttpTestingController;
 
+  let device: DeviceFakes;
+
   function start(stored: Record<string, string> = {}): AuthenticationService {
     fakes = createCoreFakes({ ...DEVICE, ...stored });
-    TestBed.configureTestingModule({ providers: provideCoreTesting(fakes) });
+    device = createDeviceFakes();
+    TestBed.configureTestingModule({ providers: [...provideCoreTesting(fakes), ...provideDeviceFakes(device)] });
     backend = TestBed.inject(HttpTestingController);
     return TestBed.inject(AuthenticationService);
   }
@@ -136,13 +140,67 @@ describe('AuthenticationService', () => {
       { name: 'a session record', answer: SESSION as unknown, published: SESSION as CurrentUser | null },
       { name: 'an answer without its user member', answer: { company: {} }, published: null },
     ])('stores $name as sent and publishes what it reads', ({ answer, published }) => {
-      const auth = start();
+      const auth = start({ [STORAGE_KEYS.tokenObj]: JSON.stringify(TOKEN) });
       const seen: unknown[] = [];
       auth.currentUser.subscribe((value) => seen.push(value));
       auth.startSession(answer);
 
       expect(fakes.storage.get(STORAGE_KEYS.userObj)).toBe(JSON.stringify(answer));
       expect(seen).toEqual([null, published]);
+    });
+  });
+
+  describe('the whole sign-in', () => {
+    const signedIn = async (auth: AuthenticationService) => {
+      const outcome = { values: [] as unknown[], error: undefined as unknown, done: false };
+      auth.signIn('agent', 'demo123').subscribe({
+        next: (value) => outcome.values.push(value),
+        error: (error) => (outcome.error = error),
+        complete: () => (outcome.done = true),
+      });
+      (await sent('login')).flush(TOKEN);
+      return outcome;
+    };
+
+    it('goes from the password to the started session: token, user record stored and published, push topics', async () => {
+      const auth = start();
+      const seen: unknown[] = [];
+      auth.currentUser.subscribe((value) => seen.push(value && auth.getTokenValue() ? 'session, token held' : value));
+      const outcome = await signedIn(auth);
+      const detail = await sent('users/detail');
+      expect(detail.request.headers.get('Authorization')).toBe('Bearer access-1');
+      detail.flush(SESSION);
+      await settle();
+
+      expect(outcome).toEqual({ values: [SESSION], error: undefined, done: true });
+      expect(fakes.storage.operations).toEqual(['set tokenObj', 'set userObj']);
+      expect(seen).toEqual([null, 'session, token held']);
+      expect(device.push.topics).toEqual(['tellarair-3', 'tellarair-7', 'tellarair-all', 'tellarair-forceLogout']);
+    });
+
+    it('starts nothing when the user record is empty', async () => {
+      const auth = start();
+      const outcome = await signedIn(auth);
+      (await sent('users/detail')).flush(null);
+      await settle();
+
+      expect(outcome).toEqual({ values: [], error: undefined, done: true });
+      expect(auth.currentUserValue).toBeNull();
+      expect(fakes.storage.get(STORAGE_KEYS.userObj)).toBeNull();
+    });
+
+    it('stores no session when the user signed out before the user record came', async () => {
+      const auth = start();
+      const outcome = await signedIn(auth);
+      const detail = await sent('users/detail');
+      auth.logout();
+      detail.flush(SESSION);
+      await settle();
+
+      expect(outcome.error).toBeInstanceOf(Error);
+      expect(auth.currentUserValue).toBeNull();
+      expect(fakes.storage.get(STORAGE_KEYS.userObj)).toBeNull();
+      expect(device.push.topics).toEqual([]);
     });
   });
 

@@ -1,18 +1,24 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, map, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, filter, map, switchMap, throwError } from 'rxjs';
 
 import { config } from '../config/config';
 import { navigateRootWhenSettled } from '../shell/navigate-root';
 import { KeyValueStorage } from '../platform/storage';
-import { markedAs, quietRequest } from '../request-marks';
-import { CurrentUser, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord } from './session.model';
+import { RENEWS, SESSION, markedAs, quietRequest } from '../request-marks';
+import { UserService } from '../clients/user.service';
+import { PushSubscriptionService } from './push-subscription.service';
+import { CurrentUser, TokenRecord, isTokenRecord, readCurrentUser, readTokenRecord, sameSession } from './session.model';
 import { STORAGE_KEYS } from '../storage/storage-keys';
 import { ToastService } from '../notices/toast.service';
 
-/** Owns the session: the token record and the session record, in memory and in storage. */
+/**
+ * Owns the session, from the typed password to the sign-out: the token record and the session
+ * record, in memory and in storage. A session lives from a sign-in until a sign-out (here, in
+ * another window, by a refused renewal); a renewal keeps it and replaces its token record.
+ */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
   private readonly http = inject(HttpClient);
@@ -20,6 +26,8 @@ export class AuthenticationService {
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly toastService = inject(ToastService);
+  private readonly userService = inject(UserService);
+  private readonly injector = inject(Injector);
 
   private readonly _currentUserSubject: BehaviorSubject<CurrentUser | null>;
   readonly currentUser: Observable<CurrentUser | null>;
@@ -27,8 +35,6 @@ export class AuthenticationService {
   private readonly _tokenSubject: BehaviorSubject<TokenRecord | null>;
   readonly token: Observable<TokenRecord | null>;
 
-  /** Counts sign-outs, so an answer that arrives after its session ended is known as stale. */
-  private sessionNumber = 0;
   private showingLogin = false;
 
   constructor() {
@@ -42,8 +48,6 @@ export class AuthenticationService {
     this.storage.changes.subscribe(() => {
       const wasSignedIn = this.getTokenValue() !== null;
       const token = readTokenRecord(this.storage.get(STORAGE_KEYS.tokenObj));
-      // A sign-out there counts as one here: answers of this session that come later are stale.
-      if (wasSignedIn && !token) this.sessionNumber++;
       this._tokenSubject.next(token);
       this._currentUserSubject.next(readCurrentUser(this.storage.get(STORAGE_KEYS.userObj)));
       if (wasSignedIn && !token) this.showLogin();
@@ -67,6 +71,28 @@ export class AuthenticationService {
     return new HttpHeaders({ 'Content-Type': 'application/json', Authorization: 'Bearer ' + refreshToken });
   }
 
+  /**
+   * Sign-in from the typed name and password to the started session: the token, then the user's
+   * record stored and published, then the push topics. Gives the session record (none when the
+   * server's answer is no readable one), or nothing when it sent an empty answer; fails, with the
+   * pipeline's notice, when either request does, and changes nothing more.
+   */
+  signIn(username: string, password: string): Observable<CurrentUser | null> {
+    return this.login(username, password).pipe(
+      switchMap((token) =>
+        this.userService.getUser().pipe(
+          filter((answer) => !!answer),
+          map((answer) => {
+            const session = this.startSession(answer, token);
+            // Asked for only here: the phone's push facility has no part in the session's other work.
+            this.injector.get(PushSubscriptionService).initSubscription(session?.user);
+            return session;
+          }),
+        ),
+      ),
+    );
+  }
+
   login(username: string, password: string): Observable<TokenRecord> {
     return this.http
       .post<unknown>(config.apiUrl + '/login', { username, password }, { headers: this.getApiHeaders(), ...markedAs('signIn') })
@@ -74,18 +100,21 @@ export class AuthenticationService {
   }
 
   /**
-   * Stores and publishes the session record the server sent after sign-in. Call it once the token
-   * is kept: listeners of the session stream test the token. An answer that is no session record
-   * is stored as sent but published as none.
+   * Stores and publishes the session record the server sent after sign-in. Comes after the token
+   * is kept: listeners of the session stream test the token.
+   * An answer that is no session record is stored as sent but published as none. A sign-out (or
+   * another sign-in) since `token` was kept fails it, and nothing is stored.
    */
-  startSession(answer: unknown): void {
+  startSession(answer: unknown, token?: TokenRecord): CurrentUser | null {
+    if (token && !sameSession(this.getTokenValue(), token)) throw new Error('The sign-in ended before its session started');
     const text = JSON.stringify(answer);
     this.storage.set(STORAGE_KEYS.userObj, text);
-    this._currentUserSubject.next(readCurrentUser(text));
+    const session = readCurrentUser(text);
+    this._currentUserSubject.next(session);
+    return session;
   }
 
   logout(): void {
-    this.sessionNumber++;
     this.tellServerSignedOut();
     this.storage.remove(STORAGE_KEYS.userObj);
     this.storage.remove(STORAGE_KEYS.tokenObj);
@@ -106,22 +135,33 @@ export class AuthenticationService {
     void navigateRootWhenSettled(this.router, this.navController, 'login').finally(() => (this.showingLogin = false));
   }
 
-  /** `quiet`: for a request the user never asked for, so the renewal shows no overlay either. */
-  refreshAccessToken({ quiet = false } = {}): Observable<TokenRecord> {
-    const record = this.getTokenValue();
+  /**
+   * Renews `record`, the token record of the session asking (the current one unless said).
+   * `quiet`: for a request the user never asked for, so the renewal shows no overlay either.
+   */
+  refreshAccessToken({ record = this.getTokenValue(), quiet = false } = {}): Observable<TokenRecord> {
     if (!record) return throwError(() => new Error('No token record to renew'));
-    const session = this.sessionNumber;
-    // A renewal started for a quiet request is quiet too: no overlay, no notice.
-    const marks = quiet ? quietRequest() : markedAs('renewal');
+    // A renewal started for a quiet request is quiet too: no overlay, no notice. Its 401 is no
+    // reason to renew, and it carries its session: the bearer is that session's access token.
+    const { context } = quiet ? quietRequest() : markedAs('renewal');
+    context.set(RENEWS, false).set(SESSION, record);
     return this.http
-      .post<unknown>(config.apiUrl + '/login/refresh', record, { headers: this.getRefreshApiHeaders(record.refreshToken), ...marks })
+      .post<unknown>(config.apiUrl + '/login/refresh', record, { headers: this.getRefreshApiHeaders(record.refreshToken), context })
       .pipe(
         map((answer) => {
           // Signed out (or in anew) meanwhile: keeping this token would undo the sign-out.
-          if (session !== this.sessionNumber) throw new Error('The session ended during the renewal');
+          if (!sameSession(this.getTokenValue(), record)) throw new Error('The session ended during the renewal');
           return this.keepToken(answer);
         }),
       );
+  }
+
+  /**
+   * Ends the session `record` belongs to, after its renewal was refused, if it is still the one
+   * held: an earlier session's late refusal must not sign out the one begun since.
+   */
+  endSessionOf(record: TokenRecord): void {
+    if (sameSession(this.getTokenValue(), record)) this.logout();
   }
 
   /**
@@ -131,10 +171,13 @@ export class AuthenticationService {
   private tellServerSignedOut(): void {
     const record = this.getTokenValue();
     if (!record) return;
-    // Subscribed before the token is dropped, so the request still carries it as bearer.
-    this.http.post(config.apiUrl + '/login/logout', { refreshToken: record.refreshToken }, quietRequest()).subscribe({
-      error: (error: unknown) => console.debug('sign-out not confirmed by the server', error),
-    });
+    // It carries the ending session, so its bearer is that session's token although it is dropped at once.
+    const { context } = quietRequest({ renews: false });
+    this.http
+      .post(config.apiUrl + '/login/logout', { refreshToken: record.refreshToken }, { context: context.set(SESSION, record) })
+      .subscribe({
+        error: (error: unknown) => console.debug('sign-out not confirmed by the server', error),
+      });
   }
 
   /** Stores and publishes a token record from the server; an answer without one is a failure and changes nothing. */

@@ -1,17 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 
-import { AuthenticationService } from './authentication.service';
 import { config } from '../config/config';
 import { PushMessaging } from '../platform/push-messaging';
+import { User } from './session.model';
 
 /** Subscribes this installation to the airline's push topics. Topics are never left, not even at sign-out. */
 @Injectable({ providedIn: 'root' })
 export class PushSubscriptionService {
-  private readonly authenticationService = inject(AuthenticationService);
   private readonly pushMessaging = inject(PushMessaging);
 
-  initSubscription(): void {
-    const user = this.authenticationService.currentUserValue?.user;
+  /** The airline's topics, and `user`'s city and own topic when someone is signed in. */
+  initSubscription(user: User | null | undefined): void {
     const topics: (string | number)[] = user ? [user.cityId, user.id] : [];
     topics.push('all', 'forceLogout');
     for (const topic of topics) {

@@ -74,3 +74,8 @@ export function readCurrentUser(text: string | null | undefined): CurrentUser | 
   const value = readJson(text);
   return isCurrentUser(value) ? value : null;
 }
+
+/** Whether two token records are the same one (read again from storage, they are other objects). */
+export function sameSession(a: TokenRecord | null, b: TokenRecord | null): boolean {
+  return !!a && !!b && a.accessToken === b.accessToken && a.refreshToken === b.refreshToken;
+}

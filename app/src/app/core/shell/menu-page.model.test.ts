@@ -28,4 +28,10 @@ describe('buildMenu', () => {
     expect(buildMenu(true, true).map((page) => page.url)).toEqual([...buildMenu(true).map((page) => page.url), '/travellers']);
     expect(buildMenu(false, true)).toEqual(buildMenu(false));
   });
+
+  it("adds the flight's list after them for those who board, signed in only", () => {
+    expect(buildMenu(true, true, true).map((page) => page.url)).toEqual([...buildMenu(true, true).map((page) => page.url), '/manifest']);
+    expect(buildMenu(true, false, true).at(-1)).toEqual({ title: 'Flight List', url: '/manifest', icon: 'list', isVisible: true });
+    expect(buildMenu(false, true, true)).toEqual(buildMenu(false));
+  });
 });

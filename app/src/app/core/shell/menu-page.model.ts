@@ -9,9 +9,10 @@ export interface MenuPage {
 
 /**
  * The seven entries in menu order; `isVisible` from the signed-in state. Saved travellers, where
- * the user keeps them and the server has them, come last, so no other entry changes position.
+ * the user keeps them and the server has them, and the flight's list, for those who board, come
+ * last, so no other entry changes position.
  */
-export function buildMenu(signedIn: boolean, travellers = false): MenuPage[] {
+export function buildMenu(signedIn: boolean, travellers = false, boards = false): MenuPage[] {
   const pages = [
     { title: 'Dashboard', url: '/dashboard', icon: 'bar-chart', isVisible: signedIn },
     { title: 'Dashboard', url: '/guest-dashboard', icon: 'bar-chart', isVisible: !signedIn },
@@ -22,5 +23,6 @@ export function buildMenu(signedIn: boolean, travellers = false): MenuPage[] {
     { title: 'Get Ticket', url: '/download-ticket', icon: 'document-text', isVisible: true },
   ];
   if (signedIn && travellers) pages.push({ title: 'Travellers', url: '/travellers', icon: 'people', isVisible: true });
+  if (signedIn && boards) pages.push({ title: 'Flight List', url: '/manifest', icon: 'list', isVisible: true });
   return pages;
 }

@@ -31,7 +31,14 @@ describe('BookingService', () => {
     ['addPublicBooking', (s) => s.addPublicBooking(reservation), 'POST', 'bookings/AddPublicBooking', reservation],
     ['voidReservation', (s) => s.voidReservation(41), 'GET', 'bookings/VoidReservation/41', null],
     ['confirmReservation', (s) => s.confirmReservation('41'), 'GET', 'bookings/ConfirmReservation/41', null],
-    ['setReservationDetailStatus', (s) => s.setReservationDetailStatus(7, 6), 'GET', 'bookings/SetReservationDetailStatus/7/6', null],
+    [
+      'setReservationDetailStatus',
+      (s) => s.setReservationDetailStatus(7, 6),
+      'GET',
+      'bookings/SetReservationDetailStatus/7/6?explain=true',
+      null,
+    ],
+    ['voidPassenger', (s) => s.voidPassenger(7), 'GET', 'bookings/VoidPassenger/7', null],
     [
       'sendTicketEmail',
       (s) => s.sendTicketEmail(41, 'a.b+c@x.so'),
@@ -107,7 +114,7 @@ describe('BookingService', () => {
   it.each([[false], [0]])('setReservationDetailStatus passes an answer of %s on as it is', (answer) => {
     let received: unknown = 'nothing';
     service.setReservationDetailStatus(7, 6).subscribe((value) => (received = value));
-    http.expectOne(`${config.apiUrl}/bookings/SetReservationDetailStatus/7/6`).flush(answer);
+    http.expectOne(`${config.apiUrl}/bookings/SetReservationDetailStatus/7/6?explain=true`).flush(answer);
     expect(received).toBe(answer);
   });
 

@@ -70,11 +70,20 @@ export class BookingService {
     return this.http.get<ActionResponse>(this.url('bookings/ConfirmReservation/' + segment(reservationId)));
   }
 
-  /** Any non-null answer means done; null means failed. */
-  setReservationDetailStatus(reservationDetailId: ReservationId, statusId: number): Observable<unknown> {
+  /**
+   * Null means refused; a server that can say why answers a refusal with its `message` (asked for
+   * with `explain`, which older servers ignore); anything else means done (`detailStatusRefusal`).
+   */
+  setReservationDetailStatus(reservationDetailId: ReservationId, statusId: number, progress?: ProgressOption): Observable<unknown> {
     return this.http.get<unknown>(
-      this.url('bookings/SetReservationDetailStatus/' + segment(reservationDetailId) + '/' + segment(statusId)),
+      this.url('bookings/SetReservationDetailStatus/' + segment(reservationDetailId) + '/' + segment(statusId) + '?explain=true'),
+      progressMark(progress),
     );
+  }
+
+  /** One passenger voided alone, on every flight still to travel; `passengerId` is their `id` in the passenger view. */
+  voidPassenger(passengerId: ReservationId): Observable<ActionResponse> {
+    return this.http.get<ActionResponse>(this.url('bookings/VoidPassenger/' + segment(passengerId)));
   }
 
   /** An empty `email` lets the server use the address registered with the reservation. */

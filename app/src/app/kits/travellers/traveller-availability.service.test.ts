@@ -42,6 +42,25 @@ describe('TravellerAvailability', () => {
     expect(availability.availableValue).toBe(offered);
   });
 
+  it("after a restart past the token's life, renews it quietly and offers them", async () => {
+    const fakes = createCoreFakes(storageFor(3));
+    TestBed.configureTestingModule({ providers: provideCoreTesting(fakes) });
+    http = TestBed.inject(HttpTestingController);
+    const availability = TestBed.inject(TravellerAvailability);
+
+    http.expectOne(url).flush({ message: 'Token expired' }, { status: 401, statusText: 'Unauthorized' });
+    const renewal = await vi.waitFor(() => http.expectOne(config.apiUrl + '/login/refresh'));
+    renewal.flush({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+    const again = await vi.waitFor(() => http.expectOne(url));
+    expect(again.request.headers.get('Authorization')).toBe('Bearer access-2');
+    again.flush([]);
+    await settle();
+
+    expect(availability.availableValue).toBe(true);
+    expect(fakes.loading.created).toEqual([]);
+    expect(fakes.toasts.messages()).toEqual([]);
+  });
+
   it.each([
     ['gate staff', 2],
     ['counter staff', 6],

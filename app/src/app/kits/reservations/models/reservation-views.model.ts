@@ -23,6 +23,8 @@ export interface PassengerInformation {
   departureDate?: string;
   /** Why this passenger cannot board now (not open yet, or the flight has left); null or absent: they can. */
   boardingMessage?: string | null;
+  /** What their flights still to travel cost, from servers that void one passenger alone. */
+  fare?: number;
 }
 
 /** The pricing record of one fare line; the server sends one object although the key is plural. */
@@ -55,6 +57,8 @@ export interface FlightInformation {
   ticketTypeName: string;
   reservationStatusId: number;
   reservationStatus: string;
+  /** The instant it leaves (ISO, UTC), when the server says. */
+  departureAt?: string;
 }
 
 export interface ActivityLog {

@@ -96,8 +96,17 @@ export interface Reservation {
   pnrNumber?: string;
   /** Look-up answers: the status's name. */
   reservationStatus?: string;
-  /** Look-up answers: the whole charge of the reservation. */
+  /**
+   * Look-up answers: the total as booked, which confirming a hold charges; voids leave it as it
+   * was, so it is never shown as what the reservation costs now (that is its fare lines not void).
+   */
   totalFare?: number;
+  /** Look-up answers of servers that say so: paid now, net of refunds; given back by voids; where a refund goes (null: nothing was paid). */
+  paidFare?: number;
+  refundedFare?: number;
+  refundTo?: 'balance' | 'account' | null;
+  /** The masked account number a refund goes to. */
+  refundAccount?: string | null;
   /** Look-up answers of servers that say so: until when a hold keeps its seats (ISO instant). */
   holdExpiresAt?: string;
   /** Look-up answers of servers that say so: what confirming would do for this user; null when it would be refused. */
@@ -118,6 +127,17 @@ export interface BookingResponse {
 /** Answer of confirm and void. */
 export interface ActionResponse {
   message: string;
+}
+
+/**
+ * Why a status change of one passenger was refused, or null when it was done: null from the
+ * server is a refusal it did not explain (`unexplained`), a `message` one it did.
+ */
+export function detailStatusRefusal(answer: unknown, unexplained: string): string | null {
+  if (answer === null || answer === undefined) return unexplained;
+  if (typeof answer !== 'object') return null;
+  const message = (answer as { message?: unknown }).message;
+  return typeof message === 'string' && message !== SUCCESS_MESSAGE ? message : null;
 }
 
 /** One row of the signed-in user's reservations. */

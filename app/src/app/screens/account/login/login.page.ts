@@ -5,7 +5,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from 'ionicons/icons';
-import { switchMap } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -23,10 +22,8 @@ import {
   BiometricVerification,
 } from '../../../core/platform/biometric-verification';
 import { SecureStore } from '../../../core/platform/secure-store';
-import { PushSubscriptionService } from '../../../core/session/push-subscription.service';
 import { ToastService } from '../../../core/notices/toast.service';
 import { SECURE_STORE_KEYS } from '../../../core/storage/storage-keys';
-import { UserService } from '../../../core/clients/user.service';
 
 interface Credentials {
   userName: string;
@@ -55,8 +52,6 @@ const SIGN_IN_PROMPT: BiometricPrompt = {
 })
 export class LoginPage implements OnInit {
   private readonly authenticationService = inject(AuthenticationService);
-  private readonly userService = inject(UserService);
-  private readonly pushSubscriptionService = inject(PushSubscriptionService);
   private readonly toastService = inject(ToastService);
   private readonly transloco = inject(TranslocoService);
   private readonly biometricVerification = inject(BiometricVerification);
@@ -106,17 +101,18 @@ export class LoginPage implements OnInit {
     const password = givenPassword ?? this.loginForm.controls.password.value;
 
     this.signingIn = true;
-    this.authenticationService
-      .login(userName, password)
-      .pipe(switchMap(() => this.userService.getUser()))
-      .subscribe({
-        next: (answer) => {
-          if (answer) void this.completeSignIn(answer, userName).finally(() => (this.signingIn = false));
-          else this.signingIn = false;
-        },
-        // The request pipeline has shown the server's text; the screen stays as it is.
-        error: () => (this.signingIn = false),
-      });
+    let started = false;
+    this.authenticationService.signIn(userName, password).subscribe({
+      next: () => {
+        started = true;
+        void this.signedInAs(userName).finally(() => (this.signingIn = false));
+      },
+      // The request pipeline has shown the server's text; the screen stays as it is.
+      error: () => (this.signingIn = false),
+      complete: () => {
+        if (!started) this.signingIn = false;
+      },
+    });
   }
 
   async loginWithTouchId(): Promise<void> {
@@ -149,10 +145,8 @@ export class LoginPage implements OnInit {
     void this.navController.navigateForward('dashboard', { replaceUrl: true });
   }
 
-  private async completeSignIn(answer: unknown, userName: string): Promise<void> {
-    this.authenticationService.startSession(answer);
-    this.pushSubscriptionService.initSubscription();
-
+  /** The session has started: offer biometric registration where it applies, then lead on. */
+  private async signedInAs(userName: string): Promise<void> {
     const registered = await this.registeredCredentials();
     if (!this.isFingerPrintAvailable || registered?.userName === userName) {
       this.signedIn();

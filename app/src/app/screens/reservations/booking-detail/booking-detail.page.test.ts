@@ -443,6 +443,118 @@ describe('BookingDetailPage', () => {
     });
   });
 
+  describe('each passenger of a booking with one voided alone', () => {
+    const soon = new Date(Date.now() + 3 * 24 * 3600_000).toISOString();
+    const gone = new Date(Date.now() - 3600_000).toISOString();
+    const flight = (departureAt: string) => ({ flightNo: 'TA101', reservationStatusId: 2, reservationStatus: 'Confirmed', departureAt });
+    const traveller = (id: number, firstName: string, reservationStatusId: number) => ({
+      id,
+      firstName,
+      lastName: 'FARAH',
+      passengerTitleName: 'MR',
+      passengerTypeName: 'Adult',
+      ticketNumber: `17700000000${id}`,
+      reservationStatusId,
+      fare: reservationStatusId === 3 ? 0 : 460,
+    });
+    const three = [traveller(1, 'AMIN', 2), traveller(2, 'HODAN', 3), traveller(3, 'OMAR', 2)];
+    const paid = { ...confirmed, totalFare: 1380, paidFare: 920, refundedFare: 460, refundTo: 'balance', refundAccount: null };
+
+    function draw(passengers: object[], record: object = paid, departureAt = soon) {
+      const fixture = TestBed.createComponent(BookingDetailPage);
+      fixture.detectChanges();
+      http.expectOne(`${api}/bookings/id/1024`).flush(record);
+      http.expectOne(`${api}/bookings/contactPersonInformation/1024`).flush([]);
+      http.expectOne(`${api}/bookings/passengerInformation/1024`).flush(passengers);
+      http.expectOne(`${api}/bookings/fareInformation/1024`).flush([fare(460, 2, 2), fare(460, 1, 3)]);
+      http.expectOne(`${api}/bookings/flightInformation/1024`).flush([flight(departureAt)]);
+      http.expectOne(`${api}/bookings/activityLogs/1024`).flush([]);
+      fixture.detectChanges();
+      return { element: fixture.nativeElement as HTMLElement, detail: fixture.componentInstance };
+    }
+    const text = (element: Element | null) => element?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+    it('marks the void one without a ticket number, marks their fare line, and explains the total', () => {
+      const { element } = draw(three);
+      expect(text(element.querySelector('.state'))).toBe('Confirmed, 1 of 3 passengers void');
+      const cards = [...element.querySelectorAll('.passengers .sub-card')];
+      expect(cards.map((card) => [text(card.querySelector('.passenger-status')), card.textContent?.includes('Ticket Number')])).toEqual([
+        ['Confirmed', true],
+        ['Void', false],
+        ['Confirmed', true],
+      ]);
+      expect(cards[1]!.classList.contains('passenger-void')).toBe(true);
+      const lines = [...element.querySelectorAll('.fare-line')];
+      expect(lines.map((line) => [line.classList.contains('line-void'), text(line.querySelector('.line-state'))])).toEqual([
+        [false, ''],
+        [true, 'Void, not counted in the total'],
+      ]);
+      // What is left and what came back add up to the booked 1380.
+      expect(text(element.querySelector('.grand-total'))).toBe('920, 460 refunded');
+      expect(text(element.querySelector('.flight-void span'))).toBe('1 of 3');
+    });
+
+    it.each([
+      ['before departure, for each passenger not void', three, paid, soon, [true, false, true], true],
+      ['after the first flight has left', three, paid, gone, [false, false, false], false],
+      [
+        'on a hold, voided whole only',
+        [traveller(1, 'AMIN', 1), traveller(3, 'OMAR', 1)],
+        { ...held, confirmBy: null },
+        soon,
+        [false, false],
+        true,
+      ],
+      ['once a passenger has boarded', [traveller(1, 'AMIN', 6), traveller(3, 'OMAR', 2)], paid, soon, [false, true], false],
+      ['on a server that does not void one alone', three.map(({ fare: _, ...p }) => p), confirmed, soon, [false, false, false], true],
+    ])(
+      'offers Void on a passenger, and on the booking, only where the server would: %s',
+      (_, passengers, record, departureAt, perPassenger, wholeVoid) => {
+        const { element } = draw(passengers, record, departureAt);
+        const offered = [...element.querySelectorAll('.passengers .sub-card')].map(
+          (card) => card.querySelector('.void-passenger') !== null,
+        );
+        expect(offered).toEqual(perPassenger);
+        expect([...element.querySelectorAll('.action-bar ion-button')].some((button) => text(button) === 'Void')).toBe(wholeVoid);
+      },
+    );
+
+    it('offers no Confirm on a hold whose flight has left', () => {
+      const { element } = draw([traveller(1, 'AMIN', 1)], { ...held, confirmBy: 'balance' }, gone);
+      expect([...element.querySelectorAll('.action-bar ion-button')].map((button) => text(button))).toEqual([
+        'E-mail ticket',
+        'Save ticket',
+      ]);
+    });
+
+    it.each([
+      [{ refundTo: 'account', refundAccount: '****5678' }, '460.00 goes back to account ****5678.'],
+      [{ refundTo: 'balance' }, '460.00 goes back to the agency balance.'],
+      [{ refundTo: null, paidFare: 0 }, 'Nothing was charged for this ticket: nothing comes back.'],
+    ])('asks first, naming the passenger and what comes back where (%o), then voids them and loads again', async (payment, refund) => {
+      const { detail } = draw(three, { ...paid, ...payment });
+      const voiding = detail.voidPassenger(detail.myPassengerData[0]!);
+      await vi.waitFor(() => expect(alerts.alerts[0]?.presented).toBe(true));
+      expect(alerts.alerts[0]!.options.header).toBe('Void passenger');
+      expect(alerts.alerts[0]!.options.message).toBe(`MR AMIN FARAH will not travel on the flights still to come. ${refund}`);
+      await alerts.alerts[0]!.press('Void passenger');
+      await voiding;
+      http.expectOne(`${api}/bookings/VoidPassenger/1`).flush({ message: 'Success' });
+      await settle();
+      expect(notices()).toEqual([['Passenger voided.', undefined]]);
+      expect(http.match(() => true)).toHaveLength(6);
+    });
+
+    it('sends nothing when the question is cancelled', async () => {
+      const { detail } = draw(three);
+      const voiding = detail.voidPassenger(detail.myPassengerData[0]!);
+      await vi.waitFor(() => expect(alerts.alerts[0]?.presented).toBe(true));
+      await alerts.alerts[0]!.press('Cancel');
+      await voiding;
+      http.expectNone(() => true);
+    });
+  });
+
   it('downloads the ticket under the loaded PNR number', () => {
     openWith();
     page.downloadTicket();

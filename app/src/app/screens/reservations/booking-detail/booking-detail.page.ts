@@ -22,6 +22,7 @@ import { UpperCasePipe, TitleCasePipe } from '@angular/common';
 
 import { AuthenticationService } from '../../../core/session/authentication.service';
 import { isVoidLike, RESERVATION_STATUS } from '../../../core/codes';
+import { RESERVATION_STATUS_TEXT } from '../../../core/i18n/status-names';
 import { ToastService } from '../../../core/notices/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
@@ -39,9 +40,10 @@ import { translateWith } from '../../../core/i18n/translate';
 import { askToVoid } from '../void-question';
 import { answersOnly } from '../../../core/http/answers-only';
 import { askToConfirm } from '../confirm-question';
-import { ReservationState, reservationState } from '../reservation-state';
+import { ReservationState, TripFacts, anyDeparted, canVoidPassenger, reservationState } from '../reservation-state';
+import { askToVoidPassenger, passengerRefundText } from './passenger-void';
 import { emailNotice, emailQuestion, emailRefusal } from './email-notice';
-import { lineTotal, totalFare } from './fare-total';
+import { lineTotal, totalFare, voidFare, voidTicketsOn } from './fare-total';
 import { formatAmount } from '../../../core/format/money';
 import { LocalDatePipe } from '../../../core/i18n/local-date.pipe';
 import { StatusNamePipe, CityNamePipe, FareClassNamePipe } from '../../../core/i18n/reference-names.pipe';
@@ -137,7 +139,7 @@ export class BookingDetailPage implements OnInit {
         if (load !== this.load || !reservation) return;
         this.reservationData = reservation;
         this.pnrNumber = reservation.pnrNumber ?? '';
-        this.state = reservationState(reservation, this.authService.currentUserValue?.user);
+        this.updateState();
       },
       // The pipeline has given its notice; the screen only has to say what a 404 means here.
       error: (error: unknown) => {
@@ -157,7 +159,12 @@ export class BookingDetailPage implements OnInit {
     this.bookingDetailService
       .getPassengerInformation(this.reservationId)
       .pipe(answersOnly())
-      .subscribe(this.fresh((passengers) => (this.myPassengerData = passengers ?? [])));
+      .subscribe(
+        this.fresh((passengers) => {
+          this.myPassengerData = passengers ?? [];
+          this.updateState();
+        }),
+      );
   }
 
   getFareInformationData(): void {
@@ -177,7 +184,12 @@ export class BookingDetailPage implements OnInit {
     this.bookingDetailService
       .getFlightInformation(this.reservationId)
       .pipe(answersOnly())
-      .subscribe(this.fresh((flights) => (this.flightData = flights ?? [])));
+      .subscribe(
+        this.fresh((flights) => {
+          this.flightData = flights ?? [];
+          this.updateState();
+        }),
+      );
   }
 
   getActivityLogsData(): void {
@@ -188,8 +200,63 @@ export class BookingDetailPage implements OnInit {
   }
 
   readonly isVoidLike = isVoidLike;
+  /** A status's text in the language files, for a status known by its id only. */
+  statusText(status: number): string | undefined {
+    return (RESERVATION_STATUS_TEXT as Record<number, string | undefined>)[status];
+  }
   /** Shown in green: paid and ticketed. */
   readonly confirmed = RESERVATION_STATUS.confirmed;
+
+  /** What the loaded passengers and flights say against an action (the server's rules, from the shared codes). */
+  get trip(): TripFacts {
+    return {
+      passengerStatuses: this.myPassengerData.map((p) => p.reservationStatusId),
+      departed: anyDeparted(this.flightData, Date.now()),
+    };
+  }
+
+  /** The state and actions follow every answer they stand on: the look-up, the passengers, the flights. */
+  private updateState(): void {
+    this.state = reservationState(this.reservationData, this.authService.currentUserValue?.user, this.trip);
+  }
+
+  /** Passengers voided alone, while the reservation itself still stands. */
+  get voidPassengers(): number {
+    return this.state.kind === 'void' ? 0 : this.myPassengerData.filter((p) => isVoidLike(p.reservationStatusId)).length;
+  }
+
+  /** After the total, what the void lines no longer count: given back, when the server says so, or just not counted. */
+  get totalNoteText(): string {
+    const refunded = this.reservationData.refundedFare;
+    if (typeof refunded === 'number' && refunded > 0) {
+      return this.transloco.translate(', {{amount}} refunded', { amount: formatAmount(refunded) });
+    }
+    const voided = voidFare(this.faresData);
+    return voided > 0 ? this.transloco.translate(', {{amount}} void', { amount: formatAmount(voided) }) : '';
+  }
+
+  voidTicketsOn(flightNo: string): { void: number; all: number } {
+    return voidTicketsOn(this.faresData, flightNo);
+  }
+
+  canVoidPassenger(passenger: PassengerInformation): boolean {
+    return this.state.kind !== 'void' && canVoidPassenger(this.reservationData, this.trip, passenger);
+  }
+
+  async voidPassenger(passenger: PassengerInformation): Promise<void> {
+    if (!this.canVoidPassenger(passenger)) return;
+    const name = [passenger.passengerTitleName, passenger.firstName, passenger.lastName].filter(Boolean).join(' ');
+    const translate = translateWith(this.transloco);
+    const refund = passengerRefundText(this.reservationData, passenger.fare ?? 0, translate);
+    if (!(await askToVoidPassenger(this.alertController, name, refund, translate))) return;
+    this.bookingService
+      .voidPassenger(passenger.id)
+      .pipe(answersOnly())
+      .subscribe((answer) => {
+        showActionNotice(this.toastService, answer, this.transloco.translate('Passenger voided.'));
+        if (answer?.message === SUCCESS_MESSAGE) this.loadViews();
+      });
+  }
 
   async confirmReservation(): Promise<void> {
     if (!this.state.canConfirm) return;

@@ -237,7 +237,7 @@ describe('CheckinPage', () => {
       ['boardable', passenger(5, 2), { ...none, board: true }],
       ['boarded before this lookup', passenger(5, 6), { ...none, already: 'Already boarded' }],
       ['booked, not confirmed', passenger(5, 1), { ...none, reason: 'Not confirmed: cannot board' }],
-      ['voided', passenger(5, 3), none],
+      ['voided alone', passenger(5, 3), { ...none, reason: 'Void: cannot board' }],
       [
         'boardable once boarding opens',
         { ...passenger(5, 2), boardingMessage: 'Boarding opens 24 hours before flight TA101 leaves on Mon, 5 Jun 2023' },
@@ -268,7 +268,7 @@ describe('CheckinPage', () => {
     it('ticks a passenger boarded on this screen, also once the list is loaded again, and says "Already boarded" on the next lookup', async () => {
       const fixture = drawList([passenger(5, 2)]);
       page.board(page.passengers[0]!);
-      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`).flush({ id: 5, reservationStatusId: 6 });
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6?explain=true`).flush({ id: 5, reservationStatusId: 6 });
       await settle();
       fixture.detectChanges();
       const row = () => fixture.nativeElement.querySelector('ion-item.passenger') as HTMLElement;
@@ -285,6 +285,20 @@ describe('CheckinPage', () => {
       http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
       fixture.detectChanges();
       expect(shownOn(row())).toEqual({ ...none, already: 'Already boarded' });
+    });
+
+    it('on a second device still showing the old row, says "Already boarded" and shows the row so, with no fresh tick', async () => {
+      const fixture = drawList([passenger(5, 2)]);
+      page.board(page.passengers[0]!);
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6?explain=true`).flush({ message: 'Already boarded' });
+      await settle();
+      expect(notices()).toEqual([['Already boarded', 'danger', 2000]]);
+      http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
+      http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, 6)]);
+      http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
+      fixture.detectChanges();
+      const row = fixture.nativeElement.querySelector('ion-item.passenger') as HTMLElement;
+      expect(shownOn(row)).toEqual({ ...none, already: 'Already boarded' });
     });
 
     it('labels the search box "PNR Number"', () => {
@@ -515,7 +529,7 @@ describe('CheckinPage', () => {
 
     async function boardFirst(): Promise<void> {
       page.board(page.passengers[0]!);
-      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`).flush({ id: 5, reservationStatusId: 6 });
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6?explain=true`).flush({ id: 5, reservationStatusId: 6 });
       await settle();
       fixture.detectChanges();
     }
@@ -554,7 +568,7 @@ describe('CheckinPage', () => {
       fixture.detectChanges();
 
       page.board(page.passengers[1]!);
-      http.expectOne(`${api}/bookings/SetReservationDetailStatus/6/6`).flush({ id: 6, reservationStatusId: 6 });
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/6/6?explain=true`).flush({ id: 6, reservationStatusId: 6 });
       await settle();
       lookups['a typed PNR number'].answer([named(5, 6, 'AMIN'), named(6, 6, 'HODAN')]);
       fixture.detectChanges();
@@ -595,7 +609,7 @@ describe('CheckinPage', () => {
       lookups['a typed PNR number'].start();
       lookups['a typed PNR number'].answer([named(5, 2, 'AMIN')]);
       page.board(page.passengers[0]!);
-      const boarding = http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`);
+      const boarding = http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6?explain=true`);
       page.lookUpByPnr('NEW001');
       http.expectOne(`${api}/bookings/pnrn/NEW001`).flush({ id: 43, pnrNumber: 'NEW001', reservationStatusId: 2 });
       http.expectOne(`${api}/bookings/passengerInformation/43`).flush([{ ...named(5, 6, 'IDIL'), reservationId: 43 }]);
@@ -643,7 +657,7 @@ describe('CheckinPage', () => {
       open();
       const boarding = passenger(5, 2);
       page.board(boarding);
-      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`).flush(false);
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6?explain=true`).flush(false);
       await settle();
 
       expect(boarding.reservationStatusId).toBe(6);
@@ -654,7 +668,7 @@ describe('CheckinPage', () => {
       open();
       const boarding = passenger(5, 2);
       page.board(boarding);
-      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`).flush(null);
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6?explain=true`).flush(null);
       await settle();
 
       expect(boarding.reservationStatusId).toBe(2);
@@ -668,7 +682,7 @@ describe('CheckinPage', () => {
       http.expectOne(`${api}/bookings/passengerInformation/41`).flush([passenger(5, 2)]);
       http.expectOne(`${api}/bookings/flightInformation/41`).flush([FLIGHT]);
       page.board(page.passengers[0]!);
-      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6`).flush(null);
+      http.expectOne(`${api}/bookings/SetReservationDetailStatus/5/6?explain=true`).flush(null);
       http.expectOne(`${api}/bookings/pnrn/ABC123`).flush({ id: 41, pnrNumber: 'ABC123', reservationStatusId: 2 });
       http
         .expectOne(`${api}/bookings/passengerInformation/41`)

@@ -32,6 +32,7 @@ import { ToastService } from '../../../core/notices/toast.service';
 import { BookingDetailService } from '../../../kits/reservations/booking-detail.service';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { FlightInformation, PassengerInformation } from '../../../kits/reservations/models/reservation-views.model';
+import { detailStatusRefusal } from '../../../kits/reservations/models/reservation.model';
 import { answersOnly } from '../../../core/http/answers-only';
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
 
@@ -266,7 +267,9 @@ export class CheckinPage implements OnInit, OnDestroy {
 
   /** Why a passenger who is neither boardable nor boarded cannot board, when the status says. */
   cannotBoardReason(passenger: PassengerInformation): string | null {
-    return mayConfirm(passenger.reservationStatusId) ? this.transloco.translate('Not confirmed: cannot board') : null;
+    if (mayConfirm(passenger.reservationStatusId)) return this.transloco.translate('Not confirmed: cannot board');
+    if (isVoidLike(passenger.reservationStatusId)) return this.transloco.translate('Void: cannot board');
+    return null;
   }
 
   private withFlights(reservationId: string, passengers: Observable<PassengerInformation[]>, progress: ProgressOption): Observable<Found> {
@@ -326,15 +329,17 @@ export class CheckinPage implements OnInit, OnDestroy {
       .setReservationDetailStatus(passenger.id, RESERVATION_STATUS.boarded)
       .pipe(answersOnly())
       .subscribe((answer) => {
-        if (answer === null) {
-          void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate('Something went wrong'), 2000);
+        // The server's reason comes in the user's language; a refusal without one is "Something went wrong".
+        const refusal = detailStatusRefusal(answer, this.transloco.translate('Something went wrong'));
+        if (refusal !== null) {
+          void this.toastService.setNotifcationFailedWithMessage(refusal, 2000);
         } else {
           void this.toastService.setNotifcationSuccess(this.transloco.translate('Reservations status is now Boarded.'));
           passenger.reservationStatusId = RESERVATION_STATUS.boarded;
         }
         // The user has looked up another booking meanwhile: its list is not this one's to refresh.
         if (boardedIn !== this.userLookup) return;
-        if (answer !== null) {
+        if (refusal === null) {
           this.boardedNow.add(passenger.id);
           // The row on screen may already come from a repeat answered meanwhile.
           const shown = this.passengers.find((row) => row.id === passenger.id);

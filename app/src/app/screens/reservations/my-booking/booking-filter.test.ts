@@ -12,9 +12,10 @@ describe('filterBookings', () => {
   it.each([
     ['empty text shows the whole list', '', ['AB12CD', 'XAB12Y', 'QW34ER', 'VV99ZZ']],
     ['lower-case PNR part finds it in upper case', 'ab12', ['AB12CD', 'XAB12Y']],
-    ['v matches a capital V in a status or a PNR', 'v', ['AB12CD', 'VV99ZZ']],
-    ['status text is compared in upper case only', 'confirmed', ['VV99ZZ']],
-    ['mixed-case status word does not match', 'Void', []],
+    ['v matches a v in a status, in any case, or a PNR', 'v', ['AB12CD', 'QW34ER', 'VV99ZZ']],
+    ['a status typed in lower case finds it however the server writes it', 'confirmed', ['XAB12Y', 'VV99ZZ']],
+    ['"void" finds Void, as the list sends it', 'void', ['AB12CD']],
+    ['a status typed in mixed case', 'Void', ['AB12CD']],
     ['nothing matches', 'zz00', []],
   ])('%s', (_case, typed, expected) => {
     expect(pnrs(typed)).toEqual(expected);

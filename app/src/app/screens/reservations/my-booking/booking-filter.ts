@@ -23,9 +23,9 @@ const looseTexts = (booking: FilterableBooking): string[] => [
 ];
 
 /**
- * Rows whose PNR number or status contains the typed text in upper case (case-sensitive against
- * the server's values: PNR numbers are upper case, so typing them in any case finds them), or
- * whose passenger names, flight number or cities hold it in any case and with or without marks.
+ * Rows whose PNR number or status contains the typed text in any case (the list sends statuses in
+ * capitals but "Void" as it is), or whose passenger names, flight number or cities hold it in any
+ * case and with or without marks.
  */
 export function filterBookings<T extends FilterableBooking>(bookings: readonly T[], typed: string): T[] {
   const text = typed.toUpperCase();
@@ -34,7 +34,7 @@ export function filterBookings<T extends FilterableBooking>(bookings: readonly T
   return bookings.filter(
     (booking) =>
       (booking.pnrNumber ?? '').includes(text) ||
-      (booking.reservationStatus ?? '').includes(text) ||
+      (booking.reservationStatus ?? '').toUpperCase().includes(text) ||
       (loose !== '' && looseTexts(booking).some((candidate) => foldText(candidate).includes(loose))),
   );
 }

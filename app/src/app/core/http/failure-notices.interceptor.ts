@@ -1,0 +1,66 @@
+import { HttpErrorResponse, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
+import { catchError, throwError } from 'rxjs';
+
+import { ToastService } from '../notices/toast.service';
+import { OfflineNotice, isOfflineFailure } from '../offline/offline-notice';
+import { REPEAT, REQUEST_KIND, RequestKind, toServer } from '../request-marks';
+
+export const UNEXPECTED_ERROR = 'Unexpected error encountered';
+
+/**
+ * Tells the user, once, why a request of theirs failed; the caller's stream fails as it did.
+ * A 401 is the renewal's to mend, and a failed renewal ends the sign-in, which says enough.
+ * Quiet requests and repeats after a renewal fail without notice.
+ */
+export const failureNoticesInterceptor: HttpInterceptorFn = (request: HttpRequest<unknown>, next: HttpHandlerFn) => {
+  const kind = request.context.get(REQUEST_KIND);
+  if (!toServer(request) || kind === 'quiet' || request.context.get(REPEAT)) return next(request);
+  const toastService = inject(ToastService);
+  const offlineNotice = inject(OfflineNotice);
+  const transloco = inject(TranslocoService);
+  return next(request).pipe(
+    catchError((error: unknown) => {
+      // Not an answer of the server (the request could not be prepared or sent): nothing to say.
+      if (error instanceof HttpErrorResponse) {
+        if (isOfflineFailure(error)) offlineNotice.show();
+        else notify(error, kind, toastService, () => transloco.translate(UNEXPECTED_ERROR));
+      }
+      return throwError(() => error);
+    }),
+  );
+};
+
+function notify(error: HttpErrorResponse, kind: RequestKind | null, toastService: ToastService, unexpected: () => string): void {
+  const fromLogin = kind === 'signIn' || kind === 'renewal';
+  switch (error.status) {
+    case 401:
+      return;
+    case 500:
+      if (kind !== 'renewal') void toastService.setNotifcationFailed();
+      return;
+    // A refused sign-in (wrong password, or too many of them) or booking says why in the server's own words.
+    case 400:
+    case 409:
+    case 422:
+    case 429: {
+      const inOwnWords = fromLogin || (kind === 'refusable' && error.status !== 429);
+      void toastService.setNotifcationFailedWithMessage(inOwnWords ? (messageOf(error) ?? unexpected()) : unexpected());
+      return;
+    }
+    default:
+      void toastService.setNotifcationFailedWithMessage(unexpected());
+  }
+}
+
+/** The server's text for the user, as it sent it; sign-in failures come as plain text or as JSON. */
+function messageOf(error: HttpErrorResponse): string | undefined {
+  const body: unknown = error.error;
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  if (typeof body === 'object' && body !== null) {
+    const message = (body as Record<string, unknown>)['message'];
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return undefined;
+}
