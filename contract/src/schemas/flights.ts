@@ -82,3 +82,28 @@ export const flightResult = {
     flightPricings: { type: 'array', items: flightPricing },
   },
 } as const;
+
+/** The days around one day of a route, for the fare strip of the results; the party as the search has it. */
+export const fareDaysRequest = {
+  type: 'object',
+  required: ['fromCityId', 'toCityId', 'departureDate'],
+  properties: {
+    fromCityId: id,
+    toCityId: id,
+    departureDate: usDate,
+    adultNum: count,
+    childNum: count,
+    infantNum: count,
+    timeZoneOffset: { type: 'string', pattern: '^[+-]\\d{2}:\\d{2}$' },
+  },
+} as const;
+
+/** One day of the strip: its lowest fare for the whole party in a class that holds it, or null for none. */
+export const fareDay = {
+  type: 'object',
+  required: ['day', 'lowestFare'],
+  properties: {
+    day: usDate,
+    lowestFare: { type: ['number', 'null'] },
+  },
+} as const;

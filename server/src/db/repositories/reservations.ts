@@ -543,17 +543,24 @@ export function createReservationRepository(db: Executor, engine: Engine) {
      * The reservations of one company (or of all: null) found by every one of `words` (folded,
      * at least one): each begins one of the reservation's search words. Newest first.
      */
-    async search(companyId: number | null, words: string[], limit: number, offset: number): Promise<ListItemRow[]> {
+    /** Reservations with a term starting with each word; a word given as a list is any one of its forms. */
+    async search(companyId: number | null, words: (string | string[])[], limit: number, offset: number): Promise<ListItemRow[]> {
       // The longest word is the rarest: its range of the index gives the candidates, the other
       // words are looked up per candidate in the (reservation_id, term) key.
-      const [first, ...others] = [...words].sort((a, b) => b.length - a.length);
+      const forms = (word: string | string[]) => (typeof word === 'string' ? [word] : word);
+      const shortest = (word: string | string[]) => Math.min(...forms(word).map((w) => w.length));
+      const [first, ...others] = [...words].sort((a, b) => shortest(b) - shortest(a));
       const scope = companyId === null ? sql`` : sql`company_id = ${companyId} AND`;
+      const starts = (column: string, word: string | string[]) =>
+        sql`(${sql.join(
+          forms(word).map((w) => sql`${sql.ref(column)} >= ${w} AND ${sql.ref(column)} < ${wordEnd(w)}`),
+          sql` OR `,
+        )})`;
       const more = others.map(
-        (word) =>
-          sql`AND EXISTS (SELECT 1 FROM reservation_search_terms t WHERE t.reservation_id = r.id AND t.term >= ${word} AND t.term < ${wordEnd(word)})`,
+        (word) => sql`AND EXISTS (SELECT 1 FROM reservation_search_terms t WHERE t.reservation_id = r.id AND ${starts('t.term', word)})`,
       );
       const { rows } = await sql<StoredListItem>`${listColumns}
-        WHERE r.id IN (SELECT reservation_id FROM reservation_search_terms WHERE ${scope} term >= ${first} AND term < ${wordEnd(first!)})
+        WHERE r.id IN (SELECT reservation_id FROM reservation_search_terms WHERE ${scope} ${starts('term', first!)})
         ${sql.join(more, sql` `)}
         ORDER BY r.created_at DESC, r.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
       return rows.map(listItemOf);

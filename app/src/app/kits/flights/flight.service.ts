@@ -4,11 +4,15 @@ import { Observable } from 'rxjs';
 
 import { config } from '../../core/config/config';
 import { formatRequestDate, utcOffsetText } from '../../core/format/dates';
-import { markedAs } from '../../core/request-marks';
+import { markedAs, quietRequest } from '../../core/request-marks';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
+import { FareDay, FareDaysRequest } from './models/fare-day.model';
 import { FlightSearchResponseDTO } from './models/flight-search-response.model';
 
-/** Client of the two flight endpoints. Both rewrite the given record in place before sending it. */
+/**
+ * Client of the flight endpoints. The two searches rewrite the given record in place before
+ * sending it; the fare strip's request is a new record of its own.
+ */
 @Injectable({ providedIn: 'root' })
 export class FlightService {
   private readonly http = inject(HttpClient);
@@ -21,6 +25,15 @@ export class FlightService {
   /** The week's flights around the request's departure date. */
   WeeklyFlights(request: FlightSearchRequestDTO): Observable<FlightSearchResponseDTO[] | null> {
     return this.post('flights/weekly', request);
+  }
+
+  /**
+   * The lowest fare for the party on each day around one day of a route. Quiet: the user never
+   * asked for it, and a server without it (or a failure) only leaves the strip out.
+   */
+  FareDays(request: FareDaysRequest): Observable<FareDay[] | null> {
+    const body = { ...request, departureDate: this.FormatDate(request.departureDate), timeZoneOffset: utcOffsetText() };
+    return this.http.post<FareDay[] | null>(config.apiUrl + '/flights/fare-days', body, quietRequest());
   }
 
   /** MM/dd/yyyy of the value's local calendar date; its own output comes back unchanged. */

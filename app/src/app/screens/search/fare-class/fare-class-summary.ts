@@ -27,6 +27,9 @@ interface PartyMember {
   shortNote: string;
 }
 
+/** Said once when each type fits in the class on its own but adults and children together do not. */
+export const PARTY_SHORT_NOTE = 'Insufficient Seats (Party)' + '\n';
+
 const PARTY: readonly PartyMember[] = [
   {
     passengerTypeId: PASSENGER_TYPE.adult,
@@ -68,6 +71,9 @@ export function getFocusedFlightPricingModel(
     summary.customMessage += text;
     summary.isShowCustomMessage = true;
   };
+  // Adults and children share the class's seats: each type may fit on its own and the party not.
+  const seatsNeeded = PARTY.reduce((sum, member) => sum + (member.takesSeat ? Math.max(0, member.count(counts)) : 0), 0);
+  let partyNoted = false;
 
   for (const row of flight.flightPricings ?? []) {
     if (!row || Number(row.ticketTypeId) !== ticketTypeId) continue;
@@ -75,11 +81,17 @@ export function getFocusedFlightPricingModel(
       const people = member.count(counts);
       if (people <= 0 || row.passengerTypeId !== member.passengerTypeId) continue;
       const short = member.takesSeat && row.numberOfSeatsAvailable < people;
+      const partyShort = member.takesSeat && row.numberOfSeatsAvailable < seatsNeeded;
       const unpriced = (row.id === 0 && row.numberOfSeats > 0) || (member.inactiveIsUnpriced && !row.isActive);
-      if (member.takesSeat ? short || !row.isActive : unpriced) {
+      if (member.takesSeat ? partyShort || !row.isActive : unpriced) {
         summary.isActive = false;
+        const counted = row.id > 0 && row.numberOfSeats > 0;
         if (unpriced) note(member.unpricedNote);
-        else if (short && row.id > 0 && row.numberOfSeats > 0) note(member.shortNote);
+        else if (short && counted) note(member.shortNote);
+        else if (partyShort && counted && !partyNoted) {
+          note(PARTY_SHORT_NOTE);
+          partyNoted = true;
+        }
       }
       summary.totalFare += fareOf(row) * people;
     }

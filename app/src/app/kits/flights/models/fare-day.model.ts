@@ -1,0 +1,17 @@
+/** What the fare strip asks for: a route, the day in the middle and the party. */
+export interface FareDaysRequest {
+  fromCityId: number;
+  toCityId: number;
+  /** Any date form; sent as MM/dd/yyyy. */
+  departureDate: string;
+  adultNum: number;
+  childNum: number;
+  infantNum: number;
+}
+
+/** One day of the strip: the lowest fare for the whole party in a class that holds it, or null when none does. */
+export interface FareDay {
+  /** MM/dd/yyyy */
+  day: string;
+  lowestFare: number | null;
+}
