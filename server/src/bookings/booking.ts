@@ -1,4 +1,5 @@
 import { defaultBookingTypeId, defaultPaymentModeId, PassengerType, PaymentStatus, ReservationStatus } from '../codes.js';
+import type { AttemptRef } from '../db/repositories/payment-intents.js';
 import { isPnrClash } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import type { ReservationInput } from '@tellar/contract/schemas/bookings';
@@ -77,8 +78,8 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
   }
 
   /** Booked and confirmed by a signed-in user: from the company balance, or by account for counter staff. */
-  async function bookAndConfirm(input: ReservationInput, user: UserRecord): Promise<BookingResult> {
-    if (paysAtCounter(user)) return bookPublic(input, user);
+  async function bookAndConfirm(input: ReservationInput, user: UserRecord, attempt?: AttemptRef): Promise<BookingResult> {
+    if (paysAtCounter(user)) return bookPublic(input, user, attempt);
     if (!userMayConfirm(user)) {
       return { message: 'You are not allowed to confirm bookings; use Book to hold the seats instead', pnrNumber: null };
     }
@@ -98,7 +99,7 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
   }
 
   /** A guest's or counter's booking, paid through the payment provider, then confirmed. */
-  async function bookPublic(input: ReservationInput, user: Actor): Promise<BookingResult> {
+  async function bookPublic(input: ReservationInput, user: Actor, attempt?: AttemptRef): Promise<BookingResult> {
     if (user && !paysAtCounter(user)) {
       return { message: 'Guest bookings are for guests; signed-in agents confirm from their company balance', pnrNumber: null };
     }
@@ -112,11 +113,8 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
     } catch (error) {
       return refused(error);
     }
-    try {
-      return await payment.payAndConfirm(held, user, account);
-    } catch (error) {
-      return refused(error);
-    }
+    // A fault after the charge was written down goes up: the attempt answers from that record.
+    return payment.payAndConfirm(held, user, account, attempt);
   }
 
   return { book, bookAndConfirm, bookPublic };
