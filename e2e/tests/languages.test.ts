@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { LanguageCode } from '@tellar/contract/languages';
 
 import { expectAccessible } from '../support/axe';
 import { activeScreen, fillCredentials, loginScreen, openMenu, sideMenu, toasts } from '../support/app';
@@ -11,7 +12,7 @@ import { settled, shot } from '../support/shots';
 // main screens in it, the server's own messages in it, and a choice in the menu that is kept.
 
 interface Spoken {
-  code: 'so' | 'ar';
+  code: Exclude<LanguageCode, 'en'>;
   /** The browser's language, as a phone set to it reports it. */
   locale: string;
   dir: 'ltr' | 'rtl';
@@ -41,9 +42,9 @@ interface Spoken {
   cities: Record<string, string>;
 }
 
-const LANGUAGES: Spoken[] = [
-  {
-    code: 'so',
+// Every language of the app but English, each with the texts its journey looks for.
+const SPOKEN: Record<Exclude<LanguageCode, 'en'>, Omit<Spoken, 'code'>> = {
+  so: {
     locale: 'so-SO',
     dir: 'ltr',
     texts: {
@@ -78,8 +79,7 @@ const LANGUAGES: Spoken[] = [
       Beledweyne: 'Beledweyne',
     },
   },
-  {
-    code: 'ar',
+  ar: {
     locale: 'ar-SO',
     dir: 'rtl',
     texts: {
@@ -114,7 +114,9 @@ const LANGUAGES: Spoken[] = [
       Beledweyne: 'بلدوين',
     },
   },
-];
+};
+
+const LANGUAGES: Spoken[] = Object.entries(SPOKEN).map(([code, spoken]) => ({ code: code as Spoken['code'], ...spoken }));
 
 /** Screens are pictured once their overlays have closed and nothing moves. */
 async function look(page: Page, language: Spoken, name: string): Promise<void> {
@@ -285,68 +287,73 @@ test('a language chosen in the menu switches at once and is kept across a restar
   await expect(page).toHaveTitle('Dashboard - Tellar Airlines');
 });
 
-// Right to left reflows as left to right does: on a 320 px phone and with text at twice its size.
+// Somali's longer words and Arabic right to left reflow as English does: on a 320 px phone and
+// with text at twice its size.
 for (const layout of [
   { name: '320 px wide', viewport: { width: 320, height: 568 }, textSize: 100 },
   { name: '200% text', viewport: { width: 390, height: 844 }, textSize: 200 },
-]) {
-  test.describe(`in Arabic at ${layout.name}`, () => {
-    test.use({ locale: 'ar', viewport: layout.viewport });
+  { name: '320 px wide with 200% text', viewport: { width: 320, height: 568 }, textSize: 200 },
+])
+  for (const language of LANGUAGES) {
+    test.describe(`in ${language.code} at ${layout.name}`, () => {
+      test.use({ locale: language.locale, viewport: layout.viewport });
 
-    test('the main screens reflow right to left', async ({ page, api }) => {
-      test.setTimeout(120_000);
-      const held = await api.bookWithoutConfirming('agent', 1);
-      const confirmed = await api.bookAndConfirm('agent', 2);
-      const expectReflows = async (state: string) => {
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        await settled(page);
-        const problems = await reflowProblems(page);
-        await shot(page, `ar/reflow-${layout.textSize}-${layout.viewport.width}-${state.replace(/\W+/g, '-')}`);
-        expect
-          .soft(
-            problems.map((p) => `${p.kind}: ${p.what}`),
-            `${state} at ${layout.name}`,
-          )
-          .toEqual([]);
-      };
+      test(`the main screens reflow ${language.dir === 'rtl' ? 'right to left' : 'left to right'}`, async ({ page, api }) => {
+        test.setTimeout(120_000);
+        const held = await api.bookWithoutConfirming('agent', 1);
+        const confirmed = await api.bookAndConfirm('agent', 2);
+        const expectReflows = async (state: string) => {
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          await settled(page);
+          const problems = await reflowProblems(page);
+          await shot(page, `${language.code}/reflow-${layout.textSize}-${layout.viewport.width}-${state.replace(/\W+/g, '-')}`);
+          expect
+            .soft(
+              problems.map((p) => `${p.kind}: ${p.what}`),
+              `${state} at ${layout.name}`,
+            )
+            .toEqual([]);
+        };
 
-      await page.goto('/');
-      await setTextSize(page, layout.textSize);
-      const login = loginScreen(page);
-      await expect(login.getByRole('button', { name: 'وكيل سفر' })).toBeVisible();
-      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-      await expectReflows('login');
-      await login.getByRole('button', { name: 'وكيل سفر' }).click();
-      await fillCredentials(page, 'agent', 'demo123');
-      await login.locator('.login-button').click();
-      const dashboard = await arrivedAt(page, 'app-dashboard');
-      await expect(dashboard.locator('button.weekly-flight').first()).toBeVisible();
-      await expectReflows('agent dashboard');
-      await openMenu(page);
-      await expectReflows('menu');
-      await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
+        await page.goto('/');
+        await setTextSize(page, layout.textSize);
+        const login = loginScreen(page);
+        await expect(login.getByRole('button', { name: language.texts.travelAgent })).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
+        await expectReflows('login');
+        await login.getByRole('button', { name: language.texts.travelAgent }).click();
+        await expectReflows('login, travel agent');
+        await fillCredentials(page, 'agent', 'demo123');
+        await login.locator('.login-button').click();
+        const dashboard = await arrivedAt(page, 'app-dashboard');
+        await expect(dashboard.locator('button.weekly-flight').first()).toBeVisible();
+        await expectReflows('agent dashboard');
+        await openMenu(page);
+        await expectReflows('menu');
+        await sideMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
 
-      await laterWeeklyFlight(dashboard.locator('button.weekly-flight')).click();
-      const results = await arrivedAt(page, 'app-flight-search-result');
-      await results.locator('app-flight-card .fare-class:not(.is-unavailable)').first().click();
-      await expectReflows('results, a class chosen');
-      await page.getByLabel('متابعة').click();
-      await arrivedAt(page, 'app-add-booking');
-      await expectReflows('add booking');
+        await laterWeeklyFlight(dashboard.locator('button.weekly-flight')).click();
+        const results = await arrivedAt(page, 'app-flight-search-result');
+        await results.locator('app-flight-card .fare-class:not(.is-unavailable)').first().click();
+        await expectReflows('results, a class chosen');
+        await page.getByLabel(language.texts.proceed).click();
+        await arrivedAt(page, 'app-add-booking');
+        await expectReflows('add booking');
 
-      for (const [path, state, screen] of [
-        ['/flight-search', 'flight search', 'app-flight-search'],
-        ['/my-booking', 'my bookings', 'app-my-booking'],
-        [`/booking-detail/${held.id}`, 'a held booking', 'app-booking-detail'],
-        [`/booking-detail/${confirmed.id}`, 'a confirmed booking', 'app-booking-detail'],
-        ['/profile', 'profile', 'app-profile'],
-        ['/download-ticket', 'get ticket', 'app-download-ticket'],
-      ]) {
-        await page.goto(path);
-        await arrivedAt(page, screen);
-        if (screen === 'app-booking-detail') await expect(activeScreen(page).locator('.state')).toBeVisible();
-        await expectReflows(state);
-      }
+        for (const [path, state, screen] of [
+          ['/guest-dashboard', 'guest dashboard', 'app-guest-dashboard'],
+          ['/flight-search', 'flight search', 'app-flight-search'],
+          ['/my-booking', 'my bookings', 'app-my-booking'],
+          [`/booking-detail/${held.id}`, 'a held booking', 'app-booking-detail'],
+          [`/booking-detail/${confirmed.id}`, 'a confirmed booking', 'app-booking-detail'],
+          ['/profile', 'profile', 'app-profile'],
+          ['/download-ticket', 'get ticket', 'app-download-ticket'],
+        ]) {
+          await page.goto(path);
+          await arrivedAt(page, screen);
+          if (screen === 'app-booking-detail') await expect(activeScreen(page).locator('.state')).toBeVisible();
+          await expectReflows(state);
+        }
+      });
     });
-  });
-}
+  }

@@ -12,6 +12,7 @@ import { settled, shot } from '../support/shots';
 const layouts = [
   { name: '320 px wide', viewport: { width: 320, height: 568 }, textSize: 100 },
   { name: '200% text', viewport: { width: 390, height: 844 }, textSize: 200 },
+  { name: '320 px wide with 200% text', viewport: { width: 320, height: 568 }, textSize: 200 },
 ];
 
 for (const layout of layouts) {

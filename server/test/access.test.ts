@@ -21,6 +21,7 @@ const routes: { name: string; method: 'GET' | 'POST'; path: string; payload?: un
   { name: 'countries', method: 'GET', path: 'countries', guest: true },
   { name: 'flights/search', method: 'POST', path: 'flights/search', payload: search, guest: true },
   { name: 'flights/weekly', method: 'POST', path: 'flights/weekly', payload: { departureDate: '12/20/2026' }, guest: true },
+  { name: 'flights/fare-days', method: 'POST', path: 'flights/fare-days', payload: { ...search, adultNum: 1 }, guest: true },
   { name: 'users/detail', method: 'GET', path: 'users/detail', guest: false },
   { name: 'users/basic', method: 'GET', path: 'users/basic', guest: false },
   { name: 'agents/AgentProfile', method: 'GET', path: 'agents/AgentProfile', guest: false },

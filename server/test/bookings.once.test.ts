@@ -1,7 +1,15 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTestFlight, companyBalanceCents, reservationBody, seatsSold, setCompanyBalanceCents } from './helpers/booking-fixtures.js';
+import {
+  addTestFlight,
+  companyBalanceCents,
+  reservationBody,
+  seatsSold,
+  setCompanyBalanceCents,
+  type TestFlight,
+} from './helpers/booking-fixtures.js';
+import { OTHER_BODY_MESSAGE } from '../src/routes/bookings/once.js';
 import { valueOf } from './helpers/sql.js';
 import { api, bearer, buildTestApp, signIn, testClock } from './helpers.js';
 
@@ -16,11 +24,11 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const book = (user: string, path: string, body: object, key?: string) =>
+const book = (user: string, path: string, body: object, key?: string, device = 'device-a') =>
   app.inject({
     method: 'POST',
     url: api(path),
-    headers: { ...bearer(tokens[user]), ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    headers: { ...bearer(tokens[user]), uuid: device, ...(key === undefined ? {} : { 'idempotency-key': key }) },
     payload: body,
   });
 const reservations = () => valueOf(app, sql`SELECT count(*) AS n FROM reservations`).then(Number);
@@ -79,5 +87,38 @@ describe('a booking attempt repeated with its Idempotency-Key', () => {
     const res = await book('agent', 'bookings', reservationBody(await addTestFlight(app)), key);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('Idempotency-Key must be 1 to 128 visible characters');
+  });
+});
+
+describe('whose a key is', () => {
+  const guestBody = (flight: TestFlight, lastName: string) => {
+    const body = reservationBody(flight, { accountNumber: '252612345678', isGuest: true });
+    return { ...body, passengers: body.passengers.map((p, i) => (i === 0 ? { ...p, lastName } : p)) };
+  };
+
+  it("books another guest's own booking on their device, with their key taken from someone else", async () => {
+    const flight = await addTestFlight(app);
+    const a = (await book('guest', 'bookings/AddPublicBooking', guestBody(flight, 'FIRST'), 'guest-key', 'device-a')).json();
+    const b = (await book('guest', 'bookings/AddPublicBooking', guestBody(flight, 'SECOND'), 'guest-key', 'device-b')).json();
+    expect(a).toMatchObject({ message: 'Success' });
+    expect(b).toMatchObject({ message: 'Success' });
+    expect(b.pnrNumber).not.toBe(a.pnrNumber);
+    expect(await seatsSold(app, flight)).toBe(2);
+  });
+
+  it.each([
+    ['a guest on one device', 'guest', 'bookings/AddPublicBooking'],
+    ['a signed-in user', 'agent', 'bookings'],
+  ])('refuses %s the same key with another body, and books nothing', async (_, user, path) => {
+    const flight = await addTestFlight(app);
+    const other = await addTestFlight(app);
+    const first = await book(user, path, guestBody(flight, 'FIRST'), `other-body-${user}`);
+    expect(first.json()).toMatchObject({ message: 'Success' });
+    const second = await book(user, path, guestBody(other, 'SECOND'), `other-body-${user}`);
+    expect(second.statusCode).toBe(422);
+    expect(second.json().message).toBe(OTHER_BODY_MESSAGE);
+    expect(await seatsSold(app, other)).toBe(0);
+    // The first body is still answered as before.
+    expect((await book(user, path, guestBody(flight, 'FIRST'), `other-body-${user}`)).json()).toEqual(first.json());
   });
 });

@@ -21,7 +21,7 @@ const search = (user: string, q: string, extra = '') =>
 const pnrsOf = async (user: string, q: string, extra = '') =>
   ((await search(user, q, extra)).json() as { pnrNumber: string }[]).map((r) => r.pnrNumber);
 
-let farah: string, family: string, other: string;
+let farah: string, family: string, other: string, national: string;
 
 beforeAll(async () => {
   app = await buildTestApp({ now: testClock().now });
@@ -33,6 +33,8 @@ beforeAll(async () => {
     ['HODAN', 'AL-FARAH'],
   ]);
   other = await book('agent2', [['AMINA', 'FARAH']]);
+  // Typed "0611 000 222" on add booking, which sends the number without its leading zero.
+  national = await book('agent', [['ABDI', 'NUR']], 611000222);
 });
 afterAll(() => app.close());
 
@@ -48,6 +50,14 @@ describe('GET bookings/search', () => {
     expect(await pnrsOf('agent', '252611000')).toEqual([farah]);
     expect(await pnrsOf('agent', 'hodan warsame')).toEqual([family]);
     expect(await pnrsOf('agent', 'hodan amina')).toEqual([]);
+  });
+
+  it('finds a phone number however it is typed, whichever form it was kept in', async () => {
+    for (const q of ['+252 61 100 0111', '0611000111', '061-100-0111', '252611000111', '00252 611 000 111', '(061) 100 0111'])
+      expect(await pnrsOf('agent', q), q).toEqual([farah]);
+    for (const q of ['+252 61 100 0222', '0611000222', '252611000222', '611 000 222'])
+      expect(await pnrsOf('agent', q), q).toEqual([national]);
+    expect(await pnrsOf('agent', '+252 61 100 0333')).toEqual([]);
   });
 
   it('is scoped like the list: another agency sees none of these, the airline staff all', async () => {

@@ -163,15 +163,21 @@ describe('a start whose first sign-ins meet full hashing turns', () => {
     try {
       const login = (username: string, from: string) =>
         started.inject({ method: 'POST', url: api('login'), payload: { username, password: 'wrong' }, remoteAddress: from });
-      // Known names take every place, then the first unknown name arrives.
-      const first = await Promise.all([
-        ...['agent', 'agent2', 'gate', 'counter'].map((name, i) => login(name, `10.7.0.${i}`)),
-        login('nobody', '10.7.0.9'),
-      ]);
-      expect(first.map((a) => a.statusCode)).toContain(503);
+      // Known names take every place, then the first unknown name arrives. Sign-ins read the
+      // database before they queue, so on a fast hash a burst may pass without filling the
+      // places: bursts come until one is turned away.
+      let busy = false;
+      for (let burst = 0; burst < 20 && !busy; burst++) {
+        const first = await Promise.all([
+          ...['agent', 'agent2', 'gate', 'counter'].map((name, i) => login(name, `10.7.${burst}.${i}`)),
+          login('nobody', `10.7.${burst}.9`),
+        ]);
+        busy = first.some((a) => a.statusCode === 503);
+      }
+      expect(busy).toBe(true);
       const answers = [];
       for (const name of ['nobody', 'agent', 'no-such-agent', 'gate']) {
-        const res = await login(name, '10.7.1.1');
+        const res = await login(name, '10.8.0.1');
         answers.push([res.statusCode, res.body]);
       }
       expect(answers).toEqual(Array(4).fill([400, 'Invalid user name or password']));

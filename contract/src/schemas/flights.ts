@@ -1,4 +1,6 @@
 /** Schemas of the flight search request and its answer. */
+import type { FromSchema } from 'json-schema-to-ts';
+import type { Sent } from './shared.js';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const count = { type: 'integer', minimum: 0, maximum: 9 } as const;
@@ -114,3 +116,36 @@ export const flightCard = {
     flightPricings: { type: 'array', items: flightPricing, maxItems: 1 },
   },
 } as const;
+
+/** The days around one day of a route, for the fare strip of the results; the party as the search has it. */
+export const fareDaysRequest = {
+  type: 'object',
+  required: ['fromCityId', 'toCityId', 'departureDate'],
+  properties: {
+    fromCityId: id,
+    toCityId: id,
+    departureDate: usDate,
+    adultNum: count,
+    childNum: count,
+    infantNum: count,
+    timeZoneOffset: { type: 'string', pattern: '^[+-]\\d{2}:\\d{2}$' },
+  },
+} as const;
+
+/** One day of the strip: its lowest fare for the whole party in a class that holds it, or null for none. */
+export const fareDay = {
+  type: 'object',
+  required: ['day', 'lowestFare'],
+  properties: {
+    day: usDate,
+    lowestFare: { type: ['number', 'null'] },
+  },
+} as const;
+/** A search's body as the server takes it (`flights/search`). */
+export type FlightSearchBody = FromSchema<typeof flightSearchSearchRequest>;
+
+// The answers as a client reads them.
+export type FlightPricing = Sent<typeof flightPricing, 'flightScheduleId'>;
+export type FlightResult = Omit<Sent<typeof flightResult>, 'flightPricings'> & { flightPricings: FlightPricing[] };
+export type FareDaysBody = FromSchema<typeof fareDaysRequest>;
+export type FareDay = Sent<typeof fareDay>;

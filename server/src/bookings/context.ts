@@ -1,3 +1,6 @@
+import type { PaymentIntentRepository } from '../db/repositories/payment-intents.js';
+
+export type { AttemptRef } from '../db/repositories/payment-intents.js';
 import type { BookingInventory } from '../db/repositories/booking-inventory.js';
 import type { ReservationRepository } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
@@ -21,6 +24,7 @@ export type BookingResult = {
 export interface BookingRepos {
   reservations: ReservationRepository;
   inventory: BookingInventory;
+  paymentIntents: PaymentIntentRepository;
 }
 
 /** What the booking domain works with. */

@@ -2,6 +2,7 @@ import type { Listing, ReservationRepository } from '../db/repositories/reservat
 import type { UserRecord } from '../db/repositories/users.js';
 import { listScope } from './access.js';
 import type { BookingPlan } from './booking-plan.js';
+import { phoneForms } from './phone-search.js';
 import { reservationTerms, searchWords } from './search-words.js';
 
 /** What the list shows of a new reservation: its first flight's route and day, its passengers. */
@@ -24,8 +25,11 @@ export const searchPageMax = 50;
  * null when `q` holds too little to search by.
  */
 export async function searchReservations(repo: ReservationRepository, user: UserRecord, q: string, limit: number, offset: number) {
-  const words = [...new Set(searchWords(q))];
-  if (words.reduce((longest, w) => Math.max(longest, w.length), 0) < minSearchLetters) return null;
+  // A phone number is one term however it was spaced, in each form it may have been kept in.
+  const phone = phoneForms(q);
+  const words: (string | string[])[] = phone ? [phone] : [...new Set(searchWords(q))];
+  const longest = words.flat().reduce((most, w) => Math.max(most, w.length), 0);
+  if (longest < minSearchLetters) return null;
   return repo.search(listScope(user), words, limit, offset);
 }
 

@@ -23,8 +23,8 @@ const listCacheBytes = 64 * 1024 * 1024;
 
 /** The booking domain as the routes use it. */
 export function createBookingService(deps: BookingDeps) {
-  const payment = createPayment(deps);
   const voidInTransaction = createVoiding(deps);
+  const payment = createPayment(deps, voidInTransaction);
   const holds = createHolds(deps, voidInTransaction);
   const settleRefund = createRefunds(deps);
   // Everyone of a company sees the same list, and the airline staff all see one: a serialized
@@ -40,6 +40,8 @@ export function createBookingService(deps: BookingDeps) {
       flightManifest(flight, rows, user, deps.now(), deps.checkInOpensMs),
     /** Voids the holds that have run out; the routes call it before they count seats. */
     expireHolds: holds.expire,
+    /** Confirms or refunds approved payments that no request settled; the timer calls it. */
+    settleStrandedPayments: payment.settleStranded,
     /** the list cache's hits and misses, for the metrics */
     listStats: lists.stats,
     list: async (user: UserRecord, page?: ListPage) => {

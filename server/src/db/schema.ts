@@ -111,6 +111,24 @@ export interface BookingAnswersTable {
   idempotency_key: string;
   answer: string | null;
   created_at: number;
+  body_hash: string | null;
+}
+
+export type PaymentIntentState = 'charging' | 'approved' | 'declined' | 'failed' | 'confirmed' | 'refunding' | 'refunded' | 'unrefunded';
+
+export interface PaymentIntentsTable {
+  id: Generated<number>;
+  reservation_id: number;
+  pnr_number: string;
+  scope: string | null;
+  idempotency_key: string | null;
+  amount_cents: number;
+  account_hint: string;
+  state: PaymentIntentState;
+  transaction_id: string | null;
+  outcome: string | null;
+  created_at: number;
+  updated_at: number;
 }
 
 export interface RateLimitHitsTable {
@@ -316,6 +334,7 @@ export interface ReservationSearchTermsTable {
 }
 
 export interface DB {
+  payment_intents: PaymentIntentsTable;
   schema_migrations: SchemaMigrationsTable;
   countries: CountriesTable;
   cities: CitiesTable;

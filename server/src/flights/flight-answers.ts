@@ -4,6 +4,7 @@ import type { ChangeFeed } from '../db/change-feed.js';
 import type { FlightQuery, FlightRepository } from '../db/repositories/flights.js';
 import type { ReferenceRepository } from '../db/repositories/reference.js';
 import { badRequest } from '../http-error.js';
+import { lowestFareByDay, type Party } from './fare-days.js';
 import { searchFlights, type FlightResult } from './flight-results.js';
 
 export interface FlightAnswerDeps {
@@ -37,6 +38,24 @@ export function createFlightAnswers(deps: FlightAnswerDeps) {
      * asked. Only answers for known cities are kept, and an undescribed change (a city's
      * included) empties the cache, so the cities are checked when the answer is made.
      */
+    /**
+     * The lowest fare for the party on each of `days` ("YYYY-MM-DD", consecutive) between two
+     * cities: one read of the route's schedules over the days from the route index, with their
+     * seats and fares by schedule. Not kept: the party is part of the question.
+     */
+    async fareDays(fromCityId: number, toCityId: number, days: string[], party: Party) {
+      await deps.expireHolds();
+      await checkCity(fromCityId);
+      await checkCity(toCityId);
+      if (days.length === 0 || fromCityId === toCityId) return lowestFareByDay([], days, party);
+      const { flights } = await searchFlights(deps.flights, {
+        days: [{ from: days[0]!, to: days[days.length - 1]! }],
+        fromCityId,
+        toCityId,
+        departingAfter: new Date(deps.now()).toISOString(),
+      });
+      return lowestFareByDay(flights, days, party);
+    },
     async answer(
       query: Omit<FlightQuery, 'departingAfter'>,
       encoding: AnswerEncoding | undefined,

@@ -66,6 +66,8 @@ function errorName(status: number): string {
       return 'Payload Too Large';
     case 415:
       return 'Unsupported Media Type';
+    case 422:
+      return 'Unprocessable Entity';
     case 429:
       return 'Too Many Requests';
     case 503:

@@ -3,6 +3,7 @@ import type { Engine } from '../db/engine.js';
 import { createBookingAnswerRepository, type BookingAnswerRepository } from '../db/repositories/booking-answers.js';
 import { createBookingInventory, type BookingInventory } from '../db/repositories/booking-inventory.js';
 import { createFlightRepository, type FlightRepository } from '../db/repositories/flights.js';
+import { createPaymentIntentRepository, type PaymentIntentRepository } from '../db/repositories/payment-intents.js';
 import { createRateLimitHits, type RateLimitHits } from '../db/repositories/rate-limit-hits.js';
 import { createReferenceRepository, type ReferenceRepository } from '../db/repositories/reference.js';
 import { createReservationViews, type ReservationViews } from '../db/repositories/reservation-views.js';
@@ -24,6 +25,7 @@ export interface Repositories {
   inventory: BookingInventory;
   views: ReservationViews;
   bookingAnswers: BookingAnswerRepository;
+  paymentIntents: PaymentIntentRepository;
   rateLimitHits: RateLimitHits;
   travellers: TravellerRepository;
 }
@@ -49,6 +51,7 @@ export const bindRepositories =
     inventory: createBookingInventory(db, written),
     views: createReservationViews(db, engine),
     bookingAnswers: createBookingAnswerRepository(db),
+    paymentIntents: createPaymentIntentRepository(db),
     rateLimitHits: createRateLimitHits(db),
     travellers: createTravellerRepository(db, engine),
   });

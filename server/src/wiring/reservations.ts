@@ -75,6 +75,7 @@ export default fp<ReservationOptions>(
 
     const expiry = setInterval(() => {
       bookings.expireHolds().catch((error: unknown) => app.log.error({ err: error }, 'expiring holds failed'));
+      bookings.settleStrandedPayments().catch((error: unknown) => app.log.error({ err: error }, 'settling stranded payments failed'));
     }, holdExpiryIntervalMs);
     expiry.unref();
     app.addHook('onClose', async () => clearInterval(expiry));

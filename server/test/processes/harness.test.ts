@@ -13,7 +13,8 @@ describe('server processes', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username: demoUsers[0]!.userName, password: demoPassword }),
       });
-      expect(res.status, server!.output()).toBe(200);
+      // The answer's text and the server's output, should it ever refuse.
+      expect(res.status, `${await res.clone().text()}\n${server!.output()}`).toBe(200);
     } finally {
       await stop();
     }

@@ -12,8 +12,11 @@ import { TokenRecord } from './session/session.model';
  *   server's text as for sign-in;
  * - "ownProgress": one whose screen shows its own progress (a search's progress texts, a list
  *   loaded again under the rows it shows): no overlay; notices and renewal as for any other.
+ * - "refusable": one the server may refuse for its content (a booking): a 400's, 409's or 422's
+ *   notice is the server's own text, saying what to mend or where to look; otherwise as an
+ *   unmarked request.
  */
-export type RequestKind = 'quiet' | 'signIn' | 'renewal' | 'ownProgress';
+export type RequestKind = 'quiet' | 'signIn' | 'renewal' | 'ownProgress' | 'refusable';
 
 export const REQUEST_KIND = new HttpContextToken<RequestKind | null>(() => null);
 

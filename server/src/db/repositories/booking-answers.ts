@@ -11,10 +11,10 @@ export function createBookingAnswerRepository(db: Executor) {
      * Takes the attempt when it is new: false when another request has it. On PostgreSQL, a
      * request that took it in a transaction not yet ended holds this one until it ends.
      */
-    async claimNew(scope: string, key: string, now: number): Promise<boolean> {
+    async claimNew(scope: string, key: string, bodyHash: string, now: number): Promise<boolean> {
       const inserted = await db
         .insertInto('booking_answers')
-        .values({ scope, idempotency_key: key, answer: null, created_at: now })
+        .values({ scope, idempotency_key: key, answer: null, created_at: now, body_hash: bodyHash })
         .onConflict((oc) => oc.columns(['scope', 'idempotency_key']).doNothing())
         .executeTakeFirst();
       return inserted.numInsertedOrUpdatedRows === 1n;
@@ -32,23 +32,24 @@ export function createBookingAnswerRepository(db: Executor) {
       return taken.numUpdatedRows === 1n;
     },
     /** Keeps the answer of an attempt that wrote nothing (refused at once), unless another request's came first. */
-    async record(scope: string, key: string, now: number, answer: string): Promise<void> {
+    async record(scope: string, key: string, bodyHash: string, now: number, answer: string): Promise<void> {
       await db
         .insertInto('booking_answers')
-        .values({ scope, idempotency_key: key, answer, created_at: now })
+        .values({ scope, idempotency_key: key, answer, created_at: now, body_hash: bodyHash })
         .onConflict((oc) => oc.columns(['scope', 'idempotency_key']).doNothing())
         .execute();
     },
-    /** The stored answer: undefined when the attempt is unknown, null while it is being made. */
-    answer: async (scope: string, key: string): Promise<string | null | undefined> =>
-      (
-        await db
-          .selectFrom('booking_answers')
-          .select('answer')
-          .where('scope', '=', scope)
-          .where('idempotency_key', '=', key)
-          .executeTakeFirst()
-      )?.answer,
+    /**
+     * The attempt as stored: undefined when unknown; its answer null while it is being made; the
+     * hash of its body (null on attempts stored before bodies were).
+     */
+    answer: async (scope: string, key: string): Promise<{ answer: string | null; bodyHash: string | null } | undefined> =>
+      db
+        .selectFrom('booking_answers')
+        .select(['answer', 'body_hash as bodyHash'])
+        .where('scope', '=', scope)
+        .where('idempotency_key', '=', key)
+        .executeTakeFirst(),
     async settle(scope: string, key: string, answer: string): Promise<void> {
       await db.updateTable('booking_answers').set({ answer }).where('scope', '=', scope).where('idempotency_key', '=', key).execute();
     },

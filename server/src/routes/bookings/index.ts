@@ -95,18 +95,18 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  // A repeated attempt (same Idempotency-Key) gets the first answer rather than a second booking.
+  // A repeated attempt (same Idempotency-Key, sender and body) gets the first answer rather than a second booking.
   const once = bookingOnce(app);
   app.post('/bookings', { schema: createSchema }, async (request) =>
     once(request, () => bookings.book(request.body, signedInUser(request))),
   );
 
   app.post('/bookings/AddConfirmBooking', { schema: createSchema }, async (request) =>
-    once(request, () => bookings.bookAndConfirm(request.body, signedInUser(request))),
+    once(request, (attempt) => bookings.bookAndConfirm(request.body, signedInUser(request), attempt)),
   );
 
   app.post('/bookings/AddPublicBooking', { config: { access: 'guest' }, schema: createSchema }, async (request) =>
-    once(request, () => bookings.bookPublic(request.body, request.user)),
+    once(request, (attempt) => bookings.bookPublic(request.body, request.user, attempt)),
   );
 
   app.get('/bookings/ConfirmReservation/:id', { schema: actionSchema }, async (request) => {

@@ -4,13 +4,23 @@ import { answerEncodingFor, sendAnswer } from '../../answer-encoding.js';
 import type { FlightQuery, FlightResult } from '../../flights/flight-results.js';
 import { badRequest } from '../../http-error.js';
 import { authErrors } from '@tellar/contract/schemas/shared';
-import { flightCard, flightResult, flightSearchRequest, flightSearchSearchRequest, weeklyQuery } from '@tellar/contract/schemas/flights';
+import {
+  fareDay,
+  fareDaysRequest,
+  flightCard,
+  flightResult,
+  flightSearchRequest,
+  flightSearchSearchRequest,
+  weeklyQuery,
+} from '@tellar/contract/schemas/flights';
 import { lowestAdultFare } from '../../flights/pricing.js';
 import { addDays, parseUsDate } from '../../time/calendar.js';
 
 // A flexible search looks at the chosen day and the days after it: the chosen day comes first.
 const flexibleDays = 6;
 const weekDays = 7;
+// The fare strip: the chosen day with three days either side.
+const stripDaysEachSide = 3;
 
 function day(text: string, field: string): string {
   const parsed = parseUsDate(text);
@@ -92,6 +102,23 @@ const flightRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
         request.query.fields === 'cards',
       );
+    },
+  );
+
+  // The lowest fare for the party on each day around the chosen one, as the results' strip of days shows them.
+  app.post(
+    '/flights/fare-days',
+    {
+      config: { access: 'guest' },
+      schema: { body: fareDaysRequest, response: { 200: { type: 'array', items: fareDay }, ...authErrors } },
+    },
+    async (request) => {
+      const body = request.body;
+      const chosen = day(body.departureDate, 'departureDate');
+      const days = Array.from({ length: 2 * stripDaysEachSide + 1 }, (_, i) => addDays(chosen, i - stripDaysEachSide));
+      const party = { adults: body.adultNum ?? 0, children: body.childNum ?? 0, infants: body.infantNum ?? 0 };
+      const found = await app.flightAnswers.fareDays(body.fromCityId, body.toCityId, days, party);
+      return found.map(({ day: d, lowestFare }) => ({ day: `${d.slice(5, 7)}/${d.slice(8, 10)}/${d.slice(0, 4)}`, lowestFare }));
     },
   );
 };

@@ -49,6 +49,31 @@ describe('failureNoticesInterceptor', () => {
       },
       { status: 429, path: 'login', kind: 'signIn', body: null, notices: [UNEXPECTED_ERROR] },
       { status: 429, path: 'bookings', kind: null, body: { message: 'Too many requests' }, notices: [UNEXPECTED_ERROR] },
+      // A booking the server refuses for its content says what to mend, a repeat still being made where to look; a wait does not.
+      {
+        status: 400,
+        path: 'bookings/AddPublicBooking',
+        kind: 'refusable',
+        body: { message: 'body/contactInformation/email must NOT have more than 254 characters' },
+        notices: ['body/contactInformation/email must NOT have more than 254 characters'],
+      },
+      {
+        status: 422,
+        path: 'bookings',
+        kind: 'refusable',
+        body: { message: 'This Idempotency-Key was already used for a different booking' },
+        notices: ['This Idempotency-Key was already used for a different booking'],
+      },
+      {
+        status: 409,
+        path: 'bookings',
+        kind: 'refusable',
+        body: { message: 'This booking is still being made: look for it under My Bookings before booking again' },
+        notices: ['This booking is still being made: look for it under My Bookings before booking again'],
+      },
+      { status: 422, path: 'bookings', kind: null, body: { message: 'no' }, notices: [UNEXPECTED_ERROR] },
+      { status: 409, path: 'bookings', kind: null, body: { message: 'no' }, notices: [UNEXPECTED_ERROR] },
+      { status: 429, path: 'bookings', kind: 'refusable', body: { message: 'Too many requests' }, notices: [UNEXPECTED_ERROR] },
       { status: 404, path: 'tickets/ABC123', kind: null, body: null, notices: [UNEXPECTED_ERROR] },
       { status: 403, path: 'agents', kind: null, body: { message: 'no' }, notices: [UNEXPECTED_ERROR] },
     ] satisfies Array<{ kind: RequestKind | null } & Record<string, unknown>>)(

@@ -40,11 +40,15 @@ function notify(error: HttpErrorResponse, kind: RequestKind | null, toastService
     case 500:
       if (kind !== 'renewal') void toastService.setNotifcationFailed();
       return;
-    // A refused sign-in (wrong password, or too many of them) says why in the server's own words.
+    // A refused sign-in (wrong password, or too many of them) or booking says why in the server's own words.
     case 400:
-    case 429:
-      void toastService.setNotifcationFailedWithMessage(fromLogin ? (messageOf(error) ?? unexpected()) : unexpected());
+    case 409:
+    case 422:
+    case 429: {
+      const inOwnWords = fromLogin || (kind === 'refusable' && error.status !== 429);
+      void toastService.setNotifcationFailedWithMessage(inOwnWords ? (messageOf(error) ?? unexpected()) : unexpected());
       return;
+    }
     default:
       void toastService.setNotifcationFailedWithMessage(unexpected());
   }

@@ -17,8 +17,8 @@ export const SECURE_STORE_KEYS = {
   password: 'password',
 } as const;
 
-/** The browser tab's session storage: the booking in progress and what add booking has typed, so that a reload keeps them. */
+/** The browser tab's session storage: the booking in progress and the booking attempt on add booking, so that a reload keeps them. */
 export const SESSION_STORAGE_KEYS = {
   bookingFlow: 'bookingFlow',
-  bookingTyped: 'bookingTyped',
+  bookingAttempt: 'bookingAttempt',
 } as const;

@@ -78,13 +78,21 @@ describe('DataService', () => {
     expect(reloaded().choices).toEqual([]);
   });
 
-  it('starts afresh after a reload once the booking is made, and when the kept state is unreadable', () => {
+  it('starts afresh when asked to, after a reload too, and when the kept state is unreadable', () => {
     const data = TestBed.inject(DataService);
     data.changeFlightSearchRequestDTO([{ fromCityId: 19 }]);
-    data.forgetAfterBooking();
+    data.bookingDataResponse({ flights: [], adultNum: 1 });
+    const search = data.searchId;
+    data.startAfresh();
+    expect(data.searchId).not.toBe(search);
     let restored: FlightSearchRequestDTO[] | undefined;
-    reloaded().flightSearchRequest.subscribe((list) => (restored = list));
+    let handed: BookingData | undefined;
+    const after = reloaded();
+    after.flightSearchRequest.subscribe((list) => (restored = list));
+    after.bookingDataObservable.subscribe((value) => (handed = value));
     expect(restored).toEqual([]);
+    expect(handed).toEqual({});
+    expect(after.searchId).toBe(data.searchId);
 
     session.setItem('bookingFlow', '{"requests": [');
     let booking: BookingData | undefined;

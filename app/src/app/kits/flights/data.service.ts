@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
+import { randomUUID } from '../../core/storage/device-id.service';
 import { SESSION_STORAGE_KEYS } from '../../core/storage/storage-keys';
 import { BOOKING_FLOW_STORAGE } from './booking-flow-storage';
 import { BookingData, SelectedFlight } from './models/booking-data.model';
@@ -8,6 +9,8 @@ import { FlightSearchRequestDTO } from './models/flight-search-request.model';
 
 /** What a reload of the tab brings back. Choices are the results screen's, by request index. */
 interface KeptFlow {
+  /** Names the search: what was typed for one search ends with it. */
+  searchId: string;
   requests: FlightSearchRequestDTO[];
   bookingData: BookingData;
   choices: (SelectedFlight | null)[];
@@ -17,7 +20,7 @@ interface KeptFlow {
  * The booking in progress, for the life of the app. Both streams replay their last value and hand
  * the same record objects to every listener: screens write into them and all holders see it.
  * A copy is kept in the tab's session storage, so a reload in the middle of a booking comes back
- * to it; the booking made, a reload starts afresh.
+ * to it, until a new search replaces it.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -26,7 +29,7 @@ export class DataService {
   private readonly _flightSearchRequestSubject = new BehaviorSubject<FlightSearchRequestDTO[]>(this.kept?.requests ?? []);
   private readonly _bookingDataSubject = new BehaviorSubject<BookingData>(this.kept?.bookingData ?? {});
   private _choices: (SelectedFlight | undefined)[] = (this.kept?.choices ?? []).map((choice) => choice ?? undefined);
-  private _typed: unknown = this.readTyped();
+  private _searchId = this.kept?.searchId ?? randomUUID();
 
   readonly flightSearchRequest = this._flightSearchRequestSubject.asObservable();
   readonly bookingDataObservable = this._bookingDataSubject.asObservable();
@@ -36,7 +39,13 @@ export class DataService {
     return this._choices;
   }
 
+  /** The current search; a new one each time the request list is replaced. */
+  get searchId(): string {
+    return this._searchId;
+  }
+
   changeFlightSearchRequestDTO(requests: FlightSearchRequestDTO[]): void {
+    this._searchId = randomUUID();
     this._choices = [];
     this._flightSearchRequestSubject.next(requests);
     this.keep();
@@ -55,6 +64,7 @@ export class DataService {
   /** Stores the flow as it is now; screens also call it after writing into the shared records. */
   keep(): void {
     const flow: KeptFlow = {
+      searchId: this._searchId,
       requests: this._flightSearchRequestSubject.value,
       bookingData: this._bookingDataSubject.value,
       choices: this._choices.map((choice) => choice ?? null),
@@ -67,38 +77,10 @@ export class DataService {
     }
   }
 
-  /**
-   * What add booking has typed (passengers, contact, account), as it hands it over: kept in memory
-   * for going back and forward again, and in the tab's session storage for a reload.
-   */
-  get typed(): unknown {
-    return this._typed;
-  }
-
-  keepTyped(typed: unknown): void {
-    this._typed = typed;
-    try {
-      this.storage?.setItem(SESSION_STORAGE_KEYS.bookingTyped, JSON.stringify(typed));
-    } catch (error) {
-      console.debug('typed booking not kept', error);
-    }
-  }
-
-  /** The booking is made: the state stays for going back, but a reload no longer restores it, and nothing typed comes back. */
-  forgetAfterBooking(): void {
-    this.storage?.removeItem(SESSION_STORAGE_KEYS.bookingFlow);
-    this.storage?.removeItem(SESSION_STORAGE_KEYS.bookingTyped);
-    this._typed = null;
-  }
-
-  private readTyped(): unknown {
-    try {
-      const text = this.storage?.getItem(SESSION_STORAGE_KEYS.bookingTyped);
-      return text ? (JSON.parse(text) as unknown) : null;
-    } catch (error) {
-      console.debug('typed booking unreadable', error);
-      return null;
-    }
+  /** Someone else at the phone: no search, no choice, nothing handed over, here or after a reload. */
+  startAfresh(): void {
+    this._bookingDataSubject.next({});
+    this.changeFlightSearchRequestDTO([]);
   }
 
   private readKept(): KeptFlow | null {
@@ -106,7 +88,12 @@ export class DataService {
       const text = this.storage?.getItem(SESSION_STORAGE_KEYS.bookingFlow);
       const flow = text ? (JSON.parse(text) as Partial<KeptFlow>) : null;
       if (!flow || !Array.isArray(flow.requests) || typeof flow.bookingData !== 'object' || flow.bookingData === null) return null;
-      return { requests: flow.requests, bookingData: flow.bookingData, choices: Array.isArray(flow.choices) ? flow.choices : [] };
+      return {
+        searchId: typeof flow.searchId === 'string' ? flow.searchId : randomUUID(),
+        requests: flow.requests,
+        bookingData: flow.bookingData,
+        choices: Array.isArray(flow.choices) ? flow.choices : [],
+      };
     } catch (error) {
       console.debug('kept booking flow unreadable', error);
       return null;

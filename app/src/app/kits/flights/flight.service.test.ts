@@ -72,4 +72,26 @@ describe('FlightService', () => {
     http.expectOne(config.apiUrl + '/flights/search').flush([]);
     expect(request).toEqual(first);
   });
+
+  it("FareDays posts the strip's question as a quiet request, the day as MM/dd/yyyy", () => {
+    let answer: unknown;
+    service
+      .FareDays({ fromCityId: 19, toCityId: 20, departureDate: '2027-01-07', adultNum: 2, childNum: 1, infantNum: 0 })
+      .subscribe((days) => (answer = days));
+    const req = http.expectOne(config.apiUrl + '/flights/fare-days');
+    expect(req.request.method).toBe('POST');
+    // The user never asked for it: no overlay, and no notice when a server lacks it.
+    expect(req.request.context.get(REQUEST_KIND)).toBe('quiet');
+    expect(req.request.body).toEqual({
+      fromCityId: 19,
+      toCityId: 20,
+      departureDate: '01/07/2027',
+      adultNum: 2,
+      childNum: 1,
+      infantNum: 0,
+      timeZoneOffset: utcOffsetText(),
+    });
+    req.flush([{ day: '01/07/2027', lowestFare: 499.5 }]);
+    expect(answer).toEqual([{ day: '01/07/2027', lowestFare: 499.5 }]);
+  });
 });

@@ -4,14 +4,19 @@ import { Observable } from 'rxjs';
 
 import { config } from '../../core/config/config';
 import { formatRequestDate, utcOffsetText } from '../../core/format/dates';
-import { markedAs } from '../../core/request-marks';
+import { markedAs, quietRequest } from '../../core/request-marks';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
+import { FareDay, FareDaysRequest } from './models/fare-day.model';
+import type { FareDaysBody } from '@tellar/contract/schemas/flights';
 import { FlightSearchResponseDTO } from './models/flight-search-response.model';
 
 /** What the start screens' cards ask of the week's flights. */
 export const WEEKLY_CARDS = { fields: 'cards' };
 
-/** Client of the two flight endpoints. Both rewrite the given record in place before sending it. */
+/**
+ * Client of the flight endpoints. The two searches rewrite the given record in place before
+ * sending it; the fare strip's request is a new record of its own.
+ */
 @Injectable({ providedIn: 'root' })
 export class FlightService {
   private readonly http = inject(HttpClient);
@@ -26,6 +31,15 @@ export class FlightService {
     // The cards' fields only, each flight's lowest open adult fare its one price row: a twelfth of
     // the whole answer. A server that does not know the key sends the whole one, which works too.
     return this.post('flights/weekly', request, WEEKLY_CARDS);
+  }
+
+  /**
+   * The lowest fare for the party on each day around one day of a route. Quiet: the user never
+   * asked for it, and a server without it (or a failure) only leaves the strip out.
+   */
+  FareDays(request: FareDaysRequest): Observable<FareDay[] | null> {
+    const body: FareDaysBody = { ...request, departureDate: this.FormatDate(request.departureDate), timeZoneOffset: utcOffsetText() };
+    return this.http.post<FareDay[] | null>(config.apiUrl + '/flights/fare-days', body, quietRequest());
   }
 
   /** MM/dd/yyyy of the value's local calendar date; its own output comes back unchanged. */

@@ -5,15 +5,19 @@ import { Observable, map } from 'rxjs';
 
 import { config } from '../../core/config/config';
 import { DEFAULT_LANGUAGE, isLanguageCode } from '../../core/i18n/languages';
-import { ProgressOption, progressMark } from '../../core/request-marks';
+import { ProgressOption, markedAs, progressMark } from '../../core/request-marks';
 import { ActionResponse, BookingResponse, Reservation, ReservationListItem } from './models/reservation.model';
 import { TicketPdf, ticketPdfOf } from './ticket-pdf';
 
 /**
  * A booking attempt's key, sent again when the attempt is repeated: the server then answers as it
  * did the first time instead of booking twice. A server that ignores the header loses nothing.
+ * The server's refusal of a booking's content is shown in its own words.
  */
-const attemptHeaders = (attempt: string | undefined) => (attempt ? { headers: { 'Idempotency-Key': attempt } } : {});
+const attemptHeaders = (attempt: string | undefined) => ({
+  ...markedAs('refusable'),
+  ...(attempt ? { headers: { 'Idempotency-Key': attempt } } : {}),
+});
 
 /** Ids come as numbers or as route text; either way they are written as one path segment. */
 export type ReservationId = number | string;

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { DatePickerFieldComponent } from './date-picker-field.component';
 
@@ -26,5 +27,21 @@ describe('DatePickerFieldComponent', () => {
     component.open();
     expect(component.calendarMax).toBe('2026-12-24');
     expect(component.pickerValue).toBe('2001-05-07');
+  });
+
+  it.each([
+    ['en', '01/07/2027', '12/03/1984'],
+    ['so', '07/01/2027', '03/12/1984'],
+    ['ar', '07/01/2027', '03/12/1984'],
+  ])("in %s shows the picked day in the reader's order", (language, travel, birth) => {
+    const transloco = TestBed.inject(TranslocoService);
+    transloco.setActiveLang(language);
+    try {
+      const shown = (value: string) => field(value).shownText.replace(/[\u200e\u200f\u061c]/g, '');
+      expect(shown('2027-01-07')).toBe(travel);
+      expect(shown('1984-12-03')).toBe(birth);
+    } finally {
+      transloco.setActiveLang('en');
+    }
   });
 });

@@ -9,13 +9,14 @@ import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
-import { formatRequestDate, localIsoDate } from '../../format/dates';
+import { localIsoDate } from '../../format/dates';
 
-import { localeOfLanguage } from '../../i18n/local-date';
+import { NUMERIC_DATE, formatLocalDate, localeOfLanguage } from '../../i18n/local-date';
 
 /**
- * A date-only form field: shows its value as MM/DD/YYYY (the form the server gets) and opens a
- * calendar to change it. Holds whatever date text it was given until the user picks a day.
+ * A date-only form field: shows its value as digits in the reader's order (MM/DD/YYYY in English,
+ * the day first in Somali and Arabic) and opens a calendar to change it. Holds whatever date text
+ * it was given until the user picks a day.
  */
 @Component({
   selector: 'app-date-picker-field',
@@ -63,7 +64,8 @@ export class DatePickerFieldComponent implements ControlValueAccessor {
   }
 
   get shownText(): string {
-    return this.value ? formatRequestDate(this.value) : '';
+    const day = this.value ? localIsoDate(this.value) : undefined;
+    return day ? formatLocalDate(day, NUMERIC_DATE, localeOfLanguage(this.transloco.getActiveLang())) : (this.value ?? '');
   }
 
   /** The picker works on local calendar days; a UTC text is shown as the local day it falls on. */

@@ -5,6 +5,7 @@ import { config as rxjsConfig } from 'rxjs';
 
 import { bookingData, selectedFlight } from '../../../../testing/booking-fixtures';
 import { CoreFakes, createCoreFakes, provideCoreTesting, settle } from '../../../../testing/core-testing';
+import { AuthenticationService } from '../../../core/session/authentication.service';
 import { config } from '../../../core/config/config';
 import { ProjectSetting } from '../../../core/clients/reference-data.model';
 import { NO_FLIGHT } from '../../../kits/flights/booking-notices';
@@ -28,7 +29,8 @@ const COUNTRIES = [
   { id: 196, name: 'SOMALIA' },
   { id: 50, name: 'ETHIOPIA' },
 ];
-const BOTH_ON: ProjectSetting[] = [{ flag: true }, { flag: true }];
+const setting = (id: number, flag: boolean): ProjectSetting => ({ id, name: `Setting ${id}`, flag, value: null });
+const BOTH_ON: ProjectSetting[] = [setting(1, true), setting(2, true)];
 
 /** Nobody signed in, or a signed-in user of the given type. */
 type Who = 'guest' | number;
@@ -206,8 +208,10 @@ describe('AddBookingPage', () => {
     request.flush({ message: 'Success', pnrNumber: 'AB12CD' });
     await settle();
     expect(fakes.nav.forwards).toEqual([['/booking-confirmation', 'AB12CD', 'true']]);
-    // A reload after the booking starts afresh.
-    expect(fakes.session.getItem('bookingFlow')).toBeNull();
+    // The tab keeps the booking made, and nothing that was typed for it.
+    const kept = fakes.session.getItem('bookingAttempt')!;
+    expect(JSON.parse(kept)).toMatchObject({ made: { pnrNumber: 'AB12CD', confirm: true }, typed: null, sent: null });
+    expect(kept).not.toContain('amina');
   });
 
   const cases: {
@@ -542,17 +546,144 @@ describe('AddBookingPage', () => {
       expect(contactOn()).toMatchObject({ email: 'amina@example.so', phone: '615551234' });
     });
 
-    it('is forgotten with the booking flow once the booking is made', async () => {
+    it('is not kept once the booking is made: coming back, by Back or a reload, shows the booking', async () => {
       await open(3, bookingData(1, 1));
       typeSome();
-      expect(fakes.session.items.has('bookingTyped')).toBe(true);
-      (await submit(false))!.flush({ message: 'Success', pnrNumber: 'R5' });
+      (await submit(false))!.flush({ message: 'Success', pnrNumber: 'R5', holdExpiresAt: '2026-12-26T13:05:00.000Z' });
       await settle();
-      expect(fakes.session.items.has('bookingTyped')).toBe(false);
+      // Back to the same screen: the booking, not a greyed form.
+      detectChanges();
+      expect(element.querySelector('form')).toBeNull();
+      expect(element.querySelector('.made-card')?.textContent).toContain('R5');
+      const tab = new Map(fakes.session.items);
       destroy();
-      await openPage(3);
+      TestBed.resetTestingModule();
+
+      await open(3, bookingData(1, 1), BOTH_ON, tab);
+      expect(element.querySelector('.made-card')?.textContent).toContain('R5');
       expect(typedOn()[0]).toMatchObject({ firstName: null, lastName: null, dob: null });
+      (
+        Array.from(element.querySelectorAll('.made-card ion-button')).find(
+          (b) => b.textContent?.trim() === 'Show the booking',
+        ) as HTMLElement
+      ).click();
+      expect(fakes.nav.forwards.at(-1)).toEqual(['/booking-confirmation', 'R5', 'false']);
+      expect(fakes.nav.forwardExtras.at(-1)).toEqual({ queryParams: { holdUntil: '2026-12-26T13:05:00.000Z' } });
     });
+
+    it('after a lost answer, a reload offers only the same attempt again, with its key and body', async () => {
+      await open('guest', bookingData(1, 1));
+      typeSome();
+      const first = (await submit(true))!;
+      const tab = new Map(fakes.session.items);
+      first.flush('down', { status: 0, statusText: 'Failed' });
+      await settle();
+      destroy();
+      TestBed.resetTestingModule();
+
+      await open('guest', bookingData(1, 1), BOTH_ON, tab);
+      expect(buttons()).toEqual([['Confirm', true]]);
+      // Heading the screen, where the reload lands.
+      const tryAgain = element.querySelector('ion-content > .lost-card ion-button.try-again') as HTMLElement;
+      expect(tryAgain.textContent?.trim()).toBe('Try again');
+      tryAgain.click();
+      await settle();
+      const again = http.expectOne(api + '/bookings/AddPublicBooking');
+      expect(again.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));
+      expect(again.request.body).toEqual(first.request.body);
+      again.flush({ message: 'Success', pnrNumber: 'R6' });
+      await settle();
+      expect(fakes.nav.forwards.at(-1)).toEqual(['/booking-confirmation', 'R6', 'true']);
+    });
+
+    it('after a lost answer and a new search of the same flights, offers the lost attempt first; "Start over" gives the form back', async () => {
+      await open('guest', bookingData(1, 1));
+      typeSome();
+      (await submit(true))!.flush('down', { status: 504, statusText: 'Gateway Timeout' });
+      await settle();
+      destroy();
+      // The menu, the search again, the same flight: a new search.
+      const data = TestBed.inject(DataService);
+      data.changeFlightSearchRequestDTO([{ fromCityId: 19, toCityId: 20 }]);
+      data.bookingDataResponse(bookingData(1, 1));
+      await openPage('guest');
+      detectChanges();
+      expect(element.querySelector('.lost-card ion-button.try-again')).not.toBeNull();
+      expect(buttons()).toEqual([['Confirm', true]]);
+      (element.querySelector('.lost-card ion-button.start-over') as HTMLElement).click();
+      detectChanges();
+      expect(element.querySelector('.lost-card')).toBeNull();
+      expect(buttons()).toEqual([['Confirm', false]]);
+      expect(typedOn()[0]).toMatchObject({ firstName: 'PAX1' });
+    });
+
+    it('is not handed to the next person: after sign-out the guest finds no flights and, choosing some, every field empty', async () => {
+      await open(6, bookingData(1, 1));
+      typeSome();
+      expect(contactOn()).toMatchObject({ email: 'amina@example.so' });
+      TestBed.inject(AuthenticationService).logout();
+      await settle();
+      http.match(() => true).forEach((request) => request.flush({}));
+      expect(fakes.session.items.get('bookingAttempt')).toBeUndefined();
+      destroy();
+
+      // The guest, in the same tab.
+      TestBed.inject(DataService).bookingDataResponse(bookingData(1, 1));
+      await openPage('guest');
+      expect(typedOn()[0]).toMatchObject({ firstName: null, lastName: null, dob: null, passportNo: null, countryId: 196 });
+      expect(contactOn()).toEqual({ email: null, phone: null, accountNumber: null });
+    });
+
+    it('is not handed on after a reload either, when someone else is signed in by then', async () => {
+      await open(3, bookingData(1, 1));
+      typeSome();
+      const tab = new Map(fakes.session.items);
+      destroy();
+      TestBed.resetTestingModule();
+
+      await open('guest', bookingData(1, 1), BOTH_ON, tab);
+      // What the agent chose goes too: the guest starts at the search.
+      expect(fakes.nav.forwards).toEqual(['/flight-search']);
+      expect(page.passengers.length).toBe(0);
+      expect(fakes.session.items.get('bookingAttempt')).toBeUndefined();
+    });
+  });
+
+  it.each([
+    [
+      'a 400',
+      400,
+      { statusCode: 400, error: 'Bad Request', message: 'body/contactInformation/email must NOT have more than 254 characters' },
+    ],
+    [
+      'a 422',
+      422,
+      { statusCode: 422, error: 'Unprocessable Entity', message: 'This Idempotency-Key was already used for a different booking' },
+    ],
+  ])('takes %s as a refusal: the form is for mending, and Confirm sends it with a new key', async (_, status, body) => {
+    await open('guest', bookingData(1, 1));
+    fillIn();
+    page.bookingForm.controls.publicReservationRequestDTO.patchValue({ accountNumber: '252612345678' });
+    const first = (await submit(true))!;
+    first.flush(body, { status, statusText: 'Refused' });
+    await settle();
+    expect(buttons()).toEqual([['Confirm', false]]);
+    expect(page.canTryAgain).toBe(false);
+    page.bookingForm.controls.contactInformation.patchValue({ email: 'amina.farah@example.so' });
+    const second = (await submit(true))!;
+    expect(second.request.headers.get('Idempotency-Key')).not.toBe(first.request.headers.get('Idempotency-Key'));
+    expect((second.request.body as Reservation).contactInformation.email).toBe('amina.farah@example.so');
+    second.flush({ message: 'Success', pnrNumber: 'R7' });
+  });
+
+  it('refuses an e-mail address longer than the server takes, saying so, and sends nothing', async () => {
+    await open(3, bookingData(1, 1));
+    fillIn();
+    page.bookingForm.controls.contactInformation.patchValue({ email: 'a'.repeat(244) + '@example.so' });
+    expect(await submit(true)).toBeUndefined();
+    expect(fakes.toasts.messages()).toEqual(['The e-mail address may have at most 254 characters']);
+    page.bookingForm.controls.contactInformation.patchValue({ email: 'a'.repeat(243) + '@example.so' });
+    (await submit(true))!.flush({ message: 'Success', pnrNumber: 'R8' });
   });
 
   it('shows the account number field empty, and a guest has to fill it in', async () => {
@@ -618,14 +749,14 @@ describe('AddBookingPage', () => {
     [
       'an agent with Book switched off',
       3 as Who,
-      [{ flag: false }, { flag: true }],
+      [setting(1, false), setting(2, true)],
       [
         ['Book', true],
         ['Confirm', false],
       ],
       false,
     ],
-    ['an agent with one setting answered', 3 as Who, [{ flag: true }], [], false],
+    ['an agent with one setting answered', 3 as Who, [setting(1, true)], [], false],
   ])('%s sees the buttons %j and the payment card: %s', async (_case, who, settings, expected, payment) => {
     await open(who, bookingData(1, 1), settings);
     expect(buttons()).toEqual(expected);

@@ -36,24 +36,19 @@ import { CountryService } from '../../../kits/reservations/country.service';
 import { BookingResponse, Country, SUCCESS_MESSAGE, withDefaultCountry } from '../../../kits/reservations/models/reservation.model';
 import { answersOnly } from '../../../core/http/answers-only';
 import { PricedBookingData, PricedFlight, priceBooking } from './fare-details';
-import { PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
+import { EMAIL_MAX_LENGTH, PassengerForm, contactForm, passengerForm, paymentForm } from './passenger-form';
 import { TitleChoice, dobCalendarStart, earliestDob, passportRequired, titleChoices } from './passenger-rules';
 import { BookingFormValue, buildReservation, hasBookableFlights } from './reservation-body';
 import { Traveller, maskedPassport } from '../../../kits/travellers/traveller.model';
 import { TravellerAvailability } from '../../../kits/travellers/traveller-availability.service';
 import { TravellerService } from '../../../kits/travellers/traveller.service';
 import { TypedBooking, readTyped, restorePassenger, typedPassenger } from './typed-booking';
+import { BookingAttemptStore, MadeBooking, SentBooking } from '../../../kits/reservations/booking-attempt.store';
+import { isRefusal } from './refusal';
 import { TravellerFillComponent } from './traveller-fill/traveller-fill.component';
 import { PassengerFieldsComponent } from '../../../kits/travellers/passenger-fields/passenger-fields.component';
 import { CityNamePipe, CountryNamePipe } from '../../../core/i18n/reference-names.pipe';
 import { FlightDatePipe } from '../../../kits/flights/flight-date.pipe';
-
-/** One booking the user asked for: repeating it sends the same key, so the server books it once. */
-interface BookingAttempt {
-  key: string;
-  confirm: boolean;
-  reservation: ReturnType<typeof buildReservation>;
-}
 
 /** Settings 3 and 28, in this order: the first enables "Book", the second "Confirm". */
 export const BOOKING_SETTINGS = [3, 28];
@@ -107,6 +102,7 @@ export class AddBookingPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly travellerAvailability = inject(TravellerAvailability);
   private readonly travellerService = inject(TravellerService);
+  private readonly attempts = inject(BookingAttemptStore);
 
   /** The instant the screen was created bounds every date of birth. */
   readonly createdAt = new Date();
@@ -124,14 +120,31 @@ export class AddBookingPage implements OnInit {
   /** The agency's saved travellers; null where the user or the server keeps none. */
   travellers: Traveller[] | null = null;
   /** The attempt under way, or the one whose answer was lost and may be tried again. */
-  private attempt: BookingAttempt | null = null;
+  private attempt: SentBooking | null = null;
+  /** The booking this attempt made: shown instead of the form, on coming back as after a reload. */
+  made: MadeBooking | null = null;
+  /** The attempt this screen types into; once it has ended (sign-out), what is typed here is kept no more. */
+  private generation = 0;
   /** The last attempt failed without an answer: it may have been booked, so only the same attempt may go again. */
   canTryAgain = false;
   private building = false;
+  /** Opened on a lost answer (a reload, Back, the menu): what to do about it heads the screen, not its foot. */
+  lostOnOpening = false;
 
   readonly formatAmount = formatAmount;
 
   ngOnInit(): void {
+    // Read first: an attempt left by someone else ends here, with the flights they chose.
+    const kept = this.attempts.attempt;
+    this.generation = this.attempts.generation;
+    this.made = kept?.made ?? null;
+    if (!this.made && kept?.sent) {
+      // Its answer never came: the booking may exist, so only this attempt, with its key, may go again.
+      this.attempt = kept.sent;
+      this.isProcessingBooking = true;
+      this.canTryAgain = true;
+      this.lostOnOpening = true;
+    }
     // Failures are the pipeline's to report; the screen keeps what it has.
     if (this.isSignedIn) this.commonService.validateSession().pipe(answersOnly()).subscribe();
     this.commonService
@@ -243,16 +256,32 @@ export class AddBookingPage implements OnInit {
       this.bookingForm.markAllAsTouched();
       const field = this.firstInvalidField();
       const translate = translateWith(this.transloco);
-      const notice = field
-        ? translate('Kindly fill in the missing details: {{field}}', { field: fieldName(field, translate) })
-        : translate(MISSING_DETAILS);
+      const email = this.bookingForm.controls.contactInformation.controls.email;
+      const notice =
+        field?.getAttribute('formcontrolname') === 'email' && email.hasError('maxlength')
+          ? translate('The e-mail address may have at most {{max}} characters', { max: EMAIL_MAX_LENGTH })
+          : field
+            ? translate('Kindly fill in the missing details: {{field}}', { field: fieldName(field, translate) })
+            : translate(MISSING_DETAILS);
       this.toastService.setNotifcationFailedWithMessage(notice, FORM_NOTICE_MS);
       this.showField(field);
       return;
     }
     this.isProcessingBooking = true;
     const reservation = buildReservation(this.bookingForm.getRawValue() as BookingFormValue, this.bookingData.flights, !this.isSignedIn);
-    this.send({ key: randomUUID(), confirm, reservation });
+    const attempt = { key: randomUUID(), confirm, reservation };
+    this.attempts.sent(attempt);
+    this.send(attempt);
+  }
+
+  /** Gives up the attempt whose answer was lost: the form is the user's again, for a new booking. */
+  startOver(): void {
+    if (!this.canTryAgain) return;
+    this.attempt = null;
+    this.canTryAgain = false;
+    this.lostOnOpening = false;
+    this.isProcessingBooking = false;
+    this.attempts.refused();
   }
 
   /** Sends the attempt whose answer was lost again, with its key: the server answers it as the first time. */
@@ -261,7 +290,19 @@ export class AddBookingPage implements OnInit {
     this.send(this.attempt);
   }
 
-  private send(attempt: BookingAttempt): void {
+  /** The booking made, as the confirmation shows it. */
+  showMade(): void {
+    if (!this.made) return;
+    const { pnrNumber, confirm, holdUntil } = this.made;
+    const extras = holdUntil ? { queryParams: { holdUntil } } : undefined;
+    this.navController.navigateForward(['/booking-confirmation', pnrNumber, confirm ? 'true' : 'false'], extras);
+  }
+
+  newSearch(): void {
+    this.navController.navigateRoot('/flight-search');
+  }
+
+  private send(attempt: SentBooking): void {
     this.attempt = attempt;
     this.canTryAgain = false;
     const { key, confirm, reservation } = attempt;
@@ -271,10 +312,11 @@ export class AddBookingPage implements OnInit {
         ? this.bookingService.addPublicBooking(reservation, key)
         : this.bookingService.addConfirmBooking(reservation, key);
     // A failure without an answer (told by the pipeline) keeps Book and Confirm disabled, since the
-    // booking may have been made: only this attempt, with its key, may go again.
+    // booking may have been made: only this attempt, with its key, may go again. A refusal (the
+    // pipeline shows why) made nothing: the form is for mending and confirming anew.
     request.subscribe({
-      next: (answer) => this.onBooked(answer, confirm),
-      error: () => (this.canTryAgain = true),
+      next: (answer) => this.onBooked(answer, attempt),
+      error: (error: unknown) => (isRefusal(error) ? this.onRefused(attempt) : (this.canTryAgain = true)),
     });
   }
 
@@ -304,18 +346,32 @@ export class AddBookingPage implements OnInit {
     void (field as HTMLElement & { setFocus?: () => Promise<void> }).setFocus?.();
   }
 
-  private onBooked(answer: BookingResponse | null, confirm: boolean): void {
+  /** Whether the attempt is still this person's and this search's: an answer after sign-out is nobody's here. */
+  private stillCurrent(attempt: SentBooking): boolean {
+    return this.attempts.attempt?.sent?.key === attempt.key;
+  }
+
+  private onBooked(answer: BookingResponse | null, attempt: SentBooking): void {
+    if (!this.stillCurrent(attempt)) return;
     this.attempt = null;
     if (answer?.message === SUCCESS_MESSAGE) {
-      this.dataService.forgetAfterBooking();
       // A hold's deadline, when the server tells it, goes along for the confirmation to say.
-      const extras = answer.holdExpiresAt ? { queryParams: { holdUntil: answer.holdExpiresAt } } : undefined;
-      this.navController.navigateForward(['/booking-confirmation', answer.pnrNumber ?? '', confirm ? 'true' : 'false'], extras);
+      this.made = { pnrNumber: answer.pnrNumber ?? '', confirm: attempt.confirm, holdUntil: answer.holdExpiresAt ?? null };
+      this.attempts.made(this.made);
+      this.showMade();
       return;
     }
     // The server has refused and made nothing: the form stays for a correction and another try.
-    this.isProcessingBooking = false;
+    this.onRefused(attempt);
     this.toastService.setNotifcationFailedWithMessage(answer?.message ?? '');
+  }
+
+  private onRefused(attempt: SentBooking): void {
+    if (!this.stillCurrent(attempt)) return;
+    this.attempt = null;
+    this.canTryAgain = false;
+    this.isProcessingBooking = false;
+    this.attempts.refused();
   }
 
   private takeBookingData(bookingData: PricedBookingData): void {
@@ -324,6 +380,8 @@ export class AddBookingPage implements OnInit {
       return;
     }
     this.bookingData = bookingData;
+    // Shown again, for other flights, while an answer is lost: that attempt heads the screen.
+    if (this.canTryAgain) this.lostOnOpening = true;
     priceBooking(bookingData);
     // The forms are built and filled before anything is kept, so half-built ones never replace what was typed.
     this.building = true;
@@ -336,7 +394,7 @@ export class AddBookingPage implements OnInit {
     for (const [type, count] of groups) {
       for (let i = 0; i < (count ?? 0); i++) this.passengers.push(this.createPassenger(type));
     }
-    this.restoreTyped(readTyped(this.dataService.typed));
+    this.restoreTyped(readTyped(this.attempts.attempt?.typed));
     this.building = false;
   }
 
@@ -352,7 +410,7 @@ export class AddBookingPage implements OnInit {
   }
 
   private keepTyped(): void {
-    if (this.building || this.passengers.length === 0) return;
+    if (this.building || this.made || this.passengers.length === 0) return;
     const contact = this.bookingForm.controls.contactInformation.getRawValue();
     const accountNumber = this.bookingForm.controls.publicReservationRequestDTO.controls.accountNumber.value;
     const typed: TypedBooking = {
@@ -361,7 +419,7 @@ export class AddBookingPage implements OnInit {
       phone: contact.phone,
       accountNumber: accountNumber === null || accountNumber === 0 ? null : String(accountNumber),
     };
-    this.dataService.keepTyped(typed);
+    this.attempts.keepTyped(typed, this.generation);
   }
 
   private createPassenger(type: number): PassengerForm {

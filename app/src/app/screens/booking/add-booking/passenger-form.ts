@@ -4,6 +4,8 @@ import { Country, DEFAULT_COUNTRY, PassengerTitleId } from '../../../kits/reserv
 import { defaultTitle } from './passenger-rules';
 import { validPhone } from '../../../core/forms/phone-number';
 
+export const EMAIL_MAX_LENGTH = 254;
+
 export type PassengerForm = FormGroup<{
   id: FormControl<null>;
   firstName: FormControl<string | null>;
@@ -38,7 +40,8 @@ export function contactForm() {
     passengerTitleId: new FormControl(null),
     firstName: new FormControl(null),
     lastName: new FormControl(null),
-    email: new FormControl<string | null>(null),
+    // The longest address mail can carry; the server refuses a longer one.
+    email: new FormControl<string | null>(null, Validators.maxLength(EMAIL_MAX_LENGTH)),
     phone: new FormControl<string | null>(null, [Validators.required, validPhone]),
     phone2: new FormControl(null),
   });

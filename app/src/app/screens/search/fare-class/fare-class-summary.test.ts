@@ -38,6 +38,25 @@ describe('getFocusedFlightPricingModel', () => {
       [adult(), child({ numberOfSeatsAvailable: 2 })],
       closed(400, 'Insufficient Seats (Child)\n'),
     ],
+    // Adults and children share the class's seats; infants travel on a lap.
+    [
+      'two adults and a child in two seats',
+      pax(2, 1),
+      [adult({ numberOfSeatsAvailable: 2 }), child({ numberOfSeatsAvailable: 2 })],
+      closed(300, 'Insufficient Seats (Party)\n'),
+    ],
+    [
+      'two adults and a child in three seats',
+      pax(2, 1, 2),
+      [adult({ numberOfSeatsAvailable: 3 }), child({ numberOfSeatsAvailable: 3 }), infant({ totalFare: 10 })],
+      open(320),
+    ],
+    [
+      'children short on their own say so, and the party note is not repeated',
+      pax(1, 3),
+      [adult({ numberOfSeatsAvailable: 3 }), child({ numberOfSeatsAvailable: 2 })],
+      closed(400, 'Insufficient Seats (Party)\nInsufficient Seats (Child)\n'),
+    ],
     ['an infant needs no free seat', pax(1, 0, 1), [adult(), infant({ numberOfSeatsAvailable: 0, totalFare: 10 })], open(110)],
     ['an inactive infant price', pax(1, 0, 1), [adult(), infant({ isActive: false, totalFare: 10 })], closed(110, 'Infant Pricing N/A')],
     ['adult then infant not priced', pax(1, 0, 1), [adult(unpriced), infant(unpriced)], closed(0, 'Adult Pricing N/A\nInfant Pricing N/A')],

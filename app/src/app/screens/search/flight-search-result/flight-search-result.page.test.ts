@@ -10,12 +10,22 @@ import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-sear
 import { FlightSearchResponseDTO } from '../../../kits/flights/models/flight-search-response.model';
 import { flight, priceRow } from '../../../kits/flights/testing/flight-records';
 import { NO_FLIGHT, NO_FLIGHTS_FOUND } from '../../../kits/flights/booking-notices';
-import { FlightSearchResultPage, LEAVES_TOO_EARLY, RETURN_DROPPED, SEARCHING_FOR_FLIGHTS } from './flight-search-result.page';
+import {
+  CHOICE_NO_LONGER_FITS,
+  CITIES_FAILED,
+  FlightSearchResultPage,
+  LEAVES_TOO_EARLY,
+  ONE_WAY_NOW,
+  RETURN_DROPPED,
+  RETURN_FAILED,
+  SEARCHING_FOR_FLIGHTS,
+} from './flight-search-result.page';
 import { FlightSearchResultPageModule } from './flight-search-result.module';
 import { CARD_BATCH } from './drawn-cards';
 
 const CITIES_URL = config.apiUrl + '/common/cities';
 const SEARCH_URL = config.apiUrl + '/flights/search';
+const FARE_DAYS_URL = config.apiUrl + '/flights/fare-days';
 
 const outbound = (fields: Partial<FlightSearchResponseDTO> = {}) =>
   flight({ id: 501, flightId: 40, flightScheduleId: 900, fromCityCode: 'MGQ', toCityCode: 'HGA', ...fields });
@@ -69,7 +79,11 @@ describe('FlightSearchResultPage', () => {
     data = TestBed.inject(DataService);
   });
 
-  afterEach(() => http.verify());
+  // The fare strip's requests are answered where a test looks at the strip; elsewhere they stay out.
+  afterEach(() => {
+    http.match(FARE_DAYS_URL);
+    http.verify();
+  });
 
   async function open(requests: FlightSearchRequestDTO[]) {
     data.changeFlightSearchRequestDTO(requests);
@@ -133,8 +147,42 @@ describe('FlightSearchResultPage', () => {
     http.expectOne(CITIES_URL).flush('down', { status: 500, statusText: 'Server Error' });
     await settle();
     http.expectNone(SEARCH_URL);
-    expect(page.searchStatusText).toBe(SEARCHING_FOR_FLIGHTS);
+    // No search went out: the screen says so instead of searching for ever.
+    expect(text('.status-line')).toBe(CITIES_FAILED);
+    expect(fixture.nativeElement.querySelector('app-flight-card-placeholder')).toBeNull();
     expect(fakes.toasts.messages()).toEqual(['Something went wrong, contact administration']);
+
+    (fixture.nativeElement.querySelector('.search-again') as HTMLElement).click();
+    await settle();
+    expect(text('.status-line')).toBe(SEARCHING_FOR_FLIGHTS);
+    (await answerCities())[0].flush([outbound(priced())]);
+    expect(text('.leg-route')).toBe('MGQ HGA');
+    expect(fixture.nativeElement.querySelector('.search-again')).toBeNull();
+  });
+
+  it('names a return search that failed, and does not go on as if there were no return', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    first.flush([outbound(priced())]);
+    second.flush('down', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(text('.run-notice')).toBe(RETURN_FAILED);
+    choose(0, 1);
+    page.proceed();
+    await settle();
+    expect(fakes.toasts.messages().at(-1)).toBe(RETURN_FAILED);
+    expect(fakes.nav.forwards).toEqual([]);
+    expect(fixture.nativeElement.querySelector('.search-again')).not.toBeNull();
+  });
+
+  it('says so when a two-way trip goes on one way for want of return flights', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    first.flush([outbound(priced())]);
+    expect(text('.run-notice')).toBe('');
+    second.flush([]);
+    expect(text('.run-notice')).toBe(ONE_WAY_NOW);
+    expect(fixture.nativeElement.querySelector('.search-again')).toBeNull();
   });
 
   it('keeps the outbound leg first when the return answer comes first', async () => {
@@ -315,6 +363,126 @@ describe('FlightSearchResultPage', () => {
     expect(text('.missed-day')).toBe('No flights on Wed, Dec 30: showing the next days');
   });
 
+  it('opens the return leg on the return day and marks the chosen day on both legs', async () => {
+    await open([leg(19, 20), leg(20, 19)]);
+    const [first, second] = await answerCities();
+    first.flush([outbound(priced()), outbound({ ...priced(), id: 503, flightScheduleId: 903, departureDate: '2026-12-25T00:00:00Z' })]);
+    // Both legs are searched from the outbound day on: the return answer starts on 24 December.
+    const back = (scheduleId: number, day: string) => inbound({ ...priced(), flightScheduleId: scheduleId, departureDate: day });
+    second.flush([
+      back(910, '2026-12-24T00:00:00Z'),
+      back(911, '2026-12-27T00:00:00Z'),
+      back(912, RETURN_DAY),
+      back(913, '2026-12-31T00:00:00Z'),
+    ]);
+    const marked = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-flight-card')].map((card) => !!card.querySelector('.on-chosen-day'));
+    fixture.detectChanges();
+    expect(marked()).toEqual([true, false]);
+
+    page.nextLeg();
+    fixture.detectChanges();
+    expect(page.shownLeg.map((f) => f.flightScheduleId)).toEqual([912, 913]);
+    expect(marked()).toEqual([true, false]);
+    expect(text('app-flight-card .chosen-day')).toBe('Your day');
+  });
+
+  describe('the fare strip', () => {
+    // Today is before every day of these tests' journeys.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 20, 12));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** Seven days of December 2026 from `first` on, as the server writes them. */
+    const week = (first: number, fares: (number | null)[]) =>
+      fares.map((lowestFare, i) => {
+        const day = new Date(Date.UTC(2026, 11, first + i));
+        const pad = (n: number) => String(n).padStart(2, '0');
+        return { day: `${pad(day.getUTCMonth() + 1)}/${pad(day.getUTCDate())}/${day.getUTCFullYear()}`, lowestFare };
+      });
+    const strip = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-fare-strip button')].map((b) => ({
+        text: `${b.querySelector('.fare-day-date')!.textContent!.trim()} ${b.querySelector('.fare-day-fare')!.textContent!.trim()}`,
+        chosen: b.classList.contains('is-chosen'),
+      }));
+
+    it("asks for the shown leg's days for the party, shows each day's lowest fare, and moves the leg's search to a tapped day", async () => {
+      await open([leg(19, 20, { adultNum: 2, childNum: 1 }), leg(20, 19, { adultNum: 2, childNum: 1 })]);
+      const [first, second] = await answerCities();
+      const asked = http.expectOne(FARE_DAYS_URL);
+      expect(asked.request.body).toMatchObject({
+        fromCityId: 19,
+        toCityId: 20,
+        departureDate: '12/24/2026',
+        adultNum: 2,
+        childNum: 1,
+        infantNum: 0,
+      });
+      asked.flush(week(21, [null, 499.5, 0, 320, null, 410, 380]));
+      first.flush([outbound(priced())]);
+      second.flush([inbound(priced())]);
+      fixture.detectChanges();
+      expect(strip().map((d) => d.text)).toEqual([
+        'Mon, Dec 21 No flights',
+        'Tue, Dec 22 499.5$',
+        'Wed, Dec 23 0$',
+        'Thu, Dec 24 320$',
+        'Fri, Dec 25 No flights',
+        'Sat, Dec 26 410$',
+        'Sun, Dec 27 380$',
+      ]);
+      expect(
+        strip()
+          .filter((d) => d.chosen)
+          .map((d) => d.text),
+      ).toEqual(['Thu, Dec 24 320$']);
+      // Days after the return (the 30th) or before today could not be taken; all of these can.
+      expect(strip()).toHaveLength(7);
+
+      choose(0, 1);
+      (fixture.nativeElement.querySelectorAll('app-fare-strip button')[5] as HTMLElement).click();
+      await settle();
+      expect(page.isAllFlightSelected()).toBe(false);
+      const [moved] = await answerCities();
+      expect(moved.request.body.departureDate).toBe('12/26/2026');
+      expect(http.expectOne(FARE_DAYS_URL).request.body.departureDate).toBe('12/26/2026');
+      moved.flush([outbound({ ...priced(), departureDate: '2026-12-26T00:00:00Z' })]);
+    });
+
+    it('asks for the return leg the other way round, and offers no day before the outbound', async () => {
+      await open([leg(19, 20, { departureDate: '12/28/2026' }), leg(20, 19, { departureDate: '12/28/2026' })]);
+      const [first, second] = await answerCities();
+      http.expectOne(FARE_DAYS_URL).flush(week(25, [1, 2, 3, 4, 5, 6, 7]));
+      first.flush([outbound(priced())]);
+      second.flush([inbound(priced())]);
+      page.nextLeg();
+      const back = http.expectOne(FARE_DAYS_URL);
+      expect(back.request.body).toMatchObject({ fromCityId: 20, toCityId: 19, departureDate: '12/30/2026' });
+      back.flush(week(27, [1, 2, 3, 4, 5, 6, 7]));
+      fixture.detectChanges();
+      // The 27th is before the outbound's 28th: left out.
+      expect(strip().map((d) => d.text.split(' ')[2])).toEqual(['28', '29', '30', '31', '1', '2']);
+    });
+
+    it('is asked again for new counts, and left out quietly when it fails', async () => {
+      await open([leg(19, 20)]);
+      (await answerCities())[0].flush([outbound(priced())]);
+      http.expectOne(FARE_DAYS_URL).flush(week(21, [1, 2, 3, 4, 5, 6, 7]));
+      page.onPaxCountChange({ adultNum: 3, childNum: 0, infantNum: 0 });
+      await settle();
+      (await answerCities())[0].flush([outbound(priced())]);
+      const again = http.expectOne(FARE_DAYS_URL);
+      expect(again.request.body.adultNum).toBe(3);
+      again.flush('down', { status: 500, statusText: 'Server Error' });
+      await settle();
+      fixture.detectChanges();
+      expect(strip()).toEqual([]);
+      expect(fakes.toasts.messages()).toEqual([]);
+    });
+  });
+
   it('ignores a tap on an unavailable class and keeps the last choice of a flight', async () => {
     await open([leg(19, 20)]);
     (await answerCities())[0].flush([outbound(priced())]);
@@ -344,6 +512,12 @@ describe('FlightSearchResultPage', () => {
     const selected = fixture.nativeElement.querySelector('.fare-class.is-selected') as HTMLElement;
     expect(selected.classList).toContain('is-unavailable');
     expect(text('.fare-class.is-selected')).toContain('Insufficient Seats (Adults)');
+
+    // It is not booked for a party it cannot take.
+    page.proceed();
+    await settle();
+    expect(fakes.toasts.messages()).toEqual([CHOICE_NO_LONGER_FITS]);
+    expect(fakes.nav.forwards).toEqual([]);
   });
 
   it('hides the cards while a run is out and updates the same cards when its flights come again', async () => {

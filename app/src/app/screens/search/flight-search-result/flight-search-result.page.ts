@@ -4,7 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { Subscription, map, merge, switchMap, tap } from 'rxjs';
+import { Subscription, catchError, map, merge, of, switchMap, tap } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -40,7 +40,10 @@ import {
 } from '../fare-class/flight-selection';
 import { currentLocale } from '../../../core/i18n/local-date';
 import { translateWith } from '../../../core/i18n/translate';
-import { chosenDay, departsOn, noFlightsOn } from './chosen-day';
+import { chosenDay, departsOn, flightDay, fromDayOn, noFlightsOn } from './chosen-day';
+import { FareStripComponent } from './fare-strip/fare-strip.component';
+import { FareDay } from '../../../kits/flights/models/fare-day.model';
+import { formatRequestDate } from '../../../core/format/dates';
 import { DrawnCards, flightKey } from './drawn-cards';
 import { answersOnly } from '../../../core/http/answers-only';
 import { NumericStepperComponent } from '../numeric-stepper/numeric-stepper.component';
@@ -50,6 +53,20 @@ import { FlightCardComponent } from './flight-card/flight-card.component';
 export const SEARCHING_FOR_FLIGHTS = 'Searching for flights';
 export const LEAVES_TOO_EARLY = 'Leaves before the outbound flight arrives';
 export const RETURN_DROPPED = 'Your return flight was dropped: it leaves before this flight arrives';
+export const CITIES_FAILED = 'The city list could not be loaded, so no flights were searched';
+export const FLIGHTS_FAILED = 'The flights could not be loaded';
+export const OUTBOUND_FAILED = 'The outbound flights could not be loaded';
+export const RETURN_FAILED = 'The return flights could not be loaded';
+export const ONE_WAY_NOW = 'No return flights found: the trip goes on one way';
+export const NO_OUTBOUND = 'No outbound flights found: only the return can be booked';
+export const CHOICE_NO_LONGER_FITS = 'A chosen class cannot take the whole party now: choose another';
+
+/** What one search of a run came back with: flights (maybe none), or a failure the pipeline has told. */
+interface LegAnswer {
+  index: number;
+  flights: FlightSearchResponseDTO[] | null;
+  failed: boolean;
+}
 
 function countsOf(request: FlightSearchRequestDTO): PaxCount {
   return { adultNum: request.adultNum ?? 0, childNum: request.childNum ?? 0, infantNum: request.infantNum ?? 0 };
@@ -73,6 +90,7 @@ function countsOf(request: FlightSearchRequestDTO): PaxCount {
     IonCardContent,
     NumericStepperComponent,
     FlightCardPlaceholderComponent,
+    FareStripComponent,
     IonButton,
     IonIcon,
     FlightCardComponent,
@@ -117,11 +135,25 @@ export class FlightSearchResultPage implements OnInit {
   private run: Subscription | undefined;
   /** Requests of the current run with no answer yet (an answer with no flights counts as one). */
   private unanswered = new Set<number>();
+  /** Requests of the current run whose search failed, and those that found nothing; cleared by each run. */
+  private failed = new Set<number>();
+  private empty = new Set<number>();
+  /** The current run's city check failed, so it sent no search; cleared when a run starts. */
+  citiesFailed = false;
+  /**
+   * The strip of the leg the user asked for: the days last answered for the leg, its day, its
+   * cities and the counts in `stripKey`. Asked again when any of them changes (the older answer
+   * is dropped); emptied by a new journey; a failed or missing answer leaves the strip out.
+   */
+  fareDays: FareDay[] = [];
+  private stripKey = '';
+  private stripRequest: Subscription | undefined;
 
   constructor() {
     addIcons({ arrowForward, chevronBackOutline, chevronForwardOutline });
     this.destroyRef.onDestroy(() => {
       this.run?.unsubscribe();
+      this.stripRequest?.unsubscribe();
       this.cards.stop();
     });
   }
@@ -136,6 +168,87 @@ export class FlightSearchResultPage implements OnInit {
     if (!request || request.isNotFexible || this.shownLeg.length === 0) return null;
     const day = chosenDay(request, this.shownRequest);
     return day && !departsOn(this.shownLeg, day) ? noFlightsOn(day, translateWith(this.transloco), currentLocale()) : null;
+  }
+
+  /** The day of the strip's leg (MM/dd/yyyy). */
+  get stripDay(): string | null {
+    const request = this.flightSearchRequestDTO[this.wantedRequest];
+    return request ? chosenDay(request, this.wantedRequest) : null;
+  }
+
+  /** The outbound moves no earlier than today; the return no earlier than the outbound. */
+  get stripEarliest(): string {
+    const outbound = this.flightSearchRequestDTO[0];
+    const today = formatRequestDate(new Date());
+    if (this.wantedRequest === 0 || !outbound) return today;
+    return chosenDay(outbound, 0) ?? today;
+  }
+
+  /** The outbound moves no later than the return. */
+  get stripLatest(): string | null {
+    const back = this.flightSearchRequestDTO[1];
+    return this.wantedRequest === 0 && back ? chosenDay(back, 1) : null;
+  }
+
+  /** Moves the search of the strip's leg to `day`: the leg's choice, made on another day, is dropped. */
+  moveLegTo(day: string): void {
+    const index = this.wantedRequest;
+    for (const request of this.flightSearchRequestDTO) {
+      if (index === 0) request.departureDate = day;
+      else request.arrivalDate = day;
+    }
+    this.choices[index] = undefined;
+    this.dataService.keepChoices(this.choices);
+    this.searchFlights();
+  }
+
+  /** The day chosen for the shown leg (MM/dd/yyyy), whose flights are marked. */
+  get shownDay(): string | null {
+    const request = this.flightSearchRequestDTO[this.shownRequest];
+    return request ? chosenDay(request, this.shownRequest) : null;
+  }
+
+  isOnChosenDay(flight: FlightSearchResponseDTO): boolean {
+    const day = this.shownDay;
+    return !!day && flightDay(flight) === day;
+  }
+
+  /** What the current run could not do, or where the journey changed, a line each, said above the legs. */
+  get runNotices(): string[] {
+    if (this.citiesFailed) return [CITIES_FAILED];
+    const twoWay = this.flightSearchRequestDTO.length > 1;
+    const notices: string[] = [];
+    for (const index of this.failed) notices.push(!twoWay ? FLIGHTS_FAILED : index === 0 ? OUTBOUND_FAILED : RETURN_FAILED);
+    if (twoWay && this.unanswered.size === 0) {
+      if (this.empty.has(1) && this.answers[0]) notices.push(ONE_WAY_NOW);
+      if (this.empty.has(0) && this.answers[1]) notices.push(NO_OUTBOUND);
+    }
+    return notices;
+  }
+
+  /** The line shown while no leg is loaded. */
+  get statusText(): string {
+    return this.citiesFailed ? CITIES_FAILED : this.searchStatusText;
+  }
+
+  /** The run's notices other than the one the status line already says. */
+  get extraNotices(): string[] {
+    const notices = this.runNotices;
+    return this.dataSource.length === 0 ? notices.filter((notice) => notice !== this.statusText) : notices;
+  }
+
+  get unansweredCount(): number {
+    return this.unanswered.size;
+  }
+
+  /** A failure can be tried again; an empty answer stands until the search changes. */
+  get canSearchAgain(): boolean {
+    return this.citiesFailed || this.failed.size > 0;
+  }
+
+  /** The placeholder stands for flights on their way, never after a run that cannot bring them. */
+  get showPlaceholder(): boolean {
+    return !this.noFlightsFound && !this.citiesFailed && !(this.unanswered.size === 0 && this.failed.size > 0);
   }
 
   get shownChoice(): SelectedFlight | undefined {
@@ -175,6 +288,7 @@ export class FlightSearchResultPage implements OnInit {
     const requests = this.flightSearchRequestDTO;
     const counts = this.paxCount;
     this.unanswered = new Set(requests.keys());
+    this.citiesFailed = false;
     this.selectedFlights.adultNum = counts.adultNum;
     this.selectedFlights.childNum = counts.childNum;
     this.selectedFlights.infantNum = counts.infantNum;
@@ -182,14 +296,22 @@ export class FlightSearchResultPage implements OnInit {
     this.run = this.commonService
       .getCities()
       .pipe(
-        // A failed gate ends the run, and the legs shown stay.
-        tap({ error: () => this.unanswered.clear() }),
+        // A failed gate ends the run, and the legs shown stay; the screen says no search went out.
+        tap({
+          error: () => {
+            this.unanswered.clear();
+            this.citiesFailed = true;
+            this.changeDetector.markForCheck();
+          },
+        }),
         answersOnly(),
         switchMap(() => {
           this.searchStatusText = SEARCHING_FOR_FLIGHTS;
           this.noFlightsFound = false;
           this.answers = [];
           this.foundNothing = false;
+          this.failed = new Set();
+          this.empty = new Set();
           this.showLegs();
           const searches = requests.map((request, index) => {
             request.adultNum = counts.adultNum;
@@ -198,17 +320,18 @@ export class FlightSearchResultPage implements OnInit {
             request.requiredSeats = counts.adultNum + counts.childNum;
             if (index === 0) this.pricingCounts = countsOf(request);
             return this.flightService.SearchFlights(request).pipe(
-              map((flights) => ({ index, flights })),
-              // A failed leg stays missing; the others still come in.
-              answersOnly(),
+              map((flights): LegAnswer => ({ index, flights, failed: false })),
+              // A failed leg stays missing and is named on the screen (the pipeline has told why); the others still come in.
+              catchError(() => of<LegAnswer>({ index, flights: null, failed: true })),
             );
           });
           // The requests now carry this run's counts, which a reload should bring back.
           this.dataService.keep();
+          this.loadStrip();
           return merge(...searches);
         }),
       )
-      .subscribe(({ index, flights }) => this.placeAnswer(index, flights));
+      .subscribe((answer) => this.placeAnswer(answer));
   }
 
   nextLeg(): void {
@@ -261,8 +384,19 @@ export class FlightSearchResultPage implements OnInit {
   }
 
   proceed(): void {
+    if (this.failed.size > 0 && this.unanswered.size === 0) {
+      // A leg that could not be loaded is not a leg without flights: the trip does not go on without it.
+      void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(this.runNotices[0]));
+      return;
+    }
     if (!this.isAllFlightSelected()) {
       void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(NO_FLIGHT));
+      return;
+    }
+    // A choice keeps its mark through a change of counts, but a class that cannot take the party
+    // now is not booked: add booking would only be refused it.
+    if (this.legRequests.some((request) => !this.stillFits(this.choices[request]!))) {
+      void this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(CHOICE_NO_LONGER_FITS));
       return;
     }
     this.handOver();
@@ -270,11 +404,28 @@ export class FlightSearchResultPage implements OnInit {
     this.navController.navigateForward('/add-booking');
   }
 
-  private placeAnswer(index: number, flights: FlightSearchResponseDTO[] | null): void {
+  /** Whether a choice's class, on the flight as the latest answers give it, can still be sold to the party. */
+  private stillFits(choice: SelectedFlight): boolean {
+    const chosen = choice.flight;
+    const latest = this.dataSource.flat().find((flight) => flightKey(flight) === flightKey(chosen)) ?? chosen;
+    return getFocusedFlightPricingModel(latest, Number(choice.ticketTypeId), this.pricingCounts).isActive;
+  }
+
+  private placeAnswer({ index, flights: answer, failed }: LegAnswer): void {
     this.unanswered.delete(index);
+    if (failed) this.failed.add(index);
+    // A later leg starts on the day chosen for it: nothing before the return day is offered.
+    const request = this.flightSearchRequestDTO[index];
+    const flights = Array.isArray(answer) && index > 0 && request ? fromDayOn(answer, chosenDay(request, index)) : answer;
     if (Array.isArray(flights) && flights.length > 0) this.answers[index] = flights;
-    else this.foundNothing = true;
+    else if (!failed) {
+      this.foundNothing = true;
+      this.empty.add(index);
+    }
     // Only once every search has answered: while one is out, nothing is known to be missing.
+    if (this.unanswered.size === 0 && !this.foundNothing && this.failed.size > 0) {
+      this.searchStatusText = this.runNotices[0];
+    }
     if (this.unanswered.size === 0 && this.foundNothing) {
       this.searchStatusText = NO_FLIGHTS_FOUND;
       this.noFlightsFound = true;
@@ -293,7 +444,37 @@ export class FlightSearchResultPage implements OnInit {
   private showLeg(index: number): void {
     this.wantedRequest = this.legRequests[index] ?? 0;
     this.flightScope = index;
+    this.loadStrip();
     this.drawShownLeg();
+  }
+
+  private loadStrip(): void {
+    const index = this.wantedRequest;
+    const request = this.flightSearchRequestDTO[index];
+    const day = request ? chosenDay(request, index) : null;
+    const counts = this.paxCount;
+    if (!request || !day || request.fromCityId === undefined || request.toCityId === undefined) {
+      this.dropStrip();
+      return;
+    }
+    // The return leg flies the other way: its record has the cities swapped.
+    const key = [index, day, request.fromCityId, request.toCityId, counts.adultNum, counts.childNum, counts.infantNum].join('|');
+    if (key === this.stripKey) return;
+    this.dropStrip();
+    this.stripKey = key;
+    this.stripRequest = this.flightService
+      .FareDays({ fromCityId: request.fromCityId, toCityId: request.toCityId, departureDate: day, ...counts })
+      .pipe(answersOnly())
+      .subscribe((days) => {
+        this.fareDays = Array.isArray(days) ? days : [];
+        this.changeDetector.markForCheck();
+      });
+  }
+
+  private dropStrip(): void {
+    this.stripRequest?.unsubscribe();
+    this.stripKey = '';
+    this.fareDays = [];
   }
 
   /** The hand-over record always holds the loaded legs' choices, in request order. */
@@ -303,6 +484,7 @@ export class FlightSearchResultPage implements OnInit {
 
   private forgetJourney(): void {
     this.run?.unsubscribe();
+    this.dropStrip();
     this.choices = [];
     this.answers = [];
     this.wantedRequest = 0;

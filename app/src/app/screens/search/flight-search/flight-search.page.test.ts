@@ -10,12 +10,12 @@ import { filterBySearchTexts } from '../../../core/forms/searchable-select/searc
 import { City } from '../../../core/clients/reference-data.model';
 import { DataService } from '../../../kits/flights/data.service';
 import { FlightSearchRequestDTO } from '../../../kits/flights/models/flight-search-request.model';
-import { FlightSearchPage, INFANTS_OVER_ADULTS, INVALID_FORM } from './flight-search.page';
+import { FlightSearchPage, INFANTS_OVER_ADULTS, INVALID_FORM, RETURN_BEFORE_DEPARTURE } from './flight-search.page';
 import { FlightSearchPageModule } from './flight-search.module';
 
 const CITIES: City[] = [
-  { id: 19, name: 'Mogadishu', code: 'MGQ' },
-  { id: 20, name: 'Hargeisa', code: 'HGA' },
+  { id: 19, name: 'Mogadishu', code: 'MGQ', countryId: 196, countryName: 'SOMALIA', airportName: 'Aden Adde International Airport' },
+  { id: 20, name: 'Hargeisa', code: 'HGA', countryId: 196, countryName: 'SOMALIA', airportName: 'Egal International Airport' },
 ];
 
 describe('FlightSearchPage', () => {
@@ -97,10 +97,10 @@ describe('FlightSearchPage', () => {
 
   it('publishes the outbound and the swapped return leg with the same dates', async () => {
     page.selectMode('two-way');
-    choose(19, 20, '2027-03-05', '2027-03-01');
+    choose(19, 20, '2027-03-05', '2027-03-08');
     page.onPaxCountChange({ adultNum: 2, childNum: 1, infantNum: 1 });
     const { requests } = await submit();
-    const both = { departureDate: '2027-03-05', arrivalDate: '2027-03-01', adultNum: 2, childNum: 1, infantNum: 1 };
+    const both = { departureDate: '2027-03-05', arrivalDate: '2027-03-08', adultNum: 2, childNum: 1, infantNum: 1 };
     expect(requests).toEqual([
       { ...both, fromCityId: 19, toCityId: 20 },
       { ...both, fromCityId: 20, toCityId: 19 },
@@ -110,6 +110,18 @@ describe('FlightSearchPage', () => {
       expect(Object.keys(request)).not.toContain('requiredSeats');
       expect(Object.keys(request)).not.toContain('timeZoneOffset');
     }
+  });
+
+  it('offers no return before the departure day, and refuses one picked before the departure moved', async () => {
+    page.selectMode('two-way');
+    choose(19, 20, '2027-03-05', '2027-03-01');
+    expect(page.returnEarliest).toEqual(new Date(2027, 2, 5));
+    const { notices, requests } = await submit();
+    expect(notices).toEqual([RETURN_BEFORE_DEPARTURE]);
+    expect(requests).toBeUndefined();
+
+    choose(19, 20, '2027-03-05', '2027-03-05');
+    expect((await submit()).requests).toHaveLength(2);
   });
 
   it('sends a one-way search from the first untouched form with the empty return date and the UTC start date', async () => {

@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CommonService } from '../../../core/clients/common.service';
-import { oneYearAfter } from '../../../core/format/dates';
+import { flightCalendarDay, localIsoDate, oneYearAfter } from '../../../core/format/dates';
 import { activeLanguage } from '../../../core/i18n/translate';
 import { citySearchNames, cityName } from '../../../core/i18n/place-names';
 import { City } from '../../../core/clients/reference-data.model';
@@ -39,6 +39,7 @@ export type TripMode = 'one-way' | 'two-way' | 'multiple';
 
 export const INFANTS_OVER_ADULTS = 'Infants seats cannot be greater than adult seats';
 export const INVALID_FORM = 'One or more form field is Invalid!';
+export const RETURN_BEFORE_DEPARTURE = 'The return cannot be before the departure';
 
 function countControl(value: number): FormControl<number> {
   return new FormControl(value, { nonNullable: true, validators: [Validators.required, Validators.min(0), Validators.max(9)] });
@@ -108,6 +109,13 @@ export class FlightSearchPage implements OnInit {
     addIcons({ airplane });
   }
 
+  /** The return calendar starts on the departure day: no return can leave before the outbound. */
+  get returnEarliest(): Date {
+    const departure = this.flightSearchForm.controls.departureDate.value;
+    const day = departure ? localIsoDate(departure) : undefined;
+    return day ? flightCalendarDay(day) : this.earliestDate;
+  }
+
   get tripMode(): TripMode {
     return this.isTwoWay ? 'two-way' : 'one-way';
   }
@@ -164,6 +172,13 @@ export class FlightSearchPage implements OnInit {
     }
     if (this.flightSearchForm.invalid) {
       this.toastService.setNotifcation(this.transloco.translate(INVALID_FORM));
+      return;
+    }
+    // The departure may have moved past a return picked before it.
+    const out = form.departureDate ? localIsoDate(form.departureDate) : undefined;
+    const back = this.isTwoWay && form.returningDate ? localIsoDate(form.returningDate) : undefined;
+    if (out && back && back < out) {
+      this.toastService.setNotifcationFailedWithMessage(this.transloco.translate(RETURN_BEFORE_DEPARTURE));
       return;
     }
 

@@ -38,6 +38,8 @@ export class FlightCardComponent {
   @Input() choice: SelectedFlight | undefined;
   /** Why no class of this flight can be taken (it leaves before the outbound arrives), if so. */
   @Input() blockedReason: string | null = null;
+  /** The flight leaves on the day the user chose for its leg. */
+  @Input() onChosenDay = false;
   @Output() readonly classChosen = new EventEmitter<FareClassTap>();
   private readonly transloco = inject(TranslocoService);
 
