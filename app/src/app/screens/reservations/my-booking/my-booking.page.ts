@@ -141,8 +141,9 @@ export class MyBookingPage {
   getBookings(refresher?: RefresherCustomEvent): void {
     this.pageRequest?.unsubscribe();
     this.findRequest?.unsubscribe();
-    // Its own placeholder rows show the load: no overlay, whose set-up the request would wait for.
-    this.pageRequest = this.bookingService.getBookingsPage(BOOKINGS_PAGE, undefined, { ownProgress: true }).subscribe({
+    // Under the loading overlay: rows drawn while the screen still slides in measure their swipe
+    // actions as zero wide, and then do not open.
+    this.pageRequest = this.bookingService.getBookingsPage(BOOKINGS_PAGE).subscribe({
       next: (bookings) => {
         this.bookingData = bookings ?? [];
         this.complete = this.bookingData.length !== BOOKINGS_PAGE;
