@@ -141,8 +141,8 @@ export class MyBookingPage {
   getBookings(refresher?: RefresherCustomEvent): void {
     this.pageRequest?.unsubscribe();
     this.findRequest?.unsubscribe();
-    // Under the loading overlay: rows drawn while the screen still slides in measure their swipe
-    // actions as zero wide, and then do not open.
+    // Under the loading overlay, as any load: without it the rows came while the screen still slid
+    // in, and their swipe did not open (the booking journey's swipe failed every time).
     this.pageRequest = this.bookingService.getBookingsPage(BOOKINGS_PAGE).subscribe({
       next: (bookings) => {
         this.bookingData = bookings ?? [];
