@@ -49,12 +49,22 @@ function notify(error: HttpErrorResponse, kind: RequestKind | null, toastService
       void toastService.setNotifcationFailedWithMessage(inOwnWords ? (messageOf(error) ?? unexpected()) : unexpected());
       return;
     }
+    // The server cannot serve now (busy, its database away) and says so for the user; a proxy's
+    // page in its place is no sentence.
+    case 503:
+      void toastService.setNotifcationFailedWithMessage((!fromProxy(error) && messageOf(error)) || unexpected());
+      return;
     default:
       void toastService.setNotifcationFailedWithMessage(unexpected());
   }
 }
 
-/** The server's text for the user, as it sent it; sign-in failures come as plain text or as JSON. */
+function fromProxy(error: HttpErrorResponse): boolean {
+  const body: unknown = error.error;
+  return (error.headers.get('Content-Type') ?? '').includes('html') || (typeof body === 'string' && body.trimStart().startsWith('<'));
+}
+
+/** The server's text for the user, as it sent it; sign-in failures come as plain text, the rest as JSON. */
 function messageOf(error: HttpErrorResponse): string | undefined {
   const body: unknown = error.error;
   if (typeof body === 'string' && body.trim() !== '') return body;
