@@ -99,8 +99,20 @@ describe('failureNoticesInterceptor', () => {
     const proxyPage = '<html><head><title>503 Service Temporarily Unavailable</title></head><body>nginx</body></html>';
     const databaseAway = 'The server cannot reach its database: try again in a moment';
     it.each([
-      { status: 503, kind: 'signIn', body: 'The server is busy signing others in, try again in a moment', type: 'text/plain', notice: 'The server is busy signing others in, try again in a moment' },
-      { status: 503, kind: null, body: { statusCode: 503, error: 'Service Unavailable', message: databaseAway }, type: 'application/json', notice: databaseAway },
+      {
+        status: 503,
+        kind: 'signIn',
+        body: 'The server is busy signing others in, try again in a moment',
+        type: 'text/plain',
+        notice: 'The server is busy signing others in, try again in a moment',
+      },
+      {
+        status: 503,
+        kind: null,
+        body: { statusCode: 503, error: 'Service Unavailable', message: databaseAway },
+        type: 'application/json',
+        notice: databaseAway,
+      },
       { status: 503, kind: 'refusable', body: { message: databaseAway }, type: 'application/json', notice: databaseAway },
       { status: 503, kind: 'renewal', body: databaseAway, type: 'text/plain', notice: databaseAway },
       { status: 503, kind: null, body: proxyPage, type: 'text/html', notice: UNEXPECTED_ERROR },
@@ -115,7 +127,12 @@ describe('failureNoticesInterceptor', () => {
       async ({ status, kind, body, type, notice }) => {
         pipeline.start();
         const outcome = watch(pipeline.http.post(api('login'), {}, kind ? markedAs(kind) : {}));
-        pipeline.fail(await pipeline.sent(api('login'), 'POST'), status, body, type ? { 'Content-Type': type, 'Retry-After': '2' } : undefined);
+        pipeline.fail(
+          await pipeline.sent(api('login'), 'POST'),
+          status,
+          body,
+          type ? { 'Content-Type': type, 'Retry-After': '2' } : undefined,
+        );
         await settle();
 
         expect((outcome.error as HttpErrorResponse).status).toBe(status);
