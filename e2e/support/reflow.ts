@@ -19,13 +19,18 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
   await session.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((13 * percent) / 100) } });
 }
 
+export interface ReflowOptions {
+  /** Look at the newest notice instead of the screen (notices are otherwise dismissed first). */
+  notice?: boolean;
+}
+
 /** Problems of the screen on top (an open dialog, the menu, or the shown page), none when it reflows. */
-export async function reflowProblems(page: Page): Promise<ReflowProblem[]> {
+export async function reflowProblems(page: Page, options: ReflowOptions = {}): Promise<ReflowProblem[]> {
   // A field just added can take a frame or two past its components' start to reach its layout
   // (seen at 200% text on a loaded machine): measure until two readings a frame apart agree.
   let last: string | undefined;
   for (let reading = 0; reading < 5; reading++) {
-    const problems = await problemsNow(page);
+    const problems = await problemsNow(page, options);
     const seen = JSON.stringify(problems);
     if (seen === last || problems.length === 0) return problems;
     last = seen;
@@ -34,15 +39,18 @@ export async function reflowProblems(page: Page): Promise<ReflowProblem[]> {
   return JSON.parse(last!) as ReflowProblem[];
 }
 
-async function problemsNow(page: Page): Promise<ReflowProblem[]> {
+async function problemsNow(page: Page, { notice = false }: ReflowOptions): Promise<ReflowProblem[]> {
   await settled(page);
-  await page.evaluate(() =>
-    Promise.all(
-      Array.from(document.querySelectorAll('ion-toast'), (toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
-    ),
-  );
-  return page.evaluate(() => {
+  if (!notice) {
+    await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.querySelectorAll('ion-toast'), (toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+      ),
+    );
+  }
+  return page.evaluate((notice) => {
     const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
     const problems: { kind: 'clipped' | 'overlap' | 'broken-word' | 'unreachable'; what: string }[] = [];
     // Content skipped by content-visibility is not drawn: its boxes are estimates.
     const shown = (element: Element) =>
@@ -58,11 +66,12 @@ async function problemsNow(page: Page): Promise<ReflowProblem[]> {
     );
     const menu = document.querySelector('ion-menu.show-menu');
     const pages = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
-    const scope: Element | undefined = overlays.at(-1) ?? menu ?? pages.at(-1);
-    if (!scope) return [{ kind: 'unreachable' as const, what: 'no screen shown' }];
-    // An alert draws its parts inside its shadow root.
+    const notices = Array.from(document.querySelectorAll('ion-toast')).filter((toast) => !toast.classList.contains('overlay-hidden'));
+    const scope: Element | undefined = notice ? notices.at(-1) : (overlays.at(-1) ?? menu ?? pages.at(-1));
+    if (!scope) return [{ kind: 'unreachable' as const, what: notice ? 'no notice shown' : 'no screen shown' }];
+    // An alert and a notice draw their parts inside their shadow roots.
     const roots: (Element | ShadowRoot)[] = [scope];
-    if (scope.shadowRoot && scope.tagName === 'ION-ALERT') roots.push(scope.shadowRoot);
+    if (scope.shadowRoot && (scope.tagName === 'ION-ALERT' || scope.tagName === 'ION-TOAST')) roots.push(scope.shadowRoot);
     const all = roots.flatMap((root) => Array.from(root.querySelectorAll('*')));
 
     // Placeholders and the skeleton stand in for text; options behind a row are reached by a swipe.
@@ -99,6 +108,11 @@ async function problemsNow(page: Page): Promise<ReflowProblem[]> {
     for (const { element, rects } of texts) {
       if (rects.some((rect) => rect.left < -1 || rect.right > width + 1)) {
         problems.push({ kind: 'clipped', what: `${name(element)} runs off the screen` });
+        continue;
+      }
+      // A notice cannot be scrolled: what lies above or below the screen is never read.
+      if (notice && rects.some((rect) => rect.top < -1 || rect.bottom > height + 1)) {
+        problems.push({ kind: 'clipped', what: `${name(element)} runs off the screen's top or bottom` });
         continue;
       }
       for (let box: Element | null = element; box && box !== scope.parentElement; box = box.parentElement) {
@@ -179,5 +193,5 @@ async function problemsNow(page: Page): Promise<ReflowProblem[]> {
       }
     }
     return [...new Map(problems.map((problem) => [problem.kind + problem.what, problem])).values()];
-  });
+  }, notice);
 }
