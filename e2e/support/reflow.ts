@@ -75,7 +75,9 @@ async function problemsNow(page: Page, { notice = false }: ReflowOptions): Promi
     const all = roots.flatMap((root) => Array.from(root.querySelectorAll('*')));
 
     // Placeholders and the skeleton stand in for text; options behind a row are reached by a swipe.
-    const ignored = (element: Element) => !!element.closest('ion-skeleton-text, .placeholder, ion-item-options, [aria-hidden="true"]');
+    // A field's own label is hidden from screen readers only because the field is named by it.
+    const ignored = (element: Element) =>
+      !!element.closest('ion-skeleton-text, .placeholder, ion-item-options, [aria-hidden="true"]:not(.label-text-wrapper)');
 
     // Text scrolled under a fixed header or footer is hidden by the scroller, so only text of one part is compared.
     const part = (element: Element) => element.closest('ion-header, ion-footer, ion-content, ion-menu') ?? scope;
@@ -102,6 +104,21 @@ async function problemsNow(page: Page, { notice = false }: ReflowOptions): Promi
         }
       }
       if (rects.length > 0) texts.push({ element, rects });
+    }
+    // What is typed in a field is text too, though no text node holds it: its box stands for it.
+    for (const element of all) {
+      if (!(element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) || element.value === '') continue;
+      if (element.type === 'hidden' || ignored(element) || !shown(element)) continue;
+      // The line the text sits on: the box less its padding, one line high at its middle.
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const top = box.top + parseFloat(style.paddingTop) + parseFloat(style.borderTopWidth);
+      const bottom = box.bottom - parseFloat(style.paddingBottom) - parseFloat(style.borderBottomWidth);
+      const line = Math.min(bottom - top, parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2);
+      const left = box.left + parseFloat(style.paddingLeft);
+      const right = box.right - parseFloat(style.paddingRight);
+      const middle = (top + bottom) / 2;
+      if (right > left && line > 0) texts.push({ element, rects: [new DOMRect(left, middle - line / 2, right - left, line)] });
     }
 
     // Cut off: by the screen's side, by an ellipsis, or by a box that hides what overflows it.
