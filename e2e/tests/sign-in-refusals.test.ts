@@ -88,6 +88,13 @@ for (const language of languages) {
             `the notice at ${width} px, ${text}% text`,
           )
           .toEqual([]);
+        // And under it the typed name, below its label however many lines the label takes.
+        expect
+          .soft(
+            (await reflowProblems(page)).map((p) => `${p.kind}: ${p.what}`),
+            `the login screen at ${width} px, ${text}% text`,
+          )
+          .toEqual([]);
       }
     });
   });
