@@ -115,6 +115,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
+  // A function of ours with more paths than this is split by job (the repository's own scripts/ are tools).
+  { files: ['{contract,app,server,e2e,bench}/**/*.{ts,js,mjs}'], rules: { complexity: ['error', 15] } },
   { files: ['bench/app/column-watch.js'], languageOptions: { globals: globals.browser } },
   {
     // SQL only under db/: elsewhere the query builder and the drivers may be named as types only.
@@ -129,6 +131,25 @@ export default tseslint.config(
             allowTypeImports: true,
             message: 'SQL and the database drivers belong under server/src/db.',
           })),
+        },
+      ],
+    },
+  },
+  {
+    // The contract is read by the app in the browser and by the server in Node.js: it imports
+    // neither's libraries, and no other workspace (its tsconfig knows neither's globals).
+    files: ['contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', '@angular/*', '@ionic/*', '@capacitor/*', 'fastify', 'kysely'],
+              message: 'The contract runs in the browser and in Node.js alike.',
+            },
+            { group: ['@tellar/*'], message: 'The contract is imported by the other workspaces, never the other way round.' },
+          ],
         },
       ],
     },

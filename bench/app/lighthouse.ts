@@ -26,6 +26,26 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+/** One run's scores (0 to 100) and timings; NaN where Lighthouse measured nothing. */
+function figuresOf(report: Report, url: string): Omit<LighthouseFigures, 'page' | 'runs'> {
+  const { categories, audits, runtimeError } = report;
+  if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
+  const score = (category: string) => (categories[category]?.score ?? 0) * 100;
+  const value = (audit: string) => audits[audit]?.numericValue ?? NaN;
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    seo: score('seo'),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    transfer: value('total-byte-weight'),
+  };
+}
+
 /**
  * Lighthouse's default run (a mid-range phone on a slow 4G network, simulated throttling) of each
  * page, `lighthouseRuns` times, in one headless Chromium; Lighthouse clears the cache before each.
@@ -56,18 +76,7 @@ export async function measureLighthouse(pages: { page: string; url: string }[]):
           onlyCategories: ['performance', 'accessibility', 'seo'],
         });
         if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-        const { categories, audits, runtimeError } = result.lhr;
-        if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
-        runs.push({
-          performance: (categories.performance?.score ?? 0) * 100,
-          accessibility: (categories.accessibility?.score ?? 0) * 100,
-          seo: (categories.seo?.score ?? 0) * 100,
-          fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
-          lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
-          tbt: audits['total-blocking-time']?.numericValue ?? NaN,
-          cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
-          transfer: audits['total-byte-weight']?.numericValue ?? NaN,
-        });
+        runs.push(figuresOf(result.lhr, url));
       }
       const of = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]));
       figures.push({

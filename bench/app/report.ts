@@ -20,60 +20,70 @@ const firstScreenGoals = [
   { page: 'login form', most: 1.5 },
 ];
 
-export function appGoals(figures: AppFigures): Goal[] {
-  const goals: Goal[] = [];
-  const before = firstRoutes.map((route) => ({ route, ratio: beforeScreen(figures, route) / figures.floor.initial.gzip }));
-  goals.push({
-    name: 'JavaScript before the first screen (login, guest dashboard) <= 1.3 x the floor app, for each',
-    met: before.every((b) => b.ratio <= 1.3),
-    detail: before.map((b) => `${b.route} ${ratio(b.ratio)} x`).join(', '),
-  });
+/** Each first screen against the floor app's content, on a slow phone and network. */
+function firstScreenGoalsOf(figures: AppFigures): Goal[] {
   const screens = figures.firstScreens;
   const floor = screens?.find((s) => s.page === floorPage);
-  for (const { page, most } of firstScreenGoals) {
+  return firstScreenGoals.map(({ page, most }) => {
     const screen = screens?.find((s) => s.page === page);
     const name = `${page} on Slow 4G with a 4 x slower CPU <= ${most} x the floor's content, no long task over ${longTaskLimit} ms, never a blank screen`;
-    if (!screen || !floor) {
-      goals.push({ name, met: null, detail: 'not measured' });
-      continue;
-    }
+    if (!screen || !floor) return { name, met: null, detail: 'not measured' };
     const times = screen.shownMs / floor.shownMs;
-    goals.push({
+    return {
       name,
       met: times <= most && screen.longestTaskMs <= longTaskLimit && screen.blankMs === 0,
       detail: `${ratio(times)} x (${(screen.shownMs / 1000).toFixed(2)} s against ${(floor.shownMs / 1000).toFixed(2)} s), longest task ${screen.longestTaskMs.toFixed(0)} ms, blank for ${screen.blankMs.toFixed(0)} ms`,
-    });
-  }
-  goals.push({
-    name: 'no screen code in the initial bundle',
-    met: figures.app.screenCodeInInitial.length === 0,
-    detail: figures.app.screenCodeInInitial.length ? figures.app.screenCodeInInitial.join(', ') : 'none found',
+    };
   });
-  for (const page of (figures.lighthouse ?? []).filter((p) => p.page !== floorPage)) {
-    const { performance, accessibility, lcp, tbt, cls } = page;
-    const met = performance >= 90 && accessibility === 100 && lcp < 2500 && tbt < 200 && cls < 0.1;
-    goals.push({
-      name: `Lighthouse on the ${page.page}: Performance >= 90, Accessibility 100, LCP < 2.5 s, TBT < 200 ms, CLS < 0.1`,
-      met,
-      detail: `Performance ${performance.toFixed(0)}, Accessibility ${accessibility.toFixed(0)}, LCP ${(lcp / 1000).toFixed(2)} s, TBT ${tbt.toFixed(0)} ms, CLS ${cls.toFixed(3)}`,
+}
+
+function lighthouseGoals(figures: AppFigures): Goal[] {
+  return (figures.lighthouse ?? [])
+    .filter((p) => p.page !== floorPage)
+    .map((page) => {
+      const { performance, accessibility, lcp, tbt, cls } = page;
+      return {
+        name: `Lighthouse on the ${page.page}: Performance >= 90, Accessibility 100, LCP < 2.5 s, TBT < 200 ms, CLS < 0.1`,
+        met: performance >= 90 && accessibility === 100 && lcp < 2500 && tbt < 200 && cls < 0.1,
+        detail: `Performance ${performance.toFixed(0)}, Accessibility ${accessibility.toFixed(0)}, LCP ${(lcp / 1000).toFixed(2)} s, TBT ${tbt.toFixed(0)} ms, CLS ${cls.toFixed(3)}`,
+      };
     });
-  }
+}
+
+function stepperGoals(figures: AppFigures): Goal[] {
   const [ten, hundred] = figures.stepper ?? [];
-  if (ten && hundred) {
-    const growth = hundred.medianTapMs / ten.medianTapMs;
-    goals.push({ name: 'stepper update with 100 flights < 5 x with 10 flights', met: growth < 5, detail: `${ratio(growth)} x` });
-    const long = hundred.longTasks.filter((d) => d > longTaskLimit);
-    goals.push({
+  if (!ten || !hundred) return [{ name: 'results screen figures', met: null, detail: figures.errors.join('; ') || 'not measured' }];
+  const growth = hundred.medianTapMs / ten.medianTapMs;
+  const long = hundred.longTasks.filter((d) => d > longTaskLimit);
+  return [
+    { name: 'stepper update with 100 flights < 5 x with 10 flights', met: growth < 5, detail: `${ratio(growth)} x` },
+    {
       name: `no long task over ${longTaskLimit} ms on the 100-flight results screen`,
       met: long.length === 0,
       detail: long.length
         ? `${long.length}, longest ${Math.max(...long).toFixed(0)} ms`
         : `longest ${Math.max(0, ...hundred.longTasks).toFixed(0)} ms`,
-    });
-  } else {
-    goals.push({ name: 'results screen figures', met: null, detail: figures.errors.join('; ') || 'not measured' });
-  }
-  return goals;
+    },
+  ];
+}
+
+export function appGoals(figures: AppFigures): Goal[] {
+  const before = firstRoutes.map((route) => ({ route, ratio: beforeScreen(figures, route) / figures.floor.initial.gzip }));
+  return [
+    {
+      name: 'JavaScript before the first screen (login, guest dashboard) <= 1.3 x the floor app, for each',
+      met: before.every((b) => b.ratio <= 1.3),
+      detail: before.map((b) => `${b.route} ${ratio(b.ratio)} x`).join(', '),
+    },
+    ...firstScreenGoalsOf(figures),
+    {
+      name: 'no screen code in the initial bundle',
+      met: figures.app.screenCodeInInitial.length === 0,
+      detail: figures.app.screenCodeInInitial.length ? figures.app.screenCodeInInitial.join(', ') : 'none found',
+    },
+    ...lighthouseGoals(figures),
+    ...stepperGoals(figures),
+  ];
 }
 
 export function appReport(figures: AppFigures): string {

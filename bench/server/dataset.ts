@@ -297,36 +297,80 @@ function addReservations(db: Db, size: DatasetSize, random: Random, now: number)
   };
   const yearMs = 365 * 24 * 3600 * 1000;
   let ticketSerial = 1;
-  for (let i = 0; i < size.reservations; i++) {
-    let scheduleId: number, routeId: number | undefined, ticketTypeId: number, price: Fare | undefined;
-    do {
-      scheduleId = random.int(minSchedule, maxSchedule);
-      routeId = schedule.get(scheduleId) as number | undefined;
-      ticketTypeId = random.int(1, 4);
-      price = routeId === undefined ? undefined : (fare.get(scheduleId, ticketTypeId) as Fare | undefined);
-    } while (!price);
-
+  // A dated flight and class that has an adult fare, drawn until one does.
+  const pickFlight = () => {
+    for (;;) {
+      const scheduleId = random.int(minSchedule, maxSchedule);
+      const routeId = schedule.get(scheduleId) as number | undefined;
+      const ticketTypeId = random.int(1, 4);
+      const price = routeId === undefined ? undefined : (fare.get(scheduleId, ticketTypeId) as Fare | undefined);
+      if (price) return { scheduleId, routeId: routeId!, ticketTypeId, price };
+    }
+  };
+  const pickCompany = () => {
     const share = random.next();
-    const companyId = share < size.agentShare ? agent.companyId : share < 0.25 ? null : random.pick(otherCompanies);
-    const statusId = random.pick([1, 2, 2, 3]);
-    const at = new Date(now - random.next() * yearMs).toISOString();
+    return share < size.agentShare ? agent.companyId : share < 0.25 ? null : random.pick(otherCompanies);
+  };
+  const newPnr = () => {
     let pnr: string;
     do {
       pnr = Array.from({ length: 6 }, () => pnrAlphabet[random.int(0, 35)]).join('');
     } while (pnrs.has(pnr));
     pnrs.add(pnr);
+    return pnr;
+  };
+  // One passenger on the reservation's flight, ticketed when it is confirmed.
+  const addPassenger = (i: number, id: number, position: number, flight: ReturnType<typeof pickFlight>, statusId: number, at: string) => {
+    const { routeId, scheduleId, ticketTypeId, price } = flight;
+    const passengerId = Number(
+      passenger.run(
+        id,
+        position,
+        random.int(1, 2),
+        `FIRST${i}`,
+        `LAST${position}`,
+        `P${i}${position}`,
+        '1985-04-12',
+        random.pick(countryIds),
+      ).lastInsertRowid,
+    );
+    const detailId = Number(detail.run(id, passengerId, routeId, scheduleId, ticketTypeId, statusId, at).lastInsertRowid);
+    pricing.run(
+      detailId,
+      price.id,
+      price.fareCents,
+      price.taxCents,
+      price.fareCents + price.taxCents,
+      price.taxGroupId,
+      price.surchargeGroupId,
+      price.base,
+      price.nonBase,
+      price.commission,
+      at,
+    );
+    if (statusId === 2) ticket.run(passengerId, `177B${String(ticketSerial++).padStart(9, '0')}`, at);
+  };
+  for (let i = 0; i < size.reservations; i++) {
+    const flight = pickFlight();
+    const { price } = flight;
+    const companyId = pickCompany();
+    const statusId = random.pick([1, 2, 2, 3]);
+    const at = new Date(now - random.next() * yearMs).toISOString();
+    const pnr = newPnr();
     const count = random.next() < 0.7 ? 1 : 2;
     const each = price.fareCents + price.taxCents;
     const confirmed = statusId === 2;
+    const byAgent = companyId === agent.companyId;
+    const paidBy = companyId === null ? 'provider' : 'balance';
     const id = Number(
       reservation.run(
         pnr,
         companyId,
-        companyId === agent.companyId ? agent.id : null,
+        byAgent ? agent.id : null,
         confirmed ? 1 : 2,
         statusId,
         each * count,
-        confirmed ? (companyId === null ? 'provider' : 'balance') : null,
+        confirmed ? paidBy : null,
         confirmed ? each * count : 0,
         at,
         confirmed ? at : null,
@@ -334,41 +378,7 @@ function addReservations(db: Db, size: DatasetSize, random: Random, now: number)
       ).lastInsertRowid,
     );
     contact.run(id, `FIRST${i}`, `LAST${i}`, `traveller${i}@example.com`, String(610000000 + i));
-    for (let position = 1; position <= count; position++) {
-      const passengerId = Number(
-        passenger.run(
-          id,
-          position,
-          random.int(1, 2),
-          `FIRST${i}`,
-          `LAST${position}`,
-          `P${i}${position}`,
-          '1985-04-12',
-          random.pick(countryIds),
-        ).lastInsertRowid,
-      );
-      const detailId = Number(detail.run(id, passengerId, routeId, scheduleId, ticketTypeId, statusId, at).lastInsertRowid);
-      pricing.run(
-        detailId,
-        price.id,
-        price.fareCents,
-        price.taxCents,
-        each,
-        price.taxGroupId,
-        price.surchargeGroupId,
-        price.base,
-        price.nonBase,
-        price.commission,
-        at,
-      );
-      if (confirmed) ticket.run(passengerId, `177B${String(ticketSerial++).padStart(9, '0')}`, at);
-    }
-    activity.run(
-      id,
-      'Reservation created',
-      companyId === agent.companyId ? agent.id : null,
-      companyId === agent.companyId ? 'agent' : 'Guest',
-      at,
-    );
+    for (let position = 1; position <= count; position++) addPassenger(i, id, position, flight, statusId, at);
+    activity.run(id, 'Reservation created', byAgent ? agent.id : null, byAgent ? 'agent' : 'Guest', at);
   }
 }

@@ -75,11 +75,11 @@ function runAt(figures: DatasetFigures | undefined, endpoint: string, connection
   return figures?.endpoints.find((e) => e.endpoint === endpoint)?.runs.find((r) => r.connections === connections);
 }
 
-export function serverGoals(figures: ServerFigures): Goal[] {
+/** Each flight route at 16 connections, on each dataset, against the bare baseline. */
+function baselineGoals(figures: ServerFigures): Goal[] {
   const goals: Goal[] = [];
-  const [small, large] = figures.datasets;
   for (const endpoint of ['flights/search', 'flights/weekly']) {
-    for (const dataset of [small, large]) {
+    for (const dataset of figures.datasets) {
       const run = runAt(dataset, endpoint, 16);
       const name = `${endpoint} at 16 connections, ${dataset?.dataset.size.name} dataset: >= 0.5 x baseline req/s, p99 <= 3 x baseline`;
       if (!run?.target || !run.baseline) {
@@ -91,43 +91,59 @@ export function serverGoals(figures: ServerFigures): Goal[] {
       goals.push({ name, met: throughput >= 0.5 && tail <= 3, detail: `req/s ${ratio(throughput)} x, p99 ${ratio(tail)} x` });
     }
   }
+  return goals;
+}
+
+function growthGoals(figures: ServerFigures): Goal[] {
+  const [small, large] = figures.datasets;
   const before = runAt(small, 'flights/search', 16)?.target;
   const after = runAt(large, 'flights/search', 16)?.target;
-  if (before && after) {
-    const p50 = ms(after.p50) / ms(before.p50);
-    const p99 = ms(after.p99) / ms(before.p99);
-    goals.push({
+  if (!before || !after) return [];
+  const p50 = ms(after.p50) / ms(before.p50);
+  const p99 = ms(after.p99) / ms(before.p99);
+  return [
+    {
       name: 'flights/search latency growth small -> large at 16 connections <= 1.5',
       met: p50 <= 1.5 && p99 <= 1.5,
       detail: `p50 ${ratio(p50)} x, p99 ${ratio(p99)} x`,
-    });
-  }
+    },
+  ];
+}
+
+function mixedGoal(figures: ServerFigures): Goal {
   const mixed = figures.datasets.map((d) => {
     const without = d.mixed.find((m) => m.rate === 0)?.search.requestsPerSecond;
     const at10 = d.mixed.find((m) => m.rate === 10)?.search.requestsPerSecond;
     return { name: d.dataset.size.name, ratio: without && at10 !== undefined ? at10 / without : NaN };
   });
-  goals.push({
+  return {
     name: 'flights/search at 16 connections while 10 guest bookings a second arrive >= 0.5 x without writes, on every dataset',
     met: mixed.some((m) => Number.isNaN(m.ratio)) ? null : mixed.every((m) => m.ratio >= 0.5),
     detail: mixed.map((m) => `${m.name} ${ratio(m.ratio)} x`).join(', '),
-  });
+  };
+}
+
+export function serverGoals(figures: ServerFigures): Goal[] {
   const scans = figures.plans.filter((p) => p.fullScans.length > 0);
-  goals.push({
-    name: 'every query uses an index on the large tables (no full scan)',
-    met: scans.length === 0,
-    detail:
-      scans.length === 0
-        ? `${figures.plans.length} statements checked`
-        : `${scans.length} of ${figures.plans.length} statements scan a large table`,
-  });
   const race = figures.race;
-  goals.push({
-    name: `seat race: ${race.attempts} bookings for the last ${race.seats} seats sell exactly ${race.seats}, no 500`,
-    met: race.ok,
-    detail: `${race.succeeded} sold, ${race.insufficientSeats} insufficient seats, ${race.serverErrors} server errors, ${race.seatsLeftAfter} seats left`,
-  });
-  return goals;
+  return [
+    ...baselineGoals(figures),
+    ...growthGoals(figures),
+    mixedGoal(figures),
+    {
+      name: 'every query uses an index on the large tables (no full scan)',
+      met: scans.length === 0,
+      detail:
+        scans.length === 0
+          ? `${figures.plans.length} statements checked`
+          : `${scans.length} of ${figures.plans.length} statements scan a large table`,
+    },
+    {
+      name: `seat race: ${race.attempts} bookings for the last ${race.seats} seats sell exactly ${race.seats}, no 500`,
+      met: race.ok,
+      detail: `${race.succeeded} sold, ${race.insufficientSeats} insufficient seats, ${race.serverErrors} server errors, ${race.seatsLeftAfter} seats left`,
+    },
+  ];
 }
 
 export function serverReport(figures: ServerFigures): string {

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { sqliteHandleOf, type DB } from '@tellar/server/db/engine';
 import { addDays } from '@tellar/server/time/calendar';
+import type { ReservationInput } from '@tellar/contract/schemas/bookings';
+import type { FlightSearchBody } from '@tellar/contract/schemas/flights';
 import { demoPassword } from './dataset.js';
 import { Random } from './random.js';
 
@@ -67,7 +69,7 @@ export function publicBooking(flight: { scheduleId: number; routeId: number; far
     ],
     contactInformation: { id: null, email: null, phone: 612345678, phone2: null },
     publicReservationRequestDTO: { accountNumber: '123456789012', isGuest: true, paymentModeId: 2 },
-  });
+  } satisfies ReservationInput);
 }
 
 export interface BookableFlight {
@@ -150,7 +152,7 @@ export async function buildEndpoints(dbFile: string, url: string, days: number, 
       infantNum: 0,
       requiredSeats: 1,
       timeZoneOffset: '+03:00',
-    });
+    } satisfies FlightSearchBody);
   const search = Array.from({ length: 500 }, () => searchOn(random.pick(routes), random.int(1, days - 4)));
   // Searches nobody made before, where the network is large enough for a run's worth of them.
   const pairs = routes.length * (days - 4);

@@ -1,14 +1,12 @@
 import type { APIRequestContext, APIResponse } from '@playwright/test';
+import type { NoticeData } from '@tellar/contract/schemas/push';
 
 import { agentBooking, cheapestAdultFare, openAdultFare, usDate, type Flight, type Leg, type Passenger } from './booking-request';
 import { uniqueSurname } from './names';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123';
 
-export interface NoticeData {
-  UserChanged?: string;
-  ForceLogout?: string;
-}
+export type { NoticeData };
 
 export interface BookedReservation {
   id: number;

@@ -1,31 +1,9 @@
-// The wire form of an agent's booking, as the add booking screen sends it.
+// The wire form of an agent's booking, as the add booking screen sends it: the contract's types.
+import type { ReservationInput } from '@tellar/contract/schemas/bookings';
+import type { FlightPricing, FlightResult } from '@tellar/contract/schemas/flights';
 
-export interface Pricing {
-  id: number;
-  passengerTypeId: number;
-  ticketTypeId: number;
-  isActive: boolean;
-  numberOfSeatsAvailable: number;
-  fare: number;
-  totalFare: number;
-  taxGroupId: number;
-  surchargeGroupId: number;
-  baseAgentCommission: number;
-  nonBaseAgentCommission: number;
-  commission: number;
-}
-
-export interface Flight {
-  flightNo: string;
-  flightRouteId: number;
-  flightScheduleId: number;
-  fromCityId: number;
-  toCityId: number;
-  fromCityName: string;
-  toCityName: string;
-  departureDate: string;
-  flightPricings: Pricing[];
-}
+export type Pricing = FlightPricing;
+export type Flight = FlightResult;
 
 /** One flight of a journey and the fare chosen on it. */
 export interface Leg {
@@ -55,7 +33,7 @@ export function openAdultFare(flight: Flight, adults: number): Pricing | undefin
 }
 
 /** Adult passengers on the legs of one journey, in order, paid from the agent's account. */
-export function agentBooking(legs: Leg[], passengers: Passenger[], email: string): unknown {
+export function agentBooking(legs: Leg[], passengers: Passenger[], email: string): ReservationInput {
   const details = legs.map(({ flight, pricing }, index) => ({
     segmentNumber: index + 1,
     ticketTypeId: String(pricing.ticketTypeId),

@@ -45,29 +45,35 @@ function unfilterRows(data: Buffer, rowBytes: number, bytesPerPixel: number, row
   return out;
 }
 
+/** A flate-compressed square RGB or gray picture of a PDF, from its dictionary to its pixels; null for any other. */
+function squarePicture(pdf: Buffer, text: string, at: number): GrayImage | null {
+  // The image's own dictionary: from its "obj" to its "stream".
+  const dictStart = text.lastIndexOf(' obj', at);
+  const streamAt = text.indexOf('stream', at);
+  const dict = text.slice(dictStart, streamAt);
+  const width = Number(/\/Width (\d+)/.exec(dict)?.[1]);
+  const height = Number(/\/Height (\d+)/.exec(dict)?.[1]);
+  const colors = /\/ColorSpace\s*\/DeviceRGB/.test(dict) ? 3 : /\/ColorSpace\s*\/DeviceGray/.test(dict) ? 1 : 0;
+  if (!colors || width !== height || !/FlateDecode/.test(dict)) return null;
+  const length = Number(/\/Length (\d+)/.exec(dict)?.[1]);
+  const dataStart = streamAt + 'stream'.length + (text[streamAt + 6] === '\r' ? 2 : 1);
+  const data = inflateSync(pdf.subarray(dataStart, dataStart + length));
+  const predictor = Number(/\/Predictor (\d+)/.exec(dict)?.[1] ?? 1);
+  const samples = predictor >= 10 ? unfilterRows(data, width * colors, colors, height) : new Uint8Array(data);
+  const pixels = new Uint8Array(width * height);
+  for (let p = 0; p < width * height; p++) {
+    pixels[p] = colors === 3 ? Math.round(0.299 * samples[p * 3] + 0.587 * samples[p * 3 + 1] + 0.114 * samples[p * 3 + 2]) : samples[p];
+  }
+  return { width, height, pixels };
+}
+
 /** The first square picture of a ticket PDF with dark parts: the passenger's QR code. */
 export function qrImageOfTicket(pdf: Buffer): GrayImage {
   const text = pdf.toString('latin1');
   for (let at = text.indexOf('/Subtype /Image'); at >= 0; at = text.indexOf('/Subtype /Image', at + 1)) {
-    // The image's own dictionary: from its "obj" to its "stream".
-    const dictStart = text.lastIndexOf(' obj', at);
-    const streamAt = text.indexOf('stream', at);
-    const dict = text.slice(dictStart, streamAt);
-    const width = Number(/\/Width (\d+)/.exec(dict)?.[1]);
-    const height = Number(/\/Height (\d+)/.exec(dict)?.[1]);
-    const colors = /\/ColorSpace\s*\/DeviceRGB/.test(dict) ? 3 : /\/ColorSpace\s*\/DeviceGray/.test(dict) ? 1 : 0;
-    if (!colors || width !== height || !/FlateDecode/.test(dict)) continue;
-    const length = Number(/\/Length (\d+)/.exec(dict)?.[1]);
-    const dataStart = streamAt + 'stream'.length + (text[streamAt + 6] === '\r' ? 2 : 1);
-    const data = inflateSync(pdf.subarray(dataStart, dataStart + length));
-    const predictor = Number(/\/Predictor (\d+)/.exec(dict)?.[1] ?? 1);
-    const samples = predictor >= 10 ? unfilterRows(data, width * colors, colors, height) : new Uint8Array(data);
-    const pixels = new Uint8Array(width * height);
-    for (let p = 0; p < width * height; p++) {
-      pixels[p] = colors === 3 ? Math.round(0.299 * samples[p * 3] + 0.587 * samples[p * 3 + 1] + 0.114 * samples[p * 3 + 2]) : samples[p];
-    }
+    const picture = squarePicture(pdf, text, at);
     // The alpha mask of the picture is a plain white square: not what the camera should see.
-    if (pixels.some((value) => value < 128)) return { width, height, pixels };
+    if (picture?.pixels.some((value) => value < 128)) return picture;
   }
   throw new Error('The ticket holds no QR picture');
 }

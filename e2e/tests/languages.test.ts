@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { LanguageCode } from '@tellar/contract/languages';
 
 import { expectAccessible } from '../support/axe';
 import { activeScreen, fillCredentials, loginScreen, openMenu, sideMenu, toasts } from '../support/app';
@@ -11,7 +12,7 @@ import { settled, shot } from '../support/shots';
 // main screens in it, the server's own messages in it, and a choice in the menu that is kept.
 
 interface Spoken {
-  code: 'so' | 'ar';
+  code: Exclude<LanguageCode, 'en'>;
   /** The browser's language, as a phone set to it reports it. */
   locale: string;
   dir: 'ltr' | 'rtl';
@@ -41,9 +42,9 @@ interface Spoken {
   cities: Record<string, string>;
 }
 
-const LANGUAGES: Spoken[] = [
-  {
-    code: 'so',
+// Every language of the app but English, each with the texts its journey looks for.
+const SPOKEN: Record<Exclude<LanguageCode, 'en'>, Omit<Spoken, 'code'>> = {
+  so: {
     locale: 'so-SO',
     dir: 'ltr',
     texts: {
@@ -78,8 +79,7 @@ const LANGUAGES: Spoken[] = [
       Beledweyne: 'Beledweyne',
     },
   },
-  {
-    code: 'ar',
+  ar: {
     locale: 'ar-SO',
     dir: 'rtl',
     texts: {
@@ -114,7 +114,9 @@ const LANGUAGES: Spoken[] = [
       Beledweyne: 'بلدوين',
     },
   },
-];
+};
+
+const LANGUAGES: Spoken[] = Object.entries(SPOKEN).map(([code, spoken]) => ({ code: code as Spoken['code'], ...spoken }));
 
 /** Screens are pictured once their overlays have closed and nothing moves. */
 async function look(page: Page, language: Spoken, name: string): Promise<void> {

@@ -68,18 +68,21 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const config: AppConfig = { ...readConfig({}), ...options.config };
-  // A test or embedded build without a secret gets a throwaway one.
-  if (config.tokenSecret === '') config.tokenSecret = randomBytes(48).toString('base64url');
+/**
+ * The app's clock: the tests' own, one a test moves (CLOCK_CONTROL), or on PostgreSQL the
+ * database's time, so that deadlines (holds, boarding, departures) fall at one instant whichever
+ * process looks.
+ */
+function clocksOf(config: AppConfig, options: BuildOptions) {
   const clock = config.clockControl && !options.now ? createMovableClock() : null;
-  // On PostgreSQL every process keeps the database's time, so that deadlines (holds, boarding,
-  // departures) fall at one instant whichever process looks.
   const databaseClock = !options.now && !clock && config.databaseUrl ? createOffsetClock() : undefined;
   const now = options.now ?? clock?.now ?? databaseClock?.now ?? Date.now;
+  return { clock, databaseClock, now };
+}
 
+function fastifyOptions(config: AppConfig, options: BuildOptions) {
   const requestTimeoutMs = config.requestTimeout * 1000;
-  const app = Fastify({
+  return {
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
     // A client that sends its request slowly (a byte every few seconds) must not hold a
@@ -99,7 +102,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     forceCloseConnections: false,
     return503OnClosing: false,
     logController: new OneLinePerRequest(),
-  });
+  };
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config: AppConfig = { ...readConfig({}), ...options.config };
+  // A test or embedded build without a secret gets a throwaway one.
+  if (config.tokenSecret === '') config.tokenSecret = randomBytes(48).toString('base64url');
+  const { clock, databaseClock, now } = clocksOf(config, options);
+  const app = Fastify(fastifyOptions(config, options));
   app.decorate('config', config);
   app.decorate('now', now);
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { addTestFlight, boardingOpenDeparture, reservationBody, type TestFlight } from './helpers/booking-fixtures.js';
-import { api, bearer, buildTestApp, demoPassword, signIn, testClock } from './helpers.js';
 import { testEngine } from './helpers/databases.js';
+import { api, bearer, buildTestApp, demoPassword, signIn, testClock } from './helpers.js';
 
 // Requests as the app sends them, and the answers the server gave when they were recorded: the
 // wire must stay byte for byte what it is whatever moves inside. Values made fresh on each run

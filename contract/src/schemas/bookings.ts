@@ -1,6 +1,7 @@
 /** Requests and answers of the booking routes; the request types are derived from their schemas. */
 import type { FromSchema } from 'json-schema-to-ts';
 import { languageCodes } from '../languages.js';
+import type { Sent } from './shared.js';
 
 const text = { type: 'string' } as const;
 const number = { type: 'number' } as const;
@@ -105,6 +106,22 @@ export const passengerInformation = {
   },
 } as const;
 
+/** The pricing record of one fare line; one object, although the key is plural. */
+export const farePricingLog = {
+  type: 'object',
+  properties: {
+    ticketPrice: number,
+    tax: number,
+    surcharge: number,
+    fare: number,
+    taxGroupId: integer,
+    surchargeGroupId: integer,
+    baseAgentCommission: number,
+    nonBaseAgentCommission: number,
+    commission: number,
+  },
+} as const;
+
 export const fareInformation = {
   type: 'object',
   properties: {
@@ -115,20 +132,7 @@ export const fareInformation = {
     passengerTypeName: text,
     reservationStatusId: integer,
     numberOfTickets: integer,
-    reservationDetailPricingLogs: {
-      type: 'object',
-      properties: {
-        ticketPrice: number,
-        tax: number,
-        surcharge: number,
-        fare: number,
-        taxGroupId: integer,
-        surchargeGroupId: integer,
-        baseAgentCommission: number,
-        nonBaseAgentCommission: number,
-        commission: number,
-      },
-    },
+    reservationDetailPricingLogs: farePricingLog,
   },
 } as const;
 
@@ -272,6 +276,24 @@ export const scheduleParam = {
   properties: { scheduleId: { type: 'integer', minimum: 1, maximum: 2147483647 } },
 } as const;
 
+/** Where a passenger stands on a flight at the gate, in the order the gate lists them. */
+export const manifestStates = ['booked', 'confirmed', 'checkedIn', 'boarded', 'noShow', 'void'] as const;
+
+const manifestPassenger = {
+  type: 'object',
+  properties: {
+    id: integer,
+    reservationId: integer,
+    pnrNumber: text,
+    passengerTitleName: text,
+    passengerTypeName: text,
+    firstName: text,
+    lastName: text,
+    reservationStatusId: integer,
+    state: { type: 'string', enum: manifestStates },
+  },
+} as const;
+
 const stateCounts = {
   type: 'object',
   properties: { booked: integer, confirmed: integer, checkedIn: integer, boarded: integer, noShow: integer, void: integer },
@@ -284,22 +306,27 @@ export const manifest = {
     departed: { type: 'boolean' },
     boardingMessage: { type: ['string', 'null'] },
     counts: stateCounts,
-    passengers: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: integer,
-          reservationId: integer,
-          pnrNumber: text,
-          passengerTitleName: text,
-          passengerTypeName: text,
-          firstName: text,
-          lastName: text,
-          reservationStatusId: integer,
-          state: { type: 'string', enum: ['booked', 'confirmed', 'checkedIn', 'boarded', 'noShow', 'void'] },
-        },
-      },
-    },
+    passengers: { type: 'array', items: manifestPassenger },
   },
 } as const;
+// The answers as a client reads them.
+export type BookingAnswer = Sent<typeof bookingResponse, 'holdExpiresAt'>;
+export type ActionAnswer = Sent<typeof actionResponse>;
+export type ListItem = Sent<typeof listItem, 'fromCityName' | 'toCityName' | 'departureDate' | 'passengerNames'>;
+export type ContactPerson = Sent<typeof contactPerson>;
+export type PassengerInformation = Sent<
+  typeof passengerInformation,
+  'segmentNumber' | 'flightNo' | 'departureDate' | 'boardingMessage' | 'fare'
+>;
+export type FarePricingLog = Sent<typeof farePricingLog>;
+export type FareInformation = Omit<Sent<typeof fareInformation>, 'reservationDetailPricingLogs'> & {
+  reservationDetailPricingLogs: FarePricingLog;
+};
+export type FlightInformation = Sent<typeof flightInformation, 'departureAt'>;
+export type ActivityLog = Sent<typeof activityLog>;
+export type GateFlight = Sent<typeof gateFlight>;
+export type ManifestPassenger = Sent<typeof manifestPassenger>;
+export type Manifest = Omit<Sent<typeof manifest>, 'counts' | 'passengers'> & {
+  counts: Sent<typeof stateCounts>;
+  passengers: ManifestPassenger[];
+};

@@ -1,4 +1,5 @@
 /** Requests and answers of the /common routes (session check and reference data). */
+import type { Sent } from './shared.js';
 
 export const city = {
   type: 'object',
@@ -34,3 +35,9 @@ export const sessionCheck = {
 
 /** Project settings are asked for by their numbers. */
 export const settingIds = { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 0, maximum: 2147483647 } } as const;
+
+// The answers as a client reads them.
+export type City = Sent<typeof city>;
+export type PassengerTypeRecord = Sent<typeof passengerType>;
+export type ProjectSetting = Sent<typeof projectSetting>;
+export type SessionCheck = Sent<typeof sessionCheck>;

@@ -1,4 +1,6 @@
 /** Schemas of the flight search request and its answer. */
+import type { FromSchema } from 'json-schema-to-ts';
+import type { Sent } from './shared.js';
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const count = { type: 'integer', minimum: 0, maximum: 9 } as const;
@@ -107,3 +109,11 @@ export const fareDay = {
     lowestFare: { type: ['number', 'null'] },
   },
 } as const;
+/** A search's body as the server takes it (`flights/search`). */
+export type FlightSearchBody = FromSchema<typeof flightSearchSearchRequest>;
+
+// The answers as a client reads them.
+export type FlightPricing = Sent<typeof flightPricing, 'flightScheduleId'>;
+export type FlightResult = Omit<Sent<typeof flightResult>, 'flightPricings'> & { flightPricings: FlightPricing[] };
+export type FareDaysBody = FromSchema<typeof fareDaysRequest>;
+export type FareDay = Sent<typeof fareDay>;

@@ -1,4 +1,6 @@
 /** Requests and answers of the push routes. */
+import type { FromSchema } from 'json-schema-to-ts';
+import type { Sent } from './shared.js';
 
 /** A topic: the airline's acronym, a hyphen, then "all", "forceLogout" or a decimal id. */
 export const topicPattern = '^tellarair-(all|forceLogout|gate|[1-9][0-9]{0,9})$';
@@ -46,3 +48,9 @@ export const publishAnswer = {
     sessionsEnded: { type: 'integer' },
   },
 } as const;
+
+/** The data of a notice: a user whose account changed, or who must sign out. */
+export type NoticeData = FromSchema<typeof publishBody>['data'];
+
+/** What `push/ticket` answers: a stream ticket of this sign-in, how long it lasts, and the topics it opens. */
+export type StreamTicket = Sent<typeof streamTicket>;

@@ -1,4 +1,16 @@
 /** Shared JSON schema pieces of the API. */
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+
+type Listed<S> = S extends { properties: infer P } ? keyof P & string : never;
+
+/**
+ * An answer as the server sends it: every key its schema lists, but the `Optional` ones, which a
+ * client must do without (a server that speaks only the first protocol leaves them out), and no
+ * other key. The answer schemas list no `required` keys, so that the serializer never fails on one.
+ */
+export type Sent<S extends JSONSchema, Optional extends Listed<S> = never> = FromSchema<
+  Omit<S, 'required' | 'additionalProperties'> & { required: readonly Exclude<Listed<S>, Optional>[]; additionalProperties: false }
+>;
 
 export const errorBody = {
   type: 'object',

@@ -1,5 +1,6 @@
 /** Requests and answers of the saved travellers' routes. */
 import type { FromSchema } from 'json-schema-to-ts';
+import type { Sent } from './shared.js';
 
 const text = { type: 'string' } as const;
 const optionalText = { type: ['string', 'null'], maxLength: 100 } as const;
@@ -45,3 +46,5 @@ export const savedTraveller = {
   required: ['message'],
   properties: { message: text, traveller },
 } as const;
+
+export type Traveller = Sent<typeof traveller>;

@@ -1,4 +1,5 @@
 /** Requests and answers of the user routes. */
+import type { Sent } from './shared.js';
 
 const sessionUser = {
   type: 'object',
@@ -50,3 +51,5 @@ export const clearedFailures = {
   type: 'object',
   properties: { message: { type: 'string' }, addresses: { type: 'integer' } },
 } as const;
+
+export type BasicInfo = Sent<typeof basicInfo>;

@@ -1,4 +1,4 @@
-import { PassengerTitle, PassengerType, passengerTitleNames, passengerTypeNames } from '../codes.js';
+import { PassengerTitle, PassengerType, passengerTitleNames, passengerTypeNames, type PassengerTypeCode } from '../codes.js';
 import type { BookingInventory, FareRow, ScheduleForBooking } from '../db/repositories/booking-inventory.js';
 import type { NewPassenger } from '../db/repositories/reservations.js';
 import type { DetailInput, PassengerInput, ReservationInput } from '@tellar/contract/schemas/bookings';
@@ -15,7 +15,7 @@ const titlesByType: Record<number, readonly number[]> = {
   [PassengerType.adult]: [PassengerTitle.mr, PassengerTitle.mrs],
   [PassengerType.child]: [PassengerTitle.chd],
   [PassengerType.infant]: [PassengerTitle.inf],
-};
+} satisfies Record<PassengerTypeCode, readonly number[]>;
 
 /** A passenger as it is stored, before the reservation it belongs to exists. */
 export type PlannedPassenger = Omit<NewPassenger, 'reservationId'>;
@@ -41,11 +41,11 @@ export interface BookingPlan {
 /** Total of one ticket: fare, tax and surcharge (no surcharges are defined yet). */
 export const ticketCents = (fare: FareRow) => fare.fareCents + fare.taxCents;
 
-const ageRules: Record<number, string> = {
+const ageRules: Partial<Record<number, string>> = {
   [PassengerType.adult]: 'an adult is 12 or older',
   [PassengerType.child]: 'a child is 2 to 11',
   [PassengerType.infant]: 'an infant is under 2',
-};
+} satisfies Record<PassengerTypeCode, string>;
 
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -153,13 +153,8 @@ async function checkNamedFare(
   }
 }
 
-async function planPassenger(
-  p: PassengerInput,
-  position: number,
-  segments: PlannedSegment[],
-  inventory: BookingInventory,
-  now: number,
-): Promise<PlannedPassenger> {
+/** The passenger's names in capitals, refused when one is missing or not a name. */
+function namesOf(p: PassengerInput, position: number): { firstName: string; lastName: string } {
   const firstName = p.firstName.trim().toUpperCase();
   const lastName = p.lastName.trim().toUpperCase();
   if (firstName === '' || lastName === '') {
@@ -172,41 +167,61 @@ async function planPassenger(
     const problem = nameProblem(name);
     if (problem) throw new BookingRefused(`The ${label} name of passenger ${position} ${problem}`);
   }
-  const who = `${firstName} ${lastName}`;
-  const typeName = passengerTypeNames[p.passengerTypeId];
-  if (!typeName) throw new BookingRefused(`Unknown passenger type for ${who}`);
+  return { firstName, lastName };
+}
 
+/** The title's code, refused when it is none or does not fit the passenger type. */
+function titleOf(p: PassengerInput, who: string, typeName: string): number {
   const titleId = Number(p.passengerTitleId);
   if (!Number.isInteger(titleId) || !passengerTitleNames[titleId]) throw new BookingRefused(`Unknown title for ${who}`);
   if (!titlesByType[p.passengerTypeId]!.includes(titleId)) {
     throw new BookingRefused(`Title ${passengerTitleNames[titleId]} does not fit ${typeName.toLowerCase()} ${who}`);
   }
+  return titleId;
+}
 
-  if (!(await inventory.countryExists(p.countryId))) throw new BookingRefused(`Unknown nationality for ${who}`);
-  const passportNo = p.passportNo?.trim() || null;
-  const needsPassport = segments.some((s) => s.schedule.fromCountryId !== p.countryId && s.schedule.toCountryId !== p.countryId);
-  if (needsPassport && passportNo === null) throw new BookingRefused(`A passport number is required for ${who}`);
+/** Whether an age fits a passenger type, on the first day of travel (an infant's on the last). */
+function ageFits(passengerTypeId: number, dob: string, segments: PlannedSegment[]): boolean {
+  const age = yearsBetween(dob, segments[0]!.schedule.departureDate);
+  if (passengerTypeId === PassengerType.adult) return age >= 12 && age <= 150;
+  if (passengerTypeId === PassengerType.child) return age >= 2 && age < 12;
+  return yearsBetween(dob, segments[segments.length - 1]!.schedule.arrivalDate) < 2;
+}
 
+/** The date of birth as a calendar day, refused when it is none, in the future or does not fit the type. */
+function birthDayOf(p: PassengerInput, who: string, typeName: string, segments: PlannedSegment[], now: number): string {
   const dob = calendarDate(p.dob);
   if (dob === null) throw new BookingRefused(`Date of birth of ${who} is not a date`);
   // The latest calendar day anywhere on earth (UTC+14) is still "today" for someone.
   if (dob > new Date(now + 14 * 3600_000).toISOString().slice(0, 10)) {
     throw new BookingRefused(`Date of birth of ${who} is in the future`);
   }
-  const firstDay = segments[0]!.schedule.departureDate;
-  const lastDay = segments[segments.length - 1]!.schedule.arrivalDate;
-  const age = yearsBetween(dob, firstDay);
-  const fits =
-    p.passengerTypeId === PassengerType.adult
-      ? age >= 12 && age <= 150
-      : p.passengerTypeId === PassengerType.child
-        ? age >= 2 && age < 12
-        : yearsBetween(dob, lastDay) < 2;
-  if (!fits) {
+  if (!ageFits(p.passengerTypeId, dob, segments)) {
     const rule = ageRules[p.passengerTypeId];
     throw new BookingRefused(`Date of birth of ${who} does not fit ${typeName.toLowerCase()} travel: ${rule} on the day of travel`);
   }
+  return dob;
+}
 
+async function planPassenger(
+  p: PassengerInput,
+  position: number,
+  segments: PlannedSegment[],
+  inventory: BookingInventory,
+  now: number,
+): Promise<PlannedPassenger> {
+  const { firstName, lastName } = namesOf(p, position);
+  const who = `${firstName} ${lastName}`;
+  const typeName = passengerTypeNames[p.passengerTypeId];
+  if (!typeName) throw new BookingRefused(`Unknown passenger type for ${who}`);
+  const titleId = titleOf(p, who, typeName);
+
+  if (!(await inventory.countryExists(p.countryId))) throw new BookingRefused(`Unknown nationality for ${who}`);
+  const passportNo = p.passportNo?.trim() || null;
+  const needsPassport = segments.some((s) => s.schedule.fromCountryId !== p.countryId && s.schedule.toCountryId !== p.countryId);
+  if (needsPassport && passportNo === null) throw new BookingRefused(`A passport number is required for ${who}`);
+
+  const dob = birthDayOf(p, who, typeName, segments, now);
   return {
     position,
     passengerTypeId: p.passengerTypeId,

@@ -7,7 +7,7 @@ import { formatCents } from '../money.js';
 import { formatDay } from '../time/calendar.js';
 import { newPnr } from '../tickets/pnr.js';
 import { userMayConfirm, paysAtCounter } from './access.js';
-import { BookingRefused, planBooking, ticketCents } from './booking-plan.js';
+import { BookingRefused, planBooking, ticketCents, type BookingPlan } from './booking-plan.js';
 import { actorOf, isoNow, refused, SUCCESS, type Actor, type BookingDeps, type BookingRepos, type BookingResult } from './context.js';
 import type { Holds } from './holds.js';
 import type { HeldBooking, Payment } from './payment.js';
@@ -32,78 +32,22 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
     await holds.expireIn(tx);
     const plan = await planBooking(input, inventory, deps.now());
     if (making.hold) await holds.checkCap(tx, user?.companyId ?? null, plan);
-    const seats = plan.segments.map((segment) => ({ segment, scheduleId: segment.schedule.id, ticketTypeId: segment.ticketTypeId }));
-    for (const { segment } of inSeatOrder(seats)) {
-      if (!(await inventory.takeSeats(segment.schedule.id, segment.ticketTypeId, plan.seatsPerSegment))) {
-        const left = await inventory.seatsLeft(segment.schedule.id, segment.ticketTypeId);
-        throw new BookingRefused(
-          `Insufficient seats in ${segment.ticketTypeName} on flight ${segment.schedule.flightNo}: ` +
-            `${plan.seatsPerSegment} needed, ${left} left`,
-        );
-      }
-    }
+    await takeSeats(inventory, plan);
     const at = isoNow(deps);
     const paymentStartedAt = making.paying ? at : null;
     const pnrNumber = await newPnr(reservations.pnrTaken);
     const holdExpiresAt = holds.deadline(plan);
     const id = await reservations.insertReservation({
+      ...reservationRow(input, plan, user),
       pnrNumber,
-      companyId: user?.companyId ?? null,
-      createdByUserId: user?.id ?? null,
-      bookingTypeId: input.bookingTypeId ?? defaultBookingTypeId,
-      // Unpaid until confirmed; a client's own payment status is not taken.
-      paymentStatusId: PaymentStatus.notPaid,
-      paymentModeId: input.publicReservationRequestDTO?.paymentModeId ?? defaultPaymentModeId,
-      totalCents: plan.totalCents,
       createdAt: at,
       holdExpiresAt,
       paymentStartedAt,
-      firstFlightNo: plan.segments[0]!.schedule.flightNo,
-      lastDepartureDate: plan.segments[plan.segments.length - 1]!.schedule.departureDate,
-      ticketLanguage: input.ticketLanguage ?? null,
-      listing: listingOf(plan),
     });
-    const firstAdult = plan.passengers[0]!;
-    const contact = {
-      reservationId: id,
-      email: plan.contact.email,
-      phone: plan.contact.phone,
-      firstName: input.contactInformation?.firstName?.trim() || firstAdult.firstName,
-      lastName: input.contactInformation?.lastName?.trim() || firstAdult.lastName,
-    };
+    const contact = { reservationId: id, ...contactOf(input, plan) };
     await reservations.insertContact(contact);
     await reservations.addSearchTerms(id, user?.companyId ?? null, reservationTerms({ pnrNumber, passengers: plan.passengers, contact }));
-    for (const passenger of plan.passengers) {
-      const passengerId = await reservations.insertPassenger({ reservationId: id, ...passenger });
-      for (const segment of plan.segments) {
-        const detailId = await reservations.insertDetail({
-          reservationId: id,
-          passengerId,
-          segmentNumber: segment.segmentNumber,
-          flightRouteId: segment.schedule.flightRouteId,
-          flightScheduleId: segment.schedule.id,
-          ticketTypeId: segment.ticketTypeId,
-          takesSeat: passenger.passengerTypeId !== PassengerType.infant,
-          statusId: ReservationStatus.booked,
-          updatedAt: at,
-        });
-        const fare = segment.fares.get(passenger.passengerTypeId)!;
-        await reservations.insertPricingLog({
-          reservationDetailId: detailId,
-          fareId: fare.id,
-          ticketPriceCents: fare.fareCents,
-          taxCents: fare.taxCents,
-          surchargeCents: 0,
-          fareCents: ticketCents(fare),
-          taxGroupId: fare.taxGroupId,
-          surchargeGroupId: fare.surchargeGroupId,
-          baseAgentCommissionCents: fare.baseAgentCommissionCents,
-          nonBaseAgentCommissionCents: fare.nonBaseAgentCommissionCents,
-          commissionCents: fare.commissionCents,
-          createdAt: at,
-        });
-      }
-    }
+    await insertPassengers(reservations, id, plan, at);
     const flights = plan.segments.map((s) => `${s.schedule.flightNo} ${formatDay(s.schedule.departureDate)}`).join(', ');
     await reservations.addActivity(
       id,
@@ -174,4 +118,79 @@ export function createBooking(deps: BookingDeps, payment: Payment, holds: Holds)
   }
 
   return { book, bookAndConfirm, bookPublic };
+}
+
+/** Takes every segment's seats, in the one order all bookings take them; refused when one runs short. */
+async function takeSeats(inventory: BookingRepos['inventory'], plan: BookingPlan): Promise<void> {
+  const seats = plan.segments.map((segment) => ({ segment, scheduleId: segment.schedule.id, ticketTypeId: segment.ticketTypeId }));
+  for (const { segment } of inSeatOrder(seats)) {
+    if (!(await inventory.takeSeats(segment.schedule.id, segment.ticketTypeId, plan.seatsPerSegment))) {
+      const left = await inventory.seatsLeft(segment.schedule.id, segment.ticketTypeId);
+      throw new BookingRefused(
+        `Insufficient seats in ${segment.ticketTypeName} on flight ${segment.schedule.flightNo}: ` +
+          `${plan.seatsPerSegment} needed, ${left} left`,
+      );
+    }
+  }
+}
+
+/** The reservation's own row, but for what the moment of storing gives (PNR, times). */
+const reservationRow = (input: ReservationInput, plan: BookingPlan, user: Actor) => ({
+  companyId: user?.companyId ?? null,
+  createdByUserId: user?.id ?? null,
+  bookingTypeId: input.bookingTypeId ?? defaultBookingTypeId,
+  // Unpaid until confirmed; a client's own payment status is not taken.
+  paymentStatusId: PaymentStatus.notPaid,
+  paymentModeId: input.publicReservationRequestDTO?.paymentModeId ?? defaultPaymentModeId,
+  totalCents: plan.totalCents,
+  firstFlightNo: plan.segments[0]!.schedule.flightNo,
+  lastDepartureDate: plan.segments[plan.segments.length - 1]!.schedule.departureDate,
+  ticketLanguage: input.ticketLanguage ?? null,
+  listing: listingOf(plan),
+});
+
+/** The contact as sent, named after the first passenger where the app sends no name. */
+function contactOf(input: ReservationInput, plan: BookingPlan) {
+  const firstAdult = plan.passengers[0]!;
+  return {
+    email: plan.contact.email,
+    phone: plan.contact.phone,
+    firstName: input.contactInformation?.firstName?.trim() || firstAdult.firstName,
+    lastName: input.contactInformation?.lastName?.trim() || firstAdult.lastName,
+  };
+}
+
+/** Every passenger, on every segment, each with the fare it was priced at. */
+async function insertPassengers(reservations: BookingRepos['reservations'], id: number, plan: BookingPlan, at: string): Promise<void> {
+  for (const passenger of plan.passengers) {
+    const passengerId = await reservations.insertPassenger({ reservationId: id, ...passenger });
+    for (const segment of plan.segments) {
+      const detailId = await reservations.insertDetail({
+        reservationId: id,
+        passengerId,
+        segmentNumber: segment.segmentNumber,
+        flightRouteId: segment.schedule.flightRouteId,
+        flightScheduleId: segment.schedule.id,
+        ticketTypeId: segment.ticketTypeId,
+        takesSeat: passenger.passengerTypeId !== PassengerType.infant,
+        statusId: ReservationStatus.booked,
+        updatedAt: at,
+      });
+      const fare = segment.fares.get(passenger.passengerTypeId)!;
+      await reservations.insertPricingLog({
+        reservationDetailId: detailId,
+        fareId: fare.id,
+        ticketPriceCents: fare.fareCents,
+        taxCents: fare.taxCents,
+        surchargeCents: 0,
+        fareCents: ticketCents(fare),
+        taxGroupId: fare.taxGroupId,
+        surchargeGroupId: fare.surchargeGroupId,
+        baseAgentCommissionCents: fare.baseAgentCommissionCents,
+        nonBaseAgentCommissionCents: fare.nonBaseAgentCommissionCents,
+        commissionCents: fare.commissionCents,
+        createdAt: at,
+      });
+    }
+  }
 }

@@ -9,7 +9,7 @@ import {
   ReservationStatus,
   reservationStatusNames,
 } from '../codes.js';
-import type { ReservationRow } from '../db/repositories/reservations.js';
+import type { DetailRow, ReservationRow } from '../db/repositories/reservations.js';
 import type { UserRecord } from '../db/repositories/users.js';
 import { formatDay } from '../time/calendar.js';
 import { canActOn, isAirlineStaff, userMayConfirm } from './access.js';
@@ -40,6 +40,21 @@ function detailRefusal(from: number, to: number): string | 'same' | null {
   return 'Passenger has boarded';
 }
 
+/** A passenger's state is their flights' worst: one boarded or flown holds the rest. */
+function passengerStatusOf(own: readonly { statusId: number }[]): number {
+  if (own.every((d) => isVoidLike(d.statusId))) return ReservationStatus.void;
+  return own.find((d) => !isVoidLike(d.statusId) && !mayVoid(d.statusId))?.statusId ?? ReservationStatus.confirmed;
+}
+
+/** Why a passenger in `passengerStatus` of a reservation in `status` may not be voided; `gone` is why its flight has left. */
+function passengerVoidRefusal(status: number, passengerStatus: number, gone: string | undefined): string {
+  if (!mayVoid(status)) return 'Reservation is already void';
+  if (mayConfirm(status)) return HELD_VOIDED_WHOLE_MESSAGE;
+  if (isVoidLike(passengerStatus)) return 'Passenger is already void';
+  if (gone === undefined || !mayVoid(passengerStatus)) return 'Passenger cannot be voided: boarded';
+  return `Passenger cannot be voided: ${gone}`;
+}
+
 /** Confirming a held booking, voiding one, and moving one passenger's flight through check-in and boarding. */
 export function createStatusChanges(
   deps: BookingDeps,
@@ -62,6 +77,18 @@ export function createStatusChanges(
   };
 
   /** Once every passenger is void the reservation is: what is left of the payment goes back, once. */
+  /** Why this user may not move this passenger's flight to `statusId` now, 'same' when it is there already, null when they may. */
+  const moveRefusal = async (tx: BookingRepos, user: UserRecord, reservation: ReservationRow, detail: DetailRow, statusId: number) => {
+    if (!canActOn(user, reservation)) return NOT_FOUND_MESSAGE;
+    if (isVoidLike(reservation.reservationStatusId)) return 'Reservation is voided';
+    const refusal = detailRefusal(detail.statusId, statusId);
+    if (refusal) return refusal;
+    if (statusId === ReservationStatus.void && Date.parse(detail.departureAt) <= deps.now()) {
+      return `Passenger cannot be voided: ${(await departed(tx, reservation)) ?? 'the flight has left'}`;
+    }
+    return statusId === ReservationStatus.boarded ? boardingClosed(detail, deps.now(), deps.checkInOpensMs) : null;
+  };
+
   const voidWhenNobodyTravels = async (tx: BookingRepos, reservationId: number, by: LoggedActor, owed: OwedRefund[]) => {
     const rest = await tx.reservations.details(reservationId);
     if (!rest.every((d) => d.statusId === ReservationStatus.void)) return;
@@ -149,17 +176,8 @@ export function createStatusChanges(
         const own = details.filter((d) => d.passengerId === owner.passengerId);
         const gone = await departed(tx, reservation);
         const facts = { status: reservation.reservationStatusId, passengerStatuses: details.map((d) => d.statusId), departed: !!gone };
-        // The passenger's state is their flights' worst: one boarded or flown holds the rest.
-        const passengerStatus = own.every((d) => isVoidLike(d.statusId))
-          ? ReservationStatus.void
-          : (own.find((d) => !isVoidLike(d.statusId) && !mayVoid(d.statusId))?.statusId ?? ReservationStatus.confirmed);
-        if (!mayVoidPassenger(facts, passengerStatus)) {
-          if (!mayVoid(facts.status)) return { message: 'Reservation is already void' };
-          if (mayConfirm(facts.status)) return { message: HELD_VOIDED_WHOLE_MESSAGE };
-          if (isVoidLike(passengerStatus)) return { message: 'Passenger is already void' };
-          if (gone === undefined || !mayVoid(passengerStatus)) return { message: 'Passenger cannot be voided: boarded' };
-          return { message: `Passenger cannot be voided: ${gone}` };
-        }
+        const passengerStatus = passengerStatusOf(own);
+        if (!mayVoidPassenger(facts, passengerStatus)) return { message: passengerVoidRefusal(facts.status, passengerStatus, gone) };
         const at = isoNow(deps);
         const by = actorOf(user);
         const live = own.filter((d) => !isVoidLike(d.statusId));
@@ -208,16 +226,9 @@ export function createStatusChanges(
         const detail = await tx.reservations.detailById(detailId);
         if (!detail) return { refused: NOT_FOUND_MESSAGE };
         const reservation = (await tx.reservations.findById(detail.reservationId))!;
-        if (!canActOn(user, reservation)) return { refused: NOT_FOUND_MESSAGE };
-        if (isVoidLike(reservation.reservationStatusId)) return { refused: 'Reservation is voided' };
-        const refusal = detailRefusal(detail.statusId, statusId);
-        if (refusal === 'same') return { id: detail.id, reservationStatusId: statusId };
-        if (refusal) return { refused: refusal };
-        if (statusId === ReservationStatus.void && Date.parse(detail.departureAt) <= deps.now()) {
-          return { refused: `Passenger cannot be voided: ${(await departed(tx, reservation)) ?? 'the flight has left'}` };
-        }
-        const closed = statusId === ReservationStatus.boarded ? boardingClosed(detail, deps.now(), deps.checkInOpensMs) : null;
-        if (closed) return { refused: closed };
+        const refused = await moveRefusal(tx, user, reservation, detail, statusId);
+        if (refused === 'same') return { id: detail.id, reservationStatusId: statusId };
+        if (refused) return { refused };
         const at = isoNow(deps);
         const by = actorOf(user);
         await tx.reservations.setDetailStatus(detail.id, statusId, at);

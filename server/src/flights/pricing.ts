@@ -41,24 +41,50 @@ export function pricingRows(flightScheduleId: number, seats: SeatRow[], fares: F
     const cabin = cabins[ticketTypeId];
     for (const passengerTypeId of passengerTypeIds) {
       const fare = priced[ticketTypeId * 100 + passengerTypeId];
-      rows.push({
-        id: fare?.id ?? 0,
-        flightScheduleId,
-        passengerTypeId,
-        ticketTypeId,
-        isActive: fare !== undefined && fare.isActive === 1 && cabin !== undefined && cabin.isActive === 1,
-        numberOfSeats: cabin?.seatsTotal ?? 0,
-        numberOfSeatsAvailable: cabin ? cabin.seatsTotal - cabin.seatsSold : 0,
-        totalFare: fare ? dollars(fare.fareCents + fare.taxCents) : 0,
-        fare: fare ? dollars(fare.fareCents) : 0,
-        totalTaxAmount: fare ? dollars(fare.taxCents) : 0,
-        taxGroupId: fare?.taxGroupId ?? 0,
-        surchargeGroupId: fare?.surchargeGroupId ?? 0,
-        baseAgentCommission: fare ? dollars(fare.baseAgentCommissionCents) : 0,
-        nonBaseAgentCommission: fare ? dollars(fare.nonBaseAgentCommissionCents) : 0,
-        commission: fare ? dollars(fare.commissionCents) : 0,
-      });
+      rows.push(pricingRow(flightScheduleId, ticketTypeId, passengerTypeId, cabin, fare));
     }
   }
   return rows;
+}
+
+const noFare = {
+  totalFare: 0,
+  fare: 0,
+  totalTaxAmount: 0,
+  taxGroupId: 0,
+  surchargeGroupId: 0,
+  baseAgentCommission: 0,
+  nonBaseAgentCommission: 0,
+  commission: 0,
+};
+
+/** One class and passenger type's row: open when both its fare and its class are, all zeros where unpriced. */
+function pricingRow(
+  flightScheduleId: number,
+  ticketTypeId: number,
+  passengerTypeId: number,
+  cabin: SeatRow | undefined,
+  fare: FareRow | undefined,
+): FlightPricing {
+  return {
+    id: fare?.id ?? 0,
+    flightScheduleId,
+    passengerTypeId,
+    ticketTypeId,
+    isActive: fare?.isActive === 1 && cabin?.isActive === 1,
+    numberOfSeats: cabin?.seatsTotal ?? 0,
+    numberOfSeatsAvailable: cabin ? cabin.seatsTotal - cabin.seatsSold : 0,
+    ...(fare
+      ? {
+          totalFare: dollars(fare.fareCents + fare.taxCents),
+          fare: dollars(fare.fareCents),
+          totalTaxAmount: dollars(fare.taxCents),
+          taxGroupId: fare.taxGroupId,
+          surchargeGroupId: fare.surchargeGroupId,
+          baseAgentCommission: dollars(fare.baseAgentCommissionCents),
+          nonBaseAgentCommission: dollars(fare.nonBaseAgentCommissionCents),
+          commission: dollars(fare.commissionCents),
+        }
+      : noFare),
+  };
 }

@@ -47,8 +47,8 @@ const blankToNull = (value: string | number | null | undefined) => {
   return text === '' ? null : text;
 };
 
-/** The fields to keep, or the reason they cannot be kept. */
-async function checked(input: TravellerInput, countryExists: (id: number) => Promise<boolean>, now: number): Promise<TravellerFields> {
+/** The names in capitals, or the reason they cannot be kept. */
+function checkedNames(input: TravellerInput): { firstName: string; lastName: string } {
   const firstName = input.firstName.trim().toUpperCase();
   const lastName = input.lastName.trim().toUpperCase();
   if (firstName === '' || lastName === '') throw new TravellerRefused('First and last name are required');
@@ -59,11 +59,11 @@ async function checked(input: TravellerInput, countryExists: (id: number) => Pro
     const problem = nameProblem(name);
     if (problem) throw new TravellerRefused(`The ${label} name ${problem}`);
   }
-  if (!passengerTitleNames[input.passengerTitleId]) throw new TravellerRefused('Unknown title');
-  const dob = calendarDate(input.dob);
-  if (dob === null) throw new TravellerRefused('The date of birth is not a date');
-  if (dob > new Date(now + 14 * 3600_000).toISOString().slice(0, 10)) throw new TravellerRefused('The date of birth is in the future');
-  if (!(await countryExists(input.countryId))) throw new TravellerRefused('Unknown nationality');
+  return { firstName, lastName };
+}
+
+/** The passport's number and expiry, each null when not given, or the reason they cannot be kept. */
+function checkedPassport(input: TravellerInput): { passportNo: string | null; passportExpiry: string | null } {
   const passportNo = blankToNull(input.passportNo)?.toUpperCase() ?? null;
   if (passportNo !== null && !passportShape.test(passportNo)) {
     throw new TravellerRefused('A passport number is up to 20 letters and digits');
@@ -71,10 +71,28 @@ async function checked(input: TravellerInput, countryExists: (id: number) => Pro
   const expiryText = blankToNull(input.passportExpiry);
   const passportExpiry = expiryText === null ? null : calendarDate(expiryText);
   if (expiryText !== null && passportExpiry === null) throw new TravellerRefused('The passport expiry is not a date');
+  return { passportNo, passportExpiry };
+}
+
+/** The phone and e-mail address, each null when not given, or the reason they cannot be kept. */
+function checkedContact(input: TravellerInput): { phone: string | null; email: string | null } {
   const phone = blankToNull(input.phone);
   if (phone !== null && !phoneShape.test(phone)) throw new TravellerRefused('A phone number is up to 15 digits');
   const email = blankToNull(input.email);
   if (email !== null && !emailShape.test(email)) throw new TravellerRefused('The e-mail address is not valid');
+  return { phone, email };
+}
+
+/** The fields to keep, or the reason they cannot be kept. */
+async function checked(input: TravellerInput, countryExists: (id: number) => Promise<boolean>, now: number): Promise<TravellerFields> {
+  const { firstName, lastName } = checkedNames(input);
+  if (!passengerTitleNames[input.passengerTitleId]) throw new TravellerRefused('Unknown title');
+  const dob = calendarDate(input.dob);
+  if (dob === null) throw new TravellerRefused('The date of birth is not a date');
+  if (dob > new Date(now + 14 * 3600_000).toISOString().slice(0, 10)) throw new TravellerRefused('The date of birth is in the future');
+  if (!(await countryExists(input.countryId))) throw new TravellerRefused('Unknown nationality');
+  const { passportNo, passportExpiry } = checkedPassport(input);
+  const { phone, email } = checkedContact(input);
   return {
     passengerTitleId: input.passengerTitleId,
     firstName,

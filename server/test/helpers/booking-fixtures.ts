@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../src/db/schema.js';
+import type { ReservationInput } from '@tellar/contract/schemas/bookings';
 
 /** [fare, tax] in cents per passenger type (1 adult, 2 child, 3 infant). */
 export type FareTable = Partial<Record<1 | 2 | 3, [number, number]>>;
@@ -155,7 +156,7 @@ export interface BodyOptions {
 }
 
 /** The Reservation record exactly as the add booking screen builds it, for the given flights. */
-export function reservationBody(flights: TestFlight | TestFlight[], options: BodyOptions = {}) {
+export function reservationBody(flights: TestFlight | TestFlight[], options: BodyOptions = {}): ReservationInput {
   const legs = Array.isArray(flights) ? flights : [flights];
   const {
     adults = 1,

@@ -4,6 +4,8 @@
  */
 import { PassengerTitle, reservationStatusNames, TicketType, ticketTypeNames, type StatusCode } from '@tellar/contract/codes';
 
+export type { PassengerTypeCode } from '@tellar/contract/codes';
+
 export {
   boardsPassengers,
   isStatusCode,

@@ -120,6 +120,23 @@ export function segmentStatus(statuses: number[]): number {
 /** The read-only views of one reservation that the booking detail and check-in screens show. */
 export function createReservationViews(db: Executor, engine: Engine) {
   const { listAgg } = sqlFns(engine);
+  /** A flight as the gate lists it: number, route and when it leaves. */
+  const gateFlights = () =>
+    db
+      .selectFrom('flight_schedules as s')
+      .innerJoin('flight_routes as r', 'r.id', 's.flight_route_id')
+      .innerJoin('flights as f', 'f.id', 'r.flight_id')
+      .innerJoin('cities as fc', 'fc.id', 'r.from_city_id')
+      .innerJoin('cities as tc', 'tc.id', 'r.to_city_id')
+      .select([
+        's.id as flightScheduleId',
+        'f.flight_no as flightNo',
+        'fc.name as fromCityName',
+        'tc.name as toCityName',
+        's.departure_date as departureDate',
+        'r.departure_time as departureTime',
+        's.departure_at as departureAt',
+      ]);
 
   return {
     contact: (reservationId: number): Promise<ContactView[]> =>
@@ -312,44 +329,9 @@ export function createReservationViews(db: Executor, engine: Engine) {
 
     /** The flights that leave on a day (their own calendar day), in order of departure. */
     flightsOn: (day: string): Promise<GateFlightView[]> =>
-      db
-        .selectFrom('flight_schedules as s')
-        .innerJoin('flight_routes as r', 'r.id', 's.flight_route_id')
-        .innerJoin('flights as f', 'f.id', 'r.flight_id')
-        .innerJoin('cities as fc', 'fc.id', 'r.from_city_id')
-        .innerJoin('cities as tc', 'tc.id', 'r.to_city_id')
-        .select([
-          's.id as flightScheduleId',
-          'f.flight_no as flightNo',
-          'fc.name as fromCityName',
-          'tc.name as toCityName',
-          's.departure_date as departureDate',
-          'r.departure_time as departureTime',
-          's.departure_at as departureAt',
-        ])
-        .where('s.departure_date', '=', day)
-        .orderBy('s.departure_at')
-        .orderBy('f.flight_no')
-        .execute(),
+      gateFlights().where('s.departure_date', '=', day).orderBy('s.departure_at').orderBy('f.flight_no').execute(),
 
-    flight: (scheduleId: number): Promise<GateFlightView | undefined> =>
-      db
-        .selectFrom('flight_schedules as s')
-        .innerJoin('flight_routes as r', 'r.id', 's.flight_route_id')
-        .innerJoin('flights as f', 'f.id', 'r.flight_id')
-        .innerJoin('cities as fc', 'fc.id', 'r.from_city_id')
-        .innerJoin('cities as tc', 'tc.id', 'r.to_city_id')
-        .select([
-          's.id as flightScheduleId',
-          'f.flight_no as flightNo',
-          'fc.name as fromCityName',
-          'tc.name as toCityName',
-          's.departure_date as departureDate',
-          'r.departure_time as departureTime',
-          's.departure_at as departureAt',
-        ])
-        .where('s.id', '=', scheduleId)
-        .executeTakeFirst(),
+    flight: (scheduleId: number): Promise<GateFlightView | undefined> => gateFlights().where('s.id', '=', scheduleId).executeTakeFirst(),
 
     /** Everyone booked on one flight, by name. */
     manifest: (scheduleId: number): Promise<ManifestRow[]> =>

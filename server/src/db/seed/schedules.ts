@@ -112,19 +112,7 @@ export async function extendSchedules(db: Executor, now: number, days: number): 
     .execute();
   const cabins = await db.selectFrom('aircraft_cabins').select(['aircraft_id', 'ticket_type_id', 'seats']).execute();
 
-  // Start a day back so that every airport's "today" is covered whatever its zone.
-  const firstDay = addDays(new Date(now).toISOString().slice(0, 10), -1);
-  const wanted: { route: RouteRow; day: string; departure: Date; arrival: Date }[] = [];
-  for (const route of routes) {
-    for (let i = 0; i <= days + 1; i++) {
-      const day = addDays(firstDay, i);
-      if (!route.operatingDays.includes(String(isoWeekday(day)))) continue;
-      const departure = localToUtc(day, route.departureTime, route.fromZone);
-      const arrival = localToUtc(addDays(day, route.arrivalDayOffset), route.arrivalTime, route.toZone);
-      if (arrival <= departure) throw new Error(`Route ${route.id} arrives before it departs on ${day}`);
-      wanted.push({ route, day, departure, arrival });
-    }
-  }
+  const wanted = wantedDays(routes, now, days);
 
   // Only the schedules that are new come back, and only they get seats and fares.
   const added = new Map<string, number>();
@@ -151,14 +139,9 @@ export async function extendSchedules(db: Executor, now: number, days: number): 
     const scheduleId = added.get(`${route.id}:${day}`);
     if (scheduleId === undefined) continue;
     const seatsByClass = new Map(cabins.filter((c) => c.aircraft_id === route.aircraftId).map((c) => [c.ticket_type_id, c.seats]));
-    const domestic = route.fromCountryId === route.toCountryId;
     const n = dayNumber(day);
     const scenario = scenarios[(route.id * 7 + n) % scenarios.length]!;
-    const weekend = [5, 6, 7].includes(isoWeekday(day));
-    const dayFactor = (weekend ? 1.15 : 1) * (0.92 + (mix(route.id, n) % 17) / 100);
-
     const classes: Partial<Record<number, ClassState>> = scenarioClasses[scenario];
-
     for (const ticketTypeId of ticketTypes) {
       const total = seatsByClass.get(ticketTypeId) ?? 0;
       if (total === 0) continue;
@@ -172,37 +155,65 @@ export async function extendSchedules(db: Executor, now: number, days: number): 
         seats_sold: sold,
         is_active: state.closed ? 0 : 1,
       });
-      if (state.unpriced) continue;
-
-      const adultFare = roundToHalfDollar(route.baseFareCents * classFactor[ticketTypeId]! * dayFactor);
-      const fees = domestic ? 1500 : 4500;
-      const fareRows = [
-        { passengerTypeId: adult, fare: adultFare, tax: roundToHalfDollar(adultFare * 0.08) + fees },
-        { passengerTypeId: child, fare: roundToHalfDollar(adultFare * 0.75), tax: roundToHalfDollar(adultFare * 0.06) + fees },
-        { passengerTypeId: infant, fare: roundToHalfDollar(adultFare * 0.1), tax: domestic ? 500 : 1500 },
-      ];
-      for (const row of fareRows) {
-        if (state.noFare?.includes(row.passengerTypeId)) continue;
-        const inactive = state.inactiveFare?.includes(row.passengerTypeId) ?? false;
-        const base = Math.round(row.fare * 0.05);
-        const nonBase = Math.round(row.fare * 0.02);
-        fares.push({
-          flight_schedule_id: scheduleId,
-          ticket_type_id: ticketTypeId,
-          passenger_type_id: row.passengerTypeId,
-          fare_cents: row.fare,
-          tax_cents: row.tax,
-          tax_group_id: domestic ? 1 : 2,
-          surcharge_group_id: 1,
-          base_agent_commission_cents: base,
-          non_base_agent_commission_cents: nonBase,
-          commission_cents: base + nonBase,
-          is_active: inactive ? 0 : 1,
-        });
-      }
+      if (!state.unpriced) fares.push(...classFares(route, day, scheduleId, ticketTypeId, state));
     }
   }
   await inChunks(seats, async (chunk) => void (await db.insertInto('schedule_seats').values(chunk).execute()));
   await inChunks(fares, async (chunk) => void (await db.insertInto('fares').values(chunk).execute()));
   return added.size;
+}
+
+type Wanted = { route: RouteRow; day: string; departure: Date; arrival: Date };
+
+/** Every operating day of every route up to `days` ahead, with its departure and arrival instants. */
+function wantedDays(routes: RouteRow[], now: number, days: number): Wanted[] {
+  // Start a day back so that every airport's "today" is covered whatever its zone.
+  const firstDay = addDays(new Date(now).toISOString().slice(0, 10), -1);
+  const wanted: Wanted[] = [];
+  for (const route of routes) {
+    for (let i = 0; i <= days + 1; i++) {
+      const day = addDays(firstDay, i);
+      if (!route.operatingDays.includes(String(isoWeekday(day)))) continue;
+      const departure = localToUtc(day, route.departureTime, route.fromZone);
+      const arrival = localToUtc(addDays(day, route.arrivalDayOffset), route.arrivalTime, route.toZone);
+      if (arrival <= departure) throw new Error(`Route ${route.id} arrives before it departs on ${day}`);
+      wanted.push({ route, day, departure, arrival });
+    }
+  }
+  return wanted;
+}
+
+/** One class's fares on one dated flight, by passenger type, but those its scenario leaves out. */
+function classFares(route: RouteRow, day: string, scheduleId: number, ticketTypeId: number, state: ClassState): NewFare[] {
+  const n = dayNumber(day);
+  const domestic = route.fromCountryId === route.toCountryId;
+  const weekend = [5, 6, 7].includes(isoWeekday(day));
+  const dayFactor = (weekend ? 1.15 : 1) * (0.92 + (mix(route.id, n) % 17) / 100);
+  const adultFare = roundToHalfDollar(route.baseFareCents * classFactor[ticketTypeId]! * dayFactor);
+  const fees = domestic ? 1500 : 4500;
+  const fareRows = [
+    { passengerTypeId: adult, fare: adultFare, tax: roundToHalfDollar(adultFare * 0.08) + fees },
+    { passengerTypeId: child, fare: roundToHalfDollar(adultFare * 0.75), tax: roundToHalfDollar(adultFare * 0.06) + fees },
+    { passengerTypeId: infant, fare: roundToHalfDollar(adultFare * 0.1), tax: domestic ? 500 : 1500 },
+  ];
+  return fareRows
+    .filter((row) => !state.noFare?.includes(row.passengerTypeId))
+    .map((row) => {
+      const inactive = state.inactiveFare?.includes(row.passengerTypeId) ?? false;
+      const base = Math.round(row.fare * 0.05);
+      const nonBase = Math.round(row.fare * 0.02);
+      return {
+        flight_schedule_id: scheduleId,
+        ticket_type_id: ticketTypeId,
+        passenger_type_id: row.passengerTypeId,
+        fare_cents: row.fare,
+        tax_cents: row.tax,
+        tax_group_id: domestic ? 1 : 2,
+        surcharge_group_id: 1,
+        base_agent_commission_cents: base,
+        non_base_agent_commission_cents: nonBase,
+        commission_cents: base + nonBase,
+        is_active: inactive ? 0 : 1,
+      };
+    });
 }

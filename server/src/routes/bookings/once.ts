@@ -64,46 +64,72 @@ export function bookingOnce(app: FastifyInstance) {
     await answers.forget(app.now() - keepMs);
     for (;;) {
       const now = app.now();
-      const stored = await answers.answer(scope, key);
-      if (stored && stored.bodyHash !== null && stored.bodyHash !== bodyHash) throw new HttpError(422, OTHER_BODY_MESSAGE);
-      if (stored?.answer) return JSON.parse(stored.answer) as T;
-      // A charge of this attempt answers for it once its money's fate is settled; until then the
-      // attempt is being made, whatever became of its claim.
-      const charged = await intents.forAttempt(attempt);
-      if (charged?.outcome) {
-        await answers.settle(scope, key, charged.outcome).catch((error: unknown) => request.log.error({ err: error }, 'answer not kept'));
-        return JSON.parse(charged.outcome) as T;
-      }
-      if (stored || charged) {
+      const seen = await earlier<T>(request, attempt, bodyHash);
+      if ('answer' in seen) return seen.answer;
+      if (seen.stored || seen.charged) {
         // Being made by another request, or its process went away after its first write (a
         // payment may be under way): taken over once any payment it started counts as abandoned,
         // and only when it charged nothing.
-        if (stored && !charged && (await answers.takeOver(scope, key, now, now - abandonedPaymentMs))) return settle(attempt, book);
+        if (seen.stored && !seen.charged && (await answers.takeOver(scope, key, now, now - abandonedPaymentMs)))
+          return settle(attempt, book);
         if (Date.now() > deadline) throw new HttpError(409, STILL_BOOKING_MESSAGE);
         await sleep(pollMs);
         continue;
       }
-      // New: claimed in the booking's own first transaction, so that a process dying before that
-      // commits leaves no claim behind, and a repeat sent to another process books at once.
-      const outcome = await app.uow.joinFirst(
-        async (tx) => {
-          if (!(await tx.bookingAnswers.claimNew(scope, key, bodyHash, now))) throw new ClaimedMeanwhile();
-        },
-        () => book(attempt),
-      );
-      if (outcome.failed) {
-        if (outcome.error instanceof ClaimedMeanwhile) continue;
-        // Only a claim that committed is let go: a rolled-back one is gone, and the row may be
-        // another request's. Nor one whose attempt charged: the charge's record answers for it.
-        if (outcome.joined && !(await intents.forAttempt(attempt))) await answers.release(scope, key);
-        throw outcome.error;
-      }
-      if (outcome.joined) await answers.settle(scope, key, JSON.stringify(outcome.result));
-      // Refused before writing anything: the refusal is the attempt's answer.
-      else await answers.record(scope, key, bodyHash, now, JSON.stringify(outcome.result));
-      return outcome.result;
+      const made = await bookNew(attempt, bodyHash, now, book);
+      if (made) return made.result;
     }
   };
+
+  /** The attempt's answer where it has one; else whether it is claimed, and whether it charged. */
+  async function earlier<T>(
+    request: FastifyRequest,
+    attempt: AttemptRef,
+    bodyHash: string,
+  ): Promise<{ answer: T } | { stored: boolean; charged: boolean }> {
+    const stored = await answers.answer(attempt.scope, attempt.key);
+    if (stored && stored.bodyHash !== null && stored.bodyHash !== bodyHash) throw new HttpError(422, OTHER_BODY_MESSAGE);
+    if (stored?.answer) return { answer: JSON.parse(stored.answer) as T };
+    // A charge of this attempt answers for it once its money's fate is settled; until then the
+    // attempt is being made, whatever became of its claim.
+    const charged = await intents.forAttempt(attempt);
+    if (charged?.outcome) {
+      await answers
+        .settle(attempt.scope, attempt.key, charged.outcome)
+        .catch((error: unknown) => request.log.error({ err: error }, 'answer not kept'));
+      return { answer: JSON.parse(charged.outcome) as T };
+    }
+    return { stored: !!stored, charged: !!charged };
+  }
+
+  /** A new attempt, booked; null when another request claimed it meanwhile. */
+  async function bookNew<T>(
+    attempt: AttemptRef,
+    bodyHash: string,
+    now: number,
+    book: (attempt?: AttemptRef) => Promise<T>,
+  ): Promise<{ result: T } | null> {
+    const { scope, key } = attempt;
+    // Claimed in the booking's own first transaction, so that a process dying before that
+    // commits leaves no claim behind, and a repeat sent to another process books at once.
+    const outcome = await app.uow.joinFirst(
+      async (tx) => {
+        if (!(await tx.bookingAnswers.claimNew(scope, key, bodyHash, now))) throw new ClaimedMeanwhile();
+      },
+      () => book(attempt),
+    );
+    if (outcome.failed) {
+      if (outcome.error instanceof ClaimedMeanwhile) return null;
+      // Only a claim that committed is let go: a rolled-back one is gone, and the row may be
+      // another request's. Nor one whose attempt charged: the charge's record answers for it.
+      if (outcome.joined && !(await intents.forAttempt(attempt))) await answers.release(scope, key);
+      throw outcome.error;
+    }
+    if (outcome.joined) await answers.settle(scope, key, JSON.stringify(outcome.result));
+    // Refused before writing anything: the refusal is the attempt's answer.
+    else await answers.record(scope, key, bodyHash, now, JSON.stringify(outcome.result));
+    return { result: outcome.result };
+  }
 
   async function settle<T>(attempt: AttemptRef, book: (attempt?: AttemptRef) => Promise<T>): Promise<T> {
     let answer: T;

@@ -1,24 +1,8 @@
-/** Reference records as the server sends them; only the listed fields are read. */
+/** Reference records as the server sends them: the contract's answers. */
+import type { City as CityAnswer, PassengerTypeRecord, ProjectSetting as ProjectSettingAnswer } from '@tellar/contract/schemas/common';
+import type { BasicInfo } from '@tellar/contract/schemas/users';
 
-export interface City {
-  id: number;
-  name: string;
-  code: string;
-  [field: string]: unknown;
-}
-
-export interface PassengerType {
-  id: number;
-  type: string;
-  [field: string]: unknown;
-}
-
-export interface ProjectSetting {
-  flag: boolean;
-  [field: string]: unknown;
-}
-
-export interface UserBasicInfo {
-  isActive: boolean;
-  [field: string]: unknown;
-}
+export type City = CityAnswer;
+export type PassengerType = PassengerTypeRecord;
+export type ProjectSetting = ProjectSettingAnswer;
+export type UserBasicInfo = BasicInfo;

@@ -1,11 +1,11 @@
 import arabic from '../../../i18n/ar.json';
 import english from '../../../i18n/en.json';
 import somali from '../../../i18n/so.json';
-import { RESERVATION_STATUS } from '../codes';
+import { FARE_CLASSES, RESERVATION_STATUS, statusCodes } from '../codes';
 import { fareClassName } from './fare-class-names';
 import { LanguageCode } from './languages';
 import { airportName, cityName, citySearchNames, countryName, countrySearchNames } from './place-names';
-import { statusName } from './status-names';
+import { RESERVATION_STATUS_TEXT, statusName } from './status-names';
 import { Translate } from './translate';
 
 const files: Record<LanguageCode, Record<string, string>> = { en: english, so: somali, ar: arabic };
@@ -15,6 +15,14 @@ const translate =
   (key) =>
     files[language][key] ?? key;
 const status = (language: LanguageCode, name: string, id?: number) => statusName(language, translate(language), name, id);
+
+describe('every status and class the contract names', () => {
+  // A status or class added to the contract needs its text in each language file.
+  const texts = [...statusCodes.map((status) => RESERVATION_STATUS_TEXT[status]), ...FARE_CLASSES.map((fareClass) => fareClass.title)];
+  it.each(Object.entries(files))('has its text in %s.json', (_language, file) => {
+    expect(texts.filter((text) => typeof file[text] !== 'string' || file[text] === '')).toEqual([]);
+  });
+});
 
 describe('status names', () => {
   it.each([

@@ -5,13 +5,8 @@ import { Subscription, distinctUntilChanged, firstValueFrom, map, merge, skip } 
 import { AuthenticationService } from '../session/authentication.service';
 import { config } from '../config/config';
 import { quietRequest } from '../request-marks';
+import type { StreamTicket } from '@tellar/contract/schemas/push';
 import type { PushMessaging, PushNotice, PushNoticeListener, PushPermission } from '../platform/push-messaging';
-
-/** What `push/ticket` answers: a stream ticket and the topics it opens. */
-interface StreamTicket {
-  ticket: string;
-  topics: string[];
-}
 
 /** Pause before a stream the server refused is asked for again, with a new ticket; doubled after each refusal. */
 export const STREAM_RETRY_MS = 5000;

@@ -7,6 +7,7 @@ import { formatRequestDate, utcOffsetText } from '../../core/format/dates';
 import { markedAs, quietRequest } from '../../core/request-marks';
 import { FlightSearchRequestDTO } from './models/flight-search-request.model';
 import { FareDay, FareDaysRequest } from './models/fare-day.model';
+import type { FareDaysBody } from '@tellar/contract/schemas/flights';
 import { FlightSearchResponseDTO } from './models/flight-search-response.model';
 
 /**
@@ -32,7 +33,7 @@ export class FlightService {
    * asked for it, and a server without it (or a failure) only leaves the strip out.
    */
   FareDays(request: FareDaysRequest): Observable<FareDay[] | null> {
-    const body = { ...request, departureDate: this.FormatDate(request.departureDate), timeZoneOffset: utcOffsetText() };
+    const body: FareDaysBody = { ...request, departureDate: this.FormatDate(request.departureDate), timeZoneOffset: utcOffsetText() };
     return this.http.post<FareDay[] | null>(config.apiUrl + '/flights/fare-days', body, quietRequest());
   }
 

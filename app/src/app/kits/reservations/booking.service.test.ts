@@ -5,6 +5,7 @@ import { TranslocoService } from '@jsverse/transloco';
 import { Observable } from 'rxjs';
 
 import { config } from '../../core/config/config';
+import { DEFAULT_LANGUAGE, LANGUAGES } from '../../core/i18n/languages';
 import { BookingService } from './booking.service';
 import { CountryService } from './country.service';
 import { Reservation } from './models/reservation.model';
@@ -63,9 +64,9 @@ describe('BookingService', () => {
     expect(received).toEqual(answer);
   });
 
-  it('a booking made in Somali or Arabic asks for the ticket in that language', () => {
+  it('a booking made in any language but English asks for the ticket in that language', () => {
     const transloco = TestBed.inject(TranslocoService);
-    for (const language of ['so', 'ar'] as const) {
+    for (const language of LANGUAGES.map((entry) => entry.code).filter((code) => code !== DEFAULT_LANGUAGE)) {
       transloco.setActiveLang(language);
       service.addBooking(reservation).subscribe();
       service.addPublicBooking(reservation).subscribe();

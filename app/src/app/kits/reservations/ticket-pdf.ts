@@ -1,4 +1,5 @@
 import { HttpResponse } from '@angular/common/http';
+import { FIRST_FLIGHT_HEADERS as SERVER_HEADERS } from '@tellar/contract/schemas/tickets';
 
 /** The first flight of a ticket, shown beside its PNR in the list of stored tickets. */
 export interface FirstFlight {
@@ -18,11 +19,7 @@ export interface TicketPdf {
  * Where the server names the first flight beside the PDF, the cities percent-encoded (a header is
  * ASCII); an older server sends none. Named as the booking list's keys.
  */
-export const FIRST_FLIGHT_HEADERS: Record<keyof FirstFlight, string> = {
-  fromCityName: 'Ticket-From-City-Name',
-  toCityName: 'Ticket-To-City-Name',
-  departureDate: 'Ticket-Departure-Date',
-};
+export const FIRST_FLIGHT_HEADERS: Readonly<Record<keyof FirstFlight, string>> = SERVER_HEADERS;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -1,21 +1,15 @@
-/** A traveller an agency keeps to fill its bookings with (server `travellers`). */
-export interface Traveller {
-  id: number;
-  /** 1 MR, 2 MRS, 3 CHD, 4 INF */
-  passengerTitleId: number;
-  firstName: string;
-  lastName: string;
-  /** "YYYY-MM-DD" */
-  dob: string;
-  countryId: number;
-  passportNo: string | null;
-  /** "YYYY-MM-DD" */
-  passportExpiry: string | null;
-  phone: string | null;
-  email: string | null;
-}
+import type { Traveller as TravellerAnswer, TravellerBody } from '@tellar/contract/schemas/travellers';
+
+/**
+ * A traveller an agency keeps to fill its bookings with (server `travellers`): the title's code
+ * (1 MR, 2 MRS, 3 CHD, 4 INF), the date of birth and passport expiry as "YYYY-MM-DD".
+ */
+export type Traveller = TravellerAnswer;
 
 export type TravellerFields = Omit<Traveller, 'id'>;
+
+/** What the app sends to keep a traveller is what the server's schema takes. */
+export const fieldsFitTheSchema: TravellerFields extends TravellerBody ? true : never = true;
 
 /** "Success" with the traveller as the server keeps it, or a text for the user. */
 export interface SavedTraveller {

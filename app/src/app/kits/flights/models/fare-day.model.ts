@@ -1,3 +1,5 @@
+import type { FareDay as FareDayAnswer } from '@tellar/contract/schemas/flights';
+
 /** What the fare strip asks for: a route, the day in the middle and the party. */
 export interface FareDaysRequest {
   fromCityId: number;
@@ -9,9 +11,5 @@ export interface FareDaysRequest {
   infantNum: number;
 }
 
-/** One day of the strip: the lowest fare for the whole party in a class that holds it, or null when none does. */
-export interface FareDay {
-  /** MM/dd/yyyy */
-  day: string;
-  lowestFare: number | null;
-}
+/** One day of the strip: the lowest fare ("MM/dd/yyyy" day) for the whole party in a class that holds it, or null when none does. */
+export type FareDay = FareDayAnswer;

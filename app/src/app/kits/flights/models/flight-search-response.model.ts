@@ -1,52 +1,20 @@
-/** One price row of a flight, for one booking class and one passenger type. */
-export interface FlightPricing {
-  /** 0 when no price is defined for this class and passenger type. */
-  id: number;
-  /** 1 adult, 2 child, 3 infant. */
-  passengerTypeId: number;
-  /** Booking class 1 to 4 ("L", "M", "Y", "C"). */
-  ticketTypeId: number;
-  isActive: boolean;
-  numberOfSeats: number;
-  numberOfSeatsAvailable: number;
-  /** Per passenger, taxes and fees included; some servers send it as a text. */
-  totalFare: number | string;
-  fare: number;
-  totalTaxAmount: number;
-  taxGroupId: number;
-  surchargeGroupId: number;
-  baseAgentCommission: number;
-  nonBaseAgentCommission: number;
-  commission: number;
-}
+import type { FlightPricing as FlightPricingAnswer, FlightResult } from '@tellar/contract/schemas/flights';
 
-/** One flight leg as the server returns it for a search or for the week's flights. */
-export interface FlightSearchResponseDTO {
-  /** The server sends the route's identifier here (equal to `flightRouteId`). */
-  id: number;
-  flightId: number;
-  flightRouteId: number;
-  flightScheduleId: number;
-  flightNo: string;
-  aircraftName: string;
+/**
+ * One price row of a flight, for one booking class (1 to 4, "L", "M", "Y", "C") and one passenger
+ * type (1 adult, 2 child, 3 infant); `id` 0 when no price is defined for them. `totalFare` is per
+ * passenger, taxes and fees included; some servers send it as a text.
+ */
+export type FlightPricing = Omit<FlightPricingAnswer, 'totalFare'> & { totalFare: number | string };
+
+/**
+ * One flight leg as the server returns it for a search or for the week's flights. `id` is the
+ * route's identifier (equal to `flightRouteId`); the dates are date-time texts, shown by their
+ * calendar date in UTC, the times hours first ("14:05:00"). Some servers send the cities' ids as
+ * texts, and the price rows may hold empty entries.
+ */
+export type FlightSearchResponseDTO = Omit<FlightResult, 'fromCityId' | 'toCityId' | 'flightPricings'> & {
   fromCityId: number | string;
   toCityId: number | string;
-  fromCityName: string;
-  toCityName: string;
-  fromCityCode: string;
-  toCityCode: string;
-  fromAirportName: string;
-  toAirportName: string;
-  fromCountryId: number;
-  toCountryId: number;
-  fromCountryName: string;
-  toCountryName: string;
-  /** Date-time texts; shown by their calendar date in UTC. */
-  departureDate: string;
-  arrivalDate: string;
-  /** Time-of-day texts, hours first ("14:05:00"). */
-  departureTime: string;
-  arrivalTime: string;
-  /** May hold empty entries. */
   flightPricings: (FlightPricing | null | undefined)[];
-}
+};

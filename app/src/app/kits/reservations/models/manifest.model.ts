@@ -1,40 +1,21 @@
-/** A flight's list at the gate, as the reservation server sends it. */
+/** A flight's list at the gate, as the reservation server sends it: the contract's answers. */
+import {
+  manifestStates,
+  type GateFlight as GateFlightAnswer,
+  type Manifest as ManifestAnswer,
+  type ManifestPassenger as ManifestPassengerAnswer,
+} from '@tellar/contract/schemas/bookings';
 
-/** A flight of one day, to choose from. */
-export interface GateFlight {
-  flightScheduleId: number;
-  flightNo: string;
-  fromCityName: string;
-  toCityName: string;
-  /** The flight's own calendar day, "YYYY-MM-DD". */
-  departureDate: string;
-  departureTime: string;
-  /** The instant it leaves (ISO, UTC). */
-  departureAt: string;
-}
+/** A flight of one day, to choose from: its own calendar day ("YYYY-MM-DD") and the instant it leaves (ISO, UTC). */
+export type GateFlight = GateFlightAnswer;
 
 /** Where a passenger stands on the flight; once it has left, whoever could still have boarded is a no-show. */
-export type ManifestState = 'booked' | 'confirmed' | 'checkedIn' | 'boarded' | 'noShow' | 'void';
+export type ManifestState = ManifestPassengerAnswer['state'];
 
-export const MANIFEST_STATES: readonly ManifestState[] = ['booked', 'confirmed', 'checkedIn', 'boarded', 'noShow', 'void'];
+export const MANIFEST_STATES: readonly ManifestState[] = manifestStates;
 
-export interface ManifestPassenger {
-  /** This passenger's record on this flight: boarding acts on it. */
-  id: number;
-  reservationId: number;
-  pnrNumber: string;
-  passengerTitleName: string;
-  passengerTypeName: string;
-  firstName: string;
-  lastName: string;
-  reservationStatusId: number;
-  state: ManifestState;
-}
+/** `id` is this passenger's record on this flight: boarding acts on it. */
+export type ManifestPassenger = ManifestPassengerAnswer;
 
-export interface Manifest extends GateFlight {
-  departed: boolean;
-  /** Why nobody can board it now (not open yet, or it has left); null while boarding is open. */
-  boardingMessage: string | null;
-  counts: Record<ManifestState, number>;
-  passengers: ManifestPassenger[];
-}
+/** `boardingMessage` says why nobody can board it now (not open yet, or it has left); null while boarding is open. */
+export type Manifest = ManifestAnswer;

@@ -1,13 +1,14 @@
+import type { ActionAnswer, BookingAnswer, ListItem, ReservationInput } from '@tellar/contract/schemas/bookings';
 import { PassengerTitleId } from '../../../core/codes';
 import { LanguageCode } from '../../../core/i18n/languages';
 import { TicketTypeText } from '../../flights/models/booking-data.model';
 import { FlightPricing } from '../../flights/models/flight-search-response.model';
 
 /** A nationality as the country list gives it. */
-export interface Country {
+export type Country = {
   id: number;
   name: string;
-}
+};
 
 /** The nationality every passenger starts with. */
 export const DEFAULT_COUNTRY: Readonly<Country> = { id: 196, name: 'SOMALIA' };
@@ -18,7 +19,7 @@ export function withDefaultCountry(countries: readonly Country[]): Country[] {
 }
 
 /** Pricing copied onto one segment. The wire crosses two names: `ticketPrice` holds the fare, `fare` the total fare. */
-export interface ReservationDetailPricingLog {
+export type ReservationDetailPricingLog = {
   ticketPrice: number;
   fare: number | string;
   taxGroupId: number;
@@ -29,10 +30,10 @@ export interface ReservationDetailPricingLog {
   /** Only on records the server sends back. */
   tax?: number;
   surcharge?: number;
-}
+};
 
 /** One flight segment of one passenger. */
-export interface ReservationDetail {
+export type ReservationDetail = {
   /** 1 for the booking's first flight, 2 for the second. */
   segmentNumber: number;
   ticketTypeId: TicketTypeText;
@@ -41,11 +42,11 @@ export interface ReservationDetail {
   flightScheduleId: number;
   /** One object, although the key is plural. */
   reservationDetailPricingLogs: ReservationDetailPricingLog;
-}
+};
 
 export type { PassengerTitleId } from '../../../core/codes';
 
-export interface ReservationPassenger {
+export type ReservationPassenger = {
   id: null;
   firstName: string;
   lastName: string;
@@ -59,9 +60,9 @@ export interface ReservationPassenger {
   /** The wire key is spelled without an r. */
   defaultCounty: Country;
   reservationDetails: ReservationDetail[];
-}
+};
 
-export interface ContactInformation {
+export type ContactInformation = {
   id: null;
   additionalInformation: null;
   passengerTitleId: null;
@@ -71,18 +72,18 @@ export interface ContactInformation {
   /** The digits typed, as a JSON number. */
   phone: number;
   phone2: null;
-}
+};
 
-export interface PublicReservationRequestDTO {
+export type PublicReservationRequestDTO = {
   /** The payer's account with the payment provider; the number 0 when never changed. */
   accountNumber: string | 0;
   /** True while nobody is signed in. */
   isGuest: boolean;
   paymentModeId: number;
-}
+};
 
 /** Body of the three booking-create operations; a look-up answer of which only id, pnrNumber and status are read. */
-export interface Reservation {
+export type Reservation = {
   id: number | null;
   /** The language the ticket is printed in; English when absent. */
   ticketLanguage?: LanguageCode;
@@ -111,23 +112,17 @@ export interface Reservation {
   holdExpiresAt?: string;
   /** Look-up answers of servers that say so: what confirming would do for this user; null when it would be refused. */
   confirmBy?: ConfirmBy | null;
-}
+};
 
 /** Confirming charges the agency's balance, or issues the airline's own booking without charge. */
 export type ConfirmBy = 'balance' | 'complimentary';
 
-/** Answer of the create operations: `pnrNumber` counts only when `message` is "Success". */
-export interface BookingResponse {
-  message: string;
-  pnrNumber?: string | null;
-  /** On a hold, from servers that say so: until when its seats are held unpaid. */
-  holdExpiresAt?: string;
-}
-
+/** Answer of the create operations: `pnrNumber` counts only when `message` is "Success"; `holdExpiresAt`, on a hold, from servers that say so. */
+export type BookingResponse = BookingAnswer;
 /** Answer of confirm and void. */
-export interface ActionResponse {
-  message: string;
-}
+export type ActionResponse = ActionAnswer;
+/** One row of the signed-in user's reservations; a server may leave out the first flight's cities and day and the passengers' names. */
+export type ReservationListItem = ListItem;
 
 /**
  * Why a status change of one passenger was refused, or null when it was done: null from the
@@ -140,22 +135,7 @@ export function detailStatusRefusal(answer: unknown, unexplained: string): strin
   return typeof message === 'string' && message !== SUCCESS_MESSAGE ? message : null;
 }
 
-/** One row of the signed-in user's reservations. */
-export interface ReservationListItem {
-  id: number;
-  pnrNumber: string;
-  /** The status's name; "Void" for a voided reservation. */
-  reservationStatus: string;
-  flightNo: string;
-  reservationDate: string;
-  // A server may leave these out; the row then shows only the keys above.
-  /** The first flight's departure and arrival cities. */
-  fromCityName?: string | null;
-  toCityName?: string | null;
-  /** The first flight's own calendar day, "YYYY-MM-DD". */
-  departureDate?: string | null;
-  /** "FIRST LAST" of each passenger, the lead passenger first. */
-  passengerNames?: string[] | null;
-}
-
 export const SUCCESS_MESSAGE = 'Success';
+
+/** The body the app sends is one the server's schema takes: the compiler holds the two together. */
+export const bodyFitsTheSchema: Reservation extends ReservationInput ? true : never = true;

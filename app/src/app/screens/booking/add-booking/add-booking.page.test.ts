@@ -29,7 +29,8 @@ const COUNTRIES = [
   { id: 196, name: 'SOMALIA' },
   { id: 50, name: 'ETHIOPIA' },
 ];
-const BOTH_ON: ProjectSetting[] = [{ flag: true }, { flag: true }];
+const setting = (id: number, flag: boolean): ProjectSetting => ({ id, name: `Setting ${id}`, flag, value: null });
+const BOTH_ON: ProjectSetting[] = [setting(1, true), setting(2, true)];
 
 /** Nobody signed in, or a signed-in user of the given type. */
 type Who = 'guest' | number;
@@ -748,14 +749,14 @@ describe('AddBookingPage', () => {
     [
       'an agent with Book switched off',
       3 as Who,
-      [{ flag: false }, { flag: true }],
+      [setting(1, false), setting(2, true)],
       [
         ['Book', true],
         ['Confirm', false],
       ],
       false,
     ],
-    ['an agent with one setting answered', 3 as Who, [{ flag: true }], [], false],
+    ['an agent with one setting answered', 3 as Who, [setting(1, true)], [], false],
   ])('%s sees the buttons %j and the payment card: %s', async (_case, who, settings, expected, payment) => {
     await open(who, bookingData(1, 1), settings);
     expect(buttons()).toEqual(expected);

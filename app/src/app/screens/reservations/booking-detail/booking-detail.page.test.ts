@@ -18,6 +18,9 @@ import { BookingDetailPageModule } from './booking-detail.module';
 
 const api = config.apiUrl;
 
+// What a fare line's pricing record carries besides its amounts.
+const groups = { taxGroupId: 1, surchargeGroupId: 1, baseAgentCommission: 0, nonBaseAgentCommission: 0, commission: 0 };
+
 function fare(fare: number, numberOfTickets: number, reservationStatusId: number): FareInformation {
   return {
     flightNo: 'TA101',
@@ -27,7 +30,7 @@ function fare(fare: number, numberOfTickets: number, reservationStatusId: number
     passengerTypeName: 'Adult',
     reservationStatusId,
     numberOfTickets,
-    reservationDetailPricingLogs: { ticketPrice: 100, tax: 15, surcharge: 5, fare },
+    reservationDetailPricingLogs: { ...groups, ticketPrice: 100, tax: 15, surcharge: 5, fare },
   };
 }
 

@@ -1,6 +1,9 @@
 import { FareInformation } from '../../../kits/reservations/models/reservation-views.model';
 import { lineTotal, totalFare } from './fare-total';
 
+// What a fare line's pricing record carries besides its amounts.
+const groups = { taxGroupId: 1, surchargeGroupId: 1, baseAgentCommission: 0, nonBaseAgentCommission: 0, commission: 0 };
+
 function line(fare: number, numberOfTickets: number, reservationStatusId: number): FareInformation {
   return {
     flightNo: 'TA101',
@@ -10,7 +13,7 @@ function line(fare: number, numberOfTickets: number, reservationStatusId: number
     passengerTypeName: 'Adult',
     reservationStatusId,
     numberOfTickets,
-    reservationDetailPricingLogs: { ticketPrice: fare - 20, tax: 15, surcharge: 5, fare },
+    reservationDetailPricingLogs: { ...groups, ticketPrice: fare - 20, tax: 15, surcharge: 5, fare },
   };
 }
 

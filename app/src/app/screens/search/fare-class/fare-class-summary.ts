@@ -58,6 +58,22 @@ const PARTY: readonly PartyMember[] = [
 ];
 
 /**
+ * Whether one row can be sold to `people` passengers of one kind of a party that needs
+ * `seatsNeeded` seats, and the note when it cannot: the kind's own, the party's (`party`), or
+ * none when the class is simply unavailable to them.
+ */
+function refusal(row: FlightPricing, member: PartyMember, people: number, seatsNeeded: number): { note: string; party?: true } | null {
+  const short = member.takesSeat && row.numberOfSeatsAvailable < people;
+  const partyShort = member.takesSeat && row.numberOfSeatsAvailable < seatsNeeded;
+  const unpriced = (row.id === 0 && row.numberOfSeats > 0) || (member.inactiveIsUnpriced && !row.isActive);
+  if (!(member.takesSeat ? partyShort || !row.isActive : unpriced)) return null;
+  const counted = row.id > 0 && row.numberOfSeats > 0;
+  if (unpriced) return { note: member.unpricedNote };
+  if (short && counted) return { note: member.shortNote };
+  return partyShort && counted ? { note: PARTY_SHORT_NOTE, party: true } : { note: '' };
+}
+
+/**
  * What the party would pay together in class `ticketTypeId`, whether the class can be sold to them
  * and why not. A class without rows stays at 0, available, without notes.
  */
@@ -75,23 +91,17 @@ export function getFocusedFlightPricingModel(
   const seatsNeeded = PARTY.reduce((sum, member) => sum + (member.takesSeat ? Math.max(0, member.count(counts)) : 0), 0);
   let partyNoted = false;
 
-  for (const row of flight.flightPricings ?? []) {
-    if (!row || Number(row.ticketTypeId) !== ticketTypeId) continue;
+  const rows = (flight.flightPricings ?? []).filter((row): row is FlightPricing => !!row && Number(row.ticketTypeId) === ticketTypeId);
+  for (const row of rows) {
     for (const member of PARTY) {
       const people = member.count(counts);
       if (people <= 0 || row.passengerTypeId !== member.passengerTypeId) continue;
-      const short = member.takesSeat && row.numberOfSeatsAvailable < people;
-      const partyShort = member.takesSeat && row.numberOfSeatsAvailable < seatsNeeded;
-      const unpriced = (row.id === 0 && row.numberOfSeats > 0) || (member.inactiveIsUnpriced && !row.isActive);
-      if (member.takesSeat ? partyShort || !row.isActive : unpriced) {
+      const refused = refusal(row, member, people, seatsNeeded);
+      if (refused) {
         summary.isActive = false;
-        const counted = row.id > 0 && row.numberOfSeats > 0;
-        if (unpriced) note(member.unpricedNote);
-        else if (short && counted) note(member.shortNote);
-        else if (partyShort && counted && !partyNoted) {
-          note(PARTY_SHORT_NOTE);
-          partyNoted = true;
-        }
+        // The party's note once, however many of its kinds it stops.
+        if (refused.note && !(refused.party && partyNoted)) note(refused.note);
+        partyNoted ||= !!refused.party;
       }
       summary.totalFare += fareOf(row) * people;
     }

@@ -14,8 +14,8 @@ import { FlightSearchPage, INFANTS_OVER_ADULTS, INVALID_FORM, RETURN_BEFORE_DEPA
 import { FlightSearchPageModule } from './flight-search.module';
 
 const CITIES: City[] = [
-  { id: 19, name: 'Mogadishu', code: 'MGQ' },
-  { id: 20, name: 'Hargeisa', code: 'HGA' },
+  { id: 19, name: 'Mogadishu', code: 'MGQ', countryId: 196, countryName: 'SOMALIA', airportName: 'Aden Adde International Airport' },
+  { id: 20, name: 'Hargeisa', code: 'HGA', countryId: 196, countryName: 'SOMALIA', airportName: 'Egal International Airport' },
 ];
 
 describe('FlightSearchPage', () => {

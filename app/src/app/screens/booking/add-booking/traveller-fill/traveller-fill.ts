@@ -1,4 +1,4 @@
-import { PASSENGER_TYPE, PassengerTitleId } from '../../../../core/codes';
+import { PASSENGER_TYPE, PassengerTitleId, PassengerTypeCode } from '../../../../core/codes';
 import { localIsoDate } from '../../../../core/format/dates';
 import { Translate, inEnglish } from '../../../../core/i18n/translate';
 import { Traveller, TravellerFields, travellerName } from '../../../../kits/travellers/traveller.model';
@@ -6,11 +6,11 @@ import { PassengerForm } from '../passenger-form';
 import { defaultTitle, earliestDob, titleChoices } from '../passenger-rules';
 
 // The whole notice per type, so that each language can word it as it needs.
-const notices: Record<number, string> = {
+const notices: Partial<Record<number, string>> = {
   [PASSENGER_TYPE.adult]: '{{name}} cannot travel as an adult: the date of birth does not fit',
   [PASSENGER_TYPE.child]: '{{name}} cannot travel as a child: the date of birth does not fit',
   [PASSENGER_TYPE.infant]: '{{name}} cannot travel as an infant: the date of birth does not fit',
-};
+} satisfies Record<PassengerTypeCode, string>;
 
 /**
  * Why this traveller cannot fill a passenger of this type, or null: the date of birth must lie
