@@ -77,10 +77,10 @@ async function problemsNow(page: Page, { notice = false }: ReflowOptions): Promi
       return overlays.at(-1) ?? menu ?? pages.at(-1);
     };
     const scope = topLayer();
-    if (!scope) return [{ kind: 'unreachable' as const, what: notice ? 'no notice shown' : 'no screen shown' }];
+    if (!scope) return [{ kind: 'unreachable' as const, what: `no ${notice ? 'notice' : 'screen'} shown` }];
     // An alert and a notice draw their parts inside their shadow roots.
     const roots: (Element | ShadowRoot)[] = [scope];
-    if (scope.shadowRoot && (scope.tagName === 'ION-ALERT' || scope.tagName === 'ION-TOAST')) roots.push(scope.shadowRoot);
+    if (scope.shadowRoot && ['ION-ALERT', 'ION-TOAST'].includes(scope.tagName)) roots.push(scope.shadowRoot);
     const all = roots.flatMap((root) => Array.from(root.querySelectorAll('*')));
 
     // Placeholders and the skeleton stand in for text; options behind a row are reached by a swipe.
@@ -132,10 +132,13 @@ async function problemsNow(page: Page, { notice = false }: ReflowOptions): Promi
       const right = box.right - parseFloat(style.paddingRight);
       return new DOMRect(left, (top + bottom) / 2 - line / 2, right - left, line);
     };
-    for (const field of all) {
-      if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) || field.value === '' || field.type === 'hidden')
-        continue;
-      if (ignored(field) || !shown(field)) continue;
+    const typed = (element: Element): element is HTMLInputElement | HTMLTextAreaElement =>
+      (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) &&
+      element.value !== '' &&
+      element.type !== 'hidden' &&
+      !ignored(element) &&
+      shown(element);
+    for (const field of all.filter(typed)) {
       const line = typedLine(field);
       if (line.width > 0 && line.height > 0) texts.push({ element: field, rects: [line] });
     }
@@ -160,15 +163,15 @@ async function problemsNow(page: Page, { notice = false }: ReflowOptions): Promi
       }
       return undefined;
     };
-    for (const { element, rects } of texts) {
-      const offScreen = rects.some((rect) => rect.left < -1 || rect.right > width + 1);
+    const whyClipped = (element: Element, rects: DOMRect[]): string | undefined => {
+      if (rects.some((rect) => rect.left < -1 || rect.right > width + 1)) return `${name(element)} runs off the screen`;
       // A notice cannot be scrolled: what lies above or below the screen is never read.
-      const offTopOrBottom = notice && rects.some((rect) => rect.top < -1 || rect.bottom > height + 1);
-      const clipped = offScreen
-        ? `${name(element)} runs off the screen`
-        : offTopOrBottom
-          ? `${name(element)} runs off the screen's top or bottom`
-          : clipping(element, rects);
+      if (notice && rects.some((rect) => rect.top < -1 || rect.bottom > height + 1))
+        return `${name(element)} runs off the screen's top or bottom`;
+      return clipping(element, rects);
+    };
+    for (const { element, rects } of texts) {
+      const clipped = whyClipped(element, rects);
       if (clipped) problems.push({ kind: 'clipped', what: clipped });
     }
 

@@ -33,29 +33,31 @@ export const failureNoticesInterceptor: HttpInterceptorFn = (request: HttpReques
 };
 
 function notify(error: HttpErrorResponse, kind: RequestKind | null, toastService: ToastService, unexpected: () => string): void {
-  const fromLogin = kind === 'signIn' || kind === 'renewal';
+  if (error.status === 401) return;
+  if (error.status === 500) {
+    if (kind !== 'renewal') void toastService.setNotifcationFailed();
+    return;
+  }
+  void toastService.setNotifcationFailedWithMessage(ownWords(error, kind) ?? unexpected());
+}
+
+/** The server's text, where its answer is one for the user to read. */
+function ownWords(error: HttpErrorResponse, kind: RequestKind | null): string | undefined {
   switch (error.status) {
-    case 401:
-      return;
-    case 500:
-      if (kind !== 'renewal') void toastService.setNotifcationFailed();
-      return;
     // A refused sign-in (wrong password, or too many of them) or booking says why in the server's own words.
     case 400:
     case 409:
     case 422:
     case 429: {
-      const inOwnWords = fromLogin || (kind === 'refusable' && error.status !== 429);
-      void toastService.setNotifcationFailedWithMessage(inOwnWords ? (messageOf(error) ?? unexpected()) : unexpected());
-      return;
+      const fromLogin = kind === 'signIn' || kind === 'renewal';
+      return fromLogin || (kind === 'refusable' && error.status !== 429) ? messageOf(error) : undefined;
     }
     // The server cannot serve now (busy, its database away) and says so for the user; a proxy's
     // page in its place is no sentence.
     case 503:
-      void toastService.setNotifcationFailedWithMessage((!fromProxy(error) && messageOf(error)) || unexpected());
-      return;
+      return fromProxy(error) ? undefined : messageOf(error);
     default:
-      void toastService.setNotifcationFailedWithMessage(unexpected());
+      return undefined;
   }
 }
 
