@@ -19,13 +19,18 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
   await session.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((13 * percent) / 100) } });
 }
 
+export interface ReflowOptions {
+  /** Look at the newest notice instead of the screen (notices are otherwise dismissed first). */
+  notice?: boolean;
+}
+
 /** Problems of the screen on top (an open dialog, the menu, or the shown page), none when it reflows. */
-export async function reflowProblems(page: Page): Promise<ReflowProblem[]> {
+export async function reflowProblems(page: Page, options: ReflowOptions = {}): Promise<ReflowProblem[]> {
   // A field just added can take a frame or two past its components' start to reach its layout
   // (seen at 200% text on a loaded machine): measure until two readings a frame apart agree.
   let last: string | undefined;
   for (let reading = 0; reading < 5; reading++) {
-    const problems = await problemsNow(page);
+    const problems = await problemsNow(page, options);
     const seen = JSON.stringify(problems);
     if (seen === last || problems.length === 0) return problems;
     last = seen;
@@ -34,15 +39,18 @@ export async function reflowProblems(page: Page): Promise<ReflowProblem[]> {
   return JSON.parse(last!) as ReflowProblem[];
 }
 
-async function problemsNow(page: Page): Promise<ReflowProblem[]> {
+async function problemsNow(page: Page, { notice = false }: ReflowOptions): Promise<ReflowProblem[]> {
   await settled(page);
-  await page.evaluate(() =>
-    Promise.all(
-      Array.from(document.querySelectorAll('ion-toast'), (toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
-    ),
-  );
-  return page.evaluate(() => {
+  if (!notice) {
+    await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.querySelectorAll('ion-toast'), (toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+      ),
+    );
+  }
+  return page.evaluate((notice) => {
     const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
     const problems: { kind: 'clipped' | 'overlap' | 'broken-word' | 'unreachable'; what: string }[] = [];
     // Content skipped by content-visibility is not drawn: its boxes are estimates.
     const shown = (element: Element) =>
@@ -55,7 +63,12 @@ async function problemsNow(page: Page): Promise<ReflowProblem[]> {
     };
 
     // The top layer: a dialog or popover, else the open menu, else the page on top of the stack.
+    // A notice, when asked for, is looked at alone.
     const topLayer = (): Element | undefined => {
+      if (notice)
+        return Array.from(document.querySelectorAll('ion-toast'))
+          .filter((toast) => !toast.classList.contains('overlay-hidden'))
+          .at(-1);
       const overlays = Array.from(document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet')).filter(
         (overlay) => !overlay.classList.contains('overlay-hidden') && shown(overlay),
       );
@@ -64,14 +77,16 @@ async function problemsNow(page: Page): Promise<ReflowProblem[]> {
       return overlays.at(-1) ?? menu ?? pages.at(-1);
     };
     const scope = topLayer();
-    if (!scope) return [{ kind: 'unreachable' as const, what: 'no screen shown' }];
-    // An alert draws its parts inside its shadow root.
+    if (!scope) return [{ kind: 'unreachable' as const, what: `no ${notice ? 'notice' : 'screen'} shown` }];
+    // An alert and a notice draw their parts inside their shadow roots.
     const roots: (Element | ShadowRoot)[] = [scope];
-    if (scope.shadowRoot && scope.tagName === 'ION-ALERT') roots.push(scope.shadowRoot);
+    if (scope.shadowRoot && ['ION-ALERT', 'ION-TOAST'].includes(scope.tagName)) roots.push(scope.shadowRoot);
     const all = roots.flatMap((root) => Array.from(root.querySelectorAll('*')));
 
     // Placeholders and the skeleton stand in for text; options behind a row are reached by a swipe.
-    const ignored = (element: Element) => !!element.closest('ion-skeleton-text, .placeholder, ion-item-options, [aria-hidden="true"]');
+    // A field's own label is hidden from screen readers only because the field is named by it.
+    const ignored = (element: Element) =>
+      !!element.closest('ion-skeleton-text, .placeholder, ion-item-options, [aria-hidden="true"]:not(.label-text-wrapper)');
 
     // Text scrolled under a fixed header or footer is hidden by the scroller, so only text of one part is compared.
     const part = (element: Element) => element.closest('ion-header, ion-footer, ion-content, ion-menu') ?? scope;
@@ -105,6 +120,28 @@ async function problemsNow(page: Page): Promise<ReflowProblem[]> {
       .filter(({ nodes }) => nodes.length > 0)
       .map(({ element, nodes }) => ({ element, rects: textRects(nodes, element) }))
       .filter(({ rects }) => rects.length > 0);
+    // What is typed in a field is text too, though no text node holds it: the line it sits on, the
+    // field's box less its padding, one line high at its middle.
+    const typedLine = (field: HTMLInputElement | HTMLTextAreaElement): DOMRect => {
+      const box = field.getBoundingClientRect();
+      const style = getComputedStyle(field);
+      const top = box.top + parseFloat(style.paddingTop) + parseFloat(style.borderTopWidth);
+      const bottom = box.bottom - parseFloat(style.paddingBottom) - parseFloat(style.borderBottomWidth);
+      const line = Math.min(bottom - top, parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2);
+      const left = box.left + parseFloat(style.paddingLeft);
+      const right = box.right - parseFloat(style.paddingRight);
+      return new DOMRect(left, (top + bottom) / 2 - line / 2, right - left, line);
+    };
+    const typed = (element: Element): element is HTMLInputElement | HTMLTextAreaElement =>
+      (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) &&
+      element.value !== '' &&
+      element.type !== 'hidden' &&
+      !ignored(element) &&
+      shown(element);
+    for (const field of all.filter(typed)) {
+      const line = typedLine(field);
+      if (line.width > 0 && line.height > 0) texts.push({ element: field, rects: [line] });
+    }
 
     // Cut off: by the screen's side, by an ellipsis, or by a box that hides what overflows it.
     const cutBy = (box: Element, style: CSSStyleDeclaration, rects: DOMRect[]) => {
@@ -126,9 +163,15 @@ async function problemsNow(page: Page): Promise<ReflowProblem[]> {
       }
       return undefined;
     };
+    const whyClipped = (element: Element, rects: DOMRect[]): string | undefined => {
+      if (rects.some((rect) => rect.left < -1 || rect.right > width + 1)) return `${name(element)} runs off the screen`;
+      // A notice cannot be scrolled: what lies above or below the screen is never read.
+      if (notice && rects.some((rect) => rect.top < -1 || rect.bottom > height + 1))
+        return `${name(element)} runs off the screen's top or bottom`;
+      return clipping(element, rects);
+    };
     for (const { element, rects } of texts) {
-      const offScreen = rects.some((rect) => rect.left < -1 || rect.right > width + 1);
-      const clipped = offScreen ? `${name(element)} runs off the screen` : clipping(element, rects);
+      const clipped = whyClipped(element, rects);
       if (clipped) problems.push({ kind: 'clipped', what: clipped });
     }
 
@@ -191,5 +234,5 @@ async function problemsNow(page: Page): Promise<ReflowProblem[]> {
       if (why) problems.push({ kind: 'unreachable', what: why });
     }
     return [...new Map(problems.map((problem) => [problem.kind + problem.what, problem])).values()];
-  });
+  }, notice);
 }

@@ -449,10 +449,7 @@ test.describe('booking once', () => {
         await settled(page);
         // As the screen opens: the look for problems scrolls through it.
         await shot(page, `booking/${name}-${language}-${width}-${text}`);
-        // The date of birth field's label and value meet at large text in Somali: that field's own layout, not this state's.
-        for (const p of await reflowProblems(page)) {
-          if (!p.what.includes('date-label')) problems.push(`${language} ${width}px ${text}%: ${p.kind}: ${p.what}`);
-        }
+        for (const p of await reflowProblems(page)) problems.push(`${language} ${width}px ${text}%: ${p.kind}: ${p.what}`);
       }
     }
     await page.setViewportSize({ width: 390, height: 844 });

@@ -337,8 +337,22 @@ for (const layout of [
         await results.locator('app-flight-card .fare-class:not(.is-unavailable)').first().click();
         await expectReflows('results, a class chosen');
         await page.getByLabel(language.texts.proceed).click();
-        await arrivedAt(page, 'app-add-booking');
+        const booking = await arrivedAt(page, 'app-add-booking');
         await expectReflows('add booking');
+        // A date of birth chosen: its label (two lines in Somali at large text) above the date.
+        const birth = booking.locator('section.passenger app-date-picker-field').first();
+        await birth.locator('ion-item').click();
+        const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
+        await expect(picker).toHaveClass(/datetime-ready/);
+        await picker.evaluate((calendar: HTMLIonDatetimeElement) => {
+          calendar.value = '1988-06-15';
+          return calendar.confirm(true);
+        });
+        await expect(picker).toBeHidden();
+        await expect(birth.locator('.date-value')).not.toHaveClass(/is-placeholder/);
+        await birth.scrollIntoViewIfNeeded();
+        await shot(page, `${language.code}/reflow-${layout.textSize}-${layout.viewport.width}-add-booking-date-of-birth-field`);
+        await expectReflows('add booking, a date of birth chosen');
 
         for (const [path, state, screen] of [
           ['/guest-dashboard', 'guest dashboard', 'app-guest-dashboard'],

@@ -1,6 +1,6 @@
 import { fillCredentials, loginScreen, toasts } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { setTextSize } from '../support/reflow';
+import { reflowProblems, setTextSize } from '../support/reflow';
 import { shot } from '../support/shots';
 
 // What a refused sign-in says, in the reader's language: an invisible character pasted into the
@@ -10,18 +10,21 @@ const languages = [
   {
     code: 'en',
     locale: 'en-US',
+    dismiss: 'Dismiss',
     unsafeName: 'The user name may not hold tabs, line breaks or other invisible characters',
     wait: /Too many failed sign-ins for this account, try again in (1 minute|2 minutes)/,
   },
   {
     code: 'so',
     locale: 'so-SO',
+    dismiss: 'Iska dhaaf',
     unsafeName: 'Magaca isticmaalaha waa inuusan lahayn tab, jebin sadar ama xarfo kale oo aan muuqan',
     wait: /Isku day badan oo soo gal ah oo fashilmay koontadan, isku day mar kale (hal|2) daqiiqo kadib/,
   },
   {
     code: 'ar',
     locale: 'ar-AE',
+    dismiss: 'إخفاء',
     unsafeName: 'لا يجوز أن يحتوي اسم المستخدم على علامات جدولة أو فواصل أسطر أو أحرف أخرى غير مرئية',
     wait: /محاولات دخول فاشلة كثيرة لهذا الحساب، حاول مرة أخرى بعد (دقيقة واحدة|2 دقيقة)/,
   },
@@ -62,14 +65,37 @@ for (const language of languages) {
       await expect(toasts(page, language.wait)).toBeVisible();
       await shot(page, `${language.code}/login-wait`, { withNotices: true });
 
-      // The longest of them on the narrowest phone, its text at 200%: the notice wraps, whole.
-      await page.setViewportSize({ width: 320, height: 640 });
-      await setTextSize(page, 200);
-      await toasts(page).evaluateAll((all) => Promise.all(all.map((toast) => (toast as HTMLIonToastElement).dismiss())));
-      await fillCredentials(page, 'agent\t', 'demo123');
-      await login.locator('.login-button').click();
-      await expect(toasts(page, language.unsafeName)).toBeVisible();
-      await shot(page, `${language.code}/login-invisible-character-320-200`, { withNotices: true });
+      // The longest of them on the narrowest phone, its text at 200%, and beside it at ordinary sizes:
+      // the notice wraps whole words, all on screen, with its Dismiss button and its time.
+      for (const [width, text] of [
+        [320, 200],
+        [390, 200],
+        [390, 100],
+      ] as const) {
+        await page.setViewportSize({ width, height: 640 });
+        await setTextSize(page, text);
+        await toasts(page).evaluateAll((all) => Promise.all(all.map((toast) => (toast as HTMLIonToastElement).dismiss())));
+        await fillCredentials(page, 'agent\t', 'demo123');
+        await login.locator('.login-button').click();
+        const notice = toasts(page, language.unsafeName);
+        await expect(notice).toBeVisible();
+        await expect(notice.getByRole('button', { name: language.dismiss })).toBeVisible();
+        expect(await notice.evaluate((toast: HTMLIonToastElement) => toast.duration)).toBe(3000);
+        await shot(page, `${language.code}/login-invisible-character-${width}-${text}`, { withNotices: true });
+        expect
+          .soft(
+            (await reflowProblems(page, { notice: true })).map((p) => `${p.kind}: ${p.what}`),
+            `the notice at ${width} px, ${text}% text`,
+          )
+          .toEqual([]);
+        // And under it the typed name, below its label however many lines the label takes.
+        expect
+          .soft(
+            (await reflowProblems(page)).map((p) => `${p.kind}: ${p.what}`),
+            `the login screen at ${width} px, ${text}% text`,
+          )
+          .toEqual([]);
+      }
     });
   });
 }

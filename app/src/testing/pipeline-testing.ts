@@ -59,7 +59,7 @@ export class PipelineHarness {
     return vi.waitFor(() => this.backend.expectOne({ url, method }));
   }
 
-  fail(request: TestRequest, status: number, body: string | object | null = null): void {
-    request.flush(body, { status, statusText: 'Failed' });
+  fail(request: TestRequest, status: number, body: string | object | null = null, headers?: Record<string, string>): void {
+    request.flush(body, { status, statusText: 'Failed', headers });
   }
 }

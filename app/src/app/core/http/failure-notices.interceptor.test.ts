@@ -94,6 +94,54 @@ describe('failureNoticesInterceptor', () => {
       },
     );
 
+    // A 503 is the server saying it cannot serve now (busy, its database away), in its own words
+    // when it has them; a proxy's page or another 5xx is no sentence for the user.
+    const proxyPage = '<html><head><title>503 Service Temporarily Unavailable</title></head><body>nginx</body></html>';
+    const databaseAway = 'The server cannot reach its database: try again in a moment';
+    it.each([
+      {
+        status: 503,
+        kind: 'signIn',
+        body: 'The server is busy signing others in, try again in a moment',
+        type: 'text/plain',
+        notice: 'The server is busy signing others in, try again in a moment',
+      },
+      {
+        status: 503,
+        kind: null,
+        body: { statusCode: 503, error: 'Service Unavailable', message: databaseAway },
+        type: 'application/json',
+        notice: databaseAway,
+      },
+      { status: 503, kind: 'refusable', body: { message: databaseAway }, type: 'application/json', notice: databaseAway },
+      { status: 503, kind: 'renewal', body: databaseAway, type: 'text/plain', notice: databaseAway },
+      { status: 503, kind: null, body: proxyPage, type: 'text/html', notice: UNEXPECTED_ERROR },
+      { status: 503, kind: 'signIn', body: proxyPage, type: undefined, notice: UNEXPECTED_ERROR },
+      { status: 503, kind: null, body: null, type: undefined, notice: UNEXPECTED_ERROR },
+      { status: 503, kind: null, body: { message: '  ' }, type: 'application/json', notice: UNEXPECTED_ERROR },
+      { status: 502, kind: 'signIn', body: 'Bad gateway', type: 'text/plain', notice: UNEXPECTED_ERROR },
+      { status: 504, kind: null, body: { message: databaseAway }, type: 'application/json', notice: UNEXPECTED_ERROR },
+      { status: 500, kind: null, body: { message: 'Something broke' }, type: 'application/json', notice: FAILED_NOTICE },
+    ] satisfies Array<{ kind: RequestKind | null } & Record<string, unknown>>)(
+      '$status ($kind, $type) with body $body says "$notice"',
+      async ({ status, kind, body, type, notice }) => {
+        pipeline.start();
+        const outcome = watch(pipeline.http.post(api('login'), {}, kind ? markedAs(kind) : {}));
+        pipeline.fail(
+          await pipeline.sent(api('login'), 'POST'),
+          status,
+          body,
+          type ? { 'Content-Type': type, 'Retry-After': '2' } : undefined,
+        );
+        await settle();
+
+        expect((outcome.error as HttpErrorResponse).status).toBe(status);
+        expect(pipeline.fakes.toasts.messages()).toEqual([notice]);
+        expect(pipeline.fakes.toasts.toasts[0].options.color).toBe('danger');
+        expect(pipeline.fakes.loading.leftOver()).toEqual([]);
+      },
+    );
+
     describe('without network', () => {
       afterEach(() => {
         vi.restoreAllMocks();

@@ -33,28 +33,40 @@ export const failureNoticesInterceptor: HttpInterceptorFn = (request: HttpReques
 };
 
 function notify(error: HttpErrorResponse, kind: RequestKind | null, toastService: ToastService, unexpected: () => string): void {
-  const fromLogin = kind === 'signIn' || kind === 'renewal';
+  if (error.status === 401) return;
+  if (error.status === 500) {
+    if (kind !== 'renewal') void toastService.setNotifcationFailed();
+    return;
+  }
+  void toastService.setNotifcationFailedWithMessage(ownWords(error, kind) ?? unexpected());
+}
+
+/** The server's text, where its answer is one for the user to read. */
+function ownWords(error: HttpErrorResponse, kind: RequestKind | null): string | undefined {
   switch (error.status) {
-    case 401:
-      return;
-    case 500:
-      if (kind !== 'renewal') void toastService.setNotifcationFailed();
-      return;
     // A refused sign-in (wrong password, or too many of them) or booking says why in the server's own words.
     case 400:
     case 409:
     case 422:
     case 429: {
-      const inOwnWords = fromLogin || (kind === 'refusable' && error.status !== 429);
-      void toastService.setNotifcationFailedWithMessage(inOwnWords ? (messageOf(error) ?? unexpected()) : unexpected());
-      return;
+      const fromLogin = kind === 'signIn' || kind === 'renewal';
+      return fromLogin || (kind === 'refusable' && error.status !== 429) ? messageOf(error) : undefined;
     }
+    // The server cannot serve now (busy, its database away) and says so for the user; a proxy's
+    // page in its place is no sentence.
+    case 503:
+      return fromProxy(error) ? undefined : messageOf(error);
     default:
-      void toastService.setNotifcationFailedWithMessage(unexpected());
+      return undefined;
   }
 }
 
-/** The server's text for the user, as it sent it; sign-in failures come as plain text or as JSON. */
+function fromProxy(error: HttpErrorResponse): boolean {
+  const body: unknown = error.error;
+  return (error.headers.get('Content-Type') ?? '').includes('html') || (typeof body === 'string' && body.trimStart().startsWith('<'));
+}
+
+/** The server's text for the user, as it sent it; sign-in failures come as plain text, the rest as JSON. */
 function messageOf(error: HttpErrorResponse): string | undefined {
   const body: unknown = error.error;
   if (typeof body === 'string' && body.trim() !== '') return body;

@@ -29,7 +29,34 @@ describe('ToastService', () => {
     expect(toasts.toasts).toHaveLength(1);
     const [toast] = toasts.toasts;
     expect(toast.presented).toBe(true);
-    expect(toast.options).toEqual({ message, duration, color, buttons: [{ text: 'Dismiss', role: 'cancel' }] });
+    expect(toast.options).toEqual({
+      message,
+      duration,
+      color,
+      layout: expect.stringMatching(/^(baseline|stacked)$/),
+      buttons: [{ text: 'Dismiss', role: 'cancel' }],
+    });
+  });
+
+  describe('where Dismiss goes', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      document.documentElement.style.fontSize = '';
+    });
+
+    it.each([
+      { width: 390, textSize: 16, layout: 'baseline' },
+      { width: 768, textSize: 32, layout: 'baseline' },
+      { width: 375, textSize: 16, layout: 'stacked' },
+      { width: 320, textSize: 16, layout: 'stacked' },
+      { width: 390, textSize: 32, layout: 'stacked' },
+      { width: 320, textSize: 32, layout: 'stacked' },
+    ])('at $width px with $textSize px text: $layout', async ({ width, textSize, layout }) => {
+      vi.spyOn(document.documentElement, 'clientWidth', 'get').mockReturnValue(width);
+      document.documentElement.style.fontSize = `${textSize}px`;
+      await service.setNotifcationFailedWithMessage('The user name may not hold tabs, line breaks or other invisible characters');
+      expect(toasts.toasts[0].options).toMatchObject({ layout, duration: 3000, buttons: [{ text: 'Dismiss', role: 'cancel' }] });
+    });
   });
 
   it('shows one notice for the same text and colour while it is on screen, and again once it has closed', async () => {

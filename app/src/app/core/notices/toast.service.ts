@@ -60,6 +60,7 @@ export class ToastService {
         message,
         duration,
         color,
+        layout: buttonBeside() ? 'baseline' : 'stacked',
         buttons: [{ text: this.transloco.translate('Dismiss'), role: 'cancel' }],
       });
       void toast.onDidDismiss().then(() => this._showing.delete(key));
@@ -71,3 +72,16 @@ export class ToastService {
     }
   }
 }
+
+/**
+ * Whether Dismiss fits beside the text: on a narrow screen or with large text it takes the text's
+ * width, squeezing a long notice into a column that splits its words, so it goes below instead.
+ * Measured in the user's text size, as each notice is made.
+ */
+function buttonBeside(): boolean {
+  const textSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return document.documentElement.clientWidth / textSize >= BESIDE_MIN_WIDTH_REM;
+}
+
+/** 384 px at ordinary text: the narrower phones, or any phone at about 110% text and more, stack. */
+const BESIDE_MIN_WIDTH_REM = 24;
