@@ -39,8 +39,8 @@ const withBodies = (endpoint: Endpoint, slice: number, slices: number): Endpoint
 async function compare(pool: LoadPool, endpoint: Endpoint, target: ServerProcess, baseline: ServerProcess) {
   const slices = 2 * (rounds + 1);
   let slice = 0;
-  await pool.load(target.url, withBodies(endpoint, slice++, slices), connections, 1);
-  await pool.load(baseline.url, withBodies(endpoint, slice++, slices), connections, 1);
+  await pool.load(target.url, withBodies(endpoint, slice++, slices), connections, runSeconds);
+  await pool.load(baseline.url, withBodies(endpoint, slice++, slices), connections, runSeconds);
   const pairs: { target: LoadResult; baseline: LoadResult }[] = [];
   for (let i = 0; i < rounds; i++) {
     const t = await pool.load(target.url, withBodies(endpoint, slice++, slices), connections, runSeconds);
