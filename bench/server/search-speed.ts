@@ -41,15 +41,27 @@ async function compare(pool: LoadPool, endpoint: Endpoint, target: ServerProcess
   let slice = 0;
   await pool.load(target.url, withBodies(endpoint, slice++, slices), connections, runSeconds);
   await pool.load(baseline.url, withBodies(endpoint, slice++, slices), connections, runSeconds);
-  const pairs: { target: LoadResult; baseline: LoadResult }[] = [];
+  const pairs: { target: LoadResult & { micros: number }; baseline: LoadResult & { micros: number } }[] = [];
+  // The server's own CPU time per answer as well: on a shared machine it moves far less than
+  // the rate does, which also counts the load processes' and everyone else's share.
+  const cpuPerAnswer = async (server: ServerProcess, run: () => Promise<LoadResult>) => {
+    const before = (await server.ask<{ micros: number }>('cpu')).micros;
+    const result = await run();
+    const micros = (await server.ask<{ micros: number }>('cpu')).micros - before;
+    return { ...result, micros: micros / Math.max(1, result.requests) };
+  };
   for (let i = 0; i < rounds; i++) {
-    const t = await pool.load(target.url, withBodies(endpoint, slice++, slices), connections, runSeconds);
-    const b = await pool.load(baseline.url, withBodies(endpoint, slice++, slices), connections, runSeconds);
+    const t = await cpuPerAnswer(target, () => pool.load(target.url, withBodies(endpoint, slice++, slices), connections, runSeconds));
+    const b = await cpuPerAnswer(baseline, () => pool.load(baseline.url, withBodies(endpoint, slice++, slices), connections, runSeconds));
     if (t.non2xx + t.errors > 0 || b.non2xx + b.errors > 0) throw new Error(`${endpoint.name}: failed answers`);
     pairs.push({ target: t, baseline: b });
   }
-  const ratios = pairs.map((p) => p.target.requestsPerSecond / p.baseline.requestsPerSecond).sort((a, b) => a - b);
-  return { pairs, ratio: ratios[Math.floor(ratios.length / 2)]! };
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return {
+    pairs,
+    ratio: median(pairs.map((p) => p.target.requestsPerSecond / p.baseline.requestsPerSecond)),
+    cpuRatio: median(pairs.map((p) => p.baseline.micros / p.target.micros)),
+  };
 }
 
 async function measure(
@@ -67,12 +79,12 @@ async function measure(
     const body = await firstAnswer(target.url, endpoint);
     const baseline = await baselineOf(report.file, body, endpoint);
     try {
-      const { pairs, ratio } = await compare(pool, endpoint, target, baseline);
+      const { pairs, ratio, cpuRatio } = await compare(pool, endpoint, target, baseline);
       for (const { target: t, baseline: b } of pairs)
         console.log(
-          `  ${size.name} ${pick}: ${t.requestsPerSecond.toFixed(0)} req/s against ${b.requestsPerSecond.toFixed(0)} (${(t.requestsPerSecond / b.requestsPerSecond).toFixed(2)}x), p99 ${t.p99.toFixed(2)} / ${b.p99.toFixed(2)} ms`,
+          `  ${size.name} ${pick}: ${t.requestsPerSecond.toFixed(0)} req/s against ${b.requestsPerSecond.toFixed(0)} (${(t.requestsPerSecond / b.requestsPerSecond).toFixed(2)}x), p99 ${t.p99.toFixed(2)} / ${b.p99.toFixed(2)} ms, CPU ${t.micros.toFixed(0)} / ${b.micros.toFixed(0)} µs an answer`,
         );
-      return ratio;
+      return { ratio, cpuRatio };
     } finally {
       await baseline.stop();
     }
@@ -89,13 +101,15 @@ try {
     return startServer('baseline-server', { BENCH_BASELINE_ROUTES: routes });
   });
   console.log(
-    `cached search, small, ${connections} connections: ${cached.toFixed(2)}x a bare Fastify sending the same bytes (goal >= 0.5)`,
+    `cached search, small, ${connections} connections: ${cached.ratio.toFixed(2)}x a bare Fastify sending the same bytes (goal >= 0.5); ${cached.cpuRatio.toFixed(2)}x its answers per CPU second`,
   );
   if (!process.env.BENCH_ONLY_CACHED) {
     const fresh = await measure(largeDataset, pool, 'flights/search, each a new search', (file) =>
       startServer('sql-baseline-server', { BENCH_DB: file }),
     );
-    console.log(`new searches, large, ${connections} connections: ${fresh.toFixed(2)}x the same SQL with JSON and brotli (goal >= 0.6)`);
+    console.log(
+      `new searches, large, ${connections} connections: ${fresh.ratio.toFixed(2)}x the same SQL with JSON and brotli (goal >= 0.6); ${fresh.cpuRatio.toFixed(2)}x its answers per CPU second`,
+    );
   }
 } finally {
   await pool.stop();
