@@ -10,6 +10,7 @@ import { addTestFlight, reservationBody, type TestFlight } from '../helpers/book
 import { browserRequest, type Answer } from '../helpers/browser-request.js';
 import { freshDatabaseUrl, testEngine, type FreshDatabase } from '../helpers/databases.js';
 import { startServers, type Servers } from '../helpers/processes.js';
+import { STILL_BOOKING_MESSAGE } from '../../src/routes/bookings/once.js';
 import { testSettings } from '../test-engine.js';
 
 // One of three processes behind nginx dies (SIGKILL: no goodbye, requests cut off mid-way) while
@@ -53,7 +54,7 @@ describe.runIf(testEngine() === 'postgres' && hasNginx())(`SIGKILL of one of ${p
     await fresh?.drop();
   });
 
-  it('fails no request: searches and keyed bookings cut off on the dying process are answered by another', async () => {
+  it('fails no request but a booking cut off between its commit and its answer: searches and keyed bookings cut off on the dying process are answered by another', async () => {
     const departure = new Date(Date.now() + 3 * 86_400_000);
     const flight: TestFlight = await addTestFlight({ db: db.kysely }, { seats: 100_000, departureAt: departure.toISOString() });
     const search = { fromCityId: 1, toCityId: 10, departureDate: usDate(departure), arrivalDate: '', isNotFexible: true };
@@ -106,7 +107,15 @@ describe.runIf(testEngine() === 'postgres' && hasNginx())(`SIGKILL of one of ${p
     const log = readFileSync(join(dirname(servers.balancer!.conf), 'error.log'), 'utf8');
     // Requests were cut off on the dying process, and sent on.
     expect(log).toMatch(/while reading response header from upstream/);
-    expect(failures, log.slice(-3000)).toEqual([]);
+    // The one request that can still fail: a booking whose process died after its booking
+    // committed and before its answer was kept. Its repeat is told to look under My Bookings
+    // (never booked twice); at most one per booker was in flight on the dying process.
+    const cutAfterCommit = (failure: string) => failure.startsWith('booking: 409') && failure.includes(STILL_BOOKING_MESSAGE);
+    expect(
+      failures.filter((failure) => !cutAfterCommit(failure)),
+      log.slice(-3000),
+    ).toEqual([]);
+    expect(failures.length).toBeLessThanOrEqual(bookers);
     const stored = await db.kysely.selectFrom('reservations').select('pnr_number').where('pnr_number', 'in', acknowledged).execute();
     expect(stored).toHaveLength(acknowledged.length);
   }, 90_000);
