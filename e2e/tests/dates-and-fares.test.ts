@@ -269,8 +269,11 @@ for (const timezoneId of ZONES) {
         // The contact's phone as add booking sent it (252612345678), typed three ways.
         const filter = list.locator('.filter-card ion-input input');
         for (const typed of ['+252 61 234 5678', '0612345678', '252-612-345-678']) {
+          // Keys typed while the last search's overlay is still closing are lost.
+          await expect(page.locator('ion-loading')).toHaveCount(0);
           await filter.fill('');
           await filter.pressSequentially(typed);
+          await expect(filter).toHaveValue(typed);
           await list.locator('ion-button.search-all').click();
           await expect(list.locator('.search-results app-booking-row .pnr').first(), typed).toHaveText(booked.pnrNumber);
         }
