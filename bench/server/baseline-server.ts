@@ -52,5 +52,9 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.send!({ kind: 'listening', port: typeof address === 'object' && address ? address.port : 0 });
 process.on('message', (message: { kind: string }) => {
+  if (message.kind === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send!({ kind: 'cpu', micros: user + system });
+  }
   if (message.kind === 'stop') void app.close().then(() => process.exit(0));
 });

@@ -10,9 +10,13 @@ export interface ServerProcess {
 }
 
 /** Starts one of the bench's server scripts under tsx and waits until it listens. */
-export async function startServer(script: 'target-server' | 'baseline-server', env: Record<string, string>): Promise<ServerProcess> {
+export async function startServer(
+  script: 'target-server' | 'baseline-server' | 'sql-baseline-server',
+  env: Record<string, string>,
+  nodeFlags: string[] = [],
+): Promise<ServerProcess> {
   const child = fork(fileURLToPath(new URL(`./${script}.ts`, import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...nodeFlags],
     env: { ...process.env, ...env },
     // The reference server's request log goes to standard output, as under `npm start`; the
     // bench has no use for it (BENCH_SERVER_LOG=1 shows it).

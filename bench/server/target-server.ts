@@ -32,5 +32,9 @@ process.send!({ kind: 'listening', port: typeof address === 'object' && address 
 process.on('message', (message: { kind: string }) => {
   if (message.kind === 'sql') process.send!({ kind: 'sql', sql: [...prepared] });
   if (message.kind === 'memory') process.send!({ kind: 'memory', rss: process.memoryUsage().rss });
+  if (message.kind === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send!({ kind: 'cpu', micros: user + system });
+  }
   if (message.kind === 'stop') void app.close().then(() => process.exit(0));
 });

@@ -62,6 +62,18 @@ export class ReservationApi {
     return this.book(userName, adults, 'bookings/AddConfirmBooking');
   }
 
+  /** As `bookAndConfirm`, on one dated flight of the week (its schedule id). */
+  async bookAndConfirmOn(userName: string, flightScheduleId: number, adults = 1): Promise<BookedReservation> {
+    const weekly = await this.request.post('flights/weekly', {
+      data: { departureDate: usDate(new Date()), timeZoneOffset: '+00:00' },
+      headers: await this.bearer(userName),
+    });
+    const flight = (await json<Flight[]>(weekly, 'weekly flights')).find((f) => f.flightScheduleId === flightScheduleId);
+    const pricing = flight && openAdultFare(flight, adults);
+    if (!flight || !pricing) throw new Error(`No room on flight ${flightScheduleId} this week`);
+    return this.bookLegs(userName, [{ flight, pricing }], adults, 'bookings/AddConfirmBooking');
+  }
+
   /** As `bookAndConfirm`, but only holding the seats ("Book"): not confirmed, no tickets yet. */
   bookWithoutConfirming(userName = 'agent', adults = 2): Promise<BookedReservation> {
     return this.book(userName, adults, 'bookings');

@@ -13,9 +13,17 @@ async function lookUp(page: Page, pnr: string) {
   const checkin = page.locator('app-checkin');
   // Keys typed while the screen's own requests show their blocking overlays are lost.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await checkin.locator('ion-searchbar input').fill('');
+  const input = checkin.locator('ion-searchbar input');
   // With a space inside, as a PNR number is often read out.
-  await checkin.locator('ion-searchbar input').pressSequentially(`${pnr.slice(0, 3)} ${pnr.slice(3)}`);
+  const typed = `${pnr.slice(0, 3)} ${pnr.slice(3)}`;
+  await input.fill('');
+  await input.pressSequentially(typed);
+  // An overlay that came up meanwhile (the refresh after a boarding, on a busy machine) took some
+  // of the keys: the field holds fewer letters and nothing was looked up. Type it whole once it is gone.
+  if ((await input.inputValue()) !== typed) {
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await input.fill(typed);
+  }
   return checkin.locator('ion-list.passengers ion-item');
 }
 

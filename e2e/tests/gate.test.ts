@@ -134,6 +134,11 @@ test("gate staff open today's flight and see counts that match the database whil
   await expect(count('boarded')).toHaveText(String(counted[6]));
   await expect(manifest.locator('.passenger-state', { hasText: 'Boarded' })).toHaveCount(1);
 
+  // A booking made elsewhere on this flight joins the open list, without a reload.
+  await api.bookAndConfirmOn('agent', scheduleId, 1);
+  await expect(manifest.locator('ion-item.passenger')).toHaveCount(4);
+  await expect(count('confirmed')).toHaveText(String(inDb(scheduleId)[2]));
+
   // Search by name, then board another from the list.
   const name = booking.passengers[1]!.firstName;
   await manifest.locator('ion-searchbar input').fill(name.toLowerCase());
@@ -162,7 +167,7 @@ test("gate staff open today's flight and see counts that match the database whil
   await api.moveClockTo(new Date(Date.parse(flight!.departureAt) + hourMs));
   await manifest.locator('.back-to-flights').click();
   await manifest.locator('ion-item.flight', { hasText: flight!.flightNo }).click();
-  await expect(manifest.locator('.departed')).toHaveText('The flight has left: 1 did not board');
+  await expect(manifest.locator('.departed')).toHaveText('The flight has left: 2 did not board');
   await expect(manifest.locator('ion-item.passenger').first().locator('.passenger-state')).toHaveText('No Show');
   await expect(manifest.locator('ion-button.board')).toHaveCount(0);
   await settled(page);

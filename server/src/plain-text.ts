@@ -5,6 +5,8 @@
  * They hide text, forge log lines and break the engines.
  */
 const unsafe = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/gu;
+/** The same class, for the one test most texts need: they hold none of it. */
+const anyUnsafe = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
 
 /** The implicit directional marks (Arabic letter mark, left-to-right and right-to-left marks): Arabic, Persian and Hebrew text uses them, and they reorder nothing beyond their neighbours. */
 const directionalMarks = new Set(['\u061c', '\u200e', '\u200f']);
@@ -14,6 +16,7 @@ const joinable = /[\p{L}\p{M}\p{N}\p{S}]/u;
 
 /** Whether the text holds a character that may harm: one of `unsafe`, other than the marks and joiners real scripts use. */
 export function holdsUnsafeText(text: string): boolean {
+  if (!anyUnsafe.test(text)) return false;
   for (const match of text.matchAll(unsafe)) {
     const found = match[0];
     if (directionalMarks.has(found)) continue;

@@ -132,4 +132,43 @@ describe("a flight's list at the gate", () => {
     expect(await ticket('gate')).toContain(gateTopic);
     expect(await ticket('agent')).not.toContain(gateTopic);
   });
+  it("tells the gate's topic of each flight of a new booking, once for a repeated attempt, and not of a refused one", async () => {
+    const out = await addTestFlight(app, { departureAt: boardingOpenDeparture });
+    const back = await addTestFlight(app, { departureAt: '2026-12-23T05:30:00Z', fromCityId: 10, toCityId: 1 });
+    const flightsOf = (...legs: TestFlight[]) => legs.map((leg) => ({ FlightChanged: String(leg.flightScheduleId) }));
+    const post = (path: string, body: unknown, key?: string) =>
+      app.inject({
+        method: 'POST',
+        url: api(path),
+        headers: { ...bearer(tokens.agent), ...(key === undefined ? {} : { 'idempotency-key': key }) },
+        payload: body as object,
+      });
+    const heard: unknown[] = [];
+    const stop = app.push.subscribe([gateTopic], (notice) => heard.push(notice.data));
+    const told = () => heard.splice(0);
+    try {
+      const confirmed = await post('bookings/AddConfirmBooking', reservationBody([out, back]), 'trip-1');
+      expect(confirmed.json().message).toBe('Success');
+      expect(told()).toEqual(flightsOf(out, back));
+
+      // The same attempt again is answered from the first: nothing new to tell.
+      expect((await post('bookings/AddConfirmBooking', reservationBody([out, back]), 'trip-1')).json()).toEqual(confirmed.json());
+      expect(told()).toEqual([]);
+
+      const held = await post('bookings', reservationBody(out));
+      expect(held.json().message).toBe('Success');
+      expect(told()).toEqual(flightsOf(out));
+
+      // Confirming the hold from the list tells too.
+      const { id } = (await get('agent', `bookings/pnrn/${held.json().pnrNumber}`)).json() as { id: number };
+      expect((await get('agent', `bookings/ConfirmReservation/${id}`)).json()).toEqual({ message: 'Success' });
+      expect(told()).toEqual(flightsOf(out));
+
+      const full = await addTestFlight(app, { departureAt: boardingOpenDeparture, seats: 1 });
+      expect((await post('bookings/AddConfirmBooking', reservationBody(full, { adults: 2 }))).json().message).not.toBe('Success');
+      expect(told()).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
 });

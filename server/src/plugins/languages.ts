@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { languageFor, type Language } from '../languages/languages.js';
 import { translateMessage } from '../languages/messages.js';
@@ -32,10 +33,13 @@ function varyOnLanguage(headers: { getHeader(name: string): unknown; header(name
 export default fp(
   async (app) => {
     app.decorateRequest('language', 'en');
-    app.addHook('onRequest', async (request) => {
+    // Hooks on every answer's path take a callback, not a promise: each promise is a microtask
+    // more per request.
+    app.addHook('onRequest', (request, _reply, done) => {
       request.language = languageFor(request.headers['accept-language']);
+      done();
     });
-    app.addHook('preSerialization', async (request, reply, payload) => {
+    const translated = (request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown => {
       if (hasMessage(payload)) {
         varyOnLanguage(reply);
         const message = translateMessage(payload.message, request.language);
@@ -57,12 +61,13 @@ export default fp(
         );
       }
       return payload;
-    });
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (typeof payload !== 'string' || reply.statusCode < 400) return payload;
-      if (!String(reply.getHeader('content-type') ?? '').startsWith('text/plain')) return payload;
+    };
+    app.addHook('preSerialization', (request, reply, payload, done) => done(null, translated(request, reply, payload)));
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (typeof payload !== 'string' || reply.statusCode < 400) return done(null, payload);
+      if (!String(reply.getHeader('content-type') ?? '').startsWith('text/plain')) return done(null, payload);
       varyOnLanguage(reply);
-      return translateMessage(payload, request.language);
+      done(null, translateMessage(payload, request.language));
     });
   },
   { name: 'languages' },

@@ -99,12 +99,13 @@ export default fp<MetricsOptions>(
     cacheCounter('tellar_cache_misses_total', 'Lookups a cache could not answer, by cache', 'misses');
 
     const signIn = `${apiPrefix}/login`;
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       const route = request.routeOptions.url ?? 'unmatched';
       const labels = { method: request.method, route, status: String(reply.statusCode) };
       requests.inc(labels);
       duration.observe(labels, reply.elapsedTime / 1000);
       if (route === signIn && reply.statusCode === 429) signInRefused.inc();
+      done();
     });
 
     if (token !== '') {

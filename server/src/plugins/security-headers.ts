@@ -90,11 +90,11 @@ export default fp<SecurityHeadersOptions>(
     // A JSON answer is never drawn as a page, so the policy and the other document headers
     // (about 1 KB) would only ride on every API answer; it keeps what guards any answer.
     const anyAnswer = Object.fromEntries(Object.entries(headers).filter(([name]) => answerHeaders.has(name)));
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json');
       reply.headers(json ? anyAnswer : headers);
       if (request.url.startsWith(apiPrefix) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-      return payload;
+      done(null, payload);
     });
   },
   { name: 'security-headers' },

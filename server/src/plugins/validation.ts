@@ -32,7 +32,8 @@ const isPassword = (key: string) => key === 'password';
 export default fp(
   async (app) => {
     // Every route, with a schema or without: path, query and body texts alike.
-    app.addHook('preValidation', async (request) => {
+    // A callback rather than a promise: it runs on every request.
+    app.addHook('preValidation', (request, _reply, done) => {
       for (const [part, value] of [
         ['path', request.params],
         ['query', request.query],
@@ -40,11 +41,12 @@ export default fp(
       ] as const) {
         const found = checkTexts(value, isPassword);
         if (found === null) continue;
-        if ('tooDeep' in found) throw badRequest(tooDeep);
+        if ('tooDeep' in found) return done(badRequest(tooDeep));
         const field = `${part}${found.unsafeAt}`;
         // Sentences the languages plugin translates; the user name's is shown at sign-in as it is.
-        throw badRequest(field === 'body/username' ? unsafeUserName : `The text at ${field} ${mayNotHold}`);
+        return done(badRequest(field === 'body/username' ? unsafeUserName : `The text at ${field} ${mayNotHold}`));
       }
+      done();
     });
 
     const bodies = new Ajv({ ...common, coerceTypes: false });

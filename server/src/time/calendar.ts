@@ -2,8 +2,24 @@
 
 export const dayMs = 24 * 60 * 60 * 1000;
 
+// Searches ask about a few hundred days at most, over and over: each day's text is worked out
+// once. A memo that outgrows its bound starts again, so odd input cannot grow it.
+const memoBound = 4096;
+const shiftedDays = new Map<string, string>();
+const usDates = new Map<string, string | null>();
+function remember<T>(memo: Map<string, T>, key: string, value: T): void {
+  if (memo.size >= memoBound) memo.clear();
+  memo.set(key, value);
+}
+
 export function addDays(day: string, days: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + days * dayMs).toISOString().slice(0, 10);
+  const key = `${day}|${days}`;
+  let found = shiftedDays.get(key);
+  if (found === undefined) {
+    found = new Date(Date.parse(`${day}T00:00:00Z`) + days * dayMs).toISOString().slice(0, 10);
+    remember(shiftedDays, key, found);
+  }
+  return found;
 }
 
 /** ISO weekday, 1 = Monday ... 7 = Sunday. */
@@ -19,6 +35,12 @@ export function dayNumber(day: string): number {
 
 /** "MM/dd/yyyy" (one-digit month and day allowed) to "YYYY-MM-DD"; null when it is no real date. */
 export function parseUsDate(text: string): string | null {
+  let found = usDates.get(text);
+  if (found === undefined) remember(usDates, text, (found = readUsDate(text)));
+  return found;
+}
+
+function readUsDate(text: string): string | null {
   const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
   if (!match) return null;
   const [month, day, year] = [Number(match[1]), Number(match[2]), Number(match[3])];

@@ -70,6 +70,21 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     for (const id of schedules) app.push.publish(gateTopic, { FlightChanged: String(id) });
   };
 
+  /**
+   * The same for a booking just made, found by the PNR its answer carries. It runs inside the
+   * attempt, so a repeated attempt answered from the first tells nobody again; a failure to tell
+   * costs an open list only its live update, never the booking.
+   */
+  const announceBooking = async <T extends { message?: string; pnrNumber?: string | null }>(answer: T): Promise<T> => {
+    if (answer.message !== SUCCESS || !answer.pnrNumber) return answer;
+    try {
+      await announce((await repo.findByPnr(answer.pnrNumber))?.id, answer);
+    } catch (error) {
+      app.log.warn({ err: error }, 'could not tell the gate of a new booking');
+    }
+    return answer;
+  };
+
   const listAnswer = { 200: { type: 'array', items: listItem }, ...authErrors } as const;
   app.get('/bookings', { schema: { querystring: listQuery, response: listAnswer } }, async (request, reply) => {
     const { limit, afterDate, afterId } = request.query;
@@ -98,15 +113,15 @@ const bookingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // A repeated attempt (same Idempotency-Key, sender and body) gets the first answer rather than a second booking.
   const once = bookingOnce(app);
   app.post('/bookings', { schema: createSchema }, async (request) =>
-    once(request, () => bookings.book(request.body, signedInUser(request))),
+    once(request, async () => announceBooking(await bookings.book(request.body, signedInUser(request)))),
   );
 
   app.post('/bookings/AddConfirmBooking', { schema: createSchema }, async (request) =>
-    once(request, (attempt) => bookings.bookAndConfirm(request.body, signedInUser(request), attempt)),
+    once(request, async (attempt) => announceBooking(await bookings.bookAndConfirm(request.body, signedInUser(request), attempt))),
   );
 
   app.post('/bookings/AddPublicBooking', { config: { access: 'guest' }, schema: createSchema }, async (request) =>
-    once(request, (attempt) => bookings.bookPublic(request.body, request.user, attempt)),
+    once(request, async (attempt) => announceBooking(await bookings.bookPublic(request.body, request.user, attempt))),
   );
 
   app.get('/bookings/ConfirmReservation/:id', { schema: actionSchema }, async (request) => {

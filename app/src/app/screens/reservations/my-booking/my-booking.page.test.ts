@@ -102,7 +102,7 @@ describe('MyBookingPage', () => {
     expect(pull.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('draws each row with its status in title case, swipe actions unless the status is exactly a void-like name, Confirm on holds only', () => {
+  it('draws each row with its status in title case, swipe actions unless the status is exactly a void-like name, Confirm and Void where the rules allow', () => {
     const fixture = TestBed.createComponent(MyBookingPage);
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
@@ -114,6 +114,7 @@ describe('MyBookingPage', () => {
       row(3, 'ZZAB12', 'VOID'),
       row(4, 'HELD01', 'BOOKED'),
       row(5, 'CN12AB', 'Cancelled'),
+      row(6, 'BRD001', 'BOARDED'),
     ];
     // The page made in beforeEach has asked too; both get the same answer.
     http.match(firstPage).forEach((request) => request.flush(list.map((b) => ({ ...b, reservationDate: made }))));
@@ -127,9 +128,10 @@ describe('MyBookingPage', () => {
     expect(rows).toEqual([
       ['Checked In', 'June 5, 2023', ['Void', '']],
       ['Void', 'June 5, 2023', []],
-      ['Void', 'June 5, 2023', ['Void', '']],
+      ['Void', 'June 5, 2023', ['']],
       ['Booked', 'June 5, 2023', ['Confirm', 'Void', '']],
       ['Cancelled', 'June 5, 2023', []],
+      ['Boarded', 'June 5, 2023', ['']],
     ]);
   });
 

@@ -28,12 +28,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AuthenticationService } from '../../../core/session/authentication.service';
-import { RESERVATION_STATUS, RESERVATION_STATUS_NAME, isVoidLikeName } from '../../../core/codes';
 import { ToastService } from '../../../core/notices/toast.service';
 import { showActionNotice } from '../action-notice';
 import { BookingService } from '../../../kits/reservations/booking.service';
 import { askToConfirm } from '../confirm-question';
-import { userMayConfirm } from '../confirm-rights';
 import { ReservationListItem } from '../../../kits/reservations/models/reservation.model';
 import { reservationState } from '../reservation-state';
 import { TicketDocumentsService } from '../../../kits/reservations/ticket-documents.service';
@@ -41,6 +39,7 @@ import { translateWith } from '../../../core/i18n/translate';
 import { askToVoid } from '../void-question';
 import { answersOnly } from '../../../core/http/answers-only';
 import { filterBookings } from './booking-filter';
+import { RowActions, rowActions } from './row-actions';
 import { BookingRowComponent } from './booking-row/booking-row.component';
 import { SearchAllReservationsComponent, searchable } from './search-all/search-all-reservations.component';
 
@@ -54,9 +53,6 @@ const FOUND_PAGE = 50;
 /** The list's order: newest first, the later id first within one instant. */
 const newestFirst = (a: ReservationListItem, b: ReservationListItem) =>
   a.reservationDate === b.reservationDate ? b.id - a.id : a.reservationDate < b.reservationDate ? 1 : -1;
-
-/** The list's status name of a hold, in the capitals the list sends. */
-const HELD_STATUS = RESERVATION_STATUS_NAME[RESERVATION_STATUS.booked].toUpperCase();
 
 @Component({
   selector: 'app-my-booking',
@@ -107,8 +103,6 @@ export class MyBookingPage {
   readonly placeholders = [0, 1, 2, 3];
   /** Every row is loaded: the last page was short, or the server sent its whole list at once. */
   complete = false;
-  /** A void-like reservation is listed without actions. */
-  readonly isVoidLikeName = isVoidLikeName;
   /** The filter's text, which a search of all reservations starts from when the list finds nothing. */
   filterText = '';
   /** The filter is applied to the rows shown (until the next load shows the whole list again). */
@@ -132,9 +126,14 @@ export class MyBookingPage {
     this.findRequest?.unsubscribe();
   }
 
-  /** Only a hold is confirmed, and only by a user who confirms at all. */
+  /** The swipe's actions by the booking detail's rules, with what the row knows, at this moment. */
+  actions(booking: ReservationListItem): RowActions {
+    return rowActions(booking, this.authService.currentUserValue?.user, Date.now());
+  }
+
+  /** Only a hold whose flight has not surely left is confirmed, and only by a user who confirms at all. */
   canConfirm(booking: ReservationListItem): boolean {
-    return (booking.reservationStatus ?? '').toUpperCase() === HELD_STATUS && userMayConfirm(this.authService.currentUserValue?.user);
+    return this.actions(booking).canConfirm;
   }
 
   /** The first page; the rest load as the list is scrolled to its end. */
