@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateDataset, largeDataset, smallDataset } from '../server/dataset.js';
-import { measureMyBookings, type MyBookingsFigures } from './my-bookings.js';
+import { firstScreensOnlyCopy, measureMyBookings, type MyBookingsFigures } from './my-bookings.js';
 import { startServer, type ServerProcess } from '../server/processes.js';
 import { apiPath } from '../server/workload.js';
 import { buildProject, measureBundle, type BundleFigures } from './bundle.js';
@@ -94,18 +94,26 @@ async function measureMyBookingsPart(figures: AppFigures, work: string, site: st
   const db = join(work, 'large.db');
   await generateDataset(db, largeDataset);
   const largeServer = await startServer('target-server', { BENCH_DB: db, DATA_DIR: join(work, 'data-large'), APP_DIR: site });
+  // The small dataset again, served by a build that preloads only the first screens' code.
+  const baselineServer = await startServer('target-server', {
+    BENCH_DB: join(work, 'small.db'),
+    DATA_DIR: join(work, 'data-first-screens-only'),
+    APP_DIR: firstScreensOnlyCopy(site, join(work, 'app-www-first-screens-only')),
+  });
   const browser = await launch();
   try {
     figures.myBookings = await measureMyBookings(
       browser,
       { url: smallServer.url, apiUrl: smallServer.url + apiPath },
       { url: largeServer.url, apiUrl: largeServer.url + apiPath },
+      { url: baselineServer.url },
     );
   } catch (error) {
     figures.errors.push(`My Bookings: ${(error as Error).message.split('\n')[0]}`);
   } finally {
     await browser.close();
     await largeServer.stop();
+    await baselineServer.stop();
   }
 }
 

@@ -1,6 +1,8 @@
 // The agent's My Bookings on a slow phone, opened cold by a signed-in agent, on the small and the
 // large dataset: when its first row is drawn, the longest task until then, and what each list
 // answer weighs on the large dataset.
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { demoPassword } from '../server/dataset.js';
@@ -25,10 +27,34 @@ export interface FromMenuFigures {
 
 export interface MyBookingsFigures {
   small: FirstScreenFigures;
+  /** the same build with only the first screens' preloads, as before every address had its own: the baseline of the cold open */
+  smallFirstScreensOnly?: FirstScreenFigures;
   large: FirstScreenFigures;
   fromMenu: FromMenuFigures[];
   /** on the large dataset */
   answers: ListAnswerSize[];
+}
+
+/**
+ * A copy of the built app whose index.html preloads only the first screens' code (the guest
+ * dashboard's and the login screen's), so that any other screen opened by its address loads its
+ * chunks level by level: the cold open's baseline in the same run. Its compressed index copies
+ * are removed, so that the server sends the rewritten page.
+ */
+export function firstScreensOnlyCopy(site: string, to: string): string {
+  rmSync(to, { recursive: true, force: true });
+  cpSync(site, to, { recursive: true });
+  const file = join(to, 'index.html');
+  const index = readFileSync(file, 'utf8');
+  const pick = /\(({"[^)]*})\)\[location\.pathname/;
+  const map = pick.exec(index)?.[1];
+  if (!map) throw new Error('index.html has no preloads by address');
+  const first = Object.fromEntries(
+    Object.entries(JSON.parse(map) as object).filter(([route]) => ['guest-dashboard', 'login'].includes(route)),
+  );
+  writeFileSync(file, index.replace(map, JSON.stringify(first)));
+  for (const copy of ['index.html.br', 'index.html.gz']) rmSync(join(to, copy), { force: true });
+  return to;
 }
 
 /** Signs the agent in through the login screen, unthrottled; the browser's storage then holds the session. */
@@ -153,15 +179,30 @@ async function fromMenu(browser: Browser, dataset: string, url: string, state: S
   };
 }
 
-export async function measureMyBookings(browser: Browser, small: { url: string; apiUrl: string }, large: { url: string; apiUrl: string }) {
+export async function measureMyBookings(
+  browser: Browser,
+  small: { url: string; apiUrl: string },
+  large: { url: string; apiUrl: string },
+  /** the same data as `small`, served with only the first screens' preloads */
+  firstScreensOnly?: { url: string },
+) {
   const selector = 'app-my-booking ion-item-sliding';
   const [smallState, largeState] = [await signedInState(browser, small.url), await signedInState(browser, large.url)];
+  const baselineState = firstScreensOnly && (await signedInState(browser, firstScreensOnly.url));
   const [smallFigures] = await measureFirstScreens(
     browser,
     [{ page: 'My Bookings, small', url: `${small.url}/my-booking`, selector }],
     3,
     smallState,
   );
+  const [baselineFigures] = firstScreensOnly
+    ? await measureFirstScreens(
+        browser,
+        [{ page: 'My Bookings, small, first screens preloaded only', url: `${firstScreensOnly.url}/my-booking`, selector }],
+        3,
+        baselineState,
+      )
+    : [];
   const [largeFigures] = await measureFirstScreens(
     browser,
     [{ page: 'My Bookings, large', url: `${large.url}/my-booking`, selector }],
@@ -171,6 +212,7 @@ export async function measureMyBookings(browser: Browser, small: { url: string; 
   const menu = [await fromMenu(browser, 'small', small.url, smallState), await fromMenu(browser, 'large', large.url, largeState)];
   return {
     small: smallFigures!,
+    smallFirstScreensOnly: baselineFigures,
     large: largeFigures!,
     fromMenu: menu,
     answers: await listAnswerSizes(large.apiUrl),

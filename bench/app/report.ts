@@ -181,7 +181,7 @@ export function appReport(figures: AppFigures): string {
   }
 
   if (figures.myBookings) {
-    const { small, large, answers } = figures.myBookings;
+    const { small, large, answers, smallFirstScreensOnly: before } = figures.myBookings;
     parts.push(
       '',
       `### The agent's My Bookings (signed in, opened cold; Slow 4G, CPU slowed ${cpuSlowdown} x; median of ${small.runs.length} loads)`,
@@ -195,6 +195,14 @@ export function appReport(figures: AppFigures): string {
           `${s.longestTaskMs.toFixed(0)} ms`,
         ]),
       ),
+      ...(before
+        ? [
+            '',
+            `Opened by its address, small dataset: ${(small.shownMs / 1000).toFixed(2)} s with its own chunks preloaded, ` +
+              `${(before.shownMs / 1000).toFixed(2)} s with only the first screens' (${before.runs.map((r) => (r.shownMs / 1000).toFixed(2)).join(', ')}): ` +
+              `${ratio(small.shownMs / before.shownMs)}.`,
+          ]
+        : []),
       '',
       'From the tap on the menu\'s "My Bookings" on the agent\'s dashboard (opened cold, then left idle) to the first row:',
       '',
