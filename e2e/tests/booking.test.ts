@@ -73,9 +73,13 @@ async function fillPassengers(page: Page): Promise<void> {
 
 /** Opens the date of birth picker, moves to January of `year` and takes the 15th. */
 async function pickBirthday(page: Page, field: ReturnType<Page['locator']>, year: string): Promise<void> {
-  await field.locator('ion-item').click();
   const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
-  await expect(picker).toBeVisible();
+  // Right after typing, the keyboard's padding may still move the field from under the tap:
+  // tap again until the picker opens (never while it is opening, where a tap would close it).
+  await expect(async () => {
+    if ((await page.locator('ion-modal.date-picker-modal.show-modal').count()) === 0) await field.locator('ion-item').click();
+    await expect(picker).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   await picker.evaluate((el: HTMLIonDatetimeElement, y) => {
     el.value = `${y}-06-15`;
   }, year);
